@@ -1,0 +1,69 @@
+// App-shell cache: everything same-origin that the app fetched once is served from here,
+// so a second start needs no network. Navigations go to the network first to pick up new builds.
+const CACHE = 'vesk-shell-v1';
+const SHELL = ['/', '/manifest.webmanifest', '/icons/icon-192.png', '/icons/icon-512.png'];
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.addAll(SHELL))
+      .then(() => self.skipWaiting()),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) => Promise.all(keys.filter((k) => k !== CACHE).map((k) => caches.delete(k))))
+      .then(() => self.clients.claim()),
+  );
+});
+
+function cacheable(request) {
+  const url = new URL(request.url);
+  return request.method === 'GET' && url.origin === self.location.origin && !url.pathname.startsWith('/api/');
+}
+
+// The page lists what it loaded before this worker took control.
+self.addEventListener('message', (event) => {
+  const urls = event.data && event.data.type === 'cache-urls' ? event.data.urls : null;
+  if (!Array.isArray(urls)) return;
+  const own = urls.filter(
+    (u) => typeof u === 'string' && new URL(u, self.location.href).origin === self.location.origin,
+  );
+  event.waitUntil(
+    caches.open(CACHE).then((cache) => Promise.all(own.map((u) => cache.add(u).catch(() => undefined)))),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (!cacheable(request)) return;
+  if (request.mode === 'navigate') {
+    event.respondWith(
+      fetch(request)
+        .then((response) => {
+          const copy = response.clone();
+          caches.open(CACHE).then((cache) => cache.put('/', copy));
+          return response;
+        })
+        .catch(() => caches.match('/').then((hit) => hit || Response.error())),
+    );
+    return;
+  }
+  event.respondWith(
+    caches.match(request).then(
+      (hit) =>
+        hit ||
+        fetch(request).then((response) => {
+          if (response.ok) {
+            const copy = response.clone();
+            caches.open(CACHE).then((cache) => cache.put(request, copy));
+          }
+          return response;
+        }),
+    ),
+  );
+});

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { Cubit } from './cubit';
+
+class Counter extends Cubit<{ n: number; tags: string[] }> {
+  constructor() {
+    super({ n: 0, tags: [] });
+  }
+  set(n: number, tags: string[] = []): void {
+    this.emit({ n, tags });
+  }
+}
+
+describe('Cubit', () => {
+  it('emits changed states to subscribers and skips equal ones', () => {
+    const c = new Counter();
+    const seen: number[] = [];
+    const off = c.subscribe((s) => seen.push(s.n));
+    c.set(1);
+    c.set(1); // equal by value: skipped
+    c.set(2, ['a']);
+    c.set(2, ['a']);
+    off();
+    c.set(3);
+    expect(seen).toEqual([1, 2]);
+    expect(c.state.n).toBe(3);
+  });
+
+  it('refuses to emit after close and drops listeners', async () => {
+    const c = new Counter();
+    let calls = 0;
+    c.subscribe(() => calls++);
+    await c.close();
+    expect(c.isClosed).toBe(true);
+    expect(() => {
+      c.set(5);
+    }).toThrow(/after calling close/);
+    expect(calls).toBe(0);
+  });
+});

@@ -1,0 +1,51 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import { describe, expect, it } from 'vitest';
+import { Cubit } from './cubit';
+import { useCubitSelector } from './use_cubit_selector';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+class Pair extends Cubit<{ a: number; b: number }> {
+  constructor() {
+    super({ a: 0, b: 0 });
+  }
+  setA(a: number): void {
+    this.emit({ ...this.state, a });
+  }
+  setB(b: number): void {
+    this.emit({ ...this.state, b });
+  }
+}
+
+describe('useCubitSelector', () => {
+  it('re-renders only when the selected part changes', () => {
+    const cubit = new Pair();
+    let renders = 0;
+    function View() {
+      const a = useCubitSelector(cubit, (s) => ({ value: s.a }));
+      renders++;
+      return <span>{a.value}</span>;
+    }
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    act(() => {
+      root.render(<View />);
+    });
+    expect(host.textContent).toBe('0');
+    const afterMount = renders;
+    act(() => {
+      cubit.setB(7);
+    });
+    expect(renders).toBe(afterMount);
+    act(() => {
+      cubit.setA(3);
+    });
+    expect(host.textContent).toBe('3');
+    expect(renders).toBe(afterMount + 1);
+    act(() => {
+      root.unmount();
+    });
+  });
+});

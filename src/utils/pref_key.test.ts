@@ -1,0 +1,6 @@
+import { expect, it } from 'vitest';
+import { prefKey } from './pref_key';
+
+it('prefixes own preference keys', () => {
+  expect(prefKey('onboardingSeen')).toBe('com.quorvane.onboardingSeen');
+});
