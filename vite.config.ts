@@ -7,5 +7,4 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   build: { target: 'es2023', chunkSizeWarningLimit: 2000 },
   assetsInclude: ['**/*.wasm'],
-  optimizeDeps: { exclude: ['canvaskit-wasm'] },
 });
