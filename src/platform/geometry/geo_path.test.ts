@@ -267,6 +267,19 @@ describe('ownership', () => {
     expect(seen.map((p) => p.isDeleted)).toEqual([true, true, true]);
   });
 
+  it('adopts a CanvasKit path made elsewhere, and deletes it', () => {
+    withPath(
+      () => buildPath((b) => b.moveTo(0, 0).lineTo(100, 0)),
+      (line) => {
+        const stroked = line.canvasKitPath.makeStroked({ width: 10 })!;
+        const p = GeoPath.adopt(stroked);
+        expect(p.contains(50, 4)).toBe(true);
+        p.delete();
+        expect(stroked.isDeleted()).toBe(true);
+      },
+    );
+  });
+
   it('withPath lends none when the path could not be made', () => {
     expect(
       withPath(

@@ -170,23 +170,28 @@ export function roundedRectPath(rect: GeoRect, radii: number | CornerRadii): Geo
 
 /** Builds a path in `draw`; the builder is released whether or not `draw` succeeds. */
 export function buildPath(draw: (builder: GeoPathBuilder) => void): GeoPath {
-  const builder = new GeoPathBuilder();
-  try {
-    draw(builder);
-  } catch (e) {
-    builder.discard();
-    throw e;
-  }
-  return builder.detach();
+  return GeoPathBuilder.build(draw);
 }
 
 /** Draws one path; made only through `buildPath`, and unusable once it returns. */
 export class GeoPathBuilder {
   #builder: PathBuilder | undefined;
 
-  constructor() {
+  private constructor() {
     this.#builder = new (canvasKit().PathBuilder)();
     trackLive();
+  }
+
+  /** @internal Use `buildPath`. */
+  static build(draw: (builder: GeoPathBuilder) => void): GeoPath {
+    const builder = new GeoPathBuilder();
+    try {
+      draw(builder);
+    } catch (e) {
+      builder.#discard();
+      throw e;
+    }
+    return builder.#detach();
   }
 
   get #b(): PathBuilder {
@@ -252,16 +257,14 @@ export class GeoPathBuilder {
     return this;
   }
 
-  /** @internal */
-  detach(): GeoPath {
+  #detach(): GeoPath {
     const path = this.#b.detachAndDelete();
     this.#builder = undefined;
     untrackLive();
     return GeoPath.adopt(path);
   }
 
-  /** @internal */
-  discard(): void {
+  #discard(): void {
     if (!this.#builder) return;
     this.#builder.delete();
     this.#builder = undefined;
