@@ -19,14 +19,12 @@ export function isSupportedLocale(locale: AppLocale | string): boolean {
   return supportedLanguages.has(toAppLocale(locale).canonicalLanguageCode);
 }
 
-function same(a: string | null, b: string | null): boolean {
-  return a === b;
-}
-
 /**
- * The supported locale for the device's preferred locales: an exact match, or one of language with
- * script or with country, wins; a match of the language alone wins at once for the first preferred
- * locale, else only when no later one matches better; with no match, English.
+ * The supported locale for the device's preferred locales, walked in order: a supported locale that
+ * matches language with script or country wins; a match of the language alone wins at once for the
+ * first preferred locale, else only when no later one matches with script or country; with no
+ * match, English. With language-only supported locales this is the first preferred locale whose
+ * language is supported.
  */
 export function resolveAppLocale(
   preferred: readonly (AppLocale | string)[] | null | undefined,
@@ -37,21 +35,14 @@ export function resolveAppLocale(
   let languageMatch: AppLocale | null = null;
   for (const [index, raw] of preferred.entries()) {
     const wanted = toAppLocale(raw);
-    const language = wanted.canonicalLanguageCode;
-    const sameLanguage = supported.filter((s) => s.canonicalLanguageCode === language);
-    const exact = sameLanguage.find(
-      (s) => same(s.scriptCode, wanted.scriptCode) && same(s.countryCode, wanted.countryCode),
-    );
-    if (exact) return exact;
-    if (wanted.scriptCode !== null) {
-      const m = sameLanguage.find((s) => s.scriptCode === wanted.scriptCode);
-      if (m) return m;
-    }
-    if (wanted.countryCode !== null) {
-      const m = sameLanguage.find((s) => s.countryCode === wanted.countryCode);
-      if (m) return m;
-    }
-    if (languageMatch) return languageMatch;
+    const sameLanguage = supported.filter((s) => s.canonicalLanguageCode === wanted.canonicalLanguageCode);
+    const specific = sameLanguage.filter((s) => s.scriptCode !== null || s.countryCode !== null);
+    const better =
+      specific.find((s) => s.scriptCode === wanted.scriptCode && s.countryCode === wanted.countryCode) ??
+      (wanted.scriptCode !== null ? specific.find((s) => s.scriptCode === wanted.scriptCode) : undefined) ??
+      (wanted.countryCode !== null ? specific.find((s) => s.countryCode === wanted.countryCode) : undefined);
+    if (better) return better;
+    if (languageMatch) continue;
     const m = sameLanguage.find((s) => s.scriptCode === null && s.countryCode === null) ?? sameLanguage[0];
     if (m) {
       if (index === 0) return m;

@@ -1,8 +1,4 @@
-import {
-  errorReporting,
-  type LocalErrorReporting,
-  type SpanStatus,
-} from '../platform/error_reporting';
+import { errorReporting, type LocalErrorReporting, type SpanStatus } from '../platform/error_reporting';
 
 /** A kind of traced network resource: its transaction name and the share of fetches traced. */
 export class RumResource {

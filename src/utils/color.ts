@@ -25,7 +25,12 @@ export class UiColor implements ValueEquatable {
   /** From a 32-bit 0xAARRGGBB value. */
   static fromArgb(argb: number): UiColor {
     const v = argb >>> 0;
-    return new UiColor(((v >>> 16) & 0xff) / 255, ((v >>> 8) & 0xff) / 255, (v & 0xff) / 255, (v >>> 24) / 255);
+    return new UiColor(
+      ((v >>> 16) & 0xff) / 255,
+      ((v >>> 8) & 0xff) / 255,
+      (v & 0xff) / 255,
+      (v >>> 24) / 255,
+    );
   }
 
   static readonly white = new UiColor(1, 1, 1, 1);
@@ -81,7 +86,17 @@ export function fromHsl({ hue, saturation, lightness }: Hsl, opacity = 1): UiCol
   const h = (((hue % 360) + 360) % 360) / 60;
   const x = chroma * (1 - Math.abs((h % 2) - 1));
   const [r, g, b] =
-    h < 1 ? [chroma, x, 0] : h < 2 ? [x, chroma, 0] : h < 3 ? [0, chroma, x] : h < 4 ? [0, x, chroma] : h < 5 ? [x, 0, chroma] : [chroma, 0, x];
+    h < 1
+      ? [chroma, x, 0]
+      : h < 2
+        ? [x, chroma, 0]
+        : h < 3
+          ? [0, chroma, x]
+          : h < 4
+            ? [0, x, chroma]
+            : h < 5
+              ? [x, 0, chroma]
+              : [chroma, 0, x];
   const m = lightness - chroma / 2;
   return new UiColor(r + m, g + m, b + m, opacity);
 }
@@ -113,9 +128,10 @@ export class ColorHelper {
   ): UiColor {
     const fallback = options?.fallback ?? UiColor.white;
     if (!paint) return fallback;
-    const preview = 'previewColor' in paint && typeof paint.previewColor === 'function'
-      ? (paint as { previewColor(): VeskColorLike | null | undefined }).previewColor()
-      : (paint as { readonly previewColor: VeskColorLike | null | undefined }).previewColor;
+    const preview =
+      'previewColor' in paint && typeof paint.previewColor === 'function'
+        ? (paint as { previewColor(): VeskColorLike | null | undefined }).previewColor()
+        : (paint as { readonly previewColor: VeskColorLike | null | undefined }).previewColor;
     return preview ? ColorHelper.fromVeskColor(preview) : fallback;
   }
 

@@ -15,7 +15,8 @@ export interface KeyValuePreferences {
   containsKey(key: string): Awaitable<boolean>;
 }
 
-type Stored = { type: 'int'; value: number } | { type: 'string'; value: string } | { type: 'bool'; value: boolean };
+type Stored =
+  { type: 'int'; value: number } | { type: 'string'; value: string } | { type: 'bool'; value: boolean };
 
 /** Preferences in memory, typed like the platform store: a value reads back only as its own type. */
 export class MemoryKeyValuePreferences implements KeyValuePreferences {

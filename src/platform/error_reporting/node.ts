@@ -9,7 +9,10 @@ interface ProcessEvents {
  * Reports uncaught errors and unhandled rejections of the process. The monitor event leaves Node's
  * own crash behaviour for uncaught errors untouched. Returns the function that removes the handlers.
  */
-export function installGlobalErrorHandlers(sink: GlobalErrorSink, target: ProcessEvents = process): () => void {
+export function installGlobalErrorHandlers(
+  sink: GlobalErrorSink,
+  target: ProcessEvents = process,
+): () => void {
   const onUncaught = (error: unknown): void => {
     sink(error, 'uncaught');
   };
