@@ -1,7 +1,8 @@
+import { appSetting } from '../platform/app_settings';
+
 /** The support address is a setting; unset, the mail opens with no recipient filled in. */
 export function supportEmailSetting(): string {
-  const value: unknown = import.meta.env.VITE_SUPPORT_EMAIL;
-  return typeof value === 'string' ? value.trim() : '';
+  return appSetting('VITE_SUPPORT_EMAIL') ?? '';
 }
 
 export class EmailSupport {

@@ -1,4 +1,5 @@
 import { installGlobalErrorHandlers } from '#platform/error_reporting';
+import { appSetting } from '../app_settings';
 import { LocalErrorReporting, type ErrorReportingOptions } from './error_reporting';
 
 export * from './error_reporting';
@@ -37,6 +38,5 @@ export function removeGlobalErrorHandlers(): void {
 
 /** The endpoint setting of the service; empty or unset means reports stay on the device. */
 export function errorReportingEndpointSetting(): string | null {
-  const value: unknown = import.meta.env.VITE_ERROR_REPORTING_ENDPOINT;
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+  return appSetting('VITE_ERROR_REPORTING_ENDPOINT');
 }
