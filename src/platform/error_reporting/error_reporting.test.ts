@@ -106,18 +106,30 @@ describe('captured errors', () => {
     expect(r.capturedErrors.map((e) => e.error)).toEqual([2, 3, 4]);
   });
 
-  it('never throws, even for an error whose stack cannot be read', () => {
-    const r = new LocalErrorReporting(Math.random, () => {
-      throw new Error('clock');
-    });
+  it('records an error whose stack cannot be read, without its stack', () => {
+    const r = new LocalErrorReporting();
     const hostile = Object.defineProperty(new Error('x'), 'stack', {
       get() {
         throw new Error('no stack');
       },
     });
+    r.captureException(hostile);
+    expect(r.capturedErrors.map((e) => [e.error, e.stackTrace])).toEqual([[hostile, null]]);
+  });
+
+  it('never throws, even when its clock fails', () => {
+    const r = new LocalErrorReporting(
+      () => 0,
+      () => {
+        throw new Error('clock');
+      },
+    );
+    r.init(options({ a: 1 }));
     expect(() => {
-      r.captureException(hostile);
-      r.startTransaction({ name: 'a', operation: 'b' }).startChild('c');
+      r.captureException(new Error('x'));
+      const tx = r.startTransaction({ name: 'a', operation: 'b', startTimestamp: t0 });
+      tx.startChild('c').setTag('k', 'v');
+      void tx.finish();
     }).not.toThrow();
   });
 });

@@ -314,8 +314,12 @@ export class LocalErrorReporting {
 }
 
 function stackText(error: unknown, stackTrace: unknown): string | null {
-  if (typeof stackTrace === 'string' && stackTrace !== '') return stackTrace;
-  if (stackTrace instanceof Error && stackTrace.stack) return stackTrace.stack;
-  if (error instanceof Error && error.stack) return error.stack;
+  try {
+    if (typeof stackTrace === 'string' && stackTrace !== '') return stackTrace;
+    if (stackTrace instanceof Error && stackTrace.stack) return stackTrace.stack;
+    if (error instanceof Error && error.stack) return error.stack;
+  } catch {
+    // A stack that cannot be read leaves the report without one.
+  }
   return null;
 }
