@@ -1,0 +1,53 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, expect, it, vi } from 'vitest';
+import { motionDuration, useMotionDuration } from './motion';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+/** A matchMedia whose reduced-motion answer the test can change. */
+function fakeReducedMotion(initial: boolean) {
+  const listeners = new Set<() => void>();
+  const mq = {
+    matches: initial,
+    addEventListener: (_: string, l: () => void) => listeners.add(l),
+    removeEventListener: (_: string, l: () => void) => listeners.delete(l),
+  };
+  vi.stubGlobal('matchMedia', () => mq);
+  return {
+    set(value: boolean) {
+      mq.matches = value;
+      for (const l of listeners) l();
+    },
+  };
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+it('is zero when animations are to be disabled', () => {
+  expect(motionDuration(true, 200)).toBe(0);
+  expect(motionDuration(false, 200)).toBe(200);
+});
+
+it('follows the system setting in a view as it changes', () => {
+  const system = fakeReducedMotion(false);
+  const host = document.createElement('div');
+  function Probe() {
+    return <span>{useMotionDuration(200)}</span>;
+  }
+  const root = createRoot(host);
+  act(() => {
+    root.render(<Probe />);
+  });
+  expect(host.textContent).toBe('200');
+  act(() => {
+    system.set(true);
+  });
+  expect(host.textContent).toBe('0');
+  act(() => {
+    root.unmount();
+  });
+});
