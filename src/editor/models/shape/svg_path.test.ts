@@ -25,6 +25,7 @@ describe('normalizeSvgPath', () => {
     ['M0 0 T10 0', 'M0,0 C0,0 3.33,0 10,0'],
     ['M.5.5L1e1-1E0', 'M0.5,0.5 L10,-1'],
     ['M0 0 A0 5 0 0 1 10 10', 'M0,0 L10,10'],
+    [`M0.${'0'.repeat(80)}1 7`, 'M0,7'],
   ])('%j gives %j', (d, out) => {
     expect(normalized(d)).toBe(out);
   });
