@@ -2,24 +2,30 @@ import { describe, expect, it } from 'vitest';
 import { fontVariationsFor, StyledText, StyleSegment, uiFontWeight, type StylePair } from './styled_text';
 import { VeskFontStyle, VeskTextAlign } from './text_enums';
 import { VeskStyleRun } from './vesk_style_run';
+import { JsonTypeError, encodeJson, parseJsonObject } from '../json';
 
 const { normal, italic } = VeskFontStyle;
 
-function run(start: number, end: number, fontWeight = 400, fontStyle = normal): VeskStyleRun {
+function run(start: number, end: number, fontWeight = 400, fontStyle: VeskFontStyle = normal): VeskStyleRun {
   return new VeskStyleRun({ start, end, fontWeight, fontStyle });
 }
 
-function styled(text: string, runs: VeskStyleRun[] = [], fontWeight = 400, fontStyle = normal): StyledText {
+function styled(
+  text: string,
+  runs: VeskStyleRun[] = [],
+  fontWeight = 400,
+  fontStyle: VeskFontStyle = normal,
+): StyledText {
   return new StyledText({ text, fontWeight, fontStyle, runs });
 }
 
 /** Compact form of a segment list: [start, end, weight, style name]. */
 function seg(list: readonly StyleSegment[]): [number, number, number, string][] {
-  return list.map((s) => [s.start, s.end, s.fontWeight, s.fontStyle.name]);
+  return list.map((s) => [s.start, s.end, s.fontWeight, s.fontStyle]);
 }
 
 function runsOf(t: StyledText): [number, number, number, string][] {
-  return t.runs.map((r) => [r.start, r.end, r.fontWeight, r.fontStyle.name]);
+  return t.runs.map((r) => [r.start, r.end, r.fontWeight, r.fontStyle]);
 }
 
 describe('StyledText canonical form', () => {
@@ -179,7 +185,7 @@ describe('StyledText.mapVariants and variants', () => {
 
   it('lists the base pair first, then run pairs without duplicates', () => {
     const t = styled('abcdefgh', [run(0, 1, 700), run(2, 3, 700), run(4, 5, 400, italic)]);
-    expect(t.variants.map((p) => [p.fontWeight, p.fontStyle.name])).toEqual([
+    expect(t.variants.map((p) => [p.fontWeight, p.fontStyle])).toEqual([
       [400, 'normal'],
       [700, 'normal'],
       [400, 'italic'],
@@ -240,7 +246,7 @@ describe('StyledText.edited', () => {
 
 describe('StyleSegment.copyWith', () => {
   it('replaces only the given fields', () => {
-    const s = new StyleSegment(1, 4, 700, italic);
+    const s = new StyleSegment(1, 4, 700, 'italic');
     expect(s.copyWith({ end: 9, fontStyle: normal })).toEqual(new StyleSegment(1, 9, 700, normal));
     expect(s.copyWith({})).toEqual(s);
   });
@@ -278,17 +284,53 @@ describe('text enums', () => {
   });
 
   it.each([
-    ['center', VeskTextAlign.center],
-    ['justify', VeskTextAlign.justify],
-    ['right', VeskTextAlign.right],
-    ['middle', VeskTextAlign.left],
-    [undefined, VeskTextAlign.left],
+    ['center', 'center'],
+    ['justify', 'justify'],
+    ['right', 'right'],
+    ['middle', 'left'],
+    [undefined, 'left'],
   ])('VeskTextAlign.fromJson(%j)', (value, expected) => {
     expect(VeskTextAlign.fromJson(value)).toBe(expected);
   });
 
   it('prints type and member name', () => {
-    expect(String(italic)).toBe('VeskFontStyle.italic');
-    expect(String(VeskTextAlign.justify)).toBe('VeskTextAlign.justify');
+    expect(VeskFontStyle.toText(italic)).toBe('VeskFontStyle.italic');
+    expect(VeskTextAlign.toText('justify')).toBe('VeskTextAlign.justify');
+  });
+});
+
+describe('VeskStyleRun JSON', () => {
+  const read = (text: string): VeskStyleRun => VeskStyleRun.fromJson(parseJsonObject(text));
+
+  it.each([
+    ['only the offsets', '{"start":2,"end":5}', [2, 5, 400, 'normal'], '{"start":2,"end":5}'],
+    ['an empty object', '{}', [0, 0, 400, 'normal'], '{"start":0,"end":0}'],
+    [
+      'every key out of order',
+      '{"fontStyle":"italic","fontWeight":700,"end":9,"start":1}',
+      [1, 9, 700, 'italic'],
+      '{"start":1,"end":9,"fontWeight":700,"fontStyle":"italic"}',
+    ],
+    [
+      'a style other than italic',
+      '{"end":3,"fontStyle":"bold"}',
+      [0, 3, 400, 'normal'],
+      '{"start":0,"end":3}',
+    ],
+    ['nulls', '{"start":null,"end":4,"fontWeight":null}', [0, 4, 400, 'normal'], '{"start":0,"end":4}'],
+    ['an unchecked range', '{"start":9,"end":-2}', [9, -2, 400, 'normal'], '{"start":9,"end":-2}'],
+  ])('reads and writes %s', (_name, text, fields, written) => {
+    const r = read(text);
+    expect([r.start, r.end, r.fontWeight, r.fontStyle]).toEqual(fields);
+    expect(encodeJson(r.toJson())).toBe(written);
+  });
+
+  it.each([
+    ['a floating-point weight', '{"fontWeight":700.0}', /"fontWeight"/],
+    ['a fractional start', '{"start":1.5}', /"start"/],
+    ['a string end', '{"end":"3"}', /"end"/],
+  ])('fails on %s', (_name, text, message) => {
+    expect(() => read(text)).toThrow(JsonTypeError);
+    expect(() => read(text)).toThrow(message);
   });
 });
