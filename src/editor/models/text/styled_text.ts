@@ -101,9 +101,6 @@ function insertUnits(
   return out.sort((a, b) => a.start - b.start);
 }
 
-// Kept outside the instances so that a cache never shows up as part of a value.
-const segmentCache = new WeakMap<StyledText, readonly StyleSegment[]>();
-
 /**
  * The editing model of a text layer: content, base weight and style, and the runs that differ
  * from the base, always in canonical form. Offsets are UTF-16 code units, ranges are half-open.
@@ -113,6 +110,8 @@ export class StyledText implements ValueEquatable {
   readonly fontWeight: number;
   readonly fontStyle: VeskFontStyle;
   readonly runs: readonly VeskStyleRun[];
+  // Private fields stay out of the record's value.
+  #segments: readonly StyleSegment[] | undefined;
 
   constructor(args: {
     text: string;
@@ -135,12 +134,8 @@ export class StyledText implements ValueEquatable {
 
   /** The segments covering the whole content in order; empty for an empty content. */
   get segments(): readonly StyleSegment[] {
-    let cached = segmentCache.get(this);
-    if (cached === undefined) {
-      cached = Object.freeze(coverageWalk(this.text.length, this, this.runs));
-      segmentCache.set(this, cached);
-    }
-    return cached;
+    this.#segments ??= Object.freeze(coverageWalk(this.text.length, this, this.runs));
+    return this.#segments;
   }
 
   /**
