@@ -1,5 +1,8 @@
 import type { JsonObject } from './json';
+import { VeskText } from './text/vesk_text';
 import { UnknownVeskObject, bindLayerReaders, type VeskObject } from './vesk_object';
+import { VeskShape } from './vesk_shape';
+import { VeskVideo } from './vesk_video';
 
 /** One row of the element registry: a layer type string and the reader of its kind. */
 export interface ElementDefinition<T extends VeskObject = VeskObject> {
@@ -13,10 +16,10 @@ export interface ElementDefinition<T extends VeskObject = VeskObject> {
  * `{ type: 'text', fromJson: VeskText.fromJson }`. Until then its layers are kept whole.
  */
 const ROWS: readonly ElementDefinition[] = [
-  { type: 'text', fromJson: UnknownVeskObject.fromJson },
+  { type: 'text', fromJson: VeskText.fromJson },
   { type: 'image', fromJson: UnknownVeskObject.fromJson },
-  { type: 'shape', fromJson: UnknownVeskObject.fromJson },
-  { type: 'video', fromJson: UnknownVeskObject.fromJson },
+  { type: 'shape', fromJson: VeskShape.fromJson },
+  { type: 'video', fromJson: VeskVideo.fromJson },
   { type: 'mediaLayout', fromJson: UnknownVeskObject.fromJson },
 ];
 
