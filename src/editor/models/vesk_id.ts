@@ -1,0 +1,13 @@
+/**
+ * A new UUID version 4 for page and layer ids. Built on getRandomValues, which (unlike
+ * randomUUID) also exists outside secure contexts, e.g. the app opened over the LAN.
+ */
+export function newVeskId(): string {
+  const b = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(b);
+  b[6] = (b[6]! & 0x0f) | 0x40;
+  b[8] = (b[8]! & 0x3f) | 0x80;
+  let hex = '';
+  for (const byte of b) hex += byte.toString(16).padStart(2, '0');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
