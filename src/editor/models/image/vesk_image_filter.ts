@@ -1,5 +1,16 @@
 import type { ValueEquatable } from '../../../platform/equality/value_equality';
+import { JsonObjectBuilder, type JsonObject } from '../json';
 import { VeskImageAdjustments } from './vesk_image_adjustments';
+
+export interface VeskImageFilterInit {
+  /** The built-in filter it came from ("vivid", "golden", …). */
+  readonly id?: string;
+  /** Integer. */
+  readonly version?: number;
+  /** 0..1. */
+  readonly intensity?: number;
+  readonly resolved?: VeskImageAdjustments;
+}
 
 /**
  * A named colour look applied to a photo. Rendering uses only `resolved`, frozen when the
@@ -11,13 +22,11 @@ export class VeskImageFilter implements ValueEquatable {
   readonly intensity: number;
   readonly resolved: VeskImageAdjustments;
 
-  constructor(
-    fields: { id?: string; version?: number; intensity?: number; resolved?: VeskImageAdjustments } = {},
-  ) {
-    this.id = fields.id ?? '';
-    this.version = fields.version ?? 1;
-    this.intensity = fields.intensity ?? 1;
-    this.resolved = fields.resolved ?? new VeskImageAdjustments();
+  constructor(init: VeskImageFilterInit = {}) {
+    this.id = init.id ?? '';
+    this.version = init.version ?? 1;
+    this.intensity = init.intensity ?? 1;
+    this.resolved = init.resolved ?? new VeskImageAdjustments();
   }
 
   /** False when the filter cannot change a colour: intensity 0 or all-zero adjustments. */
@@ -27,5 +36,26 @@ export class VeskImageFilter implements ValueEquatable {
 
   get props(): readonly unknown[] {
     return [this.id, this.version, this.intensity, this.resolved];
+  }
+
+  /** The intensity is clamped into 0..1, not refused. */
+  static readonly fromJson = (json: JsonObject): VeskImageFilter => {
+    const intensity = json.optDouble('intensity');
+    return new VeskImageFilter({
+      id: json.optString('id'),
+      version: json.optInt('version'),
+      intensity: intensity === undefined ? undefined : Math.min(Math.max(intensity, 0), 1),
+      resolved: json.optRecord('resolved', VeskImageAdjustments.fromJson),
+    });
+  };
+
+  /** "resolved" is always written, even as an empty object. */
+  toJson(): JsonObject {
+    return new JsonObjectBuilder()
+      .string('id', this.id, '')
+      .int('version', this.version, 1)
+      .double('intensity', this.intensity, 1)
+      .record('resolved', this.resolved)
+      .build();
   }
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { valueEquals } from '../../../platform/equality/value_equality';
+import { JsonTypeError } from '../json';
+import { readJson, writeJson } from './testing/json_text';
 import { VeskImagePlacement } from './vesk_image_placement';
 import { VeskNormalizedRect } from './vesk_normalized_rect';
 
@@ -38,5 +40,35 @@ describe('VeskImagePlacement', () => {
     expect(p.crop).toBeUndefined();
     expect(p.flipH).toBe(true);
     expect(new VeskImagePlacement({ crop }).copyWith().crop).toBe(crop);
+  });
+
+  it.each([
+    ['no crop and no flips as an empty object', new VeskImagePlacement(), '{}'],
+    [
+      'a whole-source crop as no crop',
+      new VeskImagePlacement({ crop: new VeskNormalizedRect(), flipV: true }),
+      '{"flipV":true}',
+    ],
+    [
+      'a crop just short of the whole source with all four keys',
+      new VeskImagePlacement({ crop: new VeskNormalizedRect({ width: 0.9999999 }), flipH: true }),
+      '{"crop":{"x":0.0,"y":0.0,"width":0.9999999,"height":1.0},"flipH":true}',
+    ],
+  ])('writes %s', (_name, placement, text) => {
+    expect(writeJson(placement)).toBe(text);
+  });
+
+  it('reads a crop past the source unchanged and fills missing sides with the defaults', () => {
+    const p = readJson(VeskImagePlacement.fromJson, '{"crop":{"x":-0.5,"width":3}}');
+    expect(p.crop!.props).toEqual([-0.5, 0, 3, 1]);
+    expect([p.flipH, p.flipV]).toEqual([false, false]);
+  });
+
+  it.each([
+    ['a crop that is a number', '{"crop":1}'],
+    ['a flip that is a string', '{"flipH":"true"}'],
+    ['a crop side that is a string', '{"crop":{"x":"0"}}'],
+  ])('fails the read on %s', (_name, text) => {
+    expect(() => readJson(VeskImagePlacement.fromJson, text)).toThrow(JsonTypeError);
   });
 });

@@ -1,21 +1,33 @@
 import type { ValueEquatable } from '../../../platform/equality/value_equality';
+import { JsonObjectBuilder, type JsonObject } from '../json';
 import { VeskNormalizedRect } from './vesk_normalized_rect';
 
-/** Which part of the source a photo shows, and how it is mirrored inside its box. */
+export interface VeskImagePlacementInit {
+  /** Absent: the whole source on a photo layer, the centred cover crop in a collage cell. */
+  readonly crop?: VeskNormalizedRect;
+  readonly flipH?: boolean;
+  readonly flipV?: boolean;
+}
+
+/**
+ * Which part of the source a photo shows, and how it is mirrored inside its box. The crop is
+ * in the displayed, already mirrored orientation.
+ */
 export class VeskImagePlacement implements ValueEquatable {
   readonly crop: VeskNormalizedRect | undefined;
   readonly flipH: boolean;
   readonly flipV: boolean;
 
-  constructor(fields: { crop?: VeskNormalizedRect; flipH?: boolean; flipV?: boolean } = {}) {
-    this.crop = fields.crop;
-    this.flipH = fields.flipH ?? false;
-    this.flipV = fields.flipV ?? false;
+  constructor(init: VeskImagePlacementInit = {}) {
+    this.crop = init.crop;
+    this.flipH = init.flipH ?? false;
+    this.flipV = init.flipV ?? false;
   }
 
-  copyWith(changes: { crop?: VeskNormalizedRect; clearCrop?: boolean } = {}): VeskImagePlacement {
+  /** Flips are kept; a set clear flag wins over a crop given with it. */
+  copyWith(c: { crop?: VeskNormalizedRect; clearCrop?: boolean } = {}): VeskImagePlacement {
     return new VeskImagePlacement({
-      crop: changes.clearCrop === true ? undefined : (changes.crop ?? this.crop),
+      crop: c.clearCrop ? undefined : (c.crop ?? this.crop),
       flipH: this.flipH,
       flipV: this.flipV,
     });
@@ -42,5 +54,22 @@ export class VeskImagePlacement implements ValueEquatable {
 
   get props(): readonly unknown[] {
     return [this.crop, this.flipH, this.flipV];
+  }
+
+  static readonly fromJson = (json: JsonObject): VeskImagePlacement => {
+    return new VeskImagePlacement({
+      crop: json.optRecord('crop', VeskNormalizedRect.fromJson),
+      flipH: json.optBool('flipH'),
+      flipV: json.optBool('flipV'),
+    });
+  };
+
+  /** A crop of exactly the whole source is not written. */
+  toJson(): JsonObject {
+    return new JsonObjectBuilder()
+      .record('crop', this.crop?.isWholeSource === true ? undefined : this.crop)
+      .bool('flipH', this.flipH, false)
+      .bool('flipV', this.flipV, false)
+      .build();
   }
 }
