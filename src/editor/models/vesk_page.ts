@@ -1,6 +1,6 @@
 import './element_registry';
 import { JsonObjectBuilder, type JsonObject } from './json';
-import { VeskPaint } from './paint/vesk_paint';
+import { VeskPaint, VeskVideoPaint } from './paint/vesk_paint';
 import { newVeskId } from './vesk_id';
 import { VeskObject, isPlayableVideoLayer, type PlayableVideoLayer } from './vesk_object';
 import { VeskTransition } from './vesk_transition';
@@ -60,6 +60,12 @@ export class VeskPage {
         for (const o of objects) if (isPlayableVideoLayer(o)) yield o;
       },
     };
+  }
+
+  /** The background when it is a video with a file to play. */
+  get backgroundVideo(): VeskVideoPaint | undefined {
+    const bg = this.background;
+    return bg instanceof VeskVideoPaint && bg.source.videoUrl !== '' ? bg : undefined;
   }
 
   static readonly fromJson = (json: JsonObject): VeskPage => {
