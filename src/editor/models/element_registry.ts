@@ -1,3 +1,4 @@
+import { VeskImage } from './image/vesk_image';
 import type { JsonObject } from './json';
 import { UnknownVeskObject, bindLayerReaders, type VeskObject } from './vesk_object';
 
@@ -14,7 +15,7 @@ export interface ElementDefinition<T extends VeskObject = VeskObject> {
  */
 const ROWS: readonly ElementDefinition[] = [
   { type: 'text', fromJson: UnknownVeskObject.fromJson },
-  { type: 'image', fromJson: UnknownVeskObject.fromJson },
+  { type: 'image', fromJson: VeskImage.fromJson },
   { type: 'shape', fromJson: UnknownVeskObject.fromJson },
   { type: 'video', fromJson: UnknownVeskObject.fromJson },
   { type: 'mediaLayout', fromJson: UnknownVeskObject.fromJson },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ImageCropMath } from './image_crop_math';
+import { photoLayer } from './testing/photo_fixtures';
 import { VeskNormalizedRect } from './vesk_normalized_rect';
 
 const rect = (x: number, y: number, width: number, height: number) =>
@@ -205,5 +206,150 @@ describe('cropForReplacement', () => {
     expect(
       ImageCropMath.cropForReplacement(frame, size(800, 800), rect(-0.5, 0, 3, 1), size(800, 800)),
     ).toBeUndefined();
+  });
+});
+
+describe('layer operations', () => {
+  const crop = (layer: ReturnType<typeof photoLayer>) => fields(layer.placement.crop);
+
+  it.each([
+    ['the asset pixel size', photoLayer({ width: 100, height: 50, pixels: [4000, 3000] }), size(4000, 3000)],
+    ['the box without a pixel size', photoLayer({ width: 100, height: 50 }), size(100, 50)],
+    [
+      'the box when a pixel side is 0',
+      photoLayer({ width: 100, height: 50, pixels: [4000, 0] }),
+      size(100, 50),
+    ],
+    ['1 by 1 without either', photoLayer({ width: 0, height: 50 }), size(1, 1)],
+  ])('sourceSizeForLayer takes %s', (_name, layer, expected) => {
+    expect(ImageCropMath.sourceSizeForLayer(layer)).toEqual(expected);
+  });
+
+  describe('setLayerZoom', () => {
+    const square = photoLayer({ width: 300, height: 300, pixels: [4000, 3000] });
+
+    it.each([
+      ['2', 2, 2],
+      ['20 as 8', 20, 8],
+      ['0.5 as 1', 0.5, 1],
+    ])('zooms to %s', (_name, zoom, expected) => {
+      expect(ImageCropMath.zoomForLayer(ImageCropMath.setLayerZoom(square, zoom))).toBeCloseTo(expected, 9);
+    });
+
+    it('keeps the current centre and flips', () => {
+      const layer = photoLayer({
+        width: 300,
+        height: 300,
+        pixels: [4000, 3000],
+        crop: rect(0.2, 0.1, 0.3, 0.4),
+        flipH: true,
+      });
+      const zoomed = ImageCropMath.setLayerZoom(layer, 4);
+      const c = zoomed.placement.crop!;
+      expect(c.width).toBeCloseTo(0.75 / 4, 12);
+      expect(c.x + c.width / 2).toBeCloseTo(0.35, 12);
+      expect(c.y + c.height / 2).toBeCloseTo(0.3, 12);
+      expect(zoomed.placement.flipH).toBe(true);
+    });
+
+    it('keeps a crop at the right edge inside the source', () => {
+      const layer = photoLayer({
+        width: 300,
+        height: 300,
+        pixels: [4000, 3000],
+        crop: rect(0.8, 0, 0.2, 0.2),
+      });
+      const c = ImageCropMath.setLayerZoom(layer, 1).placement.crop!;
+      expect(c.width).toBeCloseTo(0.75, 12);
+      expect(c.x + c.width).toBeCloseTo(1, 12);
+    });
+
+    it('stores zoom 1 of a box with the source aspect as no crop', () => {
+      const layer = photoLayer({
+        width: 400,
+        height: 300,
+        pixels: [4000, 3000],
+        crop: rect(0.2, 0.2, 0.5, 0.5),
+      });
+      expect(ImageCropMath.setLayerZoom(layer, 1).placement.crop).toBeUndefined();
+    });
+  });
+
+  it.each([
+    ['a square box on a 4:3 source', 300, 300, rect(0.125, 0, 0.75, 1)],
+    ['a box of the source aspect', 400, 300, undefined],
+  ])('fillLayerCrop of %s', (_name, width, height, expected) => {
+    const layer = photoLayer({ width, height, pixels: [4000, 3000], crop: rect(0.1, 0.1, 0.2, 0.2) });
+    expect(crop(ImageCropMath.fillLayerCrop(layer))).toEqual(fields(expected));
+  });
+
+  describe('resizeLayerBox', () => {
+    it('doubles the crop width about its centre for a box twice as wide', () => {
+      const layer = photoLayer({
+        x: 10,
+        y: 20,
+        width: 100,
+        height: 100,
+        pixels: [1000, 1000],
+        crop: rect(0.375, 0.25, 0.25, 0.25),
+      });
+      const resized = ImageCropMath.resizeLayerBox(layer, { left: 5, top: 6, right: 205, bottom: 106 });
+      expect(crop(resized)).toEqual(fields(rect(0.25, 0.25, 0.5, 0.25)));
+      expect([resized.x, resized.y, resized.width, resized.height]).toEqual([5, 6, 200, 100]);
+    });
+
+    it('zooms in just enough when the grown crop would exceed the source', () => {
+      const layer = photoLayer({
+        width: 100,
+        height: 100,
+        pixels: [1000, 1000],
+        crop: rect(0.2, 0.2, 0.6, 0.6),
+      });
+      const resized = ImageCropMath.resizeLayerBox(layer, { left: 0, top: 0, right: 200, bottom: 100 });
+      const c = resized.placement.crop!;
+      expect([c.x, c.width]).toEqual([0, 1]);
+      expect(c.height).toBeCloseTo(0.5, 12);
+      expect(c.y + c.height / 2).toBeCloseTo(0.5, 12);
+    });
+  });
+
+  describe('updateLayerCrop', () => {
+    const layer = photoLayer({
+      width: 100,
+      height: 100,
+      pixels: [1000, 1000],
+      crop: rect(0.25, 0.25, 0.5, 0.5),
+    });
+
+    it('never uncovers the frame at scale 0.1', () => {
+      expect(ImageCropMath.updateLayerCrop(layer, { dx: 0, dy: 0 }, 0.1).placement.crop).toBeUndefined();
+    });
+
+    it('stops at zoom 8 at scale 100', () => {
+      const updated = ImageCropMath.updateLayerCrop(layer, { dx: 0, dy: 0 }, 100);
+      expect(ImageCropMath.zoomForLayer(updated)).toBeCloseTo(8, 9);
+      expect(updated.placement.crop!.x + updated.placement.crop!.width / 2).toBeCloseTo(0.5, 12);
+    });
+
+    it('stops a pan far beyond the image at the source edge', () => {
+      const c = ImageCropMath.updateLayerCrop(layer, { dx: 1e6, dy: -1e6 }, 1).placement.crop!;
+      expect([c.x, c.width]).toEqual([0, 0.5]);
+      expect(c.y + c.height).toBeCloseTo(1, 12);
+    });
+
+    it('moves the crop against the pan', () => {
+      // The image moves 20 px right in a 100 px frame showing half the source: the crop moves 0.1 left.
+      const c = ImageCropMath.updateLayerCrop(layer, { dx: 20, dy: 0 }, 1).placement.crop!;
+      expect(c.x).toBeCloseTo(0.15, 12);
+      expect(c.y).toBeCloseTo(0.25, 12);
+    });
+
+    it('starts from the centred fill crop without a crop', () => {
+      const whole = photoLayer({ width: 100, height: 100, pixels: [2000, 1000] });
+      const c = ImageCropMath.updateLayerCrop(whole, { dx: 0, dy: 0 }, 2).placement.crop!;
+      expect(c.x).toBeCloseTo(0.375, 12);
+      expect(c.width).toBeCloseTo(0.25, 12);
+      expect(c.height).toBeCloseTo(0.5, 12);
+    });
   });
 });
