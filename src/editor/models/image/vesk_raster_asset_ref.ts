@@ -38,7 +38,9 @@ export class VeskRasterAssetRef implements ValueEquatable {
   }
 
   /** The source id is always kept; a pixel size cannot be removed here. */
-  copyWith(c: { readonly uri?: string; readonly pixelWidth?: number; readonly pixelHeight?: number } = {}) {
+  copyWith(
+    c: { readonly uri?: string; readonly pixelWidth?: number; readonly pixelHeight?: number } = {},
+  ): VeskRasterAssetRef {
     return new VeskRasterAssetRef({
       uri: c.uri ?? this.uri,
       pixelWidth: c.pixelWidth ?? this.pixelWidth,

@@ -54,6 +54,14 @@
  *     }
  *   }
  *
+ * Other readers: `string`/`optString`, `bool`/`optBool`, `recordList(key, Reader.fromJson)` (an array
+ * of objects, [] when absent), `enum(key, VeskTileMode, 'clamp')`/`optEnum` (by name, never failing;
+ * enumerations are made with `jsonEnum`), and the tolerant millisecond readers `durationMs(key)`
+ * (anything but a number gives 0) and `optMs(key)` (gives undefined). Writers: `string`, `bool`,
+ * `enum`, `record(key, value, defaultValue)` (compared with valueEquals), `list(key, records)`.
+ * Layer kinds read `VeskObject.commonFromJson(json)`, write `this.commonJson()` and start their
+ * props with `...this.commonProps`.
+ *
  * Families with a "type" discriminator (layers, paints, geometries, animations, transitions)
  * dispatch in their base's `fromJson` by exact string equality and fall back to an Unknown kind
  * that holds the `JsonObject` it was read from and returns it unchanged from `toJson()`.

@@ -278,7 +278,9 @@ export class VeskVideoPaint extends VeskPaint {
   }
 
   /** Any of the three replaced; the source kept. */
-  copyWith(c: { readonly muted?: boolean; readonly trimStartMs?: number; readonly trimEndMs?: number } = {}) {
+  copyWith(
+    c: { readonly muted?: boolean; readonly trimStartMs?: number; readonly trimEndMs?: number } = {},
+  ): VeskVideoPaint {
     return new VeskVideoPaint({
       source: this.source,
       muted: c.muted ?? this.muted,

@@ -110,7 +110,7 @@ export class ShapeCatalog {
 }
 
 function readEntry(json: JsonObject): ShapeDef {
-  json.optArray('tags');
+  json.optArray('tags'); // unused, but must be a list when present
   const geometry = json.get('geometry');
   let def: ShapeDefGeometry;
   const type = geometry instanceof JsonObject ? geometry.get('type') : undefined;

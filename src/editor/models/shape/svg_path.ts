@@ -31,6 +31,8 @@ const ARG_COUNT: Readonly<Record<string, number>> = {
 
 class PathSyntaxError extends Error {}
 
+const NUMBER = /[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/y;
+
 class Tokens {
   i = 0;
   constructor(private readonly s: string) {}
@@ -68,9 +70,10 @@ class Tokens {
 
   number(): number {
     this.skipSeparators();
-    const m = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/.exec(this.s.slice(this.i, this.i + 64));
+    NUMBER.lastIndex = this.i;
+    const m = NUMBER.exec(this.s);
     if (m === null) throw new PathSyntaxError(`number expected at ${this.i}`);
-    this.i += m[0].length;
+    this.i = NUMBER.lastIndex;
     const n = Number(m[0]);
     if (!Number.isFinite(n)) throw new PathSyntaxError(`number out of range at ${this.i}`);
     return n;
