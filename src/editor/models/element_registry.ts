@@ -1,3 +1,4 @@
+import { VeskImage } from './image/vesk_image';
 import type { JsonObject } from './json';
 import { VeskText } from './text/vesk_text';
 import { UnknownVeskObject, bindLayerReaders, type VeskObject } from './vesk_object';
@@ -17,7 +18,7 @@ export interface ElementDefinition<T extends VeskObject = VeskObject> {
  */
 const ROWS: readonly ElementDefinition[] = [
   { type: 'text', fromJson: VeskText.fromJson },
-  { type: 'image', fromJson: UnknownVeskObject.fromJson },
+  { type: 'image', fromJson: VeskImage.fromJson },
   { type: 'shape', fromJson: VeskShape.fromJson },
   { type: 'video', fromJson: VeskVideo.fromJson },
   { type: 'mediaLayout', fromJson: UnknownVeskObject.fromJson },
