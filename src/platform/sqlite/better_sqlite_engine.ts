@@ -1,0 +1,57 @@
+import Database from 'better-sqlite3';
+import type { SqlValue } from './sql_database';
+import type { Statement, StatementResult } from './statements';
+import type { SqlEngine } from './engine_database';
+
+function toRow(row: Record<string, unknown>): Record<string, SqlValue> {
+  for (const key of Object.keys(row)) {
+    const v = row[key];
+    // Blobs come back as Buffers; callers get plain bytes as in the browser.
+    if (Buffer.isBuffer(v))
+      row[key] = new Uint8Array(v.buffer.slice(v.byteOffset, v.byteOffset + v.byteLength));
+  }
+  return row as Record<string, SqlValue>;
+}
+
+/** better-sqlite3 is synchronous; the async face matches the worker-backed browser engine. */
+export class BetterSqliteEngine implements SqlEngine {
+  private readonly db: Database.Database;
+  private savepoint = 0;
+
+  constructor(file: string) {
+    this.db = new Database(file);
+  }
+
+  private runOne(s: Statement): StatementResult {
+    const prepared = this.db.prepare(s.sql);
+    if (s.kind === 'rows' || (prepared.reader && s.kind !== 'insert')) {
+      return { rows: (prepared.all(...s.args) as Record<string, unknown>[]).map(toRow) };
+    }
+    const info = prepared.run(...s.args);
+    return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+  }
+
+  run(statements: readonly Statement[], atomic: boolean): Promise<StatementResult[]> {
+    try {
+      if (!atomic) return Promise.resolve(statements.map((s) => this.runOne(s)));
+      const name = `vesk_batch_${++this.savepoint}`;
+      this.db.exec(`SAVEPOINT ${name}`);
+      try {
+        const results = statements.map((s) => this.runOne(s));
+        this.db.exec(`RELEASE ${name}`);
+        return Promise.resolve(results);
+      } catch (e) {
+        this.db.exec(`ROLLBACK TO ${name}`);
+        this.db.exec(`RELEASE ${name}`);
+        throw e;
+      }
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+  }
+
+  close(): Promise<void> {
+    this.db.close();
+    return Promise.resolve();
+  }
+}
