@@ -13,6 +13,8 @@ export interface Statement {
   readonly sql: string;
   readonly args: readonly SqlValue[];
   readonly kind: 'run' | 'rows' | 'insert';
+  /** One statement of SQL text built here, worth keeping prepared. */
+  readonly cacheable?: boolean;
 }
 
 export type StatementResult =
@@ -67,7 +69,7 @@ export function queryStatement(table: string, options: QueryOptions = {}): State
     sql += ' LIMIT ?';
     args.push(options.limit);
   }
-  return { sql, args, kind: 'rows' };
+  return { sql, args, kind: 'rows', cacheable: true };
 }
 
 export function insertStatement(
@@ -81,7 +83,7 @@ export function insertStatement(
     keys.length === 0
       ? `INSERT ${or}INTO ${checkIdentifier(table)} DEFAULT VALUES`
       : `INSERT ${or}INTO ${checkIdentifier(table)} (${keys.map(checkIdentifier).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
-  return { sql, args: keys.map((k) => bindValue(values[k]!)), kind: 'insert' };
+  return { sql, args: keys.map((k) => bindValue(values[k]!)), kind: 'insert', cacheable: true };
 }
 
 export function updateStatement(
@@ -97,6 +99,7 @@ export function updateStatement(
     sql: `UPDATE ${or}${checkIdentifier(table)} SET ${set}${whereClause(options)}`,
     args: [...keys.map((k) => bindValue(values[k]!)), ...bindAll(options.whereArgs)],
     kind: 'run',
+    cacheable: true,
   };
 }
 
@@ -105,6 +108,7 @@ export function deleteStatement(table: string, options: WhereOptions = {}): Stat
     sql: `DELETE FROM ${checkIdentifier(table)}${whereClause(options)}`,
     args: bindAll(options.whereArgs),
     kind: 'run',
+    cacheable: true,
   };
 }
 

@@ -113,6 +113,9 @@ export const filesContract: readonly ContractCase<FilesContext>[] = [
         'write',
       );
       checkEqual(await names(files, base), [], 'folder entries');
+      await files.makeDirectory(base.join('assets'));
+      await checkRejects(() => files.writeAtomic(base.join('assets'), 'x'), {}, 'write over a folder');
+      checkEqual(await files.list(base), [{ name: 'assets', kind: 'directory' }], 'the folder stays, alone');
       await checkRejects(
         () => files.readBytes(base.join('missing.bin')),
         { name: 'FileNotFoundError' },
