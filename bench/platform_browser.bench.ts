@@ -81,7 +81,11 @@ export default async function bench(): Promise<BenchRow[]> {
     ];
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => { resolve(); }));
+    await new Promise<void>((resolve) =>
+      server.httpServer.close(() => {
+        resolve();
+      }),
+    );
     await rm(outDir, { recursive: true, force: true });
   }
 }
