@@ -36,6 +36,8 @@ export interface SqlExecutor {
   ): Promise<number>;
   /** The number of rows deleted. */
   delete(table: string, options?: WhereOptions): Promise<number>;
+  /** Inside an open's callback, a batch commits with the opening transaction. */
+  batch(): SqlBatch;
 }
 
 /** Statements collected and committed as one transaction: all of them or none. */
@@ -60,7 +62,6 @@ export interface SqlBatch {
 
 export interface SqlDatabase extends SqlExecutor {
   readonly name: string;
-  batch(): SqlBatch;
   close(): Promise<void>;
 }
 

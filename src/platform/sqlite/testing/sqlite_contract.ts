@@ -59,6 +59,56 @@ export const sqliteContract: readonly ContractCase<SqliteContext>[] = [
     },
   },
   {
+    name: 'an upgrade may use a batch; a failing upgrade leaves the old version and rows',
+    async run({ name, open }) {
+      let db = await open(name, { version: 1, onCreate: createItems });
+      await db.insert('items', { id: 'a', name: 'A', body: '{"pages":[1,2,3]}' });
+      await db.insert('items', { id: 'b', name: 'B' });
+      await db.close();
+      const backfill = async (d: SqlExecutor, fail: boolean): Promise<void> => {
+        const rows = await d.query('items', { columns: ['id', 'body'] });
+        const batch = d.batch();
+        for (const row of rows) {
+          const pages = (JSON.parse(String(row.body)) as { pages?: unknown[] }).pages;
+          if (pages)
+            batch.update('items', { n: pages.length }, { where: 'id = ?', whereArgs: [row.id ?? null] });
+        }
+        await batch.commit();
+        if (fail) throw new Error('upgrade stopped');
+      };
+      await checkRejects(
+        () => open(name, { version: 2, onUpgrade: (d) => backfill(d, true) }),
+        { message: /upgrade stopped/ },
+        'failing upgrade',
+      );
+      db = await open(name, { version: 1 });
+      checkEqual(
+        await db.rawQuery('PRAGMA user_version'),
+        [{ user_version: 1 }],
+        'version after the failure',
+      );
+      checkEqual(
+        await db.query('items', { columns: ['id', 'n'], orderBy: 'id' }),
+        [
+          { id: 'a', n: 1 },
+          { id: 'b', n: 1 },
+        ],
+        'rows after the failure',
+      );
+      await db.close();
+      db = await open(name, { version: 2, onUpgrade: (d) => backfill(d, false) });
+      checkEqual(
+        await db.query('items', { columns: ['id', 'n'], orderBy: 'id' }),
+        [
+          { id: 'a', n: 3 },
+          { id: 'b', n: 1 },
+        ],
+        'rows after the upgrade',
+      );
+      await db.close();
+    },
+  },
+  {
     name: 'a failing create callback leaves a fresh database that is created again next time',
     async run({ name, open }) {
       await checkRejects(
