@@ -1,9 +1,9 @@
 import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { encodedImageSize } from '../edits/image_header';
-import { getJson, useDevBackend } from '../testing/dev_backend';
+import { getJson, startBackendForTests } from '../testing/dev_backend';
 
-const backend = useDevBackend();
+const backend = startBackendForTests();
 
 interface Card {
   id: string;

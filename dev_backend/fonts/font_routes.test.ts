@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { encodedImageSize } from '../edits/image_header';
-import { getJson, useDevBackend } from '../testing/dev_backend';
+import { getJson, startBackendForTests } from '../testing/dev_backend';
 import { familiesPageSize, parseSpec } from './font_routes';
 
-const backend = useDevBackend();
+const backend = startBackendForTests();
 
 interface Entry {
   family: string;

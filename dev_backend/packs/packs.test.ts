@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { encodedImageSize } from '../edits/image_header';
-import { getJson, useDevBackend } from '../testing/dev_backend';
+import { getJson, startBackendForTests } from '../testing/dev_backend';
 import { packKinds, packSizes, type PackKind } from './pack_sizes';
 
-const backend = useDevBackend();
+const backend = startBackendForTests();
 
 interface Pack {
   id: string;

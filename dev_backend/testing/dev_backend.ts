@@ -5,7 +5,7 @@ import { startDevBackend, type DevBackend } from '../server';
 export const testToken = 'test-edits-token';
 
 /** Starts a real stand-in backend on a free port for the test file and closes it afterwards. */
-export function useDevBackend(env: Record<string, string> = {}): () => DevBackend {
+export function startBackendForTests(env: Record<string, string> = {}): () => DevBackend {
   let backend: DevBackend | undefined;
   beforeAll(async () => {
     backend = await startDevBackend({
