@@ -23,11 +23,13 @@ export class ConfigValues {
 
   /** Merges the given values; answers the reason when one is not a boolean, number or string. */
   set(values: unknown): string | undefined {
-    if (typeof values !== 'object' || values === null || Array.isArray(values)) return 'expected a JSON object';
+    if (typeof values !== 'object' || values === null || Array.isArray(values))
+      return 'expected a JSON object';
     const entries = Object.entries(values as Record<string, unknown>);
     for (const [key, value] of entries) {
       if (!/^[a-z0-9_]{1,64}$/.test(key)) return `bad key "${key.slice(0, 64)}"`;
-      if (!['boolean', 'number', 'string'].includes(typeof value)) return `"${key}" must be a boolean, number or string`;
+      if (!['boolean', 'number', 'string'].includes(typeof value))
+        return `"${key}" must be a boolean, number or string`;
     }
     for (const [key, value] of entries) this.overrides[key] = value as ConfigValue;
     return undefined;

@@ -28,7 +28,8 @@ export function controlRoutes(state: DevBackendState): Hono {
   app.get('/faults', (c) => c.json(state.faults.list()));
   app.post('/faults', async (c) => {
     const body = await jsonBody(c);
-    if (typeof body !== 'object' || body === null) return apiError(c, 400, 'bad_request', 'expected a JSON object');
+    if (typeof body !== 'object' || body === null)
+      return apiError(c, 400, 'bad_request', 'expected a JSON object');
     const rule = state.faults.add(body);
     if (typeof rule === 'string') return apiError(c, 400, 'bad_request', rule);
     return c.json(rule, 201);
@@ -63,7 +64,9 @@ export function controlRoutes(state: DevBackendState): Hono {
     const index = Number(c.req.param('index'));
     const attachment = Number.isInteger(index) ? item?.attachments[index] : undefined;
     if (attachment === undefined) return apiError(c, 404, 'not_found', 'No such attachment');
-    return c.body(attachment.bytes as Uint8Array<ArrayBuffer>, 200, { 'Content-Type': 'application/octet-stream' });
+    return c.body(attachment.bytes as Uint8Array<ArrayBuffer>, 200, {
+      'Content-Type': 'application/octet-stream',
+    });
   });
   app.delete('/feedback', (c) => {
     state.feedback.clear();

@@ -94,7 +94,9 @@ export function createDevBackendApp(
     }),
   );
   app.get('/api/v1/config', (c) => sendJsonWithEtag(c, state.config.values()));
-  app.get('/media/*', (c) => serveContentFile(c, join(contentDir, 'media'), c.req.path.slice('/media/'.length)));
+  app.get('/media/*', (c) =>
+    serveContentFile(c, join(contentDir, 'media'), c.req.path.slice('/media/'.length)),
+  );
   app.route('/__dev', controlRoutes(state));
 
   app.notFound((c) => apiError(c, 404, 'not_found', 'Not found'));
@@ -106,7 +108,9 @@ export function createDevBackendApp(
 }
 
 /** Starts the stand-in backend on 127.0.0.1; port 0 picks a free port. */
-export async function startDevBackend(options: { port?: number; settings?: DevBackendSettings } = {}): Promise<DevBackend> {
+export async function startDevBackend(
+  options: { port?: number; settings?: DevBackendSettings } = {},
+): Promise<DevBackend> {
   const settings = options.settings ?? readDevBackendSettings();
   const state: DevBackendState = {
     faults: new FaultBoard(),

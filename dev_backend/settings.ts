@@ -36,6 +36,9 @@ export function readDevBackendSettings(env: Env = process.env): DevBackendSettin
     editsAuthToken: token,
     uploadLimitBytes: uploadMb * 1024 * 1024,
     bodyLimitBytes: 256 * 1024,
-    jobPollsToFinish: positiveInt(env.DEV_BACKEND_JOB_POLLS ?? defaults.DEV_BACKEND_JOB_POLLS, 'DEV_BACKEND_JOB_POLLS'),
+    jobPollsToFinish: positiveInt(
+      env.DEV_BACKEND_JOB_POLLS ?? defaults.DEV_BACKEND_JOB_POLLS,
+      'DEV_BACKEND_JOB_POLLS',
+    ),
   };
 }

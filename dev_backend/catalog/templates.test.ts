@@ -67,14 +67,17 @@ function layers(doc: Record<string, unknown>): Record<string, unknown>[] {
 function rawGet(origin: string, path: string, host: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const url = new URL(path, origin);
-    const req = request({ host: url.hostname, port: url.port, path: url.pathname + url.search, headers: { Host: host } }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (text += chunk));
-      res.on('end', () => {
-        resolve(text);
-      });
-    });
+    const req = request(
+      { host: url.hostname, port: url.port, path: url.pathname + url.search, headers: { Host: host } },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          resolve(text);
+        });
+      },
+    );
     req.on('error', reject);
     req.end();
   });
@@ -179,14 +182,20 @@ describe('template details', () => {
 
   it('covers style runs, crops, filters, clips, animations, durations and transitions', async () => {
     const docs = await Promise.all(
-      ['tpl-summer-story', 'tpl-framed-portrait', 'tpl-bold-headline', 'tpl-weekend-collage', 'tpl-city-carousel'].map(
-        async (id) => JSON.parse((await templateText(id)).text) as Record<string, unknown>,
-      ),
+      [
+        'tpl-summer-story',
+        'tpl-framed-portrait',
+        'tpl-bold-headline',
+        'tpl-weekend-collage',
+        'tpl-city-carousel',
+      ].map(async (id) => JSON.parse((await templateText(id)).text) as Record<string, unknown>),
     );
     const all = docs.flatMap(layers);
     const pages = docs.flatMap((d) => d.pages as Record<string, unknown>[]);
     expect(all.some((l) => l.type === 'text' && Array.isArray(l.runs) && l.runs.length > 0)).toBe(true);
-    expect(all.some((l) => l.type === 'image' && typeof l.placement === 'object' && l.filter !== undefined)).toBe(true);
+    expect(
+      all.some((l) => l.type === 'image' && typeof l.placement === 'object' && l.filter !== undefined),
+    ).toBe(true);
     expect(all.some((l) => l.type === 'image' && l.clip !== undefined)).toBe(true);
     const animations = new Set(all.map((l) => (l.animation as { type?: string } | undefined)?.type));
     expect([...animations]).toEqual(expect.arrayContaining(['fade', 'slide', 'pop', 'typewriter', 'pulse']));

@@ -72,7 +72,12 @@ function sectionPageUrl(origin: string, slug: string, page: number, pageSize: nu
 }
 
 /** A whole number query parameter within bounds, the fallback when absent, or undefined when malformed. */
-export function intParam(raw: string | undefined, fallback: number, min: number, max: number): number | undefined {
+export function intParam(
+  raw: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+): number | undefined {
   if (raw === undefined) return fallback;
   if (!/^\d{1,6}$/.test(raw)) return undefined;
   const value = Number(raw);
@@ -86,7 +91,8 @@ export function templateRoutes(catalog: TemplateCatalog, originOf: (c: Context) 
 
   app.get('/home/feed/', (c) => {
     const limit = intParam(c.req.query('limit'), 10, 1, 50);
-    if (limit === undefined) return apiError(c, 400, 'bad_request', 'limit must be a whole number from 1 to 50');
+    if (limit === undefined)
+      return apiError(c, 400, 'bad_request', 'limit must be a whole number from 1 to 50');
     const origin = originOf(c);
     const sections = catalog.sections.map((s) => ({
       id: s.id,
@@ -111,7 +117,9 @@ export function templateRoutes(catalog: TemplateCatalog, originOf: (c: Context) 
     const start = (page - 1) * pageSize;
     const ids = section.templates.slice(start, start + pageSize);
     const next =
-      start + pageSize < section.templates.length ? sectionPageUrl(origin, section.slug, page + 1, pageSize) : null;
+      start + pageSize < section.templates.length
+        ? sectionPageUrl(origin, section.slug, page + 1, pageSize)
+        : null;
     return sendJsonWithEtag(c, { templates: ids.map((id) => catalog.card(id, origin)), next });
   });
 

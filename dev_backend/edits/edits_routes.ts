@@ -7,7 +7,15 @@ import { readMultipart } from '../http/multipart';
 import { encodedImageSize } from './image_header';
 import { decodeRgba, encodeMaskJpeg, encodeMaskPng, floodFillMask } from './mask';
 
-export const cutoutModes = ['succeed', 'no_subject', 'quota', 'busy', 'never_ends', 'not_png', 'wrong_size'] as const;
+export const cutoutModes = [
+  'succeed',
+  'no_subject',
+  'quota',
+  'busy',
+  'never_ends',
+  'not_png',
+  'wrong_size',
+] as const;
 export type CutoutMode = (typeof cutoutModes)[number];
 
 export function isCutoutMode(value: unknown): value is CutoutMode {
@@ -72,7 +80,13 @@ export function editsRoutes(options: {
     const finished = job.mode !== 'never_ends' && job.polls >= pollsToFinish;
     const body: Record<string, unknown> = {
       id: job.id,
-      status: finished ? ('error' in job.outcome ? 'failed' : 'succeeded') : job.polls === 0 ? 'queued' : 'running',
+      status: finished
+        ? 'error' in job.outcome
+          ? 'failed'
+          : 'succeeded'
+        : job.polls === 0
+          ? 'queued'
+          : 'running',
       model,
       model_version: modelVersion,
       created_at: job.createdAt,
@@ -103,7 +117,8 @@ export function editsRoutes(options: {
       return apiError(c, 400, 'bad_request', 'X-Idempotency-Key must be 1 to 128 letters, digits or dashes');
     }
     // Keys are scoped by token so that one user's key never reaches another user's job.
-    const scopedKey = key === undefined ? undefined : `${createHash('sha256').update(auth!).digest('hex')}:${key}`;
+    const scopedKey =
+      key === undefined ? undefined : `${createHash('sha256').update(auth!).digest('hex')}:${key}`;
     const knownId = scopedKey === undefined ? undefined : jobs.byIdempotencyKey.get(scopedKey);
     const known = knownId === undefined ? undefined : jobs.jobs.get(knownId);
     if (known !== undefined) return c.json(envelope(c, known), 200);
@@ -121,7 +136,12 @@ export function editsRoutes(options: {
       return apiError(c, 400, 'invalid_image', 'image_file is not a PNG, JPEG or WebP image');
     }
     if (size.width > maxUploadSide || size.height > maxUploadSide) {
-      return apiError(c, 413, 'image_too_large', `Images may be at most ${maxUploadSide} pixels on each side`);
+      return apiError(
+        c,
+        413,
+        'image_too_large',
+        `Images may be at most ${maxUploadSide} pixels on each side`,
+      );
     }
     const ck = await loadCanvasKit();
     const decoded = decodeRgba(ck, bytes);
@@ -135,7 +155,12 @@ export function editsRoutes(options: {
       outcome = { result: encodeMaskJpeg(ck, mask) };
     } else if (mode === 'wrong_size') {
       outcome = {
-        result: encodeMaskPng(ck, mask, Math.max(1, Math.round(mask.width / 2)), Math.max(1, Math.round(mask.height / 2))),
+        result: encodeMaskPng(
+          ck,
+          mask,
+          Math.max(1, Math.round(mask.width / 2)),
+          Math.max(1, Math.round(mask.height / 2)),
+        ),
       };
     } else {
       outcome = { result: encodeMaskPng(ck, mask) };
@@ -157,7 +182,8 @@ export function editsRoutes(options: {
   app.get('/results/:name', (c) => {
     const match = /^([0-9a-f-]{36})\.png$/.exec(c.req.param('name'));
     const job = match === null ? undefined : jobs.jobs.get(match[1]!);
-    if (job === undefined || !('result' in job.outcome)) return apiError(c, 404, 'not_found', 'No such result');
+    if (job === undefined || !('result' in job.outcome))
+      return apiError(c, 404, 'not_found', 'No such result');
     const type = job.mode === 'not_png' ? 'image/jpeg' : 'image/png';
     return c.body(job.outcome.result as Uint8Array<ArrayBuffer>, 200, { 'Content-Type': type });
   });

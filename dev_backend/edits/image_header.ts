@@ -19,7 +19,8 @@ export function encodedImageSize(bytes: Uint8Array): { width: number; height: nu
         continue;
       }
       const length = view.getUint16(offset + 2);
-      const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+      const isFrame =
+        marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
       if (isFrame) return { width: view.getUint16(offset + 7), height: view.getUint16(offset + 5) };
       offset += 2 + length;
     }

@@ -27,10 +27,15 @@ export function floodFillMask(rgba: Uint8Array, width: number, height: number): 
     const p = index * 4;
     const s = seed * 4;
     const transparent = rgba[p + 3]! < 16;
-    const dr = rgba[p]! - rgba[s]!;
-    const dg = rgba[p + 1]! - rgba[s + 1]!;
-    const db = rgba[p + 2]! - rgba[s + 2]!;
-    if (!transparent && dr * dr + dg * dg + db * db > threshold) return;
+    // A transparent border carries no colour: from it only transparency spreads.
+    if (rgba[s + 3]! < 16) {
+      if (!transparent) return;
+    } else if (!transparent) {
+      const dr = rgba[p]! - rgba[s]!;
+      const dg = rgba[p + 1]! - rgba[s + 1]!;
+      const db = rgba[p + 2]! - rgba[s + 2]!;
+      if (dr * dr + dg * dg + db * db > threshold) return;
+    }
     seedOf[index] = seed;
     alpha[index] = 0;
     queue[tail++] = index;
@@ -58,7 +63,10 @@ export function floodFillMask(rgba: Uint8Array, width: number, height: number): 
 }
 
 /** Decodes an upload into unpremultiplied RGBA pixels; undefined when it is no image. */
-export function decodeRgba(ck: CanvasKit, bytes: Uint8Array): { rgba: Uint8Array; width: number; height: number } | undefined {
+export function decodeRgba(
+  ck: CanvasKit,
+  bytes: Uint8Array,
+): { rgba: Uint8Array; width: number; height: number } | undefined {
   const image = ck.MakeImageFromEncoded(bytes);
   if (image === null) return undefined;
   try {
@@ -79,7 +87,12 @@ export function decodeRgba(ck: CanvasKit, bytes: Uint8Array): { rgba: Uint8Array
 }
 
 /** The mask as a PNG of the given size: white, with the mask as its alpha. */
-export function encodeMaskPng(ck: CanvasKit, mask: Mask, width = mask.width, height = mask.height): Uint8Array {
+export function encodeMaskPng(
+  ck: CanvasKit,
+  mask: Mask,
+  width = mask.width,
+  height = mask.height,
+): Uint8Array {
   const pixels = new Uint8Array(mask.width * mask.height * 4);
   for (let i = 0; i < mask.alpha.length; i++) {
     const a = mask.alpha[i]!;
@@ -89,7 +102,13 @@ export function encodeMaskPng(ck: CanvasKit, mask: Mask, width = mask.width, hei
     pixels[i * 4 + 3] = a;
   }
   const image = ck.MakeImage(
-    { width: mask.width, height: mask.height, colorType: ck.ColorType.RGBA_8888, alphaType: ck.AlphaType.Unpremul, colorSpace: ck.ColorSpace.SRGB },
+    {
+      width: mask.width,
+      height: mask.height,
+      colorType: ck.ColorType.RGBA_8888,
+      alphaType: ck.AlphaType.Unpremul,
+      colorSpace: ck.ColorSpace.SRGB,
+    },
     pixels,
     mask.width * 4,
   );
@@ -107,7 +126,12 @@ export function encodeMaskPng(ck: CanvasKit, mask: Mask, width = mask.width, hei
       const canvas = surface.getCanvas();
       canvas.clear(ck.TRANSPARENT);
       const paint = new ck.Paint();
-      canvas.drawImageRect(image, ck.XYWHRect(0, 0, mask.width, mask.height), ck.XYWHRect(0, 0, width, height), paint);
+      canvas.drawImageRect(
+        image,
+        ck.XYWHRect(0, 0, mask.width, mask.height),
+        ck.XYWHRect(0, 0, width, height),
+        paint,
+      );
       paint.delete();
       const scaled = surface.makeImageSnapshot();
       try {

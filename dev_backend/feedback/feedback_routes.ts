@@ -66,7 +66,8 @@ export function feedbackRoutes(store: FeedbackStore): Hono {
     const attachments: StoredAttachment[] = [];
     for (const [name, value] of form.entries()) {
       if (name === 'attachments') {
-        if (!(value instanceof File)) return apiError(c, 400, 'bad_request', '"attachments" parts must be files');
+        if (!(value instanceof File))
+          return apiError(c, 400, 'bad_request', '"attachments" parts must be files');
         if (attachments.length >= maxAttachments) {
           return apiError(c, 400, 'bad_request', `At most ${maxAttachments} attachments`);
         }
@@ -85,7 +86,8 @@ export function feedbackRoutes(store: FeedbackStore): Hono {
       }
       if (typeof value !== 'string') return apiError(c, 400, 'bad_request', `"${name}" must be a text field`);
       if (value.length > maxFieldLength) return apiError(c, 400, 'bad_request', `"${name}" is too long`);
-      if (fields.some(([known]) => known === name)) return apiError(c, 400, 'bad_request', `"${name}" given twice`);
+      if (fields.some(([known]) => known === name))
+        return apiError(c, 400, 'bad_request', `"${name}" given twice`);
       fields.push([name, value]);
     }
     const value = (name: string): string => fields.find(([known]) => known === name)?.[1] ?? '';
@@ -93,7 +95,12 @@ export function feedbackRoutes(store: FeedbackStore): Hono {
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value('reply_to_email'))) {
       return apiError(c, 400, 'bad_request', '"reply_to_email" must be an e-mail address');
     }
-    const item: StoredFeedback = { id: randomUUID(), receivedAt: new Date().toISOString(), fields, attachments };
+    const item: StoredFeedback = {
+      id: randomUUID(),
+      receivedAt: new Date().toISOString(),
+      fields,
+      attachments,
+    };
     store.add(item);
     return c.json({ id: item.id }, 201);
   });

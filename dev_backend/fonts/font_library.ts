@@ -83,7 +83,12 @@ function packageDir(pkg: string): string {
 }
 
 /** "400Regular_Italic/X.ttf" gives weight 400, italic. */
-function readPackage(pkg: string): { files: FontFile[]; category: string; subsets: string[]; licensePath: string } {
+function readPackage(pkg: string): {
+  files: FontFile[];
+  category: string;
+  subsets: string[];
+  licensePath: string;
+} {
   const dir = packageDir(pkg);
   const meta = JSON.parse(readFileSync(join(dir, 'metadata.json'), 'utf8')) as {
     category?: string;
@@ -127,7 +132,8 @@ export class FontLibrary {
         packages.set(source.pkg, pkg);
       }
       // The app ships one face of each brand family: offer just that face.
-      const files = source.brand === true ? pkg.files.filter((f) => f.weight === 400 && f.style === 'normal') : pkg.files;
+      const files =
+        source.brand === true ? pkg.files.filter((f) => f.weight === 400 && f.style === 'normal') : pkg.files;
       if (files.length === 0) throw new Error(`no font files for ${source.family}`);
       return {
         family: source.family,
@@ -176,7 +182,13 @@ export function subsetsCoverText(subsets: readonly string[], text: string): bool
   for (const char of text) {
     const code = char.codePointAt(0)!;
     if (code < 0x250 || /\s|\p{P}|\p{S}|\p{N}/u.test(char)) {
-      if (code >= 0x80 && code < 0x250 && !subsets.includes('latin-ext') && /\p{L}/u.test(char) && code > 0xff) {
+      if (
+        code >= 0x80 &&
+        code < 0x250 &&
+        !subsets.includes('latin-ext') &&
+        /\p{L}/u.test(char) &&
+        code > 0xff
+      ) {
         return false;
       }
       continue;

@@ -50,7 +50,9 @@ describe('font catalogue', () => {
       seen.push(...entries.map((e) => e.family));
       const link = headers.get('link');
       if (link === null) break;
-      expect(link).toMatch(new RegExp(`^<http://127\\.0\\.0\\.1:\\d+/api/v1/fonts/families/\\?page=${page + 1}>; rel="next"$`));
+      expect(link).toMatch(
+        new RegExp(`^<http://127\\.0\\.0\\.1:\\d+/api/v1/fonts/families/\\?page=${page + 1}>; rel="next"$`),
+      );
       page += 1;
     }
     expect(page).toBeGreaterThan(1);
@@ -75,7 +77,9 @@ describe('font catalogue', () => {
     expect(jost!.family).toBe('Jost');
     expect(jost!.category).toBe('sans-serif');
     expect(jost!.is_variable).toBe(false);
-    expect(jost!.files.filter((f) => f.style === 'normal').map((f) => f.weight)).toEqual([100, 200, 300, 400, 500, 600, 700, 800, 900]);
+    expect(jost!.files.filter((f) => f.style === 'normal').map((f) => f.weight)).toEqual([
+      100, 200, 300, 400, 500, 600, 700, 800, 900,
+    ]);
     expect(jost!.supports_language).toBe(jost!.subsets.includes('cyrillic'));
     const [greatVibes] = (await families('q=Great+Vibes&text=%CE%93%CE%B5%CE%B9%CE%B1')).body as Entry[];
     expect(greatVibes!.supports_language).toBe(false);
@@ -102,7 +106,8 @@ describe('font variants and files', () => {
     const specs = [...shipped, 'VeskPen04:700:italic', 'TestScriptNine:400:normal', 'Jost:650:italic'];
     const { status, body } = await variants(specs);
     expect(status).toBe(200);
-    const items = (body as { items: { family: string; weight: number; style: string; url?: string }[] }).items;
+    const items = (body as { items: { family: string; weight: number; style: string; url?: string }[] })
+      .items;
     expect(items.map((i) => `${i.family}:${i.weight}:${i.style}`)).toEqual(specs);
     for (const item of items) {
       const name = /\/api\/v1\/fonts\/files\/([0-9a-f]{64})\.ttf$/.exec(item.url!);

@@ -4,7 +4,13 @@ import type { Context } from 'hono';
 import { loadCanvasKit } from '../../src/platform/canvaskit';
 import { apiError } from '../http/errors';
 import { sendJsonWithEtag, sendWithEtag } from '../http/etag';
-import { fontCategories, FontLibrary, subsetsCoverText, type FontFamily, type FontStyleName } from './font_library';
+import {
+  fontCategories,
+  FontLibrary,
+  subsetsCoverText,
+  type FontFamily,
+  type FontStyleName,
+} from './font_library';
 
 export const familiesPageSize = 10;
 const maxSpecs = 100;
@@ -20,7 +26,9 @@ function fileUrl(origin: string, sha256: string): string {
 }
 
 /** "Family Name:700:italic"; the family may hold anything but the last two colons. */
-export function parseSpec(spec: string): { family: string; weight: number; style: FontStyleName } | undefined {
+export function parseSpec(
+  spec: string,
+): { family: string; weight: number; style: FontStyleName } | undefined {
   const match = /^(.+):(\d{1,4}):(normal|italic)$/.exec(spec);
   if (match === null) return undefined;
   const weight = Number(match[2]);
@@ -82,7 +90,9 @@ export function fontRoutes(library: FontLibrary, originOf: (c: Context) => strin
       return apiError(c, 400, 'bad_request', `text must be at most ${maxPreviewText} characters`);
     }
     const matches = listed.filter(
-      (f) => (q === '' || f.family.toLowerCase().includes(q)) && (category === undefined || f.category === category),
+      (f) =>
+        (q === '' || f.family.toLowerCase().includes(q)) &&
+        (category === undefined || f.category === category),
     );
     const origin = originOf(c);
     const start = (page - 1) * familiesPageSize;
@@ -93,7 +103,11 @@ export function fontRoutes(library: FontLibrary, originOf: (c: Context) => strin
         display_name: f.family,
         category: f.category,
         preview_url: `${origin}/api/v1/fonts/previews/${slug(f.family)}.png?text=${encodeURIComponent(previewText)}`,
-        files: f.files.map((file) => ({ weight: file.weight, style: file.style, url: fileUrl(origin, file.sha256) })),
+        files: f.files.map((file) => ({
+          weight: file.weight,
+          style: file.style,
+          url: fileUrl(origin, file.sha256),
+        })),
         is_variable: false,
         subsets: f.subsets,
         license_url: `${origin}/api/v1/fonts/licenses/${f.pkg}.txt`,
@@ -111,7 +125,8 @@ export function fontRoutes(library: FontLibrary, originOf: (c: Context) => strin
 
   app.get('/variants/', (c) => {
     const specs = c.req.queries('spec') ?? [];
-    if (specs.length > maxSpecs) return apiError(c, 400, 'bad_request', `at most ${maxSpecs} spec parameters`);
+    if (specs.length > maxSpecs)
+      return apiError(c, 400, 'bad_request', `at most ${maxSpecs} spec parameters`);
     const origin = originOf(c);
     const items: Record<string, unknown>[] = [];
     for (const raw of specs) {
@@ -142,7 +157,12 @@ export function fontRoutes(library: FontLibrary, originOf: (c: Context) => strin
     const match = /^([a-z0-9-]{1,64})\.txt$/.exec(c.req.param('name'));
     const path = match === null ? undefined : library.licenseFor(match[1]!);
     if (path === undefined) return apiError(c, 404, 'not_found', 'No such licence');
-    return sendWithEtag(c, await readFile(path, 'utf8'), 'text/plain; charset=utf-8', 'public, max-age=86400');
+    return sendWithEtag(
+      c,
+      await readFile(path, 'utf8'),
+      'text/plain; charset=utf-8',
+      'public, max-age=86400',
+    );
   });
 
   app.get('/previews/:name', async (c) => {

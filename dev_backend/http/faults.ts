@@ -45,7 +45,12 @@ function checkedFault(kind: unknown, ms: unknown, status: unknown): Fault | stri
     return `ms must be a whole number from 0 to ${maxFaultMs}`;
   }
   const statusValue = status === undefined ? 500 : status;
-  if (typeof statusValue !== 'number' || !Number.isInteger(statusValue) || statusValue < 500 || statusValue > 599) {
+  if (
+    typeof statusValue !== 'number' ||
+    !Number.isInteger(statusValue) ||
+    statusValue < 500 ||
+    statusValue > 599
+  ) {
     return 'status must be a whole number from 500 to 599';
   }
   return { kind, ms: msValue, status: statusValue };

@@ -69,7 +69,10 @@ describe('asset packs', () => {
   });
 
   it('answers 304 when If-None-Match holds the current ETag, for lists and pictures', async () => {
-    const urls = [`${backend().origin}/api/v1/packs/?asset_type=stickers`, `${backend().origin}/media/packs/stk-doodles-star/small.png`];
+    const urls = [
+      `${backend().origin}/api/v1/packs/?asset_type=stickers`,
+      `${backend().origin}/media/packs/stk-doodles-star/small.png`,
+    ];
     for (const url of urls) {
       const first = await fetch(url);
       const etag = first.headers.get('etag');

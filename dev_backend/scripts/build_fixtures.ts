@@ -41,7 +41,14 @@ function withPaint(ck: CanvasKit, paintWith: (paint: Paint) => void): void {
   }
 }
 
-function fillGradient(ck: CanvasKit, canvas: Canvas, w: number, h: number, colors: string[], diagonal = false): void {
+function fillGradient(
+  ck: CanvasKit,
+  canvas: Canvas,
+  w: number,
+  h: number,
+  colors: string[],
+  diagonal = false,
+): void {
   withPaint(ck, (paint) => {
     const shader = ck.Shader.MakeLinearGradient(
       [0, 0],
@@ -56,7 +63,15 @@ function fillGradient(ck: CanvasKit, canvas: Canvas, w: number, h: number, color
   });
 }
 
-function circle(ck: CanvasKit, canvas: Canvas, x: number, y: number, r: number, color: string, alpha = 1): void {
+function circle(
+  ck: CanvasKit,
+  canvas: Canvas,
+  x: number,
+  y: number,
+  r: number,
+  color: string,
+  alpha = 1,
+): void {
   withPaint(ck, (paint) => {
     paint.setColor(hex(ck, color, alpha));
     canvas.drawCircle(x, y, r, paint);
@@ -79,7 +94,16 @@ function svgPath(ck: CanvasKit, canvas: Canvas, d: string, color: string, alpha 
   path.delete();
 }
 
-function rect(ck: CanvasKit, canvas: Canvas, x: number, y: number, w: number, h: number, color: string, alpha = 1): void {
+function rect(
+  ck: CanvasKit,
+  canvas: Canvas,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  color: string,
+  alpha = 1,
+): void {
   withPaint(ck, (paint) => {
     paint.setColor(hex(ck, color, alpha));
     canvas.drawRect(ck.XYWHRect(x, y, w, h), paint);
@@ -97,7 +121,13 @@ const photos: Record<string, { w: number; h: number; draw: Draw }> = {
       rect(ck, c, 0, h * 0.5, w, h * 0.22, '#26a69a');
       rect(ck, c, 0, h * 0.5, w, h * 0.03, '#80cbc4');
       rect(ck, c, 0, h * 0.72, w, h * 0.28, '#ffe0b2');
-      svgPath(ck, c, `M0 ${h * 0.72} Q ${w * 0.5} ${h * 0.68} ${w} ${h * 0.74} L ${w} ${h * 0.76} Q ${w * 0.5} ${h * 0.7} 0 ${h * 0.74} Z`, '#ffffff', 0.7);
+      svgPath(
+        ck,
+        c,
+        `M0 ${h * 0.72} Q ${w * 0.5} ${h * 0.68} ${w} ${h * 0.74} L ${w} ${h * 0.76} Q ${w * 0.5} ${h * 0.7} 0 ${h * 0.74} Z`,
+        '#ffffff',
+        0.7,
+      );
     },
   },
   mountains: {
@@ -105,9 +135,19 @@ const photos: Record<string, { w: number; h: number; draw: Draw }> = {
     h: 800,
     draw: (ck, c, w, h) => {
       fillGradient(ck, c, w, h, ['#8ecae6', '#e0f4ff']);
-      svgPath(ck, c, `M0 ${h * 0.7} L${w * 0.25} ${h * 0.3} L${w * 0.45} ${h * 0.6} L${w * 0.65} ${h * 0.2} L${w} ${h * 0.65} L${w} ${h} L0 ${h} Z`, '#52677a');
+      svgPath(
+        ck,
+        c,
+        `M0 ${h * 0.7} L${w * 0.25} ${h * 0.3} L${w * 0.45} ${h * 0.6} L${w * 0.65} ${h * 0.2} L${w} ${h * 0.65} L${w} ${h} L0 ${h} Z`,
+        '#52677a',
+      );
       svgPath(ck, c, `M${w * 0.65} ${h * 0.2} L${w * 0.72} ${h * 0.3} L${w * 0.6} ${h * 0.28} Z`, '#ffffff');
-      svgPath(ck, c, `M0 ${h * 0.85} Q ${w * 0.4} ${h * 0.7} ${w} ${h * 0.82} L${w} ${h} L0 ${h} Z`, '#2d6a4f');
+      svgPath(
+        ck,
+        c,
+        `M0 ${h * 0.85} Q ${w * 0.4} ${h * 0.7} ${w} ${h * 0.82} L${w} ${h} L0 ${h} Z`,
+        '#2d6a4f',
+      );
     },
   },
   portrait: {
@@ -117,7 +157,12 @@ const photos: Record<string, { w: number; h: number; draw: Draw }> = {
     draw: (ck, c, w, h) => {
       rect(ck, c, 0, 0, w, h, '#e9ecef');
       circle(ck, c, w * 0.5, h * 0.36, w * 0.17, '#8d5a3b');
-      svgPath(ck, c, `M${w * 0.2} ${h} Q ${w * 0.22} ${h * 0.58} ${w * 0.5} ${h * 0.56} Q ${w * 0.78} ${h * 0.58} ${w * 0.8} ${h} Z`, '#3a86ff');
+      svgPath(
+        ck,
+        c,
+        `M${w * 0.2} ${h} Q ${w * 0.22} ${h * 0.58} ${w * 0.5} ${h * 0.56} Q ${w * 0.78} ${h * 0.58} ${w * 0.8} ${h} Z`,
+        '#3a86ff',
+      );
       circle(ck, c, w * 0.5, h * 0.3, w * 0.19, '#2b2118');
       circle(ck, c, w * 0.5, h * 0.38, w * 0.15, '#c68b59');
     },
@@ -146,7 +191,8 @@ const photos: Record<string, { w: number; h: number; draw: Draw }> = {
       circle(ck, c, w * 0.5, h * 0.5, w * 0.34, '#ffffff');
       circle(ck, c, w * 0.5, h * 0.5, w * 0.27, '#ffd166');
       const rnd = seeded(11);
-      for (let i = 0; i < 18; i++) circle(ck, c, w * (0.32 + rnd() * 0.36), h * (0.32 + rnd() * 0.36), w * 0.025, '#2a9d8f');
+      for (let i = 0; i < 18; i++)
+        circle(ck, c, w * (0.32 + rnd() * 0.36), h * (0.32 + rnd() * 0.36), w * 0.025, '#2a9d8f');
       circle(ck, c, w * 0.85, h * 0.15, w * 0.08, '#f6e05e');
     },
   },
@@ -162,7 +208,14 @@ const photos: Record<string, { w: number; h: number; draw: Draw }> = {
         svgPath(ck, c, `M${x} ${y} L${x} ${h}`, '#558b2f', 1, 8);
         for (let p = 0; p < 6; p++) {
           const a = (p / 6) * Math.PI * 2;
-          circle(ck, c, x + Math.cos(a) * 34, y + Math.sin(a) * 34, 30, ['#f06292', '#ffb74d', '#ba68c8'][i % 3]!);
+          circle(
+            ck,
+            c,
+            x + Math.cos(a) * 34,
+            y + Math.sin(a) * 34,
+            30,
+            ['#f06292', '#ffb74d', '#ba68c8'][i % 3]!,
+          );
         }
         circle(ck, c, x, y, 22, '#fff176');
       }
@@ -175,7 +228,12 @@ const photos: Record<string, { w: number; h: number; draw: Draw }> = {
       fillGradient(ck, c, w, h, ['#6f4e37', '#c8a27a'], true);
       circle(ck, c, w * 0.5, h * 0.55, w * 0.3, '#fefae0');
       circle(ck, c, w * 0.5, h * 0.55, w * 0.23, '#7f5539');
-      svgPath(ck, c, `M${w * 0.42} ${h * 0.55} Q ${w * 0.5} ${h * 0.47} ${w * 0.58} ${h * 0.55} Q ${w * 0.5} ${h * 0.63} ${w * 0.42} ${h * 0.55} Z`, '#e6ccb2');
+      svgPath(
+        ck,
+        c,
+        `M${w * 0.42} ${h * 0.55} Q ${w * 0.5} ${h * 0.47} ${w * 0.58} ${h * 0.55} Q ${w * 0.5} ${h * 0.63} ${w * 0.42} ${h * 0.55} Z`,
+        '#e6ccb2',
+      );
       svgPath(ck, c, `M${w * 0.45} ${h * 0.2} q 20 40 0 80 q -20 40 0 80`, '#ffffff', 0.5, 10);
     },
   },
@@ -188,7 +246,12 @@ const photos: Record<string, { w: number; h: number; draw: Draw }> = {
       for (let i = 0; i < 14; i++) {
         const x = rnd() * w;
         const s = 0.6 + rnd() * 0.8;
-        svgPath(ck, c, `M${x} ${h * 0.25 * s} L${x + 90 * s} ${h} L${x - 90 * s} ${h} Z`, i % 2 === 0 ? '#1b4332' : '#2d6a4f');
+        svgPath(
+          ck,
+          c,
+          `M${x} ${h * 0.25 * s} L${x + 90 * s} ${h} L${x - 90 * s} ${h} Z`,
+          i % 2 === 0 ? '#1b4332' : '#2d6a4f',
+        );
       }
     },
   },
@@ -204,7 +267,15 @@ const stickerPaths: Record<string, string> = {
   cloud: 'M26 76 C 10 76, 6 58, 20 52 C 18 36, 38 28, 48 40 C 56 24, 82 28, 80 48 C 96 50, 96 76, 78 76 Z',
 };
 
-function drawPackArt(ck: CanvasKit, c: Canvas, art: string, colors: string[], w: number, h: number, seed: number): void {
+function drawPackArt(
+  ck: CanvasKit,
+  c: Canvas,
+  art: string,
+  colors: string[],
+  w: number,
+  h: number,
+  seed: number,
+): void {
   const [a = '#ffffff', b = '#000000'] = colors;
   const rnd = seeded(seed);
   const path = stickerPaths[art];
@@ -232,7 +303,14 @@ function drawPackArt(ck: CanvasKit, c: Canvas, art: string, colors: string[], w:
       c.scale(w / 100, h / 100);
       for (let i = 0; i < 12; i++) {
         const t = (i / 12) * Math.PI * 2;
-        svgPath(ck, c, `M${50 + Math.cos(t) * 30} ${50 + Math.sin(t) * 30} L${50 + Math.cos(t) * 46} ${50 + Math.sin(t) * 46}`, b, 1, 5);
+        svgPath(
+          ck,
+          c,
+          `M${50 + Math.cos(t) * 30} ${50 + Math.sin(t) * 30} L${50 + Math.cos(t) * 46} ${50 + Math.sin(t) * 46}`,
+          b,
+          1,
+          5,
+        );
       }
       circle(ck, c, 50, 50, 26, a);
       c.restore();
@@ -250,13 +328,19 @@ function drawPackArt(ck: CanvasKit, c: Canvas, art: string, colors: string[], w:
       return;
     case 'dots':
       rect(ck, c, 0, 0, w, h, a);
-      for (let y = w / 16; y < h; y += w / 8) for (let x = w / 16; x < w; x += w / 8) circle(ck, c, x, y, w / 48, b);
+      for (let y = w / 16; y < h; y += w / 8)
+        for (let x = w / 16; x < w; x += w / 8) circle(ck, c, x, y, w / 48, b);
       return;
     case 'arches':
       rect(ck, c, 0, 0, w, h, a);
       for (let i = 0; i < 4; i++) {
         const r = w * (0.5 - i * 0.1);
-        svgPath(ck, c, `M${w / 2 - r} ${h} L${w / 2 - r} ${h * 0.6} A ${r} ${r} 0 0 1 ${w / 2 + r} ${h * 0.6} L${w / 2 + r} ${h} Z`, i % 2 === 0 ? b : a);
+        svgPath(
+          ck,
+          c,
+          `M${w / 2 - r} ${h} L${w / 2 - r} ${h * 0.6} A ${r} ${r} 0 0 1 ${w / 2 + r} ${h * 0.6} L${w / 2 + r} ${h} Z`,
+          i % 2 === 0 ? b : a,
+        );
       }
       return;
     case 'fibres':
@@ -264,7 +348,14 @@ function drawPackArt(ck: CanvasKit, c: Canvas, art: string, colors: string[], w:
       for (let i = 0; i < 160; i++) {
         const x = rnd() * w;
         const y = rnd() * h;
-        svgPath(ck, c, `M${x} ${y} q ${(rnd() - 0.5) * 40} ${(rnd() - 0.5) * 40} ${(rnd() - 0.5) * 80} ${(rnd() - 0.5) * 80}`, b, 0.35, 1.5);
+        svgPath(
+          ck,
+          c,
+          `M${x} ${y} q ${(rnd() - 0.5) * 40} ${(rnd() - 0.5) * 40} ${(rnd() - 0.5) * 80} ${(rnd() - 0.5) * 80}`,
+          b,
+          0.35,
+          1.5,
+        );
       }
       return;
     case 'linen':
@@ -285,7 +376,14 @@ function drawPackArt(ck: CanvasKit, c: Canvas, art: string, colors: string[], w:
       rect(ck, c, 0, 0, w, h, a);
       for (let i = 0; i < 7; i++) {
         const y = rnd() * h;
-        svgPath(ck, c, `M0 ${y} C ${w * 0.3} ${y + (rnd() - 0.5) * h * 0.4}, ${w * 0.6} ${y + (rnd() - 0.5) * h * 0.4}, ${w} ${y + (rnd() - 0.5) * h * 0.3}`, b, 0.5, 1 + rnd() * 4);
+        svgPath(
+          ck,
+          c,
+          `M0 ${y} C ${w * 0.3} ${y + (rnd() - 0.5) * h * 0.4}, ${w * 0.6} ${y + (rnd() - 0.5) * h * 0.4}, ${w} ${y + (rnd() - 0.5) * h * 0.3}`,
+          b,
+          0.5,
+          1 + rnd() * 4,
+        );
       }
       return;
     case 'terrazzo':
@@ -294,7 +392,13 @@ function drawPackArt(ck: CanvasKit, c: Canvas, art: string, colors: string[], w:
         const x = rnd() * w;
         const y = rnd() * h;
         const s = 6 + rnd() * 16;
-        svgPath(ck, c, `M${x} ${y} l ${s} ${s * 0.3} l ${-s * 0.4} ${s} Z`, [b, '#2a9d8f', '#e9c46a'][i % 3]!, 0.9);
+        svgPath(
+          ck,
+          c,
+          `M${x} ${y} l ${s} ${s * 0.3} l ${-s * 0.4} ${s} Z`,
+          [b, '#2a9d8f', '#e9c46a'][i % 3]!,
+          0.9,
+        );
       }
       return;
     default:
@@ -308,12 +412,22 @@ interface PacksFile {
 }
 
 interface CatalogFile {
-  templates: { id: string; aspect_ratio: number; thumbnail: { title: string; colors: string[]; photo?: string } }[];
+  templates: {
+    id: string;
+    aspect_ratio: number;
+    thumbnail: { title: string; colors: string[]; photo?: string };
+  }[];
 }
 
 type Format = 'png' | 'jpg' | 'webp';
 
-function render(ck: CanvasKit, w: number, h: number, format: Format, draw: (canvas: Canvas) => void): Uint8Array {
+function render(
+  ck: CanvasKit,
+  w: number,
+  h: number,
+  format: Format,
+  draw: (canvas: Canvas) => void,
+): Uint8Array {
   const surface = ck.MakeSurface(w, h);
   if (surface === null) throw new Error('no surface');
   try {
@@ -341,7 +455,14 @@ async function writeOut(relative: string, bytes: Uint8Array): Promise<number> {
   return bytes.length;
 }
 
-function drawThumbnail(ck: CanvasKit, c: Canvas, w: number, h: number, spec: CatalogFile['templates'][number]['thumbnail'], typeface: Typeface): void {
+function drawThumbnail(
+  ck: CanvasKit,
+  c: Canvas,
+  w: number,
+  h: number,
+  spec: CatalogFile['templates'][number]['thumbnail'],
+  typeface: Typeface,
+): void {
   fillGradient(ck, c, w, h, spec.colors, true);
   if (spec.photo !== undefined) {
     const photo = photos[spec.photo];
@@ -379,22 +500,41 @@ export async function buildFixtures(): Promise<{ files: number; bytes: number }>
   };
   try {
     for (const [name, photo] of Object.entries(photos)) {
-      await add(`photos/${name}.jpg`, render(ck, photo.w, photo.h, 'jpg', (c) => { photo.draw(ck, c, photo.w, photo.h); }));
+      await add(
+        `photos/${name}.jpg`,
+        render(ck, photo.w, photo.h, 'jpg', (c) => {
+          photo.draw(ck, c, photo.w, photo.h);
+        }),
+      );
     }
-    const catalog = JSON.parse(await readFile(join(contentDir, 'templates', 'catalog.json'), 'utf8')) as CatalogFile;
+    const catalog = JSON.parse(
+      await readFile(join(contentDir, 'templates', 'catalog.json'), 'utf8'),
+    ) as CatalogFile;
     for (const template of catalog.templates) {
       const w = 360;
       const h = Math.round(w / template.aspect_ratio);
-      await add(`thumbnails/${template.id}.webp`, render(ck, w, h, 'webp', (c) => { drawThumbnail(ck, c, w, h, template.thumbnail, typeface); }));
+      await add(
+        `thumbnails/${template.id}.webp`,
+        render(ck, w, h, 'webp', (c) => {
+          drawThumbnail(ck, c, w, h, template.thumbnail, typeface);
+        }),
+      );
     }
     const packs = JSON.parse(await readFile(join(contentDir, 'packs.json'), 'utf8')) as PacksFile;
     for (const author of packs.authors) {
-      for (const [size, px] of [['small', 64], ['medium', 128], ['large', 256]] as const) {
-        await add(`authors/${author.id}/${size}.png`, render(ck, px, px, 'png', (c) => {
-          fillGradient(ck, c, px, px, author.avatar.colors, true);
-          circle(ck, c, px / 2, px * 0.4, px * 0.18, '#ffffff', 0.9);
-          circle(ck, c, px / 2, px * 1.05, px * 0.4, '#ffffff', 0.9);
-        }));
+      for (const [size, px] of [
+        ['small', 64],
+        ['medium', 128],
+        ['large', 256],
+      ] as const) {
+        await add(
+          `authors/${author.id}/${size}.png`,
+          render(ck, px, px, 'png', (c) => {
+            fillGradient(ck, c, px, px, author.avatar.colors, true);
+            circle(ck, c, px / 2, px * 0.4, px * 0.18, '#ffffff', 0.9);
+            circle(ck, c, px / 2, px * 1.05, px * 0.4, '#ffffff', 0.9);
+          }),
+        );
       }
     }
     let seed = 1;
@@ -403,9 +543,12 @@ export async function buildFixtures(): Promise<{ files: number; bytes: number }>
         seed += 1;
         for (const size of packSizes(pack.asset_type)) {
           for (const format of ['png', 'webp'] as const) {
-            await add(`packs/${item.id}/${size.name}.${format}`, render(ck, size.width, size.height, format, (c) => {
-              drawPackArt(ck, c, item.art, item.colors, size.width, size.height, seed);
-            }));
+            await add(
+              `packs/${item.id}/${size.name}.${format}`,
+              render(ck, size.width, size.height, format, (c) => {
+                drawPackArt(ck, c, item.art, item.colors, size.width, size.height, seed);
+              }),
+            );
           }
         }
       }
