@@ -45,28 +45,27 @@ describe('asset packs', () => {
     expect(sizes).toEqual([64, 128, 256]);
   });
 
-  it.each([
-    ['stickers', 'png'],
-    ['backgrounds', 'webp'],
-    ['textures', 'png'],
-  ] as const)('serves every %s item in every size as %s', async (kind: PackKind, format) => {
-    const [pack] = await packsOf(kind);
-    const query = format === 'png' ? '' : `?image_format=${format}`;
-    const { status, body } = await getJson(`${backend().origin}/api/v1/packs/${pack!.id}/items/${query}`);
-    expect(status).toBe(200);
-    const items = body as Item[];
-    expect(items.length).toBeGreaterThan(0);
-    const expected = packSizes(kind);
-    for (const item of items) {
-      expect(Object.keys(item.urls)).toEqual(expected.map((s) => s.name));
-      for (const size of expected) {
-        const response = await fetch(item.urls[size.name]!);
-        expect(response.headers.get('content-type')).toBe(`image/${format}`);
-        const bytes = new Uint8Array(await response.arrayBuffer());
-        expect(encodedImageSize(bytes)).toEqual({ width: size.width, height: size.height });
+  it.each(packKinds.flatMap((kind) => (['png', 'webp'] as const).map((format) => [kind, format] as const)))(
+    'serves every %s item in every size as %s',
+    async (kind: PackKind, format) => {
+      const [pack] = await packsOf(kind);
+      const query = format === 'png' ? '' : `?image_format=${format}`;
+      const { status, body } = await getJson(`${backend().origin}/api/v1/packs/${pack!.id}/items/${query}`);
+      expect(status).toBe(200);
+      const items = body as Item[];
+      expect(items.length).toBeGreaterThan(0);
+      const expected = packSizes(kind);
+      for (const item of items) {
+        expect(Object.keys(item.urls)).toEqual(expected.map((s) => s.name));
+        for (const size of expected) {
+          const response = await fetch(item.urls[size.name]!);
+          expect(response.headers.get('content-type')).toBe(`image/${format}`);
+          const bytes = new Uint8Array(await response.arrayBuffer());
+          expect(encodedImageSize(bytes)).toEqual({ width: size.width, height: size.height });
+        }
       }
-    }
-  });
+    },
+  );
 
   it('answers 304 when If-None-Match holds the current ETag, for lists and pictures', async () => {
     const urls = [
