@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import type { Context } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 import type { ConfigValues } from './config_values';
 import { cutoutModes, isCutoutMode, type CutoutJobs } from './edits/edits_routes';
 import type { FeedbackStore } from './feedback/feedback_routes';
@@ -24,6 +24,14 @@ async function jsonBody(c: Context): Promise<unknown> {
 /** Switches and read-backs for tests, under "/__dev/"; they take effect without a restart. */
 export function controlRoutes(state: DevBackendState): Hono {
   const app = new Hono();
+  // A JSON content type makes any cross-origin POST need a preflight, which only loopback pages pass.
+  const jsonOnly: MiddlewareHandler = async (c, next) => {
+    if (c.req.method === 'POST' && !/^application\/json\b/i.test(c.req.header('content-type') ?? '')) {
+      return apiError(c, 415, 'unsupported_media_type', 'Send control requests as application/json');
+    }
+    await next();
+  };
+  app.use('*', jsonOnly);
 
   app.get('/faults', (c) => c.json(state.faults.list()));
   app.post('/faults', async (c) => {

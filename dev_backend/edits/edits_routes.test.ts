@@ -80,6 +80,8 @@ describe('background removal', () => {
     expect(created.status).toBe(202);
     const job = created.body as Job;
     expect(job.status).toBe('queued');
+    const early = await fetch(`${backend().origin}/api/v1/edits/results/${job.id}.png`);
+    expect(early.status).toBe(404);
     const first = (await poll(job.id)).body as Job;
     expect(first.status).toBe('running');
     const done = await settle(first);

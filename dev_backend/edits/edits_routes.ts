@@ -76,8 +76,9 @@ export function editsRoutes(options: {
   const { jobs, token, pollsToFinish, originOf } = options;
   const app = new Hono();
 
+  const isFinished = (job: Job): boolean => job.mode !== 'never_ends' && job.polls >= pollsToFinish;
   const envelope = (c: Context, job: Job): Record<string, unknown> => {
-    const finished = job.mode !== 'never_ends' && job.polls >= pollsToFinish;
+    const finished = isFinished(job);
     const body: Record<string, unknown> = {
       id: job.id,
       status: finished
@@ -182,8 +183,9 @@ export function editsRoutes(options: {
   app.get('/results/:name', (c) => {
     const match = /^([0-9a-f-]{36})\.png$/.exec(c.req.param('name'));
     const job = match === null ? undefined : jobs.jobs.get(match[1]!);
-    if (job === undefined || !('result' in job.outcome))
+    if (job === undefined || !isFinished(job) || !('result' in job.outcome)) {
       return apiError(c, 404, 'not_found', 'No such result');
+    }
     const type = job.mode === 'not_png' ? 'image/jpeg' : 'image/png';
     return c.body(job.outcome.result as Uint8Array<ArrayBuffer>, 200, { 'Content-Type': type });
   });

@@ -9,6 +9,7 @@ async function addRule(rule: Record<string, unknown>): Promise<number> {
   const response = await fetch(`${backend().origin}/__dev/faults`, {
     method: 'POST',
     body: JSON.stringify(rule),
+    headers: { 'Content-Type': 'application/json' },
   });
   return response.status;
 }
@@ -80,6 +81,15 @@ describe('failure switches', () => {
       expect((await getJson(feedUrl(), { headers: { 'X-Dev-Fault': header } })).status).toBe(400);
     },
   );
+
+  it('refuses a control POST that is not JSON', async () => {
+    const response = await fetch(`${backend().origin}/__dev/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ kind: 'not_found' }),
+    });
+    expect(response.status).toBe(415);
+    expect((await getJson(feedUrl())).status).toBe(200);
+  });
 
   it('reads header switches with their defaults', () => {
     expect(parseFaultHeader('server_error')).toEqual({ kind: 'server_error', ms: 2000, status: 500 });
