@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { valueEquals } from '../../platform/equality/value_equality';
 import { VeskImage } from '../models/image/vesk_image';
+import { VeskImageSource } from '../models/image/vesk_image_source';
+import { VeskRasterAssetRef } from '../models/image/vesk_raster_asset_ref';
+import { VeskMediaLayout, VeskMediaLayoutCell, VeskMediaLayoutTree } from '../models/media_layout';
 import { VeskImageClip } from '../models/image/vesk_image_clip';
 import { VeskImagePlacement } from '../models/image/vesk_image_placement';
 import { VeskNormalizedRect } from '../models/image/vesk_normalized_rect';
@@ -160,6 +163,48 @@ describe('DocumentScaling.scaleDocument', () => {
     expect(t.fontSize).toBe(25);
     expect(t.shadow).toBe(text.shadow);
     expect(t.stroke).toBe(text.stroke);
+  });
+
+  it('scales a collage box, gap, inset and corner radius; tree, cells and background stay', () => {
+    const tree = VeskMediaLayoutTree.fromJson(parseJsonObject('{"presetId":"two","root":{"cell":0}}'));
+    const cells = [
+      new VeskMediaLayoutCell({
+        source: new VeskImageSource({ asset: new VeskRasterAssetRef({ uri: 'local://c.jpg' }) }),
+      }),
+    ];
+    const collage = new VeskMediaLayout({
+      x: 40,
+      y: 80,
+      width: 1000,
+      height: 800,
+      gap: 12,
+      inset: 20,
+      cornerRadius: 30,
+      background: red,
+      tree,
+      cells,
+    });
+    const c = ofKind(scaleOne(collage), VeskMediaLayout);
+    expect([c.x, c.y, c.width, c.height, c.gap, c.inset, c.cornerRadius]).toEqual([
+      40 * 0.5625 + 236.25,
+      80 * 0.5625,
+      562.5,
+      450,
+      6.75,
+      11.25,
+      16.875,
+    ]);
+    expect(c.tree).toBe(tree);
+    expect(c.cells).toEqual(cells);
+    expect(c.background).toBe(red);
+  });
+
+  it('keeps a collage without background without one', () => {
+    const c = ofKind(
+      scaleOne(new VeskMediaLayout({ width: 100, height: 100, background: null })),
+      VeskMediaLayout,
+    );
+    expect(c.background).toBeUndefined();
   });
 
   it('returns a layer of an unrecognised kind as it was, not even moved', () => {

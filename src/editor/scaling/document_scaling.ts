@@ -1,5 +1,6 @@
 import type { CanvasSize } from '../models/document_preset';
 import { VeskImage } from '../models/image/vesk_image';
+import { VeskMediaLayout } from '../models/media_layout/vesk_media_layout';
 import { VeskRoundedRectGeometry } from '../models/shape/vesk_shape_geometry';
 import { VeskText } from '../models/text/vesk_text';
 import type { VeskDropShadow } from '../models/vesk_drop_shadow';
@@ -21,6 +22,17 @@ function scaleShadows(shadows: readonly VeskDropShadow[], s: number): VeskDropSh
 function scaleLayer(layer: VeskObject, s: number, ox: number, oy: number): VeskObject {
   const x = layer.x * s + ox;
   const y = layer.y * s + oy;
+  if (layer instanceof VeskMediaLayout) {
+    return layer.copyWith({
+      x,
+      y,
+      width: layer.width * s,
+      height: layer.height * s,
+      gap: layer.gap * s,
+      inset: layer.inset * s,
+      cornerRadius: layer.cornerRadius * s,
+    });
+  }
   if (layer instanceof VeskText) {
     return layer.copyWith({ x, y, width: layer.width * s, fontSize: layer.fontSize * s });
   }
