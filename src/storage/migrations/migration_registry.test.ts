@@ -38,6 +38,11 @@ describe('MigrationRegistry.versionOf', () => {
     ['the legacy key over schemaVersion', '{"schemaVersion":9,"schema_version":3}', 3],
     ['a null legacy key', '{"schema_version":null,"schemaVersion":7}', 7],
     ['both null', '{"schema_version":null,"schemaVersion":null}', 1],
+    [
+      'the legacy key without reading a malformed schemaVersion',
+      '{"schema_version":3,"schemaVersion":"x"}',
+      3,
+    ],
   ])('reads %s', (_, text, version) => {
     expect(MigrationRegistry.versionOf(parseJsonObject(text))).toBe(version);
   });
