@@ -23,10 +23,15 @@ function asSplit(node: VeskMediaLayoutNode | undefined): VeskMediaLayoutSplit {
   return node;
 }
 const ids = (list: readonly MediaLayoutPreset[]): string[] => list.map((p) => p.id);
-const regionsOf = (p: MediaLayoutPreset, width: number, height: number): MediaLayoutRect[] | undefined =>
+/** The cell index and bounds of each region, in region order. */
+const regionsOf = (
+  p: MediaLayoutPreset,
+  width: number,
+  height: number,
+): { cell: number; bounds: MediaLayoutRect }[] | undefined =>
   withMediaLayoutResolution(
     () => resolveMediaLayoutTree(p.instantiate(), p.leafCount, { width, height }, 0),
-    (r) => r?.regions.map((g) => ({ ...g.bounds, cell: g.cellIndex })),
+    (r) => r?.regions.map((g) => ({ cell: g.cellIndex, bounds: g.bounds })),
   );
 
 describe('the preset table', () => {
@@ -69,10 +74,11 @@ describe('the preset table', () => {
       const regions = regionsOf(preset, width, height);
       expect(regions, preset.id).toBeDefined();
       expect(
-        regions!.map((r) => (r as { cell?: number }).cell),
+        regions!.map((r) => r.cell),
         preset.id,
       ).toEqual([...Array(preset.leafCount).keys()]);
-      for (const r of regions!) expect(r.right > r.left && r.bottom > r.top, preset.id).toBe(true);
+      for (const { bounds: b } of regions!)
+        expect(b.right > b.left && b.bottom > b.top, preset.id).toBe(true);
     }
   });
 
@@ -101,7 +107,7 @@ describe('cell shades', () => {
     for (const preset of mediaLayoutPresets) {
       const shades = preset.cellShades;
       expect(shades).toHaveLength(preset.leafCount);
-      const regions = regionsOf(preset, 100, 125)!;
+      const regions = regionsOf(preset, 100, 125)!.map((r) => r.bounds);
       regions.forEach((q, i) => {
         // Presets number their cells in region order, so region j shows cell j.
         const used = new Set(regions.slice(0, i).flatMap((p, j) => (shareEdge(q, p) ? [shades[j]] : [])));
