@@ -1,5 +1,5 @@
 import type { VeskPage } from '../models/vesk_page';
-import { objectsHaveMotion } from './layer_motion_span';
+import { objectsHaveMotion } from '../animation/layer_motion';
 
 /** Some page has a background video with a file, or a playable video layer. */
 export function pagesHaveVideo(pages: readonly VeskPage[]): boolean {

@@ -2,7 +2,7 @@ import { jsonEnum } from '../models/json';
 import type { VeskPage } from '../models/vesk_page';
 import { VeskVideoPaint } from '../models/paint/vesk_paint';
 import { VeskVideo } from '../models/vesk_video';
-import { motionSequenceDurationMs } from './layer_motion_span';
+import { motionSequenceDurationMs } from '../animation/layer_motion';
 
 /** What sets a page's automatic duration. */
 export const PageDurationDriver = jsonEnum('PageDurationDriver', [
