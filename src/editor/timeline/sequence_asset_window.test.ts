@@ -1,4 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { loadCanvasKit } from '../../platform/canvaskit';
+import { VeskRasterAssetRef } from '../models/image/vesk_raster_asset_ref';
+import { VeskRasterPaint } from '../models/paint/vesk_paint';
+import { VeskPage } from '../models/vesk_page';
+import { DocumentPageRenderer } from '../rendering/document_page_renderer';
+import type { PageRenderAssets } from '../rendering/page_render_assets';
+import { checkCanvasKitLeaks } from '../rendering/testing/canvaskit_leaks';
+import { MemoryImageLoader } from '../rendering/testing/folder_image_loader';
+import { stripesPng } from '../rendering/testing/pixels';
 import { SequenceAssetWindow } from './sequence_asset_window';
 import { SequenceTimeline } from './sequence_timeline';
 import { DeferredPreparer, settle, type CountedAssets } from './testing/deferred_preparer';
@@ -123,5 +132,42 @@ describe('SequenceAssetWindow', () => {
     w.window.evictAll();
     w.follow(three, 1000);
     expect(w.preparer.requested).toHaveLength(2);
+  });
+});
+
+describe('SequenceAssetWindow over the page renderer', () => {
+  checkCanvasKitLeaks();
+
+  it('holds decoded pages at the output scale and releases their images when they leave', async () => {
+    const ck = await loadCanvasKit();
+    const photo = (name: string) =>
+      new VeskRasterPaint({ asset: new VeskRasterAssetRef({ uri: `local://${name}` }) });
+    const document = documentOf(
+      [0, 1, 2].map((i) => new VeskPage({ durationMs: 1000, background: photo(`p${i}.png`) })),
+      400,
+      400,
+    );
+    const png = stripesPng(ck, 400, 400);
+    const loader = new MemoryImageLoader(new Map([0, 1, 2].map((i) => [`local://p${i}.png`, png])));
+    let changes = 0;
+    const window = new SequenceAssetWindow<PageRenderAssets>(
+      new DocumentPageRenderer(loader),
+      'project-1',
+      () => changes++,
+    );
+    const timeline = SequenceTimeline.fromDocument(document);
+    window.follow(document, 500, timeline, 0.1);
+    await vi.waitFor(() => {
+      expect(changes).toBe(2);
+    });
+    const first = window.assetsFor(document.pages[0]!.id)!;
+    // Decoded at 1.5 times the 40 pixels shown.
+    expect(first.imageFor('local://p0.png')?.width()).toBe(60);
+    window.follow(document, 1500, timeline, 0.1);
+    expect(first.disposed).toBe(true);
+    await vi.waitFor(() => {
+      expect(changes).toBe(3);
+    });
+    window.evictAll();
   });
 });
