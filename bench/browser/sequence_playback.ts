@@ -1,0 +1,167 @@
+// Runs inside Chromium (served by Vite): plays a three-page document with transitions on a WebGL
+// surface of the canvas and measures the frames painted.
+import { loadCanvasKit } from '../../src/platform/canvaskit';
+import { makeOnscreenSurface } from '../../src/platform/canvaskit/onscreen_surface';
+import { VeskColor } from '../../src/editor/models/paint/vesk_color';
+import { VeskColorStop } from '../../src/editor/models/paint/vesk_color_stop';
+import {
+  VeskLinearGradientPaint,
+  VeskRadialGradientPaint,
+  VeskSolidPaint,
+} from '../../src/editor/models/paint/vesk_paint';
+import { VeskRoundedRectGeometry, VeskCornerRadii } from '../../src/editor/models/shape/vesk_shape_geometry';
+import {
+  VeskFadeAnimation,
+  VeskPopAnimation,
+  VeskSlideAnimation,
+} from '../../src/editor/models/vesk_animation';
+import { VeskDocument } from '../../src/editor/models/vesk_document';
+import { VeskPage } from '../../src/editor/models/vesk_page';
+import { VeskShape } from '../../src/editor/models/vesk_shape';
+import {
+  VeskDipToBlackTransition,
+  VeskFadeTransition,
+  VeskSlideTransition,
+} from '../../src/editor/models/vesk_transition';
+import { DocumentPageRenderer } from '../../src/editor/rendering/document_page_renderer';
+import type { PageRenderAssets } from '../../src/editor/rendering/page_render_assets';
+import { paintSequenceFrame } from '../../src/editor/timeline/paint_sequence_frame';
+import { SequenceAssetWindow } from '../../src/editor/timeline/sequence_asset_window';
+import { SequencePlayerController } from '../../src/editor/timeline/sequence_player_controller';
+
+export interface PlaybackResult {
+  readonly frames: number;
+  readonly seconds: number;
+  /** The longest paint of one frame, flush included. */
+  readonly slowestFrameMs: number;
+  readonly medianFrameMs: number;
+  /** The longest wait between two painted frames. */
+  readonly longestGapMs: number;
+  readonly gpu: boolean;
+}
+
+const rgb = (r: number, g: number, b: number) => new VeskColor({ r, g, b });
+
+function benchDocument(): VeskDocument {
+  const card = (x: number, y: number, color: VeskColor, animation: VeskShape['animation']) =>
+    new VeskShape({
+      x,
+      y,
+      width: 600,
+      height: 400,
+      geometry: new VeskRoundedRectGeometry(
+        new VeskCornerRadii({ topLeft: 40, topRight: 40, bottomLeft: 40, bottomRight: 40 }),
+      ),
+      fill: new VeskSolidPaint(color),
+      animation,
+    });
+  return new VeskDocument({
+    width: 1080,
+    height: 1920,
+    pages: [
+      new VeskPage({
+        durationMs: 1500,
+        background: new VeskLinearGradientPaint({
+          stops: [new VeskColorStop(0, rgb(240, 80, 60)), new VeskColorStop(1, rgb(40, 20, 120))],
+        }),
+        objects: [card(240, 300, rgb(255, 255, 255), new VeskFadeAnimation())],
+        transition: new VeskFadeTransition({ durationMs: 500 }),
+      }),
+      new VeskPage({
+        durationMs: 1500,
+        background: new VeskRadialGradientPaint({
+          stops: [new VeskColorStop(0, rgb(250, 220, 90)), new VeskColorStop(1, rgb(20, 120, 90))],
+        }),
+        objects: [card(240, 800, rgb(20, 20, 20), new VeskSlideAnimation())],
+        transition: new VeskSlideTransition({ durationMs: 500, direction: 'left' }),
+      }),
+      new VeskPage({
+        durationMs: 1500,
+        background: new VeskSolidPaint(rgb(30, 90, 200)),
+        objects: [card(240, 1200, rgb(250, 250, 250), new VeskPopAnimation())],
+        transition: new VeskDipToBlackTransition({ durationMs: 500 }),
+      }),
+    ],
+  });
+}
+
+/** Plays for `seconds` on `canvas` (already sized in device pixels), painting on every player tick. */
+export async function playSequence(canvas: HTMLCanvasElement, seconds: number): Promise<PlaybackResult> {
+  const ck = await loadCanvasKit();
+  const surface = makeOnscreenSurface(ck, canvas);
+  const document = benchDocument();
+  const renderer = new DocumentPageRenderer({ load: () => Promise.resolve(undefined) });
+  // The page fitted into the view: width-bound for a tall page on a phone.
+  const scale = Math.min(canvas.width / document.width, canvas.height / document.height);
+  const output = DocumentPageRenderer.outputSizeFor(document, scale);
+  const left = (canvas.width - output.width) / 2;
+  const top = (canvas.height - output.height) / 2;
+  const window = new SequenceAssetWindow<PageRenderAssets>(renderer, 'bench', () => undefined);
+  const player = new SequencePlayerController(() => document);
+  const frameMs: number[] = [];
+  const frameStarts: number[] = [];
+  try {
+    // Every page's assets first, so the measured frames paint whole pages.
+    for (const at of [0, 1600, 3200]) {
+      window.follow(document, at, player.timeline, scale);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    const canvasOf = surface.getCanvas();
+    const paint = () => {
+      const t0 = performance.now();
+      frameStarts.push(t0);
+      const timeline = player.timeline;
+      const timeMs = player.positionMs ?? 0;
+      window.follow(document, timeMs, timeline, scale);
+      canvasOf.clear(ck.BLACK);
+      canvasOf.save();
+      canvasOf.translate(left, top);
+      paintSequenceFrame({
+        assetsFor: (i) => window.assetsFor(document.pages[i]!.id),
+        canvas: canvasOf,
+        document,
+        timeMs,
+        renderer,
+        outputSize: output,
+        scale,
+        timeline,
+      });
+      canvasOf.restore();
+      surface.flush();
+      frameMs.push(performance.now() - t0);
+    };
+    player.addListener(paint);
+    const started = performance.now();
+    player.play();
+    await new Promise((r) => setTimeout(r, seconds * 1000));
+    player.pause();
+    const elapsed = (performance.now() - started) / 1000;
+    const sorted = [...frameMs].sort((a, b) => a - b);
+    const gaps = frameStarts.slice(1).map((t, i) => t - frameStarts[i]!);
+    return {
+      frames: frameMs.length,
+      seconds: elapsed,
+      slowestFrameMs: sorted.at(-1) ?? 0,
+      medianFrameMs: sorted[Math.floor(sorted.length / 2)] ?? 0,
+      longestGapMs: Math.max(0, ...gaps),
+      gpu: surface.reportBackendTypeIsGPU(),
+    };
+  } finally {
+    player.dispose();
+    window.evictAll();
+    surface.delete();
+  }
+}
+
+/** Fills the page with a canvas of the view's size in device pixels and plays on it. */
+export function playInView(seconds: number): Promise<PlaybackResult> {
+  document.body.innerHTML = '';
+  document.body.style.margin = '0';
+  const canvas = document.createElement('canvas');
+  canvas.style.width = `${innerWidth}px`;
+  canvas.style.height = `${innerHeight}px`;
+  canvas.width = Math.round(innerWidth * devicePixelRatio);
+  canvas.height = Math.round(innerHeight * devicePixelRatio);
+  document.body.append(canvas);
+  return playSequence(canvas, seconds);
+}
