@@ -1,0 +1,91 @@
+// Browser numbers of the platform layer: sqlite-wasm on OPFS in a worker, OPFS atomic writes, MD5,
+// measured in Chromium on a build of the platform test page.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { build, preview } from 'vite';
+import { platformPagePath } from '../e2e/pages/platform_page_api';
+import { findChromium } from '../scripts/find_chromium';
+import type { BenchRow } from './table';
+
+const root = join(import.meta.dirname, '..');
+
+export default async function bench(): Promise<BenchRow[]> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    return [
+      { benchmark: 'platform (Chromium)', case: 'skipped', value: 0, unit: '', note: 'no Chromium found' },
+    ];
+  }
+  const outDir = await mkdtemp(join(tmpdir(), 'vesk-bench-dist-'));
+  const before = process.env.VESK_TEST_PAGES;
+  process.env.VESK_TEST_PAGES = '1';
+  try {
+    await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (before === undefined) delete process.env.VESK_TEST_PAGES;
+    else process.env.VESK_TEST_PAGES = before;
+  }
+  const server = await preview({
+    root,
+    logLevel: 'error',
+    build: { outDir },
+    preview: { port: 47_273, strictPort: false },
+  });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const url = server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:47273/';
+    const page = await browser.newPage();
+    await page.goto(new URL(platformPagePath, url).href);
+    await page.locator('#status').filter({ hasText: 'ready' }).waitFor({ timeout: 30_000 });
+    const median = async (run: () => Promise<number>, runs = 3): Promise<number> => {
+      await run();
+      const times: number[] = [];
+      for (let i = 0; i < runs; i++) times.push(await run());
+      return times.sort((a, b) => a - b)[Math.floor(runs / 2)]!;
+    };
+    const batchMs = await median(() => page.evaluate(() => window.platformPage!.benchSqliteBatch(10_000)));
+    const commitsMs = await page.evaluate(() => window.platformPage!.benchSqliteCommits(1000));
+    const writesMs = await median(() =>
+      page.evaluate(() => window.platformPage!.benchAtomicWrites(200, 100 * 1024)),
+    );
+    await page.evaluate(() => window.platformPage!.benchMd5(1024));
+    const md5 = await page.evaluate(() => window.platformPage!.benchMd5(20 * 1024 * 1024));
+    return [
+      {
+        benchmark: 'sqlite (Chromium)',
+        case: '10,000 inserts in one batch',
+        value: batchMs,
+        unit: 'ms',
+        note: 'opfs-sahpool, worker',
+      },
+      {
+        benchmark: 'sqlite (Chromium)',
+        case: '1,000 single-row commits',
+        value: commitsMs / 1000,
+        unit: 'ms/commit',
+      },
+      {
+        benchmark: 'files (Chromium)',
+        case: '200 atomic writes of 100 KB',
+        value: writesMs,
+        unit: 'ms',
+        note: 'OPFS',
+      },
+      { benchmark: 'md5 (Chromium)', case: '20 MB buffer (hash-wasm)', value: md5.bufferMs, unit: 'ms' },
+      { benchmark: 'md5 (Chromium)', case: '20 MB OPFS file in a worker', value: md5.fileMs, unit: 'ms' },
+    ];
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) =>
+      server.httpServer.close(() => {
+        resolve();
+      }),
+    );
+    await rm(outDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,3 @@
+export * from './channel_value';
+export * from './messenger';
+export * from './channels';

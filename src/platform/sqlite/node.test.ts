@@ -1,0 +1,46 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NodeAppFiles } from '../files/node';
+import { runContract } from '../testing/contract';
+import { deleteDatabaseIn, openDatabaseIn } from './node';
+import { sqliteContract } from './testing/sqlite_contract';
+
+let root: string;
+let files: NodeAppFiles;
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'vesk-sqlite-'));
+  files = new NodeAppFiles(root);
+});
+afterAll(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+describe('better-sqlite3 database contract', () => {
+  let n = 0;
+  it.each(sqliteContract.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    const [result] = await runContract(
+      [c],
+      () =>
+        Promise.resolve({
+          name: `case-${++n}.db`,
+          open: (name, options) => openDatabaseIn(files, name, options),
+        }),
+      (context) => deleteDatabaseIn(files, context.name),
+    );
+    expect(result!.error).toBeNull();
+  });
+});
+
+describe('openDatabaseIn', () => {
+  it('keeps the file in the application-support folder and deletes it on request', async () => {
+    const db = await openDatabaseIn(files, 'projects.db', { version: 2 });
+    expect(await readdir(join(root, 'support'))).toContain('projects.db');
+    await expect(deleteDatabaseIn(files, 'projects.db')).rejects.toThrow(/close it first/);
+    await db.close();
+    await deleteDatabaseIn(files, 'projects.db');
+    expect(await readdir(join(root, 'support'))).not.toContain('projects.db');
+  });
+});

@@ -1,0 +1,166 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, {
+  type Database,
+  type PreparedStatement,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import { StatementCache } from './statement_cache';
+import type { SqlValue } from './sql_database';
+import type { Statement, StatementResult } from './statements';
+import { sqliteLockName, sqliteLockWaitMs, type SqliteRequest, type SqliteResponse } from './worker_protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+let pool: Promise<SAHPoolUtil> | undefined;
+const open = new Map<number, OpenDb>();
+let capi: Sqlite3Static['capi'] | undefined;
+let nextHandle = 1;
+let savepoint = 0;
+
+class LockedError extends Error {
+  override readonly name = 'DatabaseLockedError';
+}
+
+/** Holds the origin's lock for the life of this worker; a second tab gets a clear refusal. */
+async function acquireLock(): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    navigator.locks
+      .request(sqliteLockName, { signal: AbortSignal.timeout(sqliteLockWaitMs) }, () => {
+        resolve();
+        return new Promise<never>(() => undefined);
+      })
+      .catch((e: unknown) => {
+        reject(
+          e instanceof DOMException && (e.name === 'TimeoutError' || e.name === 'AbortError')
+            ? new LockedError('Vesk is open in another tab')
+            : e instanceof Error
+              ? e
+              : new Error(String(e)),
+        );
+      });
+  });
+}
+
+function installPool(): Promise<SAHPoolUtil> {
+  pool ??= (async () => {
+    await acquireLock();
+    const sqlite3 = await sqlite3InitModule();
+    capi = sqlite3.capi;
+    const util = await sqlite3.installOpfsSAHPoolVfs({ name: 'vesk-sahpool', directory: '.vesk-sqlite' });
+    await util.reserveMinimumCapacity(16);
+    return util;
+  })();
+  pool.catch(() => {
+    pool = undefined;
+  });
+  return pool;
+}
+
+interface OpenDb {
+  readonly db: Database;
+  readonly statements: StatementCache<PreparedStatement>;
+}
+
+function stepAll(statement: PreparedStatement, args: readonly SqlValue[]): Record<string, SqlValue>[] {
+  try {
+    if (args.length > 0) statement.bind(args as SqlValue[]);
+    const rows: Record<string, SqlValue>[] = [];
+    while (statement.step()) rows.push(statement.get({}) as Record<string, SqlValue>);
+    return rows;
+  } finally {
+    statement.reset(true);
+  }
+}
+
+function runOne({ db, statements }: OpenDb, s: Statement): StatementResult {
+  let rows: Record<string, SqlValue>[];
+  if (s.cacheable) {
+    rows = stepAll(statements.get(s.sql), s.args);
+  } else {
+    // Caller SQL may hold several statements (a schema, say); exec runs them all.
+    rows = db.exec({
+      sql: s.sql,
+      bind: s.args,
+      rowMode: 'object',
+      returnValue: 'resultRows',
+    }) as Record<string, SqlValue>[];
+  }
+  if (s.kind === 'rows' || (rows.length > 0 && s.kind === 'run')) return { rows };
+  const lastInsertRowid = s.kind === 'insert' ? Number(capi!.sqlite3_last_insert_rowid(db.pointer!)) : 0;
+  return { changes: db.changes(), lastInsertRowid };
+}
+
+function run(db: OpenDb, statements: readonly Statement[], atomic: boolean): StatementResult[] {
+  if (!atomic) return statements.map((s) => runOne(db, s));
+  const name = `vesk_batch_${++savepoint}`;
+  db.db.exec(`SAVEPOINT ${name}`);
+  try {
+    const results = statements.map((s) => runOne(db, s));
+    db.db.exec(`RELEASE ${name}`);
+    return results;
+  } catch (e) {
+    db.db.exec(`ROLLBACK TO ${name}`);
+    db.db.exec(`RELEASE ${name}`);
+    throw e;
+  }
+}
+
+function handleOf(handle: number): OpenDb {
+  const db = open.get(handle);
+  if (!db) throw new Error('The database is closed');
+  return db;
+}
+
+async function handle(request: SqliteRequest): Promise<SqliteResponse> {
+  switch (request.type) {
+    case 'open': {
+      const util = await installPool();
+      const db = new util.OpfsSAHPoolDb(`/${request.name}`);
+      // One connection per file per origin (the lock and single-instance opening see to that), so
+      // holding the file lock between transactions is safe; it halves the cost of a commit on OPFS.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      const h = nextHandle++;
+      const statements = new StatementCache<PreparedStatement>(
+        (sql) => db.prepare(sql),
+        (statement) => statement.finalize(),
+      );
+      open.set(h, { db, statements });
+      return { id: request.id, ok: true, handle: h };
+    }
+    case 'run':
+      return {
+        id: request.id,
+        ok: true,
+        results: run(handleOf(request.handle), request.statements, request.atomic),
+      };
+    case 'close': {
+      const entry = open.get(request.handle);
+      entry?.statements.clear();
+      entry?.db.close();
+      open.delete(request.handle);
+      return { id: request.id, ok: true };
+    }
+    case 'delete': {
+      const util = await installPool();
+      for (const suffix of ['', '-journal', '-wal', '-shm']) util.unlink(`/${request.name}${suffix}`);
+      return { id: request.id, ok: true };
+    }
+  }
+}
+
+// Requests are handled one at a time, in order, so a batch never interleaves with other statements.
+let queue: Promise<unknown> = Promise.resolve();
+self.onmessage = (event: MessageEvent<SqliteRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let response: SqliteResponse;
+    try {
+      response = await handle(request);
+    } catch (e) {
+      const error = e instanceof Error ? e : new Error(String(e));
+      response = { id: request.id, ok: false, error: { name: error.name, message: error.message } };
+    }
+    self.postMessage(response);
+  });
+};
