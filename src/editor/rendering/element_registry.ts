@@ -1,5 +1,6 @@
 import { ElementRegistry as ModelElementRegistry, type ElementDefinition } from '../models/element_registry';
 import { VeskImage } from '../models/image/vesk_image';
+import { VeskMediaLayout } from '../models/media_layout/vesk_media_layout';
 import { VeskText } from '../models/text/vesk_text';
 import { UnknownVeskObject, type VeskObject } from '../models/vesk_object';
 import { VeskShape } from '../models/vesk_shape';
@@ -19,8 +20,7 @@ export interface RenderedLayerKinds {
   [VeskImage.typeName]: VeskImage;
   [VeskShape.typeName]: VeskShape;
   [VeskVideo.typeName]: VeskVideo;
-  /** The collage layer, until its model class exists. */
-  mediaLayout: VeskObject;
+  [VeskMediaLayout.typeName]: VeskMediaLayout;
 }
 
 export type RenderedLayerType = keyof RenderedLayerKinds;
