@@ -1,9 +1,10 @@
 import { ElementRegistry as ModelElementRegistry, type ElementDefinition } from '../models/element_registry';
-import type { VeskImage } from '../models/image/vesk_image';
-import type { VeskText } from '../models/text/vesk_text';
+import { VeskImage } from '../models/image/vesk_image';
+import { VeskMediaLayout } from '../models/media_layout/vesk_media_layout';
+import { VeskText } from '../models/text/vesk_text';
 import { UnknownVeskObject, type VeskObject } from '../models/vesk_object';
-import type { VeskShape } from '../models/vesk_shape';
-import type { VeskVideo } from '../models/vesk_video';
+import { VeskShape } from '../models/vesk_shape';
+import { VeskVideo } from '../models/vesk_video';
 import type { ElementRenderer } from './element_renderer';
 import {
   PendingImageElementRenderer,
@@ -13,14 +14,13 @@ import {
 } from './pending_element_renderers';
 import { TextElementRenderer } from './text/text_element_renderer';
 
-/** The layer class of each type string of the registry's rows. */
+/** The layer class of each type string of the registry's rows, keyed by the kinds' own type names. */
 export interface RenderedLayerKinds {
-  text: VeskText;
-  image: VeskImage;
-  shape: VeskShape;
-  video: VeskVideo;
-  /** The collage layer, until its model class exists. */
-  mediaLayout: VeskObject;
+  [VeskText.typeName]: VeskText;
+  [VeskImage.typeName]: VeskImage;
+  [VeskShape.typeName]: VeskShape;
+  [VeskVideo.typeName]: VeskVideo;
+  [VeskMediaLayout.typeName]: VeskMediaLayout;
 }
 
 export type RenderedLayerType = keyof RenderedLayerKinds;
