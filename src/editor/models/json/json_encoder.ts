@@ -47,6 +47,8 @@ function numberText(n: number, integer: boolean): string {
   if (!Number.isFinite(n)) throw new JsonTypeError(`cannot write the number ${n} as JSON`);
   if (n === 0) return integer ? '0' : '0.0';
   const text = String(n);
+  // From 1e21 on String gives "1e+21", which reads back as floating point: spell integers out.
+  if (integer && text.includes('e')) return BigInt(n).toString();
   // "1e+21" already reads back as floating point; only plain integral spellings need ".0".
   if (!integer && Number.isInteger(n) && !text.includes('e')) return `${text}.0`;
   return text;

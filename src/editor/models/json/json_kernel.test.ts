@@ -179,6 +179,16 @@ describe('JsonObjectBuilder', () => {
     expect(encodeJson(json)).toBe('{"width":1080}');
   });
 
+  it.each([
+    ['an integer literal too long for plain digits', `{"n":1${'0'.repeat(21)}}`],
+    ['a negative one', `{"n":-4${'0'.repeat(30)}}`],
+    ['one at the edge of exponent spelling', '{"n":1000000000000000000000}'],
+  ])('writes %s back as an integer', (_name, text) => {
+    const n = parseJsonObject(text).optInt('n')!;
+    const written = encodeJson(new JsonObjectBuilder().int('n', n).build());
+    expect(parseJsonObject(written).optInt('n')).toBe(n);
+  });
+
   it('writes records and lists through their toJson', () => {
     const rec = { toJson: () => new JsonObject(new Map([['k', 1]])), props: [1] };
     const json = new JsonObjectBuilder().record('r', rec).list('empty', []).list('kept', [], false).build();
