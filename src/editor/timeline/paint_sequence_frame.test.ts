@@ -13,7 +13,7 @@ import { DocumentPageRenderer } from '../rendering/document_page_renderer';
 import { PageRenderAssets } from '../rendering/page_render_assets';
 import type { RenderAssets } from '../rendering/render_assets';
 import { checkCanvasKitLeaks } from '../rendering/testing/canvaskit_leaks';
-import { MemoryImageLoader } from '../rendering/testing/folder_image_loader';
+import { MemoryImageLoader } from '../rendering/testing/memory_image_loader';
 import { drawPixels, type Pixels } from '../rendering/testing/pixels';
 import { paintSequenceFrame } from './paint_sequence_frame';
 import { SequenceTimeline } from './sequence_timeline';

@@ -6,7 +6,7 @@ import { VeskPage } from '../models/vesk_page';
 import { DocumentPageRenderer } from '../rendering/document_page_renderer';
 import type { PageRenderAssets } from '../rendering/page_render_assets';
 import { checkCanvasKitLeaks } from '../rendering/testing/canvaskit_leaks';
-import { MemoryImageLoader } from '../rendering/testing/folder_image_loader';
+import { MemoryImageLoader } from '../rendering/testing/memory_image_loader';
 import { stripesPng } from '../rendering/testing/pixels';
 import { SequenceAssetWindow } from './sequence_asset_window';
 import { SequenceTimeline } from './sequence_timeline';
