@@ -8,7 +8,9 @@ import { parseJsonObject } from '../src/editor/models/json';
 import { VeskDocument } from '../src/editor/models/vesk_document';
 import { DocumentPageRenderer } from '../src/editor/rendering/document_page_renderer';
 import { FolderImageLoader } from '../src/editor/rendering/testing/folder_image_loader';
+import { registerShippedFonts } from '../src/fonts/shipped_fonts';
 import { loadCanvasKit } from '../src/platform/canvaskit';
+import { MigrationRegistry } from '../src/storage/migrations';
 
 const USAGE =
   'Usage: npm run render -- <document.json> [--page N] [--time MS] [--scale S] --out page.png\n' +
@@ -58,13 +60,16 @@ const scale = number(values.scale, 'scale', 1);
 if (!(scale > 0)) fail('--scale must be above 0');
 
 const documentPath = resolve(file);
-const document = VeskDocument.fromJson(parseJsonObject(await readFile(documentPath, 'utf8')));
+// Stored documents and templates of older schema versions are read the way the app reads them.
+const stored = parseJsonObject(await readFile(documentPath, 'utf8'));
+const document = VeskDocument.fromJson(await new MigrationRegistry().migrateToLatest(stored));
 const page = document.pages[pageNumber - 1];
 if (!Number.isInteger(pageNumber) || page === undefined) {
   fail(`The document has ${document.pages.length} page(s); there is no page ${pageNumber}`);
 }
 
 const ck = await loadCanvasKit();
+await registerShippedFonts();
 const loader = new FolderImageLoader({
   folder: dirname(documentPath),
   appFolder: resolve(import.meta.dirname, '../public'),
