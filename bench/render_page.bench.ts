@@ -3,12 +3,14 @@
 import { DocumentPageRenderer } from '../src/editor/rendering/document_page_renderer';
 import { ElementRegistry } from '../src/editor/rendering/element_registry';
 import { MemoryImageLoader } from '../src/editor/rendering/testing/memory_image_loader';
+import { registerShippedFonts } from '../src/fonts/shipped_fonts';
 import { loadCanvasKit } from '../src/platform/canvaskit';
 import { renderPageFixture } from './fixtures/render_page_fixture';
 import { timeMs, type BenchRow } from './table';
 
 export default async function bench(): Promise<BenchRow[]> {
   const ck = await loadCanvasKit();
+  await registerShippedFonts();
   const { document, files } = renderPageFixture(ck);
   const page = document.firstPage;
   const renderer = new DocumentPageRenderer(new MemoryImageLoader(files));

@@ -57,6 +57,9 @@ export default async function bench(): Promise<BenchRow[]> {
     const results = await page.evaluate(async (): Promise<BrowserRow[]> => {
       const load = (path: string): Promise<unknown> => import(/* @vite-ignore */ path);
       const ck = await ((await load('/src/platform/canvaskit/index.ts')) as CanvasKitModule).loadCanvasKit();
+      await (
+        (await load('/src/fonts/shipped_fonts.ts')) as { registerShippedFonts: () => Promise<unknown> }
+      ).registerShippedFonts();
       const { DocumentPageRenderer } = (await load(
         '/src/editor/rendering/document_page_renderer.ts',
       )) as RendererModule;
