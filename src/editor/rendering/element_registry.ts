@@ -9,9 +9,9 @@ import {
   PendingImageElementRenderer,
   PendingMediaLayoutElementRenderer,
   PendingShapeElementRenderer,
-  PendingTextElementRenderer,
   PendingVideoElementRenderer,
 } from './pending_element_renderers';
+import { TextElementRenderer } from './text/text_element_renderer';
 
 /** The layer class of each type string of the registry's rows. */
 export interface RenderedLayerKinds {
@@ -27,7 +27,7 @@ export type RenderedLayerType = keyof RenderedLayerKinds;
 
 /** The renderer of every row; a kind without one does not compile. */
 const RENDERERS = {
-  text: PendingTextElementRenderer,
+  text: TextElementRenderer,
   image: PendingImageElementRenderer,
   shape: PendingShapeElementRenderer,
   video: PendingVideoElementRenderer,
