@@ -73,29 +73,44 @@ function dropStraightPoints(points: readonly Point[]): Point[] {
   });
 }
 
+/** One rounded corner of an outline: the arc from `start` to `end` with radius `radius`. */
+export interface RoundedCorner {
+  readonly start: Point;
+  readonly end: Point;
+  readonly radius: number;
+  readonly clockwise: boolean;
+}
+
+/** The corners of the ring of points, each rounded by `radius` or half its shorter edge. */
+export function roundedCorners(points: readonly Point[], radius: number): RoundedCorner[] {
+  const n = points.length;
+  return points.map((p, i) => {
+    const a = points[(i - 1 + n) % n]!;
+    const c = points[(i + 1) % n]!;
+    const la = near(p, a);
+    const lc = near(c, p);
+    const q = Math.min(radius, Math.min(la, lc) / 2);
+    return {
+      start: { x: p.x - ((p.x - a.x) / la) * q, y: p.y - ((p.y - a.y) / la) * q },
+      end: { x: p.x + ((c.x - p.x) / lc) * q, y: p.y + ((c.y - p.y) / lc) * q },
+      radius: q,
+      clockwise: cross(p.x - a.x, p.y - a.y, c.x - p.x, c.y - p.y) > 0,
+    };
+  });
+}
+
 /** The closed outline through the points, each corner rounded by up to `radius`; the caller deletes it. */
 export function outlinePath(points: readonly Point[], radius: number): GeoPath {
   const ck = canvasKit();
   const b = new ck.PathBuilder();
   try {
-    const n = points.length;
     if (radius <= 0) {
       points.forEach((p, i) => (i === 0 ? b.moveTo(p.x, p.y) : b.lineTo(p.x, p.y)));
     } else {
-      points.forEach((p, i) => {
-        const a = points[(i - 1 + n) % n]!;
-        const c = points[(i + 1) % n]!;
-        const la = near(p, a);
-        const lc = near(c, p);
-        const q = Math.min(radius, Math.min(la, lc) / 2);
-        const sx = p.x - ((p.x - a.x) / la) * q;
-        const sy = p.y - ((p.y - a.y) / la) * q;
-        const ex = p.x + ((c.x - p.x) / lc) * q;
-        const ey = p.y + ((c.y - p.y) / lc) * q;
-        if (i === 0) b.moveTo(sx, sy);
-        else b.lineTo(sx, sy);
-        const clockwise = cross(p.x - a.x, p.y - a.y, c.x - p.x, c.y - p.y) > 0;
-        b.arcToRotated(q, q, 0, true, !clockwise, ex, ey);
+      roundedCorners(points, radius).forEach((corner, i) => {
+        if (i === 0) b.moveTo(corner.start.x, corner.start.y);
+        else b.lineTo(corner.start.x, corner.start.y);
+        b.arcToRotated(corner.radius, corner.radius, 0, true, !corner.clockwise, corner.end.x, corner.end.y);
       });
     }
     b.close();
