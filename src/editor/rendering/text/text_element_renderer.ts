@@ -1,7 +1,7 @@
 import type { Canvas } from 'canvaskit-wasm';
 import { buildPath, type GeoPath } from '../../../platform/geometry';
 import { canvasKit } from '../../../platform/canvaskit';
-import { enterProgress } from './typewriter_progress';
+import { enterProgress } from '../../animation/layer_motion';
 import { VeskSolidPaint } from '../../models/paint/vesk_paint';
 import type { VeskText } from '../../models/text/vesk_text';
 import { VeskTypewriterAnimation } from '../../models/vesk_animation';
