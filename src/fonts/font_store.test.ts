@@ -129,6 +129,7 @@ describe('FontStore integrity and keys', () => {
     expect(await store.fetch(url)).toEqual(fontBytes);
     expect(await storeEntries()).toEqual([sha1(url)]);
     expect(lines).toContain(`FontStore: non-content-addressed URL, integrity check disabled: ${url}`);
+    expect(files.seen.at(-1)!.headers['accept-language']).toBe('en-US');
   });
 
   it.each([

@@ -165,6 +165,20 @@ describe('VariantResolver reading answers', () => {
     expect(await readMemo()).toEqual({});
   });
 
+  it('sorts specs by code unit, not by locale, and sends each variant once', async () => {
+    const scripted = scriptedFetch([answer([])]);
+    const lower = new FontVariantRequest('abel', 400, 'normal');
+    await resolverOn(scripted.fetch).resolve([
+      lower,
+      jost400,
+      lower,
+      new FontVariantRequest('Édith', 400, 'normal'),
+    ]);
+    expect(new URL(scripted.calls[0]!).search).toBe(
+      '?spec=Jost%3A400%3Anormal&spec=abel%3A400%3Anormal&spec=%C3%89dith%3A400%3Anormal',
+    );
+  });
+
   it.each([
     ['not JSON', '<html>'],
     ['an empty body', ''],

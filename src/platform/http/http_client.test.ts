@@ -18,6 +18,9 @@ beforeAll(async () => {
     } else if (path === '/echo') {
       res.setHeader('content-type', req.headers['content-type'] ?? 'text/plain');
       res.end(req.body);
+    } else if (path === '/stall') {
+      res.write('half');
+      setTimeout(() => res.end(' and the rest'), 30_000);
     } else if (path === '/empty') {
       res.statusCode = 204;
       res.end();
@@ -112,6 +115,22 @@ describe('HttpClient over a local server', () => {
     const r = await client.post(`${server.origin}/echo`, { data: { a: [1, 'b'] } });
     expect(server.seen.at(-1)!.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(r.data).toEqual({ a: [1, 'b'] });
+  });
+
+  it('stops a real body that stalls at the receive time-out (fake clock on both ends)', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const slow = new HttpClient({ receiveTimeoutMs: 20_000 });
+    const state: { error?: unknown } = {};
+    const p = slow.get(`${server.origin}/stall`, { responseType: 'text' }).then(
+      () => (state.error = 'answered'),
+      (e: unknown) => (state.error = e),
+    );
+    for (let waited = 0; state.error === undefined && waited < 40_000; waited += 250) {
+      await new Promise((r) => setImmediate(r));
+      await vi.advanceTimersByTimeAsync(250);
+    }
+    await p;
+    expect((state.error as HttpError).kind).toBe('receiveTimeout');
   });
 
   it('reports a refused connection as a connection error', async () => {
