@@ -53,9 +53,11 @@ export class TextEffectPainter {
     try {
       layerPaint.setColorFilter(colorFilter);
       if (blur) layerPaint.setImageFilter(blur);
-      // Bounded by what the shadow can reach: an unbounded filtered layer costs far more.
+      // Bounded, since an unbounded filtered layer costs far more: by what the shadow reaches,
+      // and an em more for glyphs that overhang their boxes.
       const box = { left: 0, top: 0, right: size.width, bottom: size.height };
-      const bounds = outsetRect(box, textEffectReach(this.layer));
+      const reach = textEffectReach(this.layer);
+      const bounds = outsetRect(outsetRect(box, reach), fs);
       const saved = canvas.saveLayer(layerPaint, toCkRect(ck, bounds));
       try {
         canvas.translate(shadow.offsetX * fs, shadow.offsetY * fs);

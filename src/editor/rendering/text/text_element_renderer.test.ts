@@ -222,6 +222,30 @@ describe('painting', () => {
     expect(s[3]).toBeCloseTo(Math.max(0, 3 * sigma - 20), 9);
   });
 
+  it('restores the clip and passes on an error while painting', () => {
+    const failing = {
+      imageFor: (): undefined => {
+        throw new Error('broken assets');
+      },
+      loadFailed: () => false,
+    };
+    const layer = textLayer({
+      fill: raster('x.png'),
+      animation: new VeskTypewriterAnimation({ durationMs: 1000 }),
+    });
+    drawPixels(ck, 60, 60, (canvas) => {
+      const before = canvas.getSaveCount();
+      expect(() => {
+        TextElementRenderer.paint(
+          canvas,
+          layer,
+          new ElementPaintContext({ assets: failing, showPlaceholders: false, timeMs: 500 }),
+        );
+      }).toThrow('broken assets');
+      expect(canvas.getSaveCount()).toBe(before);
+    });
+  });
+
   it('deletes every CanvasKit object it makes', () => {
     const layers = [
       textLayer({ content: 'Hi', fill: red, shadow: shadow(0.1), stroke: new VeskStroke({ width: 0.1 }) }),
