@@ -6,7 +6,9 @@ import { AppPath } from '../platform/files/app_path';
 import { HttpError } from '../platform/http';
 import { fontRegistry } from './font_registry';
 import { FontService, FontServiceImpl } from './font_service';
+import { FontRegistrationError } from './font_registrar';
 import { FontNotFoundError, FontVariantRequest } from './font_variants';
+import { ResolveSuccess, type ResolveOutcome } from './variant_resolver';
 import { startFontService, type FontServiceHarness } from './testing/font_service_harness';
 
 const backend = startBackendForTests();
@@ -273,5 +275,96 @@ describe('setupFontService', () => {
     expect(next).not.toBe(h.service);
     expect(next.isReady('Lobster')).toBe(false);
     expect(h.locator.get(FontService)).toBe(next);
+  });
+});
+
+describe('variant jobs with scripted collaborators', () => {
+  const key = 'Odd Face|400|normal';
+  const url = 'https://fonts.example/odd.ttf';
+
+  function scripted(options: {
+    outcomes?: () => Promise<Map<string, ResolveOutcome>>;
+    registerFailures?: number;
+  }) {
+    const log: string[] = [];
+    let refusals = options.registerFailures ?? 0;
+    const resolver = {
+      isBundled: () => false,
+      invalidate: (r: FontVariantRequest) => log.push(`invalidate ${r.variantKey}`),
+      clearMemo: () => Promise.resolve(),
+      resolve: (requests: readonly FontVariantRequest[]) => {
+        log.push(`resolve ${requests.map((r) => r.variantKey).join(',')}`);
+        return options.outcomes?.() ?? Promise.resolve(new Map([[key, new ResolveSuccess(url)]]));
+      },
+    };
+    const store = {
+      fetch: (u: string) => {
+        log.push(`fetch ${u}`);
+        return Promise.resolve(new Uint8Array([1]));
+      },
+      evict: (u: string) => {
+        log.push(`evict ${u}`);
+        return Promise.resolve();
+      },
+      clear: () => Promise.resolve(),
+    };
+    const loaded = new Set<string>();
+    const registrar = {
+      isLoaded: (k: string) => loaded.has(k),
+      register: (_family: string, k: string) => {
+        log.push(`register ${k}`);
+        if (refusals-- > 0) return Promise.reject(new FontRegistrationError(k));
+        loaded.add(k);
+        return Promise.resolve();
+      },
+    };
+    const catalog = {
+      searchFamilies: () => Promise.reject(new Error('unused')),
+      clearSession: () => undefined,
+    };
+    return { service: new FontServiceImpl(resolver, store, catalog, registrar), log };
+  }
+
+  it('evicts rejected bytes, downloads them again and registers once more', async () => {
+    const { service, log } = scripted({ registerFailures: 1 });
+    await service.ensureReady('Odd Face');
+    expect(log).toEqual([
+      `resolve ${key}`,
+      `fetch ${url}`,
+      `register ${key}`,
+      `evict ${url}`,
+      `fetch ${url}`,
+      `register ${key}`,
+    ]);
+    expect(service.isReady('Odd Face')).toBe(true);
+  });
+
+  it('fails with the second rejection, which is retryable', async () => {
+    const { service, log } = scripted({ registerFailures: 4 });
+    const [failed] = await service.ensureAllReady([req('Odd Face')]);
+    expect(failed?.retryable).toBe(true);
+    expect(log.filter((l) => l.startsWith('evict'))).toHaveLength(1);
+    // Not remembered: each call is a new job with its own two attempts.
+    await expect(service.ensureReady('Odd Face')).rejects.toBeInstanceOf(FontRegistrationError);
+    await service.ensureReady('Odd Face');
+    expect(log.filter((l) => l.startsWith('resolve'))).toHaveLength(3);
+  });
+
+  it('fails a variant the resolver gave no outcome for', async () => {
+    const { service } = scripted({ outcomes: () => Promise.resolve(new Map()) });
+    await expect(service.ensureReady('Odd Face')).rejects.toThrow(`no resolve outcome for ${key}`);
+  });
+
+  it('gives every variant of a failed resolver call its error, shared by the waiters', async () => {
+    const boom = new Error('resolver broke');
+    const { service, log } = scripted({ outcomes: () => Promise.reject(boom) });
+    const alone = service.ensureReady('Odd Face');
+    const failures = await service.ensureAllReady([req('Odd Face'), req('Other Face', 700)]);
+    await expect(alone).rejects.toBe(boom);
+    expect(failures.map((f) => [f.request.variantKey, f.retryable])).toEqual([
+      [key, true],
+      ['Other Face|700|normal', true],
+    ]);
+    expect(log).toEqual([`resolve ${key}`, 'resolve Other Face|700|normal']);
   });
 });
