@@ -247,6 +247,12 @@ describe('FontCatalog against a scripted server', () => {
     expect((await c.searchFamilies({ query: 'x' })).entries).toHaveLength(1);
   });
 
+  it('reads an absent body as an empty page', async () => {
+    answer(null, undefined, 204);
+    const page = await catalog().searchFamilies({ query: 'none' });
+    expect([page.entries, page.hasMore]).toEqual([[], false]);
+  });
+
   it('passes an HTTP failure on and caches nothing', async () => {
     const c = catalog();
     answer('{"error":{}}', undefined, 400);
