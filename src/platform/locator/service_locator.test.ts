@@ -22,4 +22,15 @@ describe('ServiceLocator', () => {
     loc.reset();
     expect(loc.isRegistered(numberKey)).toBe(false);
   });
+
+  it('unregisters one service so that another can take its key', () => {
+    const loc = new ServiceLocator();
+    loc.register(numberKey, 1);
+    loc.register(lazyKey, { made: 0 });
+    expect(loc.unregister(numberKey)).toBe(true);
+    expect(loc.unregister(numberKey)).toBe(false);
+    loc.register(numberKey, 2);
+    expect(loc.get(numberKey)).toBe(2);
+    expect(loc.get(lazyKey)).toEqual({ made: 0 });
+  });
 });

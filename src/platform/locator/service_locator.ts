@@ -26,6 +26,11 @@ export class ServiceLocator {
     this.#entries.set(key, { kind: 'lazy', make });
   }
 
+  /** Removes one service so that it can be registered anew; false when none was there. */
+  unregister(key: ServiceKey<unknown>): boolean {
+    return this.#entries.delete(key);
+  }
+
   isRegistered(key: ServiceKey<unknown>): boolean {
     return this.#entries.has(key);
   }
