@@ -1,13 +1,15 @@
 import { recordResourceFetch, type ResourceFetchSample } from '../network/resource_rum';
 import { HttpClient } from '../platform/http';
 import { FontMetricsInterceptor, type MetricsClock } from './font_metrics_interceptor';
-import { RetryInterceptor } from './retry_interceptor';
+import { RetryInterceptor, type RetryWait } from './retry_interceptor';
 
 export interface FontHttpClientOptions {
   readonly acceptLanguage: string;
   readonly sink?: (sample: ResourceFetchSample) => void;
   readonly clock?: MetricsClock;
   readonly fetch?: typeof fetch;
+  /** The wait before a retry; tests skip it. */
+  readonly retryWait?: RetryWait;
 }
 
 /** The one client of everything the font service fetches: retry first, then metrics. */
@@ -19,7 +21,7 @@ export function createFontHttpClient(options: FontHttpClientOptions): HttpClient
     ...(options.fetch ? { fetch: options.fetch } : {}),
   });
   client.interceptors.push(
-    new RetryInterceptor(client),
+    new RetryInterceptor(client, options.retryWait),
     new FontMetricsInterceptor(
       options.sink ??
         ((s) => {

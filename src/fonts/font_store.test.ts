@@ -9,7 +9,7 @@ import { useDebugLines } from '../utils/testing/debug_lines';
 import { createFontHttpClient } from './font_http_client';
 import { expectedHashFromUrl, FontStore } from './font_store';
 import { FontIntegrityError } from './font_variants';
-import { fontCacheDirsPerTest, onFakeClock, recordingFetch } from './testing/font_cache';
+import { fontCacheDirsPerTest, recordedRetryWaits, recordingFetch } from './testing/font_cache';
 
 const backend = startBackendForTests();
 const cache = fontCacheDirsPerTest();
@@ -34,15 +34,23 @@ async function realFontUrl(): Promise<string> {
   return body.items[0]!.url;
 }
 
-async function storeOn(options: { init?: boolean } = {}): Promise<{ store: FontStore; calls: string[] }> {
+async function storeOn(
+  options: { init?: boolean } = {},
+): Promise<{ store: FontStore; calls: string[]; waits: number[] }> {
   const recorded = recordingFetch();
+  const retry = recordedRetryWaits();
   const store = new FontStore({
-    client: createFontHttpClient({ acceptLanguage: 'en-US', sink: () => undefined, fetch: recorded.fetch }),
+    client: createFontHttpClient({
+      acceptLanguage: 'en-US',
+      sink: () => undefined,
+      fetch: recorded.fetch,
+      retryWait: retry.wait,
+    }),
     files: cache().files,
     storeDir: cache().storeDir,
   });
   if (options.init ?? true) await store.init();
-  return { store, calls: recorded.calls };
+  return { store, calls: recorded.calls, waits: retry.waits };
 }
 
 async function storeEntries(): Promise<string[]> {
@@ -84,9 +92,10 @@ describe('FontStore against the stand-in backend', () => {
   it('retries a 503 once and caches the second answer', async () => {
     const url = await realFontUrl();
     backend().faults.add({ kind: 'server_error', status: 503, path: '/api/v1/fonts/files/', times: 1 });
-    const { store, calls } = await storeOn();
-    const bytes = await onFakeClock(() => store.fetch(url));
+    const { store, calls, waits } = await storeOn();
+    const bytes = await store.fetch(url);
     expect(calls).toHaveLength(2);
+    expect(waits).toEqual([2000]);
     expect(sha256(bytes)).toBe(expectedHashFromUrl(url));
     expect(await storeEntries()).toEqual([expectedHashFromUrl(url)]);
   });

@@ -23,9 +23,16 @@ export function retryDelayMs(error: HttpError): number | null {
   }
 }
 
+export type RetryWait = (ms: number) => Promise<void>;
+
+const realWait: RetryWait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /** Sends a request once more after a transient failure, through the whole chain of its client. */
 export class RetryInterceptor implements HttpInterceptor {
-  constructor(private readonly client: HttpClient) {}
+  constructor(
+    private readonly client: HttpClient,
+    private readonly wait: RetryWait = realWait,
+  ) {}
 
   async onError(error: HttpError): Promise<HttpError | HttpResponse> {
     const options = error.requestOptions;
@@ -33,7 +40,7 @@ export class RetryInterceptor implements HttpInterceptor {
     const delay = retryDelayMs(error);
     if (delay === null) return error;
     options.extra[FontRequestExtra.retried] = true;
-    await new Promise((resolve) => setTimeout(resolve, delay));
+    await this.wait(delay);
     try {
       return await this.client.fetch(options);
     } catch (e) {

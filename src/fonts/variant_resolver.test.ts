@@ -3,7 +3,7 @@ import { startBackendForTests } from '../../dev_backend/testing/dev_backend';
 import { HttpError } from '../platform/http';
 import { createFontHttpClient } from './font_http_client';
 import { FontNotFoundError, FontVariantRequest } from './font_variants';
-import { onFakeClock, recordingFetch, fontCacheDirsPerTest } from './testing/font_cache';
+import { recordedRetryWaits, recordingFetch, fontCacheDirsPerTest } from './testing/font_cache';
 import { scriptedFetch, type ScriptedStep } from './testing/scripted_fetch';
 import { memoTimeToLiveMs, ResolveFailure, ResolveSuccess, VariantResolver } from './variant_resolver';
 
@@ -25,17 +25,27 @@ function resolverOn(fetchImpl: typeof fetch, clock?: () => number): VariantResol
   });
 }
 
-function backendResolver(clock?: () => number): { resolver: VariantResolver; calls: string[] } {
+function backendResolver(clock?: () => number): {
+  resolver: VariantResolver;
+  calls: string[];
+  waits: number[];
+} {
   const { files, memoFile } = cache();
   const recorded = recordingFetch();
+  const retry = recordedRetryWaits();
   const resolver = new VariantResolver({
     baseUri: `${backend().origin}/api/v1/fonts/`,
-    client: createFontHttpClient({ acceptLanguage: 'en-US', sink: () => undefined, fetch: recorded.fetch }),
+    client: createFontHttpClient({
+      acceptLanguage: 'en-US',
+      sink: () => undefined,
+      fetch: recorded.fetch,
+      retryWait: retry.wait,
+    }),
     files,
     memoFile,
     ...(clock ? { clock } : {}),
   });
-  return { resolver, calls: recorded.calls };
+  return { resolver, calls: recorded.calls, waits: retry.waits };
 }
 
 function answer(items: unknown[]): ScriptedStep {
@@ -102,16 +112,17 @@ describe('VariantResolver against the stand-in backend', () => {
 
   it('retries a 503 once and then gets the answer', async () => {
     backend().faults.add({ kind: 'server_error', status: 503, path: '/api/v1/fonts/variants/', times: 1 });
-    const { resolver, calls } = backendResolver();
-    const outcomes = await onFakeClock(() => resolver.resolve([jost400]));
+    const { resolver, calls, waits } = backendResolver();
+    const outcomes = await resolver.resolve([jost400]);
     expect(calls).toHaveLength(2);
+    expect(waits).toEqual([2000]);
     expect(outcomes.get(jost400.variantKey)).toBeInstanceOf(ResolveSuccess);
   });
 
   it('gives every miss the client error after the retry fails too, and keeps the memo', async () => {
     backend().faults.add({ kind: 'server_error', status: 502, path: '/api/v1/fonts/variants/', times: 2 });
     const { resolver, calls } = backendResolver();
-    const outcomes = await onFakeClock(() => resolver.resolve([jost400, rubik500]));
+    const outcomes = await resolver.resolve([jost400, rubik500]);
     expect(calls).toHaveLength(2);
     for (const key of [jost400.variantKey, rubik500.variantKey]) {
       const error = (outcomes.get(key) as ResolveFailure).error as HttpError;

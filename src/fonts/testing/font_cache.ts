@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import { AppPath, NodeAppFiles } from '../../platform/files/node';
 
 export interface FontCacheDirs {
@@ -45,20 +45,16 @@ export function recordingFetch(): { fetch: typeof fetch; calls: string[] } {
 }
 
 /**
- * Runs `work` with timers on a fake clock (the retry's wait) while the sockets stay real: the clock
- * moves on whenever the event loop has nothing else to do.
+ * A retry wait that returns at once and records what it was asked to wait, so retries are tested
+ * without sleeping and without faking the clock under real sockets (whose time-outs would fire).
  */
-export async function onFakeClock<T>(work: () => Promise<T>): Promise<T> {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  try {
-    const state = { done: false };
-    const result = work().finally(() => (state.done = true));
-    while (!state.done) {
-      await new Promise((r) => setImmediate(r));
-      await vi.advanceTimersByTimeAsync(250);
-    }
-    return await result;
-  } finally {
-    vi.useRealTimers();
-  }
+export function recordedRetryWaits(): { wait: (ms: number) => Promise<void>; waits: number[] } {
+  const waits: number[] = [];
+  return {
+    waits,
+    wait: (ms) => {
+      waits.push(ms);
+      return Promise.resolve();
+    },
+  };
 }
