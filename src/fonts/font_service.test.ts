@@ -355,6 +355,15 @@ describe('variant jobs with scripted collaborators', () => {
     await expect(service.ensureReady('Odd Face')).rejects.toThrow(`no resolve outcome for ${key}`);
   });
 
+  it('runs one job for a variant listed twice, and both entries wait for it', async () => {
+    const boom = new Error('resolver broke');
+    const { service, log } = scripted({ outcomes: () => Promise.reject(boom) });
+    const failures = await service.ensureAllReady([req('Odd Face'), req('Odd Face')]);
+    expect(failures.map((f) => f.request.variantKey)).toEqual([key, key]);
+    // One resolver call, holding the key once.
+    expect(log).toEqual([`resolve ${key}`]);
+  });
+
   it('gives every variant of a failed resolver call its error, shared by the waiters', async () => {
     const boom = new Error('resolver broke');
     const { service, log } = scripted({ outcomes: () => Promise.reject(boom) });

@@ -80,7 +80,12 @@ export class FontServiceImpl implements FontService {
         !this.#resolver.isBundled(r.family, r.weight, r.style) && !this.#registrar.isLoaded(r.variantKey),
     );
     if (pending.length === 0) return Promise.resolve([]);
-    const toResolve = pending.filter((r) => !this.#inFlight.has(r.variantKey));
+    // Once per key: a repeated request would start a second job that nobody watches.
+    const toResolve = [
+      ...new Map(
+        pending.filter((r) => !this.#inFlight.has(r.variantKey)).map((r) => [r.variantKey, r]),
+      ).values(),
+    ];
     if (toResolve.length > 0) {
       const shared = this.#resolve(toResolve);
       // Watched below through the in-flight map.
