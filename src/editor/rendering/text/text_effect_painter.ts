@@ -1,4 +1,4 @@
-import type { Canvas, Paint } from 'canvaskit-wasm';
+import type { Canvas, ColorFilter, ImageFilter, Paint } from 'canvaskit-wasm';
 import { canvasKit } from '../../../platform/canvaskit';
 import { ColorHelper, UiColor } from '../../../utils/color';
 import { UnknownVeskPaint, VeskSolidPaint, type VeskPaint } from '../../models/paint/vesk_paint';
@@ -45,12 +45,15 @@ export class TextEffectPainter {
     const sigma = blurSigma(shadow.blurRadius * fs);
     const c = ColorHelper.fromVeskColor(shadow.color);
     const layerPaint = new ck.Paint();
-    const colorFilter = ck.ColorFilter.MakeBlend(
-      ck.Color4f(c.red, c.green, c.blue, c.opacity),
-      ck.BlendMode.SrcIn,
-    );
-    const blur = sigma > 0 ? ck.ImageFilter.MakeBlur(sigma, sigma, ck.TileMode.Decal, null) : null;
+    // Made inside the guard, so that a failed filter does not leak what came before it.
+    let colorFilter: ColorFilter | undefined;
+    let blur: ImageFilter | null = null;
     try {
+      colorFilter = ck.ColorFilter.MakeBlend(
+        ck.Color4f(c.red, c.green, c.blue, c.opacity),
+        ck.BlendMode.SrcIn,
+      );
+      if (sigma > 0) blur = ck.ImageFilter.MakeBlur(sigma, sigma, ck.TileMode.Decal, null);
       layerPaint.setColorFilter(colorFilter);
       if (blur) layerPaint.setImageFilter(blur);
       // Bounded, since an unbounded filtered layer costs far more: by what the shadow reaches,
@@ -67,7 +70,7 @@ export class TextEffectPainter {
       }
     } finally {
       blur?.delete();
-      colorFilter.delete();
+      colorFilter?.delete();
       layerPaint.delete();
     }
   }

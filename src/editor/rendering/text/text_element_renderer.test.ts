@@ -1,5 +1,5 @@
 import type { Canvas, CanvasKit } from 'canvaskit-wasm';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { VeskColor } from '../../models/paint/vesk_color';
 import { VeskColorStop } from '../../models/paint/vesk_color_stop';
 import { VeskLinearGradientPaint, VeskRasterPaint, VeskSolidPaint } from '../../models/paint/vesk_paint';
@@ -270,6 +270,24 @@ describe('painting', () => {
       for (const layer of layers) paintSmall(layer);
       expect(tracker.live()).toEqual([]);
     } finally {
+      tracker.stop();
+    }
+  });
+
+  it('deletes the shadow paint and colour filter when the blur filter cannot be made', () => {
+    const layer = textLayer({ content: 'Hi', fill: red, shadow: shadow(0.1) });
+    const paintSmall = () => paintLayer(layer, 40, undefined, { width: 120, height: 120 });
+    // Once before counting, so that the cached plain painter is not counted.
+    paintSmall();
+    const tracker = trackCanvasKitObjects(ck);
+    const blur = vi.spyOn(ck.ImageFilter, 'MakeBlur').mockImplementation(() => {
+      throw new Error('no blur');
+    });
+    try {
+      expect(paintSmall).toThrow('no blur');
+      expect(tracker.live()).toEqual([]);
+    } finally {
+      blur.mockRestore();
       tracker.stop();
     }
   });
