@@ -129,15 +129,19 @@ describe('FontStore integrity and keys', () => {
   });
 
   it.each([
-    ['upper-case hex', `/f/${'A'.repeat(64)}.ttf`],
-    ['another extension', `/f/${'a'.repeat(64)}.otf`],
-    ['no path segment', '/'],
-  ])('does not verify a URL with %s and keys it by the SHA-1 of the URL', async (_name, path) => {
+    ['upper-case hex', `/f/${'A'.repeat(64)}.ttf`, `/f/${'A'.repeat(64)}.ttf`],
+    ['another extension', `/f/${'a'.repeat(64)}.otf`, `/f/${'a'.repeat(64)}.otf`],
+    ['no path segment', '/', '/'],
+    ['a signed query', '/f/plain.ttf?token=secret', '/f/plain.ttf?…'],
+  ])('does not verify a URL with %s and keys it by the SHA-1 of the URL', async (_name, path, shown) => {
     const url = `${files.origin}${path}`;
     const { store } = await storeOn();
     expect(await store.fetch(url)).toEqual(fontBytes);
     expect(await storeEntries()).toEqual([sha1(url)]);
-    expect(lines).toContain(`FontStore: non-content-addressed URL, integrity check disabled: ${url}`);
+    expect(lines).toContain(
+      `FontStore: non-content-addressed URL, integrity check disabled: ${files.origin}${shown}`,
+    );
+    expect(lines.join('\n')).not.toContain('secret');
     expect(files.seen.at(-1)!.headers['accept-language']).toBe('en-US');
   });
 

@@ -38,6 +38,12 @@ function isFileSystemError(e: unknown): boolean {
   return e instanceof Error && typeof (e as { code?: unknown }).code === 'string';
 }
 
+/** A URL as debug lines show it: without query and fragment, which may carry a signature. */
+function loggedUrl(url: string): string {
+  const cut = url.search(/[?#]/);
+  return cut < 0 ? url : `${url.slice(0, cut)}?…`;
+}
+
 function log(line: string): void {
   debugLog(`FontStore: ${line}`);
 }
@@ -106,7 +112,7 @@ export class FontStore {
 
   private hashOrNotice(url: string): string | null {
     const hash = expectedHashFromUrl(url);
-    if (hash === null) log(`non-content-addressed URL, integrity check disabled: ${url}`);
+    if (hash === null) log(`non-content-addressed URL, integrity check disabled: ${loggedUrl(url)}`);
     return hash;
   }
 
@@ -140,7 +146,7 @@ export class FontStore {
       await this.files.writeAtomic(file, bytes);
     } catch (e) {
       if (!isFileSystemError(e)) throw e;
-      log(`cache write failed for ${url}: ${String(e)}`);
+      log(`cache write failed for ${loggedUrl(url)}: ${String(e)}`);
     }
     return bytes;
   }
