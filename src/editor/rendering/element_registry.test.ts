@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import { VeskImage } from '../models/image/vesk_image';
+import { VeskImageSource } from '../models/image/vesk_image_source';
+import { VeskRasterAssetRef } from '../models/image/vesk_raster_asset_ref';
+import { parseJsonObject } from '../models/json';
+import { VeskColor } from '../models/paint/vesk_color';
+import { VeskRasterPaint, VeskSolidPaint } from '../models/paint/vesk_paint';
+import { VeskVideoSource } from '../models/paint/vesk_video_source';
+import { VeskLineGeometry } from '../models/shape/vesk_shape_geometry';
+import { VeskText } from '../models/text/vesk_text';
+import { VeskTextBackground } from '../models/text/vesk_text_background';
+import { VeskObject } from '../models/vesk_object';
+import { VeskShape } from '../models/vesk_shape';
+import { VeskStroke } from '../models/vesk_stroke';
+import { VeskVideo } from '../models/vesk_video';
+import { ElementRegistry, rendererOfType } from './element_registry';
+
+const raster = (uri: string): VeskRasterPaint =>
+  new VeskRasterPaint({ asset: new VeskRasterAssetRef({ uri }) });
+
+describe('ElementRegistry.rendererFor', () => {
+  it('has a renderer for every row of the model, and one per kind', () => {
+    const renderers = ElementRegistry.rows.map((row) => {
+      const layer = VeskObject.fromJson(parseJsonObject(`{"type":"${row.type}"}`));
+      return [row.type, ElementRegistry.rendererFor(layer)] as const;
+    });
+    // Collage layers are still held as unknown objects until their model class exists.
+    expect(renderers.filter(([, r]) => r === undefined).map(([t]) => t)).toEqual(['mediaLayout']);
+    expect(new Set(renderers.map(([, r]) => r)).size).toBe(5);
+    expect(renderers.map(([type, r]) => r ?? rendererOfType(type as 'mediaLayout'))).toEqual(
+      ElementRegistry.rows.map((row) => rendererOfType(row.type as 'text')),
+    );
+  });
+
+  it.each(['sticker', 'Text', ''])('gives none for a layer read with the type %j', (type) => {
+    const layer = VeskObject.fromJson(parseJsonObject(`{"type":"${type}","width":10.0}`));
+    expect(ElementRegistry.rendererFor(layer)).toBeUndefined();
+  });
+
+  it('keeps the reader lookup of the model', () => {
+    expect(ElementRegistry.of('mediaLayout')?.type).toBe('mediaLayout');
+    expect(ElementRegistry.of(5)).toBeUndefined();
+  });
+});
+
+describe('renderer contract per kind', () => {
+  it.each([
+    ['a photo of width 0', rendererOfType('image'), new VeskImage({ width: 0, height: 10 }), true],
+    ['a photo with a box', rendererOfType('image'), new VeskImage({ width: 10, height: 10 }), false],
+    [
+      'a line of height 0',
+      rendererOfType('shape'),
+      new VeskShape({ width: 10, height: 0, geometry: new VeskLineGeometry() }),
+      false,
+    ],
+    [
+      'a line of width 0',
+      rendererOfType('shape'),
+      new VeskShape({ width: 0, height: 10, geometry: new VeskLineGeometry() }),
+      true,
+    ],
+    ['another shape of height 0', rendererOfType('shape'), new VeskShape({ width: 10, height: 0 }), true],
+    ['a video with a box', rendererOfType('video'), new VeskVideo({ width: 5, height: 5 }), false],
+  ] as const)('%s: degenerate %s', (_name, renderer, layer, degenerate) => {
+    expect((renderer as { isDegenerate(l: VeskObject): boolean }).isDegenerate(layer)).toBe(degenerate);
+  });
+
+  it('lists a photo’s effective asset and its outline image only when the outline has width', () => {
+    const image = rendererOfType('image');
+    const source = new VeskImageSource({ asset: new VeskRasterAssetRef({ uri: 'local://a.jpg' }) });
+    expect(image.assetUrls(new VeskImage({ source: new VeskImageSource() }))).toEqual([]);
+    expect(
+      image.assetUrls(new VeskImage({ source, outline: new VeskStroke({ width: 0, paint: raster('o') }) })),
+    ).toEqual(['local://a.jpg']);
+    expect(
+      image.assetUrls(new VeskImage({ source, outline: new VeskStroke({ width: 2, paint: raster('o') }) })),
+    ).toEqual(['local://a.jpg', 'o']);
+  });
+
+  it('lists a text’s fill, stroke (with width) and background images in order', () => {
+    const text = rendererOfType('text');
+    const background = new VeskTextBackground({
+      fill: raster('bg'),
+      cornerRadius: 0,
+      paddingH: 0,
+      paddingV: 0,
+    });
+    expect(
+      text.assetUrls(
+        new VeskText({ fill: raster('f'), stroke: new VeskStroke({ width: 0, paint: raster('s') }) }),
+      ),
+    ).toEqual(['f']);
+    expect(
+      text.assetUrls(
+        new VeskText({
+          fill: raster('f'),
+          stroke: new VeskStroke({ width: 0.1, paint: raster('s') }),
+          background,
+        }),
+      ),
+    ).toEqual(['f', 's', 'bg']);
+  });
+
+  it('lists a shape’s fill and stroke images and a video’s poster', () => {
+    const solid = new VeskSolidPaint(VeskColor.black);
+    expect(
+      rendererOfType('shape').assetUrls(
+        new VeskShape({ fill: solid, stroke: new VeskStroke({ width: 1, paint: raster('s') }) }),
+      ),
+    ).toEqual(['s']);
+    expect(
+      rendererOfType('video').assetUrls(
+        new VeskVideo({ source: new VeskVideoSource({ posterUrl: 'p.jpg' }) }),
+      ),
+    ).toEqual(['p.jpg']);
+    expect(rendererOfType('video').assetUrls(new VeskVideo())).toEqual([]);
+  });
+
+  it('folds a live transform into a photo’s box', () => {
+    const layer = new VeskImage({ x: 10, y: 20, width: 100, height: 50, angle: 0.5 });
+    const moved = rendererOfType('image').applyTransform(layer, {
+      layerId: layer.id,
+      dx: 5,
+      dy: -5,
+      scale: 2,
+      rotation: 0.25,
+    });
+    expect([moved.x, moved.y, moved.width, moved.height, moved.angle]).toEqual([15, 15, 200, 100, 0.75]);
+    expect([layer.x, layer.width]).toEqual([10, 100]);
+  });
+});
