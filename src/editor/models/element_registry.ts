@@ -1,7 +1,8 @@
 import { VeskImage } from './image/vesk_image';
 import type { JsonObject } from './json';
+import { VeskMediaLayout } from './media_layout/vesk_media_layout';
 import { VeskText } from './text/vesk_text';
-import { UnknownVeskObject, bindLayerReaders, type VeskObject } from './vesk_object';
+import { bindLayerReaders, type VeskObject } from './vesk_object';
 import { VeskShape } from './vesk_shape';
 import { VeskVideo } from './vesk_video';
 
@@ -21,7 +22,7 @@ const ROWS: readonly ElementDefinition[] = [
   { type: 'image', fromJson: VeskImage.fromJson },
   { type: 'shape', fromJson: VeskShape.fromJson },
   { type: 'video', fromJson: VeskVideo.fromJson },
-  { type: 'mediaLayout', fromJson: UnknownVeskObject.fromJson },
+  { type: 'mediaLayout', fromJson: VeskMediaLayout.fromJson },
 ];
 
 let byType: Map<string, ElementDefinition> | undefined;
