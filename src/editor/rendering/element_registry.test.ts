@@ -24,10 +24,9 @@ describe('ElementRegistry.rendererFor', () => {
       const layer = VeskObject.fromJson(parseJsonObject(`{"type":"${row.type}"}`));
       return [row.type, ElementRegistry.rendererFor(layer)] as const;
     });
-    // Collage layers are still held as unknown objects until their model class exists.
-    expect(renderers.filter(([, r]) => r === undefined).map(([t]) => t)).toEqual(['mediaLayout']);
+    expect(renderers.filter(([, r]) => r === undefined).map(([t]) => t)).toEqual([]);
     expect(new Set(renderers.map(([, r]) => r)).size).toBe(5);
-    expect(renderers.map(([type, r]) => r ?? rendererOfType(type as 'mediaLayout'))).toEqual(
+    expect(renderers.map(([, r]) => r)).toEqual(
       ElementRegistry.rows.map((row) => rendererOfType(row.type as 'text')),
     );
   });

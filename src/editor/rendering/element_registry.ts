@@ -8,10 +8,10 @@ import type { ElementRenderer } from './element_renderer';
 import {
   PendingImageElementRenderer,
   PendingMediaLayoutElementRenderer,
-  PendingShapeElementRenderer,
   PendingTextElementRenderer,
   PendingVideoElementRenderer,
 } from './pending_element_renderers';
+import { ShapeElementRenderer } from './shape_element_renderer';
 
 /** The layer class of each type string of the registry's rows. */
 export interface RenderedLayerKinds {
@@ -29,7 +29,7 @@ export type RenderedLayerType = keyof RenderedLayerKinds;
 const RENDERERS = {
   text: PendingTextElementRenderer,
   image: PendingImageElementRenderer,
-  shape: PendingShapeElementRenderer,
+  shape: ShapeElementRenderer.instance,
   video: PendingVideoElementRenderer,
   mediaLayout: PendingMediaLayoutElementRenderer,
 } satisfies { readonly [K in RenderedLayerType]: ElementRenderer<RenderedLayerKinds[K]> };
