@@ -6,11 +6,11 @@ import type { VeskShape } from '../models/vesk_shape';
 import type { VeskVideo } from '../models/vesk_video';
 import type { ElementRenderer } from './element_renderer';
 import {
-  PendingImageElementRenderer,
   PendingMediaLayoutElementRenderer,
   PendingTextElementRenderer,
   PendingVideoElementRenderer,
 } from './pending_element_renderers';
+import { ImageElementRenderer } from './image_element_renderer';
 import { ShapeElementRenderer } from './shape_element_renderer';
 
 /** The layer class of each type string of the registry's rows. */
@@ -28,7 +28,7 @@ export type RenderedLayerType = keyof RenderedLayerKinds;
 /** The renderer of every row; a kind without one does not compile. */
 const RENDERERS = {
   text: PendingTextElementRenderer,
-  image: PendingImageElementRenderer,
+  image: ImageElementRenderer.instance,
   shape: ShapeElementRenderer.instance,
   video: PendingVideoElementRenderer,
   mediaLayout: PendingMediaLayoutElementRenderer,
