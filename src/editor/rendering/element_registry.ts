@@ -1,17 +1,16 @@
 import { ElementRegistry as ModelElementRegistry, type ElementDefinition } from '../models/element_registry';
 import type { VeskImage } from '../models/image/vesk_image';
+import type { VeskMediaLayout } from '../models/media_layout/vesk_media_layout';
 import type { VeskText } from '../models/text/vesk_text';
 import { UnknownVeskObject, type VeskObject } from '../models/vesk_object';
 import type { VeskShape } from '../models/vesk_shape';
 import type { VeskVideo } from '../models/vesk_video';
 import type { ElementRenderer } from './element_renderer';
-import {
-  PendingMediaLayoutElementRenderer,
-  PendingTextElementRenderer,
-  PendingVideoElementRenderer,
-} from './pending_element_renderers';
+import { PendingTextElementRenderer } from './pending_element_renderers';
 import { ImageElementRenderer } from './image_element_renderer';
+import { MediaLayoutElementRenderer } from './media_layout_element_renderer';
 import { ShapeElementRenderer } from './shape_element_renderer';
+import { VideoElementRenderer } from './video_element_renderer';
 
 /** The layer class of each type string of the registry's rows. */
 export interface RenderedLayerKinds {
@@ -19,8 +18,7 @@ export interface RenderedLayerKinds {
   image: VeskImage;
   shape: VeskShape;
   video: VeskVideo;
-  /** The collage layer, until its model class exists. */
-  mediaLayout: VeskObject;
+  mediaLayout: VeskMediaLayout;
 }
 
 export type RenderedLayerType = keyof RenderedLayerKinds;
@@ -30,8 +28,8 @@ const RENDERERS = {
   text: PendingTextElementRenderer,
   image: ImageElementRenderer.instance,
   shape: ShapeElementRenderer.instance,
-  video: PendingVideoElementRenderer,
-  mediaLayout: PendingMediaLayoutElementRenderer,
+  video: VideoElementRenderer.instance,
+  mediaLayout: MediaLayoutElementRenderer.instance,
 } satisfies { readonly [K in RenderedLayerType]: ElementRenderer<RenderedLayerKinds[K]> };
 
 let byType: Map<string, ElementRenderer> | undefined;
