@@ -13,22 +13,20 @@ import { VeskObject } from '../models/vesk_object';
 import { VeskShape } from '../models/vesk_shape';
 import { VeskStroke } from '../models/vesk_stroke';
 import { VeskVideo } from '../models/vesk_video';
+import { ElementRegistry as ModelElementRegistry } from '../models/element_registry';
 import { ElementRegistry, rendererOfType } from './element_registry';
 
 const raster = (uri: string): VeskRasterPaint =>
   new VeskRasterPaint({ asset: new VeskRasterAssetRef({ uri }) });
 
 describe('ElementRegistry.rendererFor', () => {
-  it('has a renderer for every row of the model, and one per kind', () => {
-    const renderers = ElementRegistry.rows.map((row) => {
+  it('gives each layer read from JSON the renderer of its row, one per kind', () => {
+    expect(new Set(ElementRegistry.rows.map((r) => r.renderer)).size).toBe(5);
+    const found = ElementRegistry.rows.map((row) => {
       const layer = VeskObject.fromJson(parseJsonObject(`{"type":"${row.type}"}`));
-      return [row.type, ElementRegistry.rendererFor(layer)] as const;
+      return ElementRegistry.rendererFor(layer) === row.renderer ? row.type : `${row.type}: none`;
     });
-    expect(renderers.filter(([, r]) => r === undefined).map(([t]) => t)).toEqual([]);
-    expect(new Set(renderers.map(([, r]) => r)).size).toBe(5);
-    expect(renderers.map(([, r]) => r)).toEqual(
-      ElementRegistry.rows.map((row) => rendererOfType(row.type as 'text')),
-    );
+    expect(found).toEqual(['text', 'image', 'shape', 'video', 'mediaLayout']);
   });
 
   it.each(['sticker', 'Text', ''])('gives none for a layer read with the type %j', (type) => {
@@ -36,9 +34,14 @@ describe('ElementRegistry.rendererFor', () => {
     expect(ElementRegistry.rendererFor(layer)).toBeUndefined();
   });
 
-  it('keeps the reader lookup of the model', () => {
-    expect(ElementRegistry.of('mediaLayout')?.type).toBe('mediaLayout');
+  it('keeps the rows of the model, each with its renderer', () => {
+    expect(ElementRegistry.rows.map((r) => [r.type, r.fromJson])).toEqual(
+      ModelElementRegistry.rows.map((r) => [r.type, r.fromJson]),
+    );
+    expect(ElementRegistry.of('mediaLayout')?.renderer).toBe(rendererOfType('mediaLayout'));
+    expect(ElementRegistry.of('text')?.renderer).toBe(ElementRegistry.rendererFor(new VeskText()));
     expect(ElementRegistry.of(5)).toBeUndefined();
+    expect(ElementRegistry.of('Text')).toBeUndefined();
   });
 });
 

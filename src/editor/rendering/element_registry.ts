@@ -32,33 +32,45 @@ const RENDERERS = {
   mediaLayout: MediaLayoutElementRenderer.instance,
 } satisfies { readonly [K in RenderedLayerType]: ElementRenderer<RenderedLayerKinds[K]> };
 
-let byType: Map<string, ElementRenderer> | undefined;
+/** A row of the registry with its renderer: the layer type string, its reader and its renderer. */
+export interface RenderedElementDefinition<T extends VeskObject = VeskObject> extends ElementDefinition<T> {
+  readonly renderer: ElementRenderer<T>;
+}
 
-function table(): Map<string, ElementRenderer> {
+const ROWS: readonly RenderedElementDefinition[] = Object.freeze(
+  ModelElementRegistry.rows.map((row) => {
+    const renderer = (RENDERERS as Partial<Record<string, unknown>>)[row.type];
+    // The table is exhaustive by its type; a row without a renderer would be a fault of the model.
+    if (renderer === undefined) throw new Error(`No renderer for the layer type "${row.type}"`);
+    // A row's renderer is only ever given layers read or made with its type string.
+    return Object.freeze({ ...row, renderer: renderer as ElementRenderer });
+  }),
+);
+
+let byType: Map<string, RenderedElementDefinition> | undefined;
+
+function table(): Map<string, RenderedElementDefinition> {
   if (byType === undefined) {
     byType = new Map();
-    for (const row of ModelElementRegistry.rows) {
-      const renderer = (RENDERERS as Partial<Record<string, unknown>>)[row.type];
-      // The table is exhaustive by its type; a row without a renderer would be a fault of the model.
-      if (renderer === undefined) throw new Error(`No renderer for the layer type "${row.type}"`);
-      // A row's renderer is only ever given layers read or made with its type string.
-      byType.set(row.type, renderer as ElementRenderer);
-    }
+    for (const row of ROWS) byType.set(row.type, row);
   }
   return byType;
 }
 
 /** The element registry: each layer type's reader (from the model) and its renderer. */
 export const ElementRegistry = {
-  rows: ModelElementRegistry.rows,
-  of(type: unknown): ElementDefinition | undefined {
-    return ModelElementRegistry.of(type);
+  /** The rows, in table order, each with its renderer. */
+  rows: ROWS,
+
+  /** The row for a type string; undefined for any other string and for non-strings. */
+  of(type: unknown): RenderedElementDefinition | undefined {
+    return typeof type === 'string' ? table().get(type) : undefined;
   },
 
   /** The renderer for the layer's type string; none for every layer held as an unknown object. */
   rendererFor(layer: VeskObject): ElementRenderer | undefined {
     if (layer instanceof UnknownVeskObject) return undefined;
-    return table().get(layer.type);
+    return table().get(layer.type)?.renderer;
   },
 };
 

@@ -1,0 +1,250 @@
+import type { Canvas, Image } from 'canvaskit-wasm';
+import { VeskImage } from '../models/image/vesk_image';
+import type { VeskDocument } from '../models/vesk_document';
+import type { VeskObject } from '../models/vesk_object';
+import type { VeskPage } from '../models/vesk_page';
+import { resolveLayerMotion } from '../animation/layer_motion';
+import { canvasKit } from '../../platform/canvaskit';
+import { decodeImageBounded } from '../../platform/image_codec';
+import { debugLog } from '../../utils/debug_log';
+import type { DocumentImageLoader } from './document_image_loader';
+import { ElementPaintContext, type ElementRenderer } from './element_renderer';
+import { ElementRegistry } from './element_registry';
+import { paintPageBackground } from './page_background';
+import { PageRenderAssets } from './page_render_assets';
+import type { RenderAssets } from './render_assets';
+import { toCkRect, translateRect } from './render_geometry';
+import { paintImageUrls } from './vesk_paint_renderer';
+
+/** A size in pixels (document or output), as floating point. */
+export interface RenderSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface PageRenderOptions {
+  /** Paint (and load) the page background; true when not given. */
+  readonly includeBackground?: boolean;
+}
+
+const TAG = '[DocumentPageRenderer]';
+// Motion at or below this makes a layer invisible; opacity at or above the other needs no offscreen layer.
+const INVISIBLE = 0.001;
+const OPAQUE = 0.999;
+
+const roundHalfAway = (v: number): number => Math.sign(v) * Math.round(Math.abs(v));
+const failureText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/**
+ * The one painter of whole pages (thumbnails, exports, the sequence player): `prepareAssets`
+ * loads and decodes a page's images at the size the output needs, `paintPage` paints the page
+ * synchronously at any scale and instant, `renderPageImage` joins both into a raster image.
+ */
+export class DocumentPageRenderer {
+  constructor(readonly loader: DocumentImageLoader) {}
+
+  /** The page size in document pixels; each side at least 1. */
+  static documentSize(document: VeskDocument): RenderSize {
+    return {
+      width: document.width >= 1 ? document.width : 1,
+      height: document.height >= 1 ? document.height : 1,
+    };
+  }
+
+  /** The output size in whole pixels at a scale: each side rounded (halves away from zero), at least 1. */
+  static outputSizeFor(document: VeskDocument, scale: number): RenderSize {
+    const size = DocumentPageRenderer.documentSize(document);
+    return {
+      width: Math.max(1, roundHalfAway(size.width * scale)),
+      height: Math.max(1, roundHalfAway(size.height * scale)),
+    };
+  }
+
+  /** Loads and decodes every image the page paints, one at a time; the caller disposes the result. */
+  async prepareAssets(
+    document: VeskDocument,
+    page: VeskPage,
+    projectId: string,
+    scale: number,
+    options: PageRenderOptions = {},
+  ): Promise<PageRenderAssets> {
+    const needs = new Map<string, number>();
+    const need = (url: string, value: number): void => {
+      needs.set(url, Math.max(needs.get(url) ?? value, value));
+    };
+    if (options.includeBackground ?? true) {
+      const side = Math.max(Math.abs(document.width), Math.abs(document.height)) * scale;
+      for (const url of paintImageUrls([page.background])) need(url, side);
+    }
+    for (const layer of page.objects) {
+      const renderer = ElementRegistry.rendererFor(layer);
+      if (!renderer) continue;
+      const layerNeed = decodeNeed(layer, renderer) * scale;
+      for (const url of renderer.assetUrls(layer)) need(url, layerNeed);
+    }
+
+    const images = new Map<string, Image>();
+    try {
+      for (const [url, value] of needs) {
+        let bytes: Uint8Array | undefined;
+        try {
+          bytes = await this.loader.load(url, projectId);
+        } catch (e) {
+          debugLog(`${TAG} Failed to load image ${url}: ${failureText(e)}`);
+          continue;
+        }
+        // No bytes: the loader has logged why.
+        if (!bytes) continue;
+        try {
+          // Float noise must not push an exact need over the next integer.
+          const cap = Math.max(1, Math.ceil(value * 1.5 - 1e-9));
+          images.set(url, await decodeImageBounded(bytes, { maxLongestSide: cap }));
+        } catch (e) {
+          debugLog(`${TAG} Failed to load image ${url}: ${failureText(e)}`);
+        }
+      }
+    } catch (e) {
+      for (const image of images.values()) image.delete();
+      throw e;
+    }
+    return new PageRenderAssets(
+      images,
+      [...needs.keys()].filter((url) => !images.has(url)),
+    );
+  }
+
+  /**
+   * Paints the page onto the canvas, whose origin is the output's top-left; `timeMs` is the time
+   * from the page's start, none for every layer at rest. A layer that fails is logged and skipped.
+   */
+  paintPage(
+    assets: RenderAssets,
+    canvas: Canvas,
+    document: VeskDocument,
+    page: VeskPage,
+    timeMs: number | null | undefined,
+    scale: number,
+    options: PageRenderOptions = {},
+  ): void {
+    const output = DocumentPageRenderer.outputSizeFor(document, scale);
+    if (options.includeBackground ?? true) {
+      paintPageBackground(assets, page.background, canvas, {
+        left: 0,
+        top: 0,
+        right: output.width,
+        bottom: output.height,
+      });
+    }
+    const context = new ElementPaintContext({ assets, showPlaceholders: false, timeMs: timeMs ?? undefined });
+    const saved = canvas.save();
+    try {
+      canvas.scale(scale, scale);
+      for (const layer of page.objects) {
+        const before = canvas.getSaveCount();
+        try {
+          drawLayer(canvas, layer, context);
+        } catch (e) {
+          debugLog(`${TAG} Failed to draw object: ${failureText(e)}`);
+        } finally {
+          // A renderer that threw may have left saves, clips or an offscreen layer open.
+          canvas.restoreToCount(before);
+        }
+      }
+    } finally {
+      canvas.restoreToCount(saved);
+    }
+  }
+
+  /** The page at rest as a new raster image of exactly `outputSizeFor`; the caller deletes it. */
+  async renderPageImage(
+    document: VeskDocument,
+    page: VeskPage,
+    projectId: string,
+    scale: number,
+    options: PageRenderOptions & { readonly assets?: RenderAssets } = {},
+  ): Promise<Image> {
+    const ck = canvasKit();
+    const size = DocumentPageRenderer.outputSizeFor(document, scale);
+    const own = options.assets
+      ? undefined
+      : await this.prepareAssets(document, page, projectId, scale, options);
+    try {
+      const assets = options.assets ?? own!;
+      const recorder = new ck.PictureRecorder();
+      let picture;
+      try {
+        const canvas = recorder.beginRecording(ck.LTRBRect(0, 0, size.width, size.height));
+        this.paintPage(assets, canvas, document, page, undefined, scale, options);
+        picture = recorder.finishRecordingAsPicture();
+      } finally {
+        recorder.delete();
+      }
+      try {
+        const width = Math.round(size.width);
+        const height = Math.round(size.height);
+        const surface = ck.MakeSurface(width, height);
+        if (!surface) throw new Error(`No surface of ${width}×${height} for the page image`);
+        try {
+          const canvas = surface.getCanvas();
+          canvas.clear(ck.TRANSPARENT);
+          canvas.drawPicture(picture);
+          return surface.makeImageSnapshot();
+        } finally {
+          surface.delete();
+        }
+      } finally {
+        picture.delete();
+      }
+    } finally {
+      own?.dispose();
+    }
+  }
+}
+
+/** The longest side, in document pixels, at which the layer shows its images. */
+function decodeNeed(layer: VeskObject, renderer: ElementRenderer): number {
+  if (layer instanceof VeskImage) {
+    const crop = layer.placement.crop;
+    // The whole source's size when the crop shows only part of it.
+    if (crop && crop.width > 0 && crop.height > 0) {
+      return Math.max(layer.width / crop.width, layer.height / crop.height);
+    }
+  }
+  const b = renderer.bounds(layer);
+  return Math.max(Math.abs(b.right - b.left), Math.abs(b.bottom - b.top));
+}
+
+function drawLayer(canvas: Canvas, layer: VeskObject, context: ElementPaintContext): void {
+  const renderer = ElementRegistry.rendererFor(layer);
+  if (!renderer) {
+    debugLog(`${TAG} Skipping object of unknown type "${layer.type}"`);
+    return;
+  }
+  if (renderer.isDegenerate(layer)) return;
+  const box = renderer.bounds(layer);
+  const width = box.right - box.left;
+  const height = box.bottom - box.top;
+  const motion = resolveLayerMotion(layer.animation, { width, height }, context.timeMs);
+  if (motion.opacity <= INVISIBLE || motion.scale <= INVISIBLE) return;
+  const visual = translateRect(renderer.visualBounds(layer), -box.left, -box.top);
+  const opacity = Math.min(1, Math.max(0, layer.opacity * motion.opacity));
+
+  const ck = canvasKit();
+  canvas.save();
+  canvas.translate(box.left + width / 2 + motion.offset.dx, box.top + height / 2 + motion.offset.dy);
+  canvas.rotate((layer.angle * 180) / Math.PI, 0, 0);
+  if (motion.scale !== 1) canvas.scale(motion.scale, motion.scale);
+  canvas.translate(-width / 2, -height / 2);
+  if (opacity < OPAQUE) {
+    const paint = new ck.Paint();
+    try {
+      paint.setColor(ck.Color4f(1, 1, 1, opacity));
+      // Bounded by what the renderer says its painting reaches: whatever lies outside is cut.
+      canvas.saveLayer(paint, toCkRect(ck, visual));
+    } finally {
+      paint.delete();
+    }
+  }
+  renderer.paint(canvas, layer, context);
+  // The caller restores to its save count, closing the offscreen layer too.
+}
