@@ -20,3 +20,12 @@ export {
   type MediaLayoutPoint,
   type MediaLayoutRect,
 } from './media_layout_resolver';
+export { MediaLayoutCellMath } from './media_layout_cell_math';
+export {
+  MediaLayoutPreset,
+  mediaLayoutPresetById,
+  mediaLayoutPresetMaxCellCount,
+  mediaLayoutPresets,
+  mediaLayoutPresetsForPhotoCount,
+  mediaLayoutPresetsForPhotos,
+} from './media_layout_presets';

@@ -338,6 +338,30 @@ describe('hit testing and visible paths', () => {
     });
   });
 
+  it('gives straight seams the same geometry whichever way they are drawn', () => {
+    // A seam drawn backwards is not axis aligned, so it takes the general, measured route.
+    const nested = (hPath: string, vPath: string): VeskMediaLayoutNode =>
+      h(v(cell(0), h(cell(1), cell(2), 0.3, hPath), 0.4, vPath), cell(3), 0.6, hPath);
+    const sample = (r: MediaLayoutResolution | undefined) => ({
+      rects: r!.regions.map((g) => [g.bounds, g.visibleRect]),
+      handles: r!.seams.map((s) => s.handle),
+      hits: [...Array(21).keys()].flatMap((i) =>
+        [...Array(17).keys()].map((j) => r!.cellIndexAt({ x: i * 50 - 1, y: j * 50 - 1 })),
+      ),
+    });
+    const forwards = resolved(nested(straightH, 'M50 0 L50 100'), { count: 4, gap: 16 }, sample);
+    const backwards = resolved(nested('M100 50 L0 50', 'M50 100 L50 0'), { count: 4, gap: 16 }, sample);
+    expect(backwards.hits).toEqual(forwards.hits);
+    expect(new Set(forwards.hits).size).toBe(5);
+    forwards.rects.flat().forEach((rc, i) => {
+      expectRect(backwards.rects.flat()[i]!, rc);
+    });
+    forwards.handles.forEach((p, i) => {
+      expect(backwards.handles[i]!.x).toBeCloseTo(p.x, 3);
+      expect(backwards.handles[i]!.y).toBeCloseTo(p.y, 3);
+    });
+  });
+
   it('rounds the cells of an all-straight collage', () => {
     resolved(v(cell(0), cell(1)), { cornerRadius: 100 }, (r) => {
       const path = r!.regions[0]!.visiblePath;

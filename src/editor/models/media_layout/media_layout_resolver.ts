@@ -443,7 +443,8 @@ class LayoutWalker {
     if (![g.left, g.top, g.right, g.bottom].every(Number.isFinite)) return false;
     const horizontal = split.isHorizontal;
     const ax = horizontal ? HORIZONTAL : VERTICAL;
-    this.allAxisAligned = this.allAxisAligned && _isAxisAlignedLine(shape, horizontal);
+    const straight = _isAxisAlignedLine(shape, horizontal);
+    this.allAxisAligned = this.allAxisAligned && straight;
     if (!(ax.alongStart(g) <= 0.5 && ax.alongEnd(g) >= 99.5)) return false;
 
     const aWidth = a.right - a.left;
@@ -462,24 +463,33 @@ class LayoutWalker {
     const line = ax.acrossStart(a) + p * (ax.acrossEnd(a) - ax.acrossStart(a));
     const halfGap = this.gap / 2;
 
-    const handle = withPath(
-      () =>
-        horizontal
-          ? shape.path.scaledTranslated(aWidth / 100, aHeight / 100, a.left, line - (50 * aHeight) / 100)
-          : shape.path.scaledTranslated(aWidth / 100, aHeight / 100, line - (50 * aWidth) / 100, a.top),
-      (placed) =>
-        withMeasure(placed, (measure) => {
-          withPath(
-            () => _extendAlong(placed, measure, f, ax),
-            (extended) => {
-              const source = extended ?? placed;
-              this.#addSide(_sidePath(source, f, ax, -halfGap, true));
-              this.#addSide(_sidePath(source, f, ax, halfGap, false));
-            },
-          );
-          return _pathMidpoint(measure);
-        }),
-    );
+    let handle: MediaLayoutPoint | undefined;
+    if (straight) {
+      // The same sides and handle as the general case below, without measuring any path.
+      const across = line + ((ax.acrossStart(g) - 50) * d) / 100;
+      this.#addSide(_straightSidePath(f, ax, across - halfGap, true));
+      this.#addSide(_straightSidePath(f, ax, across + halfGap, false));
+      handle = ax.point(ax.alongStart(a) + (((ax.alongStart(g) + ax.alongEnd(g)) / 2) * e) / 100, across);
+    } else {
+      handle = withPath(
+        () =>
+          horizontal
+            ? shape.path.scaledTranslated(aWidth / 100, aHeight / 100, a.left, line - (50 * aHeight) / 100)
+            : shape.path.scaledTranslated(aWidth / 100, aHeight / 100, line - (50 * aWidth) / 100, a.top),
+        (placed) =>
+          withMeasure(placed, (measure) => {
+            withPath(
+              () => _extendAlong(placed, measure, f, ax),
+              (extended) => {
+                const source = extended ?? placed;
+                this.#addSide(_sidePath(source, f, ax, -halfGap, true));
+                this.#addSide(_sidePath(source, f, ax, halfGap, false));
+              },
+            );
+            return _pathMidpoint(measure);
+          }),
+      );
+    }
     const first = this.sidePaths[this.sidePaths.length - 2]!;
     const second = this.sidePaths[this.sidePaths.length - 1]!;
 
@@ -569,6 +579,20 @@ function _sidePath(seam: GeoPath, f: GeoRect, ax: Axis, shift: number, firstSide
     });
   if (shift === 0) return draw(seam);
   return withPath(() => (ax.horizontal ? seam.translated(0, shift) : seam.translated(shift, 0)), draw);
+}
+
+/** The side of a straight seam at `across`: the part of F before it (first) or after it. */
+function _straightSidePath(f: GeoRect, ax: Axis, across: number, firstSide: boolean): GeoPath {
+  return buildPath((bld) => {
+    if (ax.horizontal) {
+      const y = firstSide ? f.top : f.bottom;
+      bld.moveTo(f.left, across).lineTo(f.right, across).lineTo(f.right, y).lineTo(f.left, y);
+    } else {
+      const x = firstSide ? f.left : f.right;
+      bld.moveTo(across, f.top).lineTo(across, f.bottom).lineTo(x, f.bottom).lineTo(x, f.top);
+    }
+    bld.close();
+  });
 }
 
 /** The point at half the total length of the contours; none when the length is 0. */
