@@ -6,10 +6,10 @@ import { UnknownVeskObject, type VeskObject } from '../models/vesk_object';
 import type { VeskShape } from '../models/vesk_shape';
 import type { VeskVideo } from '../models/vesk_video';
 import type { ElementRenderer } from './element_renderer';
-import { PendingTextElementRenderer } from './pending_element_renderers';
 import { ImageElementRenderer } from './image_element_renderer';
 import { MediaLayoutElementRenderer } from './media_layout_element_renderer';
 import { ShapeElementRenderer } from './shape_element_renderer';
+import { TextElementRenderer } from './text/text_element_renderer';
 import { VideoElementRenderer } from './video_element_renderer';
 
 /** The layer class of each type string of the registry's rows. */
@@ -25,7 +25,7 @@ export type RenderedLayerType = keyof RenderedLayerKinds;
 
 /** The renderer of every row; a kind without one does not compile. */
 const RENDERERS = {
-  text: PendingTextElementRenderer,
+  text: TextElementRenderer,
   image: ImageElementRenderer.instance,
   shape: ShapeElementRenderer.instance,
   video: VideoElementRenderer.instance,

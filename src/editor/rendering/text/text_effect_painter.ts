@@ -1,0 +1,180 @@
+import type { Canvas, Paint } from 'canvaskit-wasm';
+import { canvasKit } from '../../../platform/canvaskit';
+import { ColorHelper, UiColor } from '../../../utils/color';
+import { UnknownVeskPaint, VeskSolidPaint, type VeskPaint } from '../../models/paint/vesk_paint';
+import type { VeskText } from '../../models/text/vesk_text';
+import { TextGeometry, arcBounds, arcGlyphs, isArcText } from '../../text/text_geometry';
+import { layoutParagraph, unboundedWidth, withParagraph, type TextStyleSpec } from '../../text/text_painter';
+import type { RenderRect } from '../element_renderer';
+import type { RenderAssets } from '../render_assets';
+import { blurSigma, outsetRect, toCkRect } from '../render_geometry';
+import { uiFillPaint, uiTextPaint } from '../vesk_paint_renderer';
+import { paintLineBackgrounds } from './line_background';
+import { textEffectReach } from './text_effect_reach';
+
+export interface PaintSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+type StyleMap = (style: TextStyleSpec) => TextStyleSpec;
+
+const isPlainFill = (paint: VeskPaint): boolean =>
+  paint instanceof VeskSolidPaint || paint instanceof UnknownVeskPaint;
+
+/**
+ * Paints a text layer with its effects, in the order shadow, line backgrounds, stroke, fill, for
+ * straight and curved text alike. Made for one paint of one layer.
+ */
+export class TextEffectPainter {
+  constructor(
+    readonly layer: VeskText,
+    readonly assets: RenderAssets,
+  ) {}
+
+  /** Paints the whole layer into the box of `size` at the origin. */
+  paint(canvas: Canvas, size: PaintSize): void {
+    if (this.layer.shadow) this.#paintShadow(canvas, size);
+    this.#paintContent(canvas, size);
+  }
+
+  #paintShadow(canvas: Canvas, size: PaintSize): void {
+    const ck = canvasKit();
+    const shadow = this.layer.shadow!;
+    const fs = this.layer.fontSize;
+    const sigma = blurSigma(shadow.blurRadius * fs);
+    const c = ColorHelper.fromVeskColor(shadow.color);
+    const layerPaint = new ck.Paint();
+    const colorFilter = ck.ColorFilter.MakeBlend(
+      ck.Color4f(c.red, c.green, c.blue, c.opacity),
+      ck.BlendMode.SrcIn,
+    );
+    const blur = sigma > 0 ? ck.ImageFilter.MakeBlur(sigma, sigma, ck.TileMode.Decal, null) : null;
+    try {
+      layerPaint.setColorFilter(colorFilter);
+      if (blur) layerPaint.setImageFilter(blur);
+      // Bounded, since an unbounded filtered layer costs far more: by what the shadow reaches,
+      // and an em more for glyphs that overhang their boxes.
+      const box = { left: 0, top: 0, right: size.width, bottom: size.height };
+      const reach = textEffectReach(this.layer);
+      const bounds = outsetRect(outsetRect(box, reach), fs);
+      const saved = canvas.saveLayer(layerPaint, toCkRect(ck, bounds));
+      try {
+        canvas.translate(shadow.offsetX * fs, shadow.offsetY * fs);
+        this.#paintContent(canvas, size);
+      } finally {
+        canvas.restoreToCount(saved);
+      }
+    } finally {
+      blur?.delete();
+      colorFilter.delete();
+      layerPaint.delete();
+    }
+  }
+
+  #paintContent(canvas: Canvas, size: PaintSize): void {
+    const layer = this.layer;
+    const box: RenderRect = { left: 0, top: 0, right: size.width, bottom: size.height };
+    const curved = isArcText(layer);
+    const painter = curved ? undefined : TextGeometry.plainPainter(layer);
+    if (painter && layer.background) {
+      paintLineBackgrounds(canvas, painter, layer.background, layer.fontSize, this.assets);
+    }
+    const stroke = layer.stroke;
+    if (stroke && stroke.width > 0) {
+      const strokePaint = uiTextPaint(stroke.paint, box, this.assets, {
+        style: 'stroke',
+        strokeWidth: stroke.width * layer.fontSize,
+        fallback: UiColor.black,
+      });
+      try {
+        const withStroke: StyleMap = (s) => ({ ...s, foreground: strokePaint });
+        if (curved) this.#paintCurvedGlyphs(canvas, withStroke);
+        else this.#paintStraight(canvas, size.width, withStroke);
+      } finally {
+        strokePaint.delete();
+      }
+    }
+    if (isPlainFill(layer.fill)) {
+      if (curved)
+        this.#withFillStyle(box, (style) => {
+          this.#paintCurvedGlyphs(canvas, style);
+        });
+      else canvas.drawParagraph(painter!, 0, 0);
+    } else if (curved) {
+      this.#paintMaskedCurvedFill(canvas, box);
+    } else {
+      this.#withFillStyle(box, (style) => {
+        this.#paintStraight(canvas, size.width, style);
+      });
+    }
+  }
+
+  /** Lends the style map of the fill: its colour, or a foreground paint of it over the box. */
+  #withFillStyle(box: RenderRect, paintWith: (style: StyleMap) => void): void {
+    const fill = this.layer.fill;
+    if (fill instanceof VeskSolidPaint) {
+      const color = ColorHelper.fromVeskColor(fill.color);
+      paintWith((s) => ({ ...s, color }));
+      return;
+    }
+    const foreground: Paint = uiTextPaint(fill, box, this.assets);
+    try {
+      paintWith((s) => ({ ...s, foreground }));
+    } finally {
+      foreground.delete();
+    }
+  }
+
+  /** A painter like the plain one in the mapped styles, not cached, laid out at the box width. */
+  #paintStraight(canvas: Canvas, width: number, style: StyleMap): void {
+    const layer = this.layer;
+    const paragraph = layoutParagraph(TextGeometry.span(layer, style), width, {
+      textAlign: layer.textAlign,
+      strut: TextGeometry.strutStyle(layer),
+    });
+    try {
+      canvas.drawParagraph(paragraph, 0, 0);
+    } finally {
+      paragraph.delete();
+    }
+  }
+
+  #paintCurvedGlyphs(canvas: Canvas, style: StyleMap): void {
+    const glyphs = arcGlyphs(this.layer);
+    const b = arcBounds(glyphs);
+    if (!b) return;
+    for (const g of glyphs) {
+      const saved = canvas.save();
+      try {
+        canvas.translate(g.offset.x - b.left, g.offset.y - b.top);
+        canvas.rotate((g.angle * 180) / Math.PI, 0, 0);
+        withParagraph({ text: g.character, style: style(g.style) }, unboundedWidth, {}, (p) => {
+          canvas.drawParagraph(p, 0, 0);
+        });
+      } finally {
+        canvas.restoreToCount(saved);
+      }
+    }
+  }
+
+  /** Gradient, image and video fills of curved text: the fill shows only where the glyphs are. */
+  #paintMaskedCurvedFill(canvas: Canvas, box: RenderRect): void {
+    const ck = canvasKit();
+    const r = outsetRect(box, this.layer.fontSize);
+    const rect = toCkRect(ck, r);
+    const saved = canvas.saveLayer(undefined, rect);
+    try {
+      this.#paintCurvedGlyphs(canvas, (s) => ({ ...s, color: UiColor.white, foreground: undefined }));
+      const fill = uiFillPaint(this.layer.fill, box, { assets: this.assets });
+      try {
+        fill.setBlendMode(ck.BlendMode.SrcIn);
+        canvas.drawRect(rect, fill);
+      } finally {
+        fill.delete();
+      }
+    } finally {
+      canvas.restoreToCount(saved);
+    }
+  }
+}

@@ -1,0 +1,92 @@
+import type { VeskFontStyle } from '../editor/models/text/text_enums';
+
+/** One whole TTF file that ships with the app, registered under `family`. */
+export interface ShippedFontFile {
+  readonly family: string;
+  readonly weight: number;
+  readonly style: VeskFontStyle;
+  /** Module path of the file, also the key of the browser's served URL. */
+  readonly path: string;
+  /** Module path of the font's licence, shipped beside it. */
+  readonly licence: string;
+}
+
+function file(
+  family: string,
+  pkg: string,
+  weight: number,
+  style: VeskFontStyle,
+  name: string,
+): ShippedFontFile {
+  const root = `@expo-google-fonts/${pkg}`;
+  return Object.freeze({ family, weight, style, path: `${root}/${name}`, licence: `${root}/LICENSE_FONT` });
+}
+
+const regular = (family: string, pkg: string, fileFamily: string): ShippedFontFile =>
+  file(family, pkg, 400, 'normal', `400Regular/${fileFamily}_400Regular.ttf`);
+
+/**
+ * Open-licence stand-ins for the brand families, whose own files are not available; each is
+ * registered under the brand's name. Families left out are named in the README.
+ */
+export const brandStandInFiles: readonly ShippedFontFile[] = Object.freeze([
+  regular('VeskPen04', 'caveat', 'Caveat'),
+  regular('VeskMel01', 'amatic-sc', 'AmaticSC'),
+  regular('VeskMarker03', 'permanent-marker', 'PermanentMarker'),
+  regular('VeskMixed01', 'shantell-sans', 'ShantellSans'),
+  regular('VeskScratch01', 'reenie-beanie', 'ReenieBeanie'),
+  regular('TestScriptOne', 'marck-script', 'MarckScript'),
+  regular('TestScriptTwo', 'pacifico', 'Pacifico'),
+  regular('TestScriptThree', 'lobster', 'Lobster'),
+  regular('TestScriptFour', 'patrick-hand', 'PatrickHand'),
+  regular('TestScriptFive', 'indie-flower', 'IndieFlower'),
+  regular('TestScriptSix', 'dancing-script', 'DancingScript'),
+  regular('TestScriptSeven', 'gochi-hand', 'GochiHand'),
+  regular('TestScriptEight', 'shadows-into-light', 'ShadowsIntoLight'),
+  regular('TestScriptNine', 'satisfy', 'Satisfy'),
+]);
+
+/** The open families, exactly the shipped variants. */
+export const openFontFiles: readonly ShippedFontFile[] = Object.freeze([
+  regular('Bad Script', 'bad-script', 'BadScript'),
+  regular('EB Garamond', 'eb-garamond', 'EBGaramond'),
+  file('EB Garamond', 'eb-garamond', 400, 'italic', '400Regular_Italic/EBGaramond_400Regular_Italic.ttf'),
+  regular('IBM Plex Mono', 'ibm-plex-mono', 'IBMPlexMono'),
+  file('Jost', 'jost', 300, 'normal', '300Light/Jost_300Light.ttf'),
+  file('Jost', 'jost', 500, 'normal', '500Medium/Jost_500Medium.ttf'),
+  file('Jost', 'jost', 700, 'normal', '700Bold/Jost_700Bold.ttf'),
+  regular('Oswald', 'oswald', 'Oswald'),
+  regular('Playfair Display', 'playfair-display', 'PlayfairDisplay'),
+  file(
+    'Playfair Display',
+    'playfair-display',
+    400,
+    'italic',
+    '400Regular_Italic/PlayfairDisplay_400Regular_Italic.ttf',
+  ),
+  file('Rubik', 'rubik', 300, 'normal', '300Light/Rubik_300Light.ttf'),
+  file('Rubik', 'rubik', 500, 'normal', '500Medium/Rubik_500Medium.ttf'),
+  // Source Serif 4 is the renamed successor; its package carries the font licence.
+  file('Source Serif Pro', 'source-serif-4', 300, 'normal', '300Light/SourceSerif4_300Light.ttf'),
+  file(
+    'Source Serif Pro',
+    'source-serif-4',
+    300,
+    'italic',
+    '300Light_Italic/SourceSerif4_300Light_Italic.ttf',
+  ),
+]);
+
+/** The first family of the text fallback list that exists here; the others are not shipped. */
+export const fallbackFontFiles: readonly ShippedFontFile[] = Object.freeze([
+  regular('Roboto', 'roboto', 'Roboto'),
+  file('Roboto', 'roboto', 400, 'italic', '400Regular_Italic/Roboto_400Regular_Italic.ttf'),
+  file('Roboto', 'roboto', 700, 'normal', '700Bold/Roboto_700Bold.ttf'),
+  file('Roboto', 'roboto', 700, 'italic', '700Bold_Italic/Roboto_700Bold_Italic.ttf'),
+]);
+
+export const shippedFontFiles: readonly ShippedFontFile[] = Object.freeze([
+  ...fallbackFontFiles,
+  ...brandStandInFiles,
+  ...openFontFiles,
+]);

@@ -1,0 +1,144 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { CanvasKit } from 'canvaskit-wasm';
+import { readFontFile } from '#platform/font_files';
+import { withParagraph } from '../editor/text/text_painter';
+import { inkCount, loadTextEngine, renderPixels } from '../editor/text/testing/text_fixtures';
+import { fontAssetList } from '../utils/constants';
+import { FontRegistry, fontRegistry } from './font_registry';
+import { bundledBrandFamilies, bundledOpenFontVariants, isBundledFontTriple } from './font_variants';
+import { registerShippedFonts } from './shipped_fonts';
+import { fallbackFontFiles, shippedFontFiles } from './shipped_font_files';
+
+let ck: CanvasKit;
+beforeAll(async () => {
+  ck = await loadTextEngine();
+});
+
+const style = (family: string) => ({
+  fontFamilies: [family, 'Roboto'],
+  fontSize: 32,
+  fontWeight: 400 as const,
+  italic: false,
+  letterSpacing: 0,
+  heightMultiplier: 1,
+  fontVariations: [],
+});
+
+function lineWidth(text: string, family: string): number {
+  return withParagraph({ text, style: style(family) }, 10_000, {}, (p) => p.getMaxIntrinsicWidth());
+}
+
+describe('shipped font files', () => {
+  it('cover every shipped variant and every shipped font family, and nothing else', () => {
+    const families = new Set(shippedFontFiles.map((f) => f.family));
+    for (const f of fontAssetList) expect(families, f.family).toContain(f.family);
+    for (const file of shippedFontFiles) {
+      if (fallbackFontFiles.includes(file)) continue;
+      expect(isBundledFontTriple(file.family, file.weight, file.style), file.path).toBe(true);
+    }
+    for (const [family, pairs] of bundledOpenFontVariants) {
+      for (const p of pairs) {
+        const found = shippedFontFiles.some(
+          (f) => f.family === family && f.weight === p.weight && f.style === p.style,
+        );
+        expect(found, `${family} ${String(p.weight)} ${p.style}`).toBe(true);
+      }
+    }
+    expect(bundledBrandFamilies.every((b) => families.has(b))).toBe(true);
+  });
+
+  it('are whole TTF files with a licence beside them', async () => {
+    for (const file of shippedFontFiles) {
+      const bytes = await readFontFile(file.path);
+      expect([...bytes.subarray(0, 4)], file.path).toEqual([0, 1, 0, 0]);
+      const licence = new TextDecoder().decode(await readFontFile(file.licence));
+      expect(licence, file.licence).toMatch(/Open Font License|Apache License/);
+    }
+  });
+
+  it('are all served in the browser', () => {
+    const browser = readFileSync(
+      fileURLToPath(new URL('../platform/font_files/browser.ts', import.meta.url)),
+      'utf8',
+    );
+    const served = new Set([...browser.matchAll(/from '([^']+)\?url'/g)].map((m) => m[1]));
+    const needed = new Set(shippedFontFiles.flatMap((f) => [f.path, f.licence]));
+    expect(served).toEqual(needed);
+  });
+});
+
+describe('registered shipped fonts', () => {
+  it('lay out under their family names', () => {
+    for (const family of new Set(shippedFontFiles.map((f) => f.family))) {
+      expect(fontRegistry().hasFamily(family), family).toBe(true);
+      expect(lineWidth('Hamburgefonstiv', family), family).toBeGreaterThan(0);
+    }
+  });
+
+  it.each([
+    ['Latin', 'Handgloves 42'],
+    ['Cyrillic', 'Съешь же ещё'],
+  ])('paint a %s line that differs from the fallback', (_script, text) => {
+    const paint = (family: string) =>
+      renderPixels(ck, 320, 48, (canvas) => {
+        withParagraph({ text, style: style(family) }, 320, {}, (p) => {
+          canvas.drawParagraph(p, 0, 0);
+        });
+      });
+    const shipped = paint('VeskPen04');
+    const fallback = paint('NoSuchFamily');
+    expect(inkCount(shipped)).toBeGreaterThan(50);
+    expect(inkCount(fallback)).toBeGreaterThan(50);
+    expect(Buffer.from(shipped).equals(Buffer.from(fallback))).toBe(false);
+  });
+
+  it('leave out a file that cannot be read and register the rest', async () => {
+    const registry = new FontRegistry(ck);
+    let notices = 0;
+    registry.onFontsChanged(() => notices++);
+    const good = shippedFontFiles[0]!;
+    const bad = { ...good, family: 'Broken', path: '@expo-google-fonts/roboto/missing.ttf' };
+    const registered = await registerShippedFonts(registry, [bad, good]);
+    expect(registered).toEqual([good]);
+    expect(registry.hasFamily('Broken')).toBe(false);
+    expect(registry.hasFamily(good.family)).toBe(true);
+    expect(notices).toBe(1);
+  });
+});
+
+describe('FontRegistry', () => {
+  it('lays out a family registered after earlier layouts, and tells its listeners', async () => {
+    const registry = new FontRegistry(ck);
+    const heard: string[] = [];
+    const stop = registry.onFontsChanged(() => heard.push('a'));
+    registry.onFontsChanged(() => heard.push('b'));
+    const measure = () => {
+      const builder = registry.paragraphBuilder(
+        new ck.ParagraphStyle({ textStyle: { fontFamilies: ['Late'] } }),
+      );
+      try {
+        builder.pushStyle(new ck.TextStyle({ fontFamilies: ['Late'], fontSize: 30, color: ck.BLACK }));
+        builder.addText('WWWW');
+        const p = builder.build();
+        try {
+          p.layout(1000);
+          return p.getMaxIntrinsicWidth();
+        } finally {
+          p.delete();
+        }
+      } finally {
+        builder.delete();
+      }
+    };
+    expect(measure()).toBe(0);
+    registry.registerFont('Late', await readFontFile(shippedFontFiles[0]!.path));
+    expect(measure()).toBeGreaterThan(0);
+    expect(heard).toEqual(['a', 'b']);
+    stop();
+    registry.registerFonts([]);
+    registry.registerFont('Later', await readFontFile(shippedFontFiles[0]!.path));
+    expect(heard).toEqual(['a', 'b', 'b']);
+  });
+});
