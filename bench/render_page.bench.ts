@@ -2,7 +2,7 @@
 // thumbnail. Layers paint through the renderers the registry holds at the time of the run.
 import { DocumentPageRenderer } from '../src/editor/rendering/document_page_renderer';
 import { ElementRegistry } from '../src/editor/rendering/element_registry';
-import { MemoryImageLoader } from '../src/editor/rendering/testing/folder_image_loader';
+import { MemoryImageLoader } from '../src/editor/rendering/testing/memory_image_loader';
 import { loadCanvasKit } from '../src/platform/canvaskit';
 import { renderPageFixture } from './fixtures/render_page_fixture';
 import { timeMs, type BenchRow } from './table';

@@ -22,7 +22,8 @@ import { ElementRegistry } from './element_registry';
 import type { ElementRenderer } from './element_renderer';
 import { EmptyRenderAssets } from './render_assets';
 import { checkCanvasKitLeaks } from './testing/canvaskit_leaks';
-import { FolderImageLoader, MemoryImageLoader } from './testing/folder_image_loader';
+import { FolderImageLoader } from './testing/folder_image_loader';
+import { MemoryImageLoader } from './testing/memory_image_loader';
 import { drawPixels, imagePixels, stripesPng } from './testing/pixels';
 import { BoxLayer, BoxRenderer, ThrowingRenderer } from './testing/test_layers';
 

@@ -1,10 +1,10 @@
 import { ElementRegistry as ModelElementRegistry, type ElementDefinition } from '../models/element_registry';
-import type { VeskImage } from '../models/image/vesk_image';
-import type { VeskMediaLayout } from '../models/media_layout/vesk_media_layout';
-import type { VeskText } from '../models/text/vesk_text';
+import { VeskImage } from '../models/image/vesk_image';
+import { VeskMediaLayout } from '../models/media_layout/vesk_media_layout';
+import { VeskText } from '../models/text/vesk_text';
 import { UnknownVeskObject, type VeskObject } from '../models/vesk_object';
-import type { VeskShape } from '../models/vesk_shape';
-import type { VeskVideo } from '../models/vesk_video';
+import { VeskShape } from '../models/vesk_shape';
+import { VeskVideo } from '../models/vesk_video';
 import type { ElementRenderer } from './element_renderer';
 import { ImageElementRenderer } from './image_element_renderer';
 import { MediaLayoutElementRenderer } from './media_layout_element_renderer';
@@ -12,13 +12,13 @@ import { ShapeElementRenderer } from './shape_element_renderer';
 import { TextElementRenderer } from './text/text_element_renderer';
 import { VideoElementRenderer } from './video_element_renderer';
 
-/** The layer class of each type string of the registry's rows. */
+/** The layer class of each type string of the registry's rows, keyed by the kinds' own type names. */
 export interface RenderedLayerKinds {
-  text: VeskText;
-  image: VeskImage;
-  shape: VeskShape;
-  video: VeskVideo;
-  mediaLayout: VeskMediaLayout;
+  [VeskText.typeName]: VeskText;
+  [VeskImage.typeName]: VeskImage;
+  [VeskShape.typeName]: VeskShape;
+  [VeskVideo.typeName]: VeskVideo;
+  [VeskMediaLayout.typeName]: VeskMediaLayout;
 }
 
 export type RenderedLayerType = keyof RenderedLayerKinds;

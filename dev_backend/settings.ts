@@ -1,0 +1,44 @@
+/** Settings of the stand-in backend, read once at start from the environment. */
+export interface DevBackendSettings {
+  /** The value the "X-Firebase-Auth" header of background-removal requests must carry. */
+  readonly editsAuthToken: string;
+  /** Largest request body accepted by the upload endpoints, in bytes. */
+  readonly uploadLimitBytes: number;
+  /** Largest request body accepted anywhere else, in bytes. */
+  readonly bodyLimitBytes: number;
+  /** Polls a background-removal job answers "running" before it ends. */
+  readonly jobPollsToFinish: number;
+}
+
+// Development defaults; the app's development build reads the same variables.
+const defaults = {
+  VITE_EDITS_AUTH_TOKEN: 'vesk-dev-edits-token',
+  DEV_BACKEND_UPLOAD_LIMIT_MB: '25',
+  DEV_BACKEND_JOB_POLLS: '2',
+} as const;
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function positiveInt(raw: string, name: string): number {
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  return value;
+}
+
+export function readDevBackendSettings(env: Env = process.env): DevBackendSettings {
+  const token = env.VITE_EDITS_AUTH_TOKEN ?? defaults.VITE_EDITS_AUTH_TOKEN;
+  if (token.length === 0) throw new Error('VITE_EDITS_AUTH_TOKEN must not be empty');
+  const uploadMb = positiveInt(
+    env.DEV_BACKEND_UPLOAD_LIMIT_MB ?? defaults.DEV_BACKEND_UPLOAD_LIMIT_MB,
+    'DEV_BACKEND_UPLOAD_LIMIT_MB',
+  );
+  return {
+    editsAuthToken: token,
+    uploadLimitBytes: uploadMb * 1024 * 1024,
+    bodyLimitBytes: 256 * 1024,
+    jobPollsToFinish: positiveInt(
+      env.DEV_BACKEND_JOB_POLLS ?? defaults.DEV_BACKEND_JOB_POLLS,
+      'DEV_BACKEND_JOB_POLLS',
+    ),
+  };
+}
