@@ -3,6 +3,8 @@ import { VeskImage } from '../models/image/vesk_image';
 import { VeskImageSource } from '../models/image/vesk_image_source';
 import { VeskRasterAssetRef } from '../models/image/vesk_raster_asset_ref';
 import { parseJsonObject } from '../models/json';
+import { VeskMediaLayout } from '../models/media_layout/vesk_media_layout';
+import { VeskMediaLayoutCell } from '../models/media_layout/vesk_media_layout_cell';
 import { VeskColor } from '../models/paint/vesk_color';
 import { VeskRasterPaint, VeskSolidPaint } from '../models/paint/vesk_paint';
 import { VeskVideoSource } from '../models/paint/vesk_video_source';
@@ -116,6 +118,18 @@ describe('renderer contract per kind', () => {
       ),
     ).toEqual(['p.jpg']);
     expect(rendererOfType('video').assetUrls(new VeskVideo())).toEqual([]);
+  });
+
+  it('lists a collage’s non-empty cell images in cell order, then its background’s', () => {
+    const cell = (uri: string) =>
+      new VeskMediaLayoutCell({ source: new VeskImageSource({ asset: new VeskRasterAssetRef({ uri }) }) });
+    const collage = new VeskMediaLayout({
+      width: 10,
+      height: 10,
+      cells: [cell('b.jpg'), cell(''), cell('a.jpg')],
+      background: raster('bg.png'),
+    });
+    expect(rendererOfType('mediaLayout').assetUrls(collage)).toEqual(['b.jpg', 'a.jpg', 'bg.png']);
   });
 
   it('folds a live transform into a photo’s box', () => {

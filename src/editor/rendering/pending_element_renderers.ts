@@ -3,7 +3,7 @@
 // what callers show for a layer whose renderer is unavailable.
 import type { Canvas } from 'canvaskit-wasm';
 import type { VeskImage } from '../models/image/vesk_image';
-import type { VeskText } from '../models/text/vesk_text';
+import type { VeskMediaLayout } from '../models/media_layout/vesk_media_layout';
 import type { VeskObject } from '../models/vesk_object';
 import { VeskLineGeometry } from '../models/shape/vesk_shape_geometry';
 import type { VeskShape } from '../models/vesk_shape';
@@ -29,37 +29,6 @@ abstract class PendingBoxRenderer<T extends BoxLayer> extends ElementRenderer<T>
 
   paint(_canvas: Canvas, _layer: T, _context: ElementPaintContext): void {
     // Nothing yet: this kind's renderer has not arrived.
-  }
-}
-
-/**
- * Text until the text renderer arrives: the box is the layer's width by an estimate of its height
- * (one line of font size times line height per paragraph); paints nothing.
- */
-class PendingTextRenderer extends ElementRenderer<VeskText> {
-  bounds(layer: VeskText): RenderRect {
-    const lines = Math.max(1, layer.content.split('\n').length);
-    const height = lines * layer.fontSize * layer.lineHeight;
-    return { left: layer.x, top: layer.y, right: layer.x + layer.width, bottom: layer.y + height };
-  }
-
-  assetUrls(layer: VeskText): readonly string[] {
-    const stroke = layer.stroke !== undefined && layer.stroke.width > 0 ? [layer.stroke.paint] : [];
-    return [...paintImageUrls([layer.fill, ...stroke, layer.background?.fill])];
-  }
-
-  paint(_canvas: Canvas, _layer: VeskText, _context: ElementPaintContext): void {
-    // Nothing yet: the text renderer has not arrived.
-  }
-
-  applyTransform(layer: VeskText, t: LiveLayerTransform): VeskText {
-    return layer.copyWith({
-      x: layer.x + t.dx,
-      y: layer.y + t.dy,
-      width: layer.width * t.scale,
-      fontSize: layer.fontSize * t.scale,
-      angle: layer.angle + t.rotation,
-    });
   }
 }
 
@@ -124,30 +93,24 @@ class PendingVideoRenderer extends PendingBoxRenderer<VeskVideo> {
   }
 }
 
-/**
- * Collages until the collage model and renderer arrive. Their layers are still read as unknown
- * objects, which get no renderer, so this row is never reached yet.
- */
-class PendingMediaLayoutRenderer extends ElementRenderer {
-  bounds(layer: VeskObject): RenderRect {
-    const height = (layer as Partial<BoxLayer>).height ?? 0;
-    return { left: layer.x, top: layer.y, right: layer.x + layer.width, bottom: layer.y + height };
+/** Collages until the collage renderer arrives: box bounds, the cells' and background's URLs, paints nothing. */
+class PendingMediaLayoutRenderer extends PendingBoxRenderer<VeskMediaLayout> {
+  assetUrls(layer: VeskMediaLayout): readonly string[] {
+    const cells = layer.cells.map((cell) => cell.source.effectiveAsset.uri).filter((uri) => uri !== '');
+    return [...cells, ...paintImageUrls([layer.background])];
   }
 
-  assetUrls(): readonly string[] {
-    return [];
-  }
-
-  paint(): void {
-    // Nothing yet: the collage renderer has not arrived.
-  }
-
-  applyTransform(layer: VeskObject): VeskObject {
-    return layer;
+  applyTransform(layer: VeskMediaLayout, t: LiveLayerTransform): VeskMediaLayout {
+    return layer.copyWith({
+      x: layer.x + t.dx,
+      y: layer.y + t.dy,
+      width: layer.width * t.scale,
+      height: layer.height * t.scale,
+      angle: layer.angle + t.rotation,
+    });
   }
 }
 
-export const PendingTextElementRenderer = new PendingTextRenderer();
 export const PendingImageElementRenderer = new PendingImageRenderer();
 export const PendingShapeElementRenderer = new PendingShapeRenderer();
 export const PendingVideoElementRenderer = new PendingVideoRenderer();
