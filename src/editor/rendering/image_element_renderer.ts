@@ -9,6 +9,7 @@ import { canvasKit } from '../../platform/canvaskit';
 import type { GeoPath } from '../../platform/geometry';
 import { ColorHelper } from '../../utils/color';
 import { paintAssetPlaceholder } from './asset_placeholder';
+import { growSilhouette } from './silhouette_growth';
 import {
   ElementRenderer,
   type ElementPaintContext,
@@ -63,8 +64,8 @@ function outlineWidth(layer: VeskImage): number {
   return w > 0 ? w : 0;
 }
 
-/** Draws the photo (its crop, flipped) into the local box with a given paint. */
-type Silhouette = (paint: Paint) => void;
+/** Draws the photo (its crop, flipped) into the local box with a given paint, on the layer's canvas or another. */
+type Silhouette = (paint: Paint, target?: Canvas) => void;
 
 function mediumPaint(ck: CanvasKit): Paint {
   const p = new ck.Paint();
@@ -96,6 +97,36 @@ interface PhotoDrawing {
   readonly boxSilhouette: () => boolean;
 }
 
+/**
+ * Draws the photo's silhouette grown by r with the paint (which tints it); false when it could not
+ * be grown off the canvas, and the caller falls back on the canvas's dilation filter.
+ */
+function drawGrown(canvas: Canvas, d: PhotoDrawing, r: number, paint: Paint): boolean {
+  const { ck } = d;
+  const grown = growSilhouette(ck, canvas, d.box, r, (target) => {
+    const plain = mediumPaint(ck);
+    try {
+      d.silhouette(plain, target);
+    } finally {
+      plain.delete();
+    }
+  });
+  if (!grown) return false;
+  try {
+    canvas.drawImageRectOptions(
+      grown.image,
+      ck.XYWHRect(0, 0, grown.image.width(), grown.image.height()),
+      toCkRect(ck, grown.rect),
+      ck.FilterMode.Linear,
+      ck.MipmapMode.None,
+      paint,
+    );
+  } finally {
+    grown.image.delete();
+  }
+  return true;
+}
+
 function paintUnframedShadow(canvas: Canvas, d: PhotoDrawing, shadow: VeskDropShadow, o: number): void {
   const { ck } = d;
   const r = o + shadow.spread;
@@ -104,15 +135,18 @@ function paintUnframedShadow(canvas: Canvas, d: PhotoDrawing, shadow: VeskDropSh
   const saved = canvas.save();
   try {
     canvas.translate(shadow.offsetX, shadow.offsetY);
-    if (r > 0 && d.boxSilhouette()) {
-      // A box grown by r under a square dilation is the box outset by r.
+    if (r > 0) {
       const p = tintFilterPaint(ck, color, sigma);
       try {
-        fillRect(canvas, ck, outsetRect(d.box, r), p);
+        // A box grown by r under a square dilation is the box outset by r.
+        if (d.boxSilhouette()) {
+          fillRect(canvas, ck, outsetRect(d.box, r), p);
+          return;
+        }
+        if (drawGrown(canvas, d, r, p)) return;
       } finally {
         p.delete();
       }
-      return;
     }
     const p = mediumPaint(ck);
     try {
@@ -145,6 +179,12 @@ function paintGrownSilhouette(canvas: Canvas, d: PhotoDrawing, o: number, color:
       p.delete();
     }
     return;
+  }
+  const tinted = tintFilterPaint(ck, color, 0);
+  try {
+    if (drawGrown(canvas, d, o, tinted)) return;
+  } finally {
+    tinted.delete();
   }
   const p = mediumPaint(ck);
   try {
@@ -332,15 +372,15 @@ export class ImageElementRenderer extends ElementRenderer<VeskImage> {
     const src = ImageCropMath.sourceRectFor({ width: image.width(), height: image.height() }, crop);
     const srcRect = toCkRect(ck, src);
     const dstRect = toCkRect(ck, box);
-    const silhouette: Silhouette = (paint) => {
-      const saved = canvas.save();
+    const silhouette: Silhouette = (paint, target = canvas) => {
+      const saved = target.save();
       try {
         if (flipH || flipV) {
-          canvas.translate(layer.width / 2, layer.height / 2);
-          canvas.scale(flipH ? -1 : 1, flipV ? -1 : 1);
-          canvas.translate(-layer.width / 2, -layer.height / 2);
+          target.translate(layer.width / 2, layer.height / 2);
+          target.scale(flipH ? -1 : 1, flipV ? -1 : 1);
+          target.translate(-layer.width / 2, -layer.height / 2);
         }
-        canvas.drawImageRectOptions(
+        target.drawImageRectOptions(
           image,
           srcRect,
           dstRect,
@@ -349,7 +389,7 @@ export class ImageElementRenderer extends ElementRenderer<VeskImage> {
           paint,
         );
       } finally {
-        canvas.restoreToCount(saved);
+        target.restoreToCount(saved);
       }
     };
     let opaque: boolean | undefined;
