@@ -1,17 +1,21 @@
-// The fixture page uses every renderer and effect; it is rendered through `npm run render` and
-// compared with the committed picture beside it. After a deliberate change of the painting, look
-// at the new picture and commit it: VESK_UPDATE_GOLDEN=1 npx vitest run src/editor/rendering/golden_page.test.ts
-import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+// The fixture page uses every renderer and effect; it is rendered as the command-line renderer
+// renders it (page renderer, images from the document's folder), with the shipped fonts registered
+// as at start-up, and compared with the committed picture beside it. After a deliberate change of
+// the painting, look at the new picture and commit it:
+//   VESK_UPDATE_GOLDEN=1 npx vitest run src/editor/rendering/golden_page.test.ts
+import { readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
+import { dirname, join, resolve } from 'node:path';
 import type { CanvasKit } from 'canvaskit-wasm';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { registerShippedFonts } from '../../fonts/shipped_fonts';
+import { parseJsonObject } from '../models/json';
+import { VeskDocument } from '../models/vesk_document';
 import { loadCanvasKit } from '../../platform/canvaskit';
+import { DocumentPageRenderer } from './document_page_renderer';
+import { FolderImageLoader } from './testing/folder_image_loader';
 import { imagePixels, Pixels } from './testing/pixels';
 
-const run = promisify(execFile);
 const FIXTURE = join(import.meta.dirname, 'testing', 'golden');
 const DOCUMENT = join(FIXTURE, 'golden.json');
 const GOLDEN = join(FIXTURE, 'golden.png');
@@ -19,15 +23,45 @@ const GOLDEN = join(FIXTURE, 'golden.png');
 const CHANNEL_TOLERANCE = 3;
 
 let ck: CanvasKit;
-let folder: string;
 
 beforeAll(async () => {
   ck = await loadCanvasKit();
-  folder = await mkdtemp(join(tmpdir(), 'vesk-golden-'));
+  await registerShippedFonts();
 });
-afterAll(async () => {
-  await rm(folder, { recursive: true, force: true });
-});
+
+/** The fixture's first page as a PNG at scale 1, and the images that did not load. */
+async function renderFixture(): Promise<{ readonly png: Uint8Array; readonly missing: readonly string[] }> {
+  const document = VeskDocument.fromJson(parseJsonObject(await readFile(DOCUMENT, 'utf8')));
+  const page = document.firstPage;
+  const loader = new FolderImageLoader({
+    folder: dirname(DOCUMENT),
+    appFolder: resolve(import.meta.dirname, '../../../public'),
+  });
+  const renderer = new DocumentPageRenderer(loader);
+  const size = DocumentPageRenderer.outputSizeFor(document, 1);
+  const assets = await renderer.prepareAssets(document, page, 'golden', 1);
+  try {
+    const surface = ck.MakeSurface(size.width, size.height);
+    if (!surface) throw new Error('No surface');
+    try {
+      const canvas = surface.getCanvas();
+      canvas.clear(ck.TRANSPARENT);
+      renderer.paintPage(assets, canvas, document, page, undefined, 1);
+      const image = surface.makeImageSnapshot();
+      try {
+        const png = image.encodeToBytes(ck.ImageFormat.PNG, 100);
+        if (!png) throw new Error('No PNG');
+        return { png, missing: [...assets.missing] };
+      } finally {
+        image.delete();
+      }
+    } finally {
+      surface.delete();
+    }
+  } finally {
+    assets.dispose();
+  }
+}
 
 function decode(bytes: Uint8Array): Pixels {
   const image = ck.MakeImageFromEncoded(bytes);
@@ -54,10 +88,8 @@ function compare(a: Pixels, b: Pixels): { readonly pixels: number; readonly wors
 
 describe('the golden page', () => {
   it('renders as the committed picture', { timeout: 60_000 }, async () => {
-    const out = join(folder, 'page.png');
-    const { stdout } = await run('npx', ['tsx', 'scripts/render.ts', DOCUMENT, '--out', out]);
-    expect(stdout).toContain('Images: all loaded');
-    const bytes = new Uint8Array(await readFile(out));
+    const { png: bytes, missing } = await renderFixture();
+    expect(missing).toEqual([]);
     if (process.env.VESK_UPDATE_GOLDEN === '1') await writeFile(GOLDEN, bytes);
     const actual = decode(bytes);
     const golden = decode(new Uint8Array(await readFile(GOLDEN)));
