@@ -6,13 +6,11 @@ import { UnknownVeskObject, type VeskObject } from '../models/vesk_object';
 import { VeskShape } from '../models/vesk_shape';
 import { VeskVideo } from '../models/vesk_video';
 import type { ElementRenderer } from './element_renderer';
-import {
-  PendingImageElementRenderer,
-  PendingMediaLayoutElementRenderer,
-  PendingShapeElementRenderer,
-  PendingVideoElementRenderer,
-} from './pending_element_renderers';
+import { ImageElementRenderer } from './image_element_renderer';
+import { MediaLayoutElementRenderer } from './media_layout_element_renderer';
+import { ShapeElementRenderer } from './shape_element_renderer';
 import { TextElementRenderer } from './text/text_element_renderer';
+import { VideoElementRenderer } from './video_element_renderer';
 
 /** The layer class of each type string of the registry's rows, keyed by the kinds' own type names. */
 export interface RenderedLayerKinds {
@@ -28,10 +26,10 @@ export type RenderedLayerType = keyof RenderedLayerKinds;
 /** The renderer of every row; a kind without one does not compile. */
 const RENDERERS = {
   text: TextElementRenderer,
-  image: PendingImageElementRenderer,
-  shape: PendingShapeElementRenderer,
-  video: PendingVideoElementRenderer,
-  mediaLayout: PendingMediaLayoutElementRenderer,
+  image: ImageElementRenderer.instance,
+  shape: ShapeElementRenderer.instance,
+  video: VideoElementRenderer.instance,
+  mediaLayout: MediaLayoutElementRenderer.instance,
 } satisfies { readonly [K in RenderedLayerType]: ElementRenderer<RenderedLayerKinds[K]> };
 
 /** A row of the registry with its renderer: the layer type string, its reader and its renderer. */

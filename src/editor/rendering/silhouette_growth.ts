@@ -1,0 +1,127 @@
+// The morphological grow of a photo's silhouette (its alpha), for outlines and spread shadows of
+// photos with transparency. The canvas's own dilation filter takes seconds on CPU surfaces; this
+// draws the silhouette once at device resolution, grows its alpha with a running maximum (linear
+// in the pixel count, whatever the radius) and hands back an image of the grown silhouette.
+import type { Canvas, CanvasKit, Image } from 'canvaskit-wasm';
+import type { RenderRect } from './element_renderer';
+
+/** The largest side of the working surface, in pixels. */
+const MAX_SIDE = 4096;
+
+/**
+ * The maximum over a window of `radius` pixels on each side along rows (`horizontal`) or
+ * columns, outside pixels counting as 0; van Herk's running maximum, three passes per line.
+ */
+function dilateLines(src: Uint8Array, w: number, h: number, radius: number, horizontal: boolean): Uint8Array {
+  const out = new Uint8Array(src.length);
+  if (radius <= 0) {
+    out.set(src);
+    return out;
+  }
+  const n = horizontal ? w : h;
+  const lines = horizontal ? h : w;
+  const step = horizontal ? 1 : w;
+  const block = 2 * radius + 1;
+  const padded = n + 2 * radius;
+  const line = new Uint8Array(padded);
+  const prefix = new Uint8Array(padded);
+  const suffix = new Uint8Array(padded);
+  for (let l = 0; l < lines; l++) {
+    const start = horizontal ? l * w : l;
+    line.fill(0);
+    for (let i = 0; i < n; i++) line[i + radius] = src[start + i * step]!;
+    for (let i = 0; i < padded; i++) {
+      prefix[i] = i % block === 0 ? line[i]! : Math.max(prefix[i - 1]!, line[i]!);
+    }
+    for (let i = padded - 1; i >= 0; i--) {
+      suffix[i] = i === padded - 1 || (i + 1) % block === 0 ? line[i]! : Math.max(suffix[i + 1]!, line[i]!);
+    }
+    // The window of output i is line[i .. i + 2r] in padded positions.
+    for (let i = 0; i < n; i++) out[start + i * step] = Math.max(suffix[i]!, prefix[i + 2 * radius]!);
+  }
+  return out;
+}
+
+/** The alpha grown by a rectangle of `rx` by `ry` pixels on each side (a square for rx = ry). */
+export function dilateAlpha(alpha: Uint8Array, w: number, h: number, rx: number, ry: number): Uint8Array {
+  return dilateLines(dilateLines(alpha, w, h, rx, true), w, h, ry, false);
+}
+
+/** A grown silhouette: an opaque-white-on-transparent image and where it lies in the local frame. */
+export interface GrownSilhouette {
+  /** Owned by the caller, who deletes it. */
+  readonly image: Image;
+  readonly rect: RenderRect;
+}
+
+/**
+ * The silhouette that `draw` paints inside `box` (onto the canvas it is given, in the local
+ * frame), grown by `r` local units, at the resolution `canvas` currently draws at; none when no
+ * working surface can be made.
+ */
+export function growSilhouette(
+  ck: CanvasKit,
+  canvas: Canvas,
+  box: RenderRect,
+  r: number,
+  draw: (target: Canvas) => void,
+): GrownSilhouette | undefined {
+  const m = canvas.getTotalMatrix();
+  // Device pixels per local unit (the area scale, so rotation does not count).
+  let k = Math.sqrt(Math.abs(m[0]! * m[4]! - m[1]! * m[3]!));
+  if (!(k > 0) || !Number.isFinite(k)) k = 1;
+  const rect = { left: box.left - r, top: box.top - r, right: box.right + r, bottom: box.bottom + r };
+  const localW = rect.right - rect.left;
+  const localH = rect.bottom - rect.top;
+  k = Math.min(k, MAX_SIDE / Math.max(localW, localH, 1e-6));
+  const w = Math.max(1, Math.ceil(localW * k));
+  const h = Math.max(1, Math.ceil(localH * k));
+  const surface = ck.MakeSurface(w, h);
+  if (!surface) return undefined;
+  let rgba: Uint8Array | null;
+  try {
+    const target = surface.getCanvas();
+    target.clear(ck.TRANSPARENT);
+    target.scale(k, k);
+    target.translate(-rect.left, -rect.top);
+    draw(target);
+    rgba = target.readPixels(0, 0, {
+      width: w,
+      height: h,
+      colorType: ck.ColorType.RGBA_8888,
+      alphaType: ck.AlphaType.Premul,
+      colorSpace: ck.ColorSpace.SRGB,
+    }) as Uint8Array | null;
+  } finally {
+    surface.delete();
+  }
+  if (!rgba) return undefined;
+  const alpha = new Uint8Array(w * h);
+  for (let i = 0; i < alpha.length; i++) alpha[i] = rgba[i * 4 + 3]!;
+  const radius = Math.round(r * k);
+  const grown = dilateAlpha(alpha, w, h, radius, radius);
+  // Premultiplied white at the grown alpha.
+  for (let i = 0; i < grown.length; i++) {
+    const a = grown[i]!;
+    rgba[i * 4] = a;
+    rgba[i * 4 + 1] = a;
+    rgba[i * 4 + 2] = a;
+    rgba[i * 4 + 3] = a;
+  }
+  const image = ck.MakeImage(
+    {
+      width: w,
+      height: h,
+      colorType: ck.ColorType.RGBA_8888,
+      alphaType: ck.AlphaType.Premul,
+      colorSpace: ck.ColorSpace.SRGB,
+    },
+    rgba,
+    w * 4,
+  );
+  if (!image) return undefined;
+  return {
+    image,
+    rect: { left: rect.left, top: rect.top, right: rect.left + w / k, bottom: rect.top + h / k },
+  };
+}
