@@ -1,11 +1,13 @@
-// The fixture page uses every renderer and effect; it is rendered as the command-line renderer
-// renders it (page renderer, images from the document's folder), with the shipped fonts registered
-// as at start-up, and compared with the committed picture beside it. After a deliberate change of
+// The fixture page uses every renderer and effect; it is rendered in-process and through the
+// command-line renderer (`npm run render`), with the shipped fonts registered as at start-up, and
+// compared with the committed picture beside it. After a deliberate change of
 // the painting, look at the new picture and commit it:
 //   VESK_UPDATE_GOLDEN=1 npx vitest run src/editor/rendering/golden_page.test.ts
-import { readFile, writeFile } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { promisify } from 'node:util';
 import type { CanvasKit } from 'canvaskit-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { registerShippedFonts } from '../../fonts/shipped_fonts';
@@ -100,6 +102,18 @@ describe('the golden page', () => {
       pixels: 0,
       worst: diff.worst,
     });
+  });
+
+  it('comes out the same from the command-line renderer', { timeout: 60_000 }, async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'vesk-golden-'));
+    try {
+      const out = join(folder, 'page.png');
+      await promisify(execFile)('npx', ['tsx', 'scripts/render.ts', DOCUMENT, '--out', out]);
+      const golden = decode(new Uint8Array(await readFile(GOLDEN)));
+      expect(compare(decode(new Uint8Array(await readFile(out))), golden).pixels).toBe(0);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 
   it('tells a changed picture from the golden one', async () => {
