@@ -11,8 +11,7 @@ let server: ViteDevServer;
 let origin: string;
 
 test.beforeAll(async () => {
-  // Without the app's config: it keeps CanvasKit out of dependency bundling, and the dev server then
-  // serves its CommonJS file as it is, which has no default export.
+  // A bare dev server of the source tree: only CanvasKit (CommonJS) needs pre-bundling here.
   server = await createServer({
     configFile: false,
     server: { host: '127.0.0.1', port: 0, hmr: false },
