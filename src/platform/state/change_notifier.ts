@@ -2,8 +2,8 @@ export type ChangeListener = () => void;
 
 /** Something that tells listeners it changed; they read what changed from it. */
 export interface Listenable {
-  addListener(listener: ChangeListener): void;
-  removeListener(listener: ChangeListener): void;
+  /** Registers a listener; the returned function removes it. */
+  subscribe(listener: ChangeListener): () => void;
 }
 
 /**
@@ -26,6 +26,13 @@ export class ChangeNotifier implements Listenable {
   removeListener(listener: ChangeListener): void {
     const i = this.#listeners.indexOf(listener);
     if (i >= 0) this.#listeners.splice(i, 1);
+  }
+
+  subscribe(listener: ChangeListener): () => void {
+    this.addListener(listener);
+    return () => {
+      this.removeListener(listener);
+    };
   }
 
   protected notifyListeners(): void {
