@@ -1,0 +1,25 @@
+import { VeskImage } from '../models/image/vesk_image';
+import { VeskMediaLayout } from '../models/media_layout/vesk_media_layout';
+import { VeskText } from '../models/text/vesk_text';
+import type { VeskObject } from '../models/vesk_object';
+import { VeskShape } from '../models/vesk_shape';
+import { VeskVideo } from '../models/vesk_video';
+
+export interface LayerPlacementChanges {
+  readonly id?: string;
+  readonly x?: number;
+  readonly y?: number;
+}
+
+/**
+ * The layer with a new id and position and every other field kept, by its kind's own copy;
+ * none for a kind this version cannot copy (a layer held as an unknown object).
+ */
+export function copyLayerWith(layer: VeskObject, c: LayerPlacementChanges): VeskObject | undefined {
+  if (layer instanceof VeskMediaLayout) return layer.copyWith(c);
+  if (layer instanceof VeskText) return layer.copyWith(c);
+  if (layer instanceof VeskShape) return layer.copyWith(c);
+  if (layer instanceof VeskVideo) return layer.copyWith(c);
+  if (layer instanceof VeskImage) return layer.copyWith(c);
+  return undefined;
+}
