@@ -6,7 +6,8 @@ import { rotateOffset } from './selection_geometry';
 
 export type RendererLookup = (layer: VeskObject) => ElementRenderer | undefined;
 
-const registryLookup: RendererLookup = (layer) => ElementRegistry.rendererFor(layer);
+/** The renderer registered for the layer's type string. */
+export const registryRendererFor: RendererLookup = (layer) => ElementRegistry.rendererFor(layer);
 
 /**
  * The topmost layer whose turned box holds the point (document pixels), or none. Left and top
@@ -15,7 +16,7 @@ const registryLookup: RendererLookup = (layer) => ElementRegistry.rendererFor(la
 export function topmostLayerAt(
   layers: readonly VeskObject[],
   point: Offset,
-  rendererFor: RendererLookup = registryLookup,
+  rendererFor: RendererLookup = registryRendererFor,
 ): VeskObject | undefined {
   for (let i = layers.length - 1; i >= 0; i--) {
     const layer = layers[i]!;

@@ -1,0 +1,73 @@
+// One pointer move of a layer drag, without painting: snap resolution over a busy page, then the
+// live transform handed to the editor's state holder.
+import { CanvasViewport } from '../src/editor/canvas/canvas_viewport';
+import { LayerTransformSession } from '../src/editor/canvas/layer_transform_session';
+import { SnapLocks, SnapTargets, resolveDragSnap, snapAngle } from '../src/editor/canvas/snapping';
+import { VeskDocument } from '../src/editor/models/vesk_document';
+import { VeskPage } from '../src/editor/models/vesk_page';
+import { VeskShape } from '../src/editor/models/vesk_shape';
+import { CanvasCubit } from '../src/editor/state/canvas_cubit';
+import { timeMs, type BenchRow } from './table';
+
+export default async function bench(): Promise<BenchRow[]> {
+  const size = { width: 1080, height: 1920 };
+  // Sixty layers scattered over the page, a few pages behind it.
+  const layers = Array.from(
+    { length: 60 },
+    (_, i) =>
+      new VeskShape({ x: (i * 137) % 900, y: (i * 311) % 1700, width: 120, height: 90, angle: i * 0.1 }),
+  );
+  const pages = [new VeskPage({ objects: layers }), new VeskPage(), new VeskPage()];
+  const cubit = new CanvasCubit(new VeskDocument({ ...size, pages }));
+  cubit.setViewportSize({ width: 390, height: 640 });
+  const viewport: CanvasViewport = cubit.state.viewport;
+  const visible = { left: 0, top: 0, right: 390, bottom: 640 };
+  const moving = layers[0]!;
+  const targets = SnapTargets.forLayer(moving, size, layers, viewport, visible);
+  const rest = viewport.toScreenRect({ left: 0, top: 0, right: 120, bottom: 90 });
+
+  const moves = 1000;
+  const perMove = (ms: number): number => (ms * 1000) / moves;
+  let locks = SnapLocks.empty;
+  const resolve = await timeMs(() => {
+    for (let i = 0; i < moves; i++) {
+      const d = (i % 300) * 0.7;
+      const snap = resolveDragSnap(
+        {
+          left: rest.left + d,
+          top: rest.top + d * 1.3,
+          right: rest.right + d,
+          bottom: rest.bottom + d * 1.3,
+        },
+        locks,
+        targets,
+      );
+      locks = snap.locks;
+    }
+  });
+  const angle = await timeMs(() => {
+    let previous: number | undefined;
+    for (let i = 0; i < moves; i++) previous = snapAngle(previous, i * 0.003);
+  });
+  const publish = await timeMs(() => {
+    for (let i = 0; i < moves; i++) {
+      cubit.updateTransformSession(new LayerTransformSession({ layerId: moving.id, dx: i, dy: i * 0.5 }));
+    }
+  });
+  return [
+    {
+      benchmark: 'editor gestures',
+      case: 'drag snap, 60 layers as targets',
+      value: perMove(resolve),
+      unit: 'µs/move',
+    },
+    { benchmark: 'editor gestures', case: 'angle snap', value: perMove(angle), unit: 'µs/move' },
+    {
+      benchmark: 'editor gestures',
+      case: 'publish a live transform to the cubit',
+      value: perMove(publish),
+      unit: 'µs/move',
+      note: 'frame budget 16 667 µs',
+    },
+  ];
+}
