@@ -4,6 +4,7 @@ import { encodeJson, parseJsonObject } from '../editor/models/json';
 import { VeskDocument } from '../editor/models/vesk_document';
 import type { AppFiles } from '../platform/files/app_files';
 import { AppPath, InvalidPathError } from '../platform/files/app_path';
+import { serviceKey, type ServiceKey } from '../platform/locator/service_locator';
 import { MigrationRegistry } from './migrations/migration_registry';
 import { UnsupportedSchemaVersionException } from './migrations/migration_exceptions';
 import { IoUtils } from './io_utils';
@@ -24,6 +25,10 @@ export interface ProjectRepositoryOptions {
   /** Ids of new projects; random UUID v4 by default. */
   readonly newId?: () => string;
 }
+
+/** The process-wide repository in the service locator. */
+export const ProjectRepositoryKey: ServiceKey<ProjectRepository> =
+  serviceKey<ProjectRepository>('ProjectRepository');
 
 /**
  * The project store: rows of the projects database joined with one folder per project

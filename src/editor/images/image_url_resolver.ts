@@ -1,0 +1,46 @@
+import { ServiceLocator, locator } from '../../platform/locator/service_locator';
+import {
+  ProjectRepositoryKey,
+  localUrlScheme,
+  type ProjectRepository,
+} from '../../storage/project_repository';
+import { debugLog } from '../../utils/debug_log';
+
+const TAG = '[ImageUrlResolver]';
+
+/** Tells document URLs apart and turns them into something a player or view can open. */
+export class ImageUrlResolver {
+  private constructor() {}
+
+  static isLocalUrl(url: string): boolean {
+    return url.startsWith(localUrlScheme);
+  }
+
+  static isRemoteUrl(url: string): boolean {
+    return url.startsWith('http://') || url.startsWith('https://');
+  }
+
+  /**
+   * A remote URL unchanged; the path text of a "local://" file that exists in the project; else
+   * undefined (also for app assets and device paths). Never fails.
+   */
+  static async resolve(
+    url: string,
+    projectId: string | undefined,
+    services: ServiceLocator | ProjectRepository = locator,
+  ): Promise<string | undefined> {
+    if (ImageUrlResolver.isRemoteUrl(url)) return url;
+    if (!ImageUrlResolver.isLocalUrl(url)) return undefined;
+    if (projectId === undefined || projectId === '') {
+      debugLog(`${TAG} Cannot resolve local URL: no project context`);
+      return undefined;
+    }
+    try {
+      const repository = services instanceof ServiceLocator ? services.get(ProjectRepositoryKey) : services;
+      return await repository.resolveLocalImageUrl(projectId, url);
+    } catch (e) {
+      debugLog(`${TAG} Failed to resolve local URL: ${String(e)}`);
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,22 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { AppAssetNotFoundError, appAssetSegments } from './app_asset_path';
+
+export * from './app_asset_path';
+
+const publicDir = fileURLToPath(new URL('../../../public/', import.meta.url));
+
+/** The bytes of an app asset ("assets/…"), read from the app's public folder. */
+export async function readAppAsset(path: string): Promise<Uint8Array> {
+  const file = join(publicDir, ...appAssetSegments(path));
+  try {
+    const buf = await readFile(file);
+    return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
+  } catch (e) {
+    if (e instanceof Error && 'code' in e && (e.code === 'ENOENT' || e.code === 'EISDIR')) {
+      throw new AppAssetNotFoundError(path);
+    }
+    throw e;
+  }
+}
