@@ -136,14 +136,23 @@ describe('home feed', () => {
     }
   });
 
-  it('writes URLs for the host the client used, but not for a foreign Host header', async () => {
+  it.each([
+    ['localhost with its port', (port: string) => `localhost:${port}`, 'http://localhost:{port}'],
+    ['localhost without a port', () => 'localhost', 'http://localhost:{port}'],
+    ['127.0.0.1 without a port', () => '127.0.0.1', 'http://127.0.0.1:{port}'],
+    ['LOCALHOST in capitals', () => 'LOCALHOST', 'http://localhost:{port}'],
+    ['a foreign host', () => 'evil.example', 'http://127.0.0.1:{port}'],
+    [
+      'a foreign host on a loopback port',
+      (port: string) => `evil.example:${port}`,
+      'http://127.0.0.1:{port}',
+    ],
+  ])('writes URLs for the Host header of %s', async (_name, host, expected) => {
     const { origin } = backend();
     const port = new URL(origin).port;
-    const viaLocalhost = await rawGet(origin, '/api/v1/home/feed/?limit=1', `localhost:${port}`);
-    expect(viaLocalhost).toContain(`http://localhost:${port}/media/thumbnails/`);
-    const viaForeign = await rawGet(origin, '/api/v1/home/feed/?limit=1', 'evil.example');
-    expect(viaForeign).not.toContain('evil.example');
-    expect(viaForeign).toContain(`${origin}/media/thumbnails/`);
+    const text = await rawGet(origin, '/api/v1/home/feed/?limit=1', host(port));
+    expect(text).toContain(`${expected.replace('{port}', port)}/media/thumbnails/`);
+    expect(text).not.toContain('evil.example');
   });
 });
 

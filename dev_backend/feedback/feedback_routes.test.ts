@@ -105,6 +105,29 @@ describe('feedback', () => {
     expect((await post(body(), headers)).status).toBe(400);
   });
 
+  // Framed by hand, as other clients frame them; the message holds the boundary's letters.
+  it.each([
+    ['a one-letter boundary', 'b', 'b'],
+    ['a quoted one', '"b"', 'b'],
+    ['a digit', '1', '1'],
+    ['a lone dash', '-', '-'],
+    ['the longest allowed', 'z'.repeat(70), 'z'.repeat(70)],
+  ])('accepts a body framed by %s', async (_name, parameter, boundary) => {
+    const sent = { ...values, message: `${values.message} b-1 zz --` };
+    let body = '';
+    for (const name of feedbackFields) {
+      body += `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${sent[name]}\r\n`;
+    }
+    body += `--${boundary}--\r\n`;
+    const response = await post(body, { 'Content-Type': `multipart/form-data; boundary=${parameter}` });
+    expect(response.status).toBe(201);
+    const id = (response.body as { id: string }).id;
+    const stored = ((await getJson(`${backend().origin}/__dev/feedback`)).body as Stored[]).find(
+      (s) => s.id === id,
+    )!;
+    expect(stored.fields).toEqual(feedbackFields.map((name) => [name, sent[name]]));
+  });
+
   it('refuses a body cut short with 400 and keeps serving', async () => {
     const response = await post('--x\r\nContent-Disposition: form-data; name="message"\r\n\r\nhello', {
       'Content-Type': 'multipart/form-data; boundary=x',

@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 
-const loopbackHost = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
+const loopbackHost = /^(127\.0\.0\.1|localhost|\[::1\])(?::(\d{1,5}))?$/i;
 
 /**
  * The origin to put into absolute URLs of a response: the one the client used to reach us, so that
@@ -8,7 +8,10 @@ const loopbackHost = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
  * trusted and gives the origin the server is bound to.
  */
 export function requestOrigin(c: Context, boundOrigin: string): string {
-  const host = c.req.header('host');
-  if (host !== undefined && loopbackHost.test(host)) return `http://${host}`;
-  return boundOrigin;
+  const match = loopbackHost.exec(c.req.header('host') ?? '');
+  if (match === null) return boundOrigin;
+  const name = match[1]!.toLowerCase();
+  // A Host without a port means port 80 to a client, but we listen on the bound port only.
+  const port = match[2] ?? new URL(boundOrigin).port;
+  return port === '' ? `http://${name}` : `http://${name}:${port}`;
 }

@@ -3,7 +3,7 @@ import { readdir } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackendForTests } from '../../dev_backend/testing/dev_backend';
 import { AppPath } from '../platform/files/node';
-import { HttpError } from '../platform/http';
+import { CancelToken, HttpError } from '../platform/http';
 import { startTestServer, type TestServer } from '../platform/http/testing/test_server';
 import { useDebugLines } from '../utils/testing/debug_lines';
 import { createFontHttpClient } from './font_http_client';
@@ -20,10 +20,22 @@ const sha1 = (text: string): string => createHash('sha1').update(text).digest('h
 // Serves any path with fixed bytes: content-addressed names that lie, and names without a hash.
 const fontBytes = new Uint8Array([0, 1, 0, 0, 42, 7]);
 let files: TestServer;
+// Paths of drip responses whose connection the client closed before the body ended.
+const abandoned: string[] = [];
 beforeAll(async () => {
   files = await startTestServer((req, res) => {
     if (req.url.startsWith('/empty/')) res.end();
-    else res.end(fontBytes);
+    else if (req.url.startsWith('/drip/')) {
+      // One byte at a time, each well inside the receive time-out, for ever.
+      res.writeHead(200, { 'content-type': 'font/ttf' });
+      const timer = setInterval(() => res.write(new Uint8Array([0])), 20);
+      res.on('close', () => {
+        clearInterval(timer);
+        abandoned.push(req.url);
+      });
+    } else if (req.url.startsWith('/slow/')) {
+      setTimeout(() => res.end(fontBytes), 150);
+    } else res.end(fontBytes);
   });
 });
 afterAll(() => files.close());
@@ -35,7 +47,7 @@ async function realFontUrl(): Promise<string> {
 }
 
 async function storeOn(
-  options: { init?: boolean } = {},
+  options: { init?: boolean; downloadDeadlineMs?: number } = {},
 ): Promise<{ store: FontStore; calls: string[]; waits: number[] }> {
   const recorded = recordingFetch();
   const retry = recordedRetryWaits();
@@ -48,6 +60,7 @@ async function storeOn(
     }),
     files: cache().files,
     storeDir: cache().storeDir,
+    downloadDeadlineMs: options.downloadDeadlineMs,
   });
   if (options.init ?? true) await store.init();
   return { store, calls: recorded.calls, waits: retry.waits };
@@ -113,6 +126,25 @@ describe('FontStore against the stand-in backend', () => {
 
 describe('FontStore integrity and keys', () => {
   const lines = useDebugLines();
+
+  it.each([
+    ['other bytes', new Uint8Array([9, 9, 9])],
+    ['a truncated file', fontBytes.subarray(0, 3)],
+  ])(
+    'replaces a cached file named by its hash that holds %s with a fresh download',
+    async (_name, damage) => {
+      const hash = sha256(fontBytes);
+      const url = `${files.origin}/f/${hash}.ttf`;
+      await (await storeOn()).store.fetch(url);
+      await cache().files.writeAtomic(cache().storeDir.join(hash), damage);
+
+      const { store, calls } = await storeOn();
+      expect(await store.fetch(url)).toEqual(fontBytes);
+      expect(calls).toHaveLength(1);
+      expect(await cache().files.readBytes(cache().storeDir.join(hash))).toEqual(fontBytes);
+      expect(lines).toContain(`FontStore: cached file does not match its hash, downloading again: ${url}`);
+    },
+  );
 
   it('fails a file whose bytes do not match the hash in its name and leaves no file', async () => {
     const wrong = 'a'.repeat(64);
@@ -196,5 +228,56 @@ describe('FontStore on a troubled disk', () => {
     await cache().files.writeAtomic(AppPath.of('cache', 'fonts', 'v1', 'store', 'x.1.tmp'), 'left over');
     await store.clear();
     expect(await storeEntries()).toEqual([]);
+  });
+});
+
+describe('FontStore on a slow server', () => {
+  it('abandons a download that drips past its deadline, as a retryable time-out, and leaves no file', async () => {
+    const url = `${files.origin}/drip/${'e'.repeat(64)}.ttf`;
+    const { store, calls, waits } = await storeOn({ downloadDeadlineMs: 300 });
+    const error = (await store.fetch(url).catch((e: unknown) => e)) as HttpError;
+    expect(error).toBeInstanceOf(HttpError);
+    expect([error.kind, error.message]).toEqual([
+      'receiveTimeout',
+      `Font download took longer than 300 ms: ${url}`,
+    ]);
+    // The deadline covers the retry too: one request, no second attempt queued behind it.
+    expect([calls.length, waits]).toEqual([1, []]);
+    await expect.poll(() => abandoned.includes(`/drip/${'e'.repeat(64)}.ttf`)).toBe(true);
+    expect(await readdir(cache().files.osPath(cache().storeDir))).toEqual([]);
+  });
+
+  it('stops the download when its only caller cancels', async () => {
+    const url = `${files.origin}/drip/${'f'.repeat(64)}.ttf`;
+    const { store } = await storeOn();
+    const token = new CancelToken();
+    const fetched = store.fetch(url, token).catch((e: unknown) => e);
+    await expect.poll(() => files.seen.some((r) => r.url.startsWith('/drip/f'))).toBe(true);
+    token.cancel('page closed');
+    const error = (await fetched) as HttpError;
+    expect([error.kind, error.message]).toEqual(['cancel', `Font download cancelled (page closed): ${url}`]);
+    await expect.poll(() => abandoned.includes(`/drip/${'f'.repeat(64)}.ttf`)).toBe(true);
+    expect(await readdir(cache().files.osPath(cache().storeDir))).toEqual([]);
+  });
+
+  it('keeps a shared download going for the callers that still wait', async () => {
+    const url = `${files.origin}/slow/${sha256(fontBytes)}.ttf`;
+    const { store, calls } = await storeOn();
+    const token = new CancelToken();
+    const leaving = store.fetch(url, token).catch((e: unknown) => e);
+    const staying = store.fetch(url, new CancelToken());
+    token.cancel();
+    expect(((await leaving) as HttpError).kind).toBe('cancel');
+    expect(await staying).toEqual(fontBytes);
+    expect(calls).toHaveLength(1);
+    expect(await storeEntries()).toEqual([sha256(fontBytes)]);
+  });
+
+  it('refuses at once with a token already cancelled', async () => {
+    const { store, calls } = await storeOn();
+    const token = new CancelToken();
+    token.cancel();
+    const error = (await store.fetch(`${files.origin}/f/x.ttf`, token).catch((e: unknown) => e)) as HttpError;
+    expect([error.kind, calls.length]).toEqual(['cancel', 0]);
   });
 });

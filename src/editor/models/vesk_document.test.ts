@@ -42,6 +42,17 @@ describe('VeskDocument', () => {
     ['a page id that is a number', '{"pages":[{"id":5}]}', /"id": expected a string/],
     ['a layer that is not an object', '{"pages":[{"objects":["x"]}]}', /"objects\[0\]"/],
     ['a background that is a list', '{"pages":[{"background":[]}]}', /"background"/],
+    [
+      'a layer x beyond a double',
+      '{"pages":[{"objects":[{"type":"text","x":1e400}]}]}',
+      /"x": expected a finite/,
+    ],
+    ['a width of 1 and 400 zeros', `{"width":1${'0'.repeat(400)}}`, /"width": expected a finite/],
+    [
+      'a collage cell beyond a double',
+      '{"pages":[{"objects":[{"type":"mediaLayout","tree":{"root":{"cell":1e400}}}]}]}',
+      /"cell": expected a finite/,
+    ],
   ])('fails the whole read on %s', (_name, text, message) => {
     expect(() => read(text)).toThrow(JsonTypeError);
     expect(() => read(text)).toThrow(message);

@@ -50,7 +50,9 @@ export class VeskDocument {
       width: json.optInt('width'),
       height: json.optInt('height'),
       pages: json.recordList('pages', VeskPage.fromJson),
-      schemaVersion: json.optInt('schemaVersion'),
+      // Migration leaves an object of a current version as it came, legacy key included; that key
+      // names the version the object was read as, so a disagreeing `schemaVersion` is not kept.
+      schemaVersion: json.optInt('schema_version') ?? json.optInt('schemaVersion'),
     });
   };
 

@@ -15,7 +15,7 @@ import { VeskFadeAnimation, VeskPopAnimation } from '../models/vesk_animation';
 import { VeskDocument } from '../models/vesk_document';
 import type { VeskObject } from '../models/vesk_object';
 import { VeskPage } from '../models/vesk_page';
-import { loadCanvasKit } from '../../platform/canvaskit';
+import { RenderSurfaceError, loadCanvasKit } from '../../platform/canvaskit';
 import { useDebugLines } from '../../utils/testing/debug_lines';
 import { DocumentPageRenderer } from './document_page_renderer';
 import { ElementRegistry } from './element_registry';
@@ -408,6 +408,18 @@ describe('renderPageImage', () => {
     expect(loader.requests).toHaveLength(1);
     image.delete();
     assets.dispose();
+  });
+
+  it.each([
+    ['a page taller than a surface can be', 100, 2147483648, 1, 100, 2147483648],
+    ['a page as wide at double scale', 1073741824, 10, 2, 2147483648, 20],
+  ])('fails with a typed error for %s, deleting what it made', async (_name, w, h, scale, ow, oh) => {
+    const renderer = new DocumentPageRenderer(new MemoryImageLoader(new Map([['a.png', png400x300]])));
+    const error: unknown = await renderer
+      .renderPageImage(doc(w, h), page([], rasterPaint('a.png')), 'P', scale)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RenderSurfaceError);
+    expect([(error as RenderSurfaceError).width, (error as RenderSurfaceError).height]).toEqual([ow, oh]);
   });
 
   it('disposes its own assets when painting fails outside a layer', async () => {

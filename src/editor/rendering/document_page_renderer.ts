@@ -4,7 +4,7 @@ import type { VeskDocument } from '../models/vesk_document';
 import type { VeskObject } from '../models/vesk_object';
 import type { VeskPage } from '../models/vesk_page';
 import { resolveLayerMotion } from '../animation/layer_motion';
-import { canvasKit } from '../../platform/canvaskit';
+import { RenderSurfaceError, canvasKit } from '../../platform/canvaskit';
 import { decodeImageBounded } from '../../platform/image_codec';
 import { debugLog } from '../../utils/debug_log';
 import type { DocumentImageLoader } from './document_image_loader';
@@ -183,7 +183,7 @@ export class DocumentPageRenderer {
         const width = Math.round(size.width);
         const height = Math.round(size.height);
         const surface = ck.MakeSurface(width, height);
-        if (!surface) throw new Error(`No surface of ${width}×${height} for the page image`);
+        if (!surface) throw new RenderSurfaceError(width, height, 'the page image');
         try {
           const canvas = surface.getCanvas();
           canvas.clear(ck.TRANSPARENT);

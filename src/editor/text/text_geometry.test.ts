@@ -9,7 +9,14 @@ import { VeskStyleRun } from '../models/text/vesk_style_run';
 import { VeskShadow } from '../models/text/vesk_shadow';
 import { VeskStroke } from '../models/vesk_stroke';
 import { loadTextEngine, textLayer } from './testing/text_fixtures';
-import { TextAutoSizing, TextGeometry, arcBounds, arcGlyphs, isArcText } from './text_geometry';
+import {
+  TextAutoSizing,
+  TextGeometry,
+  arcBounds,
+  arcGlyphs,
+  characterSegments,
+  isArcText,
+} from './text_geometry';
 import { unboundedWidth, withParagraph } from './text_painter';
 
 beforeAll(async () => {
@@ -32,6 +39,28 @@ describe('isArcText', () => {
     [0.5, 'Hi\nthere', false],
   ])('curve %s over %j is %s', (curve, content, expected) => {
     expect(isArcText(textLayer({ curve, content }))).toBe(expected);
+  });
+});
+
+describe('characterSegments', () => {
+  const whole = (text: string) =>
+    [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)].map((s) => ({
+      segment: s.segment,
+      index: s.index,
+    }));
+  // Long enough to cross the segmenting windows, with clusters that straddle their edges.
+  it.each([
+    ['an empty text', ''],
+    ['plain words', 'word '.repeat(400)],
+    ['a letter under more marks than a window holds', 'e' + '\u0301'.repeat(1500) + 'x'],
+    ['flags in an odd run', '\u{1F1E9}\u{1F1EA}'.repeat(301) + '\u{1F1E9}' + 'a'],
+    ['family emoji joined by ZWJ', 'ab\u{1F468}\u200D\u{1F469}\u200D\u{1F467} '.repeat(200)],
+    ['CR LF pairs at odd offsets', 'x\r\n'.repeat(700)],
+    ['surrogate pairs', '😀'.repeat(1000) + 'z'],
+    ['Hangul syllables from jamo', '\u1100\u1161\u11A8'.repeat(500)],
+    ['Devanagari conjuncts', '\u0915\u094D\u0937 '.repeat(400)],
+  ])('splits %s as the whole text would be split', (_name, text) => {
+    expect(characterSegments(text)).toEqual(whole(text));
   });
 });
 

@@ -58,9 +58,36 @@ export class ArcGlyph {
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
+// The segmenter's iterator slows down with the length of the whole text (100,000 characters took
+// seconds), so long texts are segmented a window at a time. A window starts on a boundary found
+// before it, and its last cluster, which the window's end may have cut short, is left to the next.
+const segmentWindow = 512;
+
 /** The extended grapheme clusters of a text with their UTF-16 offsets. */
 export function characterSegments(text: string): { segment: string; index: number }[] {
-  return [...graphemes.segment(text)].map((s) => ({ segment: s.segment, index: s.index }));
+  const out: { segment: string; index: number }[] = [];
+  let start = 0;
+  let window = segmentWindow;
+  while (start < text.length) {
+    let end = Math.min(text.length, start + window);
+    // The boundary before the last cluster depends on its first code point: never cut a pair.
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end++;
+    const segments = [...graphemes.segment(text.slice(start, end))];
+    const kept = end === text.length ? segments.length : segments.length - 1;
+    if (kept === 0) {
+      // One cluster longer than the window (a letter under hundreds of marks): widen it.
+      window *= 2;
+      continue;
+    }
+    for (let i = 0; i < kept; i++) {
+      const s = segments[i]!;
+      out.push({ segment: s.segment, index: start + s.index });
+    }
+    start = kept === segments.length ? end : start + segments[kept]!.index;
+    window = segmentWindow;
+  }
+  return out;
 }
 
 const maxCachedPainters = 128;
@@ -219,6 +246,14 @@ function styleOfSegmentIndex(layer: VeskText): (offset: number) => TextStyleSpec
   };
 }
 
+/**
+ * Tells a character's layouts apart within one layer, whose runs differ only in weight and
+ * slant; a style map applied to every glyph alike keeps them apart just as well.
+ */
+export function glyphStyleKey(character: string, style: TextStyleSpec): string {
+  return `${style.fontWeight}|${style.italic ? 'i' : 'n'}|${character}`;
+}
+
 /** Lays out one character alone: its advance width and paragraph height. */
 function measureCharacter(character: string, style: TextStyleSpec): { width: number; height: number } {
   return withParagraph({ text: character, style }, unboundedWidth, {}, (p) => ({
@@ -243,9 +278,20 @@ export function arcGlyphs(layer: VeskText): ArcGlyph[] {
     character: s.segment,
     style: styleAt(s.index),
   }));
+  // A text repeats few characters: measure each character in each of its styles once.
+  const measured = new Map<string, { width: number; height: number }>();
+  const measure = (character: string, style: TextStyleSpec) => {
+    const key = glyphStyleKey(character, style);
+    let size = measured.get(key);
+    if (size === undefined) {
+      size = measureCharacter(character, style);
+      measured.set(key, size);
+    }
+    return size;
+  };
   const halfAngle = (w: number): number => Math.asin(Math.min(Math.max(w / (2 * r), 0), 1));
   let sum = 0;
-  for (const ch of chars) sum += 2 * halfAngle(measureCharacter(ch.character, ch.style).width);
+  for (const ch of chars) sum += 2 * halfAngle(measure(ch.character, ch.style).width);
   const n = chars.length;
   const g = n < 2 ? 0 : (c - sum) / n;
   const k = (r * (Math.cos(c / 2) + 1) + H) / 2;
@@ -258,7 +304,7 @@ export function arcGlyphs(layer: VeskText): ArcGlyph[] {
   const cx = layer.width / 2;
   const out: ArcGlyph[] = [];
   for (const ch of chars) {
-    const size = measureCharacter(ch.character, ch.style);
+    const size = measure(ch.character, ch.style);
     const w = size.width;
     const half = halfAngle(w) * s;
     a += half;

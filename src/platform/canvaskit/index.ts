@@ -20,3 +20,5 @@ export function canvasKit(): CanvasKit {
   if (!loaded) throw new Error('CanvasKit is not loaded yet: await loadCanvasKit() at start-up');
   return loaded;
 }
+
+export { RenderSurfaceError } from './surface_error';

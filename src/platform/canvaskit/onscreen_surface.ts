@@ -1,5 +1,6 @@
 import type { CanvasKit, Surface } from 'canvaskit-wasm';
 import { debugLog } from '../../utils/debug_log';
+import { RenderSurfaceError } from './surface_error';
 
 /**
  * A surface on an on-screen canvas: WebGL when the browser has it, else a CPU surface.
@@ -11,6 +12,6 @@ export function makeOnscreenSurface(ck: CanvasKit, canvas: HTMLCanvasElement): S
   gl?.delete();
   debugLog('[CanvasSurface] WebGL is not available; painting on a CPU surface');
   const sw = ck.MakeSWCanvasSurface(canvas);
-  if (!sw) throw new Error('Could not create a drawing surface on the canvas');
+  if (!sw) throw new RenderSurfaceError(canvas.width, canvas.height, 'the on-screen canvas');
   return sw;
 }

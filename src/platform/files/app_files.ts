@@ -59,7 +59,10 @@ export function checkNotRoot(path: AppPath, what: string): void {
     throw new FileOperationError(`Cannot ${what} the application directory ${path.toString()}`);
 }
 
-/** Name of the temporary file beside `name` that an atomic write fills before its rename. */
-export function temporaryNameFor(name: string): string {
-  return `${name}.${crypto.randomUUID()}.tmp`;
+/**
+ * Name of the temporary file an atomic write fills beside its target before the rename. Short and
+ * apart from the target's name, so that a target name near the 255-byte limit can be written too.
+ */
+export function temporaryName(): string {
+  return `.${crypto.randomUUID().replaceAll('-', '').slice(0, 16)}.tmp`;
 }

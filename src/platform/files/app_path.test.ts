@@ -9,6 +9,10 @@ describe('AppPath', () => {
     ['a slash', 'a/b'],
     ['a backslash', 'a\\b'],
     ['NUL', 'a\0b'],
+    ['a lone high surrogate', '\ud800'],
+    ['a lone low surrogate', '\udfff'],
+    ['a lone surrogate inside a name', 'photo\ud83d.png'],
+    ['a low surrogate before its high one', '\ude00\ud83d'],
   ])('refuses %s', (_what, segment) => {
     expect(() => AppPath.of('support', 'projects', segment)).toThrow(InvalidPathError);
     expect(() => AppPath.of('support').join(segment)).toThrow(InvalidPathError);
@@ -35,5 +39,6 @@ describe('AppPath', () => {
     expect(AppPath.of('cache').parent).toBeNull();
     // Names that merely look odd are plain names.
     expect(AppPath.of('temporary', '...', '.hidden', 'a b').segments).toEqual(['...', '.hidden', 'a b']);
+    expect(AppPath.of('temporary', '😀.png', '\ud83d\ude00').segments).toEqual(['😀.png', '😀']);
   });
 });

@@ -6,11 +6,19 @@ export class InvalidPathError extends Error {
   override readonly name = 'InvalidPathError';
 }
 
-/** A segment is one plain name: never empty, ".", "..", and never holding "/", "\" or NUL. */
+/**
+ * A segment is one plain name: never empty, ".", "..", never holding "/", "\" or NUL, and
+ * always text that UTF-8 can hold (no lone surrogate).
+ */
 export function checkPathSegment(segment: string): string {
   if (typeof segment !== 'string') throw new InvalidPathError('A path segment must be a string');
   if (segment === '' || segment === '.' || segment === '..') {
     throw new InvalidPathError(`Invalid path segment ${JSON.stringify(segment)}: not a plain name`);
+  }
+  // A lone surrogate has no UTF-8 form: file systems write it as U+FFFD, so "\ud800" and
+  // "\udfff" would name one file.
+  if (/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/.test(segment)) {
+    throw new InvalidPathError(`Invalid path segment ${JSON.stringify(segment)}: it holds a lone surrogate`);
   }
   if (/[/\\\0]/.test(segment)) {
     throw new InvalidPathError(

@@ -3,7 +3,7 @@ import {
   FileNotFoundError,
   FileOperationError,
   checkNotRoot,
-  temporaryNameFor,
+  temporaryName,
   type AppFiles,
   type FileEntry,
   type FileStat,
@@ -71,7 +71,7 @@ export class OpfsAppFiles implements AppFiles {
   async writeAtomic(path: AppPath, data: WriteSource): Promise<void> {
     checkNotRoot(path, 'write over');
     const dir = await this.directory(path.parent!);
-    const tempName = temporaryNameFor(path.name);
+    const tempName = temporaryName();
     let writable: FileSystemWritableFileStream | undefined;
     try {
       const temp = (await dir.getFileHandle(tempName, { create: true })) as MovableFileHandle;

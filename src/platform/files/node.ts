@@ -18,7 +18,7 @@ import {
   FileNotFoundError,
   FileOperationError,
   checkNotRoot,
-  temporaryNameFor,
+  temporaryName,
   type AppFiles,
   type FileEntry,
   type FileStat,
@@ -80,7 +80,7 @@ export class NodeAppFiles implements AppFiles {
   async writeAtomic(path: AppPath, data: WriteSource): Promise<void> {
     checkNotRoot(path, 'write over');
     const target = this.osPath(path);
-    const temp = this.osPath(path.parent!.join(temporaryNameFor(path.name)));
+    const temp = this.osPath(path.parent!.join(temporaryName()));
     try {
       const handle = await this.guard(path, () => open(temp, 'wx'));
       try {
@@ -107,7 +107,7 @@ export class NodeAppFiles implements AppFiles {
 
   async copyFile(from: AppPath, to: AppPath): Promise<void> {
     checkNotRoot(to, 'write over');
-    const temp = this.osPath(to.parent!.join(temporaryNameFor(to.name)));
+    const temp = this.osPath(to.parent!.join(temporaryName()));
     try {
       await this.guard(from, () => fsCopyFile(this.osPath(from), temp));
       const handle = await open(temp, 'r+');

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { SqlValue } from './sql_database';
+import { SqliteError, type SqlValue } from './sql_database';
 import type { Statement, StatementResult } from './statements';
 import type { SqlEngine } from './engine_database';
 import { StatementCache } from './statement_cache';
@@ -14,6 +14,15 @@ function toRow(row: Record<string, unknown>): Record<string, SqlValue> {
   return row as Record<string, SqlValue>;
 }
 
+/**
+ * The engine's own errors (its SqliteError class, a RangeError for a wrong number of bound values)
+ * as the project's SqliteError, the one class callers catch in Node and the browser alike.
+ */
+function asSqliteError(e: unknown): SqliteError {
+  if (e instanceof SqliteError) return e;
+  return new SqliteError(e instanceof Error ? e.message : String(e), { cause: e });
+}
+
 /** better-sqlite3 is synchronous; the async face matches the worker-backed browser engine. */
 export class BetterSqliteEngine implements SqlEngine {
   private readonly db: Database.Database;
@@ -21,7 +30,11 @@ export class BetterSqliteEngine implements SqlEngine {
   private savepoint = 0;
 
   constructor(file: string) {
-    this.db = new Database(file);
+    try {
+      this.db = new Database(file);
+    } catch (e) {
+      throw asSqliteError(e);
+    }
     this.statements = new StatementCache(
       (sql) => this.db.prepare(sql),
       () => undefined,
@@ -59,13 +72,17 @@ export class BetterSqliteEngine implements SqlEngine {
         throw e;
       }
     } catch (e) {
-      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+      return Promise.reject(asSqliteError(e));
     }
   }
 
   close(): Promise<void> {
     this.statements.clear();
-    this.db.close();
+    try {
+      this.db.close();
+    } catch (e) {
+      return Promise.reject(asSqliteError(e));
+    }
     return Promise.resolve();
   }
 }

@@ -125,6 +125,38 @@ describe('migrateToLatest', () => {
     expect(await registry.migrateToLatest(stored)).toBe(stored);
   });
 
+  // Open, save, open again: what was saved must reopen at the version the first open reached,
+  // and must not run the upgrade steps a second time.
+  it.each([
+    ['a legacy 6 beside a stated 10', '{"schema_version":6,"schemaVersion":10,"pages":[]}', 6],
+    [
+      'a legacy 6 beside a stated 1',
+      '{"schema_version":6,"schemaVersion":1,"pages":[{"objects":[{"type":"text","fontFamily":"Jost-Bold","fontWeight":400}]}]}',
+      6,
+    ],
+    ['a legacy 8 without a stated version', '{"schema_version":8,"pages":[]}', 8],
+    ['a legacy 9 beside a stated 7', '{"schemaVersion":7,"schema_version":9,"pages":[]}', 9],
+    ['a legacy 2 beside a stated 10', '{"schema_version":2,"schemaVersion":10,"pages":[]}', 6],
+  ])('saves %s at the version it was read as', async (_, text, version) => {
+    const first = VeskDocument.fromJson(await registry.migrateToLatest(parseJsonObject(text)));
+    expect(first.schemaVersion).toBe(version);
+    const saved = first.toJson();
+    expect([saved.get('schemaVersion'), saved.has('schema_version')]).toEqual([version, false]);
+    const again = VeskDocument.fromJson(await registry.migrateToLatest(parseJsonObject(encodeJson(saved))));
+    expect(encodeJson(again.toJson())).toBe(encodeJson(saved));
+  });
+
+  it('does not canonicalise a font twice after a save', async () => {
+    // "Jost-Bold" is a family name of its own at version 6; a second run would rewrite it.
+    const text =
+      '{"schema_version":6,"schemaVersion":1,"pages":[{"objects":[{"type":"text","fontFamily":"Jost-Bold"}]}]}';
+    const first = VeskDocument.fromJson(await registry.migrateToLatest(parseJsonObject(text)));
+    const again = VeskDocument.fromJson(
+      await registry.migrateToLatest(parseJsonObject(encodeJson(first.toJson()))),
+    );
+    expect(ofKind(again.firstPage.objects[0], VeskText).fontFamily).toBe('Jost-Bold');
+  });
+
   it('refuses version 10 with its text', async () => {
     const error: unknown = await registry
       .migrateToLatest(parseJsonObject('{"schemaVersion":10}'))

@@ -102,6 +102,13 @@ describe('typed accessors', () => {
     ['bool', () => o.bool('b', false), true],
     ['record', () => o.optRecord('o', (j) => j.int('k', 0)), 1],
     ['record list', () => o.recordList('a', (j) => j.int('k', 0)), [1, 2]],
+    [
+      'double at the top of the range',
+      () => parseJsonObject('{"x":1.7976931348623157e308}').optDouble('x'),
+      Number.MAX_VALUE,
+    ],
+    ['double that underflows to zero', () => parseJsonObject('{"x":1e-400}').optDouble('x'), 0],
+    ['bare number of a string', () => o.optFiniteNumber('s'), undefined],
   ])('%s', (_name, read, expected) => {
     expect(read()).toEqual(expected);
   });
@@ -116,6 +123,26 @@ describe('typed accessors', () => {
     ['record of an array', () => o.optObject('a'), /expected an object, found an array/],
     ['list of a record', () => o.optArray('o'), /expected an array/],
     ['list element not an object', () => o.recordList('bad', () => 0), /"bad\[0\]": expected an object/],
+    [
+      'double beyond a double',
+      () => parseJsonObject('{"x":1e400}').optDouble('x'),
+      /"x": expected a finite number, found 1e400/,
+    ],
+    [
+      'negative double beyond a double',
+      () => parseJsonObject('{"x":-2.5e309}').double('x', 0),
+      /"x": expected a finite/,
+    ],
+    [
+      'int of 1 and 400 zeros',
+      () => parseJsonObject(`{"width":1${'0'.repeat(400)}}`).optInt('width'),
+      /"width": expected a finite number, found 10{19}… \(401 characters\)/,
+    ],
+    [
+      'bare number of a huge cell',
+      () => parseJsonObject('{"cell":1e999}').optFiniteNumber('cell'),
+      /"cell": expected a finite/,
+    ],
   ])('%s fails with a type error', (_name, read, message) => {
     expect(read).toThrow(JsonTypeError);
     expect(read).toThrow(message);

@@ -103,12 +103,22 @@ export class JsonObject implements ValueEquatable {
     throw new JsonTypeError(`"${key}": expected ${expected}, found ${describe(v)}`);
   }
 
-  /** A floating-point field: any JSON number. */
+  // A literal beyond the range of a double reads as Infinity, which no writer can put back:
+  // refusing it on read keeps a document from opening that could never be saved again.
+  private finite(key: string, v: JsonValue, n: number): number {
+    if (Number.isFinite(n)) return n;
+    const spelling = v instanceof JsonNumber && v.raw !== undefined ? v.raw : String(n);
+    const shown =
+      spelling.length > 24 ? `${spelling.slice(0, 20)}… (${spelling.length} characters)` : spelling;
+    throw new JsonTypeError(`"${key}": expected a finite number, found ${shown}`);
+  }
+
+  /** A floating-point field: any finite JSON number. */
   optDouble(key: string): number | undefined {
     const v = this.present(key);
     if (v === undefined) return undefined;
     const n = jsonNumberValue(v);
-    return n ?? this.fail(key, 'a number', v);
+    return n === undefined ? this.fail(key, 'a number', v) : this.finite(key, v, n);
   }
 
   double(key: string, fallback: number): number {
@@ -120,7 +130,7 @@ export class JsonObject implements ValueEquatable {
     const v = this.present(key);
     if (v === undefined) return undefined;
     if (!isJsonInteger(v)) this.fail(key, 'an integer', v);
-    const n = jsonNumberValue(v)!;
+    const n = this.finite(key, v, jsonNumberValue(v)!);
     return n === 0 ? 0 : n;
   }
 
@@ -189,6 +199,16 @@ export class JsonObject implements ValueEquatable {
 
   enum<T extends string>(key: string, enumeration: JsonEnum<T>, fallback: T): T {
     return enumeration.fromName(this.entries.get(key)) ?? fallback;
+  }
+
+  /**
+   * A number read outside the typed accessors (a value that may also be of another kind): fails
+   * like them on a literal beyond the range of a double; undefined for non-numbers.
+   */
+  optFiniteNumber(key: string): number | undefined {
+    const v = this.present(key);
+    const n = jsonNumberValue(v);
+    return n === undefined ? undefined : this.finite(key, v!, n);
   }
 
   /** Tolerant duration: any number truncated toward zero, anything else 0. */

@@ -1,5 +1,5 @@
 import type { ValueEquatable } from '../../../platform/equality/value_equality';
-import { JsonObject, JsonObjectBuilder, jsonNumberValue, type JsonValue } from '../json';
+import { JsonObject, JsonObjectBuilder, type JsonValue } from '../json';
 
 /** The shape of a seam: SVG path data in a 100 by 100 box whose line 50 is the split's position. */
 export class VeskMediaLayoutSeam implements ValueEquatable {
@@ -35,7 +35,7 @@ export abstract class VeskMediaLayoutNode implements ValueEquatable {
   static readonly fromJson = (json: JsonObject): VeskMediaLayoutNode => {
     const split = json.get('split');
     if (split instanceof JsonObject) return VeskMediaLayoutSplit.fromJson(split);
-    const cell = jsonNumberValue(json.get('cell'));
+    const cell = json.optFiniteNumber('cell');
     if (cell !== undefined) return new VeskMediaLayoutCellNode(Math.trunc(cell));
     return new UnknownVeskMediaLayoutNode(json);
   };

@@ -1,10 +1,10 @@
-import type { Canvas, ColorFilter, ImageFilter, Paint } from 'canvaskit-wasm';
+import type { Canvas, ColorFilter, ImageFilter, Paint, Paragraph } from 'canvaskit-wasm';
 import { canvasKit } from '../../../platform/canvaskit';
 import { ColorHelper, UiColor } from '../../../utils/color';
 import { UnknownVeskPaint, VeskSolidPaint, type VeskPaint } from '../../models/paint/vesk_paint';
 import type { VeskText } from '../../models/text/vesk_text';
-import { TextGeometry, arcBounds, arcGlyphs, isArcText } from '../../text/text_geometry';
-import { layoutParagraph, unboundedWidth, withParagraph, type TextStyleSpec } from '../../text/text_painter';
+import { TextGeometry, arcBounds, arcGlyphs, glyphStyleKey, isArcText } from '../../text/text_geometry';
+import { layoutParagraph, unboundedWidth, type TextStyleSpec } from '../../text/text_painter';
 import type { RenderRect } from '../element_renderer';
 import type { RenderAssets } from '../render_assets';
 import { blurSigma, outsetRect, toCkRect } from '../render_geometry';
@@ -18,6 +18,7 @@ export interface PaintSize {
 }
 
 type StyleMap = (style: TextStyleSpec) => TextStyleSpec;
+type StraightPass = 'stroke' | 'fill';
 
 const isPlainFill = (paint: VeskPaint): boolean =>
   paint instanceof VeskSolidPaint || paint instanceof UnknownVeskPaint;
@@ -27,6 +28,10 @@ const isPlainFill = (paint: VeskPaint): boolean =>
  * straight and curved text alike. Made for one paint of one layer.
  */
 export class TextEffectPainter {
+  // Straight text laid out in the stroke or fill style, kept for the shadow and the content pass:
+  // a long text costs far more to lay out than to draw.
+  readonly #straight = new Map<StraightPass, Paragraph>();
+
   constructor(
     readonly layer: VeskText,
     readonly assets: RenderAssets,
@@ -34,8 +39,13 @@ export class TextEffectPainter {
 
   /** Paints the whole layer into the box of `size` at the origin. */
   paint(canvas: Canvas, size: PaintSize): void {
-    if (this.layer.shadow) this.#paintShadow(canvas, size);
-    this.#paintContent(canvas, size);
+    try {
+      if (this.layer.shadow) this.#paintShadow(canvas, size);
+      this.#paintContent(canvas, size);
+    } finally {
+      for (const paragraph of this.#straight.values()) paragraph.delete();
+      this.#straight.clear();
+    }
   }
 
   #paintShadow(canvas: Canvas, size: PaintSize): void {
@@ -93,7 +103,7 @@ export class TextEffectPainter {
       try {
         const withStroke: StyleMap = (s) => ({ ...s, foreground: strokePaint });
         if (curved) this.#paintCurvedGlyphs(canvas, withStroke);
-        else this.#paintStraight(canvas, size.width, withStroke);
+        else this.#paintStraight(canvas, size.width, withStroke, 'stroke');
       } finally {
         strokePaint.delete();
       }
@@ -108,7 +118,7 @@ export class TextEffectPainter {
       this.#paintMaskedCurvedFill(canvas, box);
     } else {
       this.#withFillStyle(box, (style) => {
-        this.#paintStraight(canvas, size.width, style);
+        this.#paintStraight(canvas, size.width, style, 'fill');
       });
     }
   }
@@ -129,35 +139,48 @@ export class TextEffectPainter {
     }
   }
 
-  /** A painter like the plain one in the mapped styles, not cached, laid out at the box width. */
-  #paintStraight(canvas: Canvas, width: number, style: StyleMap): void {
-    const layer = this.layer;
-    const paragraph = layoutParagraph(TextGeometry.span(layer, style), width, {
-      textAlign: layer.textAlign,
-      strut: TextGeometry.strutStyle(layer),
-    });
-    try {
-      canvas.drawParagraph(paragraph, 0, 0);
-    } finally {
-      paragraph.delete();
+  /**
+   * A painter like the plain one in the mapped styles, laid out at the box width once per paint:
+   * the paragraph keeps its own copy of a foreground paint, and each pass maps alike.
+   */
+  #paintStraight(canvas: Canvas, width: number, style: StyleMap, pass: StraightPass): void {
+    let paragraph = this.#straight.get(pass);
+    if (paragraph === undefined) {
+      const layer = this.layer;
+      paragraph = layoutParagraph(TextGeometry.span(layer, style), width, {
+        textAlign: layer.textAlign,
+        strut: TextGeometry.strutStyle(layer),
+      });
+      this.#straight.set(pass, paragraph);
     }
+    canvas.drawParagraph(paragraph, 0, 0);
   }
 
   #paintCurvedGlyphs(canvas: Canvas, style: StyleMap): void {
     const glyphs = arcGlyphs(this.layer);
     const b = arcBounds(glyphs);
     if (!b) return;
-    for (const g of glyphs) {
-      const saved = canvas.save();
-      try {
-        canvas.translate(g.offset.x - b.left, g.offset.y - b.top);
-        canvas.rotate((g.angle * 180) / Math.PI, 0, 0);
-        withParagraph({ text: g.character, style: style(g.style) }, unboundedWidth, {}, (p) => {
-          canvas.drawParagraph(p, 0, 0);
-        });
-      } finally {
-        canvas.restoreToCount(saved);
+    // One paragraph per distinct character and style, not per glyph: a long text repeats few.
+    const laidOut = new Map<string, Paragraph>();
+    try {
+      for (const g of glyphs) {
+        const key = glyphStyleKey(g.character, g.style);
+        let paragraph = laidOut.get(key);
+        if (paragraph === undefined) {
+          paragraph = layoutParagraph({ text: g.character, style: style(g.style) }, unboundedWidth, {});
+          laidOut.set(key, paragraph);
+        }
+        const saved = canvas.save();
+        try {
+          canvas.translate(g.offset.x - b.left, g.offset.y - b.top);
+          canvas.rotate((g.angle * 180) / Math.PI, 0, 0);
+          canvas.drawParagraph(paragraph, 0, 0);
+        } finally {
+          canvas.restoreToCount(saved);
+        }
       }
+    } finally {
+      for (const paragraph of laidOut.values()) paragraph.delete();
     }
   }
 

@@ -29,10 +29,14 @@ export function hasTextEffects(layer: VeskText): boolean {
 }
 
 /** How many characters of the text a typewriter reveals at the time; none when all show. */
-export function typewriterRevealCount(layer: VeskText, timeMs: number | undefined): number | undefined {
+export function typewriterRevealCount(
+  layer: VeskText,
+  timeMs: number | undefined,
+  segments?: readonly { readonly segment: string }[],
+): number | undefined {
   const animation = layer.animation;
   if (timeMs === undefined || !(animation instanceof VeskTypewriterAnimation)) return undefined;
-  const total = characterSegments(layer.content).length;
+  const total = (segments ?? characterSegments(layer.content)).length;
   if (total === 0) return undefined;
   const p = enterProgress(animation, timeMs);
   if (p >= 1) return undefined;
@@ -49,7 +53,10 @@ export function typewriterInflation(layer: VeskText): number {
 
 /** The region a typewriter reveals at the time, in box coordinates; none when unclipped. */
 export function typewriterClip(layer: VeskText, timeMs: number | undefined): GeoPath | undefined {
-  const n = typewriterRevealCount(layer, timeMs);
+  if (timeMs === undefined || !(layer.animation instanceof VeskTypewriterAnimation)) return undefined;
+  // Segmented once: the count and the revealed length both walk the whole text.
+  const segments = characterSegments(layer.content);
+  const n = typewriterRevealCount(layer, timeMs, segments);
   if (n === undefined) return undefined;
   if (n < 1) return buildPath(() => undefined);
   const e = typewriterInflation(layer);
@@ -72,9 +79,7 @@ export function typewriterClip(layer: VeskText, timeMs: number | undefined): Geo
       }
     });
   }
-  const length = characterSegments(layer.content)
-    .slice(0, n)
-    .reduce((s, c) => s + c.segment.length, 0);
+  const length = segments.slice(0, n).reduce((s, c) => s + c.segment.length, 0);
   const ck = canvasKit();
   const boxes = TextGeometry.plainPainter(layer).getRectsForRange(
     0,

@@ -88,6 +88,20 @@ export const filesContract: readonly ContractCase<FilesContext>[] = [
     },
   },
   {
+    name: 'names as long as a file system takes (255 bytes) are written, copied and renamed atomically',
+    async run({ files, base }) {
+      const ascii = base.join('n'.repeat(251) + '.bin');
+      // 127 two-byte letters and one more byte: 255 bytes in UTF-8, far fewer characters.
+      const wide = base.join('é'.repeat(127) + 'x');
+      await files.writeAtomic(ascii, bytes(1, 2));
+      await files.writeAtomic(ascii, bytes(3));
+      await files.copyFile(ascii, wide);
+      checkEqual(await files.readBytes(wide), bytes(3), 'copied content');
+      await files.renameFile(wide, base.join('m'.repeat(214)));
+      checkEqual(await names(files, base), ['m'.repeat(214), 'n'.repeat(251) + '.bin'], 'folder entries');
+    },
+  },
+  {
     name: 'an atomic write that fails before its rename leaves the old bytes',
     async run({ files, base }) {
       const target = base.join('doc.json');

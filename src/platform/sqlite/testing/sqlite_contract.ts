@@ -198,7 +198,7 @@ export const sqliteContract: readonly ContractCase<SqliteContext>[] = [
       await db.insert('items', { id: 'p', name: 'Old', n: 5, body: '{"pages":[]}' });
       await checkRejects(
         () => db.insert('items', { id: 'p', name: 'Dup' }),
-        { message: /UNIQUE|constraint/i },
+        { name: 'SqliteError', message: /UNIQUE|constraint/i },
         'dup',
       );
       await db.insert('items', { id: 'p', name: 'New' }, { conflict: 'replace' });
@@ -266,7 +266,7 @@ export const sqliteContract: readonly ContractCase<SqliteContext>[] = [
       bad.insert('items', { id: 'b2', name: 'two' });
       bad.update('items', { n: 8 }, { where: 'id = ?', whereArgs: ['keep'] });
       bad.insert('items', { id: 'b3', name: null });
-      await checkRejects(() => bad.commit(), { message: /NOT NULL/ }, 'failing batch');
+      await checkRejects(() => bad.commit(), { name: 'SqliteError', message: /NOT NULL/ }, 'failing batch');
       checkEqual(
         await db.query('items', { columns: ['id', 'n'], orderBy: 'id' }),
         [
