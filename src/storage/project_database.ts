@@ -126,6 +126,14 @@ export class ProjectDatabase {
     return first === undefined ? undefined : Project.fromMap(first);
   }
 
+  /** The record without its document, or undefined when there is no row. */
+  async getProjectRecord(id: string): Promise<Project | undefined> {
+    const db = await this.database;
+    const rows = await db.query(table, { columns: listColumns, where: 'id = ?', whereArgs: [id] });
+    const first = rows[0];
+    return first === undefined ? undefined : Project.fromMap(first);
+  }
+
   /** Every record without its document, newest modification first. */
   async getAllProjects(): Promise<Project[]> {
     const db = await this.database;

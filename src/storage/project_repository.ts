@@ -107,6 +107,11 @@ export class ProjectRepository {
     return this.database.getProject(projectId);
   }
 
+  /** The stored record without its document (cheap: the document text stays in the database). */
+  getProjectRecord(projectId: string): Promise<Project | undefined> {
+    return this.database.getProjectRecord(projectId);
+  }
+
   async getAllProjects(): Promise<Project[]> {
     await this.projectsBaseDir();
     return this.database.getAllProjects();
