@@ -664,17 +664,38 @@ export function dog(k: Kit): void {
       [0.5, hex(0xd9a05a)],
       [1, hex(0x9c6628)],
     ]);
-  // Chest and neck.
-  k.shape(
-    smooth([
-      [cx - s * 1.6, h + 20],
-      [cx - s * 1.2, cy + s * 0.7],
-      [cx, cy + s * 0.5],
-      [cx + s * 1.2, cy + s * 0.7],
-      [cx + s * 1.6, h + 20],
+  // Chest and neck, with a red collar.
+  const chest = smooth([
+    [cx - s * 1.35, h + 20],
+    [cx - s * 1.0, cy + s * 0.85],
+    [cx - s * 0.45, cy + s * 0.55],
+    [cx + s * 0.45, cy + s * 0.55],
+    [cx + s * 1.0, cy + s * 0.85],
+    [cx + s * 1.35, h + 20],
+  ]);
+  k.shape(chest, {
+    shader: k.linear(cx - s * 1.3, 0, cx + s * 1.3, 0, [
+      [0, hex(0x9c6628)],
+      [0.35, hex(0xe2b06a)],
+      [0.6, hex(0xf0c886)],
+      [1, hex(0x8a5520)],
     ]),
-    { shader: fur(cx - s, cy, cx + s, h) },
-  );
+  });
+  k.clipped(chest, () => {
+    k.noise(0.15, 0.5, 3, 8, { opacity: 0.4, blend: 'softLight', turbulence: true });
+    k.oval(cx, h * 1.02, s * 0.6, s * 0.5, { color: hex(0xfbe6c0, 0.5), blur: 18 });
+  });
+  k.shape(`M${cx - s * 0.62} ${cy + s * 0.78} Q${cx} ${cy + s * 1.0} ${cx + s * 0.62} ${cy + s * 0.78}`, {
+    color: hex(0xc8323a),
+    stroke: s * 0.09,
+    cap: 'butt',
+  });
+  k.circle(cx, cy + s * 0.97, s * 0.07, {
+    shader: k.radial(cx - s * 0.02, cy + s * 0.95, s * 0.08, [
+      [0, hex(0xfff1b0)],
+      [1, hex(0xc89b2a)],
+    ]),
+  });
   // Ears.
   for (const dir of [-1, 1]) {
     k.shape(

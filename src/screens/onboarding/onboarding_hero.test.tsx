@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppLifecycleNotifier } from '../../platform/lifecycle';
 import { renderForTest } from '../../platform/testing/render_for_test';
 import { tickerFactoryOver } from '../../platform/ticker';
@@ -133,5 +133,28 @@ describe('OnboardingHero', () => {
     });
     frames(1);
     expect(columnY(0)).toBeCloseTo(at, 6);
+  });
+
+  it('stops drifting when the system asks to reduce motion, though the page still says animate', () => {
+    const listeners = new Set<() => void>();
+    const query = {
+      matches: false,
+      addEventListener: (_: string, l: () => void) => listeners.add(l),
+      removeEventListener: (_: string, l: () => void) => listeners.delete(l),
+    };
+    vi.stubGlobal('matchMedia', () => query);
+    try {
+      const { columnY, frames } = mountHero({ animate: true });
+      frames(31, 1000 / 30);
+      const at = columnY(0);
+      act(() => {
+        query.matches = true;
+        for (const l of listeners) l();
+      });
+      frames(60, 1000 / 30);
+      expect(columnY(0)).toBeCloseTo(at, 6);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -3,6 +3,7 @@ import { useLocalizedText } from '../../l10n/app_localizations_scope';
 import { OnboardingContent } from '../../l10n/onboarding_content';
 import { appLifecycle, type AppLifecycle } from '../../platform/lifecycle';
 import { platformTickerFactory, type TickerFactory } from '../../platform/ticker';
+import { useDisableAnimations } from '../../utils/motion';
 import { cardHeightFor, cardRadiusFor } from './card_geometry';
 import { FillSlot } from './fill_slot';
 import {
@@ -37,9 +38,10 @@ export function OnboardingHero({
   lifecycle?: AppLifecycle;
 }) {
   const label = useLocalizedText(OnboardingContent.heroLabel);
-  const [state] = useState(
-    () => new _OnboardingHeroState(tickerFactory, lifecycle ?? appLifecycle(), animate),
-  );
+  // The system's wish to reduce motion stops the drift even where the page has not passed it on yet.
+  const disableAnimations = useDisableAnimations();
+  const drift = animate && !disableAnimations;
+  const [state] = useState(() => new _OnboardingHeroState(tickerFactory, lifecycle ?? appLifecycle(), drift));
   useEffect(() => {
     state.mount();
     return () => {
@@ -47,8 +49,8 @@ export function OnboardingHero({
     };
   }, [state]);
   useEffect(() => {
-    state.setAnimate(animate);
-  }, [state, animate]);
+    state.setAnimate(drift);
+  }, [state, drift]);
   const area = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   useLayoutEffect(() => {
