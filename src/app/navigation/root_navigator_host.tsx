@@ -62,11 +62,7 @@ export function RootNavigatorHost({
   return (
     <RootServicesContext value={services}>
       <div className={styles.host} style={{ '--route-ms': `${routeMs}ms` } as CSSProperties}>
-        <div
-          className={styles.layer}
-          aria-hidden={top ? true : undefined}
-          inert={top !== null}
-        >
+        <div className={styles.layer} aria-hidden={top ? true : undefined} inert={top !== null}>
           {children}
         </div>
         {lastPage === -1 ? snackBar : null}
