@@ -8,10 +8,29 @@ import styles from './root_navigator_host.module.css';
 import { RouteLayer } from './route_layer';
 import { SnackBarLayer } from './snack_bar_layer';
 
+/** How much of the layout viewport the on-screen keyboard covers, in px (0 where unknown). */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
+    if (!viewport) return undefined;
+    const update = (): void => {
+      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    };
+    viewport.addEventListener('resize', update);
+    viewport.addEventListener('scroll', update);
+    return () => {
+      viewport.removeEventListener('resize', update);
+      viewport.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
 /**
  * Draws the app's screen stack; mount it once, around the root screen. With a `history` the
  * browser's back pops the top route. The snack bar sits on the top page, below dialogs and sheets
- * opened over it; the overlay (banners) is above everything.
+ * opened over it; the overlay (banners) is above everything. Sheets rise above the on-screen keyboard.
  */
 export function RootNavigatorHost({
   services: given,
@@ -46,6 +65,7 @@ export function RootNavigatorHost({
     };
   }, [navigator]);
   const routeMs = useMotionDuration(200);
+  const keyboardInset = useKeyboardInset();
 
   const drawn = navigator.drawnRoutes;
   const top = navigator.top;
@@ -61,7 +81,10 @@ export function RootNavigatorHost({
   );
   return (
     <RootServicesContext value={services}>
-      <div className={styles.host} style={{ '--route-ms': `${routeMs}ms` } as CSSProperties}>
+      <div
+        className={styles.host}
+        style={{ '--route-ms': `${routeMs}ms`, '--keyboard-inset': `${keyboardInset}px` } as CSSProperties}
+      >
         <div className={styles.layer} aria-hidden={top ? true : undefined} inert={top !== null}>
           {children}
         </div>
