@@ -138,3 +138,50 @@ test('a pull down from the top of a list refreshes it; scrolling the list does n
   await page.waitForTimeout(1000);
   await expect(page.getByRole('heading', { name: 'Refreshed 1 times' })).toBeVisible();
 });
+
+test('the collage picker expands, folds back, and answers the tapped layout', async ({ page }) => {
+  await openPage(page);
+  await page.getByRole('button', { name: 'Collage layouts' }).tap();
+  const sheet = page.getByRole('dialog', { name: 'Layouts' });
+  await expect(sheet.getByRole('button', { name: 'Pick photos' })).toBeVisible();
+  const layouts = sheet.getByRole('button', { name: /^Layout with \d+ photos$/ });
+  await expect(layouts).toHaveCount(3);
+  // Wireframes are painted once the tiles have their size.
+  await expect(sheet.locator('svg[data-preset="quad-grid"] path')).toHaveCount(4);
+  await page.waitForTimeout(300);
+  const compactHeight = (await sheet.boundingBox())!.height;
+  await shot(page, 'collage_picker_compact');
+
+  await sheet.getByRole('button', { name: 'See all layouts' }).tap();
+  await expect(sheet.getByRole('button', { name: 'Show less' })).toBeVisible();
+  await expect(sheet.getByRole('heading', { name: '7+ photos' })).toBeAttached();
+  await page.waitForTimeout(300);
+  expect((await sheet.boundingBox())!.height).toBeCloseTo(0.9 * 844, 0);
+  await shot(page, 'collage_picker_expanded');
+
+  await sheet.getByRole('button', { name: 'Show less' }).tap();
+  await page.waitForTimeout(300);
+  expect((await sheet.boundingBox())!.height).toBeCloseTo(compactHeight, 0);
+  await sheet.getByRole('button', { name: 'Layout with 3 photos' }).tap();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByText('Answer: trio-feature-top')).toBeVisible();
+});
+
+test('under reduced motion the collage picker opens and grows without animation', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openPage(page);
+  await page.getByRole('button', { name: 'Collage layouts' }).tap();
+  const sheet = page.getByRole('dialog', { name: 'Layouts' });
+  await expect(sheet).toBeVisible();
+  const placed = async () => {
+    const box = (await sheet.boundingBox())!;
+    return { top: Math.round(box.y), height: Math.round(box.height) };
+  };
+  const first = await placed();
+  await page.waitForTimeout(250);
+  expect(await placed()).toEqual(first);
+  expect(first.top + first.height).toBe(844);
+  await sheet.getByRole('button', { name: 'See all layouts' }).tap();
+  await expect(sheet.getByRole('button', { name: 'Show less' })).toBeVisible();
+  expect((await placed()).height).toBe(Math.round(0.9 * 844));
+});

@@ -17,6 +17,8 @@ import { PageCountBadge } from '../../src/widgets/page_count_badge';
 import { PhotoStackGlyph } from '../../src/widgets/photo_stack_glyph';
 import { PrimaryPillButton } from '../../src/widgets/primary_pill_button';
 import { VeskRefreshIndicator } from '../../src/widgets/vesk_refresh_indicator';
+import { showMediaLayoutPresetPickerSheet } from '../../src/editor/images/media_layout_preset_picker_sheet';
+import { loadCanvasKit } from '../../src/platform/canvaskit';
 import '../../src/app/global.css';
 
 const column: CSSProperties = {
@@ -124,6 +126,33 @@ function RootScreen() {
         }}
       />
       <Button
+        label="Collage layouts"
+        onClick={() => {
+          void showMediaLayoutPresetPickerSheet(
+            context,
+            (preset) => {
+              setAnswer(preset.id);
+            },
+            0.8,
+            () => {
+              setAnswer('pick photos');
+            },
+          );
+        }}
+      />
+      <Button
+        label="All layouts"
+        onClick={() => {
+          void showMediaLayoutPresetPickerSheet(
+            context,
+            (preset) => {
+              setAnswer(preset.id);
+            },
+            0.8,
+          );
+        }}
+      />
+      <Button
         label="Retry dialog"
         onClick={() => {
           void DialogHelper.showRetryDialog(
@@ -180,6 +209,8 @@ function RootScreen() {
 const services = new AppRootServices();
 const history = new BrowserHistory(window);
 const rootElement = document.getElementById('root')!;
+// Layout wireframes are resolved with CanvasKit's path operations.
+await loadCanvasKit();
 createRoot(rootElement).render(
   <StrictMode>
     <AppLocalizationsScope localizations={lookupAppLocalizations('en')}>

@@ -30,6 +30,7 @@ export class AppRootServices {
   /** A context for code outside any view (start-up, tests): mounted while the root host is. */
   readonly rootContext: ViewContext = {
     services: this,
+    route: null,
     get mounted(): boolean {
       return this.services.hosted;
     },

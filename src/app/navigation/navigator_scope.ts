@@ -24,10 +24,12 @@ export function useRoute<T = unknown>(): AppRoute<T> | null {
 
 class MountedViewContext implements ViewContext {
   readonly services: AppRootServices;
+  readonly route: AppRoute | null;
   #mounted = true;
 
-  constructor(services: AppRootServices) {
+  constructor(services: AppRootServices, route: AppRoute | null) {
     this.services = services;
+    this.route = route;
   }
 
   get mounted(): boolean {
@@ -42,7 +44,8 @@ class MountedViewContext implements ViewContext {
 /** A stable context for this view, whose `mounted` turns false when the view goes. */
 export function useViewContext(): ViewContext {
   const services = useRootServices();
-  const [context] = useState(() => new MountedViewContext(services));
+  const route = useRoute();
+  const [context] = useState(() => new MountedViewContext(services, route));
   useEffect(() => {
     context.setMounted(true);
     return () => {

@@ -1,3 +1,4 @@
+import type { AppRoute } from './app_navigator';
 import type { AppRootServices } from './app_root_services';
 
 /**
@@ -8,4 +9,6 @@ export interface ViewContext {
   readonly services: AppRootServices;
   /** False once the view that made it has gone. */
   readonly mounted: boolean;
+  /** The route the view is shown in (to close its own sheet or dialog); null on the root screen. */
+  readonly route: AppRoute | null;
 }
