@@ -28,8 +28,13 @@ import { checkCanvasKitLeaks } from '../rendering/testing/canvaskit_leaks';
 import { solidImage } from '../rendering/testing/images';
 import { drawPixels } from '../rendering/testing/pixels';
 import { loadTextEngine } from '../text/testing/text_fixtures';
+import { TextGeometry } from '../text/text_geometry';
 import { CanvasCubit } from '../state/canvas_cubit';
 import { LayerTransformSession } from './layer_transform_session';
+import { AnimationPreviewController } from '../animation/animation_preview_controller';
+import { FakeFrameClock } from '../../platform/ticker/fake_frame_clock';
+import { tickerFactoryOver } from '../../platform/ticker';
+import { VeskFadeAnimation, VeskTypewriterAnimation } from '../models/vesk_animation';
 import {
   DisplayLayer,
   topmostDisplayLayerAt,
@@ -41,6 +46,16 @@ import {
 
 checkCanvasKitLeaks();
 let ck: CanvasKit;
+const typing = new VeskText({
+  id: 't',
+  x: 0,
+  y: 20,
+  width: 200,
+  fontSize: 20,
+  fontFamily: 'Jost',
+  content: 'Typing',
+  animation: new VeskTypewriterAnimation({ durationMs: 1000 }),
+});
 beforeAll(async () => {
   ck = await loadCanvasKit();
   // Text layers lay out through the shared font registry, and collage seams go into the
@@ -51,6 +66,8 @@ beforeAll(async () => {
     () => resolveMediaLayout(warm),
     () => undefined,
   );
+  // Laid-out text is kept in the text engine's shared painter cache.
+  TextGeometry.resolve(typing);
 });
 
 class Notice extends ChangeNotifier {
@@ -233,6 +250,45 @@ describe('DisplayLayer drawing', () => {
     view.dispose();
     expect(mismatches).toEqual([]);
     expect(centre).toBe(true);
+  });
+
+  it('applies a fade of the preview when drawing, but records a typewriter text for each new time', () => {
+    const clock = new FakeFrameClock();
+    const fading = new VeskShape({
+      id: 'f',
+      width: 10,
+      height: 10,
+      geometry: new VeskRoundedRectGeometry(),
+      fill: new VeskSolidPaint(new VeskColor({ r: 0, g: 0, b: 255, a: 1 })),
+      animation: new VeskFadeAnimation({ durationMs: 1000, curve: 'linear' }),
+    });
+    const cubit = cubitWith([fading, typing]);
+    const preview = new AnimationPreviewController(() => cubit.state.layers, {
+      tickerFactory: tickerFactoryOver(clock),
+    });
+    const env = { fontsChanged: new Notice(), animationPreview: preview };
+    const fade = new DisplayLayer(fading, cubit, actions(), env);
+    const text = new DisplayLayer(typing, cubit, actions(), env);
+    const frame = () =>
+      drawPixels(ck, 210, 60, (c) => {
+        fade.draw(c);
+        text.draw(c);
+      });
+    const atRest = frame().at(5, 5)[3];
+    preview.start();
+    clock.advance(16);
+    clock.advance(250);
+    const early = frame().at(5, 5)[3];
+    clock.advance(250);
+    const later = frame().at(5, 5)[3];
+    expect(atRest).toBe(255);
+    expect(early).toBeLessThan(later);
+    expect(later).toBeLessThan(255);
+    // The fade changes only how the picture is drawn; the typewriter reveals more text each time.
+    expect([fade.recordings, text.recordings]).toEqual([1, 3]);
+    preview.dispose();
+    fade.dispose();
+    text.dispose();
   });
 
   it('draws at the layer’s opacity', () => {
