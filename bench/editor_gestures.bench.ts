@@ -7,6 +7,12 @@ import { VeskDocument } from '../src/editor/models/vesk_document';
 import { VeskPage } from '../src/editor/models/vesk_page';
 import { VeskShape } from '../src/editor/models/vesk_shape';
 import { CanvasCubit } from '../src/editor/state/canvas_cubit';
+import { DisplayLayer } from '../src/editor/canvas/display_layer';
+import { loadCanvasKit } from '../src/platform/canvaskit';
+import { ChangeNotifier } from '../src/platform/state/change_notifier';
+import { VeskColor } from '../src/editor/models/paint/vesk_color';
+import { VeskSolidPaint } from '../src/editor/models/paint/vesk_paint';
+import { VeskRoundedRectGeometry } from '../src/editor/models/shape/vesk_shape_geometry';
 import { timeMs, type BenchRow } from './table';
 
 export default async function bench(): Promise<BenchRow[]> {
@@ -54,7 +60,9 @@ export default async function bench(): Promise<BenchRow[]> {
       cubit.updateTransformSession(new LayerTransformSession({ layerId: moving.id, dx: i, dy: i * 0.5 }));
     }
   });
+  const frame = await drawFrames();
   return [
+    frame,
     {
       benchmark: 'editor gestures',
       case: 'drag snap, 60 layers as targets',
@@ -70,4 +78,64 @@ export default async function bench(): Promise<BenchRow[]> {
       note: 'frame budget 16 667 µs',
     },
   ];
+}
+
+/** A drag frame of 30 layers drawn from their recorded pictures onto a phone-sized CPU surface. */
+async function drawFrames(): Promise<BenchRow> {
+  const ck = await loadCanvasKit();
+  const fill = new VeskSolidPaint(new VeskColor({ r: 200, g: 40, b: 90, a: 1 }));
+  const layers = Array.from(
+    { length: 30 },
+    (_, i) =>
+      new VeskShape({
+        x: (i * 97) % 900,
+        y: (i * 211) % 1700,
+        width: 160,
+        height: 120,
+        angle: i * 0.2,
+        opacity: i % 3 === 0 ? 0.6 : 1,
+        geometry: new VeskRoundedRectGeometry(),
+        fill,
+      }),
+  );
+  const cubit = new CanvasCubit(
+    new VeskDocument({ width: 1080, height: 1920, pages: [new VeskPage({ objects: layers })] }),
+  );
+  cubit.setViewportSize({ width: 390, height: 640 });
+  const notice = new ChangeNotifier();
+  const actions = {
+    onImageTap: () => undefined,
+    onReplaceVideo: () => Promise.resolve(),
+    onEmptyCellTap: () => undefined,
+    openTextEditor: () => Promise.resolve(undefined),
+    announce: () => undefined,
+  };
+  const views = layers.map((l) => new DisplayLayer(l, cubit, actions, { fontsChanged: notice }));
+  const surface = ck.MakeSurface(390, 640)!;
+  const frames = 60;
+  let i = 0;
+  const ms = await timeMs(() => {
+    for (let f = 0; f < frames; f++) {
+      i++;
+      cubit.updateTransformSession(
+        new LayerTransformSession({ layerId: layers[0]!.id, dx: i % 200, dy: i % 300 }),
+      );
+      const canvas = surface.getCanvas();
+      canvas.clear(ck.WHITE);
+      canvas.save();
+      canvas.concat(cubit.state.viewport.toMatrix());
+      for (const v of views) v.draw(canvas);
+      canvas.restore();
+      surface.flush();
+    }
+  });
+  for (const v of views) v.dispose();
+  surface.delete();
+  return {
+    benchmark: 'editor gestures',
+    case: 'drag frame: 30 layers from pictures, CPU 390×640',
+    value: ms / frames,
+    unit: 'ms/frame',
+    note: 'budget 16.7 ms; WebGL is faster',
+  };
 }

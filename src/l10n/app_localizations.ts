@@ -32,6 +32,9 @@ export abstract class AppLocalizations {
   abstract exportPageCount(count: number): string;
   abstract readonly draftReminderChannel: string;
 
+  /** Spoken when a filled collage cell is selected: its place among the cells and their number. */
+  abstract collagePhotoAnnouncement(position: number, count: number): string;
+
   /** The Russian literal for Russian, the English one for English, the German one otherwise. */
   abstract text(texts: LocalizedTexts): string;
 }

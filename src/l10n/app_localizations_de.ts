@@ -17,6 +17,10 @@ export class AppLocalizationsDe extends AppLocalizations {
 
   readonly draftReminderChannel = 'Entwurfs-Erinnerungen';
 
+  collagePhotoAnnouncement(position: number, count: number): string {
+    return `Foto ${position} von ${count}`;
+  }
+
   text(texts: LocalizedTexts): string {
     return texts.de;
   }

@@ -17,6 +17,10 @@ export class AppLocalizationsEn extends AppLocalizations {
 
   readonly draftReminderChannel = 'Draft reminders';
 
+  collagePhotoAnnouncement(position: number, count: number): string {
+    return `Photo ${position} of ${count}`;
+  }
+
   text(texts: LocalizedTexts): string {
     return texts.en;
   }

@@ -26,6 +26,10 @@ export class AppLocalizationsRu extends AppLocalizations {
 
   readonly draftReminderChannel = 'Напоминания о черновиках';
 
+  collagePhotoAnnouncement(position: number, count: number): string {
+    return `Фото ${position} из ${count}`;
+  }
+
   text(texts: LocalizedTexts): string {
     return texts.ru;
   }

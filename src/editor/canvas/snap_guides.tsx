@@ -82,6 +82,8 @@ export function SnapGuides({ clip, ref }: SnapGuidesProps) {
         fill="none"
         stroke={snapGuideColor}
         strokeWidth={1}
+        // A 1 px line on a whole coordinate would straddle two pixels and show faint.
+        shapeRendering="crispEdges"
       />
     </svg>
   );

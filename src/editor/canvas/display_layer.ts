@@ -1,0 +1,411 @@
+import type { Canvas, SkPicture as Picture } from 'canvaskit-wasm';
+import { canvasKit } from '../../platform/canvaskit';
+import { valueEquals } from '../../platform/equality/value_equality';
+import type { Listenable } from '../../platform/state/change_notifier';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { lookupAppLocalizations } from '../../l10n/l10n';
+import { captureException } from '../../utils/error_reporting';
+import { debugLog } from '../../utils/debug_log';
+import type { AnimationPreviewController } from '../animation/animation_preview_controller';
+import { LayerMotion, resolveLayerMotion } from '../animation/layer_motion';
+import { VeskImage } from '../models/image/vesk_image';
+import { resolveMediaLayout, withMediaLayoutResolution } from '../models/media_layout/media_layout_resolver';
+import { VeskMediaLayout } from '../models/media_layout/vesk_media_layout';
+import type { StyledText } from '../models/text/styled_text';
+import { VeskText } from '../models/text/vesk_text';
+import { VeskTypewriterAnimation } from '../models/vesk_animation';
+import type { VeskObject } from '../models/vesk_object';
+import { VeskVideo } from '../models/vesk_video';
+import type { EditorAssetCache } from '../rendering/editor_asset_cache';
+import { ElementContentPainter, fontsChangedNotice } from '../rendering/element_content_painter';
+import type { ElementRenderer } from '../rendering/element_renderer';
+import { EmptyRenderAssets, fallbackAssets, type RenderAssets } from '../rendering/render_assets';
+import type { CanvasCubit } from '../state/canvas_cubit';
+import type { Offset, Rect } from './geometry_types';
+import { registryRendererFor, type RendererLookup } from './layer_hit_test';
+import { TransformPreviewGeometry } from './layer_transform_session';
+import { rotateOffset } from './selection_geometry';
+
+const TAG = '[DisplayLayer]';
+// At or below these a layer shows nothing, as in page renders.
+const INVISIBLE = 0.001;
+const OPAQUE = 0.999;
+
+/** What the text editor is opened with. */
+export interface TextEditorRequest {
+  readonly styledText: StyledText;
+  readonly fontFamily: string | undefined;
+  /** The font families used on the current page, in page order. */
+  readonly documentFonts: readonly string[];
+}
+
+/** What the text editor hands back when the user is done. */
+export interface TextEditorResult {
+  readonly styledText: StyledText;
+  readonly fontFamily: string | undefined;
+}
+
+/** Opens the full-screen text editor; none when it was dismissed. */
+export type OpenTextEditor = (request: TextEditorRequest) => Promise<TextEditorResult | undefined>;
+
+export interface DisplayLayerActions {
+  /** The editor starts cropping the photo. */
+  readonly onImageTap: (photo: VeskImage) => void;
+  /** Lets the user pick another clip for the video layer. */
+  readonly onReplaceVideo: (video: VeskVideo) => Promise<void>;
+  /** Lets the user pick photos for the empty cells from that index on. */
+  readonly onEmptyCellTap: (layout: VeskMediaLayout, cellIndex: number) => void;
+  readonly openTextEditor: OpenTextEditor;
+  /** Speaks a message politely to assistive technology. */
+  readonly announce: (message: string) => void;
+}
+
+export interface DisplayLayerEnvironment {
+  /** The editor's image cache; none outside an editor (images then never show). */
+  readonly cache?: EditorAssetCache | undefined;
+  readonly animationPreview?: AnimationPreviewController | undefined;
+  readonly l10n?: AppLocalizations | undefined;
+  readonly rendererFor?: RendererLookup;
+  readonly fontsChanged?: Listenable;
+}
+
+/** Where the layer shows at one instant: its box under the live transform, and its motion. */
+interface Placement {
+  readonly renderer: ElementRenderer;
+  readonly box: Rect;
+  readonly geometry: TransformPreviewGeometry;
+  readonly motion: LayerMotion;
+  readonly previewMs: number | undefined;
+}
+
+/** The distinct font families of the text layers, in order. */
+function fontsOfLayers(layers: readonly VeskObject[]): string[] {
+  const fonts: string[] = [];
+  for (const l of layers) {
+    if (l instanceof VeskText && l.fontFamily !== undefined && !fonts.includes(l.fontFamily))
+      fonts.push(l.fontFamily);
+  }
+  return fonts;
+}
+
+/**
+ * One layer of the current page as a drawable of the editor's single canvas surface. Its content
+ * is kept as a recorded picture and recorded again only when the painter changes (`shouldRepaint`),
+ * on a fonts-changed notice or a cache notice; live geometry, motion and opacity are applied when
+ * the picture is drawn, so a gesture redraws without recording.
+ *
+ * Listeners (`subscribe`) hear when the content must be recorded again, so the canvas can ask for
+ * a frame. The canvas keeps one per layer id, hands it the newest layer value with `update` and
+ * disposes it when the layer leaves the page.
+ */
+export class DisplayLayer implements Listenable {
+  #layer: VeskObject;
+  readonly #cubit: CanvasCubit;
+  readonly #actions: DisplayLayerActions;
+  readonly #env: DisplayLayerEnvironment;
+  readonly #rendererFor: RendererLookup;
+  #lastShownImageUrl: string | undefined;
+  #fallback: { readonly url: string; readonly assets: RenderAssets } | undefined;
+  #painter: ElementContentPainter | undefined;
+  #picture: Picture | undefined;
+  #stale = false;
+  #recordings = 0;
+  readonly #listeners = new Set<() => void>();
+  readonly #stops: (() => void)[] = [];
+  #disposed = false;
+
+  constructor(
+    layer: VeskObject,
+    cubit: CanvasCubit,
+    actions: DisplayLayerActions,
+    env: DisplayLayerEnvironment = {},
+  ) {
+    this.#layer = layer;
+    this.#cubit = cubit;
+    this.#actions = actions;
+    this.#env = env;
+    this.#rendererFor = env.rendererFor ?? registryRendererFor;
+    const onContentChanged = (): void => {
+      this.#stale = true;
+      for (const listener of [...this.#listeners]) listener();
+    };
+    this.#stops.push((env.fontsChanged ?? fontsChangedNotice).subscribe(onContentChanged));
+    if (env.cache !== undefined) this.#stops.push(env.cache.subscribe(onContentChanged));
+  }
+
+  get layer(): VeskObject {
+    return this.#layer;
+  }
+
+  /** The image URL of a photo that last showed its own image. */
+  get lastShownImageUrl(): string | undefined {
+    return this.#lastShownImageUrl;
+  }
+
+  /** How often the content was recorded; for benchmarks and tests of the frame path. */
+  get recordings(): number {
+    return this.#recordings;
+  }
+
+  update(layer: VeskObject): void {
+    this.#layer = layer;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  #placement(): Placement | undefined {
+    const layer = this.#layer;
+    const renderer = this.#rendererFor(layer);
+    if (renderer === undefined) return undefined;
+    const box = renderer.bounds(layer);
+    const session = this.#cubit.state.transformSession;
+    const live = session !== undefined && session.layerId === layer.id ? session : undefined;
+    const preview = this.#env.animationPreview;
+    const previewMs = preview !== undefined && layer.animation !== undefined ? preview.previewMs : undefined;
+    const motion = resolveLayerMotion(
+      layer.animation,
+      { width: box.right - box.left, height: box.bottom - box.top },
+      previewMs,
+    );
+    const geometry = live?.resolve(box, layer.angle) ?? new TransformPreviewGeometry(box, 1, layer.angle);
+    return { renderer, box, geometry, motion, previewMs };
+  }
+
+  #assets(): RenderAssets {
+    const cache = this.#env.cache;
+    if (cache === undefined) return EmptyRenderAssets;
+    const layer = this.#layer;
+    if (!(layer instanceof VeskImage)) return cache;
+    const url = layer.source.effectiveAsset.uri;
+    if (cache.imageFor(url) !== undefined) {
+      this.#lastShownImageUrl = url;
+      return cache;
+    }
+    const last = this.#lastShownImageUrl;
+    if (last === undefined) return cache;
+    // One object per fallback URL, so an unchanged photo does not look like new assets every frame.
+    if (this.#fallback?.url !== last) this.#fallback = { url: last, assets: fallbackAssets(cache, last) };
+    return this.#fallback.assets;
+  }
+
+  /** Records the content again when it changed; the picture's origin is the visual rect's top-left. */
+  #content(p: Placement): { readonly picture: Picture; readonly visual: Rect } {
+    const layer = this.#layer;
+    const visual = p.renderer.visualBounds(layer);
+    const typewriter = layer instanceof VeskText && layer.animation instanceof VeskTypewriterAnimation;
+    const painter = new ElementContentPainter({
+      assets: this.#assets(),
+      layer,
+      offset: { dx: p.box.left - visual.left, dy: p.box.top - visual.top },
+      renderer: p.renderer,
+      cache: this.#env.cache,
+      timeMs: typewriter ? p.previewMs : undefined,
+    });
+    const previous = this.#painter;
+    if (
+      this.#picture === undefined ||
+      this.#stale ||
+      previous === undefined ||
+      painter.shouldRepaint(previous)
+    ) {
+      const picture = this.#record(painter, visual);
+      this.#picture?.delete();
+      this.#picture = picture;
+      this.#painter = painter;
+      this.#stale = false;
+      this.#recordings++;
+    }
+    return { picture: this.#picture, visual };
+  }
+
+  #record(painter: ElementContentPainter, visual: Rect): Picture {
+    const ck = canvasKit();
+    const recorder = new ck.PictureRecorder();
+    try {
+      const canvas = recorder.beginRecording(
+        ck.LTRBRect(0, 0, Math.max(0, visual.right - visual.left), Math.max(0, visual.bottom - visual.top)),
+      );
+      const saved = canvas.getSaveCount();
+      try {
+        painter.paint(canvas);
+      } catch (e) {
+        // A layer that fails to paint shows nothing; the page goes on.
+        debugLog(
+          `${TAG} Failed to paint "${painter.layer.type}": ${e instanceof Error ? e.message : String(e)}`,
+        );
+      } finally {
+        canvas.restoreToCount(saved);
+      }
+      return recorder.finishRecordingAsPicture();
+    } finally {
+      recorder.delete();
+    }
+  }
+
+  /** Draws the layer onto a canvas in document pixels. */
+  draw(canvas: Canvas): void {
+    if (this.#disposed) return;
+    const p = this.#placement();
+    if (p === undefined) return;
+    const { picture, visual } = this.#content(p);
+    const opacity = Math.min(1, Math.max(0, this.#layer.opacity * p.motion.opacity));
+    if (opacity <= INVISIBLE || p.motion.scale <= INVISIBLE) return;
+    const ck = canvasKit();
+    const { rect, scale, rotation } = p.geometry;
+    const w = rect.right - rect.left;
+    const h = rect.bottom - rect.top;
+    const saved = canvas.save();
+    try {
+      canvas.translate(rect.left + p.motion.offset.dx, rect.top + p.motion.offset.dy);
+      if (scale !== 1) canvas.scale(scale, scale);
+      canvas.rotate((rotation * 180) / Math.PI, w / 2, h / 2);
+      if (p.motion.scale !== 1) {
+        canvas.translate(w / 2, h / 2);
+        canvas.scale(p.motion.scale, p.motion.scale);
+        canvas.translate(-w / 2, -h / 2);
+      }
+      const left = visual.left - p.box.left;
+      const top = visual.top - p.box.top;
+      if (opacity < OPAQUE) {
+        const paint = new ck.Paint();
+        try {
+          paint.setColor(ck.Color4f(1, 1, 1, opacity));
+          canvas.saveLayer(
+            paint,
+            ck.LTRBRect(left, top, left + visual.right - visual.left, top + visual.bottom - visual.top),
+          );
+        } finally {
+          paint.delete();
+        }
+      }
+      canvas.translate(left, top);
+      canvas.drawPicture(picture);
+    } finally {
+      canvas.restoreToCount(saved);
+    }
+  }
+
+  /**
+   * The document point in the layer's own frame: from the box's top-left, before rotation, with
+   * the live transform and motion undone. None for a layer without a renderer.
+   */
+  localPoint(point: Offset): Offset | undefined {
+    const p = this.#placement();
+    if (p === undefined) return undefined;
+    const { rect, scale, rotation } = p.geometry;
+    const w = rect.right - rect.left;
+    const h = rect.bottom - rect.top;
+    const s = scale !== 0 ? scale : 1;
+    const moved = {
+      x: (point.x - rect.left - p.motion.offset.dx) / s,
+      y: (point.y - rect.top - p.motion.offset.dy) / s,
+    };
+    const turned = rotateOffset({ x: moved.x - w / 2, y: moved.y - h / 2 }, -rotation);
+    const ms = p.motion.scale !== 0 ? p.motion.scale : 1;
+    return { x: w / 2 + turned.x / ms, y: h / 2 + turned.y / ms };
+  }
+
+  /** Whether a tap at the document point lands on the layer's box as it is drawn now. */
+  hitTest(point: Offset): boolean {
+    const p = this.#placement();
+    if (p === undefined) return false;
+    const w = p.geometry.rect.right - p.geometry.rect.left;
+    const h = p.geometry.rect.bottom - p.geometry.rect.top;
+    if (!(w > 0 && h > 0) || p.geometry.scale <= 0 || p.motion.scale <= INVISIBLE) return false;
+    const local = this.localPoint(point)!;
+    return local.x >= 0 && local.x < w && local.y >= 0 && local.y < h;
+  }
+
+  /**
+   * A tap at the document point: selects an unselected layer; on the selected one opens the text
+   * editor, starts a crop or a video replacement; on a collage selects a filled cell or asks for
+   * photos for an empty one. Failures are reported, never thrown.
+   */
+  async tap(point: Offset): Promise<void> {
+    const layer = this.#layer;
+    if (this.#disposed || this.#rendererFor(layer) === undefined) return;
+    try {
+      if (layer instanceof VeskMediaLayout) {
+        const local = this.localPoint(point);
+        if (local !== undefined) this.#collageTapUp(layer, local);
+        return;
+      }
+      const selected = valueEquals(this.#cubit.state.selectedLayer, layer);
+      if (!selected) {
+        this.#cubit.selectLayer(layer);
+      } else if (layer instanceof VeskText) {
+        await this.#editText(layer);
+      } else if (layer instanceof VeskImage) {
+        this.#actions.onImageTap(layer);
+      } else if (layer instanceof VeskVideo) {
+        await this.#actions.onReplaceVideo(layer);
+      }
+    } catch (e) {
+      captureException(e, e instanceof Error ? e.stack : undefined);
+    }
+  }
+
+  #collageTapUp(layer: VeskMediaLayout, local: Offset): void {
+    const hit = withMediaLayoutResolution(
+      () => resolveMediaLayout(layer),
+      (r) => {
+        if (r === undefined) return undefined;
+        const index = r.cellIndexAt(local);
+        if (index === undefined) return { index, position: -1, count: r.regions.length };
+        return {
+          index,
+          position: r.regions.findIndex((g) => g.cellIndex === index),
+          count: r.regions.length,
+        };
+      },
+    );
+    const index = hit?.index;
+    const empty = index !== undefined && index < layer.cells.length && layer.cells[index]!.isEmpty;
+    if (!valueEquals(this.#cubit.state.selectedLayer, layer)) {
+      this.#cubit.selectLayer(layer);
+      if (!empty) return;
+    }
+    if (hit === undefined || index === undefined) return;
+    if (empty) {
+      this.#actions.onEmptyCellTap(layer, index);
+      return;
+    }
+    this.#cubit.selectMediaLayoutRegion(index);
+    const n = hit.position + 1;
+    const l10n = this.#env.l10n ?? lookupAppLocalizations('en');
+    this.#actions.announce(l10n.collagePhotoAnnouncement(n, hit.count));
+  }
+
+  async #editText(layer: VeskText): Promise<void> {
+    const result = await this.#actions.openTextEditor({
+      styledText: layer.styledText,
+      fontFamily: layer.fontFamily,
+      documentFonts: fontsOfLayers(this.#cubit.state.layers),
+    });
+    if (result === undefined) return;
+    this.#cubit.editLayer(
+      layer.withStyledText(result.styledText).copyWith({ fontFamily: result.fontFamily }),
+    );
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    for (const stop of this.#stops) stop();
+    this.#listeners.clear();
+    this.#picture?.delete();
+    this.#picture = undefined;
+  }
+}
+
+/** The topmost of the display layers (bottom to top) that a tap at the document point lands on. */
+export function topmostDisplayLayerAt(
+  layers: readonly DisplayLayer[],
+  point: Offset,
+): DisplayLayer | undefined {
+  for (let i = layers.length - 1; i >= 0; i--) if (layers[i]!.hitTest(point)) return layers[i];
+  return undefined;
+}
