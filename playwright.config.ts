@@ -1,12 +1,15 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find_chromium';
 
+// scripts/e2e.ts (npm run test:e2e) hands over free ports; these defaults serve a bare `playwright test`.
 const port = Number(process.env.E2E_PORT ?? 47173);
-const devPort = port + 1;
+const devPort = Number(process.env.E2E_DEV_PORT ?? port + 1);
+const buildDir = process.env.E2E_BUILD_DIR ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
+  outputDir: process.env.E2E_RESULTS_DIR ?? 'test-results',
   timeout: 60_000,
   fullyParallel: false,
   workers: 2,
@@ -36,13 +39,14 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: `npx vite preview --port ${port} --strictPort`,
+      // Both beside other Vite servers of this folder (`npm start`, another run), which hold its lock.
+      command: `npx vite preview --port ${port} --strictPort --bypass-lock --outDir "${buildDir}"`,
       url: `http://127.0.0.1:${port}`,
       reuseExistingServer: false,
       timeout: 60_000,
     },
     {
-      command: `npx vite --port ${devPort} --strictPort`,
+      command: `npx vite --port ${devPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${devPort}`,
       reuseExistingServer: false,
       timeout: 60_000,

@@ -8,6 +8,9 @@ const page = (path: string): string => fileURLToPath(new URL(path, import.meta.u
 
 export default defineConfig({
   plugins: [react()],
+  // The browser tests give their dev server a cache of its own, so that it never re-bundles
+  // dependencies under the feet of another dev server of this folder (`npm start`, a second run).
+  ...(process.env.VESK_VITE_CACHE_DIR ? { cacheDir: process.env.VESK_VITE_CACHE_DIR } : {}),
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {

@@ -1,22 +1,27 @@
 // Renders one page of a document to a PNG, for looking at documents and templates during development:
-//   npm run render -- <document.json> [--page N] [--time MS] [--scale S] --out page.png
+//   npm run render -- <document.json> [--page N] [--time MS] [--scale S] [--origin URL] --out page.png
 // Images are resolved relative to the document's file ("local://" names too); "assets/…" from public/.
+// The stand-in backend's templates name their pictures under "{{ORIGIN}}", which stands for the
+// backend's content folder here, or for --origin (a running backend, say).
 import { readFile, writeFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { parseJsonObject } from '../src/editor/models/json';
 import { VeskDocument } from '../src/editor/models/vesk_document';
 import { DocumentPageRenderer } from '../src/editor/rendering/document_page_renderer';
 import { FolderImageLoader } from '../src/editor/rendering/testing/folder_image_loader';
 import { registerShippedFonts } from '../src/fonts/shipped_fonts';
-import { loadCanvasKit } from '../src/platform/canvaskit';
+import { RenderSurfaceError, loadCanvasKit } from '../src/platform/canvaskit';
 import { MigrationRegistry } from '../src/storage/migrations';
 
 const USAGE =
-  'Usage: npm run render -- <document.json> [--page N] [--time MS] [--scale S] --out page.png\n' +
+  'Usage: npm run render -- <document.json> [--page N] [--time MS] [--scale S] [--origin URL] --out page.png\n' +
   '  --page   the page to render, counted from 1 (default 1)\n' +
   '  --time   milliseconds from the page start; without it every layer is at rest\n' +
   '  --scale  output pixels per document pixel (default 1)\n' +
+  '  --origin what "{{ORIGIN}}" in the document stands for (default: the stand-in backend\'s\n' +
+  '           content folder, dev_backend/content)\n' +
   '  --out    the PNG file to write';
 
 function fail(message: string): never {
@@ -39,6 +44,7 @@ const { values, positionals } = (() => {
         page: { type: 'string' },
         time: { type: 'string' },
         scale: { type: 'string' },
+        origin: { type: 'string' },
         out: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -59,10 +65,28 @@ const timeMs = values.time === undefined ? undefined : number(values.time, 'time
 const scale = number(values.scale, 'scale', 1);
 if (!(scale > 0)) fail('--scale must be above 0');
 
+if (values.origin !== undefined && !/^https?:\/\/[^/?#]+$/.test(values.origin)) {
+  fail(`--origin must be an http(s) origin such as http://127.0.0.1:8787, not "${values.origin}"`);
+}
+const origin = values.origin ?? pathToFileURL(resolve(import.meta.dirname, '../dev_backend/content')).href;
+
+/** A document that cannot be rendered: said in one line, exit 1. */
+function refuse(message: string): never {
+  console.error(`Cannot render ${file}: ${message}`);
+  process.exit(1);
+}
+
 const documentPath = resolve(file);
 // Stored documents and templates of older schema versions are read the way the app reads them.
-const stored = parseJsonObject(await readFile(documentPath, 'utf8'));
-const document = VeskDocument.fromJson(await new MigrationRegistry().migrateToLatest(stored));
+const document = await (async () => {
+  try {
+    // The origin's text is a URL: no quote or backslash that could change the JSON around it.
+    const text = (await readFile(documentPath, 'utf8')).replaceAll('{{ORIGIN}}', origin);
+    return VeskDocument.fromJson(await new MigrationRegistry().migrateToLatest(parseJsonObject(text)));
+  } catch (e) {
+    return refuse(String(e));
+  }
+})();
 const page = document.pages[pageNumber - 1];
 if (!Number.isInteger(pageNumber) || page === undefined) {
   fail(`The document has ${document.pages.length} page(s); there is no page ${pageNumber}`);
@@ -80,10 +104,12 @@ const size = DocumentPageRenderer.outputSizeFor(document, scale);
 const started = performance.now();
 const assets = await renderer.prepareAssets(document, page, 'cli', scale);
 const prepared = performance.now();
+const failed = [...assets.missing];
+const wanted = assets.images.size + failed.length;
 let png: Uint8Array | null;
 try {
   const surface = ck.MakeSurface(size.width, size.height);
-  if (!surface) throw new Error(`No surface of ${size.width}×${size.height}`);
+  if (!surface) refuse(String(new RenderSurfaceError(size.width, size.height, 'the page')));
   try {
     const canvas = surface.getCanvas();
     canvas.clear(ck.TRANSPARENT);
@@ -111,6 +137,8 @@ console.log(
     ` → ${values.out}`,
 );
 console.log(
-  `Images: ${assets.missing.size === 0 ? 'all loaded' : `missing ${[...assets.missing].join(', ')}`}; ` +
-    `loading ${(prepared - started).toFixed(0)} ms, painting ${(painted - prepared).toFixed(0)} ms`,
+  (failed.length === 0
+    ? `Images: all ${wanted} loaded`
+    : `Images: ${failed.length} of ${wanted} FAILED to load, painted as placeholders: ${failed.join(', ')}`) +
+    `; loading ${(prepared - started).toFixed(0)} ms, painting ${(painted - prepared).toFixed(0)} ms`,
 );

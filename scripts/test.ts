@@ -1,11 +1,8 @@
 // The whole test command: lint, type check, unit tests, browser tests. Stops at the first failure.
+// The browser stage alone needs Chromium, so its absence stops the run only there.
 import { spawnSync } from 'node:child_process';
 import { findChromium, noChromiumMessage } from './find_chromium';
 
-if (!findChromium()) {
-  console.error(noChromiumMessage);
-  process.exit(1);
-}
 const steps: [string, string[]][] = [
   ['lint', ['eslint', '.', '--max-warnings', '0']],
   ['type check', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
@@ -14,6 +11,10 @@ const steps: [string, string[]][] = [
 ];
 for (const [name, args] of steps) {
   console.log(`\n== ${name}`);
+  if (name === 'browser tests' && !findChromium()) {
+    console.error(`\n${noChromiumMessage}\nLint, type check and unit tests passed; the browser tests did not run.`);
+    process.exit(1);
+  }
   const r = spawnSync('npx', args, { stdio: 'inherit' });
   if (r.status !== 0) {
     console.error(`\n${name} failed`);

@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { brandFontStandIns } from '../../src/fonts/brand_font_stand_ins';
 
 export type FontStyleName = 'normal' | 'italic';
 export const fontCategories = ['serif', 'sans-serif', 'display', 'handwriting', 'monospace'] as const;
@@ -10,11 +11,11 @@ export const fontCategories = ['serif', 'sans-serif', 'display', 'handwriting', 
 /**
  * Every family the stand-in serves, under the name the app asks for, with the open font package
  * whose files stand in for it. Brand families are resolvable but not listed in the catalogue: the app
- * ships them and never searches for them. The README lists this mapping.
+ * ships them and never searches for them. Their stand-ins come from the app's own list.
  */
 export const fontFamilySources: readonly { family: string; pkg: string; brand?: true }[] = [
   // Families the app ships some variants of.
-  { family: 'Bad Script', pkg: 'marck-script' },
+  { family: 'Bad Script', pkg: 'bad-script' },
   { family: 'EB Garamond', pkg: 'eb-garamond' },
   { family: 'IBM Plex Mono', pkg: 'ibm-plex-mono' },
   { family: 'Jost', pkg: 'jost' },
@@ -41,21 +42,8 @@ export const fontFamilySources: readonly { family: string; pkg: string; brand?: 
   { family: 'Shadows Into Light', pkg: 'shadows-into-light' },
   { family: 'Gochi Hand', pkg: 'gochi-hand' },
   { family: 'Marck Script', pkg: 'marck-script' },
-  // Brand families of the app.
-  { family: 'VeskPen04', pkg: 'caveat', brand: true },
-  { family: 'VeskMel01', pkg: 'patrick-hand', brand: true },
-  { family: 'VeskMarker03', pkg: 'permanent-marker', brand: true },
-  { family: 'VeskMixed01', pkg: 'indie-flower', brand: true },
-  { family: 'VeskScratch01', pkg: 'shadows-into-light', brand: true },
-  { family: 'TestScriptOne', pkg: 'pacifico', brand: true },
-  { family: 'TestScriptTwo', pkg: 'sacramento', brand: true },
-  { family: 'TestScriptThree', pkg: 'great-vibes', brand: true },
-  { family: 'TestScriptFour', pkg: 'satisfy', brand: true },
-  { family: 'TestScriptFive', pkg: 'dancing-script', brand: true },
-  { family: 'TestScriptSix', pkg: 'allura', brand: true },
-  { family: 'TestScriptSeven', pkg: 'alex-brush', brand: true },
-  { family: 'TestScriptEight', pkg: 'lobster', brand: true },
-  { family: 'TestScriptNine', pkg: 'kalam', brand: true },
+  // Brand families of the app, served as the very files the app ships for them.
+  ...brandFontStandIns.map((s) => ({ family: s.family, pkg: s.pkg, brand: true as const })),
 ];
 
 export interface FontFile {

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { readFontFile } from '../../src/platform/font_files/node';
+import { shippedFontFiles } from '../../src/fonts/shipped_font_files';
 import { encodedImageSize } from '../edits/image_header';
 import { getJson, startBackendForTests } from '../testing/dev_backend';
 import { familiesPageSize, parseSpec } from './font_routes';
@@ -118,6 +120,18 @@ describe('font variants and files', () => {
       expect(createHash('sha256').update(bytes).digest('hex')).toBe(name![1]);
     }
   });
+
+  // The app paints a document with the files it ships; the backend must hand out the same ones.
+  it.each(shippedFontFiles.map((f) => [`${f.family} ${f.weight} ${f.style}`, f] as const))(
+    'serves %s as the very file the app ships',
+    async (_name, file) => {
+      const { body } = await variants([`${file.family}:${file.weight}:${file.style}`]);
+      const url = (body as { items: { url?: string }[] }).items[0]!.url!;
+      const served = new Uint8Array(await (await fetch(url)).arrayBuffer());
+      const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+      expect(sha256(served)).toBe(sha256(await readFontFile(file.path)));
+    },
+  );
 
   it('answers not_found items for unknown families, matched exactly', async () => {
     const { body } = await variants(['Comic Sans:400:normal', 'jost:400:normal', 'Jost:400:normal']);

@@ -1,4 +1,5 @@
 import type { VeskFontStyle } from '../editor/models/text/text_enums';
+import { brandFontStandIns } from './brand_font_stand_ins';
 
 /** One whole TTF file that ships with the app, registered under `family`. */
 export interface ShippedFontFile {
@@ -25,26 +26,10 @@ function file(
 const regular = (family: string, pkg: string, fileFamily: string): ShippedFontFile =>
   file(family, pkg, 400, 'normal', `400Regular/${fileFamily}_400Regular.ttf`);
 
-/**
- * Open-licence stand-ins for the brand families, whose own files are not available; each is
- * registered under the brand's name. Families left out are named in the README.
- */
-export const brandStandInFiles: readonly ShippedFontFile[] = Object.freeze([
-  regular('VeskPen04', 'caveat', 'Caveat'),
-  regular('VeskMel01', 'amatic-sc', 'AmaticSC'),
-  regular('VeskMarker03', 'permanent-marker', 'PermanentMarker'),
-  regular('VeskMixed01', 'shantell-sans', 'ShantellSans'),
-  regular('VeskScratch01', 'reenie-beanie', 'ReenieBeanie'),
-  regular('TestScriptOne', 'marck-script', 'MarckScript'),
-  regular('TestScriptTwo', 'pacifico', 'Pacifico'),
-  regular('TestScriptThree', 'lobster', 'Lobster'),
-  regular('TestScriptFour', 'patrick-hand', 'PatrickHand'),
-  regular('TestScriptFive', 'indie-flower', 'IndieFlower'),
-  regular('TestScriptSix', 'dancing-script', 'DancingScript'),
-  regular('TestScriptSeven', 'gochi-hand', 'GochiHand'),
-  regular('TestScriptEight', 'shadows-into-light', 'ShadowsIntoLight'),
-  regular('TestScriptNine', 'satisfy', 'Satisfy'),
-]);
+/** The brand families, each as the stand-in file that `brandFontStandIns` names for it. */
+export const brandStandInFiles: readonly ShippedFontFile[] = Object.freeze(
+  brandFontStandIns.map((s) => regular(s.family, s.pkg, s.fileFamily)),
+);
 
 /** The open families, exactly the shipped variants. */
 export const openFontFiles: readonly ShippedFontFile[] = Object.freeze([

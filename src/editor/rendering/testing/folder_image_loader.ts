@@ -2,6 +2,7 @@
 // loader belongs to the projects store.
 import { readFile } from 'node:fs/promises';
 import { basename, isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { debugLog } from '../../../utils/debug_log';
 import type { DocumentImageLoader } from '../document_image_loader';
 
@@ -52,7 +53,7 @@ export class FolderImageLoader implements DocumentImageLoader {
     if (url.startsWith('assets/')) {
       return this.options.appFolder !== undefined ? join(this.options.appFolder, url) : undefined;
     }
-    if (url.startsWith('file://')) return new URL(url).pathname;
+    if (url.startsWith('file://')) return fileURLToPath(url);
     return isAbsolute(url) ? url : resolve(this.options.folder, url);
   }
 
