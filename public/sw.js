@@ -16,7 +16,12 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((keys) => Promise.all(keys.filter((k) => k !== CACHE).map((k) => caches.delete(k))))
+      .then((keys) =>
+        // The app's own file caches ("vesk-files-…") outlive a new build.
+        Promise.all(
+          keys.filter((k) => k !== CACHE && !k.startsWith('vesk-files-')).map((k) => caches.delete(k)),
+        ),
+      )
       .then(() => self.clients.claim()),
   );
 });
