@@ -5,7 +5,7 @@ import { startBackendForTests } from '../../dev_backend/testing/dev_backend';
 import { HttpError } from '../platform/http';
 import { startTestServer, type TestServer } from '../platform/http/testing/test_server';
 import { RumResource, type ResourceFetchSample } from './resource_rum';
-import { addFault, clearFaults, pumpFakeTime } from './testing/backend_faults';
+import { addFault, clearFaults, pumpFakeTime, waitRealTime } from './testing/backend_faults';
 import { formatDuration, TimeoutException, TimeoutHttpFileService } from './timeout_http_file_service';
 
 const backend = startBackendForTests();
@@ -47,11 +47,11 @@ function measured(): { service: TimeoutHttpFileService; samples: ResourceFetchSa
   return { service, samples };
 }
 
-/** Awaits a promise while the fake clock runs. */
-async function settled<T>(promise: Promise<T>, limitMs: number): Promise<T> {
+/** Awaits a response head that needs no fake time, only the real sockets. */
+async function settled<T>(promise: Promise<T>): Promise<T> {
   let done = false;
   const watched = promise.finally(() => (done = true));
-  await pumpFakeTime(() => done, limitMs);
+  await waitRealTime(() => done);
   return watched;
 }
 
@@ -105,7 +105,7 @@ describe('TimeoutHttpFileService (fake clock on both ends)', () => {
     await addFault(backend().origin, { kind: 'stall_body', path: '/media/', ms: 21_000 });
     const { service, samples } = measured();
     const url = `${backend().origin}/${media}`;
-    const response = await settled(service.get(url), 5_000);
+    const response = await settled(service.get(url));
     const { error } = await drain(response.body, 30_000);
     expect(error).toBeInstanceOf(TimeoutException);
     expect((error as Error).message).toBe(`Response body stalled for 0:00:20.000000: ${url}`);
@@ -127,7 +127,7 @@ describe('TimeoutHttpFileService (fake clock on both ends)', () => {
       url = `${backend().origin}/${media}`;
     }
     const { service, samples } = measured();
-    const response = await settled(service.get(url), 5_000);
+    const response = await settled(service.get(url));
     const { text, error } = await drain(response.body, 60_000);
     expect(error).toBeUndefined();
     const expected = server === 'backend' ? mediaBytes.length : 3;

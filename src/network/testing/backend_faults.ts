@@ -22,16 +22,36 @@ export async function clearFaults(origin: string): Promise<void> {
   await fetch(`${origin}/__dev/faults`, { method: 'DELETE' });
 }
 
+// Taken before any test fakes the timers: real pauses let the sockets of the backend move.
+const realSetTimeout = globalThis.setTimeout;
+const realPause = (ms: number): Promise<void> =>
+  new Promise((resolve) => {
+    realSetTimeout(resolve, ms);
+  });
+
 /**
- * Runs the fake clock forward in small steps, letting real sockets of the in-process backend
- * answer between them, until `isDone` or `limitMs` of fake time has passed.
+ * Runs the fake clock forward in small steps, with a short real pause after each so the sockets of
+ * the in-process backend deliver what the step made them send, until `isDone` or `limitMs` of fake
+ * time has passed.
  */
-export async function pumpFakeTime(isDone: () => boolean, limitMs: number, stepMs = 250): Promise<void> {
+export async function pumpFakeTime(isDone: () => boolean, limitMs: number, stepMs = 100): Promise<void> {
   for (let waited = 0; !isDone() && waited < limitMs; waited += stepMs) {
-    await new Promise((r) => setImmediate(r));
+    await realPause(1);
     await vi.advanceTimersByTimeAsync(stepMs);
   }
-  for (let i = 0; i < 20 && !isDone(); i++) await new Promise((r) => setImmediate(r));
+  for (let i = 0; i < 50 && !isDone(); i++) await realPause(1);
+}
+
+/**
+ * Waits in real time until `isDone` (at most `limitMs`), moving the fake clock by only a millisecond
+ * at a time: enough for zero-delay timers of the server, far too little for any time-out.
+ */
+export async function waitRealTime(isDone: () => boolean, limitMs = 10_000): Promise<void> {
+  const start = Date.now();
+  while (!isDone() && Date.now() - start < limitMs) {
+    await realPause(2);
+    await vi.advanceTimersByTimeAsync(1);
+  }
 }
 
 /** A fetch that records the URL of every request before passing it on. */
