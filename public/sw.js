@@ -72,3 +72,20 @@ self.addEventListener('fetch', (event) => {
     ),
   );
 });
+
+// A tapped reminder goes to a running tab, or opens the app with its payload.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const payload = event.notification.data && event.notification.data.payload;
+  if (typeof payload !== 'string') return;
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((clients) => {
+      const open = clients.find((c) => new URL(c.url).origin === self.location.origin);
+      if (open) {
+        open.postMessage({ type: 'notification-tap', payload });
+        return open.focus();
+      }
+      return self.clients.openWindow('/?notification=' + encodeURIComponent(payload));
+    }),
+  );
+});
