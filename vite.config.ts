@@ -20,6 +20,7 @@ export default defineConfig({
               main: page('./index.html'),
               platform: page('./e2e/pages/platform.html'),
               fileCache: page('./e2e/pages/file_cache.html'),
+              hostedServices: page('./e2e/pages/hosted_services.html'),
             },
           },
         }

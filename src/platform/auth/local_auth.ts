@@ -32,6 +32,11 @@ export function newAnonymousUid(): string {
   return out;
 }
 
+/** The stand-in backend's token in a development build; a production build has none. */
+function developmentIdToken(): string | null {
+  return import.meta.env.DEV ? appSetting('VITE_EDITS_AUTH_TOKEN') : null;
+}
+
 /**
  * A local stand-in for anonymous authentication: the first sign-in makes an id and a creation
  * time and keeps them in the preferences, so every later start is the same user.
@@ -42,7 +47,7 @@ export class LocalAuth implements AuthProvider {
   constructor(
     private readonly prefs: Preferences,
     private readonly clock: () => number = Date.now,
-    private readonly idToken: () => string | null = () => appSetting('VITE_EDITS_AUTH_TOKEN'),
+    private readonly idToken: () => string | null = developmentIdToken,
   ) {}
 
   get currentUser(): AuthUser | null {
