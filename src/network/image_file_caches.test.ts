@@ -86,6 +86,18 @@ describe('HttpFileCache over TimeoutHttpFileService', () => {
     expect(await revalidated.bytes()).toEqual(onDisk('stk-doodles-heart/small.png'));
   });
 
+  it('hands out a stale file at once when asked, and revalidates it behind the reader', async () => {
+    const c = cache({ resource: RumResource.templateThumbnail });
+    const url = mediaUrl('stk-doodles-sparkle/thumb.png');
+    await c.getSingleFile(url);
+    now += 2 * 60 * 60 * 1000;
+    const stale = await c.getSingleFile(url, { allowStale: true });
+    expect(stale.source).toBe('cache');
+    await expect.poll(() => samples.map((s) => s.outcome)).toEqual(['success', 'notModified']);
+    await expect.poll(async () => (await c.store.get(url))!.validTill).toBeGreaterThan(now);
+    expect(await stale.bytes()).toEqual(onDisk('stk-doodles-sparkle/thumb.png'));
+  });
+
   it('keeps serving a stale file when the server cannot be reached', async () => {
     const server = await startTestServer((_req, res) => {
       res.setHeader('cache-control', 'max-age=60');

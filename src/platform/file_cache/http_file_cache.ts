@@ -63,6 +63,8 @@ export interface FetchOptions {
   /** The entry's key; the URL by default. */
   readonly key?: string;
   readonly headers?: Readonly<Record<string, string>>;
+  /** A stale entry is handed out at once and revalidated in the background (for pictures on screen). */
+  readonly allowStale?: boolean;
 }
 
 const extensions: Readonly<Record<string, string>> = {
@@ -148,11 +150,19 @@ export class HttpFileCache {
     return AppPath.of('cache', this.storeKey);
   }
 
-  /** A fresh cached file, else the file from the server; a stale copy when the server fails. */
+  /**
+   * A fresh cached file, else the file from the server; a stale copy when the server fails (or at
+   * once with `allowStale`).
+   */
   async getSingleFile(url: string, options: FetchOptions = {}): Promise<CachedFile> {
     const key = options.key ?? url;
     const cached = await this.getFileFromCache(key);
     if (cached !== null && cached.object.validTill > this.#clock()) return cached;
+    if (cached !== null && options.allowStale === true) {
+      // The next reader gets what the server says now; a failure keeps the stale copy.
+      this.downloadFile(url, options).catch(() => undefined);
+      return cached;
+    }
     try {
       return await this.downloadFile(url, options);
     } catch (e) {

@@ -64,7 +64,7 @@ export function NetworkImage({
     let hold: ImageHold | undefined;
     let src: string | undefined;
     memory
-      .acquire(key, () => cache.getSingleFile(url).then((file) => file.blob()))
+      .acquire(key, () => cache.getSingleFile(url, { allowStale: true }).then((file) => file.blob()))
       .then(
         (held) => {
           if (gone) {
