@@ -116,6 +116,16 @@ test('the browser file cache stores, revalidates with 304 and evicts the least r
   expect(await stored(page)).toMatchObject({ bodies: [url(smile)], copies: 1 });
 });
 
+test('the browser file cache hands out a large picture scaled down', async ({ page }) => {
+  await openPage(page);
+  const size = await page.evaluate(
+    (u) => window.fileCachePage!.resized(u, 40),
+    `${backend.origin}/media/packs/bg-shapes-arches/raw.png`,
+  );
+  expect(size.width).toBe(40);
+  expect(size.height).toBeGreaterThan(1);
+});
+
 test('the network image view, loaded, loading and failed, at 390×844', async ({ page }) => {
   await openPage(page, '&view=images');
   await expect(page.getByRole('img', { name: 'Loaded template' })).toHaveAttribute('data-state', 'loaded');

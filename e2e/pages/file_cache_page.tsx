@@ -33,6 +33,13 @@ const api: FileCachePageApi = {
     return { source: file.source, size: (await file.blob()).size, path: file.path.toString() };
   },
   evict: (url) => cache.removeFile(url),
+  async resized(url, maxWidth) {
+    const file = await cache.getImageFile(url, { maxWidth });
+    const bitmap = await createImageBitmap(await file.blob());
+    const size = { width: bitmap.width, height: bitmap.height };
+    bitmap.close();
+    return size;
+  },
   samples: () => samples.map((s) => ({ outcome: s.outcome, statusCode: s.statusCode })),
 };
 window.fileCachePage = api;

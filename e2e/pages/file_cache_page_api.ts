@@ -15,6 +15,8 @@ export interface FileCachePageApi {
   /** "single" serves a fresh entry from the store; "download" always asks the server. */
   fetch(url: string, mode: 'single' | 'download'): Promise<FetchedFile>;
   evict(url: string): Promise<void>;
+  /** The picture scaled to fit the width, as the decoded size of what the cache handed out. */
+  resized(url: string, maxWidth: number): Promise<{ width: number; height: number }>;
   samples(): readonly TakenSample[];
 }
 

@@ -9,6 +9,7 @@ import { HttpStatusError } from '../platform/file_cache/file_service';
 import { HttpFileCache } from '../platform/file_cache/http_file_cache';
 import { ImageMemoryCache } from '../platform/file_cache/image_memory_cache';
 import { NodeAppFiles } from '../platform/files/node';
+import { readImageDimensions } from '../platform/image_codec';
 import { HttpClient } from '../platform/http';
 import { startTestServer } from '../platform/http/testing/test_server';
 import { FontPreviewCacheManager } from './font_preview_cache_manager';
@@ -96,6 +97,31 @@ describe('HttpFileCache over TimeoutHttpFileService', () => {
     await expect.poll(() => samples.map((s) => s.outcome)).toEqual(['success', 'notModified']);
     await expect.poll(async () => (await c.store.get(url))!.validTill).toBeGreaterThan(now);
     expect(await stale.bytes()).toEqual(onDisk('stk-doodles-sparkle/thumb.png'));
+  });
+
+  it.each([
+    ['a width', { maxWidth: 64 }, (w: number, h: number) => w === 64 && h <= 64],
+    ['a height', { maxHeight: 40 }, (_w: number, h: number) => h === 40],
+    ['both', { maxWidth: 50, maxHeight: 50 }, (w: number, h: number) => Math.max(w, h) === 50],
+  ])('hands out a picture scaled to %s as its own PNG entry', async (_name, box, fits) => {
+    const c = cache();
+    const url = mediaUrl('stk-weather-cloud/raw.png');
+    const original = readImageDimensions(onDisk('stk-weather-cloud/raw.png'))!;
+    const small = await c.getImageFile(url, box);
+    const size = readImageDimensions(await small.bytes())!;
+    expect(fits(size.width, size.height)).toBe(true);
+    expect(Math.abs(size.width / size.height - original.width / original.height)).toBeLessThan(0.05);
+    expect([small.contentType, await files.exists(small.path)]).toEqual(['image/png', true]);
+    expect((await c.store.objects()).map((o) => o.key).sort()).toEqual([small.key, url].sort());
+    const again = await c.getImageFile(url, box);
+    expect([again.source, seen.length]).toEqual(['cache', 1]);
+  });
+
+  it('hands out the original when it already fits the box', async () => {
+    const c = cache();
+    const url = mediaUrl('stk-weather-cloud/thumb.png');
+    const file = await c.getImageFile(url, { maxWidth: 4000, maxHeight: 4000 });
+    expect([file.key, await file.bytes()]).toEqual([url, onDisk('stk-weather-cloud/thumb.png')]);
   });
 
   it('keeps serving a stale file when the server cannot be reached', async () => {

@@ -3,6 +3,7 @@ import { createCacheStore } from '#platform/file_cache';
 import { createAppFiles } from '#platform/files';
 import type { AppFiles } from '../files/app_files';
 import { AppPath } from '../files/app_path';
+import { decodeImageBounded, readImageDimensions } from '../image_codec';
 import type { CacheObject, CacheStore } from './cache_store';
 import { HttpStatusError, type FileService, type FileServiceResponse } from './file_service';
 
@@ -32,6 +33,8 @@ export class CachedFile {
     readonly path: AppPath,
     readonly source: FileSource,
     private readonly load: () => Promise<Blob>,
+    /** The body when it is at hand already (just downloaded). */
+    private readonly held: Uint8Array | null = null,
   ) {}
 
   get key(): string {
@@ -55,6 +58,7 @@ export class CachedFile {
   }
 
   async bytes(): Promise<Uint8Array> {
+    if (this.held !== null) return this.held;
     return new Uint8Array(await (await this.load()).arrayBuffer());
   }
 }
@@ -171,6 +175,53 @@ export class HttpFileCache {
     }
   }
 
+  /**
+   * The picture scaled down to fit `maxWidth` × `maxHeight` (either may be absent), kept as a PNG
+   * entry of its own beside the original; the original itself when it already fits or is no
+   * picture the codec can read.
+   */
+  async getImageFile(
+    url: string,
+    options: FetchOptions & { readonly maxWidth?: number; readonly maxHeight?: number },
+  ): Promise<CachedFile> {
+    const { maxWidth, maxHeight } = options;
+    if (maxWidth === undefined && maxHeight === undefined) return this.getSingleFile(url, options);
+    const key = `resized_w${maxWidth ?? ''}_h${maxHeight ?? ''}_${options.key ?? url}`;
+    const held = await this.getFileFromCache(key);
+    if (held !== null && held.object.validTill > this.#clock()) return held;
+    const original = await this.getSingleFile(url, options);
+    const bytes = await original.bytes();
+    const size = readImageDimensions(bytes);
+    if (size === null) return original;
+    const f = Math.min((maxWidth ?? Infinity) / size.width, (maxHeight ?? Infinity) / size.height);
+    if (!(f < 1)) return original;
+    let png: Uint8Array | null;
+    try {
+      const image = await decodeImageBounded(bytes, {
+        maxLongestSide: Math.max(1, Math.floor(f * Math.max(size.width, size.height))),
+      });
+      try {
+        png = image.encodeToBytes();
+      } finally {
+        image.delete();
+      }
+    } catch {
+      return original;
+    }
+    if (png === null) return original;
+    const object: CacheObject = {
+      key,
+      url,
+      fileName: held?.object.fileName ?? fileNameFor('image/png', url),
+      eTag: null,
+      validTill: original.object.validTill,
+      touched: this.#clock(),
+      length: png.byteLength,
+      contentType: 'image/png',
+    };
+    return this.#keep(object, png);
+  }
+
   /** Asks the server whatever the cache holds, revalidating a held entry with its entity tag. */
   downloadFile(url: string, options: FetchOptions = {}): Promise<CachedFile> {
     const key = options.key ?? url;
@@ -270,12 +321,18 @@ export class HttpFileCache {
       length: bytes.byteLength,
       contentType,
     };
+    return this.#keep(object, bytes);
+  }
+
+  /** Stores a body with its copy and hands it out. */
+  async #keep(object: CacheObject, bytes: Uint8Array): Promise<CachedFile> {
     const path = this.directory.join(object.fileName);
     await this.#writeCopy(path, bytes);
     await this.store.put(object, bytes);
     void this.cleanUp();
-    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], contentType ? { type: contentType } : {});
-    return new CachedFile(object, path, 'online', () => Promise.resolve(blob));
+    const type = object.contentType;
+    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], type !== null ? { type } : {});
+    return new CachedFile(object, path, 'online', () => Promise.resolve(blob), bytes);
   }
 
   async #bodyOf(key: string): Promise<Blob> {

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { contentDir } from '../../../dev_backend/server';
 import { startBackendForTests } from '../../../dev_backend/testing/dev_backend';
 import { TimeoutHttpFileService } from '../../network/timeout_http_file_service';
 import { NodeAppFiles } from '../files/node';
@@ -113,6 +114,17 @@ describe('NetworkImage', () => {
     fireEvent.error(screen.getByRole('img', { name: 'Linen' }));
     expect(screen.getByRole('img', { name: 'Linen' }).getAttribute('data-state')).toBe('failed');
     expect(memory.stats.count).toBe(0);
+  });
+
+  it('shows a large picture scaled down to the box it is shown in', async () => {
+    const url = `${backend().origin}/media/packs/bg-shapes-arches/raw.png`;
+    renderForTest(<NetworkImage url={url} cache={cache} alt="Arches" memory={memory} maxWidth={48} />);
+    await waitFor(() => {
+      expect(screen.getByRole('img', { name: 'Arches' }).getAttribute('data-state')).toBe('loaded');
+    });
+    const full = statSync(join(contentDir, 'media/packs/bg-shapes-arches/raw.png')).size;
+    const shown = (await cache.store.objects()).find((o) => o.key !== url)!;
+    expect([shown.key.startsWith('resized_w48_h_'), shown.length < full]).toEqual([true, true]);
   });
 
   it('evicts a picture from memory and from its file cache', async () => {

@@ -14,6 +14,9 @@ export interface NetworkImageProps {
   readonly className?: string;
   readonly style?: CSSProperties;
   readonly memory?: ImageMemoryCache;
+  /** Device pixels the picture is shown at, at most: a larger one is scaled down once and kept so. */
+  readonly maxWidth?: number;
+  readonly maxHeight?: number;
 }
 
 type Shown = { readonly state: 'loaded'; readonly src: string } | { readonly state: 'failed' };
@@ -27,8 +30,10 @@ function isHttpUrl(url: string): boolean {
   }
 }
 
-function memoryKey(cache: HttpFileCache, url: string): string {
-  return `${cache.storeKey}|${url}`;
+function memoryKey(cache: HttpFileCache, url: string, maxWidth?: number, maxHeight?: number): string {
+  const box =
+    maxWidth === undefined && maxHeight === undefined ? '' : `|${maxWidth ?? ''}x${maxHeight ?? ''}`;
+  return `${cache.storeKey}|${url}${box}`;
 }
 
 /** Forgets a picture in memory and in its file cache, so the next view fetches it anew. */
@@ -53,8 +58,10 @@ export function NetworkImage({
   className,
   style,
   memory = ImageMemoryCache.instance,
+  maxWidth,
+  maxHeight,
 }: NetworkImageProps) {
-  const key = memoryKey(cache, url);
+  const key = memoryKey(cache, url, maxWidth, maxHeight);
   const fetchable = isHttpUrl(url);
   const [result, setResult] = useState<{ readonly key: string; readonly shown: Shown } | null>(null);
 
@@ -64,7 +71,14 @@ export function NetworkImage({
     let hold: ImageHold | undefined;
     let src: string | undefined;
     memory
-      .acquire(key, () => cache.getSingleFile(url, { allowStale: true }).then((file) => file.blob()))
+      .acquire(key, () => {
+        const box = { allowStale: true, ...(maxWidth === undefined ? {} : { maxWidth }) };
+        const fetched =
+          maxHeight === undefined
+            ? cache.getImageFile(url, box)
+            : cache.getImageFile(url, { ...box, maxHeight });
+        return fetched.then((file) => file.blob());
+      })
       .then(
         (held) => {
           if (gone) {
@@ -84,7 +98,7 @@ export function NetworkImage({
       if (src !== undefined) URL.revokeObjectURL(src);
       hold?.release();
     };
-  }, [cache, memory, key, url, fetchable]);
+  }, [cache, memory, key, url, fetchable, maxWidth, maxHeight]);
 
   const shown: Shown | null = !fetchable ? { state: 'failed' } : result?.key === key ? result.shown : null;
   const frame = [styles.frame, className].filter(Boolean).join(' ');
