@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -5,6 +6,13 @@ import react from '@vitejs/plugin-react';
 // Test pages (e2e/pages/) join the build only for the browser tests and benchmarks.
 const testPages = process.env.VESK_TEST_PAGES === '1';
 const page = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
+// Every page in e2e/pages/ joins, named by its file, so a new test page needs no line here.
+const testPageInputs = (): Record<string, string> =>
+  Object.fromEntries(
+    readdirSync(page('./e2e/pages'))
+      .filter((name) => name.endsWith('.html'))
+      .map((name) => [name.slice(0, -'.html'.length), page(`./e2e/pages/${name}`)]),
+  );
 
 export default defineConfig({
   plugins: [react()],
@@ -19,12 +27,7 @@ export default defineConfig({
     ...(testPages
       ? {
           rolldownOptions: {
-            input: {
-              main: page('./index.html'),
-              platform: page('./e2e/pages/platform.html'),
-              onboarding: page('./e2e/pages/onboarding.html'),
-              screen_stack: page('./e2e/pages/screen_stack.html'),
-            },
+            input: { main: page('./index.html'), ...testPageInputs() },
           },
         }
       : {}),

@@ -16,7 +16,12 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((keys) => Promise.all(keys.filter((k) => k !== CACHE).map((k) => caches.delete(k))))
+      .then((keys) =>
+        // The app's own file caches ("vesk-files-…") outlive a new build.
+        Promise.all(
+          keys.filter((k) => k !== CACHE && !k.startsWith('vesk-files-')).map((k) => caches.delete(k)),
+        ),
+      )
       .then(() => self.clients.claim()),
   );
 });
@@ -65,5 +70,22 @@ self.addEventListener('fetch', (event) => {
           return response;
         }),
     ),
+  );
+});
+
+// A tapped reminder goes to a running tab, or opens the app with its payload.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const payload = event.notification.data && event.notification.data.payload;
+  if (typeof payload !== 'string') return;
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((clients) => {
+      const open = clients.find((c) => new URL(c.url).origin === self.location.origin);
+      if (open) {
+        open.postMessage({ type: 'notification-tap', payload });
+        return open.focus();
+      }
+      return self.clients.openWindow('/?notification=' + encodeURIComponent(payload));
+    }),
   );
 });

@@ -23,6 +23,11 @@ export class Analytics {
 
   #service: AnalyticsService | null = null;
 
+  /** Whether events reach an analytics service (false while there is none). */
+  get hasService(): boolean {
+    return this.#service !== null;
+  }
+
   initialize(service: AnalyticsService | null): void {
     this.#service = service;
     if (service === null) debugLog('[Analytics] FirebaseAnalytics is disabled');

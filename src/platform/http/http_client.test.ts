@@ -133,6 +133,28 @@ describe('HttpClient over a local server', () => {
     expect((state.error as HttpError).kind).toBe('receiveTimeout');
   });
 
+  it('hands a streamed body over at the head, before the body ends', async () => {
+    const r = await client.get<ReadableStream<Uint8Array>>(`${server.origin}/stall`, {
+      responseType: 'stream',
+    });
+    const reader = r.data!.getReader();
+    const first = await reader.read();
+    expect([r.statusCode, new TextDecoder().decode(first.value)]).toEqual([200, 'half']);
+    await reader.cancel();
+  });
+
+  it('gives a bad response without a body for a streamed status it does not accept', async () => {
+    const e = (await client
+      .get(`${server.origin}/missing`, { responseType: 'stream' })
+      .catch((x: unknown) => x)) as HttpError;
+    expect([e.kind, e.response?.statusCode, e.response?.data]).toEqual(['badResponse', 404, null]);
+    const any = await client.get<ReadableStream<Uint8Array>>(`${server.origin}/missing`, {
+      responseType: 'stream',
+      validateStatus: () => true,
+    });
+    expect([any.statusCode, await new Response(any.data).text()]).toEqual([404, '{"error":"not_found"}']);
+  });
+
   it('reports a refused connection as a connection error', async () => {
     const closed = await startTestServer(() => undefined);
     await closed.close();

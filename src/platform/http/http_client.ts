@@ -227,6 +227,8 @@ export class HttpClient {
         throw failure(e);
       }
 
+      if (options.responseType === 'stream') return streamed(raw, options);
+
       let bytes: Uint8Array | null = null;
       if (raw.body !== null) {
         arm(options.receiveTimeoutMs, HttpErrorKind.receiveTimeout);
@@ -290,12 +292,33 @@ export class HttpClient {
   }
 }
 
+/** The head of a response whose body the caller reads itself. */
+function streamed(raw: Response, options: RequestOptions): HttpResponse {
+  const response: HttpResponse = {
+    data: raw.body,
+    statusCode: raw.status,
+    statusMessage: raw.statusText,
+    headers: raw.headers,
+    requestOptions: options,
+  };
+  if (!options.validateStatus(raw.status)) {
+    raw.body?.cancel().catch(() => undefined);
+    throw new HttpError(
+      HttpErrorKind.badResponse,
+      options,
+      `Status ${raw.status} for ${options.method} ${options.url}`,
+      { ...response, data: null },
+    );
+  }
+  return response;
+}
+
 function pick(own: number | null | undefined, fallback: number | null | undefined): number | null {
   return own !== undefined ? own : (fallback ?? null);
 }
 
 function decode(bytes: Uint8Array, type: ResponseType): unknown {
-  if (type === 'bytes') return bytes;
+  if (type === 'bytes' || type === 'stream') return bytes;
   const text = utf8.decode(bytes);
   if (type === 'text') return text;
   return text === '' ? null : (JSON.parse(text) as unknown);

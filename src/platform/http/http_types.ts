@@ -17,7 +17,12 @@ export const HttpErrorKind = {
 } as const;
 export type HttpErrorKind = (typeof HttpErrorKind)[keyof typeof HttpErrorKind];
 
-export type ResponseType = 'json' | 'text' | 'bytes';
+/**
+ * "stream" answers as soon as the head arrives, with the body as a `ReadableStream<Uint8Array>`
+ * (null when there is none); the caller reads or cancels it. Neither the receive time-out nor the
+ * cancel token reaches the body.
+ */
+export type ResponseType = 'json' | 'text' | 'bytes' | 'stream';
 
 /** A request body: text, bytes, a multipart form, URL-encoded form fields, or a value sent as JSON. */
 export type RequestBody = string | Uint8Array | FormData | URLSearchParams | Blob | object;
