@@ -16,7 +16,11 @@ export default defineConfig({
     ...(testPages
       ? {
           rolldownOptions: {
-            input: { main: page('./index.html'), platform: page('./e2e/pages/platform.html') },
+            input: {
+              main: page('./index.html'),
+              platform: page('./e2e/pages/platform.html'),
+              video: page('./e2e/pages/video.html'),
+            },
           },
         }
       : {}),

@@ -154,15 +154,24 @@ export function createMessengerPair(): [ChannelMessenger, ChannelMessenger] {
 
 /** Anything with postMessage and message events: a Worker, the worker's own scope, a MessagePort. */
 export interface PostingEndpoint {
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer?: Transferable[]): void;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
   start?: () => void;
 }
 
-export function portTransport(endpoint: PostingEndpoint): ChannelTransport {
+/**
+ * `transfer` names the buffers of an envelope to hand over instead of copying; the sender loses
+ * them. The values on the wire stay the same.
+ */
+export function portTransport(
+  endpoint: PostingEndpoint,
+  transfer?: (envelope: ChannelEnvelope) => Transferable[],
+): ChannelTransport {
   return {
     send: (envelope) => {
-      endpoint.postMessage(envelope);
+      const moved = transfer?.(envelope) ?? [];
+      if (moved.length > 0) endpoint.postMessage(envelope, moved);
+      else endpoint.postMessage(envelope);
     },
     onReceive: (listener) => {
       endpoint.addEventListener('message', (event: MessageEvent) => {
