@@ -321,13 +321,30 @@ test('a frame export of 90 frames is 3 s of 90 packets; a transparent frame read
   near(pixel!, [0, 0, 0], 6);
 });
 
-test('a frame export refuses frames of the wrong size or order', async () => {
-  const result = await page.evaluate(() =>
-    window.videoPage!.frameExport('temporary/video_e2e/out/bad.mp4', 64, 66, 2, 'sequence'),
+test('a frame export refuses frames of the wrong size or order, and a size the encoder cannot take', async () => {
+  const out = 'temporary/video_e2e/out/refused.mp4';
+  const frame = 64 * 66 * 4;
+  const seen = await page.evaluate(
+    ([o, f]) =>
+      window.videoPage!.frameExportPushes(o, 64, 66, [
+        [f, 0],
+        [f - 4, 1],
+        [f, 2],
+        [f, 1],
+      ]),
+    [out, frame] as const,
   );
-  expect(result.result).toBe('temporary/video_e2e/out/bad.mp4');
-  const wrong = await page.evaluate(() =>
+  expect(seen).toEqual([
+    null,
+    `COMPOSE_FAILED: frame 1 has ${frame - 4} bytes, expected ${frame} (64x66 RGBA)`,
+    'COMPOSE_FAILED: frame 2 is out of order: expected frame 1',
+    null,
+  ]);
+  expect(await page.evaluate((o) => window.videoPage!.exists(o), out)).toBe(false);
+  const odd = await page.evaluate(() =>
     window.videoPage!.frameExport('temporary/video_e2e/out/odd.mp4', 63, 64, 1, 'sequence'),
   );
-  expect(wrong.result).toMatchObject({ error: { name: 'ArgumentError' } });
+  expect(odd.result).toMatchObject({
+    error: { name: 'ArgumentError', message: 'frame export size must be positive and even, got 63x64' },
+  });
 });

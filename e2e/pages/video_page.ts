@@ -218,6 +218,16 @@ const api: VideoPageApi = {
     await writeFile(path, await canvas.convertToBlob({ type: 'image/png' }));
   },
 
+  async makeTextStill(path, width, height, text) {
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#ffffff';
+    ctx.font = `bold ${Math.round(width / 9)}px sans-serif`;
+    ctx.textAlign = 'center';
+    ctx.fillText(text, width / 2, height / 5);
+    await writeFile(path, await canvas.convertToBlob({ type: 'image/png' }));
+  },
+
   async probe(path) {
     try {
       const r = await platform.probe(path);
@@ -346,6 +356,22 @@ const api: VideoPageApi = {
 
   async exists(path) {
     return files.exists(AppPath.parse(path));
+  },
+
+  async frameExportPushes(outputPath, width, height, pushes) {
+    const session = await platform.startFrameExport(outputPath, width, height);
+    const seen: (string | null)[] = [];
+    for (const [bytes, index] of pushes) {
+      try {
+        await session.push(new Uint8Array(bytes), index);
+        seen.push(null);
+      } catch (e) {
+        const f = failure(e);
+        seen.push(`${f.error.code ?? f.error.name}: ${f.error.message}`);
+      }
+    }
+    await session.cancel();
+    return seen;
   },
 
   async benchBareEncode(outputPath, width, height, frames) {

@@ -30,6 +30,8 @@ export interface VideoPageApi {
   makeClip(recipe: ClipRecipe): Promise<void>;
   /** A PNG of one colour (w×h) at `path`. */
   makeStill(path: string, width: number, height: number, rgba: Rgba): Promise<void>;
+  /** A transparent PNG with a line of large white text near the top. */
+  makeTextStill(path: string, width: number, height: number, text: string): Promise<void>;
   probe(path: string): Promise<Record<string, unknown> | Failure>;
   /** Writes the poster and answers the colour at its centre. */
   poster(videoPath: string, outputPath: string, atMs?: number): Promise<Rgba | Failure>;
@@ -61,6 +63,13 @@ export interface VideoPageApi {
   /** Colours of the decoded frame shown at `atMs`, at the given points. */
   pixelsAt(path: string, atMs: number, points: readonly (readonly [number, number])[]): Promise<Rgba[]>;
   exists(path: string): Promise<boolean>;
+  /** Sends raw frame export pushes ([byte count, frame index]) and answers what each push met. */
+  frameExportPushes(
+    outputPath: string,
+    width: number,
+    height: number,
+    pushes: readonly (readonly [number, number])[],
+  ): Promise<(string | null)[]>;
   /** Encode-only throughput of `frames` canvas frames of w×h, as the composer encodes them. */
   benchBareEncode(outputPath: string, width: number, height: number, frames: number): Promise<number>;
 }

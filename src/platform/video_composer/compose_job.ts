@@ -1,5 +1,13 @@
 import type { Canvas, CanvasKit, Image, Surface } from 'canvaskit-wasm';
-import { AudioSampleSource, CanvasSource, Mp4OutputFormat, Output, Quality, StreamTarget } from 'mediabunny';
+import {
+  AudioSampleSource,
+  Mp4OutputFormat,
+  Output,
+  Quality,
+  StreamTarget,
+  VideoSample,
+  VideoSampleSource,
+} from 'mediabunny';
 import {
   VeskDipToBlackTransition,
   VeskFadeTransition,
@@ -15,6 +23,7 @@ import {
   type SceneTransition,
   type VideoCompositionSpec,
 } from '../../vesk_video/src/composition_spec';
+import { debugLog } from '../../utils/debug_log';
 import { ChannelError } from '../channels';
 import { mixAudio, opusEncodable, audioChunks, type MixedAudio } from './audio_mix';
 import { Clip, FrameCursor } from './clip_reader';
@@ -80,8 +89,8 @@ export class FrameCanvas {
     }
   }
 
-  /** A GPU image of a decoded frame (no copy through memory); the caller deletes it. */
-  imageOf(frame: VideoFrame): Image | null {
+  /** An image of a decoded frame, on the GPU without a copy through memory; the caller deletes it. */
+  async imageOf(frame: VideoFrame): Promise<Image | null> {
     const info = {
       width: frame.displayWidth,
       height: frame.displayHeight,
@@ -92,41 +101,41 @@ export class FrameCanvas {
     // WebGL takes a VideoFrame as a texture source; the typings do not list it.
     if (this.gpu)
       return this.surface.makeImageFromTextureSource(frame as unknown as ImageBitmap, info, false);
-    const scratch = new OffscreenCanvas(info.width, info.height);
-    const g = scratch.getContext('2d')!;
-    g.drawImage(frame, 0, 0);
-    const pixels = g.getImageData(0, 0, info.width, info.height).data;
-    return this.ck.MakeImage(
-      { ...info, alphaType: this.ck.AlphaType.Unpremul },
-      new Uint8Array(pixels.buffer),
-      info.width * 4,
-    );
+    const pixels = new Uint8Array(info.width * info.height * 4);
+    await frame.copyTo(pixels, { format: 'RGBA', colorSpace: 'srgb' });
+    return this.ck.MakeImage({ ...info, alphaType: this.ck.AlphaType.Unpremul }, pixels, info.width * 4);
   }
 
-  /** Makes what was drawn visible to the encoder's capture of the canvas. */
-  present(): void {
+  /** The drawn frame as a sample for the encoder: straight from the GL canvas, or read off the CPU. */
+  capture(timestamp: number, duration: number): VideoSample {
     this.surface.flush();
-    if (this.gpu) return;
-    const image = this.surface.makeImageSnapshot();
-    try {
-      const pixels = image.readPixels(0, 0, {
-        width: this.width,
-        height: this.height,
-        alphaType: this.ck.AlphaType.Unpremul,
-        colorType: this.ck.ColorType.RGBA_8888,
-        colorSpace: this.ck.ColorSpace.SRGB,
-      });
-      if (pixels)
-        this.canvas
-          .getContext('2d')
-          ?.putImageData(
-            new ImageData(new Uint8ClampedArray(pixels.buffer as ArrayBuffer), this.width, this.height),
-            0,
-            0,
-          );
-    } finally {
-      image.delete();
+    if (!this.gpu) {
+      const image = this.surface.makeImageSnapshot();
+      try {
+        const pixels = image.readPixels(0, 0, {
+          width: this.width,
+          height: this.height,
+          alphaType: this.ck.AlphaType.Premul,
+          colorType: this.ck.ColorType.RGBA_8888,
+          colorSpace: this.ck.ColorSpace.SRGB,
+        }) as Uint8Array;
+        return new VideoSample(pixels, {
+          format: 'RGBX',
+          codedWidth: this.width,
+          codedHeight: this.height,
+          timestamp,
+          duration,
+        });
+      } finally {
+        image.delete();
+      }
     }
+    return new VideoSample(
+      new VideoFrame(this.canvas, {
+        timestamp: Math.round(timestamp * 1e6),
+        duration: Math.round(duration * 1e6),
+      }),
+    );
   }
 
   delete(): void {
@@ -215,7 +224,7 @@ export class ComposeJob {
 
       file = await PendingOutputFile.open(this.outputPath);
       output = new Output({ format: new Mp4OutputFormat(), target: new StreamTarget(file.writable) });
-      const video = new CanvasSource(frame.canvas, {
+      const video = new VideoSampleSource({
         codec: 'avc',
         quality: new Quality('high'),
         fullCodecString: avcCodecStringFor(width, height),
@@ -229,12 +238,29 @@ export class ComposeJob {
       const chunks = audio ? audioChunks(audio) : null;
       let nextChunk = chunks?.next();
       const frames = outputFrameCount(durationMs);
+      debugLog(
+        `[VideoComposer] ${frames} frames ${width}x${height}, ${frame.gpu ? 'WebGL' : 'CPU'} surface, sound: ${sound ? 'opus' : 'none'}`,
+      );
+      let drawMs = 0;
+      let encodeMs = 0;
+      let captureMs = 0;
+      const started = performance.now();
       for (let i = 0; i < frames; i++) {
         this.checkCancelled();
         const t = frameTimeMs(i);
+        const t0 = performance.now();
         await this.drawFrame(frame, t);
-        frame.present();
-        await video.add(i / outputFps, 1 / outputFps);
+        const t1 = performance.now();
+        const sample = frame.capture(i / outputFps, 1 / outputFps);
+        captureMs += performance.now() - t1;
+        const t2 = performance.now();
+        try {
+          await video.add(sample);
+        } finally {
+          sample.close();
+        }
+        encodeMs += performance.now() - t2;
+        drawMs += t1 - t0;
         this.releaseDrawn();
         while (sound && nextChunk && !nextChunk.done && nextChunk.value.timestamp <= (i + 1) / outputFps) {
           await sound.add(nextChunk.value);
@@ -249,6 +275,9 @@ export class ComposeJob {
         nextChunk.value.close();
         nextChunk = chunks!.next();
       }
+      debugLog(
+        `[VideoComposer] frames done in ${Math.round(performance.now() - started)} ms: decode and draw ${Math.round(drawMs)} ms, capture ${Math.round(captureMs)} ms, encoder hand-off ${Math.round(encodeMs)} ms`,
+      );
       await this.drainAllStreams();
       this.checkCancelled();
       await output.finalize();
@@ -480,7 +509,7 @@ export class ComposeJob {
     if (!sample) return;
     const videoFrame = sample.toVideoFrame();
     this.toClose.push(videoFrame);
-    const image = frame.imageOf(videoFrame);
+    const image = await frame.imageOf(videoFrame);
     if (!image) return;
     this.drawnImages.push(image);
 
