@@ -354,6 +354,30 @@ const api: VideoPageApi = {
     }
   },
 
+  async frameAsPng(path, atMs) {
+    const input = await openInput(path);
+    try {
+      const video = (await input.getPrimaryVideoTrack())!;
+      const sample = await new VideoSampleSink(video).getSample(atMs / 1000);
+      if (!sample) throw new Error(`no frame at ${atMs} ms`);
+      try {
+        const canvas = new OffscreenCanvas(sample.displayWidth, sample.displayHeight);
+        const frame = sample.toVideoFrame();
+        canvas.getContext('2d')!.drawImage(frame, 0, 0);
+        frame.close();
+        const blob = await canvas.convertToBlob({ type: 'image/png' });
+        const bytes = new Uint8Array(await blob.arrayBuffer());
+        let text = '';
+        for (const b of bytes) text += String.fromCharCode(b);
+        return `data:image/png;base64,${btoa(text)}`;
+      } finally {
+        sample.close();
+      }
+    } finally {
+      input.dispose();
+    }
+  },
+
   async exists(path) {
     return files.exists(AppPath.parse(path));
   },

@@ -63,6 +63,8 @@ export interface VideoPageApi {
   /** Colours of the decoded frame shown at `atMs`, at the given points. */
   pixelsAt(path: string, atMs: number, points: readonly (readonly [number, number])[]): Promise<Rgba[]>;
   exists(path: string): Promise<boolean>;
+  /** The decoded frame shown at `atMs` as a PNG data URL, to look at. */
+  frameAsPng(path: string, atMs: number): Promise<string>;
   /** Sends raw frame export pushes ([byte count, frame index]) and answers what each push met. */
   frameExportPushes(
     outputPath: string,
