@@ -137,6 +137,7 @@ test('a clip, a still and a pushed stream compose into an H.264 MP4 with Opus so
     out,
   ] as const);
   expect(run.result).toBe(out);
+  expect(run.streams).toEqual({ complete: true, handedOver: true });
   expect(run.progress.at(-1)).toBe(1);
   expect(run.progress).toEqual([...run.progress].sort((a, b) => a - b));
   const back = await page.evaluate((o) => window.videoPage!.readBack(o), out);
@@ -210,6 +211,73 @@ test('a fade mixes the two scenes: half of each at its midpoint', async () => {
   );
   near(before[0]!, red, 12);
   near(after[0]!, blue, 12);
+});
+
+test('streams on both sides of a transition are fed in due order and taken in full', async () => {
+  const out = 'temporary/video_e2e/out/streams.mp4';
+  // Windows 0..1250 and 750..2000 ms: 38 frames each.
+  const plan: ComposePlan = {
+    width: 720,
+    height: 1280,
+    durationMs: 2000,
+    scenes: [
+      {
+        startMs: 0,
+        endMs: 1000,
+        layers: [
+          { type: 'video', path: tall, rect: [0, 0, 720, 1280], muted: true },
+          {
+            type: 'frames',
+            streamId: 'run_s0_r1',
+            rect: [0, 0, 720, 640],
+            frameCount: 38,
+            rgba: [255, 255, 255, 255],
+          },
+        ],
+        transition: { type: 'dipToBlack', durationMs: 500 },
+      },
+      {
+        startMs: 1000,
+        endMs: 2000,
+        layers: [
+          { type: 'video', path: turned, rect: [0, 0, 720, 1280], muted: true },
+          {
+            type: 'frames',
+            streamId: 'run_s1_r1',
+            rect: [0, 640, 720, 640],
+            frameCount: 38,
+            rgba: [0, 0, 0, 255],
+          },
+        ],
+      },
+    ],
+  };
+  const run = await page.evaluate(([p, o]) => window.videoPage!.compose(p, o), [plan, out] as const);
+  expect(run.result).toBe(out);
+  expect(run.streams).toEqual({ complete: true, handedOver: true });
+  const [top, bottom] = await page.evaluate(
+    (o) =>
+      window.videoPage!.pixelsAt(o, 300, [
+        [360, 300],
+        [360, 1000],
+      ]),
+    out,
+  );
+  near(top!, [255, 255, 255], 8);
+  near(bottom!, red, 12);
+  const later = await page.evaluate(
+    (o) =>
+      window.videoPage!.pixelsAt(o, 1600, [
+        [360, 300],
+        [360, 1000],
+      ]),
+    out,
+  );
+  near(later[0]!, blue, 12);
+  near(later[1]!, [0, 0, 0], 8);
+  // The middle of a dip to black is black.
+  const [dip] = await page.evaluate((o) => window.videoPage!.pixelsAt(o, 1000, [[360, 300]]), out);
+  near(dip!, [0, 0, 0], 10);
 });
 
 test('a cancelled composition fails CANCELLED and leaves no file; a second one meanwhile is BUSY', async () => {

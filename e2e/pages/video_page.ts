@@ -110,12 +110,18 @@ function solid(width: number, height: number, [r, g, b, a]: Rgba): Uint8Array {
   return bytes;
 }
 
-/** Pushes the frames of every stream in due order until `done` settles, as the exporter does. */
+/**
+ * Pushes the frames of every stream in due order until `done` settles, as the exporter does.
+ * Answers whether every stream had all its frames taken by then, and whether every pushed buffer
+ * was handed over to the worker rather than copied.
+ */
 async function pushStreams(
   spec: VideoCompositionSpec,
   plan: ComposePlan,
   done: Promise<unknown>,
-): Promise<void> {
+): Promise<{ complete: boolean; handedOver: boolean }> {
+  let handedOver = true;
+  const outcome = () => ({ complete: contexts.every((c) => c.pushed === c.layer.frameCount), handedOver });
   const state = { finished: false };
   void done.finally(() => (state.finished = true)).catch(() => undefined);
   const contexts = plan.scenes.flatMap((s, i) =>
@@ -137,15 +143,19 @@ async function pushStreams(
         next = c;
       }
     }
-    if (!next) return;
-    const n = next.pushed++;
+    if (!next) return outcome();
+    const n = next.pushed;
+    // A copy each time: the push hands its bytes over to the worker.
+    const bytes = frames.get(next)!.slice();
     try {
-      // A copy each time: the push hands its bytes over to the worker.
-      await platform.pushComposeFrame(next.layer.streamId!, n, frames.get(next)!.slice());
+      await platform.pushComposeFrame(next.layer.streamId!, n, bytes);
     } catch {
-      return;
+      return outcome();
     }
+    next.pushed++;
+    if (bytes.byteLength !== 0) handedOver = false;
   }
+  return outcome();
 }
 
 async function readPixels(
@@ -288,8 +298,14 @@ const api: VideoPageApi = {
     });
     const pushing = pushStreams(spec, plan, session.done);
     const result = await session.done.catch(failure);
-    await pushing;
-    return { result, progress, ...(second ? { second: await second } : {}), ms: performance.now() - t0 };
+    const streams = await pushing;
+    return {
+      result,
+      progress,
+      streams,
+      ...(second ? { second: await second } : {}),
+      ms: performance.now() - t0,
+    };
   },
 
   async composeRaw(map) {

@@ -47,6 +47,8 @@ export interface VideoPageApi {
   ): Promise<{
     readonly result: string | Failure;
     readonly progress: readonly number[];
+    /** Every stream had all its frames taken when the result came; pushed bytes were handed over. */
+    readonly streams: { readonly complete: boolean; readonly handedOver: boolean };
     readonly second?: string | Failure;
     readonly ms: number;
   }>;

@@ -148,6 +148,8 @@ interface StreamState {
   readonly windowStartMs: number;
   readonly windowEndMs: number;
   shownIndex: number;
+  /** The frame taken for the current instant, until it is drawn. */
+  taken: Uint8Array | null;
   image: Image | null;
 }
 
@@ -189,6 +191,7 @@ export class ComposeJob {
           windowStartMs: this.windows[i]!.windowStartMs,
           windowEndMs: this.windows[i]!.windowEndMs,
           shownIndex: -1,
+          taken: null,
           image: null,
         });
       }
@@ -393,6 +396,7 @@ export class ComposeJob {
 
   private async drawFrame(frame: FrameCanvas, tMs: number): Promise<void> {
     const canvas = frame.surface.getCanvas();
+    await this.advanceStreams(tMs);
     canvas.clear(this.ck.BLACK);
     if (this.spec.background) await this.drawVideo(frame, canvas, this.spec.background, tMs);
     const sample = sampleScenes(this.windows, tMs);
@@ -447,7 +451,7 @@ export class ComposeJob {
       if (layer instanceof VideoCompositionLayer)
         await this.drawVideo(frame, canvas, layer, tMs - scene.startMs);
       else if (layer instanceof StillCompositionLayer) this.drawStill(canvas, layer);
-      else if (layer instanceof FrameStreamCompositionLayer) await this.drawStream(canvas, layer, tMs);
+      else if (layer instanceof FrameStreamCompositionLayer) this.drawStream(canvas, layer);
     }
   }
 
@@ -464,27 +468,39 @@ export class ComposeJob {
     );
   }
 
-  private async drawStream(canvas: Canvas, layer: FrameStreamCompositionLayer, tMs: number): Promise<void> {
+  /**
+   * Takes the frame of every stream whose window holds `tMs`, drawn or not (a dip to black hides a
+   * scene): the app pushes in time order, so a stream left behind would hold up the others.
+   */
+  private async advanceStreams(tMs: number): Promise<void> {
+    for (const state of this.streams.values()) {
+      if (tMs < state.windowStartMs || tMs >= state.windowEndMs) continue;
+      const n = streamFrameIndexAt(tMs, state.windowStartMs, state.stream.frameCount);
+      if (n <= state.shownIndex) continue;
+      state.taken = await state.stream.frameAt(n);
+      state.shownIndex = n;
+    }
+  }
+
+  private drawStream(canvas: Canvas, layer: FrameStreamCompositionLayer): void {
     const state = this.streams.get(layer.streamId)!;
-    const n = streamFrameIndexAt(tMs, state.windowStartMs, layer.frameCount);
-    if (n > state.shownIndex) {
-      const rgba = await state.stream.frameAt(n);
+    const r = layer.rect;
+    if (state.taken) {
       state.image?.delete();
       state.image = this.ck.MakeImage(
         {
-          width: layer.rect.width,
-          height: layer.rect.height,
+          width: r.width,
+          height: r.height,
           alphaType: this.ck.AlphaType.Premul,
           colorType: this.ck.ColorType.RGBA_8888,
           colorSpace: this.ck.ColorSpace.SRGB,
         },
-        rgba,
-        layer.rect.width * 4,
+        state.taken,
+        r.width * 4,
       );
-      state.shownIndex = n;
+      state.taken = null;
     }
     if (!state.image) return;
-    const r = layer.rect;
     canvas.drawImageRectOptions(
       state.image,
       this.ck.XYWHRect(0, 0, r.width, r.height),
