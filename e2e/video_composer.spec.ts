@@ -37,6 +37,7 @@ test.beforeAll(async ({ browser }) => {
           height: 720,
           durationMs: 1000,
           colours: [[0, bl]],
+          rightHalf: [250, 250, 250],
           rotation: 90,
         }),
       ]),
@@ -78,6 +79,93 @@ test('a poster is the frame at its instant, upright, as PNG', async () => {
   );
   near(late as Rgba, green, 12);
   near(early as Rgba, red, 12);
+});
+
+test('a turned clip is drawn upright: its left half ends on top', async () => {
+  const out = 'temporary/video_e2e/out/turned.mp4';
+  const plan: ComposePlan = {
+    width: 720,
+    height: 1280,
+    durationMs: 500,
+    scenes: [
+      {
+        startMs: 0,
+        endMs: 500,
+        layers: [{ type: 'video', path: turned, rect: [0, 0, 720, 1280], fit: 'fill' }],
+      },
+    ],
+  };
+  expect(
+    (await page.evaluate(([p, o]) => window.videoPage!.compose(p, o), [plan, out] as const)).result,
+  ).toBe(out);
+  const [top, bottom] = await page.evaluate(
+    (o) =>
+      window.videoPage!.pixelsAt(o, 100, [
+        [360, 200],
+        [360, 1080],
+      ]),
+    out,
+  );
+  // Turned 90° clockwise, the stored frame's left half (blue) comes on top, its right half below.
+  near(top!, blue, 12);
+  near(bottom!, [250, 250, 250], 12);
+});
+
+test('trim, loop and hold: where the frames of a clip come from over time', async () => {
+  const out = 'temporary/video_e2e/out/timing.mp4';
+  // The clip is red for its first second and green for its second one.
+  const plan: ComposePlan = {
+    width: 720,
+    height: 1280,
+    durationMs: 3000,
+    scenes: [
+      {
+        startMs: 0,
+        endMs: 3000,
+        layers: [
+          {
+            type: 'video',
+            path: tall,
+            rect: [0, 0, 360, 1280],
+            fit: 'cover',
+            trimStartMs: 500,
+            loop: true,
+            muted: true,
+          },
+          {
+            type: 'video',
+            path: tall,
+            rect: [360, 0, 360, 1280],
+            fit: 'cover',
+            trimStartMs: 500,
+            muted: true,
+          },
+        ],
+      },
+    ],
+  };
+  expect(
+    (await page.evaluate(([p, o]) => window.videoPage!.compose(p, o), [plan, out] as const)).result,
+  ).toBe(out);
+  const at = (ms: number) =>
+    page.evaluate(
+      ([o, t]) =>
+        window.videoPage!.pixelsAt(o, t, [
+          [180, 640],
+          [540, 640],
+        ]),
+      [out, ms] as const,
+    );
+  const [loopA, holdA] = await at(100);
+  near(loopA!, red, 12);
+  near(holdA!, red, 12);
+  const [loopB, holdB] = await at(1000);
+  near(loopB!, green, 12);
+  near(holdB!, green, 12);
+  // 1600 ms into the scene the looping layer is back at 500 + 100 ms; the other holds its last frame.
+  const [loopC, holdC] = await at(1600);
+  near(loopC!, red, 12);
+  near(holdC!, green, 12);
 });
 
 test('files that are not video fail to probe and to give a poster', async () => {
@@ -148,6 +236,9 @@ test('a clip, a still and a pushed stream compose into an H.264 MP4 with Opus so
     videoPackets: 30,
     audioCodec: 'opus',
   });
+  // The clip's tone (peak 0.3) is heard for the whole second.
+  expect(back.audioPeak).toBeGreaterThan(0.2);
+  expect(Math.abs(back.audioDurationMs - 1000)).toBeLessThanOrEqual(40);
   expect(Math.abs(back.durationMs - 1000)).toBeLessThanOrEqual(34);
   // Clip underneath, the still at the top left, the half-transparent stream drawn over the clip.
   const [clip, still, stream] = await page.evaluate(
@@ -198,14 +289,14 @@ test('a fade mixes the two scenes: half of each at its midpoint', async () => {
   const run = await page.evaluate(([p, o]) => window.videoPage!.compose(p, o), [plan, out] as const);
   expect(run.result).toBe(out);
   // Output frame 30 is at 1000 ms, the middle of the fade from 750 to 1250 ms. The outgoing clip
-  // turns green at its own second, which its scene reaches at 1000 ms.
-  const [mid] = await page.evaluate((o) => window.videoPage!.pixelsAt(o, 1000, [[540, 960]]), out);
+  // turns green at its own second, which its scene reaches at 1000 ms; the incoming one is blue on top.
+  const [mid] = await page.evaluate((o) => window.videoPage!.pixelsAt(o, 1000, [[540, 480]]), out);
   near(mid!, [(green[0] + blue[0]) / 2, (green[1] + blue[1]) / 2, (green[2] + blue[2]) / 2], 8);
   const [before, after] = await page.evaluate(
     (o) =>
       Promise.all([
-        window.videoPage!.pixelsAt(o, 600, [[540, 960]]),
-        window.videoPage!.pixelsAt(o, 1500, [[540, 960]]),
+        window.videoPage!.pixelsAt(o, 600, [[540, 480]]),
+        window.videoPage!.pixelsAt(o, 1500, [[540, 480]]),
       ]),
     out,
   );

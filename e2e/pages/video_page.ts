@@ -2,6 +2,7 @@
 import {
   ALL_FORMATS,
   AudioSample,
+  AudioSampleSink,
   AudioSampleSource,
   BlobSource,
   BufferTarget,
@@ -13,6 +14,7 @@ import {
   Quality,
   StreamTarget,
   VideoSampleSink,
+  type InputAudioTrack,
 } from 'mediabunny';
 import { ChannelError, MethodChannel } from '../../src/platform/channels';
 import { AppPath, OpfsAppFiles } from '../../src/platform/files/browser';
@@ -158,6 +160,19 @@ async function pushStreams(
   return outcome();
 }
 
+async function soundOf(track: InputAudioTrack): Promise<{ audioDurationMs: number; audioPeak: number }> {
+  let peak = 0;
+  let end = 0;
+  for await (const sample of new AudioSampleSink(track).samples()) {
+    const plane = new Float32Array(sample.numberOfFrames);
+    sample.copyTo(plane, { planeIndex: 0, format: 'f32-planar' });
+    for (const v of plane) peak = Math.max(peak, Math.abs(v));
+    end = Math.max(end, sample.timestamp + sample.duration);
+    sample.close();
+  }
+  return { audioDurationMs: Math.round(end * 1000), audioPeak: peak };
+}
+
 async function readPixels(
   sample: { toVideoFrame(): VideoFrame; close(): void; displayWidth: number; displayHeight: number },
   points: readonly (readonly [number, number])[],
@@ -199,6 +214,10 @@ const api: VideoPageApi = {
       for (const [from, c] of colours) if (t >= from) colour = c;
       g.fillStyle = `rgb(${colour[0]}, ${colour[1]}, ${colour[2]})`;
       g.fillRect(0, 0, width, height);
+      if (recipe.rightHalf) {
+        g.fillStyle = `rgb(${recipe.rightHalf[0]}, ${recipe.rightHalf[1]}, ${recipe.rightHalf[2]})`;
+        g.fillRect(width / 2, 0, width / 2, height);
+      }
       await video.add(i / 30, 1 / 30);
     }
     if (audio) {
@@ -348,6 +367,7 @@ const api: VideoPageApi = {
         height: video ? await video.getDisplayHeight() : 0,
         videoPackets,
         audioCodec: audio ? await audio.getCodec() : null,
+        ...(audio ? await soundOf(audio) : { audioDurationMs: 0, audioPeak: 0 }),
       };
     } finally {
       input.dispose();

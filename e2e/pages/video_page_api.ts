@@ -7,6 +7,8 @@ export interface ClipRecipe {
   /** [from ms, [r, g, b]]: the colour from that instant on. */
   readonly colours: readonly (readonly [number, readonly [number, number, number]])[];
   readonly audio?: boolean;
+  /** The right half of every frame in this colour. */
+  readonly rightHalf?: readonly [number, number, number];
   readonly rotation?: 0 | 90 | 180 | 270;
 }
 
@@ -17,6 +19,9 @@ export interface ReadBack {
   readonly height: number;
   readonly videoPackets: number;
   readonly audioCodec: string | null;
+  /** End of the last sound sample, and the loudest sample of the first channel. */
+  readonly audioDurationMs: number;
+  readonly audioPeak: number;
 }
 
 export interface Failure {
