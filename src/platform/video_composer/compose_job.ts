@@ -1,4 +1,4 @@
-import type { Canvas, CanvasKit, Image, Surface } from 'canvaskit-wasm';
+import type { Canvas, CanvasKit, GrDirectContext, Image, Surface } from 'canvaskit-wasm';
 import {
   AudioSampleSource,
   Mp4OutputFormat,
@@ -67,26 +67,32 @@ export class FrameCanvas {
   readonly surface: Surface;
   readonly gpu: boolean;
 
+  private readonly gl: { readonly handle: number; readonly context: GrDirectContext } | null;
+
   constructor(
     readonly ck: CanvasKit,
     readonly width: number,
     readonly height: number,
   ) {
     this.canvas = new OffscreenCanvas(width, height);
-    const gl = ck.MakeWebGLCanvasSurface(this.canvas, ck.ColorSpace.SRGB, {
-      preserveDrawingBuffer: 1,
-      antialias: 0,
-      alpha: 0,
-    });
-    this.gpu = gl?.reportBackendTypeIsGPU() ?? false;
-    if (gl && this.gpu) {
-      this.surface = gl;
-    } else {
-      gl?.delete();
-      const cpu = ck.MakeSurface(width, height);
-      if (!cpu) throw new ChannelError('COMPOSE_FAILED', `no drawing surface of ${width}x${height}`);
-      this.surface = cpu;
+    // Made step by step so that the GL context and Skia's context over it can be let go at the end.
+    const handle = ck.GetWebGLContext(this.canvas, { preserveDrawingBuffer: 1, antialias: 0, alpha: 0 });
+    const context = handle ? ck.MakeWebGLContext(handle) : null;
+    const surface = context ? ck.MakeOnScreenGLSurface(context, width, height, ck.ColorSpace.SRGB) : null;
+    if (surface?.reportBackendTypeIsGPU()) {
+      this.surface = surface;
+      this.gl = { handle, context: context! };
+      this.gpu = true;
+      return;
     }
+    surface?.delete();
+    context?.delete();
+    if (handle) ck.deleteContext(handle);
+    this.gl = null;
+    this.gpu = false;
+    const cpu = ck.MakeSurface(width, height);
+    if (!cpu) throw new ChannelError('COMPOSE_FAILED', `no drawing surface of ${width}x${height}`);
+    this.surface = cpu;
   }
 
   /** An image of a decoded frame, on the GPU without a copy through memory; the caller deletes it. */
@@ -140,6 +146,12 @@ export class FrameCanvas {
 
   delete(): void {
     this.surface.delete();
+    if (!this.gl) return;
+    this.gl.context.delete();
+    this.ck.deleteContext(this.gl.handle);
+    // Browsers keep only a few live WebGL contexts: give this one back now, not at collection.
+    const gl = this.canvas.getContext('webgl2') ?? this.canvas.getContext('webgl');
+    gl?.getExtension('WEBGL_lose_context')?.loseContext();
   }
 }
 
