@@ -23,7 +23,7 @@ export class FrameExportJob {
     height: number,
     fps: number,
   ): Promise<FrameExportJob> {
-    if (!(width > 0 && height > 0 && width % 2 === 0 && height % 2 === 0 && Number.isInteger(width + height)))
+    if (!(width > 0 && height > 0 && width % 2 === 0 && height % 2 === 0))
       throw new ChannelError(
         'INVALID_SPEC',
         `frame export size must be positive and even, got ${width}x${height}`,

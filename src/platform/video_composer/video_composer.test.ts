@@ -149,6 +149,25 @@ describe('VideoComposer', () => {
     expect(log).toEqual(['start temporary/f.mp4 2x2@30', 'frame 0']);
   });
 
+  it('reports a composer that cannot start as COMPOSE_FAILED and stays free', async () => {
+    const composer = new VideoComposer({
+      canvasKit: () => Promise.reject(new Error('wasm did not load')),
+      progress: () => undefined,
+      makeComposeJob: () => {
+        throw new Error('not reached');
+      },
+      startFrameExport: () => Promise.reject(new Error('no encoder')),
+    });
+    await expect(composer.handle('compose', composeArgs)).rejects.toMatchObject({
+      code: 'COMPOSE_FAILED',
+      message: 'the composer did not start: wasm did not load',
+    });
+    await expect(
+      composer.handle('frameExportStart', { outputPath: 'temporary/f.mp4', width: 2, height: 2, fps: 30 }),
+    ).rejects.toMatchObject({ code: 'COMPOSE_FAILED', message: 'the encoder did not start: no encoder' });
+    expect(composer.busy).toBe(false);
+  });
+
   it('answers an unknown method as unimplemented', async () => {
     const { composer } = composerWithJobs();
     await expect(composer.handle('transcode', {})).rejects.toMatchObject({ code: 'unimplemented' });

@@ -201,6 +201,9 @@ export class VideoComposer {
     });
     try {
       return await (await jobReady).run();
+    } catch (e) {
+      if (e instanceof ChannelError) throw e;
+      throw new ChannelError('COMPOSE_FAILED', `the composer did not start: ${message(e)}`);
     } finally {
       this.compose = null;
     }
