@@ -71,6 +71,13 @@ export class ChannelMessenger {
     });
   }
 
+  /** The other side is gone (a worker that crashed): every call still waiting fails with `error`. */
+  failPending(error: ChannelError): void {
+    const waiting = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const w of waiting) w.reject(error);
+  }
+
   setCallHandler(channel: string, handler: CallHandler | null): void {
     if (handler) this.handlers.set(channel, handler);
     else this.handlers.delete(channel);

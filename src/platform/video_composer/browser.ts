@@ -1,4 +1,4 @@
-import { ChannelMessenger, portTransport, type ChannelEnvelope } from '../channels';
+import { ChannelError, ChannelMessenger, portTransport, type ChannelEnvelope } from '../channels';
 
 let messenger: ChannelMessenger | undefined;
 
@@ -20,7 +20,20 @@ function transferredBytes(envelope: ChannelEnvelope): Transferable[] {
 export function videoComposerMessenger(): ChannelMessenger {
   if (!messenger) {
     const worker = new Worker(new URL('./video_composer_worker.ts', import.meta.url), { type: 'module' });
-    messenger = new ChannelMessenger(portTransport(worker, transferredBytes));
+    const connection = new ChannelMessenger(portTransport(worker, transferredBytes));
+    // A worker that dies (out of memory on a large video) answers nothing more: fail what waits,
+    // and let the next call start a fresh one.
+    worker.addEventListener('error', (event) => {
+      if (messenger === connection) messenger = undefined;
+      worker.terminate();
+      connection.failPending(
+        new ChannelError(
+          'COMPOSE_FAILED',
+          `the video composer stopped: ${event.message || 'no reason given'}`,
+        ),
+      );
+    });
+    messenger = connection;
   }
   return messenger;
 }
