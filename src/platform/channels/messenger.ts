@@ -71,6 +71,13 @@ export class ChannelMessenger {
     });
   }
 
+  /** The other side is gone (a worker that crashed): every call still waiting fails with `error`. */
+  failPending(error: ChannelError): void {
+    const waiting = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const w of waiting) w.reject(error);
+  }
+
   setCallHandler(channel: string, handler: CallHandler | null): void {
     if (handler) this.handlers.set(channel, handler);
     else this.handlers.delete(channel);
@@ -154,15 +161,24 @@ export function createMessengerPair(): [ChannelMessenger, ChannelMessenger] {
 
 /** Anything with postMessage and message events: a Worker, the worker's own scope, a MessagePort. */
 export interface PostingEndpoint {
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer?: Transferable[]): void;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
   start?: () => void;
 }
 
-export function portTransport(endpoint: PostingEndpoint): ChannelTransport {
+/**
+ * `transfer` names the buffers of an envelope to hand over instead of copying; the sender loses
+ * them. The values on the wire stay the same.
+ */
+export function portTransport(
+  endpoint: PostingEndpoint,
+  transfer?: (envelope: ChannelEnvelope) => Transferable[],
+): ChannelTransport {
   return {
     send: (envelope) => {
-      endpoint.postMessage(envelope);
+      const moved = transfer?.(envelope) ?? [];
+      if (moved.length > 0) endpoint.postMessage(envelope, moved);
+      else endpoint.postMessage(envelope);
     },
     onReceive: (listener) => {
       endpoint.addEventListener('message', (event: MessageEvent) => {

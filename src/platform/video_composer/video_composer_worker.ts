@@ -1,0 +1,44 @@
+/// <reference lib="webworker" />
+// The native side of channel "vesk_video" in the browser: one job at a time, compose or frame export.
+import type { CanvasKit } from 'canvaskit-wasm';
+import { initCanvasKit } from '../canvaskit/browser';
+import {
+  ChannelMessenger,
+  EventChannel,
+  MethodChannel,
+  portTransport,
+  type ChannelValue,
+  type EventSink,
+} from '../channels';
+import { ComposeJob } from './compose_job';
+import { FrameExportJob } from './frame_export_job';
+import { VideoComposer } from './video_composer';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const messenger = new ChannelMessenger(portTransport(self));
+let canvasKit: Promise<CanvasKit> | undefined;
+let progress: EventSink | null = null;
+
+const composer = new VideoComposer({
+  canvasKit: () => (canvasKit ??= initCanvasKit()),
+  progress: (fraction) => progress?.success(fraction),
+  makeComposeJob: (ck, spec, outputPath, onProgress) => new ComposeJob(ck, spec, outputPath, onProgress),
+  startFrameExport: (outputPath, width, height, fps) => FrameExportJob.start(outputPath, width, height, fps),
+});
+
+new MethodChannel('vesk_video', messenger).setMethodCallHandler((method, args: ChannelValue) =>
+  composer.handle(method, args),
+);
+new EventChannel('vesk_video/compose_progress', messenger).setStreamHandler({
+  onListen: (_args, sink) => {
+    progress = sink;
+  },
+  onCancel: () => {
+    progress = null;
+  },
+});
+new EventChannel('vesk_video/composition_preview_position', messenger).setStreamHandler({
+  onListen: () => undefined,
+  onCancel: () => undefined,
+});
