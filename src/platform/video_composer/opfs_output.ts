@@ -1,4 +1,4 @@
-import { temporaryNameFor } from '../files/app_files';
+import { temporaryName } from '../files/app_files';
 import { AppPath } from '../files/app_path';
 
 type MovableFileHandle = FileSystemFileHandle & {
@@ -47,7 +47,7 @@ export class PendingOutputFile {
     const path = AppPath.parse(pathText);
     if (path.isRoot) throw new Error(`Not a file: ${pathText}`);
     const dir = await folderOf(path, true);
-    const tempName = temporaryNameFor(path.name);
+    const tempName = temporaryName();
     const handle = (await dir.getFileHandle(tempName, { create: true })) as MovableFileHandle;
     try {
       return new PendingOutputFile(dir, handle, tempName, path.name, await handle.createWritable());
