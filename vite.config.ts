@@ -19,11 +19,8 @@ export default defineConfig({
             input: {
               main: page('./index.html'),
               platform: page('./e2e/pages/platform.html'),
-<<<<<<< HEAD
               onboarding: page('./e2e/pages/onboarding.html'),
-=======
               screen_stack: page('./e2e/pages/screen_stack.html'),
->>>>>>> 4f7de7b
             },
           },
         }
