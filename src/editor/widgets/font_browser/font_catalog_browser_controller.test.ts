@@ -168,6 +168,19 @@ describe('FontCatalogBrowserController searching', () => {
     expect(controller.state.entries.map((e) => e.family)).toEqual(['Lobster']);
   });
 
+  it('does not load page 1 twice when a category was chosen before the start', async () => {
+    const catalog = new ScriptedCatalog();
+    const controller = new FontCatalogBrowserController({
+      search: catalog.search,
+      clock: new FakeDebounceClock(),
+    });
+    controller.selectCategory('serif');
+    await catalog.last.answer(fonts('Lora'));
+    controller.start();
+    expect(catalog.asked()).toEqual(['- serif p1 -']);
+    expect(controller.state.entries.map((e) => e.family)).toEqual(['Lora']);
+  });
+
   it('starts once and drops what arrives after it was closed', async () => {
     const { catalog, clock, controller } = await loaded();
     controller.start();

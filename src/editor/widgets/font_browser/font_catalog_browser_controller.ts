@@ -136,10 +136,9 @@ export class FontCatalogBrowserController extends Cubit<FontCatalogBrowserState>
     return this.#previewText;
   }
 
-  /** Loads page 1 of the whole catalogue; later calls do nothing. */
+  /** Loads page 1 of the whole catalogue, unless a page was asked for already. */
   start(): void {
     if (this.#started || this.#gone) return;
-    this.#started = true;
     void this.#loadPage(1);
   }
 
@@ -212,6 +211,7 @@ export class FontCatalogBrowserController extends Cubit<FontCatalogBrowserState>
   }
 
   async #loadPage(page: number, changes: Partial<FontCatalogBrowserState> = {}): Promise<void> {
+    this.#started = true;
     if (this.state.loading) {
       this.#update(changes);
       return;
