@@ -91,6 +91,33 @@ describe('FontCatalogBrowserController searching', () => {
     expect(controller.state.entries.map((e) => e.family)).toEqual(['Roboto']);
   });
 
+  it('forgets a waiting search when the text drops below 2 characters', async () => {
+    const { catalog, clock, controller } = await loaded();
+    controller.setSearchText('ro');
+    clock.advance(100);
+    controller.setSearchText('r');
+    clock.advance(1000);
+    expect(catalog.asked()).toEqual(['- all p1 -', '- all p1 -']);
+  });
+
+  it('never shows an empty catalogue while a search waits or runs', async () => {
+    const { catalog, clock, controller } = await loaded();
+    const shown: string[] = [];
+    controller.subscribe((state) => shown.push(fontCatalogBody(state).kind));
+    controller.setSearchText('ro');
+    clock.advance(100);
+    controller.setSearchText('rob');
+    clock.advance(300);
+    controller.selectCategory('serif');
+    await catalog.last.answer(fonts('Roboto Serif'));
+    controller.setSearchText('r');
+    await catalog.last.answer(fonts('Lora'));
+    controller.reload();
+    await catalog.last.answer(fonts('Lora'));
+    expect(new Set(shown)).toEqual(new Set(['searching', 'entries']));
+    expect(shown.at(-1)).toBe('entries');
+  });
+
   it('goes back to the whole catalogue at once below 2 characters, and the strips come back', async () => {
     const { catalog, clock, controller } = await loaded();
     controller.setSearchText('rob');

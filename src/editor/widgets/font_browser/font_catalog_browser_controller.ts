@@ -82,6 +82,7 @@ const initialState: FontCatalogBrowserState = {
 };
 
 const cleared = {
+  debouncing: false,
   entries: [],
   nextPage: 1,
   hasMore: false,
@@ -152,14 +153,14 @@ export class FontCatalogBrowserController extends Cubit<FontCatalogBrowserState>
     const query = effectiveFontQuery(trimmed);
     // Changes below 2 characters and of surrounding blanks never reload a loaded list.
     if (effectiveFontQuery(s.appliedQuery) === query && s.firstPageLoaded && s.error === null) {
-      this.#update({ appliedQuery: trimmed });
+      this.#update({ appliedQuery: trimmed, debouncing: false });
       return;
     }
-    this.#reset({ appliedQuery: trimmed, debouncing: query !== undefined });
     if (query === undefined) {
-      void this.#loadPage(1);
+      void this.#loadPage(1, this.#reset({ appliedQuery: trimmed }));
       return;
     }
+    this.#update(this.#reset({ appliedQuery: trimmed, debouncing: true }));
     this.#debounce = this.#clock.setTimeout(() => {
       this.#debounce = null;
       if (this.#gone) return;
@@ -171,16 +172,14 @@ export class FontCatalogBrowserController extends Cubit<FontCatalogBrowserState>
   selectCategory(category: FontCategory | undefined): void {
     if (this.#gone || category === this.state.category) return;
     this.#cancelDebounce();
-    this.#reset({ category });
-    void this.#loadPage(1);
+    void this.#loadPage(1, this.#reset({ category }));
   }
 
   /** Starts the current search over from page 1 (the network error's "Try again"). */
   reload(): void {
     if (this.#gone) return;
     this.#cancelDebounce();
-    this.#reset({});
-    void this.#loadPage(1);
+    void this.#loadPage(1, this.#reset({}));
   }
 
   /** The host's sample text; a different one reloads, since every preview was drawn with the old. */
@@ -212,12 +211,13 @@ export class FontCatalogBrowserController extends Cubit<FontCatalogBrowserState>
 
   async #loadPage(page: number, changes: Partial<FontCatalogBrowserState> = {}): Promise<void> {
     this.#started = true;
-    if (this.state.loading) {
+    // A reset comes in the same state change as its first request, so nothing shows between.
+    if ({ ...this.state, ...changes }.loading) {
       this.#update(changes);
       return;
     }
-    const generation = this.state.generation;
     const s = this.#update({ ...changes, loading: true });
+    const generation = s.generation;
     let result: FontCatalogPage;
     try {
       result = await this.#search({
@@ -247,16 +247,16 @@ export class FontCatalogBrowserController extends Cubit<FontCatalogBrowserState>
     });
   }
 
-  #reset(changes: Partial<FontCatalogBrowserState>): void {
-    this.#update({ ...cleared, ...changes, generation: this.state.generation + 1 });
+  /** The changes that start a new search: a new generation and an empty list. */
+  #reset(changes: Partial<FontCatalogBrowserState>): Partial<FontCatalogBrowserState> {
+    return { ...cleared, ...changes, generation: this.state.generation + 1 };
   }
 
+  /** Stops a waiting search; the state change that follows clears the flag. */
   #cancelDebounce(): void {
-    if (this.#debounce !== null) {
-      this.#clock.clearTimeout(this.#debounce);
-      this.#debounce = null;
-    }
-    if (this.state.debouncing && !this.isClosed) this.#update({ debouncing: false });
+    if (this.#debounce === null) return;
+    this.#clock.clearTimeout(this.#debounce);
+    this.#debounce = null;
   }
 
   #update(changes: Partial<FontCatalogBrowserState>): FontCatalogBrowserState {
