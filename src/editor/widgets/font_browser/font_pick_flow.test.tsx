@@ -9,6 +9,7 @@ import { ServiceLocator } from '../../../platform/locator/service_locator';
 import { MemoryPreferences } from '../../../platform/preferences/preferences';
 import { FontRefStore } from '../../text/font_ref_store';
 import { FontShortlist, FontShortlistKey } from '../../text/font_shortlist';
+import { useFontPickContext, type FontPickContext } from './font_pick_context';
 import { ensureFontReadyWithRetry, pickFont } from './font_pick_flow';
 
 beforeEach(() => {
@@ -197,5 +198,22 @@ describe('ensureFontReadyWithRetry', () => {
     const { context } = renderTestNavigatorHost();
     const { locator } = services(fontServiceFailing(0).service);
     expect(await ensureFontReadyWithRetry(context, 'Jost', { locator })).toBe(true);
+  });
+});
+
+describe('useFontPickContext', () => {
+  it("carries the view's language and turns unmounted when the view goes", async () => {
+    let seen: FontPickContext | undefined;
+    function Probe() {
+      seen = useFontPickContext();
+      return null;
+    }
+    const { unmount } = renderTestNavigatorHost(<Probe />, { locale: 'ru' });
+    await run(0);
+    const context = seen!;
+    expect([context.mounted, context.localizations?.localeName]).toEqual([true, 'ru']);
+    unmount();
+    expect(context.mounted).toBe(false);
+    expect(await pickFont(context, 'Jost', 'Jost', { locator: new ServiceLocator() })).toBeNull();
   });
 });
