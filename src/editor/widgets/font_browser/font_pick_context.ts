@@ -1,0 +1,27 @@
+import { useMemo } from 'react';
+import { useViewContext } from '../../../app/navigation/navigator_scope';
+import type { ViewContext } from '../../../app/navigation/view_context';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { useAppLocalizations } from '../../../l10n/app_localizations_scope';
+
+/** What a font pick needs of the view that starts it: its dialogs, whether it is there, its language. */
+export interface FontPickContext extends ViewContext {
+  /** English when absent. */
+  readonly localizations?: AppLocalizations | null;
+}
+
+/** This view's context for `pickFont`; `mounted` turns false when the view goes. */
+export function useFontPickContext(): FontPickContext {
+  const view = useViewContext();
+  const localizations = useAppLocalizations();
+  return useMemo(
+    () => ({
+      services: view.services,
+      get mounted(): boolean {
+        return view.mounted;
+      },
+      localizations,
+    }),
+    [view, localizations],
+  );
+}

@@ -1,0 +1,68 @@
+import { FontService } from '../../../fonts/font_service';
+import { localizedText } from '../../../l10n/app_localizations';
+import { checkConnectionText, couldNotLoadFontText } from '../../../l10n/font_browser_texts';
+import { locator as appLocator, type ServiceLocator } from '../../../platform/locator/service_locator';
+import { debugLog } from '../../../utils/debug_log';
+import { DialogHelper } from '../../../utils/dialog';
+import { ShortlistEntry } from '../../text/font_ref_store';
+import { recordRecentFont } from '../../text/font_shortlist';
+import type { FontPickContext } from './font_pick_context';
+
+function gone(context: FontPickContext): boolean {
+  return !context.mounted;
+}
+
+export interface FontPickOptions {
+  /** Where the font service and the shortlist are found; the app's locator by default. */
+  readonly locator?: ServiceLocator;
+}
+
+/**
+ * Makes the family usable (regular weight), asking the user whether to try again after each
+ * failure. True once it is ready; false when the user gives up or the view has gone. Without a
+ * font service every font counts as ready.
+ */
+export async function ensureFontReadyWithRetry(
+  context: FontPickContext,
+  family: string,
+  options: FontPickOptions = {},
+): Promise<boolean> {
+  const locator = options.locator ?? appLocator;
+  if (!locator.isRegistered(FontService)) return true;
+  const service = locator.get(FontService);
+  for (;;) {
+    try {
+      await service.ensureReady(family, 400, 'normal');
+      return true;
+    } catch (e) {
+      debugLog(`[FontPick] ${family} could not be made ready: ${String(e)}`);
+      if (!context.mounted) return false;
+      const l10n = context.localizations;
+      const again = await DialogHelper.showRetryDialog(
+        context,
+        localizedText(l10n, couldNotLoadFontText),
+        localizedText(l10n, checkConnectionText),
+      );
+      if (!again) return false;
+    }
+  }
+}
+
+/**
+ * The one pick flow: the font made ready, then recorded as the most recent one. The picked font,
+ * or none when it did not become ready or the view went meanwhile (then nothing is recorded).
+ */
+export async function pickFont(
+  context: FontPickContext,
+  family: string,
+  displayName?: string,
+  options: FontPickOptions = {},
+): Promise<ShortlistEntry | null> {
+  if (!context.mounted) return null;
+  const ready = await ensureFontReadyWithRetry(context, family, options);
+  // The view may have gone while the font loaded.
+  if (!ready || gone(context)) return null;
+  const entry = new ShortlistEntry(family, displayName);
+  await recordRecentFont(entry, options.locator ?? appLocator);
+  return entry;
+}
