@@ -99,7 +99,7 @@ describe('openFontBrowserSelection', () => {
       recents: new FontRefStore('com.quorvane.recentFonts', () => prefs, { cap: 3 }),
     });
     locator.register(FontShortlistKey, shortlist);
-    const context: ViewContext = { services: new AppRootServices(), mounted };
+    const context: ViewContext = { services: new AppRootServices(), mounted, route: null };
     const seen: string[] = [];
     let done: ((result: FontSelectionText) => Promise<void>) | undefined;
     let opened: VeskDocument | undefined;

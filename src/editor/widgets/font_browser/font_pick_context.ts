@@ -17,6 +17,7 @@ export function useFontPickContext(): FontPickContext {
   return useMemo(
     () => ({
       services: view.services,
+      route: view.route,
       get mounted(): boolean {
         return view.mounted;
       },

@@ -132,6 +132,7 @@ describe('pickFont', () => {
     let mounted = true;
     const view: ViewContext = {
       services: context.services,
+      route: null,
       get mounted() {
         return mounted;
       },
@@ -173,6 +174,7 @@ describe('ensureFontReadyWithRetry', () => {
     let mounted = true;
     const view: ViewContext = {
       services: context.services,
+      route: null,
       get mounted() {
         return mounted;
       },
