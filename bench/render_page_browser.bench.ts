@@ -3,7 +3,7 @@
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import { findChromium } from '../scripts/find_chromium';
-import { ElementRegistry } from '../src/editor/rendering/element_registry';
+import { RendererRegistry } from '../src/editor/rendering/element_registry';
 import { loadCanvasKit } from '../src/platform/canvaskit';
 import { renderPageFixture } from './fixtures/render_page_fixture';
 import type { BenchRow } from './table';
@@ -111,7 +111,7 @@ export default async function bench(): Promise<BenchRow[]> {
     });
     const { document } = await fixtureDocument();
     const names = new Set(
-      document.firstPage.objects.map((o) => ElementRegistry.rendererFor(o)?.constructor.name ?? 'none'),
+      document.firstPage.objects.map((o) => RendererRegistry.rendererFor(o)?.constructor.name ?? 'none'),
     );
     const renderers = `renderers: ${[...names].join(', ')}`;
     return results.flatMap((r) => [

@@ -9,7 +9,7 @@ import { decodeImageBounded } from '../../platform/image_codec';
 import { debugLog } from '../../utils/debug_log';
 import type { DocumentImageLoader } from './document_image_loader';
 import { ElementPaintContext, type ElementRenderer } from './element_renderer';
-import { ElementRegistry } from './element_registry';
+import { RendererRegistry, type RendererLookup } from './element_registry';
 import { paintPageBackground } from './page_background';
 import { PageRenderAssets } from './page_render_assets';
 import type { RenderAssets } from './render_assets';
@@ -41,7 +41,11 @@ const failureText = (e: unknown): string => (e instanceof Error ? e.message : St
  * synchronously at any scale and instant, `renderPageImage` joins both into a raster image.
  */
 export class DocumentPageRenderer {
-  constructor(readonly loader: DocumentImageLoader) {}
+  constructor(
+    readonly loader: DocumentImageLoader,
+    /** Where each layer's renderer is found; the registry's table unless another is given. */
+    readonly rendererFor: RendererLookup = RendererRegistry.rendererFor,
+  ) {}
 
   /** The page size in document pixels; each side at least 1. */
   static documentSize(document: VeskDocument): RenderSize {
@@ -77,7 +81,7 @@ export class DocumentPageRenderer {
       for (const url of paintImageUrls([page.background])) need(url, side);
     }
     for (const layer of page.objects) {
-      const renderer = ElementRegistry.rendererFor(layer);
+      const renderer = this.rendererFor(layer);
       if (!renderer) continue;
       const layerNeed = decodeNeed(layer, renderer) * scale;
       for (const url of renderer.assetUrls(layer)) need(url, layerNeed);
@@ -142,7 +146,7 @@ export class DocumentPageRenderer {
       for (const layer of page.objects) {
         const before = canvas.getSaveCount();
         try {
-          drawLayer(canvas, layer, context);
+          drawLayer(canvas, layer, this.rendererFor(layer), context);
         } catch (e) {
           debugLog(`${TAG} Failed to draw object: ${failureText(e)}`);
         } finally {
@@ -214,8 +218,12 @@ function decodeNeed(layer: VeskObject, renderer: ElementRenderer): number {
   return Math.max(Math.abs(b.right - b.left), Math.abs(b.bottom - b.top));
 }
 
-function drawLayer(canvas: Canvas, layer: VeskObject, context: ElementPaintContext): void {
-  const renderer = ElementRegistry.rendererFor(layer);
+function drawLayer(
+  canvas: Canvas,
+  layer: VeskObject,
+  renderer: ElementRenderer | undefined,
+  context: ElementPaintContext,
+): void {
   if (!renderer) {
     debugLog(`${TAG} Skipping object of unknown type "${layer.type}"`);
     return;

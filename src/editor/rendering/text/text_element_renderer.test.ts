@@ -13,7 +13,7 @@ import { VeskStroke } from '../../models/vesk_stroke';
 import { TextGeometry } from '../../text/text_geometry';
 import { loadTextEngine, textLayer } from '../../text/testing/text_fixtures';
 import { ElementPaintContext } from '../element_renderer';
-import { ElementRegistry } from '../element_registry';
+import { RendererRegistry } from '../element_registry';
 import { EmptyRenderAssets } from '../render_assets';
 import { trackCanvasKitObjects } from '../testing/live_canvaskit';
 import { drawPixels, type Pixels } from '../testing/pixels';
@@ -315,7 +315,7 @@ describe('image URLs', () => {
   });
 
   it('is the renderer of the text row', () => {
-    expect(ElementRegistry.rendererFor(textLayer())).toBe(TextElementRenderer);
+    expect(RendererRegistry.rendererFor(textLayer())).toBe(TextElementRenderer);
   });
 });
 
