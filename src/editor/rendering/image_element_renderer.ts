@@ -10,12 +10,7 @@ import type { GeoPath } from '../../platform/geometry';
 import { ColorHelper } from '../../utils/color';
 import { paintAssetPlaceholder } from './asset_placeholder';
 import { growSilhouette } from './silhouette_growth';
-import {
-  ElementRenderer,
-  type ElementPaintContext,
-  type LiveLayerTransform,
-  type RenderRect,
-} from './element_renderer';
+import { BoxElementRenderer, type ElementPaintContext, type RenderRect } from './element_renderer';
 import { blurSigma, colorMatrixFilter, outsetRect, toCkRect } from './render_geometry';
 import {
   fillableGeometryPath,
@@ -292,7 +287,7 @@ function photoPaint(ck: CanvasKit, layer: VeskImage): Paint {
 }
 
 /** Photo layers: crop, flips, colour, frame, outline, shadows and placeholders. */
-export class ImageElementRenderer extends ElementRenderer<VeskImage> {
+export class ImageElementRenderer extends BoxElementRenderer<VeskImage> {
   static readonly instance = new ImageElementRenderer();
 
   /** How far outline and shadows reach outside the box on any side. */
@@ -315,10 +310,6 @@ export class ImageElementRenderer extends ElementRenderer<VeskImage> {
   static clipPathFor(layer: VeskImage): GeoPath | null {
     if (!layer.clip) return null;
     return fillableGeometryPath(layer.clip.geometry, layer.width, layer.height);
-  }
-
-  bounds(layer: VeskImage): RenderRect {
-    return { left: layer.x, top: layer.y, right: layer.x + layer.width, bottom: layer.y + layer.height };
   }
 
   override visualBounds(layer: VeskImage): RenderRect {
@@ -436,14 +427,8 @@ export class ImageElementRenderer extends ElementRenderer<VeskImage> {
     }
   }
 
-  applyTransform(layer: VeskImage, t: LiveLayerTransform): VeskImage {
-    const s = t.scale;
+  protected override scaledOwnFields(layer: VeskImage, s: number): VeskImage {
     return layer.copyWith({
-      x: layer.x + t.dx,
-      y: layer.y + t.dy,
-      width: layer.width * s,
-      height: layer.height * s,
-      angle: layer.angle + t.rotation,
       outline: layer.outline?.copyWith({ width: layer.outline.width * s }),
       clip: layer.clip?.scaled(s),
       shadows: scaledShadows(layer.shadows, s),

@@ -11,12 +11,7 @@ import type { VeskShape } from '../models/vesk_shape';
 import { canvasKit } from '../../platform/canvaskit';
 import { buildPath, parseSvgPath, type CornerRadii, type GeoPath } from '../../platform/geometry';
 import { ColorHelper } from '../../utils/color';
-import {
-  ElementRenderer,
-  type ElementPaintContext,
-  type LiveLayerTransform,
-  type RenderRect,
-} from './element_renderer';
+import { BoxElementRenderer, type ElementPaintContext, type RenderRect } from './element_renderer';
 import { blurSigma, outsetRect, toCkRect } from './render_geometry';
 import { ckColor, drawVeskPaintPath, paintImageUrls, uiFillPaint } from './vesk_paint_renderer';
 
@@ -306,7 +301,7 @@ export function scaledShadows(shadows: readonly VeskDropShadow[], s: number): Ve
 }
 
 /** Shape layers: fill, stroke, lines with arrows and silhouette shadows. */
-export class ShapeElementRenderer extends ElementRenderer<VeskShape> {
+export class ShapeElementRenderer extends BoxElementRenderer<VeskShape> {
   static readonly instance = new ShapeElementRenderer();
 
   /** How far stroke and shadows reach outside the box on any side. */
@@ -319,10 +314,6 @@ export class ShapeElementRenderer extends ElementRenderer<VeskShape> {
       bleed = Math.max(bleed, reach);
     }
     return bleed;
-  }
-
-  bounds(layer: VeskShape): RenderRect {
-    return { left: layer.x, top: layer.y, right: layer.x + layer.width, bottom: layer.y + layer.height };
   }
 
   override visualBounds(layer: VeskShape): RenderRect {
@@ -368,15 +359,9 @@ export class ShapeElementRenderer extends ElementRenderer<VeskShape> {
     }
   }
 
-  applyTransform(layer: VeskShape, t: LiveLayerTransform): VeskShape {
-    const s = t.scale;
+  protected override scaledOwnFields(layer: VeskShape, s: number): VeskShape {
     const g = layer.geometry;
     return layer.copyWith({
-      x: layer.x + t.dx,
-      y: layer.y + t.dy,
-      width: layer.width * s,
-      height: layer.height * s,
-      angle: layer.angle + t.rotation,
       stroke: layer.stroke?.copyWith({ width: layer.stroke.width * s }),
       geometry: g instanceof VeskRoundedRectGeometry ? new VeskRoundedRectGeometry(g.radii.scaled(s)) : g,
       shadows: scaledShadows(layer.shadows, s),
