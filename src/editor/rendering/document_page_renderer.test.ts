@@ -123,12 +123,7 @@ describe('prepareAssets', () => {
     ['a need scaled by the output', photo('a.png', 100, 50), 2, [300, 225]],
   ])('decodes %s at a bounded size', async (_name, layer, scale, [w, h]) => {
     const loader = new MemoryImageLoader(new Map([['a.png', png400x300]]));
-    const assets = await pageRenderer(loader).prepareAssets(
-      doc(100, 100),
-      page([layer]),
-      'P',
-      scale,
-    );
+    const assets = await pageRenderer(loader).prepareAssets(doc(100, 100), page([layer]), 'P', scale);
     const image = assets.imageFor('a.png')!;
     expect([image.width(), image.height()]).toEqual([w, h]);
     assets.dispose();

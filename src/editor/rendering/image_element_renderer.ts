@@ -11,14 +11,17 @@ import { ColorHelper } from '../../utils/color';
 import { paintAssetPlaceholder } from './asset_placeholder';
 import { growSilhouette } from './silhouette_growth';
 import { BoxElementRenderer, type ElementPaintContext, type RenderRect } from './element_renderer';
-import { blurSigma, colorMatrixFilter, outsetRect, toCkRect } from './render_geometry';
+import { colorMatrixFilter, outsetRect, toCkRect } from './render_geometry';
+import { fillableGeometryPath } from './shape_paths';
 import {
-  fillableGeometryPath,
+  blurSigma,
   fillWhite,
+  roundStroke,
   scaledShadows,
+  silhouetteBleed,
   strokeWhite,
   tintFilterPaint,
-} from './shape_element_renderer';
+} from './silhouette_effects';
 import { ckColor, drawImagePaint, imagePaintOf, paintImageUrls, uiFillPaint } from './vesk_paint_renderer';
 
 const WHOLE_SOURCE = new VeskNormalizedRect({ x: 0, y: 0, width: 1, height: 1 });
@@ -292,15 +295,7 @@ export class ImageElementRenderer extends BoxElementRenderer<VeskImage> {
 
   /** How far outline and shadows reach outside the box on any side. */
   static styleBleed(layer: VeskImage): number {
-    const o = outlineWidth(layer);
-    let bleed = o;
-    for (const sh of layer.shadows) {
-      bleed = Math.max(
-        bleed,
-        Math.max(Math.abs(sh.offsetX), Math.abs(sh.offsetY)) + o + sh.spread + 3 * blurSigma(sh.blur),
-      );
-    }
-    return bleed;
+    return silhouetteBleed(outlineWidth(layer), layer.shadows);
   }
 
   /**
@@ -413,10 +408,7 @@ export class ImageElementRenderer extends BoxElementRenderer<VeskImage> {
       if (o > 0 && layer.outline) {
         const p = uiFillPaint(layer.outline.paint, box);
         try {
-          p.setStyle(ck.PaintStyle.Stroke);
-          p.setStrokeWidth(o);
-          p.setStrokeCap(ck.StrokeCap.Round);
-          p.setStrokeJoin(ck.StrokeJoin.Round);
+          roundStroke(ck, p, o);
           canvas.drawPath(frame.canvasKitPath, p);
         } finally {
           p.delete();

@@ -7,7 +7,8 @@ import { TextGeometry, arcBounds, arcGlyphs, isArcText } from '../../text/text_g
 import { layoutParagraph, unboundedWidth, withParagraph, type TextStyleSpec } from '../../text/text_painter';
 import type { RenderRect } from '../element_renderer';
 import type { RenderAssets } from '../render_assets';
-import { blurSigma, outsetRect, toCkRect } from '../render_geometry';
+import { outsetRect, toCkRect } from '../render_geometry';
+import { blurSigma } from '../silhouette_effects';
 import { uiFillPaint, uiTextPaint } from '../vesk_paint_renderer';
 import { paintLineBackgrounds } from './line_background';
 import { textEffectReach } from './text_effect_reach';
