@@ -1,5 +1,6 @@
 import type { Paragraph } from 'canvaskit-wasm';
 import { fontRegistry } from '../../fonts/font_registry';
+import { BoundedCache } from '../../platform/cache/bounded_cache';
 import type { GeoRect } from '../../platform/geometry';
 import { ColorHelper } from '../../utils/color';
 import { encodeJson } from '../models/json/json_encoder';
@@ -63,8 +64,9 @@ export function characterSegments(text: string): { segment: string; index: numbe
   return [...graphemes.segment(text)].map((s) => ({ segment: s.segment, index: s.index }));
 }
 
-const maxCachedPainters = 128;
-const _painters = new Map<string, Paragraph>();
+const _painters = new BoundedCache<string, Paragraph>(128, (painter) => {
+  painter.delete();
+});
 let _hookInstalled = false;
 
 function families(layer: VeskText): string[] {
@@ -90,7 +92,6 @@ function painterKey(layer: VeskText): string {
 }
 
 function clearPainters(): void {
-  for (const p of _painters.values()) p.delete();
   _painters.clear();
 }
 
@@ -129,26 +130,14 @@ export const TextGeometry = Object.freeze({
       _hookInstalled = true;
       fontRegistry().onFontsChanged(clearPainters);
     }
-    const key = painterKey(layer);
-    const cached = _painters.get(key);
-    if (cached) {
-      _painters.delete(key);
-      _painters.set(key, cached);
-      return cached;
-    }
-    const color = ColorHelper.previewColorForPaint(layer.fill);
-    const span = TextGeometry.span(layer, (s) => ({ ...s, color }));
-    const painter = layoutParagraph(span, layer.width, {
-      textAlign: layer.textAlign,
-      strut: TextGeometry.strutStyle(layer),
+    return _painters.getOrCreate(painterKey(layer), () => {
+      const color = ColorHelper.previewColorForPaint(layer.fill);
+      const span = TextGeometry.span(layer, (s) => ({ ...s, color }));
+      return layoutParagraph(span, layer.width, {
+        textAlign: layer.textAlign,
+        strut: TextGeometry.strutStyle(layer),
+      });
     });
-    _painters.set(key, painter);
-    if (_painters.size > maxCachedPainters) {
-      const [oldestKey, oldest] = _painters.entries().next().value as [string, Paragraph];
-      _painters.delete(oldestKey);
-      oldest.delete();
-    }
-    return painter;
   },
 
   /** The styled spans of the text; `decorate` maps every style before use. */
@@ -198,8 +187,7 @@ export const TextGeometry = Object.freeze({
 
   /** Whether the cache holds this painter object. */
   isCachedPainter(painter: Paragraph): boolean {
-    for (const p of _painters.values()) if (p === painter) return true;
-    return false;
+    return _painters.holds(painter);
   },
 });
 
