@@ -1,5 +1,5 @@
 import type { CanvasKit, Surface } from 'canvaskit-wasm';
-import { debugLog } from '../../utils/debug_log';
+import { debugLog } from '../debug_log';
 
 /**
  * A surface on an on-screen canvas: WebGL when the browser has it, else a CPU surface.
