@@ -6,7 +6,7 @@ import type { VeskPage } from '../models/vesk_page';
 import { resolveLayerMotion } from '../animation/layer_motion';
 import { canvasKit } from '../../platform/canvaskit';
 import { decodeImageBounded } from '../../platform/image_codec';
-import { debugLog } from '../../utils/debug_log';
+import { debugLog } from '../../platform/debug_log';
 import type { DocumentImageLoader } from './document_image_loader';
 import { ElementPaintContext, type ElementRenderer } from './element_renderer';
 import { RendererRegistry, type RendererLookup } from './element_registry';

@@ -7,10 +7,10 @@ import { VeskSolidPaint } from '../models/paint/vesk_paint';
 import type { VeskDropShadow } from '../models/vesk_drop_shadow';
 import { canvasKit } from '../../platform/canvaskit';
 import type { GeoPath } from '../../platform/geometry';
-import { ColorHelper } from '../../utils/color';
 import { paintAssetPlaceholder } from './asset_placeholder';
 import { growSilhouette } from './silhouette_growth';
 import { BoxElementRenderer, type ElementPaintContext, type RenderRect } from './element_renderer';
+import { ckColor, RenderColor } from './render_color';
 import { colorMatrixFilter, outsetRect, toCkRect } from './render_geometry';
 import { fillableGeometryPath } from './shape_paths';
 import {
@@ -22,7 +22,7 @@ import {
   strokeWhite,
   tintFilterPaint,
 } from './silhouette_effects';
-import { ckColor, drawImagePaint, imagePaintOf, paintImageUrls, uiFillPaint } from './vesk_paint_renderer';
+import { drawImagePaint, imagePaintOf, paintImageUrls, uiFillPaint } from './vesk_paint_renderer';
 
 const WHOLE_SOURCE = new VeskNormalizedRect({ x: 0, y: 0, width: 1, height: 1 });
 
@@ -129,7 +129,7 @@ function paintUnframedShadow(canvas: Canvas, d: PhotoDrawing, shadow: VeskDropSh
   const { ck } = d;
   const r = o + shadow.spread;
   const sigma = blurSigma(shadow.blur);
-  const color = ckColor(ck, ColorHelper.fromVeskColor(shadow.color));
+  const color = ckColor(ck, RenderColor.of(shadow.color));
   const saved = canvas.save();
   try {
     canvas.translate(shadow.offsetX, shadow.offsetY);
@@ -209,7 +209,7 @@ function _paintOutline(
   if (!outline) return;
   const { ck } = d;
   if (outline.paint instanceof VeskSolidPaint) {
-    paintGrownSilhouette(canvas, d, o, ckColor(ck, ColorHelper.fromVeskColor(outline.paint.color)));
+    paintGrownSilhouette(canvas, d, o, ckColor(ck, RenderColor.of(outline.paint.color)));
     return;
   }
   const grown = outsetRect(d.box, o);
@@ -244,7 +244,7 @@ function _paintFrameShadow(
 ): void {
   const sigma = blurSigma(shadow.blur);
   const spread = shadow.spread;
-  const color = ckColor(ck, ColorHelper.fromVeskColor(shadow.color));
+  const color = ckColor(ck, RenderColor.of(shadow.color));
   const saved = canvas.save();
   try {
     canvas.translate(shadow.offsetX, shadow.offsetY);

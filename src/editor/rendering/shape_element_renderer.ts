@@ -8,8 +8,8 @@ import type { VeskDropShadow } from '../models/vesk_drop_shadow';
 import type { VeskShape } from '../models/vesk_shape';
 import { canvasKit } from '../../platform/canvaskit';
 import { buildPath, type GeoPath } from '../../platform/geometry';
-import { ColorHelper } from '../../utils/color';
 import { BoxElementRenderer, type ElementPaintContext, type RenderRect } from './element_renderer';
+import { ckColor, RenderColor } from './render_color';
 import { outsetRect, toCkRect } from './render_geometry';
 import { fillableGeometryPath, shapeRRect } from './shape_paths';
 import {
@@ -21,7 +21,7 @@ import {
   strokeWhite,
   tintFilterPaint,
 } from './silhouette_effects';
-import { ckColor, drawVeskPaintPath, paintImageUrls, uiFillPaint } from './vesk_paint_renderer';
+import { drawVeskPaintPath, paintImageUrls, uiFillPaint } from './vesk_paint_renderer';
 
 /** The fill path of a shape layer at its size; the caller deletes it. */
 export function shapeElementPath(layer: VeskShape): GeoPath | null {
@@ -125,7 +125,7 @@ function _paintShadow(canvas: Canvas, layer: VeskShape, shadow: VeskDropShadow):
   const sigma = blurSigma(shadow.blur);
   const box = { left: 0, top: 0, right: layer.width, bottom: layer.height };
   const bounds = outsetRect(box, _silhouetteOverhang(layer) + shadow.spread + 3 * sigma);
-  const layerPaint = tintFilterPaint(ck, ckColor(ck, ColorHelper.fromVeskColor(shadow.color)), sigma);
+  const layerPaint = tintFilterPaint(ck, ckColor(ck, RenderColor.of(shadow.color)), sigma);
   const saved = canvas.save();
   try {
     canvas.translate(shadow.offsetX, shadow.offsetY);

@@ -1,12 +1,12 @@
 import type { Canvas, ColorFilter, ImageFilter, Paint } from 'canvaskit-wasm';
 import { canvasKit } from '../../../platform/canvaskit';
-import { ColorHelper, UiColor } from '../../../utils/color';
 import { UnknownVeskPaint, VeskSolidPaint, type VeskPaint } from '../../models/paint/vesk_paint';
 import type { VeskText } from '../../models/text/vesk_text';
 import { TextGeometry, arcBounds, arcGlyphs, isArcText } from '../../text/text_geometry';
 import { layoutParagraph, unboundedWidth, withParagraph, type TextStyleSpec } from '../../text/text_painter';
 import type { RenderRect } from '../element_renderer';
 import type { RenderAssets } from '../render_assets';
+import { RenderColor } from '../render_color';
 import { outsetRect, toCkRect } from '../render_geometry';
 import { blurSigma } from '../silhouette_effects';
 import { uiFillPaint, uiTextPaint } from '../vesk_paint_renderer';
@@ -44,7 +44,7 @@ export class TextEffectPainter {
     const shadow = this.layer.shadow!;
     const fs = this.layer.fontSize;
     const sigma = blurSigma(shadow.blurRadius * fs);
-    const c = ColorHelper.fromVeskColor(shadow.color);
+    const c = RenderColor.of(shadow.color);
     const layerPaint = new ck.Paint();
     // Made inside the guard, so that a failed filter does not leak what came before it.
     let colorFilter: ColorFilter | undefined;
@@ -89,7 +89,7 @@ export class TextEffectPainter {
       const strokePaint = uiTextPaint(stroke.paint, box, this.assets, {
         style: 'stroke',
         strokeWidth: stroke.width * layer.fontSize,
-        fallback: UiColor.black,
+        fallback: RenderColor.black,
       });
       try {
         const withStroke: StyleMap = (s) => ({ ...s, foreground: strokePaint });
@@ -118,7 +118,7 @@ export class TextEffectPainter {
   #withFillStyle(box: RenderRect, paintWith: (style: StyleMap) => void): void {
     const fill = this.layer.fill;
     if (fill instanceof VeskSolidPaint) {
-      const color = ColorHelper.fromVeskColor(fill.color);
+      const color = RenderColor.of(fill.color);
       paintWith((s) => ({ ...s, color }));
       return;
     }
@@ -169,7 +169,7 @@ export class TextEffectPainter {
     const rect = toCkRect(ck, r);
     const saved = canvas.saveLayer(undefined, rect);
     try {
-      this.#paintCurvedGlyphs(canvas, (s) => ({ ...s, color: UiColor.white, foreground: undefined }));
+      this.#paintCurvedGlyphs(canvas, (s) => ({ ...s, color: RenderColor.white, foreground: undefined }));
       const fill = uiFillPaint(this.layer.fill, box, { assets: this.assets });
       try {
         fill.setBlendMode(ck.BlendMode.SrcIn);
