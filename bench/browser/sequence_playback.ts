@@ -130,7 +130,7 @@ export async function playSequence(canvas: HTMLCanvasElement, seconds: number): 
       surface.flush();
       frameMs.push(performance.now() - t0);
     };
-    player.addListener(paint);
+    player.subscribe(paint);
     const started = performance.now();
     player.play();
     await new Promise((r) => setTimeout(r, seconds * 1000));
