@@ -75,6 +75,12 @@ export abstract class VeskObject implements ValueEquatable {
   abstract copyWith(changes?: VeskObjectChanges): VeskObject;
 
   /**
+   * A copy whose own lengths in document pixels (strokes, shadows, radii, font size, gaps) are times
+   * the factor; the box is the common fields' part. Resizing a layer by a factor is both.
+   */
+  abstract withScaledLengths(factor: number): VeskObject;
+
+  /**
    * The schema version this layer's features need (9 for a collage, 8 for text with style
    * runs, 7 for a clipped photo); 0 when it needs none. Kinds with such features override it.
    */
@@ -153,6 +159,10 @@ export class UnknownVeskObject extends VeskObject {
 
   /** Itself: a layer of an unknown kind is written back exactly as read, so none of its fields change. */
   copyWith(_changes?: VeskObjectChanges): this {
+    return this;
+  }
+
+  withScaledLengths(_factor: number): this {
     return this;
   }
 

@@ -1,6 +1,6 @@
 import type { JsonObject } from './json';
 import { VeskPaint } from './paint/vesk_paint';
-import { VeskPathGeometry, VeskShapeGeometry } from './shape/vesk_shape_geometry';
+import { VeskPathGeometry, VeskRoundedRectGeometry, VeskShapeGeometry } from './shape/vesk_shape_geometry';
 import { VeskAnimation } from './vesk_animation';
 import { VeskDropShadow } from './vesk_drop_shadow';
 import { VeskObject, type VeskObjectChanges, type VeskObjectInit } from './vesk_object';
@@ -79,6 +79,16 @@ export class VeskShape extends VeskObject {
       stroke: c.clearStroke ? undefined : (c.stroke ?? this.stroke),
       shadows: c.shadows ?? this.shadows,
       animation: this.animation,
+    });
+  }
+
+  /** Stroke width, corner radii and shadows. */
+  withScaledLengths(s: number): VeskShape {
+    const g = this.geometry;
+    return this.copyWith({
+      stroke: this.stroke?.copyWith({ width: this.stroke.width * s }),
+      geometry: g instanceof VeskRoundedRectGeometry ? new VeskRoundedRectGeometry(g.radii.scaled(s)) : g,
+      shadows: this.shadows.map((sh) => sh.scaled(s)),
     });
   }
 

@@ -84,6 +84,11 @@ export class VeskVideo extends VeskObject {
     });
   }
 
+  /** A clip has no lengths besides its box. */
+  withScaledLengths(_s: number): this {
+    return this;
+  }
+
   static override readonly fromJson = (json: JsonObject): VeskVideo => {
     return new VeskVideo({
       ...VeskObject.commonFromJson(json),

@@ -76,12 +76,11 @@ export abstract class ElementRenderer<T extends VeskObject = VeskObject> {
 
   /**
    * A new layer of the same kind with the live transform made part of its fields: the common
-   * fields through `transformedCommonFields`, then the kind's own lengths through `scaledOwnFields`.
+   * fields through `transformedCommonFields`, then the kind's own lengths times the scale.
    */
   applyTransform(layer: T, session: LiveLayerTransform): T {
-    // Every kind's copyWith gives a layer of its own kind.
-    const moved = layer.copyWith(this.transformedCommonFields(layer, session)) as T;
-    return this.scaledOwnFields(moved, session.scale);
+    // Every kind's copyWith and withScaledLengths give a layer of its own kind.
+    return layer.copyWith(this.transformedCommonFields(layer, session)).withScaledLengths(session.scale) as T;
   }
 
   /**
@@ -97,11 +96,6 @@ export abstract class ElementRenderer<T extends VeskObject = VeskObject> {
       width: layer.width * s,
       angle: layer.angle + t.rotation,
     };
-  }
-
-  /** The layer with the lengths of its own kind (strokes, shadows, radii, font size) times the scale. */
-  protected scaledOwnFields(layer: T, _scale: number): T {
-    return layer;
   }
 }
 

@@ -17,7 +17,6 @@ import {
   blurSigma,
   fillWhite,
   roundStroke,
-  scaledShadows,
   silhouetteBleed,
   strokeWhite,
   tintFilterPaint,
@@ -417,13 +416,5 @@ export class ImageElementRenderer extends BoxElementRenderer<VeskImage> {
     } finally {
       photo.delete();
     }
-  }
-
-  protected override scaledOwnFields(layer: VeskImage, s: number): VeskImage {
-    return layer.copyWith({
-      outline: layer.outline?.copyWith({ width: layer.outline.width * s }),
-      clip: layer.clip?.scaled(s),
-      shadows: scaledShadows(layer.shadows, s),
-    });
   }
 }

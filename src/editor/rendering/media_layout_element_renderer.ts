@@ -159,12 +159,4 @@ export class MediaLayoutElementRenderer extends BoxElementRenderer<VeskMediaLayo
       canvas.restoreToCount(saved);
     }
   }
-
-  protected override scaledOwnFields(layer: VeskMediaLayout, s: number): VeskMediaLayout {
-    return layer.copyWith({
-      gap: layer.gap * s,
-      inset: layer.inset * s,
-      cornerRadius: layer.cornerRadius * s,
-    });
-  }
 }

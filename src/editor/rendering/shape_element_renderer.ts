@@ -1,9 +1,5 @@
 import type { Canvas } from 'canvaskit-wasm';
-import {
-  UnknownVeskShapeGeometry,
-  VeskLineGeometry,
-  VeskRoundedRectGeometry,
-} from '../models/shape/vesk_shape_geometry';
+import { UnknownVeskShapeGeometry, VeskLineGeometry } from '../models/shape/vesk_shape_geometry';
 import type { VeskDropShadow } from '../models/vesk_drop_shadow';
 import type { VeskShape } from '../models/vesk_shape';
 import { canvasKit } from '../../platform/canvaskit';
@@ -16,7 +12,6 @@ import {
   blurSigma,
   fillWhite,
   roundStroke,
-  scaledShadows,
   silhouetteBleed,
   strokeWhite,
   tintFilterPaint,
@@ -202,14 +197,5 @@ export class ShapeElementRenderer extends BoxElementRenderer<VeskShape> {
     } finally {
       path.delete();
     }
-  }
-
-  protected override scaledOwnFields(layer: VeskShape, s: number): VeskShape {
-    const g = layer.geometry;
-    return layer.copyWith({
-      stroke: layer.stroke?.copyWith({ width: layer.stroke.width * s }),
-      geometry: g instanceof VeskRoundedRectGeometry ? new VeskRoundedRectGeometry(g.radii.scaled(s)) : g,
-      shadows: scaledShadows(layer.shadows, s),
-    });
   }
 }

@@ -38,18 +38,6 @@ export function silhouetteBleed(overhang: number, shadows: readonly VeskDropShad
   return bleed;
 }
 
-/** The shadows of a live transform: lengths times the scale, blur and spread never below 0. */
-export function scaledShadows(shadows: readonly VeskDropShadow[], s: number): VeskDropShadow[] {
-  return shadows.map((sh) =>
-    sh.copyWith({
-      offsetX: sh.offsetX * s,
-      offsetY: sh.offsetY * s,
-      blur: Math.max(0, sh.blur * s),
-      spread: Math.max(0, sh.spread * s),
-    }),
-  );
-}
-
 /** Makes the paint a stroke of the width with round joins and caps. */
 export function roundStroke(ck: CanvasKit, paint: Paint, width: number): void {
   paint.setStyle(ck.PaintStyle.Stroke);

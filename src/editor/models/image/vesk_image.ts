@@ -89,6 +89,15 @@ export class VeskImage extends VeskObject {
     });
   }
 
+  /** Outline width, frame radii and shadows. */
+  withScaledLengths(s: number): VeskImage {
+    return this.copyWith({
+      outline: this.outline?.copyWith({ width: this.outline.width * s }),
+      clip: this.clip?.scaled(s),
+      shadows: this.shadows.map((sh) => sh.scaled(s)),
+    });
+  }
+
   /**
    * The layer showing a new file: the crop keeps its zoom and centre on the new image, and
    * the cutout, which belongs to the old file, is dropped.

@@ -99,6 +99,11 @@ export class VeskMediaLayout extends VeskObject {
     });
   }
 
+  /** Gap, inset and corner radius. */
+  withScaledLengths(s: number): VeskMediaLayout {
+    return this.copyWith({ gap: this.gap * s, inset: this.inset * s, cornerRadius: this.cornerRadius * s });
+  }
+
   /** A copy with `cell` at `index`; the index must lie within the cell list. */
   withCell(index: number, cell: VeskMediaLayoutCell): VeskMediaLayout {
     if (!Number.isInteger(index) || index < 0 || index >= this.cells.length) {

@@ -26,6 +26,10 @@ export class FakeLayer extends VeskObject {
     return new FakeLayer(this.type, this.featureLevel, this.isPlayable, this.commonCopy(c));
   }
 
+  withScaledLengths(_factor: number): this {
+    return this;
+  }
+
   toJson(): JsonObject {
     return this.commonJson().build();
   }

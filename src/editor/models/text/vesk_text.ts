@@ -174,6 +174,11 @@ export class VeskText extends VeskObject {
     });
   }
 
+  /** The font size: the em-sized effects follow it. */
+  withScaledLengths(s: number): VeskText {
+    return this.copyWith({ fontSize: this.fontSize * s });
+  }
+
   static override readonly fromJson = (json: JsonObject): VeskText => {
     return new VeskText({
       ...VeskObject.commonFromJson(json),

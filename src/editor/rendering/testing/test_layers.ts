@@ -44,6 +44,10 @@ export class BoxLayer extends VeskObject {
     });
   }
 
+  withScaledLengths(_factor: number): this {
+    return this;
+  }
+
   toJson(): JsonObject {
     return this.commonJson().build();
   }

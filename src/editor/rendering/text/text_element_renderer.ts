@@ -124,11 +124,6 @@ class TextRenderer extends ElementRenderer<VeskText> {
       clip?.delete();
     }
   }
-
-  /** The font scales with the box. */
-  protected override scaledOwnFields(layer: VeskText, s: number): VeskText {
-    return layer.copyWith({ fontSize: layer.fontSize * s });
-  }
 }
 
 export const TextElementRenderer: ElementRenderer<VeskText> = new TextRenderer();
