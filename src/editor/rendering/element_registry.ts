@@ -47,15 +47,7 @@ const ROWS: readonly RenderedElementDefinition[] = Object.freeze(
   }),
 );
 
-let byType: Map<string, RenderedElementDefinition> | undefined;
-
-function table(): Map<string, RenderedElementDefinition> {
-  if (byType === undefined) {
-    byType = new Map();
-    for (const row of ROWS) byType.set(row.type, row);
-  }
-  return byType;
-}
+const byType = new Map(ROWS.map((row) => [row.type, row]));
 
 /** Finds the renderer of a layer; none for a layer nothing here can paint. */
 export type RendererLookup = (layer: VeskObject) => ElementRenderer | undefined;
@@ -71,14 +63,14 @@ export const RendererRegistry = {
 
   /** The row for a type string; undefined for any other string and for non-strings. */
   of(type: unknown): RenderedElementDefinition | undefined {
-    return typeof type === 'string' ? table().get(type) : undefined;
+    return typeof type === 'string' ? byType.get(type) : undefined;
   },
 
   /** The renderer for the layer's type string; none for every layer held as an unknown object. */
-  rendererFor: ((layer) => {
+  rendererFor: ((layer: VeskObject): ElementRenderer | undefined => {
     if (layer instanceof UnknownVeskObject) return undefined;
-    return table().get(layer.type)?.renderer;
-  }) as RendererLookup,
+    return byType.get(layer.type)?.renderer;
+  }) satisfies RendererLookup,
 };
 
 /** The renderer of one type, typed by its kind. */
