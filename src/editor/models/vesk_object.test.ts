@@ -9,6 +9,7 @@ import { VeskMediaLayout } from './media_layout/vesk_media_layout';
 import { VeskColor } from './paint/vesk_color';
 import { VeskSolidPaint } from './paint/vesk_paint';
 import { VeskVideoSource } from './paint/vesk_video_source';
+import { VeskCornerRadii, VeskRoundedRectGeometry } from './shape/vesk_shape_geometry';
 import { VeskText } from './text/vesk_text';
 import { VeskFadeAnimation } from './vesk_animation';
 import { VeskDropShadow } from './vesk_drop_shadow';
@@ -120,5 +121,59 @@ describe('the common fields through VeskObject.copyWith', () => {
     const moved = layer.copyWith({ x: 40, width: 10 });
     expect(moved).toBe(layer);
     expect(moved.toJson()).toBe(json);
+  });
+});
+
+describe('withScaledLengths', () => {
+  const shadow = new VeskDropShadow({ offsetX: 4, offsetY: -2, blur: 6, spread: 1 });
+  const stroke = new VeskStroke({ width: 3 });
+  const at = { x: 7, y: 8, width: 30, height: 20 };
+  const boxOf = (l: VeskObject) => [l.x, l.y, l.width];
+
+  it.each<[string, () => { own: unknown; box: unknown[] }, unknown]>([
+    [
+      'text: the font size',
+      () => {
+        const l = new VeskText({ ...at, fontSize: 20 }).withScaledLengths(2.5);
+        return { own: l.fontSize, box: boxOf(l) };
+      },
+      50,
+    ],
+    [
+      'shape: stroke, radii and shadows',
+      () => {
+        const geometry = new VeskRoundedRectGeometry(VeskCornerRadii.all(4));
+        const l = new VeskShape({ ...at, stroke, geometry, shadows: [shadow] }).withScaledLengths(2.5);
+        const radii = l.geometry instanceof VeskRoundedRectGeometry ? l.geometry.radii.topLeft : undefined;
+        const shadows = l.shadows.map((d) => [d.offsetX, d.offsetY, d.blur, d.spread]);
+        return { own: [l.stroke?.width, radii, shadows, l.height], box: boxOf(l) };
+      },
+      [7.5, 10, [[10, -5, 15, 2.5]], 20],
+    ],
+    [
+      'image: outline and shadows',
+      () => {
+        const l = new VeskImage({ ...at, outline: stroke, shadows: [shadow] }).withScaledLengths(2.5);
+        return { own: [l.outline?.width, l.shadows[0]?.blur, l.height], box: boxOf(l) };
+      },
+      [7.5, 15, 20],
+    ],
+    [
+      'collage: gap, inset and corner radius',
+      () => {
+        const l = new VeskMediaLayout({ ...at, gap: 2, inset: 4, cornerRadius: 6 }).withScaledLengths(2.5);
+        return { own: [l.gap, l.inset, l.cornerRadius, l.height], box: boxOf(l) };
+      },
+      [5, 10, 15, 20],
+    ],
+  ])('scales a %s and leaves the box', (_name, scale, expected) => {
+    const { own, box } = scale();
+    expect(own).toEqual(expected);
+    expect(box).toEqual([7, 8, 30]);
+  });
+
+  it('keeps a shadow blur and spread at 0 or above under a negative factor', () => {
+    const d = shadow.scaled(-1);
+    expect([d.offsetX, d.offsetY, d.blur, d.spread]).toEqual([-4, 2, 0, 0]);
   });
 });
