@@ -68,6 +68,38 @@ const _painters = new BoundedCache<string, Paragraph>(128, (painter) => {
   painter.delete();
 });
 let _hookInstalled = false;
+// Bumped by every fonts-changed notice: a layout made under an older generation is stale.
+let _fontsGeneration = 0;
+
+/** Starts following the fonts-changed notice, once, before any cache here is filled. */
+function watchFonts(): void {
+  if (_hookInstalled) return;
+  _hookInstalled = true;
+  fontRegistry().onFontsChanged(() => {
+    _fontsGeneration++;
+    clearPainters();
+  });
+}
+
+// Layers are immutable, so a value computed from one holds for as long as the fonts do. These
+// hold no CanvasKit objects, so the garbage collector may drop them with their layers.
+const _painterKeys = new WeakMap<VeskText, string>();
+interface ArcLayout {
+  readonly generation: number;
+  readonly glyphs: readonly ArcGlyph[];
+  readonly bounds: GeoRect | undefined;
+}
+const _arcLayouts = new WeakMap<VeskText, ArcLayout>();
+
+function arcLayout(layer: VeskText): ArcLayout {
+  watchFonts();
+  const known = _arcLayouts.get(layer);
+  if (known?.generation === _fontsGeneration) return known;
+  const glyphs = Object.freeze(layOutArcGlyphs(layer));
+  const layout = { generation: _fontsGeneration, glyphs, bounds: arcBounds(glyphs) };
+  _arcLayouts.set(layer, layout);
+  return layout;
+}
 
 function families(layer: VeskText): string[] {
   return layer.fontFamily !== undefined
@@ -76,6 +108,15 @@ function families(layer: VeskText): string[] {
 }
 
 function painterKey(layer: VeskText): string {
+  let key = _painterKeys.get(layer);
+  if (key === undefined) {
+    key = makePainterKey(layer);
+    _painterKeys.set(layer, key);
+  }
+  return key;
+}
+
+function makePainterKey(layer: VeskText): string {
   return JSON.stringify([
     layer.content,
     layer.fontWeight,
@@ -100,7 +141,7 @@ export const TextGeometry = Object.freeze({
   /** The layer's box in document coordinates. */
   resolve(layer: VeskText): GeoRect {
     if (isArcText(layer)) {
-      const b = arcBounds(arcGlyphs(layer));
+      const b = arcLayout(layer).bounds;
       if (b) {
         return {
           left: b.left + layer.x,
@@ -126,10 +167,7 @@ export const TextGeometry = Object.freeze({
 
   /** The shared, cached painter of the straight text; paint or query it at once, never delete it. */
   plainPainter(layer: VeskText): Paragraph {
-    if (!_hookInstalled) {
-      _hookInstalled = true;
-      fontRegistry().onFontsChanged(clearPainters);
-    }
+    watchFonts();
     return _painters.getOrCreate(painterKey(layer), () => {
       const color = ColorHelper.previewColorForPaint(layer.fill);
       const span = TextGeometry.span(layer, (s) => ({ ...s, color }));
@@ -216,7 +254,11 @@ function measureCharacter(character: string, style: TextStyleSpec): { width: num
 }
 
 /** Curved placement of every character; empty when the text cannot be laid out. */
-export function arcGlyphs(layer: VeskText): ArcGlyph[] {
+export function arcGlyphs(layer: VeskText): readonly ArcGlyph[] {
+  return arcLayout(layer).glyphs;
+}
+
+function layOutArcGlyphs(layer: VeskText): ArcGlyph[] {
   const curve = layer.curve;
   if (curve === undefined) return [];
   const { W, H } = withParagraph(TextGeometry.span(layer), unboundedWidth, {}, (p) => ({
