@@ -8,7 +8,8 @@ import type { VeskDropShadow } from '../models/vesk_drop_shadow';
 import { canvasKit } from '../../platform/canvaskit';
 import type { GeoPath } from '../../platform/geometry';
 import { paintAssetPlaceholder } from './asset_placeholder';
-import { growSilhouette } from './silhouette_growth';
+import { BoundedCache } from '../../platform/cache/bounded_cache';
+import { deviceScale, growSilhouette, type GrownSilhouette } from './silhouette_growth';
 import { BoxElementRenderer, type ElementPaintContext, type RenderRect } from './element_renderer';
 import { ckColor, RenderColor } from './render_color';
 import { colorMatrixFilter, outsetRect, toCkRect } from './render_geometry';
@@ -90,8 +91,35 @@ interface PhotoDrawing {
   readonly ck: CanvasKit;
   readonly box: RenderRect;
   readonly silhouette: Silhouette;
+  /** What the silhouette depends on: the image, its source rectangle, the flips and the box. */
+  readonly silhouetteKey: string;
   /** True when the image has no transparency: its silhouette is the box. */
   readonly boxSilhouette: () => boolean;
+}
+
+// An id per decoded image, for the keys of the cache below; a new image object is a new id.
+const _imageIds = new WeakMap<Image, number>();
+let _lastImageId = 0;
+
+/** @internal The id of a decoded image in the grown-silhouette keys. */
+export function imageKey(image: Image): number {
+  let id = _imageIds.get(image);
+  if (id === undefined) {
+    id = ++_lastImageId;
+    _imageIds.set(image, id);
+  }
+  return id;
+}
+
+// Grown silhouettes by what they depend on (the silhouette, the radius and the device scale): growing
+// one reads pixels back and dilates them in script, far too slow to do on every paint.
+const _grownSilhouettes = new BoundedCache<string, GrownSilhouette>(8, (grown) => {
+  grown.image.delete();
+});
+
+/** @internal Deletes the cached grown silhouettes, so that a test's leak check sees none of them. */
+export function clearGrownSilhouetteCache(): void {
+  _grownSilhouettes.clear();
 }
 
 /**
@@ -100,27 +128,30 @@ interface PhotoDrawing {
  */
 function drawGrown(canvas: Canvas, d: PhotoDrawing, r: number, paint: Paint): boolean {
   const { ck } = d;
-  const grown = growSilhouette(ck, canvas, d.box, r, (target) => {
-    const plain = mediumPaint(ck);
-    try {
-      d.silhouette(plain, target);
-    } finally {
-      plain.delete();
-    }
-  });
-  if (!grown) return false;
-  try {
-    canvas.drawImageRectOptions(
-      grown.image,
-      ck.XYWHRect(0, 0, grown.image.width(), grown.image.height()),
-      toCkRect(ck, grown.rect),
-      ck.FilterMode.Linear,
-      ck.MipmapMode.None,
-      paint,
-    );
-  } finally {
-    grown.image.delete();
+  const key = `${d.silhouetteKey}|${r}|${deviceScale(canvas)}`;
+  let grown = _grownSilhouettes.get(key);
+  if (!grown) {
+    grown = growSilhouette(ck, canvas, d.box, r, (target) => {
+      const plain = mediumPaint(ck);
+      try {
+        d.silhouette(plain, target);
+      } finally {
+        plain.delete();
+      }
+    });
+    // A failure is not kept: a working surface may be had next time.
+    if (!grown) return false;
+    _grownSilhouettes.set(key, grown);
   }
+  // Lent by the cache: drawn at once.
+  canvas.drawImageRectOptions(
+    grown.image,
+    ck.XYWHRect(0, 0, grown.image.width(), grown.image.height()),
+    toCkRect(ck, grown.rect),
+    ck.FilterMode.Linear,
+    ck.MipmapMode.None,
+    paint,
+  );
   return true;
 }
 
@@ -382,6 +413,17 @@ export class ImageElementRenderer extends BoxElementRenderer<VeskImage> {
       ck,
       box,
       silhouette,
+      silhouetteKey: [
+        imageKey(image),
+        src.left,
+        src.top,
+        src.right,
+        src.bottom,
+        flipH,
+        flipV,
+        box.right,
+        box.bottom,
+      ].join(),
       boxSilhouette: () => (opaque ??= isOpaqueImage(ck, image)),
     };
     const o = outlineWidth(layer);
