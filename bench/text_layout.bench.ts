@@ -1,9 +1,18 @@
-// Text geometry in Node: the box of a curved text, laid out for a new layer value against the
-// same value asked again (as a frame asks bounds several times), and the plain painter lookup.
+// Text geometry and painting in Node: the box of a curved text and the paint of a stroked text with
+// a gradient fill, for a new layer value against the same value again (as frames repaint it).
 import { registerShippedFonts } from '../src/fonts/shipped_fonts';
 import { VeskText } from '../src/editor/models/text/vesk_text';
 import { TextGeometry } from '../src/editor/text/text_geometry';
-import { loadCanvasKit } from '../src/platform/canvaskit';
+import { VeskColor } from '../src/editor/models/paint/vesk_color';
+import { VeskColorStop } from '../src/editor/models/paint/vesk_color_stop';
+import { VeskLinearGradientPaint } from '../src/editor/models/paint/vesk_paint';
+import { VeskPoint } from '../src/editor/models/paint/vesk_point';
+import { VeskStroke } from '../src/editor/models/vesk_stroke';
+import { ElementPaintContext } from '../src/editor/rendering/element_renderer';
+import { EmptyRenderAssets } from '../src/editor/rendering/render_assets';
+import { clearTextEffectParagraphCache } from '../src/editor/rendering/text/text_effect_painter';
+import { TextElementRenderer } from '../src/editor/rendering/text/text_element_renderer';
+import { canvasKit, loadCanvasKit } from '../src/platform/canvaskit';
 import { timeMs, type BenchRow } from './table';
 
 export default async function bench(): Promise<BenchRow[]> {
@@ -22,6 +31,38 @@ export default async function bench(): Promise<BenchRow[]> {
   const again = await timeMs(() => TextGeometry.resolve(layer), 20);
   const straight = layer.copyWith({ clearCurve: true });
   const painter = await timeMs(() => TextGeometry.plainPainter(straight), 50);
+
+  // A stroked text with a gradient fill, painted on a small CPU surface.
+  const ck = canvasKit();
+  const effects = straight.copyWith({
+    stroke: new VeskStroke({ width: 0.06 }),
+    fill: new VeskLinearGradientPaint({
+      from: new VeskPoint(0, 0),
+      to: new VeskPoint(1, 0),
+      stops: [new VeskColorStop(0, VeskColor.black), new VeskColorStop(1, VeskColor.white)],
+    }),
+  });
+  const surface = ck.MakeSurface(700, 200)!;
+  const context = new ElementPaintContext({ assets: EmptyRenderAssets, showPlaceholders: false });
+  const paint = (l: VeskText) => {
+    const canvas = surface.getCanvas();
+    canvas.clear(ck.TRANSPARENT);
+    TextElementRenderer.paint(canvas, l, context);
+    surface.flush();
+  };
+  let effectsFresh: number;
+  let effectsAgain: number;
+  try {
+    effectsFresh = await timeMs(() => {
+      paint(effects.copyWith({ x: ++n }));
+    }, 20);
+    effectsAgain = await timeMs(() => {
+      paint(effects);
+    }, 20);
+  } finally {
+    clearTextEffectParagraphCache();
+    surface.delete();
+  }
   return [
     { benchmark: 'text_layout', case: 'curved text bounds, new layer value', value: fresh, unit: 'ms' },
     {
@@ -32,5 +73,18 @@ export default async function bench(): Promise<BenchRow[]> {
       note: `${((again / fresh) * 100).toFixed(1)} % of a new value`,
     },
     { benchmark: 'text_layout', case: 'plain painter of an unchanged text', value: painter, unit: 'ms' },
+    {
+      benchmark: 'text_layout',
+      case: 'stroked gradient text paint, new layer value',
+      value: effectsFresh,
+      unit: 'ms',
+    },
+    {
+      benchmark: 'text_layout',
+      case: 'stroked gradient text paint, same layer value',
+      value: effectsAgain,
+      unit: 'ms',
+      note: `${((effectsAgain / effectsFresh) * 100).toFixed(1)} % of a new value`,
+    },
   ];
 }

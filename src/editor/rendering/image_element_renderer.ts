@@ -9,6 +9,7 @@ import { canvasKit } from '../../platform/canvaskit';
 import type { GeoPath } from '../../platform/geometry';
 import { paintAssetPlaceholder } from './asset_placeholder';
 import { BoundedCache } from '../../platform/cache/bounded_cache';
+import { identityKey } from '../../platform/cache/identity_key';
 import { deviceScale, growSilhouette, type GrownSilhouette } from './silhouette_growth';
 import { BoxElementRenderer, type ElementPaintContext, type RenderRect } from './element_renderer';
 import { ckColor, RenderColor } from './render_color';
@@ -95,20 +96,6 @@ interface PhotoDrawing {
   readonly silhouetteKey: string;
   /** True when the image has no transparency: its silhouette is the box. */
   readonly boxSilhouette: () => boolean;
-}
-
-// An id per decoded image, for the keys of the cache below; a new image object is a new id.
-const _imageIds = new WeakMap<Image, number>();
-let _lastImageId = 0;
-
-/** @internal The id of a decoded image in the grown-silhouette keys. */
-export function imageKey(image: Image): number {
-  let id = _imageIds.get(image);
-  if (id === undefined) {
-    id = ++_lastImageId;
-    _imageIds.set(image, id);
-  }
-  return id;
 }
 
 // Grown silhouettes by what they depend on (the silhouette, the radius and the device scale): growing
@@ -414,7 +401,7 @@ export class ImageElementRenderer extends BoxElementRenderer<VeskImage> {
       box,
       silhouette,
       silhouetteKey: [
-        imageKey(image),
+        identityKey(image),
         src.left,
         src.top,
         src.right,

@@ -71,6 +71,12 @@ let _hookInstalled = false;
 // Bumped by every fonts-changed notice: a layout made under an older generation is stale.
 let _fontsGeneration = 0;
 
+/** The fonts generation: a text layout cached under another one is stale. */
+export function fontsGeneration(): number {
+  watchFonts();
+  return _fontsGeneration;
+}
+
 /** Starts following the fonts-changed notice, once, before any cache here is filled. */
 function watchFonts(): void {
   if (_hookInstalled) return;

@@ -1,15 +1,17 @@
-import type { Canvas, ColorFilter, ImageFilter, Paint } from 'canvaskit-wasm';
+import type { Canvas, ColorFilter, ImageFilter, Paint, Paragraph } from 'canvaskit-wasm';
+import { BoundedCache } from '../../../platform/cache/bounded_cache';
+import { identityKey } from '../../../platform/cache/identity_key';
 import { canvasKit } from '../../../platform/canvaskit';
 import { UnknownVeskPaint, VeskSolidPaint, type VeskPaint } from '../../models/paint/vesk_paint';
 import type { VeskText } from '../../models/text/vesk_text';
-import { TextGeometry, arcBounds, arcGlyphs, isArcText } from '../../text/text_geometry';
+import { TextGeometry, arcBounds, arcGlyphs, fontsGeneration, isArcText } from '../../text/text_geometry';
 import { layoutParagraph, unboundedWidth, withParagraph, type TextStyleSpec } from '../../text/text_painter';
 import type { RenderRect } from '../element_renderer';
 import type { RenderAssets } from '../render_assets';
 import { RenderColor } from '../render_color';
 import { outsetRect, toCkRect } from '../render_geometry';
 import { blurSigma } from '../silhouette_effects';
-import { uiFillPaint, uiTextPaint } from '../vesk_paint_renderer';
+import { paintImageUrls, uiFillPaint, uiTextPaint } from '../vesk_paint_renderer';
 import { paintLineBackgrounds } from './line_background';
 import { textEffectReach } from './text_effect_reach';
 
@@ -19,6 +21,17 @@ export interface PaintSize {
 }
 
 type StyleMap = (style: TextStyleSpec) => TextStyleSpec;
+
+// The stroke and fill paragraphs of straight text, by what they depend on: the layer, the width,
+// the fonts and the images their paint shows. Laying them out again on every paint is slow.
+const _straightParagraphs = new BoundedCache<string, Paragraph>(64, (paragraph) => {
+  paragraph.delete();
+});
+
+/** @internal Deletes the cached stroke and fill paragraphs, so that a test's leak check sees none. */
+export function clearTextEffectParagraphCache(): void {
+  _straightParagraphs.clear();
+}
 
 const isPlainFill = (paint: VeskPaint): boolean =>
   paint instanceof VeskSolidPaint || paint instanceof UnknownVeskPaint;
@@ -94,7 +107,7 @@ export class TextEffectPainter {
       try {
         const withStroke: StyleMap = (s) => ({ ...s, foreground: strokePaint });
         if (curved) this.#paintCurvedGlyphs(canvas, withStroke);
-        else this.#paintStraight(canvas, size.width, withStroke);
+        else this.#paintStraight(canvas, size.width, withStroke, 'stroke', stroke.paint);
       } finally {
         strokePaint.delete();
       }
@@ -109,7 +122,7 @@ export class TextEffectPainter {
       this.#paintMaskedCurvedFill(canvas, box);
     } else {
       this.#withFillStyle(box, (style) => {
-        this.#paintStraight(canvas, size.width, style);
+        this.#paintStraight(canvas, size.width, style, 'fill', layer.fill);
       });
     }
   }
@@ -130,18 +143,25 @@ export class TextEffectPainter {
     }
   }
 
-  /** A painter like the plain one in the mapped styles, not cached, laid out at the box width. */
-  #paintStraight(canvas: Canvas, width: number, style: StyleMap): void {
+  /**
+   * A painter like the plain one in the mapped styles (the stroke, or a fill that is not plain),
+   * laid out at the box width; kept while nothing it depends on changes.
+   */
+  #paintStraight(canvas: Canvas, width: number, style: StyleMap, purpose: string, paint: VeskPaint): void {
     const layer = this.layer;
-    const paragraph = layoutParagraph(TextGeometry.span(layer, style), width, {
-      textAlign: layer.textAlign,
-      strut: TextGeometry.strutStyle(layer),
+    const images = [...paintImageUrls([paint])].map((url) => {
+      const image = this.assets.imageFor(url);
+      return image ? identityKey(image) : 0;
     });
-    try {
-      canvas.drawParagraph(paragraph, 0, 0);
-    } finally {
-      paragraph.delete();
-    }
+    const key = [identityKey(layer), width, purpose, fontsGeneration(), ...images].join();
+    const paragraph = _straightParagraphs.getOrCreate(key, () =>
+      layoutParagraph(TextGeometry.span(layer, style), width, {
+        textAlign: layer.textAlign,
+        strut: TextGeometry.strutStyle(layer),
+      }),
+    );
+    // Lent by the cache: drawn at once.
+    canvas.drawParagraph(paragraph, 0, 0);
   }
 
   #paintCurvedGlyphs(canvas: Canvas, style: StyleMap): void {
