@@ -64,7 +64,10 @@ export class DocumentPageRenderer {
     };
   }
 
-  /** Loads and decodes every image the page paints, one at a time; the caller disposes the result. */
+  /**
+   * Loads every image the page paints, one at a time, and decodes them, a decode overlapping the
+   * next loads; the caller disposes the result.
+   */
   async prepareAssets(
     document: VeskDocument,
     page: VeskPage,
@@ -87,7 +90,18 @@ export class DocumentPageRenderer {
       for (const url of renderer.assetUrls(layer)) need(url, layerNeed);
     }
 
-    const images = new Map<string, Image>();
+    const decoded = new Map<string, Image>();
+    const decodes: Promise<void>[] = [];
+    const decode = async (url: string, bytes: Uint8Array, value: number): Promise<void> => {
+      try {
+        // Float noise must not push an exact need over the next integer.
+        const cap = Math.max(1, Math.ceil(value * 1.5 - 1e-9));
+        decoded.set(url, await decodeImageBounded(bytes, { maxLongestSide: cap }));
+      } catch (e) {
+        debugLog(`${TAG} Failed to load image ${url}: ${failureText(e)}`);
+      }
+    };
+    let failure: { readonly error: unknown } | undefined;
     try {
       for (const [url, value] of needs) {
         let bytes: Uint8Array | undefined;
@@ -98,18 +112,22 @@ export class DocumentPageRenderer {
           continue;
         }
         // No bytes: the loader has logged why.
-        if (!bytes) continue;
-        try {
-          // Float noise must not push an exact need over the next integer.
-          const cap = Math.max(1, Math.ceil(value * 1.5 - 1e-9));
-          images.set(url, await decodeImageBounded(bytes, { maxLongestSide: cap }));
-        } catch (e) {
-          debugLog(`${TAG} Failed to load image ${url}: ${failureText(e)}`);
-        }
+        if (bytes) decodes.push(decode(url, bytes, value));
       }
     } catch (e) {
-      for (const image of images.values()) image.delete();
-      throw e;
+      failure = { error: e };
+    }
+    // Every decode settles before the result is made or dropped, so none is left behind.
+    await Promise.all(decodes);
+    if (failure) {
+      for (const image of decoded.values()) image.delete();
+      throw failure.error;
+    }
+    // In the page's order, whatever order the decodes finished in.
+    const images = new Map<string, Image>();
+    for (const url of needs.keys()) {
+      const image = decoded.get(url);
+      if (image) images.set(url, image);
     }
     return new PageRenderAssets(
       images,
