@@ -21,7 +21,11 @@ interface BrowserRow {
   readonly label: string;
   readonly gpu: boolean;
   readonly prepareMs: number;
+  /** The first paint of the page, with every cache of the renderers still empty. */
+  readonly firstFrameMs: number;
   readonly frameMs: number;
+  readonly minFrameMs: number;
+  readonly maxFrameMs: number;
 }
 
 export default async function bench(): Promise<BenchRow[]> {
@@ -90,6 +94,7 @@ export default async function bench(): Promise<BenchRow[]> {
         const pixel = new Uint8Array(4);
         try {
           const times: number[] = [];
+          let firstFrameMs = 0;
           for (let i = 0; i < 21; i++) {
             const start = performance.now();
             const c = surface.getCanvas();
@@ -99,8 +104,17 @@ export default async function bench(): Promise<BenchRow[]> {
             // Read a pixel back: the GPU must finish the frame, so the time is the whole frame's.
             gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
             if (i > 0) times.push(performance.now() - start);
+            else firstFrameMs = performance.now() - start;
           }
-          rows.push({ label, gpu: surface.reportBackendTypeIsGPU(), prepareMs, frameMs: median(times) });
+          rows.push({
+            label,
+            gpu: surface.reportBackendTypeIsGPU(),
+            prepareMs,
+            firstFrameMs,
+            frameMs: median(times),
+            minFrameMs: Math.min(...times),
+            maxFrameMs: Math.max(...times),
+          });
         } finally {
           surface.delete();
           assets.dispose();
@@ -123,10 +137,19 @@ export default async function bench(): Promise<BenchRow[]> {
       },
       {
         benchmark: 'render_page',
+        case: `first paint, ${r.label}, WebGL surface (Chromium)`,
+        value: r.firstFrameMs,
+        unit: 'ms/frame',
+      },
+      {
+        benchmark: 'render_page',
         case: `paint frame, ${r.label}, WebGL surface (Chromium)`,
         value: r.frameMs,
         unit: 'ms/frame',
-        note: `${r.gpu ? 'GPU backend (software GL)' : 'fell back to a CPU surface'}; ${renderers}`,
+        note:
+          `median of 20 unchanged repaints (${r.minFrameMs.toFixed(1)}–${r.maxFrameMs.toFixed(1)}), ` +
+          `${((r.frameMs / r.firstFrameMs) * 100).toFixed(0)} % of the first paint; ` +
+          `${r.gpu ? 'GPU backend (software GL)' : 'fell back to a CPU surface'}; ${renderers}`,
       },
     ]);
   } finally {
