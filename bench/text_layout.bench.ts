@@ -52,7 +52,15 @@ export default async function bench(): Promise<BenchRow[]> {
   };
   let effectsFresh: number;
   let effectsAgain: number;
+  let curvedFresh: number;
+  let curvedAgain: number;
   try {
+    curvedFresh = await timeMs(() => {
+      paint(layer.copyWith({ x: ++n }));
+    }, 10);
+    curvedAgain = await timeMs(() => {
+      paint(layer);
+    }, 10);
     effectsFresh = await timeMs(() => {
       paint(effects.copyWith({ x: ++n }));
     }, 20);
@@ -73,6 +81,14 @@ export default async function bench(): Promise<BenchRow[]> {
       note: `${((again / fresh) * 100).toFixed(1)} % of a new value`,
     },
     { benchmark: 'text_layout', case: 'plain painter of an unchanged text', value: painter, unit: 'ms' },
+    { benchmark: 'text_layout', case: 'curved text paint, new layer value', value: curvedFresh, unit: 'ms' },
+    {
+      benchmark: 'text_layout',
+      case: 'curved text paint, same layer value',
+      value: curvedAgain,
+      unit: 'ms',
+      note: `${((curvedAgain / curvedFresh) * 100).toFixed(1)} % of a new value`,
+    },
     {
       benchmark: 'text_layout',
       case: 'stroked gradient text paint, new layer value',

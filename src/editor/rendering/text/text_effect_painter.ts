@@ -5,7 +5,7 @@ import { canvasKit } from '../../../platform/canvaskit';
 import { UnknownVeskPaint, VeskSolidPaint, type VeskPaint } from '../../models/paint/vesk_paint';
 import type { VeskText } from '../../models/text/vesk_text';
 import { TextGeometry, arcBounds, arcGlyphs, fontsGeneration, isArcText } from '../../text/text_geometry';
-import { layoutParagraph, unboundedWidth, withParagraph, type TextStyleSpec } from '../../text/text_painter';
+import { layoutParagraph, unboundedWidth, type TextStyleSpec } from '../../text/text_painter';
 import type { RenderRect } from '../element_renderer';
 import type { RenderAssets } from '../render_assets';
 import { RenderColor } from '../render_color';
@@ -22,15 +22,28 @@ export interface PaintSize {
 
 type StyleMap = (style: TextStyleSpec) => TextStyleSpec;
 
-// The stroke and fill paragraphs of straight text, by what they depend on: the layer, the width,
-// the fonts and the images their paint shows. Laying them out again on every paint is slow.
-const _straightParagraphs = new BoundedCache<string, Paragraph>(64, (paragraph) => {
-  paragraph.delete();
+// The paragraphs of the stroke and of a fill painted as text (one for straight text, one per glyph
+// for curved text), by what they depend on: the layer, the width, the fonts and the images their
+// paint shows. Laying them out again on every paint is slow.
+const _paragraphs = new BoundedCache<string, readonly Paragraph[]>(64, (paragraphs) => {
+  for (const p of paragraphs) p.delete();
 });
 
 /** @internal Deletes the cached stroke and fill paragraphs, so that a test's leak check sees none. */
 export function clearTextEffectParagraphCache(): void {
-  _straightParagraphs.clear();
+  _paragraphs.clear();
+}
+
+/** Paragraphs from `make`, each made one after another; those made are deleted when one fails. */
+function layOutAll(count: number, make: (i: number) => Paragraph): Paragraph[] {
+  const made: Paragraph[] = [];
+  try {
+    for (let i = 0; i < count; i++) made.push(make(i));
+    return made;
+  } catch (e) {
+    for (const p of made) p.delete();
+    throw e;
+  }
 }
 
 const isPlainFill = (paint: VeskPaint): boolean =>
@@ -106,7 +119,7 @@ export class TextEffectPainter {
       });
       try {
         const withStroke: StyleMap = (s) => ({ ...s, foreground: strokePaint });
-        if (curved) this.#paintCurvedGlyphs(canvas, withStroke);
+        if (curved) this.#paintCurvedGlyphs(canvas, withStroke, 'stroke', stroke.paint);
         else this.#paintStraight(canvas, size.width, withStroke, 'stroke', stroke.paint);
       } finally {
         strokePaint.delete();
@@ -115,7 +128,7 @@ export class TextEffectPainter {
     if (isPlainFill(layer.fill)) {
       if (curved)
         this.#withFillStyle(box, (style) => {
-          this.#paintCurvedGlyphs(canvas, style);
+          this.#paintCurvedGlyphs(canvas, style, 'fill', layer.fill);
         });
       else canvas.drawParagraph(painter!, 0, 0);
     } else if (curved) {
@@ -149,37 +162,45 @@ export class TextEffectPainter {
    */
   #paintStraight(canvas: Canvas, width: number, style: StyleMap, purpose: string, paint: VeskPaint): void {
     const layer = this.layer;
-    const images = [...paintImageUrls([paint])].map((url) => {
-      const image = this.assets.imageFor(url);
-      return image ? identityKey(image) : 0;
-    });
-    const key = [identityKey(layer), width, purpose, fontsGeneration(), ...images].join();
-    const paragraph = _straightParagraphs.getOrCreate(key, () =>
+    const [paragraph] = this.#paragraphs(`straight ${width} ${purpose}`, paint, () => [
       layoutParagraph(TextGeometry.span(layer, style), width, {
         textAlign: layer.textAlign,
         strut: TextGeometry.strutStyle(layer),
       }),
-    );
-    // Lent by the cache: drawn at once.
-    canvas.drawParagraph(paragraph, 0, 0);
+    ]);
+    canvas.drawParagraph(paragraph!, 0, 0);
   }
 
-  #paintCurvedGlyphs(canvas: Canvas, style: StyleMap): void {
+  /** The cached paragraphs of this layer for a use, or those `make` lays out; lent, drawn at once. */
+  #paragraphs(use: string, paint: VeskPaint | undefined, make: () => Paragraph[]): readonly Paragraph[] {
+    const images = [...paintImageUrls([paint])].map((url) => {
+      const image = this.assets.imageFor(url);
+      return image ? identityKey(image) : 0;
+    });
+    const key = [identityKey(this.layer), use, fontsGeneration(), ...images].join();
+    return _paragraphs.getOrCreate(key, make);
+  }
+
+  /** Each glyph of curved text in the mapped style; the glyphs' paragraphs are kept like the straight ones. */
+  #paintCurvedGlyphs(canvas: Canvas, style: StyleMap, purpose: string, paint: VeskPaint | undefined): void {
     const glyphs = arcGlyphs(this.layer);
     const b = arcBounds(glyphs);
     if (!b) return;
-    for (const g of glyphs) {
+    const paragraphs = this.#paragraphs(`curved ${purpose}`, paint, () =>
+      layOutAll(glyphs.length, (i) =>
+        layoutParagraph({ text: glyphs[i]!.character, style: style(glyphs[i]!.style) }, unboundedWidth, {}),
+      ),
+    );
+    glyphs.forEach((g, i) => {
       const saved = canvas.save();
       try {
         canvas.translate(g.offset.x - b.left, g.offset.y - b.top);
         canvas.rotate((g.angle * 180) / Math.PI, 0, 0);
-        withParagraph({ text: g.character, style: style(g.style) }, unboundedWidth, {}, (p) => {
-          canvas.drawParagraph(p, 0, 0);
-        });
+        canvas.drawParagraph(paragraphs[i]!, 0, 0);
       } finally {
         canvas.restoreToCount(saved);
       }
-    }
+    });
   }
 
   /** Gradient, image and video fills of curved text: the fill shows only where the glyphs are. */
@@ -189,7 +210,8 @@ export class TextEffectPainter {
     const rect = toCkRect(ck, r);
     const saved = canvas.saveLayer(undefined, rect);
     try {
-      this.#paintCurvedGlyphs(canvas, (s) => ({ ...s, color: RenderColor.white, foreground: undefined }));
+      const white: StyleMap = (s) => ({ ...s, color: RenderColor.white, foreground: undefined });
+      this.#paintCurvedGlyphs(canvas, white, 'mask', undefined);
       const fill = uiFillPaint(this.layer.fill, box, { assets: this.assets });
       try {
         fill.setBlendMode(ck.BlendMode.SrcIn);

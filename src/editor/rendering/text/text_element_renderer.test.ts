@@ -307,14 +307,18 @@ describe('stroke and fill paragraphs', () => {
       TextElementRenderer.paint(canvas, layer, new ElementPaintContext({ assets, showPlaceholders: false }));
     });
 
-  it('paints a changed layer as a fresh paint would, and an unchanged one the same', () => {
-    const layer = stroked();
+  it.each([
+    ['a straight stroked text with a gradient', {}],
+    ['a curved stroked text with a gradient', { curve: 0.3 }],
+    ['a curved solid text', { curve: 0.3, fill: red, stroke: undefined }],
+  ])('paints %s as a fresh paint would when it changes, and the same when not', (_name, init) => {
+    const layer = stroked(init);
     const first = paintLayer(layer);
     expect(paintLayer(layer).data).toEqual(first.data);
     const changed = paintLayer(layer.copyWith({ content: 'Other' }));
     expect(changed.data).not.toEqual(first.data);
     clearTextEffectParagraphCache();
-    expect(paintLayer(stroked({ content: 'Other' })).data).toEqual(changed.data);
+    expect(paintLayer(stroked({ ...init, content: 'Other' })).data).toEqual(changed.data);
   });
 
   it('paints an image fill once its image has arrived', () => {
