@@ -1,10 +1,10 @@
-import type { Canvas, Image } from 'canvaskit-wasm';
+import type { Canvas, CanvasKit, Image } from 'canvaskit-wasm';
 import { VeskImage } from '../models/image/vesk_image';
 import type { VeskDocument } from '../models/vesk_document';
 import type { VeskObject } from '../models/vesk_object';
 import type { VeskPage } from '../models/vesk_page';
 import { resolveLayerMotion } from '../animation/layer_motion';
-import { canvasKit } from '../../platform/canvaskit';
+import { canvasKit, makeOffscreenSurface } from '../../platform/canvaskit';
 import { decodeImageBounded } from '../../platform/image_codec';
 import { debugLog } from '../../platform/debug_log';
 import type { DocumentImageLoader } from './document_image_loader';
@@ -177,7 +177,10 @@ export class DocumentPageRenderer {
     }
   }
 
-  /** The page at rest as a new raster image of exactly `outputSizeFor`; the caller deletes it. */
+  /**
+   * The page at rest as a new raster image of exactly `outputSizeFor`, painted on an off-screen
+   * surface (the shared WebGL context in the browser); the caller deletes it.
+   */
   async renderPageImage(
     document: VeskDocument,
     page: VeskPage,
@@ -204,13 +207,15 @@ export class DocumentPageRenderer {
       try {
         const width = Math.round(size.width);
         const height = Math.round(size.height);
-        const surface = ck.MakeSurface(width, height);
+        const surface = makeOffscreenSurface(ck, width, height);
         if (!surface) throw new Error(`No surface of ${width}×${height} for the page image`);
         try {
           const canvas = surface.getCanvas();
           canvas.clear(ck.TRANSPARENT);
           canvas.drawPicture(picture);
-          return surface.makeImageSnapshot();
+          return surface.reportBackendTypeIsGPU()
+            ? rasterCopy(ck, canvas, width, height)
+            : surface.makeImageSnapshot();
         } finally {
           surface.delete();
         }
@@ -221,6 +226,24 @@ export class DocumentPageRenderer {
       own?.dispose();
     }
   }
+}
+
+/**
+ * The pixels of a GPU canvas as a raster image, which any surface can draw, unlike a texture of the
+ * off-screen context; the caller deletes it.
+ */
+function rasterCopy(ck: CanvasKit, canvas: Canvas, width: number, height: number): Image {
+  const info = {
+    width,
+    height,
+    colorType: ck.ColorType.RGBA_8888,
+    alphaType: ck.AlphaType.Premul,
+    colorSpace: ck.ColorSpace.SRGB,
+  };
+  const pixels = canvas.readPixels(0, 0, info) as Uint8Array | null;
+  const image = pixels ? ck.MakeImage(info, pixels, width * 4) : null;
+  if (!image) throw new Error(`The page image of ${width}×${height} could not be read back`);
+  return image;
 }
 
 /** The longest side, in document pixels, at which the layer shows its images. */
