@@ -26,6 +26,8 @@ interface BrowserRow {
   readonly frameMs: number;
   readonly minFrameMs: number;
   readonly maxFrameMs: number;
+  /** `renderPageImage` with the assets prepared: the shipped path of thumbnails and PNG pages. */
+  readonly pageImageMs: number;
 }
 
 export default async function bench(): Promise<BenchRow[]> {
@@ -106,8 +108,16 @@ export default async function bench(): Promise<BenchRow[]> {
             if (i > 0) times.push(performance.now() - start);
             else firstFrameMs = performance.now() - start;
           }
+          const imageTimes: number[] = [];
+          for (let i = 0; i < 6; i++) {
+            const start = performance.now();
+            const image = await renderer.renderPageImage(document, pageToPaint, 'bench', scale, { assets });
+            if (i > 0) imageTimes.push(performance.now() - start);
+            image.delete();
+          }
           rows.push({
             label,
+            pageImageMs: median(imageTimes),
             gpu: surface.reportBackendTypeIsGPU(),
             prepareMs,
             firstFrameMs,
@@ -134,6 +144,13 @@ export default async function bench(): Promise<BenchRow[]> {
         case: `prepare assets, ${r.label} (Chromium)`,
         value: r.prepareMs,
         unit: 'ms',
+      },
+      {
+        benchmark: 'render_page',
+        case: `renderPageImage, ${r.label} (Chromium)`,
+        value: r.pageImageMs,
+        unit: 'ms',
+        note: 'median of 5 after one warm-up; the shared off-screen context, read back into a raster image',
       },
       {
         benchmark: 'render_page',
