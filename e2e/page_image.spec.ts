@@ -2,7 +2,7 @@
 // raster images, which only a browser can check: the modules run inside the page, loaded from a Vite
 // dev server of the source tree.
 import { expect, test } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
+import { serveSourceTree } from './testing/source_server';
 
 type CanvasKitModule = typeof import('../src/platform/canvaskit/index');
 type RendererModule = typeof import('../src/editor/rendering/document_page_renderer');
@@ -14,29 +14,12 @@ type PaintModule = typeof import('../src/editor/models/paint/vesk_paint');
 type ColorModule = typeof import('../src/editor/models/paint/vesk_color');
 type GeometryModule = typeof import('../src/editor/models/shape/vesk_shape_geometry');
 
-let server: ViteDevServer;
-let origin: string;
-
-test.beforeAll(async () => {
-  // A bare dev server of the source tree: only CanvasKit (CommonJS) needs pre-bundling here.
-  server = await createServer({
-    configFile: false,
-    server: { host: '127.0.0.1', port: 0, hmr: false },
-    optimizeDeps: { include: ['canvaskit-wasm/full'], noDiscovery: true },
-    logLevel: 'error',
-  });
-  await server.listen();
-  origin = server.resolvedUrls!.local[0]!.replace(/\/$/, '');
-});
-
-test.afterAll(async () => {
-  await server.close();
-});
+const origin = serveSourceTree();
 
 test('a page image is painted off screen on WebGL and can be drawn on any surface', async ({ page }) => {
   // tsx keeps function names with a helper that the page does not have.
   await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  await page.goto(`${origin}/@vite/client`);
+  await page.goto(`${origin()}/@vite/client`);
   const result = await page.evaluate(async () => {
     const load = (path: string): Promise<unknown> => import(/* @vite-ignore */ path);
     const canvaskit = (await load('/src/platform/canvaskit/index.ts')) as CanvasKitModule;
