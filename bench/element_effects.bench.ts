@@ -12,7 +12,10 @@ import { VeskDropShadow } from '../src/editor/models/vesk_drop_shadow';
 import { VeskShape } from '../src/editor/models/vesk_shape';
 import { VeskStroke } from '../src/editor/models/vesk_stroke';
 import { ElementPaintContext, type ElementRenderer } from '../src/editor/rendering/element_renderer';
-import { ImageElementRenderer } from '../src/editor/rendering/image_element_renderer';
+import {
+  clearGrownSilhouetteCache,
+  ImageElementRenderer,
+} from '../src/editor/rendering/image_element_renderer';
 import { ShapeElementRenderer } from '../src/editor/rendering/shape_element_renderer';
 import { discImage } from '../src/editor/rendering/testing/images';
 import { MapAssets } from '../src/editor/rendering/testing/map_assets';
@@ -63,9 +66,11 @@ export default async function bench(): Promise<BenchRow[]> {
     renderer: ElementRenderer<T>,
     layer: T,
     runs: number,
+    before?: () => void,
   ): Promise<void> => {
     const canvas: Canvas = surface.getCanvas();
     const value = await timeMs(() => {
+      before?.();
       canvas.clear(ck.TRANSPARENT);
       canvas.save();
       canvas.translate(40, 40);
@@ -82,7 +87,19 @@ export default async function bench(): Promise<BenchRow[]> {
   };
   try {
     await measure('opaque photo, outline and spread shadow', ImageElementRenderer.instance, photo(false), 5);
-    await measure('cut-out photo, outline and spread shadow', ImageElementRenderer.instance, photo(true), 1);
+    await measure(
+      'cut-out photo, outline and spread shadow, first paint',
+      ImageElementRenderer.instance,
+      photo(true),
+      1,
+      clearGrownSilhouetteCache,
+    );
+    await measure(
+      'cut-out photo, outline and spread shadow, unchanged repaint',
+      ImageElementRenderer.instance,
+      photo(true),
+      5,
+    );
     const shape = new VeskShape({
       width: SIDE,
       height: SIDE,
@@ -93,6 +110,7 @@ export default async function bench(): Promise<BenchRow[]> {
     });
     await measure('rounded shape, stroke and spread shadow', ShapeElementRenderer.instance, shape, 5);
   } finally {
+    clearGrownSilhouetteCache();
     surface.delete();
     for (const image of images) image.delete();
   }

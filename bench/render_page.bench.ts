@@ -1,7 +1,7 @@
 // Page rendering on a CPU surface in Node: the benchmark page at 1080×1920 and as a 512 pixel wide
 // thumbnail. Layers paint through the renderers the registry holds at the time of the run.
 import { DocumentPageRenderer } from '../src/editor/rendering/document_page_renderer';
-import { ElementRegistry } from '../src/editor/rendering/element_registry';
+import { RendererRegistry } from '../src/editor/rendering/element_registry';
 import { MemoryImageLoader } from '../src/editor/rendering/testing/memory_image_loader';
 import { registerShippedFonts } from '../src/fonts/shipped_fonts';
 import { loadCanvasKit } from '../src/platform/canvaskit';
@@ -15,7 +15,7 @@ export default async function bench(): Promise<BenchRow[]> {
   const page = document.firstPage;
   const renderer = new DocumentPageRenderer(new MemoryImageLoader(files));
   const renderers = [
-    ...new Set(page.objects.map((o) => ElementRegistry.rendererFor(o)?.constructor.name ?? 'none')),
+    ...new Set(page.objects.map((o) => RendererRegistry.rendererFor(o)?.constructor.name ?? 'none')),
   ];
   const note = `renderers: ${renderers.join(', ')}`;
   const rows: BenchRow[] = [];

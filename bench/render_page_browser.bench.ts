@@ -3,7 +3,7 @@
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import { findChromium } from '../scripts/find_chromium';
-import { ElementRegistry } from '../src/editor/rendering/element_registry';
+import { RendererRegistry } from '../src/editor/rendering/element_registry';
 import { loadCanvasKit } from '../src/platform/canvaskit';
 import { renderPageFixture } from './fixtures/render_page_fixture';
 import type { BenchRow } from './table';
@@ -21,7 +21,13 @@ interface BrowserRow {
   readonly label: string;
   readonly gpu: boolean;
   readonly prepareMs: number;
+  /** The first paint of the page, with every cache of the renderers still empty. */
+  readonly firstFrameMs: number;
   readonly frameMs: number;
+  readonly minFrameMs: number;
+  readonly maxFrameMs: number;
+  /** `renderPageImage` with the assets prepared: the shipped path of thumbnails and PNG pages. */
+  readonly pageImageMs: number;
 }
 
 export default async function bench(): Promise<BenchRow[]> {
@@ -90,6 +96,7 @@ export default async function bench(): Promise<BenchRow[]> {
         const pixel = new Uint8Array(4);
         try {
           const times: number[] = [];
+          let firstFrameMs = 0;
           for (let i = 0; i < 21; i++) {
             const start = performance.now();
             const c = surface.getCanvas();
@@ -99,8 +106,25 @@ export default async function bench(): Promise<BenchRow[]> {
             // Read a pixel back: the GPU must finish the frame, so the time is the whole frame's.
             gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
             if (i > 0) times.push(performance.now() - start);
+            else firstFrameMs = performance.now() - start;
           }
-          rows.push({ label, gpu: surface.reportBackendTypeIsGPU(), prepareMs, frameMs: median(times) });
+          const imageTimes: number[] = [];
+          for (let i = 0; i < 6; i++) {
+            const start = performance.now();
+            const image = await renderer.renderPageImage(document, pageToPaint, 'bench', scale, { assets });
+            if (i > 0) imageTimes.push(performance.now() - start);
+            image.delete();
+          }
+          rows.push({
+            label,
+            pageImageMs: median(imageTimes),
+            gpu: surface.reportBackendTypeIsGPU(),
+            prepareMs,
+            firstFrameMs,
+            frameMs: median(times),
+            minFrameMs: Math.min(...times),
+            maxFrameMs: Math.max(...times),
+          });
         } finally {
           surface.delete();
           assets.dispose();
@@ -111,7 +135,7 @@ export default async function bench(): Promise<BenchRow[]> {
     });
     const { document } = await fixtureDocument();
     const names = new Set(
-      document.firstPage.objects.map((o) => ElementRegistry.rendererFor(o)?.constructor.name ?? 'none'),
+      document.firstPage.objects.map((o) => RendererRegistry.rendererFor(o)?.constructor.name ?? 'none'),
     );
     const renderers = `renderers: ${[...names].join(', ')}`;
     return results.flatMap((r) => [
@@ -123,10 +147,26 @@ export default async function bench(): Promise<BenchRow[]> {
       },
       {
         benchmark: 'render_page',
+        case: `renderPageImage, ${r.label} (Chromium)`,
+        value: r.pageImageMs,
+        unit: 'ms',
+        note: 'median of 5 after one warm-up; the shared off-screen context, read back into a raster image',
+      },
+      {
+        benchmark: 'render_page',
+        case: `first paint, ${r.label}, WebGL surface (Chromium)`,
+        value: r.firstFrameMs,
+        unit: 'ms/frame',
+      },
+      {
+        benchmark: 'render_page',
         case: `paint frame, ${r.label}, WebGL surface (Chromium)`,
         value: r.frameMs,
         unit: 'ms/frame',
-        note: `${r.gpu ? 'GPU backend (software GL)' : 'fell back to a CPU surface'}; ${renderers}`,
+        note:
+          `median of 20 unchanged repaints (${r.minFrameMs.toFixed(1)}–${r.maxFrameMs.toFixed(1)}), ` +
+          `${((r.frameMs / r.firstFrameMs) * 100).toFixed(0)} % of the first paint; ` +
+          `${r.gpu ? 'GPU backend (software GL)' : 'fell back to a CPU surface'}; ${renderers}`,
       },
     ]);
   } finally {

@@ -48,14 +48,23 @@ export default async function bench(): Promise<BenchRow[]> {
     const result = await page.evaluate<PlaybackResult>(
       `import('/bench/browser/sequence_playback.ts').then((m) => m.playInView(${SECONDS}))`,
     );
-    const note = `${result.frames} frames in ${result.seconds.toFixed(1)} s, ${result.gpu ? 'WebGL' : 'CPU fallback'}`;
+    const fps = result.frames / result.seconds;
+    const note =
+      `${result.frames} frames in ${result.seconds.toFixed(1)} s, ${result.gpu ? 'WebGL' : 'CPU fallback'}, ` +
+      `${((fps / result.bareFps) * 100).toFixed(0)} % of the bare frame rate`;
     return [
       {
         benchmark: 'sequence_player',
         case: 'frames painted per second (1170×2532 px, Chromium)',
-        value: result.frames / result.seconds,
+        value: fps,
         unit: 'fps',
         note,
+      },
+      {
+        benchmark: 'sequence_player',
+        case: 'bare clear and flush per second, same surface and run',
+        value: result.bareFps,
+        unit: 'fps',
       },
       { benchmark: 'sequence_player', case: 'slowest frame paint', value: result.slowestFrameMs, unit: 'ms' },
       { benchmark: 'sequence_player', case: 'median frame paint', value: result.medianFrameMs, unit: 'ms' },

@@ -1,33 +1,16 @@
 // Decoding in the browser goes through createImageBitmap, which only a browser can check: the codec
 // modules are loaded from a Vite dev server of the source tree and run inside the page.
 import { expect, test } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
+import { serveSourceTree } from './testing/source_server';
 
 type Codec = typeof import('../src/platform/image_codec/index');
 type Fixtures = typeof import('../src/platform/image_codec/testing/image_fixtures');
 type CanvasKitModule = typeof import('../src/platform/canvaskit/index');
 
-let server: ViteDevServer;
-let origin: string;
-
-test.beforeAll(async () => {
-  // A bare dev server of the source tree: only CanvasKit (CommonJS) needs pre-bundling here.
-  server = await createServer({
-    configFile: false,
-    server: { host: '127.0.0.1', port: 0, hmr: false },
-    optimizeDeps: { include: ['canvaskit-wasm/full'], noDiscovery: true },
-    logLevel: 'error',
-  });
-  await server.listen();
-  origin = server.resolvedUrls!.local[0]!.replace(/\/$/, '');
-});
-
-test.afterAll(async () => {
-  await server.close();
-});
+const origin = serveSourceTree();
 
 test('decodes at the bounded size, upright, agreeing with the header reader', async ({ page }) => {
-  await page.goto(`${origin}/@vite/client`);
+  await page.goto(`${origin()}/@vite/client`);
   const results = await page.evaluate(async () => {
     const load = (path: string): Promise<unknown> => import(/* @vite-ignore */ path);
     const codec = (await load('/src/platform/image_codec/index.ts')) as Codec;

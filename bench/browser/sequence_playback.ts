@@ -38,6 +38,40 @@ export interface PlaybackResult {
   /** The longest wait between two painted frames. */
   readonly longestGapMs: number;
   readonly gpu: boolean;
+  /** Frames per second of a bare clear and flush on the same surface, measured in the same run. */
+  readonly bareFps: number;
+}
+
+/** Waits for the GPU to finish what was flushed: a one-pixel read-back of the canvas's context. */
+function finisher(canvas: HTMLCanvasElement): () => void {
+  const gl = canvas.getContext('webgl2') ?? canvas.getContext('webgl');
+  const pixel = new Uint8Array(4);
+  return () => {
+    gl?.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+  };
+}
+
+/** Frames per second of clearing and flushing the surface on every animation frame, each to completion. */
+async function bareFrameRate(
+  surface: ReturnType<typeof makeOnscreenSurface>,
+  finish: () => void,
+  seconds: number,
+): Promise<number> {
+  const ck = await loadCanvasKit();
+  let frames = 0;
+  const started = performance.now();
+  await new Promise<void>((done) => {
+    const frame = () => {
+      surface.getCanvas().clear(ck.BLACK);
+      surface.flush();
+      finish();
+      frames++;
+      if (performance.now() - started < seconds * 1000) requestAnimationFrame(frame);
+      else done();
+    };
+    requestAnimationFrame(frame);
+  });
+  return frames / ((performance.now() - started) / 1000);
 }
 
 const rgb = (r: number, g: number, b: number) => new VeskColor({ r, g, b });
@@ -89,6 +123,7 @@ function benchDocument(): VeskDocument {
 export async function playSequence(canvas: HTMLCanvasElement, seconds: number): Promise<PlaybackResult> {
   const ck = await loadCanvasKit();
   const surface = makeOnscreenSurface(ck, canvas);
+  const finish = finisher(canvas);
   const document = benchDocument();
   const renderer = new DocumentPageRenderer({ load: () => Promise.resolve(undefined) });
   // The page fitted into the view: width-bound for a tall page on a phone.
@@ -106,6 +141,7 @@ export async function playSequence(canvas: HTMLCanvasElement, seconds: number): 
       window.follow(document, at, player.timeline, scale);
       await new Promise((r) => setTimeout(r, 20));
     }
+    const bareFps = await bareFrameRate(surface, finish, 2);
     const canvasOf = surface.getCanvas();
     const paint = () => {
       const t0 = performance.now();
@@ -128,9 +164,11 @@ export async function playSequence(canvas: HTMLCanvasElement, seconds: number): 
       });
       canvasOf.restore();
       surface.flush();
+      // Timed to completion, not to the flush: the GPU may still be drawing after it.
+      finish();
       frameMs.push(performance.now() - t0);
     };
-    player.addListener(paint);
+    player.subscribe(paint);
     const started = performance.now();
     player.play();
     await new Promise((r) => setTimeout(r, seconds * 1000));
@@ -145,6 +183,7 @@ export async function playSequence(canvas: HTMLCanvasElement, seconds: number): 
       medianFrameMs: sorted[Math.floor(sorted.length / 2)] ?? 0,
       longestGapMs: Math.max(0, ...gaps),
       gpu: surface.reportBackendTypeIsGPU(),
+      bareFps,
     };
   } finally {
     player.dispose();

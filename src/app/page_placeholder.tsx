@@ -31,9 +31,12 @@ export function PagePlaceholder({ ck }: { ck: CanvasKit }) {
       const pw = pageWidth * scale;
       const ph = pageHeight * scale;
       const paintObj = new ck.Paint();
-      paintObj.setColor(ck.WHITE);
-      c.drawRect(ck.XYWHRect((w - pw) / 2, (h - ph) / 2, pw, ph), paintObj);
-      paintObj.delete();
+      try {
+        paintObj.setColor(ck.WHITE);
+        c.drawRect(ck.XYWHRect((w - pw) / 2, (h - ph) / 2, pw, ph), paintObj);
+      } finally {
+        paintObj.delete();
+      }
       surface.flush();
     };
     paint();

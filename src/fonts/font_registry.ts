@@ -11,20 +11,20 @@ export type FontsChangedListener = () => void;
 
 /**
  * The fonts the text engine knows, over one font provider. A font collection does not see
- * fonts registered after it was made, so every registration makes a new one and then raises
- * the fonts-changed notice, on which whatever keeps laid-out text lays it out again.
+ * fonts registered after it was made, so every registration drops it and raises the
+ * fonts-changed notice, on which whatever keeps laid-out text lays it out again. The next layout
+ * makes a new collection, so registrations in a row cost one rebuild.
  */
 export class FontRegistry {
   readonly #ck: CanvasKit;
   readonly #provider: TypefaceFontProvider;
-  #collection: FontCollection;
+  #collection: FontCollection | undefined;
   readonly #families = new Set<string>();
   readonly #listeners = new Set<FontsChangedListener>();
 
   constructor(ck: CanvasKit) {
     this.#ck = ck;
     this.#provider = ck.TypefaceFontProvider.Make();
-    this.#collection = this.#makeCollection();
   }
 
   #makeCollection(): FontCollection {
@@ -43,10 +43,9 @@ export class FontRegistry {
       any = true;
     }
     if (!any) return;
-    const old = this.#collection;
-    this.#collection = this.#makeCollection();
     // Paragraphs already built hold their own reference to the old collection.
-    old.delete();
+    this.#collection?.delete();
+    this.#collection = undefined;
     this.#notify();
   }
 
@@ -60,6 +59,7 @@ export class FontRegistry {
 
   /** A paragraph builder over the fonts registered so far; the caller deletes it. */
   paragraphBuilder(style: ParagraphStyle): ParagraphBuilder {
+    this.#collection ??= this.#makeCollection();
     return this.#ck.ParagraphBuilder.MakeFromFontCollection(style, this.#collection);
   }
 

@@ -1,10 +1,8 @@
 // @vitest-environment jsdom
-import { act } from 'react';
-import { createRoot } from 'react-dom/client';
+import { act } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
+import { renderForTest } from '../platform/testing/render_for_test';
 import { motionDuration, useMotionDuration } from './motion';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 /** A matchMedia whose reduced-motion answer the test can change. */
 function fakeReducedMotion(initial: boolean) {
@@ -34,20 +32,15 @@ it('is zero when animations are to be disabled', () => {
 
 it('follows the system setting in a view as it changes', () => {
   const system = fakeReducedMotion(false);
-  const host = document.createElement('div');
   function Probe() {
     return <span>{useMotionDuration(200)}</span>;
   }
-  const root = createRoot(host);
-  act(() => {
-    root.render(<Probe />);
-  });
+  const view = renderForTest(<Probe />);
+  const host = view.container;
   expect(host.textContent).toBe('200');
   act(() => {
     system.set(true);
   });
   expect(host.textContent).toBe('0');
-  act(() => {
-    root.unmount();
-  });
+  view.unmount();
 });

@@ -11,7 +11,7 @@ function preview(layers: readonly VeskObject[]) {
     tickerFactory: tickerFactoryOver(clock),
   });
   const seen: (number | undefined)[] = [];
-  controller.addListener(() => seen.push(controller.previewMs));
+  controller.subscribe(() => seen.push(controller.previewMs));
   return { clock, controller, seen };
 }
 

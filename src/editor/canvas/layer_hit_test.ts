@@ -1,5 +1,5 @@
 import type { VeskObject } from '../models/vesk_object';
-import { ElementRegistry } from '../rendering/element_registry';
+import { RendererRegistry } from '../rendering/element_registry';
 import type { ElementRenderer } from '../rendering/element_renderer';
 import type { Offset } from './geometry_types';
 import { rotateOffset } from './selection_geometry';
@@ -7,7 +7,7 @@ import { rotateOffset } from './selection_geometry';
 export type RendererLookup = (layer: VeskObject) => ElementRenderer | undefined;
 
 /** The renderer registered for the layer's type string. */
-export const registryRendererFor: RendererLookup = (layer) => ElementRegistry.rendererFor(layer);
+export const registryRendererFor: RendererLookup = (layer) => RendererRegistry.rendererFor(layer);
 
 /**
  * The topmost layer whose turned box holds the point (document pixels), or none. Left and top

@@ -1,20 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import { AppLocalizationsDe } from '../../l10n/app_localizations_de';
-import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
-import { AppLocalizationsRu } from '../../l10n/app_localizations_ru';
 import {
   DocumentPreset,
-  DocumentPresetGroup,
   allDocumentPresets,
   clampDocumentDimension,
   documentAspectRatioLabel,
   documentPresetGroups,
 } from './document_preset';
-
-const en = new AppLocalizationsEn();
-const de = new AppLocalizationsDe();
-const ru = new AppLocalizationsRu();
 
 describe('documentPresetGroups', () => {
   it('holds 8 groups and 13 presets in table order', () => {
@@ -50,91 +41,6 @@ describe('documentPresetGroups', () => {
     list.pop();
     expect(allDocumentPresets()).toHaveLength(13);
   });
-
-  it('names every preset and group in the three languages', () => {
-    const names = (l: AppLocalizations | undefined) => [
-      ...documentPresetGroups.map((g) => g.localizedName(l)),
-      ...allDocumentPresets().map((p) => p.localizedName(l)),
-    ];
-    expect(names(en)).toEqual([
-      'Basic',
-      'Instagram',
-      'TikTok',
-      'YouTube',
-      'Pinterest',
-      'X (Twitter)',
-      'Facebook',
-      'LinkedIn',
-      'Story',
-      'Square',
-      'Portrait',
-      'Landscape',
-      'Post',
-      'Portrait Post',
-      'Story / Reel',
-      'Video',
-      'Thumbnail',
-      'Pin',
-      'Post',
-      'Post',
-      'Post',
-    ]);
-    expect(names(de)).toEqual([
-      'Allgemein',
-      'Instagram',
-      'TikTok',
-      'YouTube',
-      'Pinterest',
-      'X (Twitter)',
-      'Facebook',
-      'LinkedIn',
-      'Story',
-      'Quadrat',
-      'Hochformat',
-      'Querformat',
-      'Beitrag',
-      'Hochformat-Beitrag',
-      'Story / Reel',
-      'Video',
-      'Thumbnail',
-      'Pin',
-      'Beitrag',
-      'Beitrag',
-      'Beitrag',
-    ]);
-    expect(names(ru)).toEqual([
-      'Основные',
-      'Instagram',
-      'TikTok',
-      'YouTube',
-      'Pinterest',
-      'X (Twitter)',
-      'Facebook',
-      'LinkedIn',
-      'История',
-      'Квадрат',
-      'Портрет',
-      'Альбом',
-      'Пост',
-      'Портретный пост',
-      'История / Reels',
-      'Видео',
-      'Обложка',
-      'Пин',
-      'Пост',
-      'Пост',
-      'Пост',
-    ]);
-    // Without a localisation, English.
-    expect(names(undefined)).toEqual(names(en));
-  });
-
-  it('shows a key without texts as the key itself', () => {
-    expect(new DocumentPreset('a', 'documentPresetNope', 100, 100).localizedName(de)).toBe(
-      'documentPresetNope',
-    );
-    expect(new DocumentPresetGroup('g', 'toString', []).localizedName(ru)).toBe('toString');
-  });
 });
 
 describe('custom presets', () => {
@@ -147,14 +53,6 @@ describe('custom presets', () => {
     const p = DocumentPreset.custom(w, h);
     expect([p.id, p.nameKey, p.width, p.height]).toEqual(['custom', 'documentPresetCustom', cw, ch]);
     expect(p.size).toEqual({ width: cw, height: ch });
-  });
-
-  it('names the custom size', () => {
-    expect([en, de, ru].map((l) => DocumentPreset.custom(500, 500).localizedName(l))).toEqual([
-      'Custom',
-      'Eigene Größe',
-      'Свой размер',
-    ]);
   });
 
   it.each([

@@ -1,5 +1,4 @@
 import type { ValueEquatable } from '../../platform/equality/value_equality';
-import { localizedText, type AppLocalizations, type LocalizedTexts } from '../../l10n/app_localizations';
 
 /** A canvas size in document pixels, as floating-point numbers. */
 export interface CanvasSize {
@@ -17,40 +16,7 @@ export function clampDocumentDimension(side: number): number {
   return side;
 }
 
-const same = (text: string): LocalizedTexts => ({ en: text, de: text, ru: text });
-
-const presetNames: Readonly<Record<string, LocalizedTexts>> = {
-  documentPresetGroupBasic: { en: 'Basic', de: 'Allgemein', ru: 'Основные' },
-  documentPresetGroupInstagram: same('Instagram'),
-  documentPresetGroupTiktok: same('TikTok'),
-  documentPresetGroupYoutube: same('YouTube'),
-  documentPresetGroupPinterest: same('Pinterest'),
-  documentPresetGroupX: same('X (Twitter)'),
-  documentPresetGroupFacebook: same('Facebook'),
-  documentPresetGroupLinkedin: same('LinkedIn'),
-  documentPresetStory: { en: 'Story', de: 'Story', ru: 'История' },
-  documentPresetSquare: { en: 'Square', de: 'Quadrat', ru: 'Квадрат' },
-  documentPresetPortrait: { en: 'Portrait', de: 'Hochformat', ru: 'Портрет' },
-  documentPresetLandscape: { en: 'Landscape', de: 'Querformat', ru: 'Альбом' },
-  documentPresetCustom: { en: 'Custom', de: 'Eigene Größe', ru: 'Свой размер' },
-  documentPresetInstagramPost: { en: 'Post', de: 'Beitrag', ru: 'Пост' },
-  documentPresetInstagramPortrait: { en: 'Portrait Post', de: 'Hochformat-Beitrag', ru: 'Портретный пост' },
-  documentPresetInstagramStory: { en: 'Story / Reel', de: 'Story / Reel', ru: 'История / Reels' },
-  documentPresetTiktokVideo: { en: 'Video', de: 'Video', ru: 'Видео' },
-  documentPresetYoutubeThumbnail: { en: 'Thumbnail', de: 'Thumbnail', ru: 'Обложка' },
-  documentPresetPinterestPin: { en: 'Pin', de: 'Pin', ru: 'Пин' },
-  documentPresetXPost: { en: 'Post', de: 'Beitrag', ru: 'Пост' },
-  documentPresetFacebookPost: { en: 'Post', de: 'Beitrag', ru: 'Пост' },
-  documentPresetLinkedinPost: { en: 'Post', de: 'Beitrag', ru: 'Пост' },
-};
-
-/** The display name of a localisation key; a key without texts shows as itself. */
-function presetName(nameKey: string, l10n: AppLocalizations | null | undefined): string {
-  const texts = Object.hasOwn(presetNames, nameKey) ? presetNames[nameKey] : undefined;
-  return texts === undefined ? nameKey : localizedText(l10n, texts);
-}
-
-/** A named canvas size. */
+/** A named canvas size; `nameKey` is the localisation key of its name (`documentPresetName`). */
 export class DocumentPreset implements ValueEquatable {
   static readonly customId = 'custom';
   static readonly customNameKey = 'documentPresetCustom';
@@ -82,16 +48,12 @@ export class DocumentPreset implements ValueEquatable {
     return `${this.width}×${this.height}`;
   }
 
-  localizedName(l10n: AppLocalizations | null | undefined): string {
-    return presetName(this.nameKey, l10n);
-  }
-
   get props(): readonly unknown[] {
     return [this.id, this.nameKey, this.width, this.height];
   }
 }
 
-/** A named group of presets, such as one social network's formats. */
+/** A named group of presets, such as one social network's formats; `nameKey` as for a preset. */
 export class DocumentPresetGroup implements ValueEquatable {
   readonly presets: readonly DocumentPreset[];
 
@@ -101,10 +63,6 @@ export class DocumentPresetGroup implements ValueEquatable {
     presets: readonly DocumentPreset[],
   ) {
     this.presets = Object.freeze([...presets]);
-  }
-
-  localizedName(l10n: AppLocalizations | null | undefined): string {
-    return presetName(this.nameKey, l10n);
   }
 
   get props(): readonly unknown[] {

@@ -44,6 +44,16 @@ export class VeskDropShadow implements ValueEquatable {
     });
   }
 
+  /** The shadow at another scale: offsets, blur and spread times the factor, blur and spread never below 0. */
+  scaled(factor: number): VeskDropShadow {
+    return this.copyWith({
+      offsetX: this.offsetX * factor,
+      offsetY: this.offsetY * factor,
+      blur: Math.max(0, this.blur * factor),
+      spread: Math.max(0, this.spread * factor),
+    });
+  }
+
   static readonly fromJson = (json: JsonObject): VeskDropShadow =>
     new VeskDropShadow({
       offsetX: json.optDouble('offsetX'),

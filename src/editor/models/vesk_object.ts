@@ -15,6 +15,21 @@ export interface VeskObjectInit {
   readonly opacity?: number;
 }
 
+/**
+ * Changes to the fields every layer kind shares: moving, resizing, turning or fading any layer is
+ * one `copyWith` with these. `height` is taken by the kinds that store one; a text layer's height
+ * follows from its layout.
+ */
+export interface VeskObjectChanges {
+  readonly id?: string;
+  readonly x?: number;
+  readonly y?: number;
+  readonly width?: number;
+  readonly height?: number;
+  readonly angle?: number;
+  readonly opacity?: number;
+}
+
 type LayerReaderLookup = (type: unknown) => ((json: JsonObject) => VeskObject) | undefined;
 let layerReaderFor: LayerReaderLookup | undefined;
 
@@ -56,6 +71,15 @@ export abstract class VeskObject implements ValueEquatable {
   abstract get props(): readonly unknown[];
   abstract toJson(): JsonObject;
 
+  /** A copy of the same kind with the changes; each kind takes its own fields besides the common ones. */
+  abstract copyWith(changes?: VeskObjectChanges): VeskObject;
+
+  /**
+   * A copy whose own lengths in document pixels (strokes, shadows, radii, font size, gaps) are times
+   * the factor; the box is the common fields' part. Resizing a layer by a factor is both.
+   */
+  abstract withScaledLengths(factor: number): VeskObject;
+
   /**
    * The schema version this layer's features need (9 for a collage, 8 for text with style
    * runs, 7 for a clipped photo); 0 when it needs none. Kinds with such features override it.
@@ -66,6 +90,18 @@ export abstract class VeskObject implements ValueEquatable {
 
   protected get commonProps(): readonly unknown[] {
     return [this.id, this.type, this.x, this.y, this.width, this.angle, this.opacity];
+  }
+
+  /** The common fields of a copy: each change, or this layer's value where none is given. */
+  protected commonCopy(c: VeskObjectChanges): VeskObjectInit {
+    return {
+      id: c.id ?? this.id,
+      x: c.x ?? this.x,
+      y: c.y ?? this.y,
+      width: c.width ?? this.width,
+      angle: c.angle ?? this.angle,
+      opacity: c.opacity ?? this.opacity,
+    };
   }
 
   /** A builder holding the common keys in their order; the kind appends its own. */
@@ -119,6 +155,15 @@ export class UnknownVeskObject extends VeskObject {
 
   get props(): readonly unknown[] {
     return [this.json];
+  }
+
+  /** Itself: a layer of an unknown kind is written back exactly as read, so none of its fields change. */
+  copyWith(_changes?: VeskObjectChanges): this {
+    return this;
+  }
+
+  withScaledLengths(_factor: number): this {
+    return this;
   }
 
   toJson(): JsonObject {

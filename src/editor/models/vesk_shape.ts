@@ -1,9 +1,9 @@
 import type { JsonObject } from './json';
 import { VeskPaint } from './paint/vesk_paint';
-import { VeskPathGeometry, VeskShapeGeometry } from './shape/vesk_shape_geometry';
+import { VeskPathGeometry, VeskRoundedRectGeometry, VeskShapeGeometry } from './shape/vesk_shape_geometry';
 import { VeskAnimation } from './vesk_animation';
 import { VeskDropShadow } from './vesk_drop_shadow';
-import { VeskObject, type VeskObjectInit } from './vesk_object';
+import { VeskObject, type VeskObjectChanges, type VeskObjectInit } from './vesk_object';
 import { VeskStroke } from './vesk_stroke';
 
 export interface VeskShapeInit extends VeskObjectInit {
@@ -21,14 +21,7 @@ export interface VeskShapeInit extends VeskObjectInit {
   readonly animation?: VeskAnimation;
 }
 
-export interface VeskShapeChanges {
-  readonly id?: string;
-  readonly x?: number;
-  readonly y?: number;
-  readonly width?: number;
-  readonly height?: number;
-  readonly angle?: number;
-  readonly opacity?: number;
+export interface VeskShapeChanges extends VeskObjectChanges {
   readonly geometry?: VeskShapeGeometry;
   readonly fill?: VeskPaint;
   readonly stroke?: VeskStroke;
@@ -78,19 +71,24 @@ export class VeskShape extends VeskObject {
   copyWith(c: VeskShapeChanges = {}): VeskShape {
     return new VeskShape({
       type: this.type,
-      id: c.id ?? this.id,
-      x: c.x ?? this.x,
-      y: c.y ?? this.y,
-      width: c.width ?? this.width,
+      ...this.commonCopy(c),
       height: c.height ?? this.height,
-      angle: c.angle ?? this.angle,
-      opacity: c.opacity ?? this.opacity,
       shapeId: this.shapeId,
       geometry: c.geometry ?? this.geometry,
       fill: c.clearFill ? undefined : (c.fill ?? this.fill),
       stroke: c.clearStroke ? undefined : (c.stroke ?? this.stroke),
       shadows: c.shadows ?? this.shadows,
       animation: this.animation,
+    });
+  }
+
+  /** Stroke width, corner radii and shadows. */
+  withScaledLengths(s: number): VeskShape {
+    const g = this.geometry;
+    return this.copyWith({
+      stroke: this.stroke?.copyWith({ width: this.stroke.width * s }),
+      geometry: g instanceof VeskRoundedRectGeometry ? new VeskRoundedRectGeometry(g.radii.scaled(s)) : g,
+      shadows: this.shadows.map((sh) => sh.scaled(s)),
     });
   }
 

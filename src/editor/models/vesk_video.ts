@@ -1,7 +1,7 @@
 import type { JsonObject } from './json';
 import { VeskVideoSource } from './paint/vesk_video_source';
 import { VeskAnimation } from './vesk_animation';
-import { VeskObject, type VeskObjectInit } from './vesk_object';
+import { VeskObject, type VeskObjectChanges, type VeskObjectInit } from './vesk_object';
 
 export interface VeskVideoInit extends VeskObjectInit {
   /** The discriminator read; "video" by default. */
@@ -20,14 +20,7 @@ export interface VeskVideoInit extends VeskObjectInit {
   readonly animation?: VeskAnimation;
 }
 
-export interface VeskVideoChanges {
-  readonly id?: string;
-  readonly x?: number;
-  readonly y?: number;
-  readonly width?: number;
-  readonly height?: number;
-  readonly angle?: number;
-  readonly opacity?: number;
+export interface VeskVideoChanges extends VeskObjectChanges {
   readonly source?: VeskVideoSource;
   readonly trimStartMs?: number;
   readonly trimEndMs?: number;
@@ -80,13 +73,8 @@ export class VeskVideo extends VeskObject {
   copyWith(c: VeskVideoChanges = {}): VeskVideo {
     return new VeskVideo({
       type: this.type,
-      id: c.id ?? this.id,
-      x: c.x ?? this.x,
-      y: c.y ?? this.y,
-      width: c.width ?? this.width,
+      ...this.commonCopy(c),
       height: c.height ?? this.height,
-      angle: c.angle ?? this.angle,
-      opacity: c.opacity ?? this.opacity,
       source: c.source ?? this.source,
       trimStartMs: c.trimStartMs ?? this.trimStartMs,
       trimEndMs: c.trimEndMs ?? this.trimEndMs,
@@ -94,6 +82,11 @@ export class VeskVideo extends VeskObject {
       loop: c.loop ?? this.loop,
       animation: this.animation,
     });
+  }
+
+  /** A clip has no lengths besides its box. */
+  withScaledLengths(_s: number): this {
+    return this;
   }
 
   static override readonly fromJson = (json: JsonObject): VeskVideo => {

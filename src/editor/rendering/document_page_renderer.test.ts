@@ -18,8 +18,8 @@ import { VeskPage } from '../models/vesk_page';
 import { RenderSurfaceError, loadCanvasKit } from '../../platform/canvaskit';
 import { useDebugLines } from '../../utils/testing/debug_lines';
 import { DocumentPageRenderer } from './document_page_renderer';
-import { ElementRegistry } from './element_registry';
-import type { ElementRenderer } from './element_renderer';
+import type { DocumentImageLoader } from './document_image_loader';
+import { RendererRegistry, type RendererLookup } from './element_registry';
 import { EmptyRenderAssets } from './render_assets';
 import { checkCanvasKitLeaks } from './testing/canvaskit_leaks';
 import { FolderImageLoader } from './testing/folder_image_loader';
@@ -39,17 +39,15 @@ const TEST_RENDERERS = new Map<string, BoxRenderer>([
   ['tightSpill', tightSpill],
   ['throws', throwing],
 ]);
+// The test kinds first, then the registry's own renderers.
+const withTestRenderers: RendererLookup = (layer) =>
+  TEST_RENDERERS.get(layer.type) ?? RendererRegistry.rendererFor(layer);
+const pageRenderer = (loader: DocumentImageLoader): DocumentPageRenderer =>
+  new DocumentPageRenderer(loader, withTestRenderers);
 
 beforeAll(async () => {
   ck = await loadCanvasKit();
   png400x300 = stripesPng(ck, 400, 300);
-  const real = ElementRegistry.rendererFor.bind(ElementRegistry);
-  vi.spyOn(ElementRegistry, 'rendererFor').mockImplementation(
-    (layer: VeskObject): ElementRenderer | undefined => TEST_RENDERERS.get(layer.type) ?? real(layer),
-  );
-});
-afterAll(() => {
-  vi.restoreAllMocks();
 });
 afterEach(() => {
   for (const r of TEST_RENDERERS.values()) r.painted.length = 0;
@@ -93,7 +91,7 @@ describe('prepareAssets', () => {
     const loader = new MemoryImageLoader(new Map([['a.png', png400x300]]));
     // The background needs 200 × 0.5 = 100 (cap 150), the photo 300 × 0.5 = 150 (cap 225): the larger wins.
     const p = page([photo('a.png', 300, 100)], rasterPaint('a.png'));
-    const assets = await new DocumentPageRenderer(loader).prepareAssets(doc(200, 100), p, 'P', 0.5);
+    const assets = await pageRenderer(loader).prepareAssets(doc(200, 100), p, 'P', 0.5);
     expect(loader.requests).toEqual(['a.png']);
     expect(assets.imageFor('a.png')?.width()).toBe(225);
     assets.dispose();
@@ -101,7 +99,7 @@ describe('prepareAssets', () => {
 
   it('neither loads nor paints the background without includeBackground', async () => {
     const loader = new MemoryImageLoader(new Map([['bg.png', png400x300]]));
-    const renderer = new DocumentPageRenderer(loader);
+    const renderer = pageRenderer(loader);
     const d = doc(20, 20);
     const p = page([], rasterPaint('bg.png'));
     const assets = await renderer.prepareAssets(d, p, 'P', 1, { includeBackground: false });
@@ -125,12 +123,7 @@ describe('prepareAssets', () => {
     ['a need scaled by the output', photo('a.png', 100, 50), 2, [300, 225]],
   ])('decodes %s at a bounded size', async (_name, layer, scale, [w, h]) => {
     const loader = new MemoryImageLoader(new Map([['a.png', png400x300]]));
-    const assets = await new DocumentPageRenderer(loader).prepareAssets(
-      doc(100, 100),
-      page([layer]),
-      'P',
-      scale,
-    );
+    const assets = await pageRenderer(loader).prepareAssets(doc(100, 100), page([layer]), 'P', scale);
     const image = assets.imageFor('a.png')!;
     expect([image.width(), image.height()]).toEqual([w, h]);
     assets.dispose();
@@ -155,7 +148,7 @@ describe('prepareAssets', () => {
       photo('throws.png', 10, 10),
       photo('ok.png', 10, 10),
     ]);
-    const assets = await new DocumentPageRenderer(loader).prepareAssets(doc(100, 100), p, 'P', 1);
+    const assets = await pageRenderer(loader).prepareAssets(doc(100, 100), p, 'P', 1);
     expect([...assets.missing]).toEqual(['none.png', 'bad.png', 'throws.png']);
     expect(assets.loadFailed('bad.png')).toBe(true);
     expect(assets.loadFailed('ok.png')).toBe(false);
@@ -167,7 +160,7 @@ describe('prepareAssets', () => {
 
   it('releases each image once however often it is disposed', async () => {
     const loader = new MemoryImageLoader(new Map([['a.png', png400x300]]));
-    const assets = await new DocumentPageRenderer(loader).prepareAssets(
+    const assets = await pageRenderer(loader).prepareAssets(
       doc(10, 10),
       page([photo('a.png', 10, 10)]),
       'P',
@@ -185,7 +178,7 @@ describe('prepareAssets', () => {
 
   it('passes the project id to the loader', async () => {
     const loader = new FolderImageLoader({ folder: tmpdir() });
-    const assets = await new DocumentPageRenderer(loader).prepareAssets(
+    const assets = await pageRenderer(loader).prepareAssets(
       doc(10, 10),
       page([photo('local://x.png', 1, 1)]),
       'proj-1',
@@ -199,7 +192,7 @@ describe('prepareAssets', () => {
 describe('paintPage', () => {
   checkCanvasKitLeaks();
   const lines = useDebugLines();
-  const renderer = new DocumentPageRenderer(new MemoryImageLoader(new Map()));
+  const renderer = pageRenderer(new MemoryImageLoader(new Map()));
   const paint = (p: VeskPage, width: number, height: number, timeMs?: number, scale = 1) =>
     drawPixels(ck, Math.round(width * scale), Math.round(height * scale), (c) => {
       renderer.paintPage(EmptyRenderAssets, c, doc(width, height), p, timeMs, scale);
@@ -382,7 +375,7 @@ describe('renderPageImage', () => {
   ] as const)(
     'paints a background by %s with images from a folder, deleting all it made',
     async (_name, fit, x, probes) => {
-      const renderer = new DocumentPageRenderer(new FolderImageLoader({ folder }));
+      const renderer = pageRenderer(new FolderImageLoader({ folder }));
       const d = doc(100, 100);
       const image = await renderer.renderPageImage(
         d,
@@ -398,7 +391,7 @@ describe('renderPageImage', () => {
 
   it('has exactly the output size and uses given assets without disposing them', async () => {
     const loader = new MemoryImageLoader(new Map([['a.png', png400x300]]));
-    const renderer = new DocumentPageRenderer(loader);
+    const renderer = pageRenderer(loader);
     const d = doc(101, 33);
     const p = page([], rasterPaint('a.png'));
     const assets = await renderer.prepareAssets(d, p, 'P', 0.5);
@@ -424,7 +417,7 @@ describe('renderPageImage', () => {
 
   it('disposes its own assets when painting fails outside a layer', async () => {
     const loader = new MemoryImageLoader(new Map([['a.png', png400x300]]));
-    const renderer = new DocumentPageRenderer(loader);
+    const renderer = pageRenderer(loader);
     vi.spyOn(renderer, 'paintPage').mockImplementationOnce(() => {
       throw new Error('recording failed');
     });

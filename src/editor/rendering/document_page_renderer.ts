@@ -1,15 +1,15 @@
-import type { Canvas, Image } from 'canvaskit-wasm';
+import type { Canvas, CanvasKit, Image } from 'canvaskit-wasm';
 import { VeskImage } from '../models/image/vesk_image';
 import type { VeskDocument } from '../models/vesk_document';
 import type { VeskObject } from '../models/vesk_object';
 import type { VeskPage } from '../models/vesk_page';
 import { resolveLayerMotion } from '../animation/layer_motion';
-import { RenderSurfaceError, canvasKit } from '../../platform/canvaskit';
+import { RenderSurfaceError, canvasKit, makeOffscreenSurface } from '../../platform/canvaskit';
 import { decodeImageBounded } from '../../platform/image_codec';
-import { debugLog } from '../../utils/debug_log';
+import { debugLog } from '../../platform/debug_log';
 import type { DocumentImageLoader } from './document_image_loader';
 import { ElementPaintContext, type ElementRenderer } from './element_renderer';
-import { ElementRegistry } from './element_registry';
+import { RendererRegistry, type RendererLookup } from './element_registry';
 import { paintPageBackground } from './page_background';
 import { PageRenderAssets } from './page_render_assets';
 import type { RenderAssets } from './render_assets';
@@ -41,7 +41,11 @@ const failureText = (e: unknown): string => (e instanceof Error ? e.message : St
  * synchronously at any scale and instant, `renderPageImage` joins both into a raster image.
  */
 export class DocumentPageRenderer {
-  constructor(readonly loader: DocumentImageLoader) {}
+  constructor(
+    readonly loader: DocumentImageLoader,
+    /** Where each layer's renderer is found; the registry's table unless another is given. */
+    readonly rendererFor: RendererLookup = RendererRegistry.rendererFor,
+  ) {}
 
   /** The page size in document pixels; each side at least 1. */
   static documentSize(document: VeskDocument): RenderSize {
@@ -60,7 +64,10 @@ export class DocumentPageRenderer {
     };
   }
 
-  /** Loads and decodes every image the page paints, one at a time; the caller disposes the result. */
+  /**
+   * Loads every image the page paints, one at a time, and decodes them, a decode overlapping the
+   * next loads; the caller disposes the result.
+   */
   async prepareAssets(
     document: VeskDocument,
     page: VeskPage,
@@ -77,13 +84,24 @@ export class DocumentPageRenderer {
       for (const url of paintImageUrls([page.background])) need(url, side);
     }
     for (const layer of page.objects) {
-      const renderer = ElementRegistry.rendererFor(layer);
+      const renderer = this.rendererFor(layer);
       if (!renderer) continue;
       const layerNeed = decodeNeed(layer, renderer) * scale;
       for (const url of renderer.assetUrls(layer)) need(url, layerNeed);
     }
 
-    const images = new Map<string, Image>();
+    const decoded = new Map<string, Image>();
+    const decodes: Promise<void>[] = [];
+    const decode = async (url: string, bytes: Uint8Array, value: number): Promise<void> => {
+      try {
+        // Float noise must not push an exact need over the next integer.
+        const cap = Math.max(1, Math.ceil(value * 1.5 - 1e-9));
+        decoded.set(url, await decodeImageBounded(bytes, { maxLongestSide: cap }));
+      } catch (e) {
+        debugLog(`${TAG} Failed to load image ${url}: ${failureText(e)}`);
+      }
+    };
+    let failure: { readonly error: unknown } | undefined;
     try {
       for (const [url, value] of needs) {
         let bytes: Uint8Array | undefined;
@@ -94,18 +112,22 @@ export class DocumentPageRenderer {
           continue;
         }
         // No bytes: the loader has logged why.
-        if (!bytes) continue;
-        try {
-          // Float noise must not push an exact need over the next integer.
-          const cap = Math.max(1, Math.ceil(value * 1.5 - 1e-9));
-          images.set(url, await decodeImageBounded(bytes, { maxLongestSide: cap }));
-        } catch (e) {
-          debugLog(`${TAG} Failed to load image ${url}: ${failureText(e)}`);
-        }
+        if (bytes) decodes.push(decode(url, bytes, value));
       }
     } catch (e) {
-      for (const image of images.values()) image.delete();
-      throw e;
+      failure = { error: e };
+    }
+    // Every decode settles before the result is made or dropped, so none is left behind.
+    await Promise.all(decodes);
+    if (failure) {
+      for (const image of decoded.values()) image.delete();
+      throw failure.error;
+    }
+    // In the page's order, whatever order the decodes finished in.
+    const images = new Map<string, Image>();
+    for (const url of needs.keys()) {
+      const image = decoded.get(url);
+      if (image) images.set(url, image);
     }
     return new PageRenderAssets(
       images,
@@ -142,7 +164,7 @@ export class DocumentPageRenderer {
       for (const layer of page.objects) {
         const before = canvas.getSaveCount();
         try {
-          drawLayer(canvas, layer, context);
+          drawLayer(canvas, layer, this.rendererFor(layer), context);
         } catch (e) {
           debugLog(`${TAG} Failed to draw object: ${failureText(e)}`);
         } finally {
@@ -155,7 +177,10 @@ export class DocumentPageRenderer {
     }
   }
 
-  /** The page at rest as a new raster image of exactly `outputSizeFor`; the caller deletes it. */
+  /**
+   * The page at rest as a new raster image of exactly `outputSizeFor`, painted on an off-screen
+   * surface (the shared WebGL context in the browser); the caller deletes it.
+   */
   async renderPageImage(
     document: VeskDocument,
     page: VeskPage,
@@ -182,13 +207,15 @@ export class DocumentPageRenderer {
       try {
         const width = Math.round(size.width);
         const height = Math.round(size.height);
-        const surface = ck.MakeSurface(width, height);
+        const surface = makeOffscreenSurface(ck, width, height);
         if (!surface) throw new RenderSurfaceError(width, height, 'the page image');
         try {
           const canvas = surface.getCanvas();
           canvas.clear(ck.TRANSPARENT);
           canvas.drawPicture(picture);
-          return surface.makeImageSnapshot();
+          return surface.reportBackendTypeIsGPU()
+            ? rasterCopy(ck, canvas, width, height)
+            : surface.makeImageSnapshot();
         } finally {
           surface.delete();
         }
@@ -199,6 +226,24 @@ export class DocumentPageRenderer {
       own?.dispose();
     }
   }
+}
+
+/**
+ * The pixels of a GPU canvas as a raster image, which any surface can draw, unlike a texture of the
+ * off-screen context; the caller deletes it.
+ */
+function rasterCopy(ck: CanvasKit, canvas: Canvas, width: number, height: number): Image {
+  const info = {
+    width,
+    height,
+    colorType: ck.ColorType.RGBA_8888,
+    alphaType: ck.AlphaType.Premul,
+    colorSpace: ck.ColorSpace.SRGB,
+  };
+  const pixels = canvas.readPixels(0, 0, info) as Uint8Array | null;
+  const image = pixels ? ck.MakeImage(info, pixels, width * 4) : null;
+  if (!image) throw new Error(`The page image of ${width}×${height} could not be read back`);
+  return image;
 }
 
 /** The longest side, in document pixels, at which the layer shows its images. */
@@ -214,8 +259,12 @@ function decodeNeed(layer: VeskObject, renderer: ElementRenderer): number {
   return Math.max(Math.abs(b.right - b.left), Math.abs(b.bottom - b.top));
 }
 
-function drawLayer(canvas: Canvas, layer: VeskObject, context: ElementPaintContext): void {
-  const renderer = ElementRegistry.rendererFor(layer);
+function drawLayer(
+  canvas: Canvas,
+  layer: VeskObject,
+  renderer: ElementRenderer | undefined,
+  context: ElementPaintContext,
+): void {
   if (!renderer) {
     debugLog(`${TAG} Skipping object of unknown type "${layer.type}"`);
     return;

@@ -16,34 +16,34 @@ import { VeskShape } from '../models/vesk_shape';
 import { VeskStroke } from '../models/vesk_stroke';
 import { VeskVideo } from '../models/vesk_video';
 import { ElementRegistry as ModelElementRegistry } from '../models/element_registry';
-import { ElementRegistry, rendererOfType } from './element_registry';
+import { RendererRegistry, rendererOfType } from './element_registry';
 
 const raster = (uri: string): VeskRasterPaint =>
   new VeskRasterPaint({ asset: new VeskRasterAssetRef({ uri }) });
 
-describe('ElementRegistry.rendererFor', () => {
+describe('RendererRegistry.rendererFor', () => {
   it('gives each layer read from JSON the renderer of its row, one per kind', () => {
-    expect(new Set(ElementRegistry.rows.map((r) => r.renderer)).size).toBe(5);
-    const found = ElementRegistry.rows.map((row) => {
+    expect(new Set(RendererRegistry.rows.map((r) => r.renderer)).size).toBe(5);
+    const found = RendererRegistry.rows.map((row) => {
       const layer = VeskObject.fromJson(parseJsonObject(`{"type":"${row.type}"}`));
-      return ElementRegistry.rendererFor(layer) === row.renderer ? row.type : `${row.type}: none`;
+      return RendererRegistry.rendererFor(layer) === row.renderer ? row.type : `${row.type}: none`;
     });
     expect(found).toEqual(['text', 'image', 'shape', 'video', 'mediaLayout']);
   });
 
   it.each(['sticker', 'Text', ''])('gives none for a layer read with the type %j', (type) => {
     const layer = VeskObject.fromJson(parseJsonObject(`{"type":"${type}","width":10.0}`));
-    expect(ElementRegistry.rendererFor(layer)).toBeUndefined();
+    expect(RendererRegistry.rendererFor(layer)).toBeUndefined();
   });
 
   it('keeps the rows of the model, each with its renderer', () => {
-    expect(ElementRegistry.rows.map((r) => [r.type, r.fromJson])).toEqual(
+    expect(RendererRegistry.rows.map((r) => [r.type, r.fromJson])).toEqual(
       ModelElementRegistry.rows.map((r) => [r.type, r.fromJson]),
     );
-    expect(ElementRegistry.of('mediaLayout')?.renderer).toBe(rendererOfType('mediaLayout'));
-    expect(ElementRegistry.of('text')?.renderer).toBe(ElementRegistry.rendererFor(new VeskText()));
-    expect(ElementRegistry.of(5)).toBeUndefined();
-    expect(ElementRegistry.of('Text')).toBeUndefined();
+    expect(RendererRegistry.of('mediaLayout')?.renderer).toBe(rendererOfType('mediaLayout'));
+    expect(RendererRegistry.of('text')?.renderer).toBe(RendererRegistry.rendererFor(new VeskText()));
+    expect(RendererRegistry.of(5)).toBeUndefined();
+    expect(RendererRegistry.of('Text')).toBeUndefined();
   });
 });
 

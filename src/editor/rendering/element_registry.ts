@@ -1,4 +1,4 @@
-import { ElementRegistry as ModelElementRegistry, type ElementDefinition } from '../models/element_registry';
+import { ElementRegistry, type ElementDefinition } from '../models/element_registry';
 import { VeskImage } from '../models/image/vesk_image';
 import { VeskMediaLayout } from '../models/media_layout/vesk_media_layout';
 import { VeskText } from '../models/text/vesk_text';
@@ -38,7 +38,7 @@ export interface RenderedElementDefinition<T extends VeskObject = VeskObject> ex
 }
 
 const ROWS: readonly RenderedElementDefinition[] = Object.freeze(
-  ModelElementRegistry.rows.map((row) => {
+  ElementRegistry.rows.map((row) => {
     const renderer = (RENDERERS as Partial<Record<string, unknown>>)[row.type];
     // The table is exhaustive by its type; a row without a renderer would be a fault of the model.
     if (renderer === undefined) throw new Error(`No renderer for the layer type "${row.type}"`);
@@ -47,31 +47,30 @@ const ROWS: readonly RenderedElementDefinition[] = Object.freeze(
   }),
 );
 
-let byType: Map<string, RenderedElementDefinition> | undefined;
+const byType = new Map(ROWS.map((row) => [row.type, row]));
 
-function table(): Map<string, RenderedElementDefinition> {
-  if (byType === undefined) {
-    byType = new Map();
-    for (const row of ROWS) byType.set(row.type, row);
-  }
-  return byType;
-}
+/** Finds the renderer of a layer; none for a layer nothing here can paint. */
+export type RendererLookup = (layer: VeskObject) => ElementRenderer | undefined;
 
-/** The element registry: each layer type's reader (from the model) and its renderer. */
-export const ElementRegistry = {
+/**
+ * The renderers of the element registry: each layer type's reader (from the model's
+ * `ElementRegistry`) and its renderer. Painters take a `RendererLookup` that defaults to
+ * `RendererRegistry.rendererFor`.
+ */
+export const RendererRegistry = {
   /** The rows, in table order, each with its renderer. */
   rows: ROWS,
 
   /** The row for a type string; undefined for any other string and for non-strings. */
   of(type: unknown): RenderedElementDefinition | undefined {
-    return typeof type === 'string' ? table().get(type) : undefined;
+    return typeof type === 'string' ? byType.get(type) : undefined;
   },
 
   /** The renderer for the layer's type string; none for every layer held as an unknown object. */
-  rendererFor(layer: VeskObject): ElementRenderer | undefined {
+  rendererFor: ((layer: VeskObject): ElementRenderer | undefined => {
     if (layer instanceof UnknownVeskObject) return undefined;
-    return table().get(layer.type)?.renderer;
-  },
+    return byType.get(layer.type)?.renderer;
+  }) satisfies RendererLookup,
 };
 
 /** The renderer of one type, typed by its kind. */

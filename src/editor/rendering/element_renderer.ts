@@ -1,5 +1,5 @@
 import type { Canvas } from 'canvaskit-wasm';
-import type { VeskObject } from '../models/vesk_object';
+import type { VeskObject, VeskObjectChanges } from '../models/vesk_object';
 import type { GeoRect } from '../../platform/geometry';
 import type { RenderAssets } from './render_assets';
 
@@ -74,6 +74,41 @@ export abstract class ElementRenderer<T extends VeskObject = VeskObject> {
 
   abstract paint(canvas: Canvas, layer: T, context: ElementPaintContext): void;
 
-  /** A new layer of the same kind with the live transform made part of its fields. */
-  abstract applyTransform(layer: T, session: LiveLayerTransform): T;
+  /**
+   * A new layer of the same kind with the live transform made part of its fields: the common
+   * fields through `transformedCommonFields`, then the kind's own lengths times the scale.
+   */
+  applyTransform(layer: T, session: LiveLayerTransform): T {
+    // Every kind's copyWith and withScaledLengths give a layer of its own kind.
+    return layer.copyWith(this.transformedCommonFields(layer, session)).withScaledLengths(session.scale) as T;
+  }
+
+  /**
+   * The common fields under a live transform: moved by the offset, the box scaled about the
+   * top-left corner of its bounds, the angle turned.
+   */
+  protected transformedCommonFields(layer: T, t: LiveLayerTransform): VeskObjectChanges {
+    const b = this.bounds(layer);
+    const s = t.scale;
+    return {
+      x: layer.x + t.dx + (1 - s) * (b.left - layer.x),
+      y: layer.y + t.dy + (1 - s) * (b.top - layer.y),
+      width: layer.width * s,
+      angle: layer.angle + t.rotation,
+    };
+  }
+}
+
+/** A layer kind that stores its height: its box is x, y, width and height. */
+export type BoxedVeskObject = VeskObject & { readonly height: number };
+
+/** The renderer of a kind whose box is stored whole, so the live scale also scales the height. */
+export abstract class BoxElementRenderer<T extends BoxedVeskObject> extends ElementRenderer<T> {
+  bounds(layer: T): RenderRect {
+    return { left: layer.x, top: layer.y, right: layer.x + layer.width, bottom: layer.y + layer.height };
+  }
+
+  protected override transformedCommonFields(layer: T, t: LiveLayerTransform): VeskObjectChanges {
+    return { ...super.transformedCommonFields(layer, t), height: layer.height * t.scale };
+  }
 }

@@ -314,6 +314,32 @@ describe('outlines and shadows', () => {
     ]);
   });
 
+  it('grows a cut-out again for a changed layer and paints an unchanged one the same', () => {
+    const assets = { [CUTOUT]: disc };
+    const paintOn80 = (layer: VeskImage) =>
+      paintLayer(ck, R, layer, [80, 40], { assets: assetsWith(assets) });
+    const layer = photo({ width: 40, height: 40, cutout: true, outline: 3 });
+    const first = paintOn80(layer);
+    expect(paintOn80(layer).data).toEqual(first.data);
+    // Twice as wide: the disc becomes an ellipse 20 wide on each side of x = 40, its band to 63.
+    const wide = paintOn80(layer.copyWith({ width: 80 }));
+    expect([wide.nameAt(40, 20), wide.nameAt(62, 20), wide.nameAt(66, 20)]).toEqual(['red', 'blue', 'clear']);
+    expect(first.nameAt(62, 20)).toBe('clear');
+    // A wider outline grows the same subject further.
+    const thick = paintOn80(layer.copyWith({ outline: new VeskStroke({ width: 6, paint: blue }) }));
+    expect([first.nameAt(20, 5), thick.nameAt(20, 5)]).toEqual(['clear', 'blue']);
+    // A mirrored crop of the left half shows the disc's left half on the right.
+    const cropped = paintOn80(
+      layer.copyWith({
+        placement: new VeskImagePlacement({
+          crop: new VeskNormalizedRect({ x: 0, y: 0, width: 0.5, height: 1 }),
+          flipH: true,
+        }),
+      }),
+    );
+    expect([cropped.nameAt(38, 20), cropped.nameAt(2, 20)]).toEqual(['red', 'clear']);
+  });
+
   it('covers a framed photo and the outer half of its outline with the shadow', () => {
     const clip = new VeskImageClip({ geometry: new VeskRoundedRectGeometry() });
     const layer = square({ clip, outline: 4, shadows: [new VeskDropShadow({ offsetX: 30, color: green })] });

@@ -7,24 +7,23 @@ import { VeskSolidPaint } from '../models/paint/vesk_paint';
 import type { VeskDropShadow } from '../models/vesk_drop_shadow';
 import { canvasKit } from '../../platform/canvaskit';
 import type { GeoPath } from '../../platform/geometry';
-import { ColorHelper } from '../../utils/color';
 import { paintAssetPlaceholder } from './asset_placeholder';
-import { growSilhouette } from './silhouette_growth';
+import { BoundedCache } from '../../platform/cache/bounded_cache';
+import { identityKey } from '../../platform/cache/identity_key';
+import { deviceScale, growSilhouette, type GrownSilhouette } from './silhouette_growth';
+import { BoxElementRenderer, type ElementPaintContext, type RenderRect } from './element_renderer';
+import { ckColor, RenderColor } from './render_color';
+import { colorMatrixFilter, outsetRect, toCkRect } from './render_geometry';
+import { fillableGeometryPath } from './shape_paths';
 import {
-  ElementRenderer,
-  type ElementPaintContext,
-  type LiveLayerTransform,
-  type RenderRect,
-} from './element_renderer';
-import { blurSigma, colorMatrixFilter, outsetRect, toCkRect } from './render_geometry';
-import {
-  fillableGeometryPath,
+  blurSigma,
   fillWhite,
-  scaledShadows,
+  roundStroke,
+  silhouetteBleed,
   strokeWhite,
   tintFilterPaint,
-} from './shape_element_renderer';
-import { ckColor, drawImagePaint, imagePaintOf, paintImageUrls, uiFillPaint } from './vesk_paint_renderer';
+} from './silhouette_effects';
+import { drawImagePaint, imagePaintOf, paintImageUrls, uiFillPaint } from './vesk_paint_renderer';
 
 const WHOLE_SOURCE = new VeskNormalizedRect({ x: 0, y: 0, width: 1, height: 1 });
 
@@ -93,8 +92,21 @@ interface PhotoDrawing {
   readonly ck: CanvasKit;
   readonly box: RenderRect;
   readonly silhouette: Silhouette;
+  /** What the silhouette depends on: the image, its source rectangle, the flips and the box. */
+  readonly silhouetteKey: string;
   /** True when the image has no transparency: its silhouette is the box. */
   readonly boxSilhouette: () => boolean;
+}
+
+// Grown silhouettes by what they depend on (the silhouette, the radius and the device scale): growing
+// one reads pixels back and dilates them in script, far too slow to do on every paint.
+const _grownSilhouettes = new BoundedCache<string, GrownSilhouette>(8, (grown) => {
+  grown.image.delete();
+});
+
+/** @internal Deletes the cached grown silhouettes, so that a test's leak check sees none of them. */
+export function clearGrownSilhouetteCache(): void {
+  _grownSilhouettes.clear();
 }
 
 /**
@@ -103,27 +115,30 @@ interface PhotoDrawing {
  */
 function drawGrown(canvas: Canvas, d: PhotoDrawing, r: number, paint: Paint): boolean {
   const { ck } = d;
-  const grown = growSilhouette(ck, canvas, d.box, r, (target) => {
-    const plain = mediumPaint(ck);
-    try {
-      d.silhouette(plain, target);
-    } finally {
-      plain.delete();
-    }
-  });
-  if (!grown) return false;
-  try {
-    canvas.drawImageRectOptions(
-      grown.image,
-      ck.XYWHRect(0, 0, grown.image.width(), grown.image.height()),
-      toCkRect(ck, grown.rect),
-      ck.FilterMode.Linear,
-      ck.MipmapMode.None,
-      paint,
-    );
-  } finally {
-    grown.image.delete();
+  const key = `${d.silhouetteKey}|${r}|${deviceScale(canvas)}`;
+  let grown = _grownSilhouettes.get(key);
+  if (!grown) {
+    grown = growSilhouette(ck, canvas, d.box, r, (target) => {
+      const plain = mediumPaint(ck);
+      try {
+        d.silhouette(plain, target);
+      } finally {
+        plain.delete();
+      }
+    });
+    // A failure is not kept: a working surface may be had next time.
+    if (!grown) return false;
+    _grownSilhouettes.set(key, grown);
   }
+  // Lent by the cache: drawn at once.
+  canvas.drawImageRectOptions(
+    grown.image,
+    ck.XYWHRect(0, 0, grown.image.width(), grown.image.height()),
+    toCkRect(ck, grown.rect),
+    ck.FilterMode.Linear,
+    ck.MipmapMode.None,
+    paint,
+  );
   return true;
 }
 
@@ -131,7 +146,7 @@ function paintUnframedShadow(canvas: Canvas, d: PhotoDrawing, shadow: VeskDropSh
   const { ck } = d;
   const r = o + shadow.spread;
   const sigma = blurSigma(shadow.blur);
-  const color = ckColor(ck, ColorHelper.fromVeskColor(shadow.color));
+  const color = ckColor(ck, RenderColor.of(shadow.color));
   const saved = canvas.save();
   try {
     canvas.translate(shadow.offsetX, shadow.offsetY);
@@ -211,7 +226,7 @@ function _paintOutline(
   if (!outline) return;
   const { ck } = d;
   if (outline.paint instanceof VeskSolidPaint) {
-    paintGrownSilhouette(canvas, d, o, ckColor(ck, ColorHelper.fromVeskColor(outline.paint.color)));
+    paintGrownSilhouette(canvas, d, o, ckColor(ck, RenderColor.of(outline.paint.color)));
     return;
   }
   const grown = outsetRect(d.box, o);
@@ -246,7 +261,7 @@ function _paintFrameShadow(
 ): void {
   const sigma = blurSigma(shadow.blur);
   const spread = shadow.spread;
-  const color = ckColor(ck, ColorHelper.fromVeskColor(shadow.color));
+  const color = ckColor(ck, RenderColor.of(shadow.color));
   const saved = canvas.save();
   try {
     canvas.translate(shadow.offsetX, shadow.offsetY);
@@ -292,20 +307,12 @@ function photoPaint(ck: CanvasKit, layer: VeskImage): Paint {
 }
 
 /** Photo layers: crop, flips, colour, frame, outline, shadows and placeholders. */
-export class ImageElementRenderer extends ElementRenderer<VeskImage> {
+export class ImageElementRenderer extends BoxElementRenderer<VeskImage> {
   static readonly instance = new ImageElementRenderer();
 
   /** How far outline and shadows reach outside the box on any side. */
   static styleBleed(layer: VeskImage): number {
-    const o = outlineWidth(layer);
-    let bleed = o;
-    for (const sh of layer.shadows) {
-      bleed = Math.max(
-        bleed,
-        Math.max(Math.abs(sh.offsetX), Math.abs(sh.offsetY)) + o + sh.spread + 3 * blurSigma(sh.blur),
-      );
-    }
-    return bleed;
+    return silhouetteBleed(outlineWidth(layer), layer.shadows);
   }
 
   /**
@@ -315,10 +322,6 @@ export class ImageElementRenderer extends ElementRenderer<VeskImage> {
   static clipPathFor(layer: VeskImage): GeoPath | null {
     if (!layer.clip) return null;
     return fillableGeometryPath(layer.clip.geometry, layer.width, layer.height);
-  }
-
-  bounds(layer: VeskImage): RenderRect {
-    return { left: layer.x, top: layer.y, right: layer.x + layer.width, bottom: layer.y + layer.height };
   }
 
   override visualBounds(layer: VeskImage): RenderRect {
@@ -397,6 +400,17 @@ export class ImageElementRenderer extends ElementRenderer<VeskImage> {
       ck,
       box,
       silhouette,
+      silhouetteKey: [
+        identityKey(image),
+        src.left,
+        src.top,
+        src.right,
+        src.bottom,
+        flipH,
+        flipV,
+        box.right,
+        box.bottom,
+      ].join(),
       boxSilhouette: () => (opaque ??= isOpaqueImage(ck, image)),
     };
     const o = outlineWidth(layer);
@@ -422,10 +436,7 @@ export class ImageElementRenderer extends ElementRenderer<VeskImage> {
       if (o > 0 && layer.outline) {
         const p = uiFillPaint(layer.outline.paint, box);
         try {
-          p.setStyle(ck.PaintStyle.Stroke);
-          p.setStrokeWidth(o);
-          p.setStrokeCap(ck.StrokeCap.Round);
-          p.setStrokeJoin(ck.StrokeJoin.Round);
+          roundStroke(ck, p, o);
           canvas.drawPath(frame.canvasKitPath, p);
         } finally {
           p.delete();
@@ -434,19 +445,5 @@ export class ImageElementRenderer extends ElementRenderer<VeskImage> {
     } finally {
       photo.delete();
     }
-  }
-
-  applyTransform(layer: VeskImage, t: LiveLayerTransform): VeskImage {
-    const s = t.scale;
-    return layer.copyWith({
-      x: layer.x + t.dx,
-      y: layer.y + t.dy,
-      width: layer.width * s,
-      height: layer.height * s,
-      angle: layer.angle + t.rotation,
-      outline: layer.outline?.copyWith({ width: layer.outline.width * s }),
-      clip: layer.clip?.scaled(s),
-      shadows: scaledShadows(layer.shadows, s),
-    });
   }
 }

@@ -10,12 +10,7 @@ import type { VeskMediaLayout } from '../models/media_layout/vesk_media_layout';
 import { VeskMediaLayoutCell } from '../models/media_layout/vesk_media_layout_cell';
 import { canvasKit } from '../../platform/canvaskit';
 import { paintAssetPlaceholder } from './asset_placeholder';
-import {
-  ElementRenderer,
-  type ElementPaintContext,
-  type LiveLayerTransform,
-  type RenderRect,
-} from './element_renderer';
+import { BoxElementRenderer, type ElementPaintContext, type RenderRect } from './element_renderer';
 import { colorMatrixFilter, toCkRect } from './render_geometry';
 import { drawVeskPaint, paintImageUrls } from './vesk_paint_renderer';
 
@@ -119,12 +114,8 @@ function paintCellPhoto(
 }
 
 /** Collage layers: the background over the box, then each cell's photo clipped to its region. */
-export class MediaLayoutElementRenderer extends ElementRenderer<VeskMediaLayout> {
+export class MediaLayoutElementRenderer extends BoxElementRenderer<VeskMediaLayout> {
   static readonly instance = new MediaLayoutElementRenderer();
-
-  bounds(layer: VeskMediaLayout): RenderRect {
-    return { left: layer.x, top: layer.y, right: layer.x + layer.width, bottom: layer.y + layer.height };
-  }
 
   assetUrls(layer: VeskMediaLayout): readonly string[] {
     const cells = layer.cells.map((c) => c.source.effectiveAsset.uri).filter((uri) => uri !== '');
@@ -167,19 +158,5 @@ export class MediaLayoutElementRenderer extends ElementRenderer<VeskMediaLayout>
     } finally {
       canvas.restoreToCount(saved);
     }
-  }
-
-  applyTransform(layer: VeskMediaLayout, t: LiveLayerTransform): VeskMediaLayout {
-    const s = t.scale;
-    return layer.copyWith({
-      x: layer.x + t.dx,
-      y: layer.y + t.dy,
-      width: layer.width * s,
-      height: layer.height * s,
-      angle: layer.angle + t.rotation,
-      gap: layer.gap * s,
-      inset: layer.inset * s,
-      cornerRadius: layer.cornerRadius * s,
-    });
   }
 }

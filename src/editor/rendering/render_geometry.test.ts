@@ -2,7 +2,8 @@ import type { CanvasKit } from 'canvaskit-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ImageColorMath } from '../models/image/image_color_math';
 import { loadCanvasKit } from '../../platform/canvaskit';
-import { blurSigma, colorMatrixFilter, outsetRect, shadowReach } from './render_geometry';
+import { colorMatrixFilter, outsetRect } from './render_geometry';
+import { blurSigma, shadowReach } from './silhouette_effects';
 import { checkCanvasKitLeaks } from './testing/canvaskit_leaks';
 import { drawPixels } from './testing/pixels';
 

@@ -40,25 +40,6 @@ export function maxReach(a: EdgeReach, b: EdgeReach): EdgeReach {
   };
 }
 
-/** The Gaussian sigma of a shadow blur b: b × 0.57735 + 0.5, and no blur at all when b is 0. */
-export function blurSigma(blur: number): number {
-  return blur > 0 ? blur * 0.57735 + 0.5 : 0;
-}
-
-/**
- * What a shadow reaches beyond the box it is cast by: its spread and 3 sigmas of blur around the
- * box moved by its offset.
- */
-export function shadowReach(offsetX: number, offsetY: number, blur: number, spread = 0): EdgeReach {
-  const r = Math.max(0, spread) + 3 * blurSigma(blur);
-  return {
-    left: Math.max(0, r - offsetX),
-    top: Math.max(0, r - offsetY),
-    right: Math.max(0, r + offsetX),
-    bottom: Math.max(0, r + offsetY),
-  };
-}
-
 /**
  * A colour filter from a row-major 4 by 5 matrix whose offsets (the fifth column) are in 0..255
  * channel units, as the model keeps them; CanvasKit takes offsets as fractions of 1. The caller

@@ -21,15 +21,8 @@ import { liveGeometryObjectCount } from '../../platform/geometry';
 import { MapAssets } from './testing/map_assets';
 import { checkCanvasKitLeaks } from './testing/canvaskit_leaks';
 import { paintLayer } from './testing/paint_layer';
-import {
-  _linePath,
-  _silhouetteOverhang,
-  clearShapeBasePathCache,
-  fillableGeometryPath,
-  shapeBasePath,
-  shapeRRect,
-  ShapeElementRenderer,
-} from './shape_element_renderer';
+import { _linePath, _silhouetteOverhang, ShapeElementRenderer } from './shape_element_renderer';
+import { clearShapeBasePathCache, fillableGeometryPath, shapeBasePath, shapeRRect } from './shape_paths';
 
 const R = ShapeElementRenderer.instance;
 const red = new VeskSolidPaint(new VeskColor({ r: 255, g: 0, b: 0 }));

@@ -1,112 +1,22 @@
-import type { Canvas, CanvasKit, Paint } from 'canvaskit-wasm';
-import {
-  UnknownVeskShapeGeometry,
-  VeskLineGeometry,
-  VeskPathGeometry,
-  VeskRoundedRectGeometry,
-  type VeskShapeGeometry,
-} from '../models/shape/vesk_shape_geometry';
+import type { Canvas } from 'canvaskit-wasm';
+import { UnknownVeskShapeGeometry, VeskLineGeometry } from '../models/shape/vesk_shape_geometry';
 import type { VeskDropShadow } from '../models/vesk_drop_shadow';
 import type { VeskShape } from '../models/vesk_shape';
 import { canvasKit } from '../../platform/canvaskit';
-import { buildPath, parseSvgPath, type CornerRadii, type GeoPath } from '../../platform/geometry';
-import { ColorHelper } from '../../utils/color';
+import { buildPath, type GeoPath } from '../../platform/geometry';
+import { BoxElementRenderer, type ElementPaintContext, type RenderRect } from './element_renderer';
+import { ckColor, RenderColor } from './render_color';
+import { outsetRect, toCkRect } from './render_geometry';
+import { fillableGeometryPath, shapeRRect } from './shape_paths';
 import {
-  ElementRenderer,
-  type ElementPaintContext,
-  type LiveLayerTransform,
-  type RenderRect,
-} from './element_renderer';
-import { blurSigma, outsetRect, toCkRect } from './render_geometry';
-import { ckColor, drawVeskPaintPath, paintImageUrls, uiFillPaint } from './vesk_paint_renderer';
-
-/** A rectangle from (0, 0) with circular corners whose radii already fit its sides. */
-export interface ShapeRRect {
-  readonly rect: RenderRect;
-  readonly radii: CornerRadii;
-}
-
-/**
- * The rectangle (0, 0, w, h) with the four corner radii; when the two radii on a side add up to
- * more than the side, every radius shrinks by the smallest such ratio.
- */
-export function shapeRRect(radii: CornerRadii, w: number, h: number): ShapeRRect {
-  const r = {
-    topLeft: Math.max(0, radii.topLeft),
-    topRight: Math.max(0, radii.topRight),
-    bottomRight: Math.max(0, radii.bottomRight),
-    bottomLeft: Math.max(0, radii.bottomLeft),
-  };
-  let factor = 1;
-  const fit = (length: number, a: number, b: number): void => {
-    const sum = a + b;
-    if (sum > 0 && sum > length) factor = Math.min(factor, Math.max(0, length) / sum);
-  };
-  fit(w, r.topLeft, r.topRight);
-  fit(w, r.bottomLeft, r.bottomRight);
-  fit(h, r.topLeft, r.bottomLeft);
-  fit(h, r.topRight, r.bottomRight);
-  const rect = { left: 0, top: 0, right: w, bottom: h };
-  if (factor >= 1) return { rect, radii: r };
-  return {
-    rect,
-    radii: {
-      topLeft: r.topLeft * factor,
-      topRight: r.topRight * factor,
-      bottomRight: r.bottomRight * factor,
-      bottomLeft: r.bottomLeft * factor,
-    },
-  };
-}
-
-function rrectPath(rrect: ShapeRRect, dx = 0): GeoPath {
-  const { rect } = rrect;
-  return buildPath((b) =>
-    b.addRoundedRect(
-      { left: rect.left + dx, top: rect.top, right: rect.right + dx, bottom: rect.bottom },
-      rrect.radii,
-    ),
-  );
-}
-
-// Parsed design paths by their data, failures included; entries live as long as the process.
-const _basePathCache = new Map<string, GeoPath | null>();
-
-/**
- * The parsed design path (100 by 100 box) of SVG path data, parsed once per distinct string;
- * none for empty or unparsable data. Lent from a process-wide cache: never change or delete it.
- */
-export function shapeBasePath(data: string): GeoPath | null {
-  if (data === '') return null;
-  if (_basePathCache.has(data)) return _basePathCache.get(data) ?? null;
-  const parsed = parseSvgPath(data);
-  _basePathCache.set(data, parsed);
-  return parsed;
-}
-
-/** @internal Deletes the cached design paths, so that a test's leak check sees none of them. */
-export function clearShapeBasePathCache(): void {
-  for (const path of _basePathCache.values()) path?.delete();
-  _basePathCache.clear();
-}
-
-function _stretchedPath(geometry: VeskPathGeometry, w: number, h: number): GeoPath | null {
-  const base = shapeBasePath(geometry.path);
-  if (!base) return null;
-  const path = base.scaled(w / 100, h / 100);
-  path.setFillRule(geometry.fillRule === 'evenodd' ? 'evenodd' : 'nonzero');
-  return path;
-}
-
-/**
- * The closed path a geometry fills at w by h (the caller deletes it); none for a line, an
- * unknown kind or path data that does not parse.
- */
-export function fillableGeometryPath(geometry: VeskShapeGeometry, w: number, h: number): GeoPath | null {
-  if (geometry instanceof VeskRoundedRectGeometry) return rrectPath(shapeRRect(geometry.radii, w, h));
-  if (geometry instanceof VeskPathGeometry) return _stretchedPath(geometry, w, h);
-  return null;
-}
+  blurSigma,
+  fillWhite,
+  roundStroke,
+  silhouetteBleed,
+  strokeWhite,
+  tintFilterPaint,
+} from './silhouette_effects';
+import { drawVeskPaintPath, paintImageUrls, uiFillPaint } from './vesk_paint_renderer';
 
 /** The fill path of a shape layer at its size; the caller deletes it. */
 export function shapeElementPath(layer: VeskShape): GeoPath | null {
@@ -172,43 +82,6 @@ export function _silhouetteOverhang(layer: VeskShape): number {
   return Math.max(0, s * (arrow ? 1.5 : 0.5) - layer.height / 2);
 }
 
-function roundStroke(ck: CanvasKit, paint: Paint, width: number): void {
-  paint.setStyle(ck.PaintStyle.Stroke);
-  paint.setStrokeWidth(width);
-  paint.setStrokeCap(ck.StrokeCap.Round);
-  paint.setStrokeJoin(ck.StrokeJoin.Round);
-}
-
-/**
- * Strokes the path in white with round joins and caps (a stroke of width 0 would be a hairline,
- * so none is drawn); the shared step of silhouettes and of their vector dilation.
- */
-export function strokeWhite(canvas: Canvas, path: GeoPath, width: number): void {
-  if (!(width > 0)) return;
-  const ck = canvasKit();
-  const p = new ck.Paint();
-  try {
-    p.setAntiAlias(true);
-    p.setColor(ck.WHITE);
-    roundStroke(ck, p, width);
-    canvas.drawPath(path.canvasKitPath, p);
-  } finally {
-    p.delete();
-  }
-}
-
-export function fillWhite(canvas: Canvas, path: GeoPath): void {
-  const ck = canvasKit();
-  const p = new ck.Paint();
-  try {
-    p.setAntiAlias(true);
-    p.setColor(ck.WHITE);
-    canvas.drawPath(path.canvasKitPath, p);
-  } finally {
-    p.delete();
-  }
-}
-
 /**
  * The silhouette in opaque white, grown by `spread`. The growth is exact and vector: a filled
  * area grown by r is the area plus its outline stroked 2r wide with round joins and caps, and a
@@ -242,31 +115,12 @@ function _paintSilhouette(canvas: Canvas, layer: VeskShape, spread: number): voi
   }
 }
 
-/** The colour filter that gives every pixel the colour at the pixel's own alpha. */
-export function tintFilterPaint(ck: CanvasKit, color: Float32Array, sigma: number): Paint {
-  const p = new ck.Paint();
-  try {
-    const tint = ck.ColorFilter.MakeBlend(color, ck.BlendMode.SrcIn);
-    p.setColorFilter(tint);
-    tint.delete();
-    if (sigma > 0) {
-      const blur = ck.ImageFilter.MakeBlur(sigma, sigma, ck.TileMode.Decal, null);
-      p.setImageFilter(blur);
-      blur.delete();
-    }
-    return p;
-  } catch (e) {
-    p.delete();
-    throw e;
-  }
-}
-
 function _paintShadow(canvas: Canvas, layer: VeskShape, shadow: VeskDropShadow): void {
   const ck = canvasKit();
   const sigma = blurSigma(shadow.blur);
   const box = { left: 0, top: 0, right: layer.width, bottom: layer.height };
   const bounds = outsetRect(box, _silhouetteOverhang(layer) + shadow.spread + 3 * sigma);
-  const layerPaint = tintFilterPaint(ck, ckColor(ck, ColorHelper.fromVeskColor(shadow.color)), sigma);
+  const layerPaint = tintFilterPaint(ck, ckColor(ck, RenderColor.of(shadow.color)), sigma);
   const saved = canvas.save();
   try {
     canvas.translate(shadow.offsetX, shadow.offsetY);
@@ -293,36 +147,13 @@ function _paintLine(canvas: Canvas, layer: VeskShape): void {
   }
 }
 
-/** The shadows of a live transform: lengths times the scale, blur and spread never below 0. */
-export function scaledShadows(shadows: readonly VeskDropShadow[], s: number): VeskDropShadow[] {
-  return shadows.map((sh) =>
-    sh.copyWith({
-      offsetX: sh.offsetX * s,
-      offsetY: sh.offsetY * s,
-      blur: Math.max(0, sh.blur * s),
-      spread: Math.max(0, sh.spread * s),
-    }),
-  );
-}
-
 /** Shape layers: fill, stroke, lines with arrows and silhouette shadows. */
-export class ShapeElementRenderer extends ElementRenderer<VeskShape> {
+export class ShapeElementRenderer extends BoxElementRenderer<VeskShape> {
   static readonly instance = new ShapeElementRenderer();
 
   /** How far stroke and shadows reach outside the box on any side. */
   static styleBleed(layer: VeskShape): number {
-    const overhang = _silhouetteOverhang(layer);
-    let bleed = overhang;
-    for (const sh of layer.shadows) {
-      const reach =
-        Math.max(Math.abs(sh.offsetX), Math.abs(sh.offsetY)) + overhang + sh.spread + 3 * blurSigma(sh.blur);
-      bleed = Math.max(bleed, reach);
-    }
-    return bleed;
-  }
-
-  bounds(layer: VeskShape): RenderRect {
-    return { left: layer.x, top: layer.y, right: layer.x + layer.width, bottom: layer.y + layer.height };
+    return silhouetteBleed(_silhouetteOverhang(layer), layer.shadows);
   }
 
   override visualBounds(layer: VeskShape): RenderRect {
@@ -366,20 +197,5 @@ export class ShapeElementRenderer extends ElementRenderer<VeskShape> {
     } finally {
       path.delete();
     }
-  }
-
-  applyTransform(layer: VeskShape, t: LiveLayerTransform): VeskShape {
-    const s = t.scale;
-    const g = layer.geometry;
-    return layer.copyWith({
-      x: layer.x + t.dx,
-      y: layer.y + t.dy,
-      width: layer.width * s,
-      height: layer.height * s,
-      angle: layer.angle + t.rotation,
-      stroke: layer.stroke?.copyWith({ width: layer.stroke.width * s }),
-      geometry: g instanceof VeskRoundedRectGeometry ? new VeskRoundedRectGeometry(g.radii.scaled(s)) : g,
-      shadows: scaledShadows(layer.shadows, s),
-    });
   }
 }

@@ -54,6 +54,13 @@ export interface GrownSilhouette {
   readonly rect: RenderRect;
 }
 
+/** Device pixels per local unit of the canvas (the area scale, so rotation does not count); 1 when degenerate. */
+export function deviceScale(canvas: Canvas): number {
+  const m = canvas.getTotalMatrix();
+  const k = Math.sqrt(Math.abs(m[0]! * m[4]! - m[1]! * m[3]!));
+  return k > 0 && Number.isFinite(k) ? k : 1;
+}
+
 /**
  * The silhouette that `draw` paints inside `box` (onto the canvas it is given, in the local
  * frame), grown by `r` local units, at the resolution `canvas` currently draws at; none when no
@@ -66,10 +73,7 @@ export function growSilhouette(
   r: number,
   draw: (target: Canvas) => void,
 ): GrownSilhouette | undefined {
-  const m = canvas.getTotalMatrix();
-  // Device pixels per local unit (the area scale, so rotation does not count).
-  let k = Math.sqrt(Math.abs(m[0]! * m[4]! - m[1]! * m[3]!));
-  if (!(k > 0) || !Number.isFinite(k)) k = 1;
+  let k = deviceScale(canvas);
   const rect = { left: box.left - r, top: box.top - r, right: box.right + r, bottom: box.bottom + r };
   const localW = rect.right - rect.left;
   const localH = rect.bottom - rect.top;

@@ -14,7 +14,7 @@ import {
 import type { VeskColorStop } from '../models/paint/vesk_color_stop';
 import { canvasKit } from '../../platform/canvaskit';
 import type { GeoPath } from '../../platform/geometry';
-import { ColorHelper, UiColor } from '../../utils/color';
+import { ckColor, RenderColor, type ColorChannels } from './render_color';
 import type { RenderRect } from './element_renderer';
 import { EmptyRenderAssets, type RenderAssets } from './render_assets';
 import { isEmptyRect, toCkRect } from './render_geometry';
@@ -26,11 +26,6 @@ export interface ImageFitMapping {
 }
 
 const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));
-
-/** A toolkit colour for CanvasKit. */
-export function ckColor(ck: CanvasKit, color: UiColor): Float32Array {
-  return ck.Color4f(color.red, color.green, color.blue, color.opacity);
-}
 
 /** The raster paint behind a paint: itself, a video's poster, or none. */
 export function imagePaintOf(paint: VeskPaint | null | undefined): VeskRasterPaint | undefined {
@@ -139,14 +134,14 @@ export function drawVeskPaintPath(
 export interface UiFillPaintOptions {
   readonly assets?: RenderAssets;
   /** The colour when the paint gives neither shader nor colour; white when not given. */
-  readonly fallback?: UiColor;
+  readonly fallback?: ColorChannels;
 }
 
 /** A new anti-aliased fill paint (colour, gradient or image shader) for the paint over the rectangle; the caller deletes it. */
 export function uiFillPaint(paint: VeskPaint, rect: RenderRect, options: UiFillPaintOptions = {}): Paint {
   const ck = canvasKit();
   const assets = options.assets ?? EmptyRenderAssets;
-  const fallback = options.fallback ?? UiColor.white;
+  const fallback = options.fallback ?? RenderColor.white;
   const out = new ck.Paint();
   try {
     out.setStyle(ck.PaintStyle.Fill);
@@ -174,10 +169,10 @@ export function uiFillPaint(paint: VeskPaint, rect: RenderRect, options: UiFillP
     } else if (paint instanceof VeskLinearGradientPaint) {
       if (shaded(linearGradientShader(ck, paint, rect))) return out;
     } else if (paint instanceof VeskSolidPaint) {
-      out.setColor(ckColor(ck, ColorHelper.fromVeskColor(paint.color)));
+      out.setColor(ckColor(ck, RenderColor.of(paint.color)));
       return out;
     }
-    out.setColor(ckColor(ck, ColorHelper.previewColorForPaint(paint, { fallback })));
+    out.setColor(ckColor(ck, paint.previewColor ? RenderColor.of(paint.previewColor) : fallback));
     return out;
   } catch (e) {
     out.delete();
@@ -186,7 +181,7 @@ export function uiFillPaint(paint: VeskPaint, rect: RenderRect, options: UiFillP
 }
 
 export interface UiTextPaintOptions {
-  readonly fallback?: UiColor;
+  readonly fallback?: ColorChannels;
   readonly strokeWidth?: number;
   readonly style?: 'fill' | 'stroke';
 }
@@ -199,7 +194,7 @@ export function uiTextPaint(
   options: UiTextPaintOptions = {},
 ): Paint {
   const ck = canvasKit();
-  const out = uiFillPaint(paint, rect, { assets, fallback: options.fallback ?? UiColor.white });
+  const out = uiFillPaint(paint, rect, { assets, fallback: options.fallback ?? RenderColor.white });
   out.setStyle(options.style === 'stroke' ? ck.PaintStyle.Stroke : ck.PaintStyle.Fill);
   out.setStrokeWidth(options.strokeWidth ?? 0);
   return out;
@@ -235,7 +230,7 @@ export function drawImagePaint(
   }
 }
 
-const TRANSPARENT = new UiColor(0, 0, 0, 0);
+const TRANSPARENT = RenderColor.transparent;
 
 function isDrawnAsColour(paint: VeskPaint): boolean {
   return (
@@ -273,11 +268,11 @@ function imageShader(
 /** The stops sorted by position (stable), positions clamped to 0..1; none below two stops. */
 export function gradientStops(
   stops: readonly VeskColorStop[],
-): { readonly colors: readonly UiColor[]; readonly positions: readonly number[] } | undefined {
+): { readonly colors: readonly RenderColor[]; readonly positions: readonly number[] } | undefined {
   if (stops.length < 2) return undefined;
   const sorted = [...stops].sort((a, b) => a.position - b.position);
   return {
-    colors: sorted.map((s) => ColorHelper.fromVeskColor(s.color)),
+    colors: sorted.map((s) => RenderColor.of(s.color)),
     positions: sorted.map((s) => clamp01(s.position)),
   };
 }
@@ -297,7 +292,7 @@ function tileModeOf(ck: CanvasKit, mode: VeskTileMode) {
   }
 }
 
-function flatColors(ck: CanvasKit, colors: readonly UiColor[]): Float32Array[] {
+function flatColors(ck: CanvasKit, colors: readonly ColorChannels[]): Float32Array[] {
   return colors.map((c) => ckColor(ck, c));
 }
 

@@ -2,21 +2,12 @@ import type { Canvas } from 'canvaskit-wasm';
 import type { VeskVideo } from '../models/vesk_video';
 import { canvasKit } from '../../platform/canvaskit';
 import { paintAssetPlaceholder } from './asset_placeholder';
-import {
-  ElementRenderer,
-  type ElementPaintContext,
-  type LiveLayerTransform,
-  type RenderRect,
-} from './element_renderer';
+import { BoxElementRenderer, type ElementPaintContext } from './element_renderer';
 import { toCkRect } from './render_geometry';
 
 /** Video layers, painted as their poster stretched to the box; playback paints the moving picture. */
-export class VideoElementRenderer extends ElementRenderer<VeskVideo> {
+export class VideoElementRenderer extends BoxElementRenderer<VeskVideo> {
   static readonly instance = new VideoElementRenderer();
-
-  bounds(layer: VeskVideo): RenderRect {
-    return { left: layer.x, top: layer.y, right: layer.x + layer.width, bottom: layer.y + layer.height };
-  }
 
   assetUrls(layer: VeskVideo): readonly string[] {
     const poster = layer.source.posterUrl;
@@ -46,15 +37,5 @@ export class VideoElementRenderer extends ElementRenderer<VeskVideo> {
     } finally {
       p.delete();
     }
-  }
-
-  applyTransform(layer: VeskVideo, t: LiveLayerTransform): VeskVideo {
-    return layer.copyWith({
-      x: layer.x + t.dx,
-      y: layer.y + t.dy,
-      width: layer.width * t.scale,
-      height: layer.height * t.scale,
-      angle: layer.angle + t.rotation,
-    });
   }
 }

@@ -277,6 +277,38 @@ describe('plain painter cache', () => {
   });
 });
 
+describe('curved layout cache', () => {
+  const curved = (init = {}) => textLayer({ content: 'Curve', curve: 0.3, ...init });
+  const widths = (layer: ReturnType<typeof textLayer>) => arcGlyphs(layer).map((g) => g.size.width);
+
+  it('lays out a changed layer anew and keeps the result of an unchanged one', () => {
+    const layer = curved();
+    expect(arcGlyphs(layer)).toBe(arcGlyphs(layer));
+    const bigger = layer.copyWith({ fontSize: 80 });
+    expect(widths(bigger)).not.toEqual(widths(layer));
+    expect(widths(bigger)[0]).toBeCloseTo(2 * widths(layer)[0]!, 0);
+    const other = layer.copyWith({ content: 'Other' });
+    expect(
+      arcGlyphs(other)
+        .map((g) => g.character)
+        .join(''),
+    ).toBe('Other');
+    expect(TextGeometry.resolve(other)).not.toEqual(TextGeometry.resolve(layer));
+  });
+
+  it('lays out again after a font registration', async () => {
+    const layer = curved({ fontFamily: 'LateArcFamily' });
+    const before = widths(layer);
+    const boundsBefore = TextGeometry.resolve(layer);
+    fontRegistry().registerFont(
+      'LateArcFamily',
+      await readFontFile(shippedFontFiles.find((f) => f.family === 'VeskMel01')!.path),
+    );
+    expect(widths(layer)).not.toEqual(before);
+    expect(TextGeometry.resolve(layer)).not.toEqual(boundsBefore);
+  });
+});
+
 describe('autoClampWidth', () => {
   it('of an empty text is 48', () => {
     expect(TextAutoSizing.autoClampWidth(textLayer({ content: '' }), 1080)).toBe(48);

@@ -1,5 +1,6 @@
 import type { Paragraph } from 'canvaskit-wasm';
 import { fontRegistry } from '../../fonts/font_registry';
+import { BoundedCache } from '../../platform/cache/bounded_cache';
 import type { GeoRect } from '../../platform/geometry';
 import { ColorHelper } from '../../utils/color';
 import { encodeJson } from '../models/json/json_encoder';
@@ -90,9 +91,48 @@ export function characterSegments(text: string): { segment: string; index: numbe
   return out;
 }
 
-const maxCachedPainters = 128;
-const _painters = new Map<string, Paragraph>();
+const _painters = new BoundedCache<string, Paragraph>(128, (painter) => {
+  painter.delete();
+});
 let _hookInstalled = false;
+// Bumped by every fonts-changed notice: a layout made under an older generation is stale.
+let _fontsGeneration = 0;
+
+/** The fonts generation: a text layout cached under another one is stale. */
+export function fontsGeneration(): number {
+  watchFonts();
+  return _fontsGeneration;
+}
+
+/** Starts following the fonts-changed notice, once, before any cache here is filled. */
+function watchFonts(): void {
+  if (_hookInstalled) return;
+  _hookInstalled = true;
+  fontRegistry().onFontsChanged(() => {
+    _fontsGeneration++;
+    clearPainters();
+  });
+}
+
+// Layers are immutable, so a value computed from one holds for as long as the fonts do. These
+// hold no CanvasKit objects, so the garbage collector may drop them with their layers.
+const _painterKeys = new WeakMap<VeskText, string>();
+interface ArcLayout {
+  readonly generation: number;
+  readonly glyphs: readonly ArcGlyph[];
+  readonly bounds: GeoRect | undefined;
+}
+const _arcLayouts = new WeakMap<VeskText, ArcLayout>();
+
+function arcLayout(layer: VeskText): ArcLayout {
+  watchFonts();
+  const known = _arcLayouts.get(layer);
+  if (known?.generation === _fontsGeneration) return known;
+  const glyphs = Object.freeze(layOutArcGlyphs(layer));
+  const layout = { generation: _fontsGeneration, glyphs, bounds: arcBounds(glyphs) };
+  _arcLayouts.set(layer, layout);
+  return layout;
+}
 
 function families(layer: VeskText): string[] {
   return layer.fontFamily !== undefined
@@ -101,6 +141,15 @@ function families(layer: VeskText): string[] {
 }
 
 function painterKey(layer: VeskText): string {
+  let key = _painterKeys.get(layer);
+  if (key === undefined) {
+    key = makePainterKey(layer);
+    _painterKeys.set(layer, key);
+  }
+  return key;
+}
+
+function makePainterKey(layer: VeskText): string {
   return JSON.stringify([
     layer.content,
     layer.fontWeight,
@@ -117,7 +166,6 @@ function painterKey(layer: VeskText): string {
 }
 
 function clearPainters(): void {
-  for (const p of _painters.values()) p.delete();
   _painters.clear();
 }
 
@@ -126,7 +174,7 @@ export const TextGeometry = Object.freeze({
   /** The layer's box in document coordinates. */
   resolve(layer: VeskText): GeoRect {
     if (isArcText(layer)) {
-      const b = arcBounds(arcGlyphs(layer));
+      const b = arcLayout(layer).bounds;
       if (b) {
         return {
           left: b.left + layer.x,
@@ -152,30 +200,15 @@ export const TextGeometry = Object.freeze({
 
   /** The shared, cached painter of the straight text; paint or query it at once, never delete it. */
   plainPainter(layer: VeskText): Paragraph {
-    if (!_hookInstalled) {
-      _hookInstalled = true;
-      fontRegistry().onFontsChanged(clearPainters);
-    }
-    const key = painterKey(layer);
-    const cached = _painters.get(key);
-    if (cached) {
-      _painters.delete(key);
-      _painters.set(key, cached);
-      return cached;
-    }
-    const color = ColorHelper.previewColorForPaint(layer.fill);
-    const span = TextGeometry.span(layer, (s) => ({ ...s, color }));
-    const painter = layoutParagraph(span, layer.width, {
-      textAlign: layer.textAlign,
-      strut: TextGeometry.strutStyle(layer),
+    watchFonts();
+    return _painters.getOrCreate(painterKey(layer), () => {
+      const color = ColorHelper.previewColorForPaint(layer.fill);
+      const span = TextGeometry.span(layer, (s) => ({ ...s, color }));
+      return layoutParagraph(span, layer.width, {
+        textAlign: layer.textAlign,
+        strut: TextGeometry.strutStyle(layer),
+      });
     });
-    _painters.set(key, painter);
-    if (_painters.size > maxCachedPainters) {
-      const [oldestKey, oldest] = _painters.entries().next().value as [string, Paragraph];
-      _painters.delete(oldestKey);
-      oldest.delete();
-    }
-    return painter;
   },
 
   /** The styled spans of the text; `decorate` maps every style before use. */
@@ -225,8 +258,7 @@ export const TextGeometry = Object.freeze({
 
   /** Whether the cache holds this painter object. */
   isCachedPainter(painter: Paragraph): boolean {
-    for (const p of _painters.values()) if (p === painter) return true;
-    return false;
+    return _painters.holds(painter);
   },
 });
 
@@ -263,7 +295,11 @@ function measureCharacter(character: string, style: TextStyleSpec): { width: num
 }
 
 /** Curved placement of every character; empty when the text cannot be laid out. */
-export function arcGlyphs(layer: VeskText): ArcGlyph[] {
+export function arcGlyphs(layer: VeskText): readonly ArcGlyph[] {
+  return arcLayout(layer).glyphs;
+}
+
+function layOutArcGlyphs(layer: VeskText): ArcGlyph[] {
   const curve = layer.curve;
   if (curve === undefined) return [];
   const { W, H } = withParagraph(TextGeometry.span(layer), unboundedWidth, {}, (p) => ({

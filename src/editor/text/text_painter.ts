@@ -3,7 +3,6 @@ import { fontRegistry } from '../../fonts/font_registry';
 import { canvasKit } from '../../platform/canvaskit';
 import type { FontVariation, UiFontWeight } from '../models/text/styled_text';
 import type { VeskTextAlign } from '../models/text/text_enums';
-import type { UiColor } from '../../utils/color';
 
 /** The text engine's input for one run; plain data, so that decorate functions can map it. */
 export interface TextStyleSpec {
@@ -14,7 +13,13 @@ export interface TextStyleSpec {
   readonly letterSpacing: number;
   readonly heightMultiplier: number;
   readonly fontVariations: readonly FontVariation[];
-  readonly color?: UiColor;
+  /** sRGB channels and opacity as fractions 0..1. */
+  readonly color?: {
+    readonly red: number;
+    readonly green: number;
+    readonly blue: number;
+    readonly opacity: number;
+  };
   /** Paints the glyphs instead of `color`; lent, the caller keeps and deletes it. */
   readonly foreground?: Paint;
 }

@@ -6,19 +6,19 @@ import type { SequencePlayerController } from './sequence_player_controller';
  */
 export class SequencePageFollower {
   #lastPlayingScene: number | undefined;
-  readonly #listener = (): void => {
-    this.#playerChanged();
-  };
+  readonly #unsubscribe: () => void;
 
   constructor(
     private readonly player: SequencePlayerController,
     private readonly switchToPage: (pageIndex: number) => void,
   ) {
-    player.addListener(this.#listener);
+    this.#unsubscribe = player.subscribe(() => {
+      this.#playerChanged();
+    });
   }
 
   dispose(): void {
-    this.player.removeListener(this.#listener);
+    this.#unsubscribe();
   }
 
   #playerChanged(): void {

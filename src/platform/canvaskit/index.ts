@@ -1,6 +1,8 @@
 import type { CanvasKit } from 'canvaskit-wasm';
 import { initCanvasKit } from '#platform/canvaskit';
 
+export { makeOffscreenSurface } from '#platform/canvaskit';
+
 export type { CanvasKit } from 'canvaskit-wasm';
 
 let loading: Promise<CanvasKit> | undefined;

@@ -1,5 +1,5 @@
 import type { CanvasKit, Surface } from 'canvaskit-wasm';
-import { debugLog } from '../../utils/debug_log';
+import { debugLog } from '../debug_log';
 import { RenderSurfaceError } from './surface_error';
 
 /**

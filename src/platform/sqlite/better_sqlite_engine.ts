@@ -42,7 +42,7 @@ export class BetterSqliteEngine implements SqlEngine {
   }
 
   private runOne(s: Statement): StatementResult {
-    if (!s.cacheable && s.kind === 'run' && s.args.length === 0) {
+    if (!s.cacheable && (s.kind === 'run' || s.kind === 'change') && s.args.length === 0) {
       // Caller SQL may hold several statements (a schema, say); exec runs them all.
       const before = this.db.prepare('SELECT total_changes() AS n').get() as { n: number };
       this.db.exec(s.sql);

@@ -12,6 +12,7 @@ import {
 import {
   bindAll,
   deleteStatement,
+  executeStatement,
   insertStatement,
   queryStatement,
   updateStatement,
@@ -28,7 +29,7 @@ export interface SqlEngine {
 function resultOf(statement: Statement, result: StatementResult): SqlRow[] | number | null {
   if ('rows' in result) return result.rows;
   if (statement.kind === 'insert') return result.lastInsertRowid;
-  return statement.kind === 'run' && /^\s*(UPDATE|DELETE)\b/i.test(statement.sql) ? result.changes : null;
+  return statement.kind === 'change' ? result.changes : null;
 }
 
 class EngineBatch implements SqlBatch {
@@ -38,7 +39,7 @@ class EngineBatch implements SqlBatch {
   constructor(private readonly db: EngineDatabase) {}
 
   execute(sql: string, args?: readonly SqlArg[]): void {
-    this.statements.push({ sql, args: bindAll(args), kind: 'run' });
+    this.statements.push(executeStatement(sql, args));
   }
   rawQuery(sql: string, args?: readonly SqlArg[]): void {
     this.statements.push({ sql, args: bindAll(args), kind: 'rows' });

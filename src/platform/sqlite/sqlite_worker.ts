@@ -86,7 +86,7 @@ function runOne({ db, statements }: OpenDb, s: Statement): StatementResult {
       returnValue: 'resultRows',
     }) as Record<string, SqlValue>[];
   }
-  if (s.kind === 'rows' || (rows.length > 0 && s.kind === 'run')) return { rows };
+  if (s.kind === 'rows' || (rows.length > 0 && (s.kind === 'run' || s.kind === 'change'))) return { rows };
   const lastInsertRowid = s.kind === 'insert' ? Number(capi!.sqlite3_last_insert_rowid(db.pointer!)) : 0;
   return { changes: db.changes(), lastInsertRowid };
 }

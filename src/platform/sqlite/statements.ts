@@ -8,11 +8,15 @@ import {
   type WhereOptions,
 } from './sql_database';
 
-/** One statement with its bound values; `rows` asks for the result rows. */
+/**
+ * One statement with its bound values. The kind says what its caller wants back: `rows` the result
+ * rows, `insert` the new row id, `change` (an update or delete built here) the rows changed, `run`
+ * nothing.
+ */
 export interface Statement {
   readonly sql: string;
   readonly args: readonly SqlValue[];
-  readonly kind: 'run' | 'rows' | 'insert';
+  readonly kind: 'run' | 'rows' | 'insert' | 'change';
   /** One statement of SQL text built here, worth keeping prepared. */
   readonly cacheable?: boolean;
 }
@@ -59,6 +63,16 @@ function whereClause(options: WhereOptions | undefined): string {
   return options?.where ? ` WHERE ${options.where}` : '';
 }
 
+const changingSql = /^\s*(UPDATE|DELETE)\b/i;
+
+/**
+ * Caller SQL run for its effect. An UPDATE or DELETE is a `change`, so that a batch answers the
+ * rows it changed; anything else answers nothing.
+ */
+export function executeStatement(sql: string, args: readonly SqlArg[] | undefined): Statement {
+  return { sql, args: bindAll(args), kind: changingSql.test(sql) ? 'change' : 'run' };
+}
+
 export function queryStatement(table: string, options: QueryOptions = {}): Statement {
   const columns = options.columns?.length ? options.columns.map(checkIdentifier).join(', ') : '*';
   let sql = `SELECT ${columns} FROM ${checkIdentifier(table)}${whereClause(options)}`;
@@ -98,7 +112,7 @@ export function updateStatement(
   return {
     sql: `UPDATE ${or}${checkIdentifier(table)} SET ${set}${whereClause(options)}`,
     args: [...keys.map((k) => bindValue(values[k]!)), ...bindAll(options.whereArgs)],
-    kind: 'run',
+    kind: 'change',
     cacheable: true,
   };
 }
@@ -107,7 +121,7 @@ export function deleteStatement(table: string, options: WhereOptions = {}): Stat
   return {
     sql: `DELETE FROM ${checkIdentifier(table)}${whereClause(options)}`,
     args: bindAll(options.whereArgs),
-    kind: 'run',
+    kind: 'change',
     cacheable: true,
   };
 }

@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
-import { act } from 'react';
-import { createRoot } from 'react-dom/client';
+import { act } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { renderForTest } from '../testing/render_for_test';
 import { Cubit } from './cubit';
 import { useCubitSelector } from './use_cubit_selector';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 class Pair extends Cubit<{ a: number; b: number }> {
   constructor() {
@@ -28,11 +26,8 @@ describe('useCubitSelector', () => {
       renders++;
       return <span>{a.value}</span>;
     }
-    const host = document.createElement('div');
-    const root = createRoot(host);
-    act(() => {
-      root.render(<View />);
-    });
+    const view = renderForTest(<View />);
+    const host = view.container;
     expect(host.textContent).toBe('0');
     const afterMount = renders;
     act(() => {
@@ -44,8 +39,6 @@ describe('useCubitSelector', () => {
     });
     expect(host.textContent).toBe('3');
     expect(renders).toBe(afterMount + 1);
-    act(() => {
-      root.unmount();
-    });
+    view.unmount();
   });
 });

@@ -1,16 +1,21 @@
 import { cleanup, render, type RenderResult } from '@testing-library/react';
 import { afterEach } from 'vitest';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
 import { lookupAppLocalizations } from '../../l10n/l10n';
 
 /**
  * Mounts a view for a component test (jsdom) inside the app's localisation scope, English unless
- * another locale is given. What it mounted is unmounted after each test.
+ * another locale is given; `locale: null` mounts it without a scope (for tests of the scope itself).
+ * A `rerender` keeps the scope. What it mounted is unmounted after each test.
  */
-export function renderForTest(ui: ReactElement, options: { locale?: string } = {}): RenderResult {
+export function renderForTest(ui: ReactElement, options: { locale?: string | null } = {}): RenderResult {
+  if (options.locale === null) return render(ui);
   const localizations = lookupAppLocalizations(options.locale ?? 'en');
-  return render(<AppLocalizationsScope localizations={localizations}>{ui}</AppLocalizationsScope>);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AppLocalizationsScope localizations={localizations}>{children}</AppLocalizationsScope>
+  );
+  return render(ui, { wrapper });
 }
 
 // Vitest runs without globals, so Testing Library cannot register its own clean-up.

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { valueEquals } from '../../../platform/equality/value_equality';
 import { ImageColorMath } from './image_color_math';
-import { imageFilterLabel } from './image_filter_labels';
 import { ImageFilterPresets } from './image_filter_presets';
 import { VeskImageAdjustments } from './vesk_image_adjustments';
 import { VeskImageFilter } from './vesk_image_filter';
@@ -37,29 +36,5 @@ describe('ImageFilterPresets', () => {
       resolved: new VeskImageAdjustments({ brightness: 0.06, contrast: 0, saturation: -1, warmth: 0.9 }),
     });
     expect(valueEquals(ImageFilterPresets.byId('sepia')!.applied(), expected)).toBe(true);
-  });
-});
-
-describe('imageFilterLabel', () => {
-  it.each([
-    ['vivid', 'en', 'Vivid'],
-    ['cool', 'de', 'Kühl'],
-    ['airy', 'ru', 'Лёгкий'],
-    ['dramatic', 'de-AT', 'Dramatisch'],
-    ['fade', 'ru_RU', 'Блеклый'],
-    ['noir', 'fr', 'Noir'],
-    [undefined, 'ru', 'Оригинал'],
-    [undefined, 'en', 'Original'],
-    ['retro2', 'de', 'retro2'],
-    ['toString', 'en', 'toString'],
-  ])('labels %s in %s as %s', (id, locale, label) => {
-    expect(imageFilterLabel(id, locale)).toBe(label);
-  });
-
-  it('has a German and a Russian name for every preset', () => {
-    for (const p of ImageFilterPresets.all) {
-      expect(imageFilterLabel(p.id, 'de')).not.toBe(p.id);
-      expect(imageFilterLabel(p.id, 'ru')).not.toBe(p.id);
-    }
   });
 });

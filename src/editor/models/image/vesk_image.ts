@@ -3,7 +3,7 @@ import { VeskDropShadow } from '../vesk_drop_shadow';
 import type { VeskRasterAssetRef } from './vesk_raster_asset_ref';
 import { VeskStroke } from '../vesk_stroke';
 import { VeskAnimation } from '../vesk_animation';
-import { VeskObject, type VeskObjectInit } from '../vesk_object';
+import { VeskObject, type VeskObjectChanges, type VeskObjectInit } from '../vesk_object';
 import { ImageCropMath } from './image_crop_math';
 import { VeskImageAdjustments } from './vesk_image_adjustments';
 import { VeskImageClip } from './vesk_image_clip';
@@ -26,14 +26,7 @@ export interface VeskImageInit extends VeskObjectInit {
   readonly animation?: VeskAnimation;
 }
 
-export interface VeskImageChanges {
-  readonly id?: string;
-  readonly x?: number;
-  readonly y?: number;
-  readonly width?: number;
-  readonly height?: number;
-  readonly angle?: number;
-  readonly opacity?: number;
+export interface VeskImageChanges extends VeskObjectChanges {
   readonly source?: VeskImageSource;
   readonly placement?: VeskImagePlacement;
   readonly outline?: VeskStroke;
@@ -82,13 +75,8 @@ export class VeskImage extends VeskObject {
   /** Type, colorEngine and animation always stay; a set clear flag wins over a value given with it. */
   copyWith(c: VeskImageChanges = {}): VeskImage {
     return new VeskImage({
-      id: c.id ?? this.id,
-      x: c.x ?? this.x,
-      y: c.y ?? this.y,
-      width: c.width ?? this.width,
+      ...this.commonCopy(c),
       height: c.height ?? this.height,
-      angle: c.angle ?? this.angle,
-      opacity: c.opacity ?? this.opacity,
       source: c.source ?? this.source,
       placement: c.placement ?? this.placement,
       outline: c.clearOutline ? undefined : (c.outline ?? this.outline),
@@ -98,6 +86,15 @@ export class VeskImage extends VeskObject {
       colorEngine: this.colorEngine,
       clip: c.clearClip ? undefined : (c.clip ?? this.clip),
       animation: this.animation,
+    });
+  }
+
+  /** Outline width, frame radii and shadows. */
+  withScaledLengths(s: number): VeskImage {
+    return this.copyWith({
+      outline: this.outline?.copyWith({ width: this.outline.width * s }),
+      clip: this.clip?.scaled(s),
+      shadows: this.shadows.map((sh) => sh.scaled(s)),
     });
   }
 

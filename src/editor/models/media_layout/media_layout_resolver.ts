@@ -1,3 +1,4 @@
+import { BoundedCache } from '../../../platform/cache/bounded_cache';
 import {
   buildPath,
   parseSvgPath,
@@ -294,7 +295,7 @@ function withPositionAt(
 }
 
 // ---------------------------------------------------------------------------------------------
-// Seam shapes, parsed once per path data string for the life of the process.
+// Seam shapes, parsed once per path data string while they stay in the cache.
 
 interface SeamShape {
   /** Never modified: every use works on transformed copies. */
@@ -305,7 +306,8 @@ interface SeamShape {
   verticalLine?: boolean;
 }
 
-const _seamPathCache = new Map<string, SeamShape | null>();
+// Far more than the seams of the presets; a shape is used at once, never kept across a lookup.
+const _seamPathCache = new BoundedCache<string, SeamShape | null>(128, (shape) => shape?.path.delete());
 
 /** @internal For leak checks in tests: the number of parsed paths the seam cache holds. */
 export function cachedSeamPathCount(): number {
@@ -316,13 +318,11 @@ export function cachedSeamPathCount(): number {
 
 function _seamBasePath(data: string): SeamShape | undefined {
   if (data === '') return undefined;
-  let shape = _seamPathCache.get(data);
-  if (shape === undefined) {
-    // Data that does not parse gives null, remembered so that it is not parsed again.
+  // Data that does not parse gives null, remembered so that it is not parsed again.
+  const shape = _seamPathCache.getOrCreate(data, () => {
     const path = parseSvgPath(data);
-    shape = path === null ? null : { path, bounds: path.bounds() };
-    _seamPathCache.set(data, shape);
-  }
+    return path === null ? null : { path, bounds: path.bounds() };
+  });
   return shape ?? undefined;
 }
 

@@ -3,7 +3,7 @@ import { JsonObject, JsonObjectBuilder, type JsonValue } from '../json';
 import { VeskColor } from '../paint/vesk_color';
 import { VeskPaint, VeskSolidPaint } from '../paint/vesk_paint';
 import { VeskAnimation } from '../vesk_animation';
-import { VeskObject, type VeskObjectInit } from '../vesk_object';
+import { VeskObject, type VeskObjectChanges, type VeskObjectInit } from '../vesk_object';
 import { objectAt, VeskMediaLayoutCell } from './vesk_media_layout_cell';
 import { VeskMediaLayoutTree } from './vesk_media_layout_tree';
 
@@ -23,14 +23,7 @@ export interface VeskMediaLayoutInit extends VeskObjectInit {
   readonly animation?: VeskAnimation;
 }
 
-export interface VeskMediaLayoutChanges {
-  readonly id?: string;
-  readonly x?: number;
-  readonly y?: number;
-  readonly width?: number;
-  readonly height?: number;
-  readonly angle?: number;
-  readonly opacity?: number;
+export interface VeskMediaLayoutChanges extends VeskObjectChanges {
   readonly gap?: number;
   readonly inset?: number;
   readonly cornerRadius?: number;
@@ -94,13 +87,8 @@ export class VeskMediaLayout extends VeskObject {
   /** Type and animation always stay; clearBackground wins over a background given with it. */
   copyWith(c: VeskMediaLayoutChanges = {}): VeskMediaLayout {
     return new VeskMediaLayout({
-      id: c.id ?? this.id,
-      x: c.x ?? this.x,
-      y: c.y ?? this.y,
-      width: c.width ?? this.width,
+      ...this.commonCopy(c),
       height: c.height ?? this.height,
-      angle: c.angle ?? this.angle,
-      opacity: c.opacity ?? this.opacity,
       gap: c.gap ?? this.gap,
       inset: c.inset ?? this.inset,
       cornerRadius: c.cornerRadius ?? this.cornerRadius,
@@ -109,6 +97,11 @@ export class VeskMediaLayout extends VeskObject {
       cells: c.cells ?? this.cells,
       animation: this.animation,
     });
+  }
+
+  /** Gap, inset and corner radius. */
+  withScaledLengths(s: number): VeskMediaLayout {
+    return this.copyWith({ gap: this.gap * s, inset: this.inset * s, cornerRadius: this.cornerRadius * s });
   }
 
   /** A copy with `cell` at `index`; the index must lie within the cell list. */

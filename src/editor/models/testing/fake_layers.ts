@@ -1,5 +1,5 @@
 import type { JsonObject } from '../json';
-import { VeskObject, type VeskObjectInit } from '../vesk_object';
+import { VeskObject, type VeskObjectChanges, type VeskObjectInit } from '../vesk_object';
 
 /** A stand-in layer kind with a chosen schema feature level and playability. */
 export class FakeLayer extends VeskObject {
@@ -20,6 +20,14 @@ export class FakeLayer extends VeskObject {
 
   get props(): readonly unknown[] {
     return [...this.commonProps, this.featureLevel, this.isPlayable];
+  }
+
+  copyWith(c: VeskObjectChanges = {}): FakeLayer {
+    return new FakeLayer(this.type, this.featureLevel, this.isPlayable, this.commonCopy(c));
+  }
+
+  withScaledLengths(_factor: number): this {
+    return this;
   }
 
   toJson(): JsonObject {

@@ -2,7 +2,7 @@ import type { JsonObject } from '../json';
 import { VeskColor } from '../paint/vesk_color';
 import { VeskPaint, VeskSolidPaint } from '../paint/vesk_paint';
 import { VeskAnimation } from '../vesk_animation';
-import { VeskObject, type VeskObjectInit } from '../vesk_object';
+import { VeskObject, type VeskObjectChanges, type VeskObjectInit } from '../vesk_object';
 import { VeskStroke } from '../vesk_stroke';
 import { StyledText } from './styled_text';
 import { VeskFontStyle, VeskTextAlign } from './text_enums';
@@ -38,13 +38,7 @@ export interface VeskTextInit extends VeskObjectInit {
   readonly animation?: VeskAnimation;
 }
 
-export interface VeskTextChanges {
-  readonly id?: string;
-  readonly x?: number;
-  readonly y?: number;
-  readonly width?: number;
-  readonly angle?: number;
-  readonly opacity?: number;
+export interface VeskTextChanges extends Omit<VeskObjectChanges, 'height'> {
   readonly fontFamily?: string;
   readonly fontSize?: number;
   readonly fontWeight?: number;
@@ -161,12 +155,7 @@ export class VeskText extends VeskObject {
   copyWith(c: VeskTextChanges = {}): VeskText {
     return new VeskText({
       type: this.type,
-      id: c.id ?? this.id,
-      x: c.x ?? this.x,
-      y: c.y ?? this.y,
-      width: c.width ?? this.width,
-      angle: c.angle ?? this.angle,
-      opacity: c.opacity ?? this.opacity,
+      ...this.commonCopy(c),
       fontFamily: c.fontFamily ?? this.fontFamily,
       fontSize: c.fontSize ?? this.fontSize,
       fontWeight: c.fontWeight ?? this.fontWeight,
@@ -183,6 +172,11 @@ export class VeskText extends VeskObject {
       curve: c.clearCurve ? undefined : (c.curve ?? this.curve),
       animation: this.animation,
     });
+  }
+
+  /** The font size: the em-sized effects follow it. */
+  withScaledLengths(s: number): VeskText {
+    return this.copyWith({ fontSize: this.fontSize * s });
   }
 
   static override readonly fromJson = (json: JsonObject): VeskText => {

@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { loadCanvasKit } from '../../../platform/canvaskit';
+import { clearGrownSilhouetteCache } from '../image_element_renderer';
+import { clearTextEffectParagraphCache } from '../text/text_effect_painter';
 import { trackCanvasKitObjects, type CanvasKitObjectTracker } from './live_canvaskit';
 
 /** Call at describe level: loads CanvasKit and fails a test that leaves a CanvasKit object alive. */
@@ -12,6 +14,9 @@ export function checkCanvasKitLeaks(): void {
     tracker = trackCanvasKitObjects(await loadCanvasKit());
   });
   afterEach(() => {
+    // What the render caches hold is theirs, not left behind: they release it here first.
+    clearGrownSilhouetteCache();
+    clearTextEffectParagraphCache();
     const live = tracker?.live() ?? [];
     tracker?.stop();
     tracker = undefined;

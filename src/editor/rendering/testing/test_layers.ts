@@ -2,14 +2,9 @@
 import type { Canvas } from 'canvaskit-wasm';
 import type { VeskAnimation } from '../../models/vesk_animation';
 import type { JsonObject } from '../../models/json';
-import { VeskObject, type VeskObjectInit } from '../../models/vesk_object';
+import { VeskObject, type VeskObjectChanges, type VeskObjectInit } from '../../models/vesk_object';
 import { canvasKit } from '../../../platform/canvaskit';
-import {
-  ElementRenderer,
-  type ElementPaintContext,
-  type LiveLayerTransform,
-  type RenderRect,
-} from '../element_renderer';
+import { BoxElementRenderer, type ElementPaintContext, type RenderRect } from '../element_renderer';
 import { outsetRect } from '../render_geometry';
 
 export class BoxLayer extends VeskObject {
@@ -39,13 +34,27 @@ export class BoxLayer extends VeskObject {
     return [...this.commonProps, this.height, this.animation, this.color, this.urls];
   }
 
+  copyWith(c: VeskObjectChanges = {}): BoxLayer {
+    return new BoxLayer(this.type, {
+      ...this.commonCopy(c),
+      height: c.height ?? this.height,
+      animation: this.animation,
+      color: this.color,
+      urls: this.urls,
+    });
+  }
+
+  withScaledLengths(_factor: number): this {
+    return this;
+  }
+
   toJson(): JsonObject {
     return this.commonJson().build();
   }
 }
 
 /** Fills the layer's box with its colour, and `spill` pixels around it when asked; records its calls. */
-export class BoxRenderer extends ElementRenderer<BoxLayer> {
+export class BoxRenderer extends BoxElementRenderer<BoxLayer> {
   readonly painted: { id: string; context: ElementPaintContext }[] = [];
 
   constructor(
@@ -55,10 +64,6 @@ export class BoxRenderer extends ElementRenderer<BoxLayer> {
     readonly admitsSpill = true,
   ) {
     super();
-  }
-
-  bounds(layer: BoxLayer): RenderRect {
-    return { left: layer.x, top: layer.y, right: layer.x + layer.width, bottom: layer.y + layer.height };
   }
 
   override visualBounds(layer: BoxLayer): RenderRect {
@@ -77,10 +82,6 @@ export class BoxRenderer extends ElementRenderer<BoxLayer> {
     const s = this.spill;
     canvas.drawRect(ck.LTRBRect(-s, -s, layer.width + s, layer.height + s), paint);
     paint.delete();
-  }
-
-  applyTransform(layer: BoxLayer, _t: LiveLayerTransform): BoxLayer {
-    return layer;
   }
 }
 

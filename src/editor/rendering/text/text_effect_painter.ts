@@ -1,14 +1,24 @@
 import type { Canvas, ColorFilter, ImageFilter, Paint, Paragraph } from 'canvaskit-wasm';
+import { BoundedCache } from '../../../platform/cache/bounded_cache';
+import { identityKey } from '../../../platform/cache/identity_key';
 import { canvasKit } from '../../../platform/canvaskit';
-import { ColorHelper, UiColor } from '../../../utils/color';
 import { UnknownVeskPaint, VeskSolidPaint, type VeskPaint } from '../../models/paint/vesk_paint';
 import type { VeskText } from '../../models/text/vesk_text';
-import { TextGeometry, arcBounds, arcGlyphs, glyphStyleKey, isArcText } from '../../text/text_geometry';
+import {
+  TextGeometry,
+  arcBounds,
+  arcGlyphs,
+  fontsGeneration,
+  glyphStyleKey,
+  isArcText,
+} from '../../text/text_geometry';
 import { layoutParagraph, unboundedWidth, type TextStyleSpec } from '../../text/text_painter';
 import type { RenderRect } from '../element_renderer';
 import type { RenderAssets } from '../render_assets';
-import { blurSigma, outsetRect, toCkRect } from '../render_geometry';
-import { uiFillPaint, uiTextPaint } from '../vesk_paint_renderer';
+import { RenderColor } from '../render_color';
+import { outsetRect, toCkRect } from '../render_geometry';
+import { blurSigma } from '../silhouette_effects';
+import { paintImageUrls, uiFillPaint, uiTextPaint } from '../vesk_paint_renderer';
 import { paintLineBackgrounds } from './line_background';
 import { textEffectReach } from './text_effect_reach';
 
@@ -18,7 +28,30 @@ export interface PaintSize {
 }
 
 type StyleMap = (style: TextStyleSpec) => TextStyleSpec;
-type StraightPass = 'stroke' | 'fill';
+
+// The paragraphs of the stroke and of a fill painted as text (one for straight text, one per glyph
+// for curved text), by what they depend on: the layer, the width, the fonts and the images their
+// paint shows. Laying them out again on every paint is slow.
+const _paragraphs = new BoundedCache<string, readonly Paragraph[]>(64, (paragraphs) => {
+  for (const p of paragraphs) p.delete();
+});
+
+/** @internal Deletes the cached stroke and fill paragraphs, so that a test's leak check sees none. */
+export function clearTextEffectParagraphCache(): void {
+  _paragraphs.clear();
+}
+
+/** Paragraphs from `make`, each made one after another; those made are deleted when one fails. */
+function layOutAll(count: number, make: (i: number) => Paragraph): Paragraph[] {
+  const made: Paragraph[] = [];
+  try {
+    for (let i = 0; i < count; i++) made.push(make(i));
+    return made;
+  } catch (e) {
+    for (const p of made) p.delete();
+    throw e;
+  }
+}
 
 const isPlainFill = (paint: VeskPaint): boolean =>
   paint instanceof VeskSolidPaint || paint instanceof UnknownVeskPaint;
@@ -28,10 +61,6 @@ const isPlainFill = (paint: VeskPaint): boolean =>
  * straight and curved text alike. Made for one paint of one layer.
  */
 export class TextEffectPainter {
-  // Straight text laid out in the stroke or fill style, kept for the shadow and the content pass:
-  // a long text costs far more to lay out than to draw.
-  readonly #straight = new Map<StraightPass, Paragraph>();
-
   constructor(
     readonly layer: VeskText,
     readonly assets: RenderAssets,
@@ -39,13 +68,8 @@ export class TextEffectPainter {
 
   /** Paints the whole layer into the box of `size` at the origin. */
   paint(canvas: Canvas, size: PaintSize): void {
-    try {
-      if (this.layer.shadow) this.#paintShadow(canvas, size);
-      this.#paintContent(canvas, size);
-    } finally {
-      for (const paragraph of this.#straight.values()) paragraph.delete();
-      this.#straight.clear();
-    }
+    if (this.layer.shadow) this.#paintShadow(canvas, size);
+    this.#paintContent(canvas, size);
   }
 
   #paintShadow(canvas: Canvas, size: PaintSize): void {
@@ -53,7 +77,7 @@ export class TextEffectPainter {
     const shadow = this.layer.shadow!;
     const fs = this.layer.fontSize;
     const sigma = blurSigma(shadow.blurRadius * fs);
-    const c = ColorHelper.fromVeskColor(shadow.color);
+    const c = RenderColor.of(shadow.color);
     const layerPaint = new ck.Paint();
     // Made inside the guard, so that a failed filter does not leak what came before it.
     let colorFilter: ColorFilter | undefined;
@@ -98,12 +122,12 @@ export class TextEffectPainter {
       const strokePaint = uiTextPaint(stroke.paint, box, this.assets, {
         style: 'stroke',
         strokeWidth: stroke.width * layer.fontSize,
-        fallback: UiColor.black,
+        fallback: RenderColor.black,
       });
       try {
         const withStroke: StyleMap = (s) => ({ ...s, foreground: strokePaint });
-        if (curved) this.#paintCurvedGlyphs(canvas, withStroke);
-        else this.#paintStraight(canvas, size.width, withStroke, 'stroke');
+        if (curved) this.#paintCurvedGlyphs(canvas, withStroke, 'stroke', stroke.paint);
+        else this.#paintStraight(canvas, size.width, withStroke, 'stroke', stroke.paint);
       } finally {
         strokePaint.delete();
       }
@@ -111,14 +135,14 @@ export class TextEffectPainter {
     if (isPlainFill(layer.fill)) {
       if (curved)
         this.#withFillStyle(box, (style) => {
-          this.#paintCurvedGlyphs(canvas, style);
+          this.#paintCurvedGlyphs(canvas, style, 'fill', layer.fill);
         });
       else canvas.drawParagraph(painter!, 0, 0);
     } else if (curved) {
       this.#paintMaskedCurvedFill(canvas, box);
     } else {
       this.#withFillStyle(box, (style) => {
-        this.#paintStraight(canvas, size.width, style, 'fill');
+        this.#paintStraight(canvas, size.width, style, 'fill', layer.fill);
       });
     }
   }
@@ -127,7 +151,7 @@ export class TextEffectPainter {
   #withFillStyle(box: RenderRect, paintWith: (style: StyleMap) => void): void {
     const fill = this.layer.fill;
     if (fill instanceof VeskSolidPaint) {
-      const color = ColorHelper.fromVeskColor(fill.color);
+      const color = RenderColor.of(fill.color);
       paintWith((s) => ({ ...s, color }));
       return;
     }
@@ -140,48 +164,66 @@ export class TextEffectPainter {
   }
 
   /**
-   * A painter like the plain one in the mapped styles, laid out at the box width once per paint:
-   * the paragraph keeps its own copy of a foreground paint, and each pass maps alike.
+   * A painter like the plain one in the mapped styles (the stroke, or a fill that is not plain),
+   * laid out at the box width; kept while nothing it depends on changes.
    */
-  #paintStraight(canvas: Canvas, width: number, style: StyleMap, pass: StraightPass): void {
-    let paragraph = this.#straight.get(pass);
-    if (paragraph === undefined) {
-      const layer = this.layer;
-      paragraph = layoutParagraph(TextGeometry.span(layer, style), width, {
+  #paintStraight(canvas: Canvas, width: number, style: StyleMap, purpose: string, paint: VeskPaint): void {
+    const layer = this.layer;
+    const [paragraph] = this.#paragraphs(`straight ${width} ${purpose}`, paint, () => [
+      layoutParagraph(TextGeometry.span(layer, style), width, {
         textAlign: layer.textAlign,
         strut: TextGeometry.strutStyle(layer),
-      });
-      this.#straight.set(pass, paragraph);
-    }
-    canvas.drawParagraph(paragraph, 0, 0);
+      }),
+    ]);
+    canvas.drawParagraph(paragraph!, 0, 0);
   }
 
-  #paintCurvedGlyphs(canvas: Canvas, style: StyleMap): void {
+  /** The cached paragraphs of this layer for a use, or those `make` lays out; lent, drawn at once. */
+  #paragraphs(use: string, paint: VeskPaint | undefined, make: () => Paragraph[]): readonly Paragraph[] {
+    const images = [...paintImageUrls([paint])].map((url) => {
+      const image = this.assets.imageFor(url);
+      return image ? identityKey(image) : 0;
+    });
+    const key = [identityKey(this.layer), use, fontsGeneration(), ...images].join();
+    return _paragraphs.getOrCreate(key, make);
+  }
+
+  /** Each glyph of curved text in the mapped style; the glyphs' paragraphs are kept like the straight ones. */
+  #paintCurvedGlyphs(canvas: Canvas, style: StyleMap, purpose: string, paint: VeskPaint | undefined): void {
     const glyphs = arcGlyphs(this.layer);
     const b = arcBounds(glyphs);
     if (!b) return;
     // One paragraph per distinct character and style, not per glyph: a long text repeats few.
-    const laidOut = new Map<string, Paragraph>();
-    try {
-      for (const g of glyphs) {
-        const key = glyphStyleKey(g.character, g.style);
-        let paragraph = laidOut.get(key);
-        if (paragraph === undefined) {
-          paragraph = layoutParagraph({ text: g.character, style: style(g.style) }, unboundedWidth, {});
-          laidOut.set(key, paragraph);
-        }
-        const saved = canvas.save();
-        try {
-          canvas.translate(g.offset.x - b.left, g.offset.y - b.top);
-          canvas.rotate((g.angle * 180) / Math.PI, 0, 0);
-          canvas.drawParagraph(paragraph, 0, 0);
-        } finally {
-          canvas.restoreToCount(saved);
-        }
+    const slotOf = new Map<string, number>();
+    const firstGlyphs: (typeof glyphs)[number][] = [];
+    const slots = glyphs.map((g) => {
+      const key = glyphStyleKey(g.character, g.style);
+      let slot = slotOf.get(key);
+      if (slot === undefined) {
+        slot = firstGlyphs.push(g) - 1;
+        slotOf.set(key, slot);
       }
-    } finally {
-      for (const paragraph of laidOut.values()) paragraph.delete();
-    }
+      return slot;
+    });
+    const paragraphs = this.#paragraphs(`curved ${purpose}`, paint, () =>
+      layOutAll(firstGlyphs.length, (i) =>
+        layoutParagraph(
+          { text: firstGlyphs[i]!.character, style: style(firstGlyphs[i]!.style) },
+          unboundedWidth,
+          {},
+        ),
+      ),
+    );
+    glyphs.forEach((g, i) => {
+      const saved = canvas.save();
+      try {
+        canvas.translate(g.offset.x - b.left, g.offset.y - b.top);
+        canvas.rotate((g.angle * 180) / Math.PI, 0, 0);
+        canvas.drawParagraph(paragraphs[slots[i]!]!, 0, 0);
+      } finally {
+        canvas.restoreToCount(saved);
+      }
+    });
   }
 
   /** Gradient, image and video fills of curved text: the fill shows only where the glyphs are. */
@@ -191,7 +233,8 @@ export class TextEffectPainter {
     const rect = toCkRect(ck, r);
     const saved = canvas.saveLayer(undefined, rect);
     try {
-      this.#paintCurvedGlyphs(canvas, (s) => ({ ...s, color: UiColor.white, foreground: undefined }));
+      const white: StyleMap = (s) => ({ ...s, color: RenderColor.white, foreground: undefined });
+      this.#paintCurvedGlyphs(canvas, white, 'mask', undefined);
       const fill = uiFillPaint(this.layer.fill, box, { assets: this.assets });
       try {
         fill.setBlendMode(ck.BlendMode.SrcIn);

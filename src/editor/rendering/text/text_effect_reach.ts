@@ -1,6 +1,7 @@
 import type { VeskText } from '../../models/text/vesk_text';
 import { isArcText } from '../../text/text_geometry';
-import { maxReach, noReach, shadowReach, type EdgeReach } from '../render_geometry';
+import { maxReach, noReach, type EdgeReach } from '../render_geometry';
+import { shadowReach } from '../silhouette_effects';
 
 /**
  * How far a text layer's effects paint beyond its box, in pixels: half the stroke around the

@@ -1,4 +1,7 @@
-import type { Canvas, CanvasKit } from 'canvaskit-wasm';
+import type { Canvas, CanvasKit, Image } from 'canvaskit-wasm';
+import { readFontFile } from '#platform/font_files';
+import { fontRegistry } from '../../../fonts/font_registry';
+import { shippedFontFiles } from '../../../fonts/shipped_font_files';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { VeskColor } from '../../models/paint/vesk_color';
 import { VeskColorStop } from '../../models/paint/vesk_color_stop';
@@ -13,10 +16,12 @@ import { VeskStroke } from '../../models/vesk_stroke';
 import { TextGeometry } from '../../text/text_geometry';
 import { loadTextEngine, textLayer } from '../../text/testing/text_fixtures';
 import { ElementPaintContext } from '../element_renderer';
-import { ElementRegistry } from '../element_registry';
-import { EmptyRenderAssets } from '../render_assets';
+import { RendererRegistry } from '../element_registry';
+import { EmptyRenderAssets, type RenderAssets } from '../render_assets';
+import { MapAssets } from '../testing/map_assets';
 import { trackCanvasKitObjects } from '../testing/live_canvaskit';
-import { drawPixels, type Pixels } from '../testing/pixels';
+import { drawPixels, stripesImage, type Pixels } from '../testing/pixels';
+import { clearTextEffectParagraphCache } from './text_effect_painter';
 import {
   TextElementRenderer,
   hasTextEffects,
@@ -293,6 +298,58 @@ describe('painting', () => {
   });
 });
 
+describe('stroke and fill paragraphs', () => {
+  const stroked = (init = {}) =>
+    textLayer({ content: 'Hello', fill: gradient, stroke: new VeskStroke({ width: 0.08 }), ...init });
+  const paintWith = (layer: VeskText, assets: RenderAssets) =>
+    drawPixels(ck, 480, 200, (canvas: Canvas) => {
+      canvas.translate(40, 40);
+      TextElementRenderer.paint(canvas, layer, new ElementPaintContext({ assets, showPlaceholders: false }));
+    });
+
+  it.each([
+    ['a straight stroked text with a gradient', {}],
+    ['a curved stroked text with a gradient', { curve: 0.3 }],
+    ['a curved solid text', { curve: 0.3, fill: red, stroke: undefined }],
+  ])('paints %s as a fresh paint would when it changes, and the same when not', (_name, init) => {
+    const layer = stroked(init);
+    const first = paintLayer(layer);
+    expect(paintLayer(layer).data).toEqual(first.data);
+    const changed = paintLayer(layer.copyWith({ content: 'Other' }));
+    expect(changed.data).not.toEqual(first.data);
+    clearTextEffectParagraphCache();
+    expect(paintLayer(stroked({ ...init, content: 'Other' })).data).toEqual(changed.data);
+  });
+
+  it('paints an image fill once its image has arrived', () => {
+    const images = new Map<string, Image>();
+    const assets = new MapAssets(images);
+    const layer = stroked({ fill: raster('fill.png') });
+    const before = paintWith(layer, assets);
+    const image = stripesImage(ck, 64, 64);
+    try {
+      images.set('fill.png', image);
+      const after = paintWith(layer, assets);
+      expect(after.data).not.toEqual(before.data);
+      clearTextEffectParagraphCache();
+      expect(paintWith(layer, assets).data).toEqual(after.data);
+    } finally {
+      clearTextEffectParagraphCache();
+      image.delete();
+    }
+  });
+
+  it('lays out again after a font registration', async () => {
+    const layer = stroked({ fontFamily: 'LateStrokeFamily' });
+    const before = paintLayer(layer);
+    fontRegistry().registerFont(
+      'LateStrokeFamily',
+      await readFontFile(shippedFontFiles.find((f) => f.family === 'VeskMel01')!.path),
+    );
+    expect(paintLayer(layer).data).not.toEqual(before.data);
+  });
+});
+
 describe('image URLs', () => {
   it('lists the fill, a stroke above width 0 and the background', () => {
     const layer = textLayer({
@@ -315,7 +372,7 @@ describe('image URLs', () => {
   });
 
   it('is the renderer of the text row', () => {
-    expect(ElementRegistry.rendererFor(textLayer())).toBe(TextElementRenderer);
+    expect(RendererRegistry.rendererFor(textLayer())).toBe(TextElementRenderer);
   });
 });
 

@@ -6,12 +6,7 @@ import { VeskSolidPaint } from '../../models/paint/vesk_paint';
 import type { VeskText } from '../../models/text/vesk_text';
 import { VeskTypewriterAnimation } from '../../models/vesk_animation';
 import { TextGeometry, arcBounds, arcGlyphs, characterSegments, isArcText } from '../../text/text_geometry';
-import {
-  ElementRenderer,
-  type ElementPaintContext,
-  type LiveLayerTransform,
-  type RenderRect,
-} from '../element_renderer';
+import { ElementRenderer, type ElementPaintContext, type RenderRect } from '../element_renderer';
 import { isEmptyRect, outsetRect } from '../render_geometry';
 import { paintImageUrls } from '../vesk_paint_renderer';
 import { TextEffectPainter } from './text_effect_painter';
@@ -133,19 +128,6 @@ class TextRenderer extends ElementRenderer<VeskText> {
       if (saved !== undefined) canvas.restoreToCount(saved);
       clip?.delete();
     }
-  }
-
-  /** Moves by the offset and scales the box and font about its top-left corner. */
-  applyTransform(layer: VeskText, t: LiveLayerTransform): VeskText {
-    const b = this.bounds(layer);
-    const s = t.scale;
-    return layer.copyWith({
-      x: layer.x + t.dx + (1 - s) * (b.left - layer.x),
-      y: layer.y + t.dy + (1 - s) * (b.top - layer.y),
-      width: layer.width * s,
-      fontSize: layer.fontSize * s,
-      angle: layer.angle + t.rotation,
-    });
   }
 }
 

@@ -14,7 +14,7 @@ export function playerHarness(initial: VeskDocument) {
     lifecycle,
   });
   let notifications = 0;
-  player.addListener(() => notifications++);
+  player.subscribe(() => notifications++);
   return {
     clock,
     lifecycle,
