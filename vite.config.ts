@@ -16,7 +16,11 @@ export default defineConfig({
     ...(testPages
       ? {
           rolldownOptions: {
-            input: { main: page('./index.html'), platform: page('./e2e/pages/platform.html') },
+            input: {
+              main: page('./index.html'),
+              platform: page('./e2e/pages/platform.html'),
+              screen_stack: page('./e2e/pages/screen_stack.html'),
+            },
           },
         }
       : {}),

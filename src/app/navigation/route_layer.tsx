@@ -1,0 +1,58 @@
+import { useEffect, useRef, type MouseEvent } from 'react';
+import type { AppRoute } from './app_navigator';
+import { RouteContext } from './navigator_scope';
+import styles from './root_navigator_host.module.css';
+
+/** One route of the stack: a full-screen page, or a dialog or sheet over its barrier. */
+export function RouteLayer({
+  route,
+  covered,
+  isTop,
+}: {
+  route: AppRoute;
+  /** Another open route lies above it, or it is closing: it takes no input. */
+  covered: boolean;
+  isTop: boolean;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const closing = route.isClosing;
+  useEffect(() => {
+    const el = ref.current;
+    if (!isTop || !el) return;
+    // Focus moves into the new top route, so keys and screen readers start there.
+    if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
+  }, [isTop]);
+
+  const kind = route.kind;
+  const className = [styles.layer, kind === 'page' ? styles.page : '', closing ? styles.closing : '']
+    .filter(Boolean)
+    .join(' ');
+  const onBodyClick = (e: MouseEvent<HTMLDivElement>): void => {
+    if (e.target !== e.currentTarget) return;
+    if (route.spec.barrierDismissible === false) return;
+    route.requestPop();
+  };
+  return (
+    <div
+      ref={ref}
+      className={className}
+      tabIndex={-1}
+      aria-hidden={covered || closing ? true : undefined}
+      inert={covered || closing}
+      data-route={route.spec.name}
+    >
+      <RouteContext value={route}>
+        {kind === 'page' ? (
+          route.spec.view
+        ) : (
+          <>
+            <div className={styles.barrier} />
+            <div className={kind === 'dialog' ? styles.dialogBody : styles.sheetBody} onClick={onBodyClick}>
+              {route.spec.view}
+            </div>
+          </>
+        )}
+      </RouteContext>
+    </div>
+  );
+}
