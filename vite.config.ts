@@ -20,6 +20,7 @@ export default defineConfig({
               main: page('./index.html'),
               platform: page('./e2e/pages/platform.html'),
               screen_stack: page('./e2e/pages/screen_stack.html'),
+              onboarding: page('./e2e/pages/onboarding.html'),
             },
           },
         }

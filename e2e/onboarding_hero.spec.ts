@@ -1,0 +1,95 @@
+import { expect, test, type Page } from '@playwright/test';
+import { onboardingPictures } from '../src/screens/onboarding/onboarding_pictures';
+
+// Until the onboarding flow exists, a test page mounts the hero wall as the value page will.
+const heroPage = '/e2e/pages/onboarding.html';
+const heroName = 'Examples of posts made with Vesk';
+
+async function openHero(page: Page): Promise<string[]> {
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(request.url()));
+  await page.goto(heroPage);
+  await expect(page.getByRole('img', { name: heroName })).toBeVisible();
+  return requests;
+}
+
+function middleColumnBox(page: Page) {
+  return page.getByRole('img', { name: heroName }).locator('[data-column="0"]').boundingBox();
+}
+
+test('the wall shows every sample picture and asks nothing of other origins', async ({ page, baseURL }) => {
+  const requests = await openHero(page);
+  const wall = page.getByRole('img', { name: heroName });
+  await expect
+    .poll(() =>
+      wall.evaluate((el) => {
+        const loaded = new Set<string>();
+        for (const img of el.querySelectorAll('img')) {
+          if (img.complete && img.naturalWidth > 0) loaded.add(new URL(img.src).pathname);
+        }
+        return [...loaded].sort();
+      }),
+    )
+    .toEqual(onboardingPictures.map((p) => `/${p}`).sort());
+  const origin = new URL(baseURL!).origin;
+  expect(requests.filter((url) => !url.startsWith('data:') && new URL(url).origin !== origin)).toEqual([]);
+});
+
+test('the columns drift', async ({ page }) => {
+  await openHero(page);
+  // Past the entrance, so only the drift moves the column.
+  await page.waitForTimeout(1300);
+  const before = await middleColumnBox(page);
+  await page.waitForTimeout(2000);
+  const after = await middleColumnBox(page);
+  expect(before).not.toBeNull();
+  // The middle column drifts up by about 14 points a second.
+  expect(before!.y - after!.y).toBeGreaterThan(14);
+  expect(before!.y - after!.y).toBeLessThan(60);
+});
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('the wall stands still in its final state', async ({ page }) => {
+    await openHero(page);
+    const before = await middleColumnBox(page);
+    await page.waitForTimeout(2000);
+    expect(await middleColumnBox(page)).toEqual(before);
+    const opacities = await page
+      .getByRole('img', { name: heroName })
+      .locator('[data-column]')
+      .evaluateAll((columns) => columns.map((c) => getComputedStyle(c).opacity));
+    expect(opacities.every((o) => o === '1')).toBe(true);
+  });
+});
+
+for (const width of [390, 600]) {
+  test.describe(`${width} wide`, () => {
+    test.use({ viewport: { width, height: 844 } });
+
+    test('the tilted wall covers the whole width', async ({ page }) => {
+      await openHero(page);
+      const hero = page.getByRole('img', { name: heroName });
+      const area = (await hero.boundingBox())!;
+      expect(area.x).toBe(0);
+      expect(area.width).toBe(width);
+      const columns = await hero.locator('[data-column]').evaluateAll((els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect();
+          return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+        }),
+      );
+      expect(columns.length % 2).toBe(1);
+      // The outer columns reach past both edges and every column spans the area's height.
+      expect(columns[0]!.left).toBeLessThan(0);
+      expect(columns[columns.length - 1]!.right).toBeGreaterThan(width);
+      for (const c of columns) {
+        expect(c.top).toBeLessThan(area.y);
+        expect(c.bottom).toBeGreaterThan(area.y + area.height);
+      }
+      // Neighbouring columns overlap on screen once tilted, so no strip of the area is left bare.
+      for (let i = 1; i < columns.length; i++) expect(columns[i]!.left).toBeLessThan(columns[i - 1]!.right);
+    });
+  });
+}
