@@ -1,4 +1,9 @@
-import { locator as appLocator, serviceKey, type ServiceKey, type ServiceLocator } from '../platform/locator/service_locator';
+import {
+  locator as appLocator,
+  serviceKey,
+  type ServiceKey,
+  type ServiceLocator,
+} from '../platform/locator/service_locator';
 import { ProjectDocumentImageLoader } from './images/project_document_image_loader';
 import type { DocumentImageLoader } from './rendering/document_image_loader';
 import { ActiveEditorProject } from '../storage/active_editor_project';

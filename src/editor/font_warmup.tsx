@@ -1,6 +1,10 @@
 import type { ViewContext } from '../app/navigation/view_context';
 import { FontService } from '../fonts/font_service';
-import { collectDocumentFontVariants, type FailedVariant, type FontVariantRequest } from '../fonts/font_variants';
+import {
+  collectDocumentFontVariants,
+  type FailedVariant,
+  type FontVariantRequest,
+} from '../fonts/font_variants';
 import { fontsFailedText, fontUnavailableText } from '../l10n/editor_texts';
 import { tryAgainText } from '../l10n/shell_texts';
 import { deviceLocalizations } from '../l10n/l10n';
@@ -76,7 +80,10 @@ export async function _reportFailures(
   const snackBars = context.services.snackBars;
   snackBars.hideCurrent();
   if (retry.length === 0) {
-    snackBars.show({ content: <LocalizedTextView texts={fontUnavailableText} />, durationMs: fontFailureSnackBarMs });
+    snackBars.show({
+      content: <LocalizedTextView texts={fontUnavailableText} />,
+      durationMs: fontFailureSnackBarMs,
+    });
     return;
   }
   snackBars.show({
