@@ -21,6 +21,7 @@ export default defineConfig({
               platform: page('./e2e/pages/platform.html'),
               screen_stack: page('./e2e/pages/screen_stack.html'),
               onboarding: page('./e2e/pages/onboarding.html'),
+              projects_db: page('./e2e/pages/projects_db.html'),
             },
           },
         }

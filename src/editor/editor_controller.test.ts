@@ -116,9 +116,15 @@ describe('EditorController', () => {
     expect(editor.cubit.state.selectedLayerId).toBe('');
   });
 
-  it('registers its project while open', () => {
-    const { editor, active } = openEditor(documentOf([[]]));
-    expect(active.value).toBe(id);
+  it('counts its project as open until it closes or goes', () => {
+    const active = new ActiveEditorProject();
+    const { editor } = openEditor(documentOf([[]]), undefined, active);
+    const closing = openEditor(documentOf([[]]), undefined, active).editor;
+    expect(active.ids).toEqual([id, id]);
+    expect(closing.handleBack().kind).toBe('close');
+    expect(active.ids).toEqual([id]);
+    closing.dispose();
+    expect(active.ids).toEqual([id]);
     editor.dispose();
     expect(active.value).toBeUndefined();
   });

@@ -126,7 +126,9 @@ export class EditorController {
       this.cubit.selectMediaLayoutRegion(undefined);
       return { kind: 'handled' };
     }
-    return { kind: 'close', result: this.saves.close() };
+    const result = this.saves.close();
+    this.session.unregister();
+    return { kind: 'close', result };
   }
 
   /** The document an export works on: any session committed, nothing selected, schema 6. */

@@ -65,7 +65,8 @@ export function isProjectId(text: string | null | undefined): text is string {
 /**
  * Opens a stored project in the editor without the user picking it (a restart, a start address):
  * loads the record and its document, warms the fonts and pushes the editor when nothing else is on
- * top. A missing project opens nothing; a failure to load is reported and opens nothing.
+ * top, logging "editor_open" with the source when one is given. A missing project opens nothing;
+ * a failure to load is reported and opens nothing.
  */
 export async function reopenProject(
   context: ViewContext,
@@ -88,7 +89,7 @@ export async function reopenProject(
   await FontWarmup.warm(context, document);
   // The wait may have outlived the view, or another screen may have opened meanwhile.
   if (!stillShown(context) || context.services.navigator.top !== null) return undefined;
-  analyticsLog('editor_open', { parameters: { source: options.source ?? 'relaunch' } });
+  if (options.source !== undefined) analyticsLog('editor_open', { parameters: { source: options.source } });
   return context.services.navigator.push<boolean>({
     kind: 'page',
     name: 'editor',

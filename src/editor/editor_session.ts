@@ -62,6 +62,7 @@ export class EditorSession {
   readonly _pageFollower: SequencePageFollower;
   readonly #stopRetaining: () => void;
   #disposed = false;
+  #registered = true;
 
   constructor(
     cubit: CanvasCubit,
@@ -130,6 +131,16 @@ export class EditorSession {
     };
   }
 
+  /**
+   * The editor has closed though its views may still animate out: its project no longer counts as
+   * open, so a restart in that moment does not bring it back.
+   */
+  unregister(): void {
+    if (!this.#registered) return;
+    this.#registered = false;
+    this.dependencies.activeEditorProject.closed(this.projectId);
+  }
+
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
@@ -140,6 +151,6 @@ export class EditorSession {
     this.animationPreview.dispose();
     this._pageFollower.dispose();
     this.sequencePlayer.dispose();
-    this.dependencies.activeEditorProject.closed(this.projectId);
+    this.unregister();
   }
 }
