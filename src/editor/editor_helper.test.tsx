@@ -7,7 +7,7 @@ import { ServiceLocator } from '../platform/locator/service_locator';
 import { Project } from '../storage/project';
 import { ProjectRepositoryKey, type ProjectRepository } from '../storage/project_repository';
 import { makeTempStore, type TempStore } from '../storage/testing/project_store_fixture';
-import { isProjectId, reopenProject } from './editor_helper';
+import { EditorHelper, isProjectId, reopenProject } from './editor_helper';
 import { VeskDocument } from './models/vesk_document';
 
 const id = '2d7f0c9e-8b1a-4c3d-9e5f-6a7b8c9d0e1f';
@@ -94,5 +94,22 @@ describe('reopenProject', () => {
     expect(await reopenProject(context(), id, { source: 'relaunch', locator })).toBeUndefined();
     expect(services.navigator.top?.spec.name).toBe('sheet');
     expect(analytics.events).toEqual([]);
+  });
+});
+
+describe('EditorHelper.showEditor', () => {
+  it('pushes the editor for a new document and answers what it closes with', async () => {
+    const result = EditorHelper.showEditor(context(), new VeskDocument(), id);
+    await vi.waitFor(() => {
+      expect(services.navigator.top?.spec.name).toBe('editor');
+    });
+    services.navigator.top!.pop(true);
+    expect(await result).toBe(true);
+  });
+
+  it('pushes nothing when the view that asked has gone by the end of the warm-up', async () => {
+    const gone = { services, mounted: false };
+    expect(await EditorHelper.showEditor(gone, new VeskDocument(), id)).toBeUndefined();
+    expect(services.navigator.top).toBeNull();
   });
 });
