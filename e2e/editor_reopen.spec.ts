@@ -1,0 +1,76 @@
+import { expect, test, type Page } from '@playwright/test';
+import { encodeJson } from '../src/editor/models/json';
+import { VeskColor } from '../src/editor/models/paint/vesk_color';
+import { VeskSolidPaint } from '../src/editor/models/paint/vesk_paint';
+import { VeskDocument } from '../src/editor/models/vesk_document';
+import { VeskPage } from '../src/editor/models/vesk_page';
+import { VeskShape } from '../src/editor/models/vesk_shape';
+import { VeskRoundedRectGeometry } from '../src/editor/models/shape/vesk_shape_geometry';
+import { appUrl, projectFiles, readProject, seedProject } from './testing/projects_db';
+
+const purple = new VeskSolidPaint(new VeskColor({ r: 0x7c, g: 0x62, b: 0xc6, a: 1 }));
+const yellow = new VeskSolidPaint(new VeskColor({ r: 0xff, g: 0xd6, b: 0x0a, a: 1 }));
+
+function posterJson(): string {
+  const shape = new VeskShape({
+    id: 'box',
+    x: 240,
+    y: 560,
+    width: 600,
+    height: 600,
+    geometry: new VeskRoundedRectGeometry(),
+    fill: yellow,
+  });
+  const page = new VeskPage({ id: 'page-1', background: purple, objects: [shape] });
+  return encodeJson(new VeskDocument({ pages: [page] }).toJson());
+}
+
+const editor = (page: Page) => page.getByRole('main', { name: 'Editor' });
+
+test('a reload reopens the editor once, and a closed editor stays closed after the next', async ({
+  page,
+}, testInfo) => {
+  const seeded = await seedProject(page, { name: 'Reload me', documentJson: posterJson() });
+  await page.goto(appUrl(seeded.id));
+  await expect(editor(page)).toHaveCount(1);
+  await expect(page.getByRole('img', { name: 'Page' })).toBeVisible();
+  // The address no longer names the project: a reload has only the remembered editor to go by.
+  expect(new URL(page.url()).search).toBe('');
+  await page.screenshot({ path: testInfo.outputPath('editor.png') });
+
+  await page.reload();
+  await expect(editor(page)).toHaveCount(1);
+  await expect(page.getByRole('img', { name: 'Page' })).toBeVisible();
+
+  // One editor was opened: closing it shows the screen underneath, not a second editor.
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(editor(page)).toHaveCount(0);
+  await expect(page.getByTestId('page-canvas')).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByTestId('page-canvas')).toBeVisible();
+  // Give a reopening every chance to happen before deciding that none did.
+  await page.waitForTimeout(1500);
+  await expect(editor(page)).toHaveCount(0);
+});
+
+test('browser back closes a clean editor and leaves its row as it was', async ({ page }) => {
+  const seeded = await seedProject(page, {
+    name: 'Leave me',
+    documentJson: posterJson(),
+    contentRevision: 3,
+    thumbnailRevision: 3,
+    // Not named by the document: the close sweeps it, which tells the test the close's work is done.
+    assets: { 'stray.png': new Uint8Array([1, 2, 3]) },
+  });
+  await page.goto(appUrl(seeded.id));
+  await expect(editor(page)).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Page' })).toBeVisible();
+
+  await page.goBack();
+  await expect(editor(page)).toHaveCount(0);
+  await expect(page.getByTestId('page-canvas')).toBeVisible();
+  await expect.poll(() => projectFiles(page, seeded.id)).not.toContain('assets/stray.png');
+
+  expect(await readProject(page, seeded.id)).toEqual(seeded);
+});

@@ -1,0 +1,4 @@
+/** No address outside a browser. */
+export function readStartProjectId(_parameter: string): string | null {
+  return null;
+}
