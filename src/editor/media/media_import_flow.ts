@@ -249,7 +249,12 @@ export class MediaImportFlow {
       pixelSize !== undefined
         ? Promise.resolve({ width: Math.round(pixelSize.width), height: Math.round(pixelSize.height) })
         : readImageSizeOfFile(this.importer.files, path);
-    const [dims, uri] = await Promise.all([size, this.importer.importAsset(this.projectId, path)]);
+    // Both settle before an answer, so nothing still reads the file when the caller discards it.
+    const [sized, copied] = await Promise.allSettled([size, this.importer.importAsset(this.projectId, path)]);
+    if (copied.status === 'rejected') throw copied.reason;
+    if (sized.status === 'rejected') throw sized.reason;
+    const dims = sized.value;
+    const uri = copied.value;
     if (dims === null || !(dims.width >= 1) || !(dims.height >= 1)) throw new NotAnImageException(path);
     return new VeskRasterAssetRef({ uri, pixelWidth: dims.width, pixelHeight: dims.height });
   }
