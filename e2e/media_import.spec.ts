@@ -153,3 +153,23 @@ test('in the editor, a picked file that is no photo shows the failure and adds n
     .toEqual(expect.arrayContaining([`${md5(photo)}.jpg`, `${md5(second)}.jpg`]));
   expect((await opfsNames(page, 'temporary')).filter((n) => n.startsWith('vesk_image_pick_'))).toEqual([]);
 });
+
+test('a file chooser closed with no file answers nothing, so the next tap opens a new one', async ({
+  page,
+}) => {
+  const photo = await jpegOf(page, 800, 800, 300);
+  await startWithPhotos(page, [{ name: 'square.jpg', mimeType: 'image/jpeg', buffer: photo }]);
+  await expect(page.getByText('Layers on the page: 1')).toBeVisible();
+
+  const dismissed = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add photo' }).tap();
+  await (await dismissed).setFiles([]);
+  await expect(page.getByText('Layers on the page: 1')).toBeVisible();
+
+  const next = page.waitForEvent('filechooser', { timeout: 5000 });
+  await page.getByRole('button', { name: 'Add photo' }).tap();
+  await (
+    await next
+  ).setFiles({ name: 'again.jpg', mimeType: 'image/jpeg', buffer: await jpegOf(page, 300, 200, 60) });
+  await expect(page.getByText('Layers on the page: 2')).toBeVisible();
+});
