@@ -7,6 +7,7 @@ import { AppFrame } from '../../src/app/app_frame';
 import { AppRootServices } from '../../src/app/navigation/app_root_services';
 import { useViewContext } from '../../src/app/navigation/navigator_scope';
 import { RootNavigatorHost } from '../../src/app/navigation/root_navigator_host';
+import type { ViewContext } from '../../src/app/navigation/view_context';
 import { EditorMediaImportPresenter } from '../../src/editor/media/editor_media_import_presenter';
 import { MediaImportFlow } from '../../src/editor/media/media_import_flow';
 import {
@@ -17,6 +18,7 @@ import {
 import { PlatformMediaPickers } from '../../src/editor/media/platform_media_pickers';
 import { CanvasCubit } from '../../src/editor/state/canvas_cubit';
 import { VideoImporter } from '../../src/editor/video/video_importer';
+import type { AppLocalizations } from '../../src/l10n/app_localizations';
 import { AppLocalizationsScope } from '../../src/l10n/app_localizations_scope';
 import { lookupAppLocalizations } from '../../src/l10n/l10n';
 import { loadCanvasKit } from '../../src/platform/canvaskit';
@@ -44,6 +46,18 @@ const repository = new ProjectRepository();
 const importer = new ProjectAssetImporter({ repository });
 locator.register(ProjectAssetImporterKey, importer);
 
+/** The view's context with the page's language, as the app's views will hand it on. */
+function localized(context: ViewContext): ViewContext & { readonly localizations: AppLocalizations } {
+  return {
+    services: context.services,
+    route: context.route,
+    get mounted() {
+      return context.mounted;
+    },
+    localizations: l10n,
+  };
+}
+
 function Button({ label, onClick }: { label: string; onClick: () => void }) {
   return (
     <button type="button" style={{ minHeight: 44, fontSize: 16 }} onClick={onClick}>
@@ -64,7 +78,7 @@ function EditorStandIn({ prepared }: { prepared: PreparedPhotosDocument }) {
         importer,
         videoImporter: new VideoImporter(importer),
         pickers: new PlatformMediaPickers(),
-        presenter: new EditorMediaImportPresenter(() => context, { localizations: () => l10n }),
+        presenter: new EditorMediaImportPresenter(() => localized(context)),
       }),
   );
   const size = useCubitSelector(cubit, (s) => s.document.documentSize);
@@ -138,7 +152,7 @@ function HomeStandIn() {
             try {
               const pick = await pickPhotosForNewDocument();
               if (pick === undefined) return;
-              const prepared = await preparePhotosDocument(context, pick, { localizations: l10n });
+              const prepared = await preparePhotosDocument(localized(context), pick);
               if (prepared === undefined) return;
               void context.services.navigator.push({
                 kind: 'page',

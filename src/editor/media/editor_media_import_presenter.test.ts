@@ -16,9 +16,8 @@ describe('EditorMediaImportPresenter', () => {
     ['de', MediaImportFailure.addLayoutPhoto, 'Unable to add photo. Please try again.'],
     ['ru', MediaImportFailure.replaceLayoutPhoto, 'Unable to replace photo. Please try again.'],
   ])('in %s shows %s as %j, in place of the snack bar before', (locale, failure, text) => {
-    const context = liveViewContext();
-    const l10n = lookupAppLocalizations(locale);
-    const presenter = new EditorMediaImportPresenter(() => context, { localizations: () => l10n });
+    const context = liveViewContext(lookupAppLocalizations(locale));
+    const presenter = new EditorMediaImportPresenter(() => context);
     presenter.showImportFailed(MediaImportFailure.setBackground);
     presenter.showImportFailed(failure);
     const snackBars = context.services.snackBars;
@@ -28,17 +27,14 @@ describe('EditorMediaImportPresenter', () => {
   });
 
   it('shows a video failure by its own text; the generic one without a localisation', () => {
-    const context = liveViewContext();
-    new EditorMediaImportPresenter(() => context, {
-      localizations: () => lookupAppLocalizations('en'),
-    }).showVideoImportFailed(VideoImportFailure.posterFailed);
-    expect(context.services.snackBars.current?.spec.content).toBe(
+    const english = liveViewContext(lookupAppLocalizations('en'));
+    new EditorMediaImportPresenter(() => english).showVideoImportFailed(VideoImportFailure.posterFailed);
+    expect(english.services.snackBars.current?.spec.content).toBe(
       "This video can't be used. Try a different one.",
     );
-    new EditorMediaImportPresenter(() => context).showVideoImportFailed(VideoImportFailure.tooLong);
-    expect(context.services.snackBars.current?.spec.content).toBe(
-      "Couldn't add this video. Please try again.",
-    );
+    const none = liveViewContext();
+    new EditorMediaImportPresenter(() => none).showVideoImportFailed(VideoImportFailure.tooLong);
+    expect(none.services.snackBars.current?.spec.content).toBe("Couldn't add this video. Please try again.");
   });
 
   it('runs the work without any dialog or snack bar once the editor has gone', async () => {

@@ -12,23 +12,26 @@ export interface PhotosImportProgress {
   readonly total: number;
 }
 
-export interface EditorMediaImportPresenterOptions {
-  /** The editor's localisation; English when it answers none. */
-  readonly localizations?: () => AppLocalizations | null;
+/** The editor's view: its dialogs and snack bars, whether it is still there, and its language. */
+export interface MediaImportViewContext extends ViewContext {
+  /** English when absent. */
+  readonly localizations?: AppLocalizations | null;
 }
 
 /** The progress dialogs and failure snack bars of the editor's media import. */
 export class EditorMediaImportPresenter {
-  readonly #contextOf: () => ViewContext | null;
-  readonly #localizations: () => AppLocalizations | null;
+  readonly #contextOf: () => MediaImportViewContext | null;
 
   /** `contextOf` answers the editor's view context while the editor is mounted, else null. */
-  constructor(contextOf: () => ViewContext | null, options: EditorMediaImportPresenterOptions = {}) {
+  constructor(contextOf: () => MediaImportViewContext | null) {
     this.#contextOf = contextOf;
-    this.#localizations = options.localizations ?? (() => null);
   }
 
-  #live(): ViewContext | null {
+  #localizations(): AppLocalizations | null {
+    return this.#contextOf()?.localizations ?? null;
+  }
+
+  #live(): MediaImportViewContext | null {
     const context = this.#contextOf();
     return context !== null && context.mounted ? context : null;
   }

@@ -17,9 +17,15 @@ const run = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 it('shows a long photo import as "Adding photos…" with the count done and the bar following it', async () => {
   const { context } = renderTestNavigatorHost(null, { locale: 'de' });
-  const presenter = new EditorMediaImportPresenter(() => context, {
-    localizations: () => lookupAppLocalizations('de'),
-  });
+  const l10n = lookupAppLocalizations('de');
+  const presenter = new EditorMediaImportPresenter(() => ({
+    services: context.services,
+    route: null,
+    get mounted() {
+      return context.mounted;
+    },
+    localizations: l10n,
+  }));
   const progress = new ValueNotifier<PhotosImportProgress>({ done: 0, total: 4 });
   let finish!: () => void;
   const task = new Promise<string>((resolve) => {

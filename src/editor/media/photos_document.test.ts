@@ -1,4 +1,6 @@
+import type { ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { lookupAppLocalizations } from '../../l10n/l10n';
 import { md5OfFile } from '../../platform/background/node';
 import { loadCanvasKit } from '../../platform/canvaskit';
 import { AppPath } from '../../platform/files/app_path';
@@ -153,12 +155,16 @@ describe('preparePhotosDocument', () => {
   });
 
   it('offers to try again after a failure, in a new project each time; giving up answers nothing', async () => {
-    const context = liveViewContext();
+    const context = liveViewContext(lookupAppLocalizations('de'));
     const paths = await pickedCopies(store.files, [pngHeader(10, 10), textFile]);
     const pick = new ImagePick(2, Promise.resolve(paths));
     const preparing = preparePhotosDocument(context, pick, { importer, newProjectId: ids() });
 
     const first = await routeNamed(context, 'retry');
+    expect((first.spec.view as ReactElement<{ title: string; message: string }>).props).toEqual({
+      title: 'Fotos konnten nicht hinzugefügt werden',
+      message: 'Einige Fotos konnten nicht hinzugefügt werden. Versuche es erneut.',
+    });
     // The files stay for the next try.
     expect(await scratchLeft()).toHaveLength(1);
     first.pop(true);

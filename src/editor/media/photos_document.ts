@@ -158,11 +158,15 @@ export async function buildLayoutDocument(
   return new PreparedPhotosDocument(document, projectId, [], collage.id);
 }
 
+/** The view that starts a preparation: its dialogs, whether it is still there, and its language. */
+export interface PhotosViewContext extends ViewContext {
+  /** English when absent. */
+  readonly localizations?: AppLocalizations | null;
+}
+
 export interface PrepareOptions {
   /** The registered asset importer by default. */
   readonly importer?: ProjectAssetImporter;
-  /** The texts' language; English without one. */
-  readonly localizations?: AppLocalizations | null;
   /** Ids of the new projects; random UUID v4 by default. */
   readonly newProjectId?: () => string;
 }
@@ -179,13 +183,13 @@ type Build = (
  * the background: the try goes on into a project that is never saved).
  */
 async function _prepareDocument(
-  context: ViewContext,
+  context: PhotosViewContext,
   pick: ImagePick,
   build: Build,
   options: PrepareOptions,
 ): Promise<PreparedPhotosDocument | undefined> {
   const importer = options.importer ?? locator.get(ProjectAssetImporterKey);
-  const l10n = options.localizations ?? null;
+  const l10n = context.localizations ?? null;
   const newProjectId = options.newProjectId ?? (() => crypto.randomUUID());
   let last: Promise<unknown> = Promise.resolve();
   let waitForLast = true;
@@ -235,7 +239,7 @@ async function _discardPick(pick: ImagePick, importer: ProjectAssetImporter): Pr
 
 /** A new document from the picked photos; nothing when the user cancelled or gave up. */
 export function preparePhotosDocument(
-  context: ViewContext,
+  context: PhotosViewContext,
   pick: ImagePick,
   options: PrepareOptions = {},
 ): Promise<PreparedPhotosDocument | undefined> {
@@ -244,7 +248,7 @@ export function preparePhotosDocument(
 
 /** A new document holding the preset's collage filled with the picked photos; nothing when cancelled. */
 export function prepareLayoutDocument(
-  context: ViewContext,
+  context: PhotosViewContext,
   preset: MediaLayoutPreset,
   pick: ImagePick,
   options: PrepareOptions = {},

@@ -2,6 +2,7 @@
 import { AppRootServices } from '../../../app/navigation/app_root_services';
 import type { AppRoute } from '../../../app/navigation/app_navigator';
 import type { ViewContext } from '../../../app/navigation/view_context';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { AppFiles } from '../../../platform/files/app_files';
 
 /** The start of a PNG file: enough for its size to be read from the header. `salt` makes the content unique. */
@@ -35,13 +36,16 @@ export async function pickedCopies(
   return paths;
 }
 
-/** A view context over real root services, mounted until `unmount`. */
-export function liveViewContext(): ViewContext & { unmount(): void } {
+/** A view context over real root services in the language given (English without), mounted until `unmount`. */
+export function liveViewContext(
+  localizations: AppLocalizations | null = null,
+): ViewContext & { readonly localizations: AppLocalizations | null; unmount(): void } {
   const services = new AppRootServices();
   let mounted = true;
   return {
     services,
     route: null,
+    localizations,
     get mounted() {
       return mounted;
     },
