@@ -3,6 +3,7 @@ import { md5Hex } from '../platform/digests/digests';
 import type { AppFiles } from '../platform/files/app_files';
 import { AppPath } from '../platform/files/app_path';
 import { streamedGet } from '../platform/http/streamed_get';
+import { serviceKey, type ServiceKey } from '../platform/locator/service_locator';
 import { AssetImportException } from './asset_import_exception';
 import { localUrlScheme, type ProjectRepository } from './project_repository';
 
@@ -187,3 +188,7 @@ export class ProjectAssetImporter {
     }
   }
 }
+
+/** The process-wide asset importer in the service locator. */
+export const ProjectAssetImporterKey: ServiceKey<ProjectAssetImporter> =
+  serviceKey<ProjectAssetImporter>('ProjectAssetImporter');
