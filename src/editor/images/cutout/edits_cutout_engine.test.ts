@@ -20,7 +20,14 @@ import {
 } from './cutout_engine';
 import { looksLikePng } from './cutout_image_ops';
 import { EditsCutoutEngine, _nextDelay, isTrustedEditsBase, type CutoutClock } from './edits_cutout_engine';
-import { HeldClock, SkippingClock, recordingFetch, subjectPhoto } from './testing/cutout_fixtures';
+import {
+  HeldClock,
+  SkippingClock,
+  recordingFetch,
+  resetDevBackend,
+  setCutoutMode,
+  subjectPhoto,
+} from './testing/cutout_fixtures';
 
 const backend = startBackendForTests();
 const settledBackend = startBackendForTests({ DEV_BACKEND_JOB_POLLS: '0' });
@@ -33,17 +40,8 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
-  await fetch(`${backend().origin}/__dev/reset`, { method: 'POST' });
+  await resetDevBackend(backend().origin);
 });
-
-async function setMode(mode: string): Promise<void> {
-  const r = await fetch(`${backend().origin}/__dev/cutout`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mode }),
-  });
-  expect(r.status).toBe(200);
-}
 
 function engineFor(
   origin: string,
@@ -150,7 +148,7 @@ describe('EditsCutoutEngine against the stand-in backend', () => {
   });
 
   it('ends a poll wait at once when cancelled in it', async () => {
-    await setMode('never_ends');
+    await setCutoutMode(backend().origin, 'never_ends');
     const clock = new HeldClock();
     const cancellation = new CutoutCancellation();
     const running = failureOf(engineFor(backend().origin, { clock }).removeBackground(photo, cancellation));
@@ -176,7 +174,7 @@ describe('EditsCutoutEngine against the stand-in backend', () => {
   });
 
   it('times out at the first check at or after 180 s, with waits growing to 2 s', async () => {
-    await setMode('never_ends');
+    await setCutoutMode(backend().origin, 'never_ends');
     const clock = new SkippingClock();
     const e = await failureOf(
       engineFor(backend().origin, { clock }).removeBackground(photo, new CutoutCancellation()),
@@ -196,7 +194,7 @@ describe('EditsCutoutEngine against the stand-in backend', () => {
     ['no_subject', NoSubjectFoundException, 'No subject found in the image'],
     ['not_png', CutoutException, 'Result is not a PNG'],
   ] as const)('mode %s fails with its exception and message', async (mode, kind, message) => {
-    await setMode(mode);
+    await setCutoutMode(backend().origin, mode);
     const e = await failureOf(engineFor(backend().origin).removeBackground(photo, new CutoutCancellation()));
     expect(e).toBeInstanceOf(kind);
     expect((e as Error).message).toBe(message);

@@ -118,3 +118,22 @@ export function recordingFetch(): {
     },
   };
 }
+
+async function devControl(origin: string, method: string, path: string, body: unknown): Promise<void> {
+  const r = await fetch(`${origin}/__dev/${path}`, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!r.ok) throw new Error(`${method} /__dev/${path} answered ${r.status}`);
+}
+
+/** How the stand-in's next background-removal jobs behave. */
+export function setCutoutMode(origin: string, mode: string): Promise<void> {
+  return devControl(origin, 'PUT', 'cutout', { mode });
+}
+
+/** Every switch of the stand-in back to the start. */
+export function resetDevBackend(origin: string): Promise<void> {
+  return devControl(origin, 'POST', 'reset', {});
+}
