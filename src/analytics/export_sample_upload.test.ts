@@ -42,6 +42,7 @@ describe('uploadExportSample', () => {
     [1080, 1920, 320, 569],
     [1080, 1080, 320, 320],
     [1920, 1080, 320, 180],
+    [200, 400, 320, 640],
   ])('keeps a %i×%i export as a %i×%i PNG on the device, sending nothing', async (w, h, sw, sh) => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     const path = await uploadExportSample(await page(w, h), 'u1', {

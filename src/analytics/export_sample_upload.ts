@@ -1,20 +1,14 @@
 import type { LocalBlobStorage } from '../platform/blob_storage/local_blob_storage';
-import { decodeImageBounded, readImageDimensions } from '../platform/image_codec';
 import { uploadImageByteData } from '../network/storage';
+import { exportSampleWidth, resizeImage } from '../storage/resize_image';
 import { debugLog } from '../utils/debug_log';
 import { Analytics } from './analytics';
 
-/** The width of an export sample. */
-export const exportSampleWidth = 320;
+export { exportSampleWidth };
 
 /** PNG bytes of the picture at 320 px wide (height in proportion), or null when it cannot be encoded. */
 export async function resizeToSample(png: Uint8Array): Promise<Uint8Array | null> {
-  const size = readImageDimensions(png);
-  const longest =
-    size === null || size.width >= size.height
-      ? exportSampleWidth
-      : Math.round((exportSampleWidth * size.height) / size.width);
-  const image = await decodeImageBounded(png, { maxLongestSide: longest });
+  const image = await resizeImage(png, exportSampleWidth);
   try {
     return image.encodeToBytes() ?? null;
   } finally {

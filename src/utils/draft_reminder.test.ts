@@ -16,6 +16,11 @@ import {
   type DraftCandidate,
 } from './draft_reminder';
 import { LocalDraftReminderScheduler } from './draft_reminder_notifications';
+import { VeskDocument } from '../editor/models/vesk_document';
+import { VeskPage } from '../editor/models/vesk_page';
+import { Project } from '../storage/project';
+import { makeTempStore, type TempStore } from '../storage/testing/project_store_fixture';
+import { latestDraftCandidate } from './draft_reminder';
 
 const root = mkdtempSync(join(tmpdir(), 'vesk-reminders-'));
 const files = new NodeAppFiles(root);
@@ -196,5 +201,68 @@ describe('DraftReminderCopy', () => {
   ] as const)('in %s for day %i variant %j is titled %j', (locale, days, variant, title) => {
     const day = DraftReminderDay.fromDays(days)!;
     expect(DraftReminderCopy.of(lookupAppLocalizations(locale), day, variant).title).toBe(title);
+  });
+});
+
+describe('latestDraftCandidate over the project store', () => {
+  let store: TempStore;
+  beforeEach(async () => {
+    store = await makeTempStore();
+  });
+  afterEach(async () => {
+    await store.dispose();
+  });
+
+  async function saved(repo: ReturnType<TempStore['repository']>, id: string): Promise<Project> {
+    const at = new Date();
+    const document = new VeskDocument({ width: 1080, height: 1350, pages: [new VeskPage()] });
+    return repo.saveDocument(
+      document,
+      new Project({
+        id,
+        name: id,
+        createdAt: at,
+        lastModifiedAt: at,
+        documentWidth: 1080,
+        documentHeight: 1350,
+      }),
+    );
+  }
+
+  it('reminds about the newest project with its thumbnail, staged for each reminder', async () => {
+    let clock = Date.UTC(2026, 2, 1);
+    const repo = store.repository({ now: () => new Date((clock += 60_000)) });
+    const older = await saved(repo, 'older');
+    await saved(repo, 'newest');
+    await repo.saveThumbnail(older, new Uint8Array([1]), 1);
+    expect(await latestDraftCandidate(repo)).toEqual({ projectId: 'newest' });
+
+    const newest = (await repo.getProjectRecord('newest'))!;
+    await repo.saveThumbnail(newest, new Uint8Array([137, 80, 78, 71]), 1);
+    const candidate = await latestDraftCandidate(repo);
+    expect(candidate).toEqual({
+      projectId: 'newest',
+      thumbnailPath: (await repo.getThumbnailFile('newest')).toString(),
+    });
+
+    const plugin = new RecordingNotificationsPlugin();
+    await new DraftReminder({
+      scheduler: new LocalDraftReminderScheduler(plugin, store.files),
+      latestDraft: () => latestDraftCandidate(repo),
+      settings: () => ({ enabled: true, variant: 'a' }),
+      localizations: () => Promise.resolve(lookupAppLocalizations('en')),
+    }).onAppPaused();
+    const pending = await plugin.pending();
+    expect(pending.map((n) => [n.payload, n.picturePath])).toEqual([
+      ['draft/2/a/newest', 'support/reminders/draft_2.png'],
+      ['draft/7/a/newest', 'support/reminders/draft_7.png'],
+    ]);
+    expect([...(await store.files.readBytes(AppPath.parse('support/reminders/draft_7.png')))]).toEqual([
+      137, 80, 78, 71,
+    ]);
+  });
+
+  it('has no candidate without projects', async () => {
+    expect(await latestDraftCandidate(store.repository())).toBeNull();
   });
 });

@@ -2,6 +2,7 @@ import { analyticsLog } from '../analytics/analytics';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { draftReminderTexts } from '../l10n/draft_reminder_texts';
 import { serviceKey, type ServiceKey } from '../platform/locator/service_locator';
+import type { ProjectRepository } from '../storage/project_repository';
 import type { DraftReminderSettings } from './draft_reminder_config';
 import { captureException } from './error_reporting';
 
@@ -27,6 +28,27 @@ export interface DraftCandidate {
   readonly projectId: string;
   /** The project's "thumbnail.png" (AppPath text form) when the file exists. */
   readonly thumbnailPath?: string;
+}
+
+/**
+ * The newest project of the store (its list is ordered by last change, newest first), with the
+ * path of its "thumbnail.png" when that file exists; null when there is no project.
+ */
+export async function latestDraftCandidate(
+  repository: Pick<ProjectRepository, 'getAllProjects' | 'getThumbnailFile' | 'files'>,
+): Promise<DraftCandidate | null> {
+  const [newest] = await repository.getAllProjects();
+  if (newest === undefined) return null;
+  let thumbnail;
+  try {
+    thumbnail = await repository.getThumbnailFile(newest.id);
+  } catch {
+    // An id that names no folder of its own has no picture; the reminder goes without one.
+    return { projectId: newest.id };
+  }
+  return (await repository.files.exists(thumbnail))
+    ? { projectId: newest.id, thumbnailPath: thumbnail.toString() }
+    : { projectId: newest.id };
 }
 
 export interface DraftReminderCopy {

@@ -1,3 +1,6 @@
+import { serviceKey, type ServiceKey } from '../platform/locator/service_locator';
+import type { LocalRemoteConfig } from '../platform/remote_config/local_remote_config';
+
 export type RemoteConfigValue = boolean | number | string;
 
 /** The Remote Config defaults; every reader falls back to the same values. */
@@ -13,3 +16,6 @@ export const remoteConfigDefaults: Readonly<Record<string, RemoteConfigValue>> =
   draft_reminder_enabled: true,
   draft_reminder_variant: 'a',
 });
+
+/** The key under which start-up registers the app's one Remote Config. */
+export const remoteConfigKey: ServiceKey<LocalRemoteConfig> = serviceKey<LocalRemoteConfig>('RemoteConfig');
