@@ -2,14 +2,14 @@ import type { JsonObject } from '../../editor/models/json';
 import { DocumentMigration, withoutLegacyVersion } from './document_migration';
 import { editJsonObject, mapLayersOfType } from './migration_json';
 
-interface CanonicalFont {
+export interface CanonicalFont {
   readonly family: string;
   readonly style: 'normal' | 'italic';
   readonly weight: number;
 }
 
 /** Font files of the first schema, named by file, and the family, style and weight they stand for. */
-const legacyFonts: ReadonlyMap<string, CanonicalFont> = new Map([
+export const legacyFontNames: ReadonlyMap<string, CanonicalFont> = new Map([
   ['PlayfairDisplay', { family: 'Playfair Display', style: 'normal', weight: 400 }],
   ['PlayfairDisplayItalic', { family: 'Playfair Display', style: 'italic', weight: 400 }],
   ['EBGaramond', { family: 'EB Garamond', style: 'normal', weight: 400 }],
@@ -28,7 +28,7 @@ const legacyFonts: ReadonlyMap<string, CanonicalFont> = new Map([
 
 function canonicalizeText(layer: JsonObject): JsonObject {
   const family = layer.get('fontFamily');
-  const font = typeof family === 'string' ? legacyFonts.get(family) : undefined;
+  const font = typeof family === 'string' ? legacyFontNames.get(family) : undefined;
   if (font === undefined) return layer;
   return editJsonObject(layer, (e) => {
     e.set('fontFamily', font.family);
