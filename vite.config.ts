@@ -21,6 +21,7 @@ export default defineConfig({
               platform: page('./e2e/pages/platform.html'),
               onboarding: page('./e2e/pages/onboarding.html'),
               screen_stack: page('./e2e/pages/screen_stack.html'),
+              text_editor: page('./e2e/pages/text_editor.html'),
             },
           },
         }
