@@ -90,7 +90,7 @@ export function TextEditorDialog({
 }: TextEditorDialogProps) {
   const context = useViewContext();
   const route = useRoute<TextEditorResult>();
-  const [controller] = useState(() => new StyledTextEditingController(styledText));
+  const [_controller] = useState(() => new StyledTextEditingController(styledText));
   const [font, setFont] = useState(() => {
     const family = fontFamily ?? defaultFamily;
     return { family, displayName: displayNameOf(family) };
@@ -101,8 +101,8 @@ export function TextEditorDialog({
   const familyRef = useRef(font.family);
   const coverageRequest = useRef(0);
   const input = useRef<HTMLTextAreaElement>(null);
-  const value = useListenable(controller, (c) => c.value);
-  const styled = useListenable(controller, (c) => c.styled);
+  const value = useListenable(_controller, (c) => c.value);
+  const styled = useListenable(_controller, (c) => c.styled);
 
   const doneLabel = useLocalizedText(textEditorDoneLabel);
   const fieldLabel = useLocalizedText(textEditorFieldLabel);
@@ -118,11 +118,11 @@ export function TextEditorDialog({
     };
   }, []);
 
-  const ensureVariantsReady = (): void => {
+  const _ensureVariantsReady = (): void => {
     const service = fontService();
     if (!service) return;
     const family = familyRef.current;
-    const requests = controller.styled.variants
+    const requests = _controller.styled.variants
       .filter((v) => !service.isReady(family, v.fontWeight, v.fontStyle))
       .map((v) => new FontVariantRequest(family, v.fontWeight, v.fontStyle));
     if (requests.length === 0) return;
@@ -136,15 +136,15 @@ export function TextEditorDialog({
     );
   };
 
-  const snapToSupportedVariants = (to: FontVariantCoverage | undefined): void => {
+  const _snapToSupportedVariants = (to: FontVariantCoverage | undefined): void => {
     if (!to) return;
     writeStyled(
-      controller,
-      controller.styled.mapVariants((pair) => snapPair(to, pair)),
+      _controller,
+      _controller.styled.mapVariants((pair) => snapPair(to, pair)),
     );
   };
 
-  const refreshCoverage = (): void => {
+  const _refreshCoverage = (): void => {
     const service = fontService();
     if (!service) return;
     const request = ++coverageRequest.current;
@@ -153,8 +153,8 @@ export function TextEditorDialog({
       (answer) => {
         if (!open.current || request !== coverageRequest.current) return;
         setCoverage(answer);
-        snapToSupportedVariants(answer);
-        ensureVariantsReady();
+        _snapToSupportedVariants(answer);
+        _ensureVariantsReady();
       },
       (e: unknown) => {
         debugLog(`[TextEditorDialog] coverage of ${family} failed: ${String(e)}`);
@@ -162,19 +162,19 @@ export function TextEditorDialog({
     );
   };
 
-  const applyFamily = (family: string, displayName: string | undefined): void => {
+  const _applyFamily = (family: string, displayName: string | undefined): void => {
     familyRef.current = family;
     setFont({ family, displayName: displayName ?? displayNameOf(family) });
     setCoverage(undefined);
-    ensureVariantsReady();
-    refreshCoverage();
+    _ensureVariantsReady();
+    _refreshCoverage();
   };
 
-  const loadDefaultFont = (): void => {
+  const _loadDefaultFont = (): void => {
     RecentFonts.loadRecords().then(
       (recents) => {
         const first = recents[0];
-        if (open.current && first) applyFamily(first.family, first.displayName);
+        if (open.current && first) _applyFamily(first.family, first.displayName);
       },
       (e: unknown) => {
         debugLog(`[TextEditorDialog] recent fonts failed: ${String(e)}`);
@@ -188,10 +188,10 @@ export function TextEditorDialog({
     if (started.current) return;
     started.current = true;
     if (fontFamily !== undefined) {
-      ensureVariantsReady();
-      refreshCoverage();
+      _ensureVariantsReady();
+      _refreshCoverage();
     } else {
-      loadDefaultFont();
+      _loadDefaultFont();
     }
     // Once per dialog, with what it was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -211,35 +211,35 @@ export function TextEditorDialog({
     );
   }, [hasEmoji]);
 
-  const target = controller.styleTarget;
+  const target = _controller.styleTarget;
   const segments = styled.segmentsIn(target.start, target.end);
-  const isBold = segments.every((s) => s.fontWeight >= 700);
-  const isItalic = segments.every((s) => s.fontStyle === 'italic');
-  const boldAvailable = isBold || segments.every((s) => !coverage || coverage.supports(700, s.fontStyle));
-  const italicAvailable =
-    isItalic || segments.every((s) => !coverage || coverage.supports(s.fontWeight, 'italic'));
+  const _isBold = segments.every((s) => s.fontWeight >= 700);
+  const _isItalic = segments.every((s) => s.fontStyle === 'italic');
+  const _boldAvailable = _isBold || segments.every((s) => !coverage || coverage.supports(700, s.fontStyle));
+  const _italicAvailable =
+    _isItalic || segments.every((s) => !coverage || coverage.supports(s.fontWeight, 'italic'));
 
-  const toggleBold = (): void => {
-    if (!boldAvailable) return;
-    const range = controller.styleTarget;
-    writeStyled(controller, controller.styled.withWeight(isBold ? 400 : 700, range.start, range.end));
-    ensureVariantsReady();
+  const _toggleBold = (): void => {
+    if (!_boldAvailable) return;
+    const range = _controller.styleTarget;
+    writeStyled(_controller, _controller.styled.withWeight(_isBold ? 400 : 700, range.start, range.end));
+    _ensureVariantsReady();
   };
 
-  const toggleItalic = (): void => {
-    if (!italicAvailable) return;
-    const range = controller.styleTarget;
+  const _toggleItalic = (): void => {
+    if (!_italicAvailable) return;
+    const range = _controller.styleTarget;
     writeStyled(
-      controller,
-      controller.styled.withStyle(isItalic ? 'normal' : 'italic', range.start, range.end),
+      _controller,
+      _controller.styled.withStyle(_isItalic ? 'normal' : 'italic', range.start, range.end),
     );
-    ensureVariantsReady();
+    _ensureVariantsReady();
   };
 
-  const openFontSheet = (): void => {
+  const _openFontSheet = (): void => {
     input.current?.blur();
     analyticsLog('font_panel_open', { parameters: { source: 'text_editor' } });
-    const preview = sanitizeFontPreviewText(controller.value.text);
+    const preview = sanitizeFontPreviewText(_controller.value.text);
     void FontBrowserSheet.show(
       context,
       documentFonts,
@@ -247,16 +247,16 @@ export function TextEditorDialog({
       preview,
       familyRef.current,
     ).then((picked) => {
-      if (picked && open.current) applyFamily(picked.family, picked.displayName);
+      if (picked && open.current) _applyFamily(picked.family, picked.displayName);
     });
   };
 
-  const done = (): void => {
+  const _onDone = (): void => {
     const entry = new ShortlistEntry(familyRef.current, font.displayName);
     recordRecentFont(entry).catch((e: unknown) => {
       debugLog(`[TextEditorDialog] recording ${entry.family} failed: ${String(e)}`);
     });
-    const result = new TextEditorResult(controller.styled, familyRef.current);
+    const result = new TextEditorResult(_controller.styled, familyRef.current);
     if (onDone) onDone(result);
     else route?.pop(result);
   };
@@ -274,7 +274,7 @@ export function TextEditorDialog({
   return (
     <div className={styles.page}>
       <div className={styles.topBar}>
-        <button type="button" className={styles.done} aria-label={doneLabel} onClick={done}>
+        <button type="button" className={styles.done} aria-label={doneLabel} onClick={_onDone}>
           <MaterialIcon svg={checkSvg} size={28} />
         </button>
       </div>
@@ -289,7 +289,7 @@ export function TextEditorDialog({
         }}
       >
         <StyledTextField
-          controller={controller}
+          controller={_controller}
           baseStyle={baseStyle}
           label={fieldLabel}
           inputRef={input}
@@ -297,7 +297,7 @@ export function TextEditorDialog({
         />
       </div>
       <div className={styles.row}>
-        <button type="button" className={styles.pill} aria-label={fontLabel} onClick={openFontSheet}>
+        <button type="button" className={styles.pill} aria-label={fontLabel} onClick={_openFontSheet}>
           <span
             className={styles.pillName}
             style={{ fontFamily: `"${font.family.replace(/["\\]/g, '\\$&')}"` }}
@@ -310,10 +310,10 @@ export function TextEditorDialog({
           type="button"
           className={`${styles.toggle} ${styles.bold}`}
           aria-label={boldLabel}
-          aria-pressed={isBold}
-          aria-disabled={!boldAvailable}
+          aria-pressed={_isBold}
+          aria-disabled={!_boldAvailable}
           onPointerDown={keepFocus}
-          onClick={toggleBold}
+          onClick={_toggleBold}
         >
           B
         </button>
@@ -321,10 +321,10 @@ export function TextEditorDialog({
           type="button"
           className={`${styles.toggle} ${styles.italic}`}
           aria-label={italicLabel}
-          aria-pressed={isItalic}
-          aria-disabled={!italicAvailable}
+          aria-pressed={_isItalic}
+          aria-disabled={!_italicAvailable}
           onPointerDown={keepFocus}
-          onClick={toggleItalic}
+          onClick={_toggleItalic}
         >
           I
         </button>
