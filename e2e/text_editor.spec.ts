@@ -133,3 +133,34 @@ test('emoji load their font and show in the field', async ({ page }) => {
   await page.getByRole('button', { name: 'Done' }).tap();
   await expect(page.getByText('Result: Jost | Party 😀🎉:700/normal')).toBeVisible();
 });
+
+test('a tap puts the caret at the character shown under the finger, also beside bold runs', async ({
+  page,
+}) => {
+  await openEditor(page, 'Add text');
+  await page.keyboard.type('WWWWWW iiii');
+  await page.keyboard.press('ControlOrMeta+Home');
+  for (let i = 0; i < 6; i++) await page.keyboard.press('Shift+ArrowRight');
+  await page.getByRole('button', { name: 'Bold' }).tap();
+  await expect.poll(() => shownPieces(page)).toEqual(['WWWWWW:700/normal', ' iiii:400/normal']);
+  await page.keyboard.press('ControlOrMeta+End');
+  // Three quarters into the second "i" as the field shows it; the bold run made it wider than
+  // the textarea's own unstyled line, so the textarea alone would answer another offset.
+  const point = await page
+    .locator('[data-styled-text-mirror] span')
+    .nth(1)
+    .evaluate((span) => {
+      const range = document.createRange();
+      range.setStart(span.firstChild!, 2);
+      range.setEnd(span.firstChild!, 3);
+      const r = range.getBoundingClientRect();
+      return { x: r.left + r.width * 0.75, y: r.top + r.height / 2 };
+    });
+  await page.touchscreen.tap(point.x, point.y);
+  await expect
+    .poll(() => field(page).evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd]))
+    .toEqual([9, 9]);
+  // Typing there lands after that "i" and takes its style.
+  await page.keyboard.type('!');
+  await expect.poll(() => shownPieces(page)).toEqual(['WWWWWW:700/normal', ' ii!ii:400/normal']);
+});

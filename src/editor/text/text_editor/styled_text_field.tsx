@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { useListenable } from '../../../platform/state/use_listenable';
 import type { FieldTextStyle, StyledTextEditingController } from '../styled_text_editing_controller';
 import { TextEditingValue, TextRange, TextSelection } from '../text_editing_value';
+import { caretRect, offsetAtPoint, selectionRects, type FieldRect } from './mirror_geometry';
 import styles from './styled_text_field.module.css';
 
 function cssFamilies(families: readonly string[]): string {
@@ -22,6 +23,30 @@ function cssOf(style: FieldTextStyle): CSSProperties {
 function selectionOf(el: HTMLTextAreaElement): TextSelection {
   const { selectionStart: start, selectionEnd: end } = el;
   return el.selectionDirection === 'backward' ? new TextSelection(end, start) : new TextSelection(start, end);
+}
+
+interface Marks {
+  readonly caret: FieldRect | null;
+  readonly selection: readonly FieldRect[];
+}
+
+const noMarks: Marks = { caret: null, selection: [] };
+
+function sameRect(a: FieldRect | null, b: FieldRect | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
+}
+
+function sameMarks(a: Marks, b: Marks): boolean {
+  return (
+    sameRect(a.caret, b.caret) &&
+    a.selection.length === b.selection.length &&
+    a.selection.every((r, i) => sameRect(r, b.selection[i]!))
+  );
+}
+
+function boxStyle(r: FieldRect): CSSProperties {
+  return { left: r.left, top: r.top, width: r.width, height: r.height };
 }
 
 /** The controller is the field's model, written on every input, not React state. */
@@ -104,23 +129,75 @@ export function StyledTextField({
     if (autoFocus) area.current?.focus({ preventScroll: true });
   }, [area, autoFocus]);
 
+  // Caret and selection are drawn where the mirror shows the text.
+  const mirror = useRef<HTMLDivElement>(null);
+  const [focused, setFocused] = useState(false);
+  const [marks, setMarks] = useState<Marks>(noMarks);
+  const [layoutVersion, setLayoutVersion] = useState(0);
+  useEffect(() => {
+    const relayout = (): void => {
+      setLayoutVersion((n) => n + 1);
+    };
+    window.addEventListener('resize', relayout);
+    const fonts = typeof document.fonts === 'undefined' ? undefined : document.fonts;
+    fonts?.addEventListener('loadingdone', relayout);
+    return () => {
+      window.removeEventListener('resize', relayout);
+      fonts?.removeEventListener('loadingdone', relayout);
+    };
+  }, []);
+  const styledNow = controller.styled;
+  useLayoutEffect(() => {
+    const el = mirror.current;
+    const { selection } = value;
+    let next = noMarks;
+    if (el && focused && selection.isValid) {
+      next = selection.isCollapsed
+        ? { caret: caretRect(el, selection.start) ?? null, selection: [] }
+        : { caret: null, selection: selectionRects(el, selection.start, selection.end) };
+    }
+    setMarks((old) => (sameMarks(old, next) ? old : next));
+  }, [value, styledNow, focused, layoutVersion, baseStyle.fontFamilies, baseStyle.fontSize]);
+
+  // A tap puts the caret where the mirror shows the tapped character.
+  const placeCaret = (x: number, y: number): void => {
+    const el = area.current;
+    const m = mirror.current;
+    if (!el || !m || composing.current || el.selectionStart !== el.selectionEnd) return;
+    const offset = offsetAtPoint(m, el, x, y, el.value.length);
+    if (offset === undefined || offset === el.selectionStart) return;
+    el.setSelectionRange(offset, offset);
+    sync();
+  };
+
   const span = controller.buildTextSpan(baseStyle, true);
   const base = { ...cssOf(baseStyle), color: baseStyle.color };
   return (
     <div className={styles.field}>
-      <div className={styles.mirror} style={base} aria-hidden="true" data-styled-text-mirror="">
+      {marks.selection.map((r, i) => (
+        <div key={i} className={styles.selection} style={boxStyle(r)} aria-hidden="true" />
+      ))}
+      <div ref={mirror} className={styles.mirror} style={base} aria-hidden="true" data-styled-text-mirror="">
         {span.children?.map((piece) => (
-          <span key={piece.start} style={cssOf(piece.style)}>
+          <span key={piece.start} data-start={piece.start} style={cssOf(piece.style)}>
             {piece.text}
           </span>
         ))}
         {/* Keeps a trailing line break's empty line, as the textarea shows it. */}
         {'\u200b'}
       </div>
+      {marks.caret && (
+        <div
+          key={`${String(marks.caret.left)},${String(marks.caret.top)}`}
+          className={styles.caret}
+          style={{ ...boxStyle(marks.caret), width: 2, background: baseStyle.color }}
+          aria-hidden="true"
+        />
+      )}
       <textarea
         ref={area}
         className={styles.input}
-        style={{ ...cssOf(baseStyle), caretColor: baseStyle.color }}
+        style={cssOf(baseStyle)}
         aria-label={label}
         value={value.text}
         rows={1}
@@ -128,6 +205,16 @@ export function StyledTextField({
         autoCapitalize="sentences"
         onChange={sync}
         onSelect={sync}
+        onFocus={() => {
+          setFocused(true);
+        }}
+        onBlur={() => {
+          setFocused(false);
+        }}
+        onClick={(e) => {
+          // Only a pointer's tap; a click from the keyboard has no place.
+          if (e.detail === 1) placeCaret(e.clientX, e.clientY);
+        }}
         onCompositionStart={(e) => {
           const el = e.currentTarget;
           composing.current = { start: Math.min(el.selectionStart, el.selectionEnd), length: 0 };
