@@ -1,6 +1,7 @@
 import type { VeskFontStyle } from '../editor/models/text/text_enums';
 import { serviceKey, type ServiceKey } from '../platform/locator/service_locator';
 import { isHttpError } from '../platform/http';
+import { emojiFallbackFamily, ensureEmojiFont, isEmojiFontLoaded } from './emoji_font';
 import type { FontCatalog, FontCatalogPage, FontSearch } from './font_catalog';
 import type { FontRegistrar } from './font_registrar';
 import type { FontStore } from './font_store';
@@ -62,6 +63,7 @@ export class FontServiceImpl implements FontService {
   }
 
   isReady(family: string, weight = 400, style: VeskFontStyle = 'normal'): boolean {
+    if (family === emojiFallbackFamily) return isEmojiFontLoaded();
     return (
       this.#resolver.isBundled(family, weight, style) ||
       this.#registrar.isLoaded(new FontVariantRequest(family, weight, style).variantKey)
@@ -70,11 +72,24 @@ export class FontServiceImpl implements FontService {
 
   ensureReady(family: string, weight = 400, style: VeskFontStyle = 'normal'): Promise<void> {
     if (this.isReady(family, weight, style)) return Promise.resolve();
+    // Shipped with the app, loaded on first need.
+    if (family === emojiFallbackFamily) return ensureEmojiFont();
     const request = new FontVariantRequest(family, weight, style);
     return this.#inFlight.get(request.variantKey) ?? this.#start(request, this.#resolve([request]));
   }
 
   ensureAllReady(requests: readonly FontVariantRequest[]): Promise<FailedVariant[]> {
+    const emoji = requests.filter((r) => r.family === emojiFallbackFamily);
+    if (emoji.length > 0) {
+      const others = requests.filter((r) => r.family !== emojiFallbackFamily);
+      const emojiFailures = isEmojiFontLoaded()
+        ? Promise.resolve([])
+        : ensureEmojiFont().then(
+            () => [],
+            () => emoji.map((r) => new FailedVariant(r, true)),
+          );
+      return Promise.all([this.ensureAllReady(others), emojiFailures]).then(([a, b]) => [...a, ...b]);
+    }
     const pending = requests.filter(
       (r) =>
         !this.#resolver.isBundled(r.family, r.weight, r.style) && !this.#registrar.isLoaded(r.variantKey),

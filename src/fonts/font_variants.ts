@@ -1,4 +1,5 @@
 import { VeskText } from '../editor/models/text/vesk_text';
+import { emojiFallbackFamily, holdsEmoji } from './emoji_font';
 import type { VeskFontStyle } from '../editor/models/text/text_enums';
 import type { VeskDocument } from '../editor/models/vesk_document';
 
@@ -149,13 +150,19 @@ export function bundledCoverageFor(family: string): FontVariantCoverage | undefi
   return pairs ? FontVariantCoverage.fromPairs(pairs) : undefined;
 }
 
-/** Every variant the document's text uses, once each, in document order. */
+/**
+ * Every variant the document's text uses, once each, in document order; then the emoji font when
+ * some text holds an emoji, so that renders wait for it like for any other font.
+ */
 export function collectDocumentFontVariants(document: VeskDocument): FontVariantRequest[] {
   const seen = new Set<string>();
   const out: FontVariantRequest[] = [];
+  let emoji = false;
   for (const page of document.pages) {
     for (const layer of page.objects) {
-      if (!(layer instanceof VeskText) || layer.fontFamily === undefined) continue;
+      if (!(layer instanceof VeskText)) continue;
+      emoji ||= holdsEmoji(layer.content);
+      if (layer.fontFamily === undefined) continue;
       for (const v of layer.styledText.variants) {
         const request = new FontVariantRequest(layer.fontFamily, v.fontWeight, v.fontStyle);
         if (seen.has(request.variantKey)) continue;
@@ -164,5 +171,6 @@ export function collectDocumentFontVariants(document: VeskDocument): FontVariant
       }
     }
   }
+  if (emoji) out.push(new FontVariantRequest(emojiFallbackFamily, 400, 'normal'));
   return out;
 }

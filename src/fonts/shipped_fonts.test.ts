@@ -6,6 +6,7 @@ import { readFontFile } from '#platform/font_files';
 import { withParagraph } from '../editor/text/text_painter';
 import { inkCount, loadTextEngine, renderPixels } from '../editor/text/testing/text_fixtures';
 import { fontAssetList } from '../utils/constants';
+import { emojiFontFile } from './emoji_font';
 import { FontRegistry, fontRegistry } from './font_registry';
 import { bundledBrandFamilies, bundledOpenFontVariants, isBundledFontTriple } from './font_variants';
 import { registerShippedFonts } from './shipped_fonts';
@@ -64,7 +65,7 @@ describe('shipped font files', () => {
       'utf8',
     );
     const served = new Set([...browser.matchAll(/from '([^']+)\?url'/g)].map((m) => m[1]));
-    const needed = new Set(shippedFontFiles.flatMap((f) => [f.path, f.licence]));
+    const needed = new Set([...shippedFontFiles, emojiFontFile].flatMap((f) => [f.path, f.licence]));
     expect(served).toEqual(needed);
   });
 });

@@ -120,11 +120,13 @@ describe('span', () => {
       textLayer({ fontSize: 40, letterSpacing: 0.05, fontFamily: 'Oswald' }),
     );
     expect(style.letterSpacing).toBeCloseTo(2, 9);
-    expect(style.fontFamilies).toEqual(['Oswald', 'Roboto', 'Helvetica', 'Arial']);
+    // The emoji font comes last, so it draws only what no text font has.
+    expect(style.fontFamilies).toEqual(['Oswald', 'Roboto', 'Helvetica', 'Arial', 'Noto Emoji']);
     expect(TextGeometry.baseStyle(textLayer({ fontFamily: undefined })).fontFamilies).toEqual([
       'Roboto',
       'Helvetica',
       'Arial',
+      'Noto Emoji',
     ]);
   });
 });

@@ -1,4 +1,5 @@
 import type { Paragraph } from 'canvaskit-wasm';
+import { emojiFallbackFamily } from '../../fonts/emoji_font';
 import { fontRegistry } from '../../fonts/font_registry';
 import { BoundedCache } from '../../platform/cache/bounded_cache';
 import type { GeoRect } from '../../platform/geometry';
@@ -16,8 +17,13 @@ import {
   type TextStyleSpec,
 } from './text_painter';
 
-/** Families tried after the layer's own, in this order. */
-export const textFallbackFamilies: readonly string[] = Object.freeze(['Roboto', 'Helvetica', 'Arial']);
+/** Families tried after the layer's own, in this order; the emoji font is there once loaded. */
+export const textFallbackFamilies: readonly string[] = Object.freeze([
+  'Roboto',
+  'Helvetica',
+  'Arial',
+  emojiFallbackFamily,
+]);
 
 export type TextStyleDecorator = (style: TextStyleSpec) => TextStyleSpec;
 

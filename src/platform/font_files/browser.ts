@@ -54,6 +54,9 @@ import u51 from '@expo-google-fonts/rubik/500Medium/Rubik_500Medium.ttf?url';
 import u52 from '@expo-google-fonts/source-serif-4/300Light/SourceSerif4_300Light.ttf?url';
 import u53 from '@expo-google-fonts/source-serif-4/LICENSE_FONT?url';
 import u54 from '@expo-google-fonts/source-serif-4/300Light_Italic/SourceSerif4_300Light_Italic.ttf?url';
+// The emoji fallback: served, but fetched only once some text holds an emoji.
+import u55 from '@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.ttf?url';
+import u56 from '@expo-google-fonts/noto-emoji/LICENSE_FONT?url';
 
 const servedUrls: Readonly<Record<string, string>> = {
   '@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf': u0,
@@ -111,6 +114,8 @@ const servedUrls: Readonly<Record<string, string>> = {
   '@expo-google-fonts/source-serif-4/300Light/SourceSerif4_300Light.ttf': u52,
   '@expo-google-fonts/source-serif-4/LICENSE_FONT': u53,
   '@expo-google-fonts/source-serif-4/300Light_Italic/SourceSerif4_300Light_Italic.ttf': u54,
+  '@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.ttf': u55,
+  '@expo-google-fonts/noto-emoji/LICENSE_FONT': u56,
 };
 
 /** The served URL of a shipped file, given by its module path. */
