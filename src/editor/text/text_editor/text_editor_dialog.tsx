@@ -26,7 +26,9 @@ import { recordRecentFont } from '../font_shortlist';
 import { RecentFonts } from '../recent_fonts';
 import { StyledTextEditingController, type FieldTextStyle } from '../styled_text_editing_controller';
 import { FontBrowserSheet } from './font_browser_sheet';
-import { pickFont, sanitizeFontPreviewText } from './pick_font';
+import { pickFont } from '../../widgets/font_browser/font_pick_flow';
+import { useFontPickContext } from '../../widgets/font_browser/font_pick_context';
+import { sanitizeFontPreviewText } from '../../widgets/font_browser/font_preview_text';
 import { StyledTextField } from './styled_text_field';
 import styles from './text_editor_dialog.module.css';
 
@@ -89,6 +91,7 @@ export function TextEditorDialog({
   onDone,
 }: TextEditorDialogProps) {
   const context = useViewContext();
+  const pickContext = useFontPickContext();
   const route = useRoute<TextEditorResult>();
   const [_controller] = useState(() => new StyledTextEditingController(styledText));
   const [font, setFont] = useState(() => {
@@ -243,7 +246,7 @@ export function TextEditorDialog({
     void FontBrowserSheet.show(
       context,
       documentFonts,
-      (entry) => pickFont(context, entry.family, entry.displayName),
+      async (entry) => (await pickFont(pickContext, entry.family, entry.displayName)) ?? undefined,
       preview,
       familyRef.current,
     ).then((picked) => {
