@@ -3,6 +3,7 @@ import type { AppNavigator } from '../../app/navigation/app_navigator';
 import { useRoute, useViewContext } from '../../app/navigation/navigator_scope';
 import { locator } from '../../platform/locator/service_locator';
 import { SharedPreferences } from '../../platform/preferences/shared_preferences';
+import type { TickerFactory } from '../../platform/ticker';
 import { useListenable } from '../../platform/state/use_listenable';
 import type { KeyValuePreferences } from '../../utils/key_value_preferences';
 import { useMotionDuration } from '../../utils/motion';
@@ -19,12 +20,12 @@ import styles from './onboarding_flow.module.css';
  */
 export async function showOnboardingFlow(
   navigator: AppNavigator,
-  options: { preferences?: KeyValuePreferences } = {},
+  options: { preferences?: KeyValuePreferences; tickerFactory?: TickerFactory } = {},
 ): Promise<OnboardingDestination | null> {
   const result = await navigator.push<OnboardingDestination>({
     kind: 'page',
     name: 'onboarding',
-    view: <OnboardingFlow preferences={options.preferences} />,
+    view: <OnboardingFlow preferences={options.preferences} tickerFactory={options.tickerFactory} />,
   });
   return result ?? null;
 }
@@ -33,7 +34,14 @@ export async function showOnboardingFlow(
  * The first-run flow: the value page, then the question. It closes with the answer's destination,
  * or with none after Skip. Back is not intercepted: the seen flag is stored when it opens.
  */
-export function OnboardingFlow({ preferences }: { preferences?: KeyValuePreferences }) {
+export function OnboardingFlow({
+  preferences,
+  tickerFactory,
+}: {
+  preferences?: KeyValuePreferences;
+  /** The frame clock of the value page's entrance and wall (tests). */
+  tickerFactory?: TickerFactory;
+}) {
   const route = useRoute<OnboardingDestination>();
   const context = useViewContext();
   const [state] = useState(
@@ -62,7 +70,11 @@ export function OnboardingFlow({ preferences }: { preferences?: KeyValuePreferen
           target={target}
           onPageChanged={state._onPageChanged}
           pages={[
-            <OnboardingScreenValue key="value" onContinue={state._onValueContinue} />,
+            <OnboardingScreenValue
+              key="value"
+              onContinue={state._onValueContinue}
+              tickerFactory={tickerFactory}
+            />,
             <OnboardingScreenQuestion
               key="question"
               onContinue={state._onQuestionContinue}

@@ -50,11 +50,12 @@ export async function _enterOncePhotosDecode(
 /** The first page: the wall of sample posts over the headline, the subline and the call to action. */
 export function OnboardingScreenValue({
   onContinue,
-  tickerFactory = platformTickerFactory,
+  tickerFactory: givenTickerFactory,
 }: {
   onContinue: () => void;
   tickerFactory?: TickerFactory;
 }) {
+  const tickerFactory = givenTickerFactory ?? platformTickerFactory;
   const disableAnimations = useDisableAnimations();
   const loader = useContext(ShapeCatalogLoaderContext);
   // 0..1 over the entrance; the wall reads it every frame, the copy enters by CSS.
