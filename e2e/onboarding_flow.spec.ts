@@ -149,3 +149,24 @@ test.describe('with reduced motion', () => {
     ]);
   });
 });
+
+test('a long accent line shrinks to the width on one line', async ({ page }) => {
+  await page.goto(`${flowPage}?lang=de`);
+  const heading = page.getByRole('heading', { name: 'Deine Fotos, in Szene gesetzt.' });
+  await expect(heading).toBeVisible();
+  const accent = heading.getByText('in Szene gesetzt.');
+  await expect
+    .poll(async () => {
+      const box = (await accent.boundingBox())!;
+      return [box.x >= 23.5, box.x + box.width <= 390 - 23.5];
+    })
+    .toEqual([true, true]);
+  const { lines, size } = await accent.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return { lines: el.getClientRects().length, size: parseFloat(style.fontSize) };
+  });
+  expect(lines).toBe(1);
+  // Shrunk from 1.7 × 32, but not to nothing.
+  expect(size).toBeLessThan(54.4);
+  expect(size).toBeGreaterThan(30);
+});

@@ -29,7 +29,7 @@ export const _SheenText = memo(function SheenText({ text, fontSize }: { text: st
     const fit = (): void => {
       const available = outer.clientWidth;
       // The line's own width at the full size, whatever scale it is drawn at now.
-      const natural = inner.scrollWidth / (Number(inner.dataset.scale) || 1);
+      const natural = inner.getBoundingClientRect().width / (Number(inner.dataset.scale) || 1);
       // No layout (a test's DOM): keep the full size.
       if (available === 0 || natural === 0) return;
       const next = Math.min(1, available / natural);
