@@ -1,14 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { onboardingPictures } from '../src/screens/onboarding/onboarding_pictures';
 
-// Until the onboarding flow exists, a test page mounts the hero wall as the value page will.
-const heroPage = '/e2e/pages/onboarding.html';
+// The wall on the flow's value page, as a first run of the test page opens it.
+const valuePage = '/e2e/pages/onboarding.html';
 const heroName = 'Examples of posts made with Vesk';
 
 async function openHero(page: Page): Promise<string[]> {
   const requests: string[] = [];
   page.on('request', (request) => requests.push(request.url()));
-  await page.goto(heroPage);
+  await page.goto(valuePage);
   await expect(page.getByRole('img', { name: heroName })).toBeVisible();
   return requests;
 }

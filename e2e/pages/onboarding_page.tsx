@@ -1,53 +1,75 @@
-// A test page that mounts the onboarding hero wall or one sample card; never part of the app build.
-import { StrictMode, useEffect, useState } from 'react';
+// A test page that starts like the app on its first run: the onboarding flow over a plain home screen
+// (or, with ?card / ?frame, one sample card alone). Never part of the app build.
+import { StrictMode, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerShippedFonts } from '../../src/fonts/shipped_fonts';
 import { AppLocalizationsScope } from '../../src/l10n/app_localizations_scope';
 import { lookupAppLocalizations } from '../../src/l10n/l10n';
 import { loadCanvasKit } from '../../src/platform/canvaskit';
-import { createFrameTicker } from '../../src/platform/ticker';
-import { OnboardingHero } from '../../src/screens/onboarding/onboarding_hero';
+import { AppRootServices } from '../../src/app/navigation/app_root_services';
+import { useViewContext } from '../../src/app/navigation/navigator_scope';
+import { RootNavigatorHost } from '../../src/app/navigation/root_navigator_host';
+import type { ViewContext } from '../../src/app/navigation/view_context';
+import { showMediaLayoutPresetPickerSheet } from '../../src/editor/images/media_layout_preset_picker_sheet';
+import { BrowserHistory } from '../../src/platform/history/browser_history';
+import { LocalStoragePreferences } from '../../src/platform/preferences/browser';
+import { showOnboardingFlow } from '../../src/screens/onboarding/onboarding_flow';
+import { OnboardingDestination, readOnboardingSeen } from '../../src/screens/onboarding/onboarding_services';
 import { OnboardingHeroCard } from '../../src/screens/onboarding/onboarding_hero_card';
 import {
   onboardingHeroCardKinds,
   type OnboardingHeroCardKind,
 } from '../../src/screens/onboarding/onboarding_hero_card_kind';
 import { OnboardingPostFrame } from '../../src/screens/onboarding/onboarding_post_frame';
-import { ValueNotifier } from '../../src/screens/onboarding/value_notifier';
-import { useDisableAnimations } from '../../src/utils/motion';
+import '../../src/app/global.css';
 
 const params = new URLSearchParams(location.search);
 const cardParam = params.get('card');
 const card = onboardingHeroCardKinds.find((k) => k === cardParam);
 const frame = onboardingHeroCardKinds.find((k) => k === params.get('frame'));
 
-/** The value page's entrance: 1100 ms from 0 to 1, or at its end at once without animations. */
-function useEntrance(disableAnimations: boolean): ValueNotifier<number> {
-  const [entrance] = useState(() => new ValueNotifier(0));
-  useEffect(() => {
-    if (disableAnimations) {
-      entrance.setValue(1);
-      return;
-    }
-    const ticker = createFrameTicker((elapsed) => {
-      entrance.setValue(Math.min(elapsed / 1100, 1));
-      if (elapsed >= 1100) ticker.stop();
-    });
-    ticker.start();
-    return () => {
-      ticker.dispose();
-    };
-  }, [entrance, disableAnimations]);
-  return entrance;
+const preferences = new LocalStoragePreferences();
+
+/** Where the flow's answer leads, as the home screen would take it. */
+function openDestination(context: ViewContext, destination: OnboardingDestination | null): void {
+  if (destination !== OnboardingDestination.collagePicker) return;
+  void showMediaLayoutPresetPickerSheet(
+    context,
+    () => undefined,
+    0.8,
+    () => undefined,
+  );
 }
 
-function HeroPage() {
-  const disableAnimations = useDisableAnimations();
-  const entrance = useEntrance(disableAnimations);
+/** The home screen: decides once whether the flow comes first, as start-up does. */
+function HomeScreen() {
+  const context = useViewContext();
+  const decided = useRef(false);
+  useEffect(() => {
+    if (decided.current) return;
+    decided.current = true;
+    void readOnboardingSeen(preferences).then((seen) => {
+      if (seen) return;
+      void showOnboardingFlow(context.services.navigator, { preferences }).then((destination) => {
+        openDestination(context, destination);
+      });
+    });
+  }, [context]);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <OnboardingHero entrance={entrance} animate={!disableAnimations} />
-    </div>
+    <main aria-label="Home" style={{ padding: 24, color: '#fff', fontFamily: 'system-ui, sans-serif' }}>
+      <h1>Home</h1>
+    </main>
+  );
+}
+
+const services = new AppRootServices();
+const history = new BrowserHistory(window);
+
+function FlowPage() {
+  return (
+    <RootNavigatorHost services={services} history={history}>
+      <HomeScreen />
+    </RootNavigatorHost>
   );
 }
 
@@ -79,7 +101,7 @@ function Page() {
   const kind = card ?? frame;
   return (
     <AppLocalizationsScope localizations={lookupAppLocalizations(params.get('lang') ?? 'en')}>
-      {kind ? <CardPage kind={kind} framed={frame !== undefined} /> : <HeroPage />}
+      {kind ? <CardPage kind={kind} framed={frame !== undefined} /> : <FlowPage />}
     </AppLocalizationsScope>
   );
 }

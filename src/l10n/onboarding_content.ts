@@ -1,4 +1,4 @@
-import type { LocalizedTexts } from './app_localizations';
+import { localizedText, type AppLocalizations, type LocalizedTexts } from './app_localizations';
 
 /** The texts of the onboarding screens and their sample posts, in the three languages. */
 export class OnboardingContent {
@@ -81,5 +81,49 @@ export class OnboardingContent {
     en: 'monday mood',
     de: 'montagslaune',
     ru: 'настроение: понедельник',
+  };
+
+  // The first-run flow: header, the two pages and the answers.
+  static readonly stepLabel = (l10n: AppLocalizations | null, n: number, m: number): string =>
+    localizedText(l10n, { en: 'Step # of @', de: 'Schritt # von @', ru: 'Шаг # из @' })
+      .replace('#', String(n))
+      .replace('@', String(m));
+  static readonly skip: LocalizedTexts = { en: 'Skip', de: 'Überspringen', ru: 'Пропустить' };
+  static readonly headlineLead: LocalizedTexts = { en: 'Your photos,', de: 'Deine Fotos,', ru: 'Ваши фото —' };
+  static readonly headlineAccent: LocalizedTexts = {
+    en: 'designed.',
+    de: 'in Szene gesetzt.',
+    ru: 'как у дизайнера.',
+  };
+  static readonly subline: LocalizedTexts = {
+    en: 'Collages, carousels, frames and type — ready to post in minutes.',
+    de: 'Collagen, Karussells, Rahmen und Schrift – in Minuten bereit zum Posten.',
+    ru: 'Коллажи, карусели, рамки и шрифты — готово к публикации за пару минут.',
+  };
+  static readonly cta: LocalizedTexts = { en: 'Get started', de: 'Los geht’s', ru: 'Начать' };
+  static readonly questionLead: LocalizedTexts = {
+    en: 'What are you making',
+    de: 'Was gestaltest du',
+    ru: 'С чего',
+  };
+  static readonly questionAccent: LocalizedTexts = { en: 'first?', de: 'zuerst?', ru: 'начнем?' };
+  static readonly questionHint: LocalizedTexts = {
+    en: "We'll open the right tools for it.",
+    de: 'Wir öffnen gleich die passenden Werkzeuge.',
+    ru: 'Сразу откроем нужные инструменты.',
+  };
+  static readonly exploringLabel: LocalizedTexts = {
+    en: 'Just looking around',
+    de: 'Ich schaue mich nur um',
+    ru: 'Просто посмотрю',
+  };
+  static readonly continueLabel: LocalizedTexts = { en: 'Continue', de: 'Weiter', ru: 'Продолжить' };
+  static readonly collageLabel: LocalizedTexts = { en: 'Photo collage', de: 'Fotocollage', ru: 'Коллаж из фото' };
+  static readonly photoPostLabel: LocalizedTexts = { en: 'Photo post', de: 'Foto-Post', ru: 'Пост с фото' };
+  static readonly storyLabel: LocalizedTexts = { en: 'Story', de: 'Story', ru: 'Сторис' };
+  static readonly businessLabel: LocalizedTexts = {
+    en: 'For my business',
+    de: 'Für mein Business',
+    ru: 'Для бизнеса',
   };
 }

@@ -18,7 +18,8 @@ export const ShapeCatalogLoaderContext = createContext<ShapeCatalogLoader>(appSh
 const settled = new WeakMap<ShapeCatalogLoader, ShapeCatalog | null>();
 const pending = new WeakMap<ShapeCatalogLoader, Promise<ShapeCatalog | null>>();
 
-function loadOnce(loader: ShapeCatalogLoader): Promise<ShapeCatalog | null> {
+/** Loads the catalogue of `loader` once for every view; null when it failed (tried again later). */
+export function loadShapeCatalogOnce(loader: ShapeCatalogLoader): Promise<ShapeCatalog | null> {
   let p = pending.get(loader);
   if (!p) {
     p = loader().then(
@@ -47,7 +48,7 @@ export function CatalogShape({ shapeId, color }: { shapeId: string; color: strin
   useEffect(() => {
     if (catalog) return;
     let live = true;
-    void loadOnce(loader).then((c) => {
+    void loadShapeCatalogOnce(loader).then((c) => {
       if (live && c) setCatalog(c);
     });
     return () => {
