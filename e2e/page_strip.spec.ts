@@ -4,8 +4,8 @@ import { expect, test, type CDPSession, type Locator, type Page } from '@playwri
 
 const pagePath = '/e2e/pages/page_strip.html';
 
-async function openEditor(page: Page, projectId: string, pages: number): Promise<void> {
-  await page.goto(`${pagePath}?project=${projectId}&pages=${pages}`);
+async function openEditor(page: Page, projectId: string, pages: number, timed = false): Promise<void> {
+  await page.goto(`${pagePath}?project=${projectId}&pages=${pages}${timed ? '&timed=1' : ''}`);
   await expect(page.getByRole('main', { name: 'Editor' })).toBeVisible();
 }
 
@@ -110,4 +110,24 @@ test('a one-page still document shows no strip', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
   await expect(page.getByRole('group', { name: 'Pages' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Add page' })).toHaveCount(0);
+});
+
+test('a timed document plays from the strip and the transition seam opens its sheet', async ({ page }) => {
+  await openEditor(page, 'strip-timed', 3, true);
+  const readout = page.getByText('0:00.0 / 0:15.0');
+  await expect(readout).toBeVisible();
+  await page.getByRole('button', { name: 'Play' }).tap();
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect(readout).toBeHidden();
+  await page.getByRole('button', { name: 'Pause' }).tap();
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  // The picture of each page is drawn into its tile.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: test.info().outputPath('timed-strip.png') });
+  const strip = page.getByRole('group', { name: 'Pages' });
+  await expect(strip.getByText('5.0s')).toHaveCount(3);
+  await strip.getByRole('button', { name: 'Between pages 1 and 2' }).tap();
+  await expect(page.getByRole('dialog', { name: 'Transition' })).toBeVisible();
+  // Tapping the seam stopped playback: the readout is back at the start.
+  await expect(readout).toBeVisible();
 });

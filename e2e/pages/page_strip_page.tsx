@@ -1,7 +1,7 @@
 // A test page that opens the editor on a seeded project over the browser's own storage (SQLite in
 // OPFS) and shows, on the screen below the editor, the page order that was saved. Never part of the
 // app build. Address: ?project=<id>&pages=<n> seeds n pages (ids "page-1"…) of distinct colours;
-// ?project=<id> alone opens what is stored.
+// &timed=1 gives every page 5 s and the first a fade; ?project=<id> alone opens what is stored.
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppFrame } from '../../src/app/app_frame';
@@ -15,6 +15,7 @@ import { VeskSolidPaint } from '../../src/editor/models/paint/vesk_paint';
 import { VeskDocument } from '../../src/editor/models/vesk_document';
 import { VeskPage } from '../../src/editor/models/vesk_page';
 import { VeskShape } from '../../src/editor/models/vesk_shape';
+import { VeskFadeTransition } from '../../src/editor/models/vesk_transition';
 import { DocumentPageRenderer } from '../../src/editor/rendering/document_page_renderer';
 import { registerShippedFonts } from '../../src/fonts/shipped_fonts';
 import { AppLocalizationsScope } from '../../src/l10n/app_localizations_scope';
@@ -38,7 +39,10 @@ const colours: readonly (readonly [number, number, number])[] = [
   [0x3b, 0x82, 0xd6],
 ];
 
-function seededDocument(count: number): VeskDocument {
+const white = new VeskSolidPaint(new VeskColor({ r: 255, g: 255, b: 255, a: 1 }));
+
+/** Timed: every page lasts 5 s and the first fades into the second. */
+function seededDocument(count: number, timed: boolean): VeskDocument {
   const pages = Array.from(
     { length: count },
     (_, i) =>
@@ -47,7 +51,11 @@ function seededDocument(count: number): VeskDocument {
         background: new VeskSolidPaint(
           new VeskColor({ r: colours[i % 5]![0], g: colours[i % 5]![1], b: colours[i % 5]![2], a: 1 }),
         ),
-        objects: [new VeskShape({ id: `shape-${i + 1}`, x: 240, y: 660, width: 600, height: 600 })],
+        objects: [
+          new VeskShape({ id: `shape-${i + 1}`, x: 240, y: 660, width: 600, height: 600, fill: white }),
+        ],
+        ...(timed ? { durationMs: 5000 } : {}),
+        ...(timed && i === 0 ? { transition: new VeskFadeTransition({ durationMs: 500 }) } : {}),
       }),
   );
   return new VeskDocument({ width: 1080, height: 1920, pages });
@@ -103,7 +111,7 @@ await registerShippedFonts().catch(() => undefined);
 let record: Project;
 let document: VeskDocument;
 if (seedPages > 0) {
-  document = seededDocument(seedPages);
+  document = seededDocument(seedPages, params.get('timed') === '1');
   const now = new Date();
   record = await repository.saveDocument(
     document,
