@@ -1,6 +1,6 @@
 // The per-editor objects other parts of the app build (the canvas image cache, video preview
-// players, page thumbnails, exporters), as the session needs them. Until those land, the
-// stand-ins below keep their place and their lifetimes, so the session and its scopes stay whole.
+// players, page thumbnails, exporters), as the session needs them. Until each lands, a stand-in
+// below keeps its place and its lifetime, so the session and its scopes stay whole.
 import type { DocumentImageLoader } from './rendering/document_image_loader';
 import { DocumentPageRenderer } from './rendering/document_page_renderer';
 import { PageThumbnailCache } from './widgets/page_strip/page_thumbnail_cache';
