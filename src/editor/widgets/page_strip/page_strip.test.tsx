@@ -223,6 +223,16 @@ describe('PageStrip', () => {
     expect(cubit.state.currentPageIndex).toBe(0);
   });
 
+  it('the context-menu key on a tile opens its actions', async () => {
+    const { cubit } = mount([0, 1].map(() => colourPage([1, 2, 3], { durationMs: 0 })));
+    fireEvent.keyDown(tile(2), { key: 'ContextMenu' });
+    await run(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Duplicate page' }));
+    await run(300);
+    expect(cubit.state.document.pages).toHaveLength(3);
+    expect(cubit.state.currentPageIndex).toBe(2);
+  });
+
   it('the add tile adds a last page and shows it', () => {
     const { cubit } = mount([0, 1].map(() => colourPage([1, 2, 3], { durationMs: 0 })));
     fireEvent.click(within(group()!).getByRole('button', { name: 'Add page' }));

@@ -617,6 +617,9 @@ function StripBody({
                 onClick={() => {
                   onTileClick(i);
                 }}
+                onActions={() => {
+                  openActions(i);
+                }}
                 onDuration={() => {
                   stopPlayback();
                   cubit.switchToPage(i);
@@ -697,6 +700,7 @@ const PageTile = memo(function PageTile({
   label,
   selected,
   onClick,
+  onActions,
   onDuration,
 }: {
   document: VeskDocument;
@@ -708,6 +712,7 @@ const PageTile = memo(function PageTile({
   label: string;
   selected: boolean;
   onClick: () => void;
+  onActions: () => void;
   onDuration: () => void;
 }) {
   const page = document.pages[index]!;
@@ -719,6 +724,13 @@ const PageTile = memo(function PageTile({
         aria-label={label}
         aria-current={selected ? 'page' : undefined}
         onClick={onClick}
+        onKeyDown={(e) => {
+          // The keyboard's way to the long press.
+          if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) {
+            e.preventDefault();
+            onActions();
+          }
+        }}
       >
         <span data-key={`page_drop_ring_${index}`} className={styles.ring} style={{ borderColor: ringColor }}>
           <span className={styles.tileClip} style={{ width: tile.width, height: tile.height }}>
