@@ -1,8 +1,9 @@
 // The per-editor objects other parts of the app build (the canvas image cache, video preview
-// players, page thumbnails, exporters), as the session needs them. Until those land, the
-// stand-ins below keep their place and their lifetimes, so the session and its scopes stay whole.
+// players, page thumbnails, exporters), as the session needs them. Until each lands, a stand-in
+// below keeps its place and its lifetime, so the session and its scopes stay whole.
 import type { DocumentImageLoader } from './rendering/document_image_loader';
 import { DocumentPageRenderer } from './rendering/document_page_renderer';
+import { PageThumbnailCache } from './widgets/page_strip/page_thumbnail_cache';
 
 /** The canvas's decoded images of one project; `dispose` releases every image. */
 export interface EditorAssetCacheHandle {
@@ -22,9 +23,7 @@ export interface EditorVideoControllersHandle {
 }
 
 /** The page strip's cache of rendered page pictures. */
-export interface PageThumbnailCacheHandle {
-  dispose(): void;
-}
+export type PageThumbnailCacheHandle = Pick<PageThumbnailCache, 'lookup' | 'render' | 'dispose' | 'renderer'>;
 
 /** Renders pages to PNG files. */
 export interface DocumentExporterHandle {
@@ -97,16 +96,10 @@ export class StandInVideoControllers implements EditorVideoControllersHandle {
   }
 }
 
-class StandInPageThumbnails implements PageThumbnailCacheHandle {
-  dispose(): void {
-    // Nothing is cached.
-  }
-}
-
 export const standInSessionFactories: EditorSessionFactories = {
   assetCache: () => new StandInAssetCache(),
   videoControllers: () => new StandInVideoControllers(),
-  pageThumbnails: () => new StandInPageThumbnails(),
+  pageThumbnails: (renderer) => new PageThumbnailCache(renderer),
   imageExporter: (renderer, textureLimit) => ({ renderer, textureLimit }),
   videoExporter: (imageLoader) => ({ imageLoader }),
 };

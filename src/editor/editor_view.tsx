@@ -17,6 +17,7 @@ import {
   type SettingsPanelScopeValue,
 } from './editor_scopes';
 import { ProjectContext } from './images/project_context';
+import { PageStrip } from './widgets/page_strip/page_strip';
 import styles from './editor_view.module.css';
 
 /**
@@ -110,6 +111,7 @@ function EditorBody({ editor }: { editor: EditorController }) {
                       imageLoader={editor.dependencies.imageLoader}
                       projectId={editor.currentProjectId}
                     />
+                    {mode.kind === 'idle' && <PageStrip cubit={editor.cubit} />}
                     <div className={styles.bottom}>{topPanel ?? null}</div>
                   </main>
                 </SettingsPanelScope>

@@ -1,0 +1,114 @@
+// The page strip's modal sheets: the page and seam actions, and the places the duration and
+// transition editors open in.
+import addSvg from '@material-symbols/svg-400/outlined/add.svg?raw';
+import copySvg from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
+import deleteSvg from '@material-symbols/svg-400/outlined/delete.svg?raw';
+import { useRoute } from '../../../app/navigation/navigator_scope';
+import type { ViewContext } from '../../../app/navigation/view_context';
+import { useLocalizedText } from '../../../l10n/app_localizations_scope';
+import type { LocalizedTexts } from '../../../l10n/app_localizations';
+import {
+  deletePageText,
+  duplicatePageText,
+  insertPageText,
+  pageDurationTitleText,
+  transitionTitleText,
+} from '../../../l10n/page_strip_texts';
+import { MaterialIcon } from '../../../widgets/material_icon';
+import styles from './page_strip.module.css';
+
+const dangerColor = '#ff453a';
+
+interface SheetAction {
+  readonly label: LocalizedTexts;
+  readonly icon: string;
+  readonly danger?: boolean;
+  readonly run: () => void;
+}
+
+function ActionRow({ action }: { action: SheetAction }) {
+  const route = useRoute();
+  const label = useLocalizedText(action.label);
+  const color = action.danger ? dangerColor : '#fff';
+  return (
+    <button
+      type="button"
+      className={styles.sheetRow}
+      style={{ color }}
+      onClick={() => {
+        // A tap while the sheet is already going away does nothing.
+        if (route !== null && !route.isActive) return;
+        route?.pop();
+        action.run();
+      }}
+    >
+      <MaterialIcon svg={action.icon} size={24} color={color} />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+function ActionSheet({ actions }: { actions: readonly SheetAction[] }) {
+  return (
+    <div className={styles.sheet}>
+      {actions.map((a, i) => (
+        <ActionRow key={i} action={a} />
+      ))}
+    </div>
+  );
+}
+
+async function showActions(
+  context: ViewContext,
+  name: string,
+  actions: readonly SheetAction[],
+): Promise<void> {
+  if (!context.mounted) return;
+  await context.services.navigator.push({ kind: 'sheet', name, view: <ActionSheet actions={actions} /> });
+}
+
+export function showPageActionsSheet(
+  context: ViewContext,
+  handlers: { readonly duplicate: () => void; readonly remove: () => void },
+): Promise<void> {
+  return showActions(context, 'page-actions', [
+    { label: duplicatePageText, icon: copySvg, run: handlers.duplicate },
+    { label: deletePageText, icon: deleteSvg, danger: true, run: handlers.remove },
+  ]);
+}
+
+export function showSeamActionsSheet(context: ViewContext, insert: () => void): Promise<void> {
+  return showActions(context, 'seam-actions', [{ label: insertPageText, icon: addSvg, run: insert }]);
+}
+
+function TitledPanel({ title }: { title: LocalizedTexts }) {
+  const text = useLocalizedText(title);
+  return (
+    <div className={styles.sheet} role="dialog" aria-label={text}>
+      <h2 className={styles.sheetTitle}>{text}</h2>
+    </div>
+  );
+}
+
+/**
+ * Where a page's duration is edited; only its titled frame until the duration editor exists.
+ * `pageIndex` is the page it edits.
+ */
+export async function showPageDurationSheet(context: ViewContext, pageIndex: number): Promise<void> {
+  if (!context.mounted) return;
+  await context.services.navigator.push({
+    kind: 'sheet',
+    name: `page-duration-${pageIndex}`,
+    view: <TitledPanel title={pageDurationTitleText} />,
+  });
+}
+
+/** Where the transition after page `pageIndex` is edited; only its titled frame for now. */
+export async function showTransitionSheet(context: ViewContext, pageIndex: number): Promise<void> {
+  if (!context.mounted) return;
+  await context.services.navigator.push({
+    kind: 'sheet',
+    name: `transition-${pageIndex}`,
+    view: <TitledPanel title={transitionTitleText} />,
+  });
+}
