@@ -1,44 +1,59 @@
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { CanvasKit } from 'canvaskit-wasm';
 import { registerShippedFonts } from './fonts/shipped_fonts';
+import { deviceLocalizations } from './l10n/l10n';
+import { localizedText } from './l10n/app_localizations';
+import { startFailedText } from './l10n/main_screen_texts';
 import { loadCanvasKit } from './platform/canvaskit';
+import { runWithErrorReporting } from './platform/error_reporting';
 import { registerServiceWorker } from './platform/service_worker';
+import { AnotherTabScreen } from './app/another_tab_screen';
 import { AppFrame, AppMessage } from './app/app_frame';
-import { PagePlaceholder } from './app/page_placeholder';
+import { appRunner } from './app/start_up';
+import { VeskApp } from './app/vesk_app';
+import { appErrorReportingOptions } from './utils/error_reporting_options';
 import { debugLog } from './utils/debug_log';
 import { captureException } from './utils/error_reporting';
 import './app/global.css';
 
-function App() {
-  const [ck, setCk] = useState<CanvasKit | null>(null);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    loadCanvasKit()
-      .then(async (ck) => {
-        // Text has no fonts at all until these are registered.
-        await registerShippedFonts().catch(captureException);
-        return ck;
-      })
-      .then(setCk, (e: unknown) => {
-        debugLog(`[main] CanvasKit failed to load: ${String(e)}`);
-        setFailed(true);
-      });
-  }, []);
-  return (
-    <AppFrame>
-      {ck ? <PagePlaceholder ck={ck} /> : failed ? <AppMessage text="Vesk could not start." /> : null}
-    </AppFrame>
-  );
+async function main(): Promise<void> {
+  const element = document.getElementById('root');
+  if (!element) throw new Error('No #root element');
+  const root = createRoot(element);
+  const localizations = await deviceLocalizations();
+  const result = { started: false };
+  await runWithErrorReporting(appErrorReportingOptions(), async () => {
+    // Pages and thumbnails need the painter and the shipped fonts before anything draws.
+    await loadCanvasKit();
+    await registerShippedFonts().catch(captureException);
+    const outcome = await appRunner();
+    result.started = true;
+    root.render(
+      <StrictMode>
+        {outcome.heldByAnotherTab ? (
+          <AppFrame>
+            <AnotherTabScreen
+              onReload={() => {
+                window.location.reload();
+              }}
+            />
+          </AppFrame>
+        ) : (
+          <VeskApp localizations={localizations} />
+        )}
+      </StrictMode>,
+    );
+  });
+  if (!result.started) {
+    root.render(
+      <AppFrame>
+        <AppMessage text={localizedText(localizations, startFailedText)} />
+      </AppFrame>,
+    );
+  }
 }
 
-const root = document.getElementById('root');
-if (!root) throw new Error('No #root element');
-createRoot(root).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+void main();
 
 if (import.meta.env.PROD) {
   registerServiceWorker().catch((e: unknown) => {
