@@ -86,17 +86,17 @@ test.describe('reminder taps', () => {
   async function seedProject(page: Page, name: string): Promise<string> {
     await page.goto('/@vite/client');
     return page.evaluate(async (projectName) => {
-      const { ProjectRepository } = (await import(
-        '/src/storage/project_repository.ts'
+      // Paths of the dev server's source tree, not of this test's.
+      const load = (path: string): Promise<unknown> => import(/* @vite-ignore */ path);
+      const { ProjectRepository } = (await load(
+        '/src/storage/project_repository.ts',
       )) as typeof import('../src/storage/project_repository');
-      const { Project } = (await import(
-        '/src/storage/project.ts'
-      )) as typeof import('../src/storage/project');
-      const { VeskDocument } = (await import(
-        '/src/editor/models/vesk_document.ts'
+      const { Project } = (await load('/src/storage/project.ts')) as typeof import('../src/storage/project');
+      const { VeskDocument } = (await load(
+        '/src/editor/models/vesk_document.ts',
       )) as typeof import('../src/editor/models/vesk_document');
-      const { VeskPage } = (await import(
-        '/src/editor/models/vesk_page.ts'
+      const { VeskPage } = (await load(
+        '/src/editor/models/vesk_page.ts',
       )) as typeof import('../src/editor/models/vesk_page');
       const repository = new ProjectRepository();
       const id = crypto.randomUUID();
