@@ -52,6 +52,8 @@ test('a double tap on Create opens one sheet, and closing it leaves Home', async
   const sheet = page.getByRole('dialog', { name: 'Create' });
   await expect(sheet).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(1);
+  // The picture only: let the sheet finish rising.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: test.info().outputPath('create.png') });
   await sheet.getByRole('button', { name: 'Close' }).tap();
   await expect(sheet).toBeHidden();
@@ -133,6 +135,7 @@ test.describe('reminder taps', () => {
     const page = await context.newPage();
     await page.goto(`/?notification=${encodeURIComponent(`draft/2/a/${id}`)}`);
     await expect(page.getByRole('heading', { name: 'Summer carousel' })).toBeVisible({ timeout: 30_000 });
+    await page.waitForTimeout(400);
     await page.screenshot({ path: test.info().outputPath('reopened.png') });
     await page.getByRole('button', { name: 'Close' }).tap();
     await expectMainScreen(page);

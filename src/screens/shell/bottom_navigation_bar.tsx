@@ -31,7 +31,9 @@ export function BottomNavigationBar({
           onTap(index);
         }}
       >
-        <MaterialIcon svg={selected ? filled : icon} size={24} />
+        <span className={styles.icon}>
+          <MaterialIcon svg={selected ? filled : icon} size={24} />
+        </span>
         <span className={styles.label}>{label}</span>
       </button>
     );

@@ -5,7 +5,6 @@ import { useLocalizedText } from '../../l10n/app_localizations_scope';
 import { useRoute } from '../../app/navigation/navigator_scope';
 import type { Project } from '../../storage/project';
 import { MaterialIcon } from '../../widgets/material_icon';
-import { pageCountBadgeLabel } from '../../l10n/shell_texts';
 import styles from './editor_stand_in_page.module.css';
 
 /** The opened project's name and size until the editor screen takes this place. */
@@ -35,7 +34,7 @@ export function EditorStandInPage({ document, project }: { document: VeskDocumen
           style={{ aspectRatio: `${Math.max(1, document.width)} / ${Math.max(1, document.height)}` }}
         />
         <p className={styles.meta}>
-          {document.width} × {document.height} · {pageCountBadgeLabel(document.pages.length)}
+          {document.width} × {document.height}
         </p>
       </div>
     </section>
