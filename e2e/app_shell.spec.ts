@@ -123,7 +123,7 @@ test.describe('reminder taps', () => {
     }, name);
   }
 
-  test('a tap on a draft reminder opens its project; an unknown or malformed id stays on Home', async ({
+  test('a tap on a draft reminder opens its project, a restart reopens it; an unknown or malformed id stays on Home', async ({
     context,
   }) => {
     test.setTimeout(120_000);
@@ -137,7 +137,12 @@ test.describe('reminder taps', () => {
     await expect(page.getByRole('heading', { name: 'Summer carousel' })).toBeVisible({ timeout: 30_000 });
     await page.waitForTimeout(400);
     await page.screenshot({ path: test.info().outputPath('reopened.png') });
+    // A page ended with the editor open reopens that project on its next start in this tab.
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Summer carousel' })).toBeVisible({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Close' }).tap();
+    await expectMainScreen(page);
+    await page.reload();
     await expectMainScreen(page);
 
     for (const payload of [

@@ -13,6 +13,10 @@ import { Project } from '../storage/project';
 import { makeTempStore, type TempStore } from '../storage/testing/project_store_fixture';
 import { InstallInfo } from '../utils/install_info';
 import { localNotificationsKey } from '../utils/local_notifications';
+import { restorationStore } from '#platform/restoration';
+import { ActiveEditorProject } from '../storage/active_editor_project';
+import { MemoryRestorationStore } from '../platform/restoration/restoration_store';
+import { EditorReopener, openProjectRestorationKey, resetEditorReopenerForTesting } from './editor_reopener';
 import { LaunchGate, resetLaunchDecisionForTesting } from './launch_gate';
 import { renderTestNavigatorHost } from './navigation/testing/test_navigator_host';
 import { LazyProjectsCubit, ProjectsCubitContext } from './projects_cubit_scope';
@@ -30,6 +34,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  restorationStore.write(openProjectRestorationKey, null);
+  resetEditorReopenerForTesting();
   InstallInfo.resetForTesting();
   resetLaunchDecisionForTesting();
   await store.dispose();
@@ -42,6 +48,7 @@ async function startProcess(
 ) {
   InstallInfo.resetForTesting();
   resetLaunchDecisionForTesting();
+  resetEditorReopenerForTesting();
   const locator = new ServiceLocator();
   const config = new LocalRemoteConfig({ configUrl: null });
   await config.setDefaults({ onboarding_enabled: options.onboardingEnabled ?? false });
@@ -191,5 +198,58 @@ describe('NavigationWrapper', () => {
     expect(load).toHaveBeenCalledTimes(2);
     expect(tab.getAttribute('aria-selected')).toBe('true');
     expect(screen.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected')).toBe('false');
+  });
+});
+
+describe('EditorReopener', () => {
+  it('reopens the project of an editor open when the page was ended, once', async () => {
+    const prefs = new MemoryPreferences();
+    const seeding = await startProcess(prefs);
+    await seedProject(seeding.locator, 'Left open');
+    seeding.view.unmount();
+    restorationStore.write(openProjectRestorationKey, projectId);
+    const { view } = await startProcess(prefs);
+    expect(await screen.findByRole('heading', { name: 'Left open' })).toBeTruthy();
+    // The open editor is remembered again while it stays open.
+    expect(restorationStore.read(openProjectRestorationKey)).toBe(projectId);
+    view.unmount();
+    restorationStore.write(openProjectRestorationKey, null);
+    await startProcess(prefs);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByRole('heading', { name: 'Left open' })).toBeNull();
+  });
+
+  it('forgets the id unopened when the start leads into onboarding', async () => {
+    const prefs = new MemoryPreferences();
+    const seeding = await startProcess(prefs);
+    await seedProject(seeding.locator, 'Not now');
+    seeding.view.unmount();
+    restorationStore.write(openProjectRestorationKey, projectId);
+    await startProcess(prefs, { onboardingEnabled: true });
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByRole('heading', { name: 'Not now' })).toBeNull();
+    expect(restorationStore.read(openProjectRestorationKey)).toBeNull();
+  });
+
+  it('keeps the id of the topmost open editor', () => {
+    const store = new MemoryRestorationStore();
+    const active = new ActiveEditorProject();
+    renderTestNavigatorHost(
+      <EditorReopener activeEditorProject={active} enabled onReopen={() => Promise.resolve()} store={store}>
+        {null}
+      </EditorReopener>,
+    );
+    const steps: (string | null)[] = [];
+    act(() => {
+      active.opened('lower');
+      steps.push(store.read(openProjectRestorationKey));
+      active.opened('upper');
+      steps.push(store.read(openProjectRestorationKey));
+      active.closed('upper');
+      steps.push(store.read(openProjectRestorationKey));
+      active.closed('lower');
+      steps.push(store.read(openProjectRestorationKey));
+    });
+    expect(steps).toEqual(['lower', 'upper', 'lower', null]);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { analyticsLog } from '../analytics/analytics';
 import { ActiveEditorProjectKey } from '../editor/editor_dependencies';
 import { FontWarmup } from '../editor/font_warmup';
@@ -17,6 +17,7 @@ import { InstallInfo } from '../utils/install_info';
 import { localNotificationsKey } from '../utils/local_notifications';
 import { notificationPermissionKey, promptForNotificationsOnce } from '../utils/notification_permission';
 import { EditorOpenerKey, standInEditorOpener } from './editor_opener';
+import { EditorReopener } from './editor_reopener';
 import { useViewContext } from './navigation/navigator_scope';
 import type { ViewContext } from './navigation/view_context';
 import { PreferencesKey, RemoteConfigKey } from './start_up';
@@ -159,5 +160,18 @@ export function LaunchGate({ locator = appLocator }: { locator?: ServiceLocator 
     return unsubscribe;
   }, [context, decision, first, locator]);
 
-  return <NavigationWrapper onboardingResult={onboardingResult} />;
+  const reopen = useCallback(
+    (ctx: ViewContext, projectId: string, source: string) => _reopenProject(ctx, projectId, source, locator),
+    [locator],
+  );
+
+  return (
+    <EditorReopener
+      activeEditorProject={locator.get(ActiveEditorProjectKey)}
+      enabled={decision !== LaunchDecision.onboarding}
+      onReopen={reopen}
+    >
+      <NavigationWrapper onboardingResult={onboardingResult} />
+    </EditorReopener>
+  );
 }
