@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useViewContext } from '../../app/navigation/navigator_scope';
 import { useProjectsCubit } from '../../app/projects_cubit_scope';
-import type { OnboardingDestination } from '../onboarding/onboarding_services';
+import { OnboardingDestination } from '../onboarding/onboarding_services';
+import { debugLog } from '../../utils/debug_log';
 import { MainScreen } from './main_screen';
 import { BottomNavigationBar } from './bottom_navigation_bar';
 import { CreatePlaceholderSheet } from './create_placeholder_sheet';
@@ -60,11 +61,20 @@ export function NavigationWrapper({
     [_onCreateTapped, projects],
   );
 
-  // The one destination that asks for anything, the collage picker, opens once creating from it exists.
+  const _openDestination = useCallback((destination: OnboardingDestination) => {
+    // Home is on screen already. The collage picker needs the collage-layout opener, which is not
+    // part of the app yet; until then that destination also stays on Home.
+    if (destination === OnboardingDestination.collagePicker) {
+      debugLog('[NavigationWrapper] collage picker destination: staying on Home');
+    }
+  }, []);
+
   useEffect(() => {
     if (!onboardingResult) return;
-    onboardingResult.catch(() => null);
-  }, [onboardingResult]);
+    void onboardingResult.then((destination) => {
+      if (destination !== null && context.mounted) _openDestination(destination);
+    });
+  }, [_openDestination, context, onboardingResult]);
 
   return (
     <div className={styles.shell}>
