@@ -174,3 +174,19 @@ test('after one online start, a reload offline still shows the app', async ({ pa
   await expectMainScreen(page);
   await context.setOffline(false);
 });
+
+test.describe('in a Cyrillic market', () => {
+  test.use({ locale: 'ru-RU' });
+
+  test('the home screen has the templates, fonts and stickers tabs', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('tab', { name: 'Главная' })).toHaveAttribute('aria-selected', 'true');
+    const templates = page.getByRole('tab', { name: 'Шаблоны' });
+    await expect(templates).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('tab', { name: 'Шрифты' }).tap();
+    await expect(page.getByRole('tab', { name: 'Шрифты' })).toHaveAttribute('aria-selected', 'true');
+    await expect(templates).toHaveAttribute('aria-selected', 'false');
+    await expect(page.getByText('Здесь появятся шрифты, которые можно примерить к тексту.')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('cyrillic_home.png') });
+  });
+});
