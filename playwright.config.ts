@@ -4,7 +4,10 @@ import { findChromium } from './scripts/find_chromium';
 // scripts/e2e.ts (npm run test:e2e) hands over free ports; these defaults serve a bare `playwright test`.
 const port = Number(process.env.E2E_PORT ?? 47173);
 const devPort = Number(process.env.E2E_DEV_PORT ?? port + 1);
+const backendPort = Number(process.env.E2E_BACKEND_PORT ?? port + 2);
 const buildDir = process.env.E2E_BUILD_DIR ?? 'dist';
+/** The stand-in backend the build and the dev server talk to (the build bakes its address in). */
+export const backendOrigin = `http://127.0.0.1:${backendPort}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -48,6 +51,13 @@ export default defineConfig({
     {
       command: `npx vite --port ${devPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${devPort}`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: { VITE_BACKEND_ORIGIN: backendOrigin },
+    },
+    {
+      command: `npx tsx dev_backend/main.ts --port ${backendPort}`,
+      url: `${backendOrigin}/api/v1/config`,
       reuseExistingServer: false,
       timeout: 60_000,
     },

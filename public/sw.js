@@ -58,8 +58,10 @@ self.addEventListener('fetch', (event) => {
     );
     return;
   }
+  // The copies made from the page's list were fetched without the Origin header that module
+  // scripts send, so a "Vary: Origin" must not hide them.
   event.respondWith(
-    caches.match(request).then(
+    caches.match(request, { ignoreVary: true }).then(
       (hit) =>
         hit ||
         fetch(request).then((response) => {

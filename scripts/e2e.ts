@@ -44,12 +44,16 @@ function portFrom(name: string): number | undefined {
 const fixed = portFrom('E2E_PORT');
 const port = fixed ?? (await freePort());
 const devPort = portFrom('E2E_DEV_PORT') ?? (fixed !== undefined ? fixed + 1 : await freePort());
-console.log(`Browser tests on ports ${port} (build preview) and ${devPort} (dev server)`);
+const backendPort = portFrom('E2E_BACKEND_PORT') ?? (fixed !== undefined ? fixed + 2 : await freePort());
+console.log(
+  `Browser tests on ports ${port} (build preview), ${devPort} (dev server) and ${backendPort} (stand-in backend)`,
+);
 const runDir = mkdtempSync(join(tmpdir(), 'vesk-e2e-'));
 const env = {
   ...process.env,
   E2E_PORT: String(port),
   E2E_DEV_PORT: String(devPort),
+  E2E_BACKEND_PORT: String(backendPort),
   E2E_BUILD_DIR: join(runDir, 'dist'),
   VESK_VITE_CACHE_DIR: join(runDir, 'vite-cache'),
   E2E_RESULTS_DIR: process.env.E2E_RESULTS_DIR ?? join(runDir, 'results'),
@@ -66,6 +70,8 @@ let status = run(
   {
     ...env,
     VESK_TEST_PAGES: '1',
+    // The build talks to the stand-in backend that the browser tests start.
+    VITE_BACKEND_ORIGIN: `http://127.0.0.1:${backendPort}`,
   },
 );
 if (status === 0) status = run('npx', ['playwright', 'test', ...process.argv.slice(2)], env);

@@ -1,65 +1,59 @@
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerShippedFonts } from './fonts/shipped_fonts';
+import { deviceLocalizations } from './l10n/l10n';
+import { localizedText } from './l10n/app_localizations';
+import { startFailedText } from './l10n/main_screen_texts';
 import { loadCanvasKit } from './platform/canvaskit';
+import { runWithErrorReporting } from './platform/error_reporting';
 import { registerServiceWorker } from './platform/service_worker';
+import { AnotherTabScreen } from './app/another_tab_screen';
 import { AppFrame, AppMessage } from './app/app_frame';
-import { PagePlaceholder } from './app/page_placeholder';
-import { registerAppServices } from './app/app_services';
-import { EditorLaunch } from './app/editor_launch';
-import { RootNavigatorHost } from './app/navigation/root_navigator_host';
-import { AppLocalizationsScope } from './l10n/app_localizations_scope';
-import { lookupAppLocalizations, resolveAppLocale } from './l10n/l10n';
-import { devicePreferredLocaleNames } from './platform/device_locale';
-import { BrowserHistory } from './platform/history/browser_history';
+import { appRunner } from './app/start_up';
+import { VeskApp } from './app/vesk_app';
+import { appErrorReportingOptions } from './utils/error_reporting_options';
 import { debugLog } from './utils/debug_log';
 import { captureException } from './utils/error_reporting';
-import type { CanvasKit } from 'canvaskit-wasm';
 import './app/global.css';
 
-const history = new BrowserHistory();
-const localizations = lookupAppLocalizations(resolveAppLocale(devicePreferredLocaleNames()));
-
-function App() {
-  const [ck, setCk] = useState<CanvasKit | null>(null);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    loadCanvasKit()
-      .then(async (ck) => {
-        // Text has no fonts at all until these are registered.
-        await registerShippedFonts().catch(captureException);
-        await registerAppServices();
-        return ck;
-      })
-      .then(setCk, (e: unknown) => {
-        debugLog(`[main] CanvasKit failed to load: ${String(e)}`);
-        setFailed(true);
-      });
-  }, []);
-  return (
-    <AppLocalizationsScope localizations={localizations}>
+async function main(): Promise<void> {
+  const element = document.getElementById('root');
+  if (!element) throw new Error('No #root element');
+  const root = createRoot(element);
+  const localizations = await deviceLocalizations();
+  const result = { started: false };
+  await runWithErrorReporting(appErrorReportingOptions(), async () => {
+    // Pages and thumbnails need the painter and the shipped fonts before anything draws.
+    await loadCanvasKit();
+    await registerShippedFonts().catch(captureException);
+    const outcome = await appRunner();
+    result.started = true;
+    root.render(
+      <StrictMode>
+        {outcome.heldByAnotherTab ? (
+          <AppFrame>
+            <AnotherTabScreen
+              onReload={() => {
+                window.location.reload();
+              }}
+            />
+          </AppFrame>
+        ) : (
+          <VeskApp localizations={localizations} />
+        )}
+      </StrictMode>,
+    );
+  });
+  if (!result.started) {
+    root.render(
       <AppFrame>
-        {ck ? (
-          <RootNavigatorHost history={history}>
-            <EditorLaunch>
-              <PagePlaceholder ck={ck} />
-            </EditorLaunch>
-          </RootNavigatorHost>
-        ) : failed ? (
-          <AppMessage text="Vesk could not start." />
-        ) : null}
-      </AppFrame>
-    </AppLocalizationsScope>
-  );
+        <AppMessage text={localizedText(localizations, startFailedText)} />
+      </AppFrame>,
+    );
+  }
 }
 
-const root = document.getElementById('root');
-if (!root) throw new Error('No #root element');
-createRoot(root).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+void main();
 
 if (import.meta.env.PROD) {
   registerServiceWorker().catch((e: unknown) => {

@@ -19,9 +19,9 @@ export function newProjectId(): string {
   return crypto.randomUUID();
 }
 
-/** The app's address that opens the editor on a project. */
+/** The app's address that opens the editor on a project: the one a tapped draft reminder opens. */
 export function appUrl(projectId: string): string {
-  return `/?project=${encodeURIComponent(projectId)}`;
+  return `/?notification=${encodeURIComponent(`draft/2/a/${projectId}`)}`;
 }
 
 /** Moves the page to the projects database page (leaving the app, which lets go of the database). */

@@ -10,15 +10,14 @@ import { ActiveEditorProject } from '../storage/active_editor_project';
 import { ProjectControllerKey } from '../storage/project_controller';
 import type { EditorSaveQueue } from './editor_save_coordinator';
 import { ProjectRepositoryKey } from '../storage/project_repository';
-import type { ProjectAssetImporter } from '../storage/project_asset_importer';
+import { ProjectAssetImporterKey, type ProjectAssetImporter } from '../storage/project_asset_importer';
 import { standInSessionFactories, type EditorSessionFactories } from './editor_session_parts';
 
 /** The process-wide register of open editors' project ids. */
 export const ActiveEditorProjectKey: ServiceKey<ActiveEditorProject> =
   serviceKey<ActiveEditorProject>('ActiveEditorProject');
 
-export const ProjectAssetImporterKey: ServiceKey<ProjectAssetImporter> =
-  serviceKey<ProjectAssetImporter>('ProjectAssetImporter');
+export { ProjectAssetImporterKey };
 
 /** Checks and imports a picked video into a project; the real importer comes with video import. */
 export interface VideoImporterHandle {

@@ -1,0 +1,192 @@
+// The app as a person meets it: start-up against the stand-in backend, the main screen and its
+// bottom bar, a second tab, a reminder tap and an offline restart.
+import { expect, test, type Page } from '@playwright/test';
+import { backendOrigin } from '../playwright.config';
+
+const devOrigin = `http://127.0.0.1:${process.env.E2E_DEV_PORT ?? String(Number(process.env.E2E_PORT ?? 47173) + 1)}`;
+
+async function setBackendConfig(values: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${backendOrigin}/__dev/config`, {
+    method: 'PATCH',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(values),
+  });
+  expect(response.ok).toBe(true);
+}
+
+async function expectMainScreen(page: Page): Promise<void> {
+  const tabs = page.getByRole('tablist');
+  await expect(tabs.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: 'Create' })).toBeVisible();
+  await expect(tabs.getByRole('tab', { name: 'Projects' })).toHaveAttribute('aria-selected', 'false');
+}
+
+test.beforeAll(async () => {
+  await setBackendConfig({ onboarding_enabled: false });
+});
+
+test.afterAll(async () => {
+  await fetch(`${backendOrigin}/__dev/config`, { method: 'DELETE' });
+});
+
+test('a fresh profile with onboarding off opens on Home, and the tabs switch', async ({ page }) => {
+  await page.goto('/');
+  await expectMainScreen(page);
+  await expect(page.getByRole('img', { name: 'Vesk' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('home.png') });
+
+  await page.getByRole('tab', { name: 'Projects' }).tap();
+  await expect(page.getByRole('tab', { name: 'Projects' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('heading', { name: 'Projects' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('projects.png') });
+
+  await page.getByRole('tab', { name: 'Home' }).tap();
+  await expect(page.getByRole('heading', { name: 'Projects' })).toBeHidden();
+  await expectMainScreen(page);
+});
+
+test('a double tap on Create opens one sheet, and closing it leaves Home', async ({ page }) => {
+  await page.goto('/');
+  await expectMainScreen(page);
+  await page.getByRole('button', { name: 'Create' }).dblclick();
+  const sheet = page.getByRole('dialog', { name: 'Create' });
+  await expect(sheet).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  // The picture only: let the sheet finish rising.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath('create.png') });
+  await sheet.getByRole('button', { name: 'Close' }).tap();
+  await expect(sheet).toBeHidden();
+  // Back would now leave the app's page: the sheet's history entry went with it.
+  await expectMainScreen(page);
+  await page.getByRole('button', { name: 'Create' }).tap();
+  await expect(page.getByRole('dialog', { name: 'Create' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Create' })).toBeHidden();
+  await expectMainScreen(page);
+});
+
+test('a second tab says the app is open in another tab, and the first one works on', async ({ context }) => {
+  const first = await context.newPage();
+  await first.goto('/');
+  await expectMainScreen(first);
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('heading', { name: 'Vesk is open in another tab' })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(second.getByRole('tab', { name: 'Home' })).toHaveCount(0);
+  await second.screenshot({ path: test.info().outputPath('another_tab.png') });
+  await first.getByRole('tab', { name: 'Projects' }).tap();
+  await expect(first.getByRole('heading', { name: 'Projects' })).toBeVisible();
+});
+
+test.describe('reminder taps', () => {
+  test.use({ baseURL: devOrigin });
+
+  /** Stores a project through the app's own repository, in a page that does not start the app. */
+  async function seedProject(page: Page, name: string): Promise<string> {
+    await page.goto('/@vite/client');
+    return page.evaluate(async (projectName) => {
+      // Paths of the dev server's source tree, not of this test's.
+      const load = (path: string): Promise<unknown> => import(/* @vite-ignore */ path);
+      const { ProjectRepository } = (await load(
+        '/src/storage/project_repository.ts',
+      )) as typeof import('../src/storage/project_repository');
+      const { Project } = (await load('/src/storage/project.ts')) as typeof import('../src/storage/project');
+      const { VeskDocument } = (await load(
+        '/src/editor/models/vesk_document.ts',
+      )) as typeof import('../src/editor/models/vesk_document');
+      const { VeskPage } = (await load(
+        '/src/editor/models/vesk_page.ts',
+      )) as typeof import('../src/editor/models/vesk_page');
+      const repository = new ProjectRepository();
+      const id = crypto.randomUUID();
+      const at = new Date();
+      const document = new VeskDocument({ width: 1080, height: 1350, pages: [new VeskPage()] });
+      await repository.saveDocument(
+        document,
+        new Project({
+          id,
+          name: projectName,
+          createdAt: at,
+          lastModifiedAt: at,
+          documentWidth: 1080,
+          documentHeight: 1350,
+          pageCount: 1,
+          schemaVersion: VeskDocument.defaultSchemaVersion,
+          contentRevision: 0,
+          thumbnailRevision: 0,
+        }),
+      );
+      return id;
+    }, name);
+  }
+
+  test('a tap on a draft reminder opens its project, a restart reopens it; an unknown or malformed id stays on Home', async ({
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    const seeding = await context.newPage();
+    const id = await seedProject(seeding, 'Summer carousel');
+    // The seeding page holds the projects until it goes.
+    await seeding.close();
+
+    const page = await context.newPage();
+    await page.goto(`/?notification=${encodeURIComponent(`draft/2/a/${id}`)}`);
+    await expect(page.getByRole('heading', { name: 'Summer carousel' })).toBeVisible({ timeout: 30_000 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: test.info().outputPath('reopened.png') });
+    // A page ended with the editor open reopens that project on its next start in this tab.
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Summer carousel' })).toBeVisible({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Close' }).tap();
+    await expectMainScreen(page);
+    await page.reload();
+    await expectMainScreen(page);
+
+    for (const payload of [
+      `draft/2/a/${crypto.randomUUID()}`,
+      'draft/2/a/..%2F..%2Fprojects.db',
+      `draft/3/a/${id}`,
+      `draft/7/a/${id.slice(0, 30)}`,
+    ]) {
+      await page.goto(`/?notification=${encodeURIComponent(payload)}`);
+      await expectMainScreen(page);
+      await page.waitForTimeout(500);
+      await expect(page.getByRole('heading', { name: 'Summer carousel' })).toHaveCount(0);
+    }
+  });
+});
+
+test('after one online start, a reload offline still shows the app', async ({ page, context }) => {
+  await page.goto('/');
+  await expectMainScreen(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The worker caches what the page loaded once it controls the page.
+  await page.reload();
+  await expectMainScreen(page);
+  await page.waitForTimeout(1000);
+  await context.setOffline(true);
+  await page.reload();
+  await expectMainScreen(page);
+  await context.setOffline(false);
+});
+
+test.describe('in a Cyrillic market', () => {
+  test.use({ locale: 'ru-RU' });
+
+  test('the home screen has the templates, fonts and stickers tabs', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('tab', { name: 'Главная' })).toHaveAttribute('aria-selected', 'true');
+    const templates = page.getByRole('tab', { name: 'Шаблоны' });
+    await expect(templates).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('tab', { name: 'Шрифты' }).tap();
+    await expect(page.getByRole('tab', { name: 'Шрифты' })).toHaveAttribute('aria-selected', 'true');
+    await expect(templates).toHaveAttribute('aria-selected', 'false');
+    await expect(page.getByText('Здесь появятся шрифты, которые можно примерить к тексту.')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('cyrillic_home.png') });
+  });
+});

@@ -1,0 +1,42 @@
+import type { ViewContext } from './navigation/view_context';
+import { serviceKey, type ServiceKey } from '../platform/locator/service_locator';
+import type { VeskDocument } from '../editor/models/vesk_document';
+import type { Project } from '../storage/project';
+import { ActiveEditorProject } from '../storage/active_editor_project';
+import { EditorStandInPage } from '../screens/shell/editor_stand_in_page';
+
+/** What opens a document in the editor: the project is absent for a new document. */
+export interface EditorOpening {
+  readonly document: VeskDocument;
+  readonly project?: Project;
+  readonly projectId?: string;
+}
+
+/** Opens the editor as a full-screen route; true when it closed with a saved project. */
+export type EditorOpener = (context: ViewContext, opening: EditorOpening) => Promise<boolean>;
+
+/** The editor screen registers itself here; until it does, a read-only stand-in opens. */
+export const EditorOpenerKey: ServiceKey<EditorOpener> = serviceKey<EditorOpener>('EditorOpener');
+
+/** Shows the project's name and pages without editing; it saves nothing, so it answers false. */
+export function standInEditorOpener(active: ActiveEditorProject): EditorOpener {
+  return async (context, opening) => {
+    const id = opening.project?.id ?? opening.projectId;
+    if (id !== undefined) active.opened(id);
+    try {
+      await context.services.navigator.push({
+        kind: 'page',
+        name: 'editor',
+        view: (
+          <EditorStandInPage
+            document={opening.document}
+            {...(opening.project ? { project: opening.project } : {})}
+          />
+        ),
+      });
+    } finally {
+      if (id !== undefined) active.closed(id);
+    }
+    return false;
+  };
+}

@@ -1,0 +1,179 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { analyticsLog } from '../analytics/analytics';
+import { ActiveEditorProjectKey } from '../editor/editor_dependencies';
+import { FontWarmup } from '../editor/font_warmup';
+import { locator as appLocator, type ServiceLocator } from '../platform/locator/service_locator';
+import {
+  markOnboardingSeen,
+  OnboardingConfig,
+  OnboardingDestination,
+  onboardingSeenKey,
+} from '../screens/onboarding/onboarding_services';
+import { NavigationWrapper } from '../screens/shell/navigation_wrapper';
+import { ProjectRepositoryKey } from '../storage/project_repository';
+import { DraftReminderPayload } from '../utils/draft_reminder';
+import { captureException } from '../utils/error_reporting';
+import { InstallInfo } from '../utils/install_info';
+import { localNotificationsKey } from '../utils/local_notifications';
+import { notificationPermissionKey, promptForNotificationsOnce } from '../utils/notification_permission';
+import { EditorOpenerKey, standInEditorOpener } from './editor_opener';
+import { EditorReopener } from '../editor/editor_reopener';
+import { useViewContext } from './navigation/navigator_scope';
+import type { ViewContext } from './navigation/view_context';
+import { PreferencesKey, RemoteConfigKey } from './start_up';
+
+export enum LaunchDecision {
+  home = 'home',
+  homeMarkSeen = 'homeMarkSeen',
+  onboarding = 'onboarding',
+}
+
+export interface LaunchFacts {
+  readonly isPreExisting: boolean;
+  readonly recordedNow: boolean;
+  readonly onboardingSeen: boolean;
+  readonly onboardingEnabled: boolean;
+}
+
+/** The first matching rule wins. */
+export function decideLaunch(facts: LaunchFacts): LaunchDecision {
+  if (facts.isPreExisting) return LaunchDecision.homeMarkSeen;
+  if (facts.onboardingSeen) return LaunchDecision.home;
+  if (facts.onboardingEnabled) return LaunchDecision.onboarding;
+  if (facts.recordedNow) return LaunchDecision.home;
+  return LaunchDecision.homeMarkSeen;
+}
+
+/** The facts of this process, from the install record, the preferences and Remote Config. */
+export function launchFacts(locator: ServiceLocator = appLocator): LaunchFacts {
+  const prefs = locator.get(PreferencesKey);
+  const info = InstallInfo.current;
+  return {
+    isPreExisting: info.isPreExisting,
+    recordedNow: info.recordedNow,
+    onboardingSeen: prefs.getBool(onboardingSeenKey) ?? false,
+    onboardingEnabled: OnboardingConfig.isEnabled(
+      locator.isRegistered(RemoteConfigKey) ? locator.get(RemoteConfigKey) : null,
+    ),
+  };
+}
+
+let decidedThisProcess: LaunchDecision | null = null;
+
+/** Decided once per process; a second gate (a remount) takes the same decision and stores nothing again. */
+function takeDecision(locator: ServiceLocator): { decision: LaunchDecision; first: boolean } {
+  if (decidedThisProcess !== null) return { decision: decidedThisProcess, first: false };
+  decidedThisProcess = decideLaunch(launchFacts(locator));
+  return { decision: decidedThisProcess, first: true };
+}
+
+/** Forgets the decision of this process (tests). */
+export function resetLaunchDecisionForTesting(): void {
+  decidedThisProcess = null;
+}
+
+/** Ids of stored projects are UUIDs; anything else in a payload is not one of ours. */
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+export function isProjectId(text: string): boolean {
+  return uuidPattern.test(text);
+}
+
+/** Opens a stored project in the editor, if the gate is still the current screen by then. */
+export async function _reopenProject(
+  context: ViewContext,
+  projectId: string,
+  source = 'relaunch',
+  locator: ServiceLocator = appLocator,
+): Promise<void> {
+  const repository = locator.get(ProjectRepositoryKey);
+  // Read afresh after every wait: the gate may have gone meanwhile.
+  const shown = (): boolean => context.mounted;
+  let loaded;
+  try {
+    const project = await repository.getProject(projectId);
+    if (project === undefined) return;
+    const document = await repository.loadDocument(projectId);
+    if (!shown()) return;
+    loaded = { project, document };
+  } catch (e) {
+    captureException(e);
+    return;
+  }
+  await FontWarmup.warm(context, loaded.document, { locator });
+  if (!shown() || context.services.navigator.top !== null) return;
+  analyticsLog('editor_open', { parameters: { source } });
+  const open = locator.isRegistered(EditorOpenerKey)
+    ? locator.get(EditorOpenerKey)
+    : standInEditorOpener(locator.get(ActiveEditorProjectKey));
+  await open(context, { document: loaded.document, project: loaded.project });
+}
+
+/** Consumes a pending reminder tap: malformed payloads and ids that are not UUIDs go no further. */
+export function _onReminderTap(context: ViewContext, locator: ServiceLocator = appLocator): void {
+  if (!context.mounted) return;
+  const raw = locator.get(localNotificationsKey).taps.take();
+  if (raw === null) return;
+  const payload = DraftReminderPayload.parse(raw);
+  if (payload === null) return;
+  analyticsLog('draft_reminder_open', {
+    parameters: { day: payload.day.days, variant: payload.variant },
+  });
+  if (!isProjectId(payload.projectId)) return;
+  if (locator.get(ActiveEditorProjectKey).value !== undefined) return;
+  context.services.navigator.popToRoot();
+  void _reopenProject(context, payload.projectId, 'notification', locator);
+}
+
+/** Stands in for the first-run flow until it is part of the app: it answers home at once. */
+function showOnboardingFlow(): Promise<OnboardingDestination | null> {
+  return Promise.resolve(OnboardingDestination.home);
+}
+
+/** The root screen: decides once whether onboarding comes first, and reopens reminded projects. */
+export function LaunchGate({ locator = appLocator }: { locator?: ServiceLocator }) {
+  const context = useViewContext();
+  const [{ decision, first }] = useState(() => takeDecision(locator));
+  const [onboardingResult] = useState<Promise<OnboardingDestination | null> | null>(() => {
+    if (decision !== LaunchDecision.onboarding) return null;
+    return showOnboardingFlow().then(async (destination) => {
+      await promptForNotificationsOnce(locator.get(notificationPermissionKey), locator.get(PreferencesKey));
+      return destination;
+    });
+  });
+
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (decision === LaunchDecision.onboarding) return undefined;
+    if (first && !started.current) {
+      started.current = true;
+      const prefs = locator.get(PreferencesKey);
+      if (decision === LaunchDecision.homeMarkSeen) markOnboardingSeen(prefs).catch(captureException);
+      void promptForNotificationsOnce(locator.get(notificationPermissionKey), prefs);
+    }
+    const taps = locator.get(localNotificationsKey).taps;
+    const unsubscribe = taps.subscribe(() => {
+      _onReminderTap(context, locator);
+    });
+    _onReminderTap(context, locator);
+    return unsubscribe;
+  }, [context, decision, first, locator]);
+
+  const reopen = useCallback(
+    (ctx: ViewContext, projectId: string, { source }: { readonly source: string }) => {
+      void _reopenProject(ctx, projectId, source, locator);
+    },
+    [locator],
+  );
+
+  return (
+    <EditorReopener
+      activeEditorProject={locator.get(ActiveEditorProjectKey)}
+      enabled={decision !== LaunchDecision.onboarding}
+      onReopen={reopen}
+    >
+      <NavigationWrapper onboardingResult={onboardingResult} />
+    </EditorReopener>
+  );
+}

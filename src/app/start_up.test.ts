@@ -1,0 +1,192 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Analytics } from '../analytics/analytics';
+import { LocalAnalytics } from '../platform/analytics/local_analytics';
+import { HttpClient } from '../platform/http';
+import { ServiceLocator } from '../platform/locator/service_locator';
+import { LocalRemoteConfig } from '../platform/remote_config/local_remote_config';
+import { AppLifecycleNotifier } from '../platform/lifecycle';
+import { OnboardingConfig } from '../screens/onboarding/onboarding_services';
+import { makeTempStore } from '../storage/testing/project_store_fixture';
+import { newProjectRecord } from '../storage/testing/controller_harness';
+import { VeskDocument } from '../editor/models/vesk_document';
+import { VeskPage } from '../editor/models/vesk_page';
+import { DraftReminder, draftReminderKey } from '../utils/draft_reminder';
+import { InstallInfo } from '../utils/install_info';
+import { MemoryKeyValuePreferences } from '../utils/key_value_preferences';
+import { fakeSupportDirectory } from '../utils/testing/support_directory';
+import { decideLaunch, isProjectId, LaunchDecision } from './launch_gate';
+import { _latestDraft, AnalyticsServiceKey, initRemoteConfig } from './start_up';
+import { VeskAppState } from './vesk_app_state';
+
+afterEach(() => {
+  InstallInfo.resetForTesting();
+});
+
+describe('the launch decision', () => {
+  it.each([
+    [
+      'pre-existing install, never seen',
+      { isPreExisting: true, onboardingSeen: false, onboardingEnabled: true, recordedNow: true },
+      LaunchDecision.homeMarkSeen,
+    ],
+    [
+      'pre-existing install, seen',
+      { isPreExisting: true, onboardingSeen: true, onboardingEnabled: true, recordedNow: false },
+      LaunchDecision.homeMarkSeen,
+    ],
+    [
+      'seen, onboarding on',
+      { isPreExisting: false, onboardingSeen: true, onboardingEnabled: true, recordedNow: false },
+      LaunchDecision.home,
+    ],
+    [
+      'fresh, onboarding on',
+      { isPreExisting: false, onboardingSeen: false, onboardingEnabled: true, recordedNow: true },
+      LaunchDecision.onboarding,
+    ],
+    [
+      'later start, onboarding on',
+      { isPreExisting: false, onboardingSeen: false, onboardingEnabled: true, recordedNow: false },
+      LaunchDecision.onboarding,
+    ],
+    [
+      'fresh, onboarding off',
+      { isPreExisting: false, onboardingSeen: false, onboardingEnabled: false, recordedNow: true },
+      LaunchDecision.home,
+    ],
+    [
+      'later start, onboarding off',
+      { isPreExisting: false, onboardingSeen: false, onboardingEnabled: false, recordedNow: false },
+      LaunchDecision.homeMarkSeen,
+    ],
+  ])('%s', (_name, facts, decision) => {
+    expect(decideLaunch(facts)).toBe(decision);
+  });
+
+  it('stores nothing on a first start with onboarding off, and marks seen on the next', async () => {
+    const prefs = new MemoryKeyValuePreferences();
+    const sources = {
+      readAppVersion: () => Promise.resolve('1.2.0'),
+      supportDirectory: fakeSupportDirectory({}),
+    };
+    const start = async (): Promise<LaunchDecision> => {
+      InstallInfo.resetForTesting();
+      const info = await InstallInfo.ensureRecorded(prefs, sources);
+      return decideLaunch({
+        isPreExisting: info.isPreExisting,
+        recordedNow: info.recordedNow,
+        onboardingSeen: false,
+        onboardingEnabled: false,
+      });
+    };
+    expect(await start()).toBe(LaunchDecision.home);
+    expect(await start()).toBe(LaunchDecision.homeMarkSeen);
+  });
+
+  it.each([
+    ['3f2b8c1e-9a4d-4e6f-8b2a-1c3d5e7f9a0b', true],
+    ['3F2B8C1E-9A4D-4E6F-8B2A-1C3D5E7F9A0B', true],
+    ['../projects.db', false],
+    ['3f2b8c1e-9a4d-4e6f-8b2a-1c3d5e7f9a0', false],
+    ['3f2b8c1e9a4d4e6f8b2a1c3d5e7f9a0b', false],
+    ['', false],
+  ])('project id %j is accepted: %s', (id, ok) => {
+    expect(isProjectId(id)).toBe(ok);
+  });
+});
+
+describe('Remote Config at start-up', () => {
+  const configWith = (fetch: typeof globalThis.fetch): LocalRemoteConfig =>
+    new LocalRemoteConfig({
+      configUrl: 'http://127.0.0.1:9/api/v1/config',
+      client: new HttpClient({ fetch }),
+    });
+
+  it.each([
+    ['the fetch fails', () => Promise.reject(new TypeError('offline'))],
+    ['the envelope is not an object', () => Promise.resolve(Response.json([1, 2]))],
+    ['the value has the wrong type', () => Promise.resolve(Response.json({ onboarding_enabled: 'no' }))],
+  ])('onboarding stays enabled when %s', async (_name, fetch) => {
+    const config = configWith(fetch);
+    const { fetched } = await initRemoteConfig(config);
+    await fetched;
+    expect(OnboardingConfig.isEnabled(config)).toBe(true);
+  });
+
+  it('takes a boolean from the backend', async () => {
+    const config = configWith(() => Promise.resolve(Response.json({ onboarding_enabled: false })));
+    await (
+      await initRemoteConfig(config)
+    ).fetched;
+    expect(OnboardingConfig.isEnabled(config)).toBe(false);
+  });
+});
+
+describe('the app view', () => {
+  it.each([
+    [true, '3.1.0'],
+    [false, undefined],
+  ])(
+    'sets install_version only in the process that recorded the install (recordedNow %s)',
+    async (recordedNow, expected) => {
+      const prefs = new MemoryKeyValuePreferences(
+        recordedNow ? {} : { 'com.quorvane.installFirstSeenAt': 1, 'com.quorvane.installVersion': '3.0.0' },
+      );
+      await InstallInfo.ensureRecorded(prefs, {
+        readAppVersion: () => Promise.resolve('3.1.0'),
+        supportDirectory: fakeSupportDirectory({}),
+      });
+      const locator = new ServiceLocator();
+      const service = new LocalAnalytics();
+      await service.setAnalyticsCollectionEnabled(true);
+      locator.register(AnalyticsServiceKey, service);
+      const calls: string[] = [];
+      const reminder = {
+        onAppResumed: () => {
+          calls.push('resumed');
+          return Promise.resolve();
+        },
+        onAppPaused: () => {
+          calls.push('paused');
+          return Promise.resolve();
+        },
+      } as unknown as DraftReminder;
+      locator.register(draftReminderKey, reminder);
+      const lifecycle = new AppLifecycleNotifier();
+      const state = new VeskAppState(locator, () => lifecycle, new Analytics());
+      state.initPlatformState = () => Promise.resolve();
+      state.initState();
+      await Promise.resolve();
+      expect(service.userProperties.get('install_version')).toBe(expected);
+      // Resumed once at creation; inactive and hidden on the way to paused do nothing.
+      lifecycle.moveTo('paused');
+      lifecycle.moveTo('resumed');
+      expect(calls).toEqual(['resumed', 'paused', 'resumed']);
+      state.dispose();
+      lifecycle.moveTo('paused');
+      expect(calls).toEqual(['resumed', 'paused', 'resumed']);
+    },
+  );
+});
+
+describe('_latestDraft', () => {
+  it('is none without projects, and has no thumbnail path while the file is missing', async () => {
+    const store = await makeTempStore();
+    try {
+      const repository = store.repository();
+      expect(await _latestDraft(repository)).toBeNull();
+      const project = newProjectRecord('3f2b8c1e-9a4d-4e6f-8b2a-1c3d5e7f9a0b');
+      await repository.saveDocument(
+        new VeskDocument({ width: 100, height: 100, pages: [new VeskPage()] }),
+        project,
+      );
+      expect(await _latestDraft(repository)).toEqual({ projectId: project.id });
+      const saved = (await repository.getProject(project.id))!;
+      await repository.saveThumbnail(saved, new Uint8Array([1, 2, 3]), saved.contentRevision);
+      const withThumbnail = await _latestDraft(repository);
+      expect(withThumbnail?.thumbnailPath).toBe((await repository.getThumbnailFile(project.id)).toString());
+    } finally {
+      await store.dispose();
+    }
+  });
+});

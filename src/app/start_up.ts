@@ -1,0 +1,237 @@
+import { EditorHelper } from '../editor/editor_helper';
+import { EditorOpenerKey, type EditorOpener } from './editor_opener';
+import { createAppFiles } from '#platform/files';
+import { createNotificationsPlugin } from '#platform/notifications';
+import { openPreferences } from '#platform/preferences';
+import { LocalAnalytics } from '../platform/analytics/local_analytics';
+import { LocalAuth } from '../platform/auth/local_auth';
+import { appSetting } from '../platform/app_settings';
+import type { AppFiles } from '../platform/files/app_files';
+import { AppPath } from '../platform/files/app_path';
+import {
+  locator as appLocator,
+  serviceKey,
+  type ServiceKey,
+  type ServiceLocator,
+} from '../platform/locator/service_locator';
+import type { NotificationsPlugin } from '../platform/notifications/notifications_plugin';
+import type { Preferences } from '../platform/preferences/preferences';
+import { LocalRemoteConfig } from '../platform/remote_config/local_remote_config';
+import { ActiveEditorProjectKey, ProjectAssetImporterKey } from '../editor/editor_dependencies';
+import { ProjectDocumentImageLoader } from '../editor/images/project_document_image_loader';
+import { DocumentPageRenderer } from '../editor/rendering/document_page_renderer';
+import { setupFontService } from '../fonts/setup_font_service';
+import { deviceLocalizations } from '../l10n/l10n';
+import { authServiceKey, AuthService } from '../network/auth_service';
+import { BackendApi } from '../network/backend_api';
+import { ActiveEditorProject } from '../storage/active_editor_project';
+import { MigrationRegistry } from '../storage/migrations/migration_registry';
+import { ProjectAssetImporter } from '../storage/project_asset_importer';
+import { ProjectController, ProjectControllerKey } from '../storage/project_controller';
+import { ProjectDatabase } from '../storage/project_database';
+import { ProjectRepository, ProjectRepositoryKey } from '../storage/project_repository';
+import { ProjectThumbnailRenderer } from '../storage/project_thumbnail_renderer';
+import { sweepStaleTempScratch } from '../storage/temp_scratch';
+import { debugLog } from '../utils/debug_log';
+import { DraftReminder, draftReminderKey, type DraftCandidate } from '../utils/draft_reminder';
+import { DraftReminderConfig } from '../utils/draft_reminder_config';
+import { LocalDraftReminderScheduler } from '../utils/draft_reminder_notifications';
+import { captureException } from '../utils/error_reporting';
+import { InstallInfo, type SupportDirectoryProbe } from '../utils/install_info';
+import { LocalNotifications, localNotificationsKey } from '../utils/local_notifications';
+import { FirebaseNotificationPermission, notificationPermissionKey } from '../utils/notification_permission';
+import { remoteConfigDefaults } from '../utils/remote_config_defaults';
+
+/** The key-value preferences of the process. */
+export const PreferencesKey: ServiceKey<Preferences> = serviceKey<Preferences>('Preferences');
+/** The Remote Config instance of the process. */
+export const RemoteConfigKey: ServiceKey<LocalRemoteConfig> = serviceKey<LocalRemoteConfig>('RemoteConfig');
+/** The hosted analytics service that `Analytics` reports to. */
+export const AnalyticsServiceKey: ServiceKey<LocalAnalytics> = serviceKey<LocalAnalytics>('AnalyticsService');
+
+/** The app version shipped with this build. */
+export const appVersion = '0.1.0';
+
+/** The backend every service of this build talks to. */
+export function backendOrigin(): string {
+  return new URL(BackendApi.instance.apiBase).origin;
+}
+
+/** The support folder as the install record looks at it. */
+export function supportDirectoryProbe(files: AppFiles): SupportDirectoryProbe {
+  const support = AppPath.of('support');
+  return {
+    fileExists: async (name) => (await files.stat(support.join(name)))?.kind === 'file',
+    directoryExists: async (name) => (await files.stat(support.join(name)))?.kind === 'directory',
+    listDirectory: async (name) => (await files.list(support.join(name))).map((e) => e.name),
+  };
+}
+
+/** What start-up builds on; tests hand in their own. */
+export interface StartUpPlatform {
+  readonly locator: ServiceLocator;
+  readonly files: AppFiles;
+  readonly openPreferences: () => Promise<Preferences>;
+  readonly notificationsPlugin: () => NotificationsPlugin;
+  readonly remoteConfig: () => LocalRemoteConfig;
+  readonly database: () => ProjectDatabase;
+  readonly setupFonts: (baseUri: string) => Promise<void>;
+}
+
+export function defaultStartUpPlatform(): StartUpPlatform {
+  const files = createAppFiles();
+  return {
+    locator: appLocator,
+    files,
+    openPreferences,
+    notificationsPlugin: createNotificationsPlugin,
+    remoteConfig: () => new LocalRemoteConfig({ configUrl: developmentConfigUrl() }),
+    database: () => new ProjectDatabase(),
+    setupFonts: (baseUri) => setupFontService(baseUri, { files }),
+  };
+}
+
+/** The stand-in backend's values reach only a development build (and the browser tests' build). */
+function developmentConfigUrl(): string | null {
+  if (import.meta.env.PROD && appSetting('VITE_BACKEND_ORIGIN') === null) return null;
+  return `${BackendApi.instance.apiBase}/config`;
+}
+
+/** Fetches and activates the values; never fails start-up, whatever the fetch does. */
+export async function _fetchAndActivateRemoteConfig(
+  config: Pick<LocalRemoteConfig, 'fetchAndActivate'>,
+): Promise<void> {
+  try {
+    const updated = await config.fetchAndActivate();
+    debugLog(`[initRemoteConfig] Remote Config has been updated: ${String(updated)}`);
+  } catch (e) {
+    if (e instanceof Error && e.message === 'Invalid envelope') {
+      debugLog(
+        '[initRemoteConfig] fetchAndActivate failed with FormatException: Invalid envelope.Most likely due to failed Internet connection.',
+      );
+      return;
+    }
+    debugLog(`[initRemoteConfig] fetchAndActivate failed: ${String(e)}`);
+  }
+}
+
+/** Sets the defaults and starts the fetch without waiting for it; answers the fetch for tests. */
+export async function initRemoteConfig(config: LocalRemoteConfig): Promise<{ fetched: Promise<void> }> {
+  await config.setDefaults(remoteConfigDefaults);
+  return { fetched: _fetchAndActivateRemoteConfig(config) };
+}
+
+/** The newest project, with its thumbnail file when there is one. */
+export async function _latestDraft(repository: ProjectRepository): Promise<DraftCandidate | null> {
+  const projects = await repository.getAllProjects();
+  const first = projects[0];
+  if (first === undefined) return null;
+  const file = await repository.getThumbnailFile(first.id);
+  const exists = await repository.files.exists(file);
+  return exists ? { projectId: first.id, thumbnailPath: file.toString() } : { projectId: first.id };
+}
+
+/**
+ * Builds and registers the shared services. Services whose modules are not part of the app yet
+ * (feedback, video import, the font shortlist) are left out; their owners register them.
+ */
+export async function registerSingletons(platform: StartUpPlatform): Promise<void> {
+  const { locator, files } = platform;
+  const prefs = await platform.openPreferences();
+  locator.register(PreferencesKey, prefs);
+  locator.register(ActiveEditorProjectKey, new ActiveEditorProject());
+  await InstallInfo.ensureRecorded(prefs, {
+    readAppVersion: () => Promise.resolve(appVersion),
+    supportDirectory: supportDirectoryProbe(files),
+  });
+  locator.register(authServiceKey, new AuthService(new LocalAuth(prefs)));
+  const plugin = platform.notificationsPlugin();
+  locator.register(notificationPermissionKey, new FirebaseNotificationPermission(plugin));
+  const notifications = new LocalNotifications(plugin);
+  locator.register(localNotificationsKey, notifications);
+  try {
+    await notifications.initialize();
+  } catch (e) {
+    captureException(e);
+  }
+  const repository = new ProjectRepository({
+    database: platform.database(),
+    migrations: new MigrationRegistry(),
+    files,
+  });
+  locator.register(ProjectRepositoryKey, repository);
+  const remoteConfig = locator.isRegistered(RemoteConfigKey) ? locator.get(RemoteConfigKey) : null;
+  locator.register(
+    draftReminderKey,
+    new DraftReminder({
+      scheduler: new LocalDraftReminderScheduler(plugin, files),
+      latestDraft: () => _latestDraft(repository),
+      settings: () => DraftReminderConfig.read(remoteConfig),
+      localizations: deviceLocalizations,
+    }),
+  );
+  locator.register(ProjectAssetImporterKey, new ProjectAssetImporter({ repository, files }));
+  const thumbnails = new ProjectThumbnailRenderer(
+    new DocumentPageRenderer(new ProjectDocumentImageLoader(repository, { files })),
+    { width: 512, locator },
+  );
+  locator.register(ProjectControllerKey, new ProjectController(repository, thumbnails));
+  locator.register(EditorOpenerKey, openInEditor);
+  await platform.setupFonts(`${backendOrigin()}/api/v1/fonts/`);
+}
+
+/** The editor screen as a full-screen route; true when it closed with a saved project. */
+const openInEditor: EditorOpener = async (context, opening) => {
+  const result = opening.project
+    ? await EditorHelper.showEditorForProject(context, opening.document, opening.project)
+    : await EditorHelper.showEditor(context, opening.document, opening.projectId);
+  return result === true;
+};
+
+/** Portrait only: the manifest asks for it, and a browser that can lock the screen does. */
+export async function setOrientation(): Promise<void> {
+  try {
+    const orientation = (globalThis as { screen?: { orientation?: { lock?: (o: string) => Promise<void> } } })
+      .screen?.orientation;
+    await orientation?.lock?.('portrait');
+  } catch {
+    // Most browsers lock only in full screen; the manifest covers the installed app.
+  }
+}
+
+/** How start-up ended: with this tab holding the projects, or with another tab holding them. */
+export interface StartUpOutcome {
+  readonly heldByAnotherTab: boolean;
+}
+
+/**
+ * The start-up steps after error reporting. A tab that cannot take the projects database (another
+ * tab of the app holds it) sweeps nothing and shows only a message.
+ */
+export async function appRunner(
+  platform: StartUpPlatform = defaultStartUpPlatform(),
+): Promise<StartUpOutcome> {
+  const { locator } = platform;
+  const analytics = new LocalAnalytics();
+  locator.register(AnalyticsServiceKey, analytics);
+  await analytics.setAnalyticsCollectionEnabled(true);
+  const remoteConfig = platform.remoteConfig();
+  locator.register(RemoteConfigKey, remoteConfig);
+  try {
+    await initRemoteConfig(remoteConfig);
+  } catch (e) {
+    debugLog(`[appRunner] initRemoteConfig failed: ${String(e)}`);
+  }
+  await registerSingletons(platform);
+  const repository = locator.get(ProjectRepositoryKey);
+  let heldByAnotherTab = false;
+  try {
+    await repository.database.database;
+  } catch (e) {
+    if (!(e instanceof Error && e.name === 'DatabaseLockedError')) throw e;
+    heldByAnotherTab = true;
+  }
+  if (!heldByAnotherTab) void sweepStaleTempScratch(repository.database, platform.files);
+  await setOrientation();
+  return { heldByAnotherTab };
+}

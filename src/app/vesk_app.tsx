@@ -1,0 +1,45 @@
+import { createContext, useEffect, useRef, useState } from 'react';
+import type { AuthState } from '../auth/state';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { AppLocalizationsScope } from '../l10n/app_localizations_scope';
+import { BrowserHistory } from '../platform/history/browser_history';
+import { AppFrame } from './app_frame';
+import { LaunchGate } from './launch_gate';
+import { RootNavigatorHost } from './navigation/root_navigator_host';
+import { LazyProjectsCubit, ProjectsCubitContext } from './projects_cubit_scope';
+import { VeskAppState } from './vesk_app_state';
+
+export const AuthStateContext = createContext<AuthState | null>(null);
+
+/** The root view: its providers, the screen stack over the browser history, and the launch gate. */
+export function VeskApp({ localizations }: { localizations: AppLocalizations }) {
+  const [state] = useState(() => new VeskAppState());
+  const [projects] = useState(() => new LazyProjectsCubit());
+  const [history] = useState(() => new BrowserHistory());
+  const initialised = useRef(false);
+  useEffect(() => {
+    // Once per process, while the observer follows the view's mounts.
+    if (!initialised.current) {
+      initialised.current = true;
+      state.initState();
+    } else {
+      state.observeLifecycle();
+    }
+    return () => {
+      state.dispose();
+    };
+  }, [state]);
+  return (
+    <AppLocalizationsScope localizations={localizations}>
+      <AuthStateContext value={state.authState}>
+        <ProjectsCubitContext value={projects}>
+          <AppFrame>
+            <RootNavigatorHost history={history}>
+              <LaunchGate />
+            </RootNavigatorHost>
+          </AppFrame>
+        </ProjectsCubitContext>
+      </AuthStateContext>
+    </AppLocalizationsScope>
+  );
+}

@@ -1,0 +1,78 @@
+import { createDocumentStore } from '#platform/document_store';
+import { Analytics } from '../analytics/analytics';
+import { AuthState } from '../auth/state';
+import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../platform/lifecycle';
+import { locator as appLocator, type ServiceLocator } from '../platform/locator/service_locator';
+import { LocalMessaging } from '../platform/messaging/local_messaging';
+import { readAndSaveFirebaseToken, UserService } from '../network/user_service';
+import { draftReminderKey } from '../utils/draft_reminder';
+import { setErrorReportingUser } from '../utils/error_reporting';
+import { InstallInfo } from '../utils/install_info';
+import { RemoteDebug, remoteDebugLog } from '../utils/remote_debug';
+import { AnalyticsServiceKey, PreferencesKey } from './start_up';
+
+/**
+ * The app view's per-process set-up and its lifecycle observer. Every draft-reminder call goes to
+ * the registered instance.
+ */
+export class VeskAppState {
+  readonly authState: AuthState;
+  #removeObserver: (() => void) | null = null;
+
+  constructor(
+    private readonly locator: ServiceLocator = appLocator,
+    private readonly lifecycle: () => AppLifecycle = appLifecycle,
+    private readonly analytics: Analytics = Analytics.instance,
+  ) {
+    this.authState = new AuthState();
+  }
+
+  /** Tells the draft reminders of every later lifecycle change; answers the remover. */
+  observeLifecycle(): () => void {
+    this.#removeObserver?.();
+    const remove = this.lifecycle().addObserver((state) => {
+      this.didChangeAppLifecycleState(state);
+    });
+    this.#removeObserver = remove;
+    return () => {
+      remove();
+      if (this.#removeObserver === remove) this.#removeObserver = null;
+    };
+  }
+
+  initState(): void {
+    this.observeLifecycle();
+    void this.locator.get(draftReminderKey).onAppResumed();
+    this.analytics.initialize(
+      this.locator.isRegistered(AnalyticsServiceKey) ? this.locator.get(AnalyticsServiceKey) : null,
+    );
+    const info = InstallInfo.current;
+    if (info.recordedNow) this.analytics.setInstallVersion(info.version);
+    // A failed sign-in reaches the global handler; the interface works on without a user.
+    void this.initPlatformState();
+  }
+
+  async initPlatformState(): Promise<void> {
+    const user = await this.authState.signInAnonymously();
+    if (user === null) throw new Error('Anonymous sign-in gave no user');
+    setErrorReportingUser(user.uid);
+    const prefs = this.locator.get(PreferencesKey);
+    void readAndSaveFirebaseToken(
+      new LocalMessaging(prefs),
+      this.authState.authService.auth,
+      new UserService({ store: createDocumentStore() }),
+    );
+    await RemoteDebug.instance.initialize(user.uid);
+    remoteDebugLog('logging_started');
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'resumed') void this.locator.get(draftReminderKey).onAppResumed();
+    else if (state === 'paused') void this.locator.get(draftReminderKey).onAppPaused();
+  }
+
+  dispose(): void {
+    this.#removeObserver?.();
+    this.#removeObserver = null;
+  }
+}

@@ -1,4 +1,0 @@
-/** No address outside a browser. */
-export function readStartProjectId(_parameter: string): string | null {
-  return null;
-}
