@@ -14,6 +14,8 @@ async function setBackendConfig(values: Record<string, unknown>): Promise<void> 
   expect(response.ok).toBe(true);
 }
 
+const editor = (page: Page) => page.getByRole('main', { name: 'Editor' });
+
 async function expectMainScreen(page: Page): Promise<void> {
   const tabs = page.getByRole('tablist');
   await expect(tabs.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
@@ -134,12 +136,12 @@ test.describe('reminder taps', () => {
 
     const page = await context.newPage();
     await page.goto(`/?notification=${encodeURIComponent(`draft/2/a/${id}`)}`);
-    await expect(page.getByRole('heading', { name: 'Summer carousel' })).toBeVisible({ timeout: 30_000 });
+    await expect(editor(page)).toBeVisible({ timeout: 30_000 });
     await page.waitForTimeout(400);
     await page.screenshot({ path: test.info().outputPath('reopened.png') });
     // A page ended with the editor open reopens that project on its next start in this tab.
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Summer carousel' })).toBeVisible({ timeout: 30_000 });
+    await expect(editor(page)).toBeVisible({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Close' }).tap();
     await expectMainScreen(page);
     await page.reload();
@@ -154,7 +156,7 @@ test.describe('reminder taps', () => {
       await page.goto(`/?notification=${encodeURIComponent(payload)}`);
       await expectMainScreen(page);
       await page.waitForTimeout(500);
-      await expect(page.getByRole('heading', { name: 'Summer carousel' })).toHaveCount(0);
+      await expect(editor(page)).toHaveCount(0);
     }
   });
 });

@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { screenshotPixels } from './testing/pixels';
+import { asReturningUser } from './testing/profile';
 
-test('the app starts on the main screen on the chrome background', async ({ page }) => {
+test('the app starts on the main screen on the chrome background', async ({ page, context }) => {
+  await asReturningUser(context);
   await page.goto('/');
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('button', { name: 'Create' })).toBeVisible();

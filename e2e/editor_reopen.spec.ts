@@ -6,6 +6,7 @@ import { VeskDocument } from '../src/editor/models/vesk_document';
 import { VeskPage } from '../src/editor/models/vesk_page';
 import { VeskShape } from '../src/editor/models/vesk_shape';
 import { VeskRoundedRectGeometry } from '../src/editor/models/shape/vesk_shape_geometry';
+import { asReturningUser } from './testing/profile';
 import { appUrl, projectFiles, readProject, seedProject } from './testing/projects_db';
 
 const purple = new VeskSolidPaint(new VeskColor({ r: 0x7c, g: 0x62, b: 0xc6, a: 1 }));
@@ -26,6 +27,11 @@ function posterJson(): string {
 }
 
 const editor = (page: Page) => page.getByRole('main', { name: 'Editor' });
+const home = (page: Page) => page.getByRole('tab', { name: 'Home' });
+
+test.beforeEach(async ({ context }) => {
+  await asReturningUser(context);
+});
 
 test('a reload reopens the editor once, and a closed editor stays closed after the next', async ({
   page,
@@ -45,10 +51,10 @@ test('a reload reopens the editor once, and a closed editor stays closed after t
   // One editor was opened: closing it shows the screen underneath, not a second editor.
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(editor(page)).toHaveCount(0);
-  await expect(page.getByTestId('page-canvas')).toBeVisible();
+  await expect(home(page)).toBeVisible();
 
   await page.reload();
-  await expect(page.getByTestId('page-canvas')).toBeVisible();
+  await expect(home(page)).toBeVisible();
   // Give a reopening every chance to happen before deciding that none did.
   await page.waitForTimeout(1500);
   await expect(editor(page)).toHaveCount(0);
@@ -69,7 +75,7 @@ test('browser back closes a clean editor and leaves its row as it was', async ({
 
   await page.goBack();
   await expect(editor(page)).toHaveCount(0);
-  await expect(page.getByTestId('page-canvas')).toBeVisible();
+  await expect(home(page)).toBeVisible();
   await expect.poll(() => projectFiles(page, seeded.id)).not.toContain('assets/stray.png');
 
   expect(await readProject(page, seeded.id)).toEqual(seeded);

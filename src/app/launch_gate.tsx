@@ -9,6 +9,7 @@ import {
   OnboardingDestination,
   onboardingSeenKey,
 } from '../screens/onboarding/onboarding_services';
+import { showOnboardingFlow } from '../screens/onboarding/onboarding_flow';
 import { NavigationWrapper } from '../screens/shell/navigation_wrapper';
 import { ProjectRepositoryKey } from '../storage/project_repository';
 import { DraftReminderPayload } from '../utils/draft_reminder';
@@ -125,22 +126,50 @@ export function _onReminderTap(context: ViewContext, locator: ServiceLocator = a
   void _reopenProject(context, payload.projectId, 'notification', locator);
 }
 
-/** Stands in for the first-run flow until it is part of the app: it answers home at once. */
-function showOnboardingFlow(): Promise<OnboardingDestination | null> {
-  return Promise.resolve(OnboardingDestination.home);
+/** A promise with its resolver, so a view can hand out the answer of a flow it starts later. */
+function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
 }
 
 /** The root screen: decides once whether onboarding comes first, and reopens reminded projects. */
 export function LaunchGate({ locator = appLocator }: { locator?: ServiceLocator }) {
   const context = useViewContext();
   const [{ decision, first }] = useState(() => takeDecision(locator));
-  const [onboardingResult] = useState<Promise<OnboardingDestination | null> | null>(() => {
-    if (decision !== LaunchDecision.onboarding) return null;
-    return showOnboardingFlow().then(async (destination) => {
-      await promptForNotificationsOnce(locator.get(notificationPermissionKey), locator.get(PreferencesKey));
-      return destination;
+  const [onboarding] = useState(() =>
+    decision === LaunchDecision.onboarding ? deferred<OnboardingDestination | null>() : null,
+  );
+  const onboardingStarted = useRef(false);
+
+  // The flow is a route of its own, pushed after the first frame (never while rendering).
+  useEffect(() => {
+    if (!onboarding || onboardingStarted.current) return undefined;
+    onboardingStarted.current = true;
+    let fired = false;
+    const frame = requestAnimationFrame(() => {
+      fired = true;
+      const prefs = locator.get(PreferencesKey);
+      showOnboardingFlow(context.services.navigator, { preferences: prefs })
+        .then(async (destination) => {
+          await promptForNotificationsOnce(locator.get(notificationPermissionKey), prefs);
+          return destination;
+        })
+        .then(onboarding.resolve, (e: unknown) => {
+          captureException(e);
+          onboarding.resolve(null);
+        });
     });
-  });
+    return () => {
+      if (fired) return;
+      // A remount before the frame starts it again.
+      cancelAnimationFrame(frame);
+      onboardingStarted.current = false;
+    };
+  }, [context, locator, onboarding]);
+  const onboardingResult = onboarding?.promise ?? null;
 
   const started = useRef(false);
 

@@ -1,3 +1,5 @@
+import { registerFontShortlist } from '../editor/text/font_shortlist';
+import { SharedPreferences } from '../platform/preferences/shared_preferences';
 import { EditorHelper } from '../editor/editor_helper';
 import { EditorOpenerKey, type EditorOpener } from './editor_opener';
 import { createAppFiles } from '#platform/files';
@@ -43,7 +45,7 @@ import { FirebaseNotificationPermission, notificationPermissionKey } from '../ut
 import { remoteConfigDefaults } from '../utils/remote_config_defaults';
 
 /** The key-value preferences of the process. */
-export const PreferencesKey: ServiceKey<Preferences> = serviceKey<Preferences>('Preferences');
+export const PreferencesKey: ServiceKey<Preferences> = SharedPreferences;
 /** The Remote Config instance of the process. */
 export const RemoteConfigKey: ServiceKey<LocalRemoteConfig> = serviceKey<LocalRemoteConfig>('RemoteConfig');
 /** The hosted analytics service that `Analytics` reports to. */
@@ -133,7 +135,7 @@ export async function _latestDraft(repository: ProjectRepository): Promise<Draft
 
 /**
  * Builds and registers the shared services. Services whose modules are not part of the app yet
- * (feedback, video import, the font shortlist) are left out; their owners register them.
+ * (feedback, video import) are left out; their owners register them.
  */
 export async function registerSingletons(platform: StartUpPlatform): Promise<void> {
   const { locator, files } = platform;
@@ -178,6 +180,8 @@ export async function registerSingletons(platform: StartUpPlatform): Promise<voi
   locator.register(ProjectControllerKey, new ProjectController(repository, thumbnails));
   locator.register(EditorOpenerKey, openInEditor);
   await platform.setupFonts(`${backendOrigin()}/api/v1/fonts/`);
+  // After the font service: the shortlist reads the preferences registered above.
+  await registerFontShortlist(locator);
 }
 
 /** The editor screen as a full-screen route; true when it closed with a saved project. */
