@@ -1,0 +1,56 @@
+import {
+  locator as appLocator,
+  serviceKey,
+  type ServiceKey,
+  type ServiceLocator,
+} from '../platform/locator/service_locator';
+import { ProjectDocumentImageLoader } from './images/project_document_image_loader';
+import type { DocumentImageLoader } from './rendering/document_image_loader';
+import { ActiveEditorProject } from '../storage/active_editor_project';
+import { ProjectControllerKey } from '../storage/project_controller';
+import type { EditorSaveQueue } from './editor_save_coordinator';
+import { ProjectRepositoryKey } from '../storage/project_repository';
+import type { ProjectAssetImporter } from '../storage/project_asset_importer';
+import { standInSessionFactories, type EditorSessionFactories } from './editor_session_parts';
+
+/** The process-wide register of open editors' project ids. */
+export const ActiveEditorProjectKey: ServiceKey<ActiveEditorProject> =
+  serviceKey<ActiveEditorProject>('ActiveEditorProject');
+
+export const ProjectAssetImporterKey: ServiceKey<ProjectAssetImporter> =
+  serviceKey<ProjectAssetImporter>('ProjectAssetImporter');
+
+/** Checks and imports a picked video into a project; the real importer comes with video import. */
+export interface VideoImporterHandle {
+  importPickedVideo(path: string, projectId: string): Promise<unknown>;
+}
+
+export const VideoImporterKey: ServiceKey<VideoImporterHandle> =
+  serviceKey<VideoImporterHandle>('VideoImporter');
+
+/** The process-wide services one editor uses. */
+export class EditorDependencies {
+  constructor(
+    /** The save queue. */
+    readonly projectController: EditorSaveQueue,
+    /** The editor's own loader, not the process-wide one. */
+    readonly imageLoader: DocumentImageLoader,
+    readonly assetImporter: ProjectAssetImporter | undefined,
+    readonly videoImporter: VideoImporterHandle | undefined,
+    readonly activeEditorProject: ActiveEditorProject,
+    readonly sessionFactories: EditorSessionFactories = standInSessionFactories,
+  ) {}
+
+  /** A new bundle from the registered services; once per editor screen. */
+  static fromLocator(locator: ServiceLocator = appLocator): EditorDependencies {
+    const optional = <T>(key: ServiceKey<T>): T | undefined =>
+      locator.isRegistered(key) ? locator.get(key) : undefined;
+    return new EditorDependencies(
+      locator.get(ProjectControllerKey),
+      new ProjectDocumentImageLoader(locator.get(ProjectRepositoryKey)),
+      optional(ProjectAssetImporterKey),
+      optional(VideoImporterKey),
+      locator.get(ActiveEditorProjectKey),
+    );
+  }
+}

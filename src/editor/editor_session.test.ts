@@ -1,0 +1,117 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeFrameClock } from '../platform/ticker/fake_frame_clock';
+import { tickerFactoryOver } from '../platform/ticker';
+import { AppLifecycleNotifier } from '../platform/lifecycle';
+import { ActiveEditorProject } from '../storage/active_editor_project';
+import { ProjectController } from '../storage/project_controller';
+import { ProjectRepository } from '../storage/project_repository';
+import { EditorDependencies } from './editor_dependencies';
+import { EditorSession } from './editor_session';
+import { StandInVideoControllers, standInSessionFactories } from './editor_session_parts';
+import { VeskPage } from './models/vesk_page';
+import { VeskDocument } from './models/vesk_document';
+import type { VeskObject } from './models/vesk_object';
+import { CanvasCubit } from './state/canvas_cubit';
+import { animatedLayer, videoBackground, videoLayer } from './timeline/testing/sequence_fixtures';
+
+const sessions: EditorSession[] = [];
+
+function editor(pages: readonly (readonly VeskObject[])[], active = new ActiveEditorProject(), id = 'p1') {
+  const clock = new FakeFrameClock();
+  const players = new StandInVideoControllers();
+  const dependencies = new EditorDependencies(
+    new ProjectController(new ProjectRepository(), { render: () => Promise.resolve(undefined) }),
+    { load: () => Promise.resolve(undefined) },
+    undefined,
+    undefined,
+    active,
+    { ...standInSessionFactories, videoControllers: () => players },
+  );
+  const cubit = new CanvasCubit(
+    new VeskDocument({ pages: pages.map((objects) => new VeskPage({ objects })) }),
+  );
+  const session = new EditorSession(cubit, dependencies, id, {
+    tickerFactory: tickerFactoryOver(clock),
+    lifecycle: new AppLifecycleNotifier('resumed'),
+  });
+  sessions.push(session);
+  return { clock, players, cubit, session, active };
+}
+
+afterEach(() => {
+  for (const s of sessions.splice(0)) s.dispose();
+});
+
+describe('EditorSession', () => {
+  it('lets only one player run: the sequence stops the preview and the preview the sequence', () => {
+    const { clock, session } = editor([[animatedLayer()], []]);
+    session.animationPreview.start();
+    clock.advance(0);
+    clock.advance(100);
+    expect(session.animationPreview.playing).toBe(true);
+
+    session.sequencePlayer.play();
+    expect(session.sequencePlayer.playing).toBe(true);
+    expect(session.animationPreview.playing).toBe(false);
+
+    session.animationPreview.start();
+    clock.advance(16);
+    expect(session.animationPreview.playing).toBe(true);
+    expect(session.sequencePlayer.playing).toBe(false);
+    expect(session.sequencePlayer.positionMs).toBeUndefined();
+  });
+
+  it('holds all playback for an export and lets players start again after the release', () => {
+    const { clock, players, session } = editor([[animatedLayer(), videoLayer(4000, { id: 'v' })]]);
+    expect(players.playerFor('v')).toBe(true);
+    session.sequencePlayer.play();
+    clock.advance(0);
+    const hold = session.playbackHold;
+    hold.hold();
+    expect(session.sequencePlayer.playing).toBe(false);
+    expect(session.animationPreview.playing).toBe(false);
+    expect(players.consumers.size).toBe(0);
+    expect(players.playerFor('v')).toBe(false);
+    // A second hold (a second export sheet) keeps players off until both are released.
+    const other = session.playbackHold;
+    other.hold();
+    hold.release();
+    expect(players.playerFor('v')).toBe(false);
+    other.release();
+    expect(players.playerFor('v')).toBe(true);
+  });
+
+  it('keeps the ids of stacked editors in order and leaves the lower one after the upper closes', () => {
+    const active = new ActiveEditorProject();
+    const lower = editor([[]], active, 'lower');
+    const upper = editor([[]], active, 'upper');
+    expect(active.ids).toEqual(['lower', 'upper']);
+    upper.session.dispose();
+    expect(active.value).toBe('lower');
+    lower.session.dispose();
+    expect(active.value).toBeUndefined();
+  });
+
+  it('keeps preview players of the current page only, checked when the document changes', () => {
+    const { players, cubit } = editor([
+      [videoLayer(4000, { id: 'v1' }), videoLayer(4000, { id: 'v2' })],
+      [videoLayer(4000, { id: 'w' })],
+    ]);
+    for (const id of ['v1', 'v2', 'background']) players.playerFor(id);
+    cubit.deleteLayer('v2');
+    expect([...players.consumers].sort()).toEqual(['v1']);
+    players.playerFor('v1');
+    cubit.switchToPage(1);
+    // A page switch alone changes no document.
+    expect([...players.consumers]).toEqual(['v1']);
+    cubit.setBackground(videoBackground(3000));
+    expect([...players.consumers]).toEqual([]);
+  });
+
+  it('reads the current document when playing, not the one it was made with', () => {
+    const { cubit, session } = editor([[]]);
+    cubit.addPage();
+    session.sequencePlayer.play();
+    expect(session.sequencePlayer.timeline.scenes).toHaveLength(2);
+  });
+});

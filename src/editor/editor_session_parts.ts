@@ -1,0 +1,112 @@
+// The per-editor objects other parts of the app build (the canvas image cache, video preview
+// players, page thumbnails, exporters), as the session needs them. Until those land, the
+// stand-ins below keep their place and their lifetimes, so the session and its scopes stay whole.
+import type { DocumentImageLoader } from './rendering/document_image_loader';
+import { DocumentPageRenderer } from './rendering/document_page_renderer';
+
+/** The canvas's decoded images of one project; `dispose` releases every image. */
+export interface EditorAssetCacheHandle {
+  dispose(): void;
+}
+
+/**
+ * Live preview players keyed by consumer id (a layer id or "background"). The first `suspend`
+ * disposes every player; the last `resume` lets them start again.
+ */
+export interface EditorVideoControllersHandle {
+  suspend(): void;
+  resume(): void;
+  /** Disposes the players of every consumer not in the set. */
+  retainConsumers(consumers: ReadonlySet<string>): void;
+  dispose(): void;
+}
+
+/** The page strip's cache of rendered page pictures. */
+export interface PageThumbnailCacheHandle {
+  dispose(): void;
+}
+
+/** Renders pages to PNG files. */
+export interface DocumentExporterHandle {
+  readonly renderer: DocumentPageRenderer;
+  readonly textureLimit: number;
+}
+
+/** Exports a document as a video. */
+export interface DocumentVideoExporterHandle {
+  readonly imageLoader: DocumentImageLoader;
+}
+
+/** How the session makes its parts; each default is a stand-in until the real part exists. */
+export interface EditorSessionFactories {
+  assetCache(imageLoader: DocumentImageLoader, projectId: string): EditorAssetCacheHandle;
+  videoControllers(projectId: string): EditorVideoControllersHandle;
+  pageThumbnails(renderer: DocumentPageRenderer, projectId: string): PageThumbnailCacheHandle;
+  imageExporter(renderer: DocumentPageRenderer, textureLimit: number): DocumentExporterHandle;
+  videoExporter(imageLoader: DocumentImageLoader): DocumentVideoExporterHandle;
+}
+
+/** Holds no images yet: the canvas loads its own until the editor image cache lands. */
+class StandInAssetCache implements EditorAssetCacheHandle {
+  dispose(): void {
+    // Nothing is held.
+  }
+}
+
+/** Keeps the suspend holds and the consumers that asked for a player; plays nothing. */
+export class StandInVideoControllers implements EditorVideoControllersHandle {
+  #holds = 0;
+  #consumers = new Set<string>();
+  #disposed = false;
+
+  get suspended(): boolean {
+    return this.#holds > 0;
+  }
+
+  get consumers(): ReadonlySet<string> {
+    return this.#consumers;
+  }
+
+  get disposed(): boolean {
+    return this.#disposed;
+  }
+
+  /** A consumer's player, made on demand unless suspended; false when none may play now. */
+  playerFor(consumer: string): boolean {
+    if (this.#disposed || this.#holds > 0) return false;
+    this.#consumers.add(consumer);
+    return true;
+  }
+
+  suspend(): void {
+    this.#holds++;
+    if (this.#holds === 1) this.#consumers = new Set();
+  }
+
+  resume(): void {
+    if (this.#holds > 0) this.#holds--;
+  }
+
+  retainConsumers(consumers: ReadonlySet<string>): void {
+    this.#consumers = new Set([...this.#consumers].filter((c) => consumers.has(c)));
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    this.#consumers = new Set();
+  }
+}
+
+class StandInPageThumbnails implements PageThumbnailCacheHandle {
+  dispose(): void {
+    // Nothing is cached.
+  }
+}
+
+export const standInSessionFactories: EditorSessionFactories = {
+  assetCache: () => new StandInAssetCache(),
+  videoControllers: () => new StandInVideoControllers(),
+  pageThumbnails: () => new StandInPageThumbnails(),
+  imageExporter: (renderer, textureLimit) => ({ renderer, textureLimit }),
+  videoExporter: (imageLoader) => ({ imageLoader }),
+};

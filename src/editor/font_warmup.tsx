@@ -1,0 +1,106 @@
+import type { ViewContext } from '../app/navigation/view_context';
+import { FontService } from '../fonts/font_service';
+import {
+  collectDocumentFontVariants,
+  type FailedVariant,
+  type FontVariantRequest,
+} from '../fonts/font_variants';
+import { fontsFailedText, fontUnavailableText } from '../l10n/editor_texts';
+import { tryAgainText } from '../l10n/shell_texts';
+import { deviceLocalizations } from '../l10n/l10n';
+import { localizedText } from '../l10n/app_localizations';
+import { locator as appLocator, type ServiceLocator } from '../platform/locator/service_locator';
+import { captureException } from '../utils/error_reporting';
+import { LocalizedTextView } from '../widgets/localized_text_view';
+import type { VeskDocument } from './models/vesk_document';
+import { platformTimers, type EditorTimers } from './editor_save_coordinator';
+
+/** The longest an editor waits for its document's fonts before it opens with substitutes. */
+export const fontWarmupTimeoutMs = 1500;
+export const fontFailureSnackBarMs = 6000;
+
+export interface FontWarmupOptions {
+  readonly locator?: ServiceLocator;
+  readonly timers?: EditorTimers;
+}
+
+/** Makes a document's fonts ready before its editor opens, waiting a bounded time. */
+export const FontWarmup = {
+  /**
+   * Completes when the fonts are ready or after 1500 ms, whichever is first. Never fails: a font
+   * service that fails is reported and the editor opens all the same. Fonts that fail are told
+   * to the user later, with a snack bar over whatever screen shows by then.
+   */
+  async warm(context: ViewContext, document: VeskDocument, options: FontWarmupOptions = {}): Promise<void> {
+    const locator = options.locator ?? appLocator;
+    if (!locator.isRegistered(FontService)) return;
+    const variants = collectDocumentFontVariants(document);
+    if (variants.length === 0) return;
+    const service = locator.get(FontService);
+    const timers = options.timers ?? platformTimers;
+    let pending: Promise<FailedVariant[]>;
+    try {
+      pending = service.ensureAllReady(variants);
+    } catch (e) {
+      captureException(e);
+      return;
+    }
+    void _reportFailures(context, service, pending);
+    let handle: unknown;
+    const timeout = new Promise<void>((resolve) => {
+      handle = timers.setTimeout(resolve, fontWarmupTimeoutMs);
+    });
+    try {
+      await Promise.race([pending.then(() => undefined), timeout]);
+    } catch {
+      // Reported by the failure report; a font service that fails must not keep the editor shut.
+    } finally {
+      timers.clearTimeout(handle);
+    }
+  },
+};
+
+/** Tells the user once the fonts that failed are known; "Try again" asks for the retryable ones. */
+export async function _reportFailures(
+  context: ViewContext,
+  service: FontService,
+  pending: Promise<FailedVariant[]>,
+): Promise<void> {
+  let failed: FailedVariant[];
+  try {
+    failed = await pending;
+  } catch (e) {
+    captureException(e);
+    return;
+  }
+  if (failed.length === 0) return;
+  const l10n = await deviceLocalizations();
+  if (!context.mounted) return;
+  const retry: FontVariantRequest[] = failed.filter((f) => f.retryable).map((f) => f.request);
+  const snackBars = context.services.snackBars;
+  snackBars.hideCurrent();
+  if (retry.length === 0) {
+    snackBars.show({
+      content: <LocalizedTextView texts={fontUnavailableText} />,
+      durationMs: fontFailureSnackBarMs,
+    });
+    return;
+  }
+  snackBars.show({
+    content: <LocalizedTextView texts={fontsFailedText} />,
+    durationMs: fontFailureSnackBarMs,
+    action: {
+      label: localizedText(l10n, tryAgainText),
+      onPressed: () => {
+        let again: Promise<FailedVariant[]>;
+        try {
+          again = service.ensureAllReady(retry);
+        } catch (e) {
+          captureException(e);
+          return;
+        }
+        void _reportFailures(context, service, again);
+      },
+    },
+  });
+}
