@@ -76,7 +76,7 @@ beforeEach(() => {
   locator = new ServiceLocator();
   locator.register(FontService, fonts as unknown as FontService);
   services = new AppRootServices();
-  context = { services, mounted: true };
+  context = { services, mounted: true, route: null };
 });
 
 afterEach(() => {
