@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { editorPageText } from '../l10n/editor_texts';
 import { useLocalizedText } from '../l10n/app_localizations_scope';
 import { EditorCanvas, type EditorCanvasProps } from './canvas/editor_canvas';
@@ -13,18 +13,11 @@ import { EditorAssetCache } from './rendering/editor_asset_cache';
 export function EditorCanvasMount({ editor, mode }: { editor: EditorController; mode: EditorMode }) {
   const label = useLocalizedText(editorPageText);
   const shared = editor.session.assetCache;
-  const [own] = useState(() =>
-    shared instanceof EditorAssetCache
-      ? undefined
-      : new EditorAssetCache(editor.dependencies.imageLoader, editor.currentProjectId),
+  const cache = shared instanceof EditorAssetCache ? shared : undefined;
+  const makeCache = useCallback(
+    () => new EditorAssetCache(editor.dependencies.imageLoader, editor.currentProjectId),
+    [editor],
   );
-  useEffect(
-    () => () => {
-      own?.dispose();
-    },
-    [own],
-  );
-  const cache = shared instanceof EditorAssetCache ? shared : own;
   const actions = useMemo<EditorCanvasProps['actions']>(
     () => ({
       onImageTap: (photo) => {
@@ -43,6 +36,7 @@ export function EditorCanvasMount({ editor, mode }: { editor: EditorController; 
     <EditorCanvas
       cubit={editor.cubit}
       cache={cache}
+      makeCache={makeCache}
       actions={actions}
       isCropping={mode instanceof EditorCropping}
       isLayoutSession={mode instanceof EditorLayoutSession}

@@ -21,6 +21,8 @@ export const canvasFrameMeasure = 'editor-canvas-frame';
 export interface EditorCanvasProps {
   readonly cubit: CanvasCubit;
   readonly cache?: EditorAssetCache | undefined;
+  /** Without a cache: makes the canvas's own, disposed with it. */
+  readonly makeCache?: () => EditorAssetCache;
   readonly actions: Omit<DisplayLayerActions, 'announce'>;
   readonly isCropping: boolean;
   readonly isLayoutSession: boolean;
@@ -60,6 +62,7 @@ export function EditorCanvas(props: EditorCanvasProps) {
     let since: number | undefined;
     let engine: EditorCanvasEngine | null = null;
     let observer: ResizeObserver | null = null;
+    let ownCache: EditorAssetCache | undefined;
     const stops: (() => void)[] = [];
 
     const flush = (): void => {
@@ -112,6 +115,9 @@ export function EditorCanvas(props: EditorCanvasProps) {
       .then((loaded) => {
         if (disposed) return;
         kit = loaded;
+        const given = latest.current.cache;
+        const cache = given ?? latest.current.makeCache?.();
+        if (given === undefined && cache !== undefined) ownCache = cache;
         const made = new EditorCanvasEngine(cubit, {
           actions: {
             onImageTap: (p) => {
@@ -126,7 +132,7 @@ export function EditorCanvas(props: EditorCanvasProps) {
               announcer.current?.announce(m);
             },
           },
-          env: { cache: latest.current.cache },
+          env: { cache },
           isCropping: () => latest.current.isCropping,
           isLayoutSession: () => latest.current.isLayoutSession,
           dragCoordinator: () => latest.current.dragCoordinator,
@@ -167,6 +173,7 @@ export function EditorCanvas(props: EditorCanvasProps) {
       observer?.disconnect();
       for (const stop of stops) stop();
       engine?.dispose();
+      ownCache?.dispose();
       surface?.delete();
     };
   }, [cubit]);
