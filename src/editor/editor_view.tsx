@@ -7,7 +7,7 @@ import { useListenable } from '../platform/state/use_listenable';
 import { MaterialIcon } from '../widgets/material_icon';
 import { AnimationPreviewScope } from './animation/animation_preview_scope';
 import { EditorController, type EditorControllerOptions, type EditorOpening } from './editor_controller';
-import { EditorPagePreview } from './editor_page_preview';
+import { EditorCanvasMount } from './editor_canvas_mount';
 import {
   EditorAssetScope,
   EditorVideoScope,
@@ -106,11 +106,7 @@ function EditorBody({ editor }: { editor: EditorController }) {
                         <MaterialIcon svg={closeSvg} size={24} />
                       </button>
                     </header>
-                    <EditorPagePreview
-                      cubit={editor.cubit}
-                      imageLoader={editor.dependencies.imageLoader}
-                      projectId={editor.currentProjectId}
-                    />
+                    <EditorCanvasMount editor={editor} mode={mode} />
                     {mode.kind === 'idle' && <PageStrip cubit={editor.cubit} />}
                     <div className={styles.bottom}>{topPanel ?? null}</div>
                   </main>

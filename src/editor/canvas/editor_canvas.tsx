@@ -1,0 +1,208 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import type { Surface } from 'canvaskit-wasm';
+import { loadCanvasKit } from '../../platform/canvaskit';
+import { makeOnscreenSurface } from '../../platform/canvaskit/onscreen_surface';
+import { useCubitSelector } from '../../platform/state/use_cubit_selector';
+import { captureException } from '../../utils/error_reporting';
+import type { EditorAssetCache } from '../rendering/editor_asset_cache';
+import type { CanvasCubit } from '../state/canvas_cubit';
+import { CanvasViewport } from './canvas_viewport';
+import type { LayerDragCoordinator } from './canvas_gestures';
+import type { DisplayLayerActions } from './display_layer';
+import { EditorCanvasEngine } from './editor_canvas_engine';
+import type { Rect } from './geometry_types';
+import { PoliteAnnouncer, type Announcer } from './polite_announcer';
+import { SnapGuides, type SnapGuidesPainter } from './snap_guides';
+import styles from './editor_canvas.module.css';
+
+/** The name of the measure around each redraw: from the first event that asked for it to the flush. */
+export const canvasFrameMeasure = 'editor-canvas-frame';
+
+export interface EditorCanvasProps {
+  readonly cubit: CanvasCubit;
+  readonly cache?: EditorAssetCache | undefined;
+  /** Without a cache: makes the canvas's own, disposed with it. */
+  readonly makeCache?: () => EditorAssetCache;
+  readonly actions: Omit<DisplayLayerActions, 'announce'>;
+  readonly isCropping: boolean;
+  readonly isLayoutSession: boolean;
+  readonly dragCoordinator?: LayerDragCoordinator | undefined;
+  /** The accessible name of the drawn page. */
+  readonly label: string;
+}
+
+/**
+ * The current page fitted into the space the parent gives, on one WebGL surface, with the
+ * editor's gestures. Pointer moves go recognizer → snap → state holder → one redraw on the next
+ * animation frame; React renders only when the view's own inputs change.
+ */
+export function EditorCanvas(props: EditorCanvasProps) {
+  const { cubit } = props;
+  const host = useRef<HTMLDivElement>(null);
+  const surfaceRef = useRef<HTMLCanvasElement>(null);
+  const guides = useRef<SnapGuidesPainter>(null);
+  const announcer = useRef<Announcer>(null);
+  // The latest props for the engine's callbacks, without rebuilding it.
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  const clip = useCubitSelector(cubit, (s): Rect =>
+    visiblePageRect(s.viewport, s.document.documentSize, s.viewPortSize),
+  );
+
+  useEffect(() => {
+    const canvas = surfaceRef.current;
+    const region = host.current;
+    if (!canvas || !region) return undefined;
+    let disposed = false;
+    let surface: Surface | null = null;
+    let frame = 0;
+    let since: number | undefined;
+    let engine: EditorCanvasEngine | null = null;
+    let observer: ResizeObserver | null = null;
+    let ownCache: EditorAssetCache | undefined;
+    const stops: (() => void)[] = [];
+
+    const flush = (): void => {
+      frame = 0;
+      if (disposed || engine === null) return;
+      const dpr = window.devicePixelRatio || 1;
+      const w = Math.max(1, Math.round(region.clientWidth * dpr));
+      const h = Math.max(1, Math.round(region.clientHeight * dpr));
+      try {
+        if (surface === null || canvas.width !== w || canvas.height !== h) {
+          surface?.delete();
+          surface = null;
+          canvas.width = w;
+          canvas.height = h;
+          surface = makeOnscreenSurface(ck(), canvas);
+        }
+        engine.draw(surface.getCanvas(), dpr);
+        surface.flush();
+        guides.current?.paint(engine.guides, engine.viewport);
+      } catch (e) {
+        captureException(e);
+      }
+      if (since !== undefined) {
+        performance.measure(canvasFrameMeasure, { start: since, end: performance.now() });
+        since = undefined;
+      }
+    };
+    const requestFrame = (): void => {
+      since ??= performance.now();
+      if (frame === 0 && !disposed) frame = requestAnimationFrame(flush);
+    };
+    let kit: Awaited<ReturnType<typeof loadCanvasKit>> | null = null;
+    const ck = () => kit!;
+
+    const local = (e: PointerEvent) => {
+      const r = canvas.getBoundingClientRect();
+      return { x: e.clientX - r.left, y: e.clientY - r.top };
+    };
+    const listen = <K extends keyof HTMLElementEventMap>(
+      type: K,
+      fn: (e: HTMLElementEventMap[K]) => void,
+    ) => {
+      canvas.addEventListener(type, fn);
+      stops.push(() => {
+        canvas.removeEventListener(type, fn);
+      });
+    };
+
+    loadCanvasKit()
+      .then((loaded) => {
+        if (disposed) return;
+        kit = loaded;
+        const given = latest.current.cache;
+        const cache = given ?? latest.current.makeCache?.();
+        if (given === undefined && cache !== undefined) ownCache = cache;
+        const made = new EditorCanvasEngine(cubit, {
+          actions: {
+            onImageTap: (p) => {
+              latest.current.actions.onImageTap(p);
+            },
+            onReplaceVideo: (v) => latest.current.actions.onReplaceVideo(v),
+            onEmptyCellTap: (l, i) => {
+              latest.current.actions.onEmptyCellTap(l, i);
+            },
+            openTextEditor: (r) => latest.current.actions.openTextEditor(r),
+            announce: (m) => {
+              announcer.current?.announce(m);
+            },
+          },
+          env: { cache },
+          isCropping: () => latest.current.isCropping,
+          isLayoutSession: () => latest.current.isLayoutSession,
+          dragCoordinator: () => latest.current.dragCoordinator,
+          requestFrame,
+        });
+        engine = made;
+        const measure = (): void => {
+          made.setViewSize({ width: region.clientWidth, height: region.clientHeight });
+        };
+        measure();
+        observer = new ResizeObserver(measure);
+        observer.observe(region);
+        listen('pointerdown', (e) => {
+          canvas.setPointerCapture(e.pointerId);
+          made.recognizer.down(e.pointerId, local(e));
+        });
+        listen('pointermove', (e) => {
+          if (!made.recognizer.isActive) return;
+          since ??= performance.now();
+          made.recognizer.move(e.pointerId, local(e));
+        });
+        listen('pointerup', (e) => {
+          made.recognizer.up(e.pointerId, local(e));
+        });
+        listen('pointercancel', (e) => {
+          made.recognizer.cancel(e.pointerId);
+        });
+        listen('contextmenu', (e) => {
+          e.preventDefault();
+        });
+        requestFrame();
+      })
+      .catch(captureException);
+
+    return () => {
+      disposed = true;
+      if (frame !== 0) cancelAnimationFrame(frame);
+      observer?.disconnect();
+      for (const stop of stops) stop();
+      engine?.dispose();
+      ownCache?.dispose();
+      surface?.delete();
+    };
+  }, [cubit]);
+
+  return (
+    <div ref={host} className={styles.canvas}>
+      <canvas ref={surfaceRef} className={styles.surface} role="img" aria-label={props.label} />
+      <SnapGuides ref={guides} clip={clip} />
+      <PoliteAnnouncer ref={announcer} />
+    </div>
+  );
+}
+
+/** The page's view rect within the visible rect (0, 0, view width, view height). */
+function visiblePageRect(
+  viewport: CanvasViewport,
+  documentSize: { width: number; height: number },
+  view: { width: number; height: number },
+): Rect {
+  const page = viewport.toScreenRect({
+    left: 0,
+    top: 0,
+    right: documentSize.width,
+    bottom: documentSize.height,
+  });
+  return {
+    left: Math.max(0, page.left),
+    top: Math.max(0, page.top),
+    right: Math.min(view.width, page.right),
+    bottom: Math.min(view.height, page.bottom),
+  };
+}

@@ -1,0 +1,191 @@
+import type { Canvas } from 'canvaskit-wasm';
+import { canvasKit } from '../../platform/canvaskit';
+import { VeskImage } from '../models/image/vesk_image';
+import type { VeskObject } from '../models/vesk_object';
+import type { EditorCanvasState } from '../state/editor_canvas_state';
+import type { CanvasCubit } from '../state/canvas_cubit';
+import { Background, CheckerboardBackground } from './canvas_backgrounds';
+import type { CanvasViewport } from './canvas_viewport';
+import { CanvasGestures, type LayerDragCoordinator } from './canvas_gestures';
+import { CropSpotlightOverlay } from './crop_spotlight_overlay';
+import { DisplayLayer, topmostDisplayLayerAt, type DisplayLayerActions, type DisplayLayerEnvironment } from './display_layer';
+import type { Offset, Size } from './geometry_types';
+import { PointerGestureRecognizer, type GestureTimers } from './pointer_gesture_recognizer';
+import type { SnapGuide } from './snap_guide';
+
+/** The dark ground around the page. */
+const canvasGround = 0xff0f0c17;
+
+export interface EditorCanvasEngineOptions {
+  readonly actions: DisplayLayerActions;
+  readonly env?: DisplayLayerEnvironment;
+  readonly isCropping: () => boolean;
+  readonly isLayoutSession: () => boolean;
+  readonly dragCoordinator?: () => LayerDragCoordinator | undefined;
+  /** Asks for one redraw on the next animation frame. */
+  readonly requestFrame: () => void;
+  readonly timers?: GestureTimers;
+}
+
+/**
+ * Everything the canvas does between pointer events and the surface, without React: the
+ * recognizer, the gestures against the state holder, one display layer per layer of the current
+ * page, and the frame painter. A state change only marks the frame dirty; the surface is drawn
+ * once on the next animation frame.
+ */
+export class EditorCanvasEngine {
+  readonly cubit: CanvasCubit;
+  readonly gestures: CanvasGestures;
+  readonly recognizer: PointerGestureRecognizer;
+  readonly #options: EditorCanvasEngineOptions;
+  #layers: DisplayLayer[] = [];
+  readonly #byId = new Map<string, { layer: DisplayLayer; stop: () => void }>();
+  #syncedList: readonly VeskObject[] | undefined;
+  readonly #stop: () => void;
+  #spotlight: CropSpotlightOverlay | undefined;
+  #disposed = false;
+
+  constructor(cubit: CanvasCubit, options: EditorCanvasEngineOptions) {
+    this.cubit = cubit;
+    this.#options = options;
+    this.gestures = new CanvasGestures(cubit, {
+      isCropping: options.isCropping,
+      isLayoutSession: options.isLayoutSession,
+      dragCoordinator: options.dragCoordinator,
+      rendererFor: options.env?.rendererFor,
+    });
+    this.recognizer = new PointerGestureRecognizer(
+      {
+        tap: (p) => {
+          void this.tapAt(p);
+        },
+        scaleStart: (p) => {
+          this.gestures.scaleStart(p);
+        },
+        scaleUpdate: (d) => {
+          this.gestures.scaleUpdate(d);
+        },
+        scaleEnd: () => {
+          this.gestures.scaleEnd();
+        },
+      },
+      options.timers,
+    );
+    this.#sync(cubit.state);
+    this.#stop = cubit.subscribe((s) => {
+      this.#sync(s);
+      options.requestFrame();
+    });
+  }
+
+  get displayLayers(): readonly DisplayLayer[] {
+    return this.#layers;
+  }
+
+  get viewport(): CanvasViewport {
+    return this.gestures.viewport();
+  }
+
+  /** The guides of the live transform, view pixels. */
+  get guides(): readonly SnapGuide[] {
+    return this.cubit.state.transformSession?.guides ?? [];
+  }
+
+  setViewSize(size: Size): void {
+    this.gestures.viewSize = size;
+    this.cubit.setViewportSize(size);
+    this.#options.requestFrame();
+  }
+
+  /** A tap in view pixels: first to the layer under it (not while cropping), else to the canvas. */
+  async tapAt(point: Offset): Promise<void> {
+    if (!this.#options.isCropping()) {
+      const doc = this.viewport.toDoc(point);
+      const hit = topmostDisplayLayerAt(this.#layers, doc);
+      if (hit !== undefined) {
+        await hit.tap(doc);
+        return;
+      }
+    }
+    this.gestures.tap();
+  }
+
+  /** The photo being cropped, when the editor crops one. */
+  croppedPhoto(s: EditorCanvasState = this.cubit.state): VeskImage | undefined {
+    if (!this.#options.isCropping()) return undefined;
+    const selected = s.selectedLayer;
+    return selected instanceof VeskImage ? selected : undefined;
+  }
+
+  /** One frame: ground, then the page through the viewport (checkerboard, background, layers), then the crop spotlight. */
+  draw(canvas: Canvas, pixelRatio: number): void {
+    if (this.#disposed) return;
+    const ck = canvasKit();
+    const s = this.cubit.state;
+    const viewport = this.viewport;
+    const size = s.document.documentSize;
+    canvas.clear(ck.Color(0x0f, 0x0c, 0x17, ((canvasGround >>> 24) & 0xff) / 255));
+    const saved = canvas.save();
+    try {
+      canvas.scale(pixelRatio, pixelRatio);
+      const inner = canvas.save();
+      canvas.concat(viewport.toMatrix());
+      canvas.clipRect(ck.XYWHRect(0, 0, size.width, size.height), ck.ClipOp.Intersect, true);
+      CheckerboardBackground.paint(canvas, size.width, size.height, 10 / viewport.scale);
+      Background.paint(canvas, s.background, size.width, size.height, this.#options.env?.cache);
+      const cropped = this.croppedPhoto(s);
+      for (const layer of this.#layers) {
+        if (cropped !== undefined && layer.layer.id === cropped.id) continue;
+        layer.draw(canvas);
+      }
+      canvas.restoreToCount(inner);
+      if (cropped !== undefined) {
+        if (this.#spotlight === undefined) this.#spotlight = new CropSpotlightOverlay(this.#options.env?.cache);
+        this.#spotlight.paint(canvas, cropped, viewport, this.gestures.viewSize);
+      }
+    } finally {
+      canvas.restoreToCount(saved);
+    }
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.recognizer.reset();
+    this.#stop();
+    for (const { layer, stop } of this.#byId.values()) {
+      stop();
+      layer.dispose();
+    }
+    this.#byId.clear();
+    this.#layers = [];
+  }
+
+  /** One display layer per layer of the current page, reused by id. */
+  #sync(s: EditorCanvasState): void {
+    if (this.#disposed || s.layers === this.#syncedList) return;
+    this.#syncedList = s.layers;
+    const next: DisplayLayer[] = [];
+    const seen = new Set<string>();
+    for (const layer of s.layers) {
+      seen.add(layer.id);
+      const known = this.#byId.get(layer.id);
+      if (known !== undefined) {
+        known.layer.update(layer);
+        next.push(known.layer);
+        continue;
+      }
+      const made = new DisplayLayer(layer, this.cubit, this.#options.actions, this.#options.env);
+      const stop = made.subscribe(this.#options.requestFrame);
+      this.#byId.set(layer.id, { layer: made, stop });
+      next.push(made);
+    }
+    for (const [id, entry] of [...this.#byId]) {
+      if (seen.has(id)) continue;
+      entry.stop();
+      entry.layer.dispose();
+      this.#byId.delete(id);
+    }
+    this.#layers = next;
+  }
+}
