@@ -77,7 +77,8 @@ export class BrowserExportDelivery implements PlatformExportDelivery {
     return true;
   }
 
-  async shareFiles(files: readonly AppPath[], mimeType: string): Promise<boolean> {
+  // The browser places its share sheet itself: the anchor is not used.
+  async shareFiles(files: readonly AppPath[], mimeType: string, _origin?: ShareRect): Promise<boolean> {
     const host = this.#host();
     const shared: File[] = [];
     for (const path of files) {
