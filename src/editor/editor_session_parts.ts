@@ -3,6 +3,8 @@
 // stand-ins below keep their place and their lifetimes, so the session and its scopes stay whole.
 import type { DocumentImageLoader } from './rendering/document_image_loader';
 import { DocumentPageRenderer } from './rendering/document_page_renderer';
+import { DocumentExporter } from './export/document_exporter';
+import { createAppFiles } from '#platform/files';
 
 /** The canvas's decoded images of one project; `dispose` releases every image. */
 export interface EditorAssetCacheHandle {
@@ -107,6 +109,7 @@ export const standInSessionFactories: EditorSessionFactories = {
   assetCache: () => new StandInAssetCache(),
   videoControllers: () => new StandInVideoControllers(),
   pageThumbnails: () => new StandInPageThumbnails(),
-  imageExporter: (renderer, textureLimit) => ({ renderer, textureLimit }),
+  imageExporter: (renderer, textureLimit) =>
+    new DocumentExporter(renderer, textureLimit, { files: () => createAppFiles() }),
   videoExporter: (imageLoader) => ({ imageLoader }),
 };
