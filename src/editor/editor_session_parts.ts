@@ -4,6 +4,8 @@
 import type { DocumentImageLoader } from './rendering/document_image_loader';
 import { DocumentPageRenderer } from './rendering/document_page_renderer';
 import { PageThumbnailCache } from './widgets/page_strip/page_thumbnail_cache';
+import { DocumentExporter } from './export/document_exporter';
+import { createAppFiles } from '#platform/files';
 
 /** The canvas's decoded images of one project; `dispose` releases every image. */
 export interface EditorAssetCacheHandle {
@@ -100,6 +102,7 @@ export const standInSessionFactories: EditorSessionFactories = {
   assetCache: () => new StandInAssetCache(),
   videoControllers: () => new StandInVideoControllers(),
   pageThumbnails: (renderer) => new PageThumbnailCache(renderer),
-  imageExporter: (renderer, textureLimit) => ({ renderer, textureLimit }),
+  imageExporter: (renderer, textureLimit) =>
+    new DocumentExporter(renderer, textureLimit, { files: () => createAppFiles() }),
   videoExporter: (imageLoader) => ({ imageLoader }),
 };
