@@ -42,12 +42,12 @@ import { captureException } from '../utils/error_reporting';
 import { InstallInfo, type SupportDirectoryProbe } from '../utils/install_info';
 import { LocalNotifications, localNotificationsKey } from '../utils/local_notifications';
 import { FirebaseNotificationPermission, notificationPermissionKey } from '../utils/notification_permission';
-import { remoteConfigDefaults } from '../utils/remote_config_defaults';
+import { remoteConfigDefaults, remoteConfigKey } from '../utils/remote_config_defaults';
 
 /** The key-value preferences of the process. */
 export const PreferencesKey: ServiceKey<Preferences> = SharedPreferences;
 /** The Remote Config instance of the process. */
-export const RemoteConfigKey: ServiceKey<LocalRemoteConfig> = serviceKey<LocalRemoteConfig>('RemoteConfig');
+export const RemoteConfigKey: ServiceKey<LocalRemoteConfig> = remoteConfigKey;
 /** The hosted analytics service that `Analytics` reports to. */
 export const AnalyticsServiceKey: ServiceKey<LocalAnalytics> = serviceKey<LocalAnalytics>('AnalyticsService');
 
