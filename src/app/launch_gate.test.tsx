@@ -188,7 +188,7 @@ describe('NavigationWrapper', () => {
     fireEvent.click(create);
     expect(await screen.findByRole('dialog', { name: 'Create' })).toBeTruthy();
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
-    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.keyDown(document, { key: 'Escape' });
     await vi.waitFor(() => {
       expect(screen.queryByRole('dialog', { name: 'Create' })).toBeNull();
     });

@@ -2,10 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useViewContext } from '../../app/navigation/navigator_scope';
 import { useProjectsCubit } from '../../app/projects_cubit_scope';
 import { OnboardingDestination } from '../onboarding/onboarding_services';
+import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { debugLog } from '../../utils/debug_log';
 import { MainScreen } from './main_screen';
 import { BottomNavigationBar } from './bottom_navigation_bar';
-import { CreatePlaceholderSheet } from './create_placeholder_sheet';
+import { openCreateChoice } from '../projects/create_choice_opener';
+import { showCreateProjectSheet } from '../projects/create_project_sheet';
 import { TabPlaceholder } from './tab_placeholder';
 import { projectsItemText, projectsPlaceholderText } from '../../l10n/main_screen_texts';
 import folderIcon from '@material-symbols/svg-400/rounded/folder.svg?raw';
@@ -23,6 +25,7 @@ export function NavigationWrapper({
 }) {
   const context = useViewContext();
   const projects = useProjectsCubit();
+  const l10n = useAppLocalizations();
   const [selectedIndex, setSelectedIndex] = useState(homeIndex);
   const isCreating = useRef(false);
   const stackIndex = selectedIndex === homeIndex ? 0 : 1;
@@ -40,13 +43,11 @@ export function NavigationWrapper({
   const _onCreateTapped = useCallback(
     () =>
       _creating(async () => {
-        await context.services.navigator.push({
-          kind: 'sheet',
-          name: 'create',
-          view: <CreatePlaceholderSheet />,
-        });
+        const choice = await showCreateProjectSheet(context);
+        if (choice === undefined || !context.mounted) return;
+        await openCreateChoice(context, choice, { localizations: l10n });
       }),
-    [_creating, context],
+    [_creating, context, l10n],
   );
 
   const _onItemTapped = useCallback(

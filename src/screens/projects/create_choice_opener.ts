@@ -1,0 +1,47 @@
+import { EditorOpenerKey, standInEditorOpener } from '../../app/editor_opener';
+import type { ViewContext } from '../../app/navigation/view_context';
+import { preparePhotosDocument } from '../../editor/media/photos_document';
+import { VeskDocument } from '../../editor/models/vesk_document';
+import { VeskPage } from '../../editor/models/vesk_page';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { locator as appLocator, type ServiceLocator } from '../../platform/locator/service_locator';
+import { ActiveEditorProjectKey } from '../../editor/editor_dependencies';
+import { CreatePhotosChoice, type CreateChoice } from './create_project_sheet';
+
+/** One blank page of the preset's size. */
+export function blankDocumentFor(choice: { readonly preset: { readonly width: number; readonly height: number } }): VeskDocument {
+  return new VeskDocument({
+    width: choice.preset.width,
+    height: choice.preset.height,
+    pages: [new VeskPage()],
+  });
+}
+
+/** Turns the Create sheet's choice into a new document and opens it in the editor. */
+export async function openCreateChoice(
+  context: ViewContext,
+  choice: CreateChoice,
+  options: { readonly localizations?: AppLocalizations | null; readonly locator?: ServiceLocator } = {},
+): Promise<void> {
+  const locator = options.locator ?? appLocator;
+  const open = locator.isRegistered(EditorOpenerKey)
+    ? locator.get(EditorOpenerKey)
+    : standInEditorOpener(locator.get(ActiveEditorProjectKey));
+  if (choice instanceof CreatePhotosChoice) {
+    const prepared = await preparePhotosDocument(
+      {
+        services: context.services,
+        route: context.route,
+        get mounted() {
+          return context.mounted;
+        },
+        localizations: options.localizations ?? null,
+      },
+      choice.pick,
+    );
+    if (prepared === undefined || !context.mounted) return;
+    await open(context, { document: prepared.document, projectId: prepared.projectId });
+    return;
+  }
+  await open(context, { document: blankDocumentFor(choice) });
+}
