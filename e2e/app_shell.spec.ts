@@ -57,7 +57,8 @@ test('a double tap on Create opens one sheet, and closing it leaves Home', async
   // The picture only: let the sheet finish rising.
   await page.waitForTimeout(400);
   await page.screenshot({ path: test.info().outputPath('create.png') });
-  await sheet.getByRole('button', { name: 'Close' }).tap();
+  // The sheet has no close button of its own: it goes as any modal sheet does.
+  await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
   // Back would now leave the app's page: the sheet's history entry went with it.
   await expectMainScreen(page);
