@@ -47,7 +47,7 @@ test('a fresh profile with onboarding off opens on Home, and the tabs switch', a
   await expectMainScreen(page);
 });
 
-test('a double tap on Create opens one sheet, and closing it leaves Home', async ({ page }) => {
+test('a double tap on Create opens one sheet, and dismissing it leaves Home', async ({ page }) => {
   await page.goto('/');
   await expectMainScreen(page);
   await page.getByRole('button', { name: 'Create' }).dblclick();
@@ -57,7 +57,7 @@ test('a double tap on Create opens one sheet, and closing it leaves Home', async
   // The picture only: let the sheet finish rising.
   await page.waitForTimeout(400);
   await page.screenshot({ path: test.info().outputPath('create.png') });
-  await sheet.getByRole('button', { name: 'Close' }).tap();
+  await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
   // Back would now leave the app's page: the sheet's history entry went with it.
   await expectMainScreen(page);
