@@ -39,11 +39,11 @@ test('a fresh profile with onboarding off opens on Home, and the tabs switch', a
 
   await page.getByRole('tab', { name: 'Projects' }).tap();
   await expect(page.getByRole('tab', { name: 'Projects' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('heading', { name: 'Projects' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Projects', exact: true })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('projects.png') });
 
   await page.getByRole('tab', { name: 'Home' }).tap();
-  await expect(page.getByRole('heading', { name: 'Projects' })).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Projects', exact: true })).toBeHidden();
   await expectMainScreen(page);
 });
 
@@ -80,7 +80,7 @@ test('a second tab says the app is open in another tab, and the first one works 
   await expect(second.getByRole('tab', { name: 'Home' })).toHaveCount(0);
   await second.screenshot({ path: test.info().outputPath('another_tab.png') });
   await first.getByRole('tab', { name: 'Projects' }).tap();
-  await expect(first.getByRole('heading', { name: 'Projects' })).toBeVisible();
+  await expect(first.getByRole('heading', { name: 'Projects', exact: true })).toBeVisible();
 });
 
 test.describe('reminder taps', () => {
