@@ -39,15 +39,15 @@ test('a fresh profile with onboarding off opens on Home, and the tabs switch', a
 
   await page.getByRole('tab', { name: 'Projects' }).tap();
   await expect(page.getByRole('tab', { name: 'Projects' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('heading', { name: 'Projects' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Projects', exact: true })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('projects.png') });
 
   await page.getByRole('tab', { name: 'Home' }).tap();
-  await expect(page.getByRole('heading', { name: 'Projects' })).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Projects', exact: true })).toBeHidden();
   await expectMainScreen(page);
 });
 
-test('a double tap on Create opens one sheet, and closing it leaves Home', async ({ page }) => {
+test('a double tap on Create opens one sheet, and dismissing it leaves Home', async ({ page }) => {
   await page.goto('/');
   await expectMainScreen(page);
   await page.getByRole('button', { name: 'Create' }).dblclick();
@@ -57,7 +57,6 @@ test('a double tap on Create opens one sheet, and closing it leaves Home', async
   // The picture only: let the sheet finish rising.
   await page.waitForTimeout(400);
   await page.screenshot({ path: test.info().outputPath('create.png') });
-  // The sheet has no close button of its own: it goes as any modal sheet does.
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
   // Back would now leave the app's page: the sheet's history entry went with it.
@@ -81,7 +80,7 @@ test('a second tab says the app is open in another tab, and the first one works 
   await expect(second.getByRole('tab', { name: 'Home' })).toHaveCount(0);
   await second.screenshot({ path: test.info().outputPath('another_tab.png') });
   await first.getByRole('tab', { name: 'Projects' }).tap();
-  await expect(first.getByRole('heading', { name: 'Projects' })).toBeVisible();
+  await expect(first.getByRole('heading', { name: 'Projects', exact: true })).toBeVisible();
 });
 
 test.describe('reminder taps', () => {

@@ -8,9 +8,7 @@ import { MainScreen } from './main_screen';
 import { BottomNavigationBar } from './bottom_navigation_bar';
 import { openCreateChoice } from '../projects/create_choice_opener';
 import { showCreateProjectSheet } from '../projects/create_project_sheet';
-import { TabPlaceholder } from './tab_placeholder';
-import { projectsItemText, projectsPlaceholderText } from '../../l10n/main_screen_texts';
-import folderIcon from '@material-symbols/svg-400/rounded/folder.svg?raw';
+import { ProjectsScreen } from '../projects/projects_screen';
 import styles from './navigation_wrapper.module.css';
 
 export const homeIndex = 0;
@@ -29,6 +27,8 @@ export function NavigationWrapper({
   const [selectedIndex, setSelectedIndex] = useState(homeIndex);
   const isCreating = useRef(false);
   const stackIndex = selectedIndex === homeIndex ? 0 : 1;
+  // Built on the first visit, then kept: the projects list is made on its first lookup.
+  const [projectsShown, setProjectsShown] = useState(false);
 
   const _creating = useCallback(async (operation: () => Promise<void>): Promise<void> => {
     if (isCreating.current) return;
@@ -57,7 +57,10 @@ export function NavigationWrapper({
         return;
       }
       setSelectedIndex(index);
-      if (index === projectsIndex) void projects.cubit.loadProjects();
+      if (index === projectsIndex) {
+        setProjectsShown(true);
+        void projects.cubit.loadProjects();
+      }
     },
     [_onCreateTapped, projects],
   );
@@ -84,7 +87,7 @@ export function NavigationWrapper({
           <MainScreen />
         </div>
         <div className={styles.child} style={stackIndex === 1 ? undefined : { display: 'none' }}>
-          <TabPlaceholder icon={folderIcon} title={projectsItemText} text={projectsPlaceholderText} heading />
+          {projectsShown ? <ProjectsScreen /> : null}
         </div>
       </div>
       <BottomNavigationBar selectedIndex={selectedIndex} onTap={_onItemTapped} />
