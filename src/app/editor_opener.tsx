@@ -1,6 +1,7 @@
 import type { ViewContext } from './navigation/view_context';
 import { serviceKey, type ServiceKey } from '../platform/locator/service_locator';
 import type { VeskDocument } from '../editor/models/vesk_document';
+import type { VeskRasterAssetRef } from '../editor/models/image/vesk_raster_asset_ref';
 import type { Project } from '../storage/project';
 import { ActiveEditorProject } from '../storage/active_editor_project';
 import { EditorStandInPage } from '../screens/shell/editor_stand_in_page';
@@ -10,6 +11,8 @@ export interface EditorOpening {
   readonly document: VeskDocument;
   readonly project?: Project;
   readonly projectId?: string;
+  /** Photos a new collage document fills its cells with once the editor is open. */
+  readonly layoutPhotos?: readonly VeskRasterAssetRef[];
 }
 
 /** Opens the editor as a full-screen route; true when it closed with a saved project. */

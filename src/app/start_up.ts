@@ -188,7 +188,12 @@ export async function registerSingletons(platform: StartUpPlatform): Promise<voi
 const openInEditor: EditorOpener = async (context, opening) => {
   const result = opening.project
     ? await EditorHelper.showEditorForProject(context, opening.document, opening.project)
-    : await EditorHelper.showEditor(context, opening.document, opening.projectId);
+    : await EditorHelper.showEditor(
+        context,
+        opening.document,
+        opening.projectId,
+        opening.layoutPhotos ? { layoutPhotos: opening.layoutPhotos } : {},
+      );
   return result === true;
 };
 

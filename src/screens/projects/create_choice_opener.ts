@@ -9,7 +9,9 @@ import { ActiveEditorProjectKey } from '../../editor/editor_dependencies';
 import { CreatePhotosChoice, type CreateChoice } from './create_project_sheet';
 
 /** One blank page of the preset's size. */
-export function blankDocumentFor(choice: { readonly preset: { readonly width: number; readonly height: number } }): VeskDocument {
+export function blankDocumentFor(choice: {
+  readonly preset: { readonly width: number; readonly height: number };
+}): VeskDocument {
   return new VeskDocument({
     width: choice.preset.width,
     height: choice.preset.height,
@@ -40,7 +42,11 @@ export async function openCreateChoice(
       choice.pick,
     );
     if (prepared === undefined || !context.mounted) return;
-    await open(context, { document: prepared.document, projectId: prepared.projectId });
+    await open(context, {
+      document: prepared.document,
+      projectId: prepared.projectId,
+      layoutPhotos: prepared.layoutPhotos,
+    });
     return;
   }
   await open(context, { document: blankDocumentFor(choice) });
