@@ -159,7 +159,15 @@ export function DocumentSizePicker({
                 >
                   <span
                     className={styles.shape}
-                    style={{ aspectRatio: `${preset.width} / ${preset.height}` }}
+                    style={
+                      preset.width >= preset.height
+                        ? {
+                            width: 36,
+                            height: (36 * preset.height) / preset.width,
+                            marginBlock: (36 - (36 * preset.height) / preset.width) / 2,
+                          }
+                        : { width: (36 * preset.width) / preset.height, height: 36 }
+                    }
                     aria-hidden="true"
                   />
                   <span className={styles.cardName}>{documentPresetName(preset.nameKey, l10n)}</span>
