@@ -1,11 +1,13 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Surface } from 'canvaskit-wasm';
 import { loadCanvasKit } from '../../platform/canvaskit';
 import { makeOnscreenSurface } from '../../platform/canvaskit/onscreen_surface';
 import { useCubitSelector } from '../../platform/state/use_cubit_selector';
 import { captureException } from '../../utils/error_reporting';
 import type { EditorAssetCache } from '../rendering/editor_asset_cache';
+import { SelectionChrome } from '../selection/selection_chrome';
 import type { CanvasCubit } from '../state/canvas_cubit';
+import { CanvasFramePainters, CanvasFrameScope } from './canvas_frame_scope';
 import { CanvasViewport } from './canvas_viewport';
 import type { LayerDragCoordinator } from './canvas_gestures';
 import type { DisplayLayerActions } from './display_layer';
@@ -42,6 +44,7 @@ export function EditorCanvas(props: EditorCanvasProps) {
   const surfaceRef = useRef<HTMLCanvasElement>(null);
   const guides = useRef<SnapGuidesPainter>(null);
   const announcer = useRef<Announcer>(null);
+  const [painters] = useState(() => new CanvasFramePainters());
   // The latest props for the engine's callbacks, without rebuilding it.
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -82,6 +85,7 @@ export function EditorCanvas(props: EditorCanvasProps) {
         engine.draw(surface.getCanvas(), dpr);
         surface.flush();
         guides.current?.paint(engine.guides, engine.viewport);
+        painters.paint();
       } catch (e) {
         captureException(e);
       }
@@ -176,12 +180,17 @@ export function EditorCanvas(props: EditorCanvasProps) {
       ownCache?.dispose();
       surface?.delete();
     };
-  }, [cubit]);
+  }, [cubit, painters]);
 
   return (
     <div ref={host} className={styles.canvas}>
       <canvas ref={surfaceRef} className={styles.surface} role="img" aria-label={props.label} />
       <SnapGuides ref={guides} clip={clip} />
+      <div className={styles.chrome}>
+        <CanvasFrameScope value={painters}>
+          <SelectionChrome cubit={cubit} isCropping={props.isCropping} isLayoutSession={props.isLayoutSession} />
+        </CanvasFrameScope>
+      </div>
       <PoliteAnnouncer ref={announcer} />
     </div>
   );
