@@ -67,7 +67,8 @@ async function centreOf(locator: Locator) {
 async function dragBy(page: Page, from: { x: number; y: number }, dx: number, dy: number, steps = 20) {
   const touch = await touchscreen(page);
   await touch('touchStart', [from]);
-  for (let i = 1; i <= steps; i++) await touch('touchMove', [{ x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps }]);
+  for (let i = 1; i <= steps; i++)
+    await touch('touchMove', [{ x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps }]);
   await touch('touchEnd', []);
 }
 
@@ -79,7 +80,9 @@ async function savedAfterHide(page: Page, id: string, check: (stored: Stored) =>
   return storedLayers(page, id);
 }
 
-test('dragging a photo\'s bottom-right handle outward grows it uniformly about its top-left', async ({ page }, info) => {
+test("dragging a photo's bottom-right handle outward grows it uniformly about its top-left", async ({
+  page,
+}, info) => {
   const id = randomUUID();
   const seeded = await openProject(page, id);
   const [x, y, width, height] = seeded.get('photo')!;

@@ -66,12 +66,20 @@ function _ControlsPill(props: {
     <div className={styles.pill}>
       <_IconTinyButton svg={copySvg} label={props.duplicateLabel} onPressed={props.onDuplicate} />
       <_DividerVert />
-      <_IconTinyButton svg={veskIconSvg(VeskIcons.delete) ?? ''} label={props.deleteLabel} onPressed={props.onDelete} />
+      <_IconTinyButton
+        svg={veskIconSvg(VeskIcons.delete) ?? ''}
+        label={props.deleteLabel}
+        onPressed={props.onDelete}
+      />
     </div>
   );
 }
 
-function _IconTinyButton(props: { readonly svg: string; readonly label: string; readonly onPressed: () => void }) {
+function _IconTinyButton(props: {
+  readonly svg: string;
+  readonly label: string;
+  readonly onPressed: () => void;
+}) {
   return (
     <button
       type="button"

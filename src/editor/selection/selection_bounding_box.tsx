@@ -10,7 +10,12 @@ import type { VeskObject } from '../models/vesk_object';
 import { fontsChangedNotice } from '../rendering/element_content_painter';
 import type { CanvasCubit } from '../state/canvas_cubit';
 import { fontsGeneration } from '../text/text_geometry';
-import { outlinePlacement, selectionOutlineFor, sessionGeometry, type OutlinePlacement } from './selection_overlay_geometry';
+import {
+  outlinePlacement,
+  selectionOutlineFor,
+  sessionGeometry,
+  type OutlinePlacement,
+} from './selection_overlay_geometry';
 
 export interface SelectionBoundingBoxProps {
   readonly viewport: CanvasViewport;
@@ -30,7 +35,15 @@ export const SelectionBoundingBox = memo(function SelectionBoundingBox(props: Se
   const outline = selectionOutlineFor(layer, viewport, viewSize, documentSize, rendererFor);
   if (outline.kind === 'none') return null;
   if (outline.kind === 'viewport') return <ViewportSelectionBox color={color} rect={outline.rect} />;
-  return <TightSelectionBox color={color} layer={layer} bounds={outline.bounds} viewport={viewport} cubit={cubit} />;
+  return (
+    <TightSelectionBox
+      color={color}
+      layer={layer}
+      bounds={outline.bounds}
+      viewport={viewport}
+      cubit={cubit}
+    />
+  );
 });
 
 export interface TightSelectionBoxProps {

@@ -59,7 +59,10 @@ export function restingBoxScreen(
 ): SelectionBoxScreen | undefined {
   const renderer = rendererFor(layer);
   if (renderer === undefined) return undefined;
-  return SelectionBoxScreen.from(new TransformPreviewGeometry(renderer.bounds(layer), 1, layer.angle), viewport);
+  return SelectionBoxScreen.from(
+    new TransformPreviewGeometry(renderer.bounds(layer), 1, layer.angle),
+    viewport,
+  );
 }
 
 interface KindHandles {
@@ -121,9 +124,11 @@ export function handlePoint(id: _HandleId, box: SelectionBoxScreen, visible: Rec
   }
 }
 
-const within = (r: Rect, p: Offset): boolean => p.x >= r.left && p.x <= r.right && p.y >= r.top && p.y <= r.bottom;
+const within = (r: Rect, p: Offset): boolean =>
+  p.x >= r.left && p.x <= r.right && p.y >= r.top && p.y <= r.bottom;
 // Left and top edges belong to a rect, right and bottom ones do not.
-const contains = (r: Rect, p: Offset): boolean => p.x >= r.left && p.x < r.right && p.y >= r.top && p.y < r.bottom;
+const contains = (r: Rect, p: Offset): boolean =>
+  p.x >= r.left && p.x < r.right && p.y >= r.top && p.y < r.bottom;
 
 /**
  * Below the box, else above, right or left of it, else just inside its bottom edge: the first

@@ -41,7 +41,9 @@ export interface SelectionHandlesProps {
 export const SelectionHandles = memo(function SelectionHandles(props: SelectionHandlesProps) {
   const { layer, viewport, visible, color, cubit, hasSession, rendererFor } = props;
   const [active, setActive] = useState<_HandleId | undefined>(undefined);
-  const [drags] = useState(() => new _SelectionHandlesState(cubit, { rendererFor, onActiveChanged: setActive }));
+  const [drags] = useState(
+    () => new _SelectionHandlesState(cubit, { rendererFor, onActiveChanged: setActive }),
+  );
   const host = useRef<HTMLDivElement>(null);
   // Handles that go away mid-drag take their live transform with them.
   useEffect(

@@ -16,7 +16,13 @@ import { VeskShape } from '../models/vesk_shape';
 import type { CanvasCubit } from '../state/canvas_cubit';
 import { TextGeometry } from '../text/text_geometry';
 import { SelectionBoxScreen } from './selection_box_screen';
-import { isCorner, isEdge, type _HandleId, type CornerHandle, type EdgeHandle } from './selection_handle_layout';
+import {
+  isCorner,
+  isEdge,
+  type _HandleId,
+  type CornerHandle,
+  type EdgeHandle,
+} from './selection_handle_layout';
 
 /** The smallest a handle drag leaves a side, view pixels. */
 const minimumSideOnScreen = 10;
@@ -325,7 +331,12 @@ export class _SelectionHandlesState {
     const height = horizontal ? start.height : next;
     const cx = start.x + start.width / 2 + shift.x;
     const cy = start.y + start.height / 2 + shift.y;
-    const box: Rect = { left: cx - width / 2, top: cy - height / 2, right: cx + width / 2, bottom: cy + height / 2 };
+    const box: Rect = {
+      left: cx - width / 2,
+      top: cy - height / 2,
+      right: cx + width / 2,
+      bottom: cy + height / 2,
+    };
     if (this.#photo !== undefined) {
       this._cubit.editLayerSilently(ImageCropMath.resizeLayerBox(this.#photo, box));
     } else if (this.#collage !== undefined) {

@@ -20,7 +20,12 @@ export function floatingPillRect(
   visible: Rect,
   rendererFor: RendererLookup = registryRendererFor,
 ): Rect {
-  const bounds = rendererFor(layer)?.bounds(layer) ?? { left: layer.x, top: layer.y, right: layer.x, bottom: layer.y };
+  const bounds = rendererFor(layer)?.bounds(layer) ?? {
+    left: layer.x,
+    top: layer.y,
+    right: layer.x,
+    bottom: layer.y,
+  };
   const box = viewport.toScreenRect(new TransformPreviewGeometry(bounds, 1, layer.angle).rotatedAabb);
   return pillRectFor(box, visible);
 }
@@ -42,7 +47,12 @@ export function selectionOutlineFor(
   const renderer = rendererFor(layer);
   if (renderer === undefined) return { kind: 'none' };
   const bounds = renderer.bounds(layer);
-  const page = viewport.toScreenRect({ left: 0, top: 0, right: documentSize.width, bottom: documentSize.height });
+  const page = viewport.toScreenRect({
+    left: 0,
+    top: 0,
+    right: documentSize.width,
+    bottom: documentSize.height,
+  });
   const visiblePage: Rect = {
     left: Math.max(0, page.left),
     top: Math.max(0, page.top),
@@ -80,7 +90,10 @@ export interface OutlinePlacement {
   readonly rotation: number;
 }
 
-export function outlinePlacement(geometry: TransformPreviewGeometry, viewport: CanvasViewport): OutlinePlacement {
+export function outlinePlacement(
+  geometry: TransformPreviewGeometry,
+  viewport: CanvasViewport,
+): OutlinePlacement {
   const box = geometry.scaledBox;
   const at = viewport.toScreen({ x: geometry.rect.left, y: geometry.rect.top });
   return {
