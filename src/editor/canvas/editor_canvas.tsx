@@ -8,6 +8,7 @@ import type { EditorAssetCache } from '../rendering/editor_asset_cache';
 import { SelectionChrome } from '../selection/selection_chrome';
 import type { CanvasCubit } from '../state/canvas_cubit';
 import { CanvasFramePainters, CanvasFrameScope } from './canvas_frame_scope';
+import { CanvasPointerRouter, CanvasPointerScope } from './canvas_pointer_router';
 import { CanvasViewport } from './canvas_viewport';
 import type { LayerDragCoordinator } from './canvas_gestures';
 import type { DisplayLayerActions } from './display_layer';
@@ -45,6 +46,7 @@ export function EditorCanvas(props: EditorCanvasProps) {
   const guides = useRef<SnapGuidesPainter>(null);
   const announcer = useRef<Announcer>(null);
   const [painters] = useState(() => new CanvasFramePainters());
+  const [router] = useState(() => new CanvasPointerRouter());
   // The latest props for the engine's callbacks, without rebuilding it.
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -149,7 +151,32 @@ export function EditorCanvas(props: EditorCanvasProps) {
         measure();
         observer = new ResizeObserver(measure);
         observer.observe(region);
+        const fromClient = (p: { x: number; y: number }) => {
+          const r = canvas.getBoundingClientRect();
+          return { x: p.x - r.left, y: p.y - r.top };
+        };
+        stops.push(
+          router.attach({
+            get isActive() {
+              return made.recognizer.isActive;
+            },
+            down: (id, p) => {
+              made.recognizer.down(id, fromClient(p));
+            },
+            move: (id, p) => {
+              since ??= performance.now();
+              made.recognizer.move(id, fromClient(p));
+            },
+            up: (id, p) => {
+              made.recognizer.up(id, fromClient(p));
+            },
+            cancel: (id) => {
+              made.recognizer.cancel(id);
+            },
+          }),
+        );
         listen('pointerdown', (e) => {
+          if (!router.canvasDown()) return;
           canvas.setPointerCapture(e.pointerId);
           made.recognizer.down(e.pointerId, local(e));
         });
@@ -180,7 +207,7 @@ export function EditorCanvas(props: EditorCanvasProps) {
       ownCache?.dispose();
       surface?.delete();
     };
-  }, [cubit, painters]);
+  }, [cubit, painters, router]);
 
   return (
     <div ref={host} className={styles.canvas}>
@@ -188,7 +215,9 @@ export function EditorCanvas(props: EditorCanvasProps) {
       <SnapGuides ref={guides} clip={clip} />
       <div className={styles.chrome}>
         <CanvasFrameScope value={painters}>
-          <SelectionChrome cubit={cubit} isCropping={props.isCropping} isLayoutSession={props.isLayoutSession} />
+          <CanvasPointerScope value={router}>
+            <SelectionChrome cubit={cubit} isCropping={props.isCropping} isLayoutSession={props.isLayoutSession} />
+          </CanvasPointerScope>
         </CanvasFrameScope>
       </div>
       <PoliteAnnouncer ref={announcer} />

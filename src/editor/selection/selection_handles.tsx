@@ -5,6 +5,7 @@ import { MaterialIcon } from '../../widgets/material_icon';
 import type { CanvasViewport } from '../canvas/canvas_viewport';
 import type { Offset, Rect } from '../canvas/geometry_types';
 import type { RendererLookup } from '../canvas/layer_hit_test';
+import { useCanvasPointerRouter } from '../canvas/canvas_pointer_router';
 import { gestureSlop } from '../canvas/pointer_gesture_recognizer';
 import type { VeskObject } from '../models/vesk_object';
 import { fontsChangedNotice } from '../rendering/element_content_painter';
@@ -91,23 +92,68 @@ interface HandleProps {
   readonly toView: (e: ReactPointerEvent) => Offset;
 }
 
+interface HeldPointer {
+  readonly id: number;
+  readonly down: Offset;
+  client: Offset;
+  /** Still a possible tap, a drag of the handle, or handed to the canvas. */
+  mode: 'pending' | 'dragging' | 'canvas';
+  stop?: (() => void) | undefined;
+}
+
 function Handle({ id, at, angle, color, dotHidden, inert, drags, toView }: HandleProps) {
-  // The finger that touched down, where, and whether it has moved far enough to be a drag.
-  const pointer = useRef<{ id: number; down: Offset; dragging: boolean } | null>(null);
+  const router = useCanvasPointerRouter();
+  const pointer = useRef<HeldPointer | null>(null);
+  // The element that holds a finger keeps taking its events, whatever the others do.
+  const [holding, setHolding] = useState(false);
   const half = handleTouchSize / 2;
+  const release = (): void => {
+    pointer.current?.stop?.();
+    if (pointer.current?.mode === 'dragging') router?.setHandleDragging(false);
+    pointer.current = null;
+    setHolding(false);
+  };
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     e.stopPropagation();
-    if (pointer.current !== null || inert) return;
+    if (pointer.current !== null) return;
+    const client = { x: e.clientX, y: e.clientY };
+    const target = router?.target ?? null;
+    if (target !== null && (router?.canvasActive === true || inert)) {
+      // A second finger: the canvas pinches with it.
+      e.currentTarget.setPointerCapture(e.pointerId);
+      pointer.current = { id: e.pointerId, down: toView(e), client, mode: 'canvas' };
+      setHolding(true);
+      target.down(e.pointerId, client);
+      return;
+    }
+    if (inert) return;
     e.currentTarget.setPointerCapture(e.pointerId);
-    pointer.current = { id: e.pointerId, down: toView(e), dragging: false };
+    const held: HeldPointer = { id: e.pointerId, down: toView(e), client, mode: 'pending' };
+    held.stop = router?.onCanvasDown(() => {
+      if (held.mode !== 'pending' || target === null) return;
+      // Joined by a finger on the canvas before it became a drag: both go to the canvas.
+      held.mode = 'canvas';
+      held.stop?.();
+      target.down(held.id, held.client);
+    });
+    pointer.current = held;
+    setHolding(true);
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const p = pointer.current;
     if (p?.id !== e.pointerId) return;
+    p.client = { x: e.clientX, y: e.clientY };
+    if (p.mode === 'canvas') {
+      router?.target?.move(p.id, p.client);
+      return;
+    }
     const now = toView(e);
-    if (!p.dragging) {
+    if (p.mode === 'pending') {
       if (Math.hypot(now.x - p.down.x, now.y - p.down.y) < gestureSlop) return;
-      p.dragging = true;
+      p.mode = 'dragging';
+      p.stop?.();
+      p.stop = undefined;
+      router?.setHandleDragging(true);
       // From where the finger touched down, so the layer follows it exactly.
       drags.start(id, p.down);
     }
@@ -117,14 +163,18 @@ function Handle({ id, at, angle, color, dotHidden, inert, drags, toView }: Handl
     const p = pointer.current;
     if (p?.id !== e.pointerId) return;
     e.stopPropagation();
-    pointer.current = null;
-    if (p.dragging) drags.end();
+    const mode = p.mode;
+    release();
+    if (mode === 'canvas') router?.target?.up(p.id, { x: e.clientX, y: e.clientY });
+    else if (mode === 'dragging') drags.end();
   };
   const onPointerCancel = (e: ReactPointerEvent<HTMLDivElement>) => {
     const p = pointer.current;
     if (p?.id !== e.pointerId) return;
-    pointer.current = null;
-    if (p.dragging) drags.cancel();
+    const mode = p.mode;
+    release();
+    if (mode === 'canvas') router?.target?.cancel(p.id);
+    else if (mode === 'dragging') drags.cancel();
   };
   const dotClass = [
     id === 'rotate' ? styles.rotate : isCorner(id) ? styles.corner : styles.edge,
@@ -133,7 +183,7 @@ function Handle({ id, at, angle, color, dotHidden, inert, drags, toView }: Handl
   const turn = id === 'topEdge' || id === 'bottomEdge' ? angle + Math.PI / 2 : angle;
   return (
     <div
-      className={`${styles.handle} ${inert ? styles.inert : ''}`}
+      className={`${styles.handle} ${inert && !holding ? styles.inert : ''}`}
       data-testid={`selection-handle-${id}`}
       style={{ transform: `translate(${at.x - half}px, ${at.y - half}px)` }}
       onPointerDown={onPointerDown}
