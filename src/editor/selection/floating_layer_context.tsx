@@ -2,16 +2,16 @@ import copySvg from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
 import { memo } from 'react';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { localizedText } from '../../l10n/app_localizations';
-import { deleteLayerText, duplicateLayerText } from '../../l10n/selection_texts';
+import { toolbarTexts } from '../../l10n/toolbar_texts';
 import { useListenable } from '../../platform/state/use_listenable';
 import { MaterialIcon } from '../../widgets/material_icon';
-import { VeskIcons, veskIconSvg } from '../../widgets/vesk_icons';
 import type { SnackBarHost } from '../../app/navigation/snack_bar_host';
 import type { CanvasViewport } from '../canvas/canvas_viewport';
 import type { Rect } from '../canvas/geometry_types';
 import type { RendererLookup } from '../canvas/layer_hit_test';
 import type { VeskObject } from '../models/vesk_object';
 import { fontsChangedNotice } from '../rendering/element_content_painter';
+import { VeskIcons, veskIconSvg } from '../widgets/toolbar/vesk_icons';
 import type { CanvasCubit } from '../state/canvas_cubit';
 import { fontsGeneration } from '../text/text_geometry';
 import { floatingPillRect } from './selection_overlay_geometry';
@@ -49,8 +49,8 @@ export const FloatingLayerContext = memo(function FloatingLayerContext(props: Fl
           cubit.deleteLayer(layer.id);
           cubit.deselectLayer();
         }}
-        duplicateLabel={localizedText(localizations, duplicateLayerText)}
-        deleteLabel={localizedText(localizations, deleteLayerText)}
+        duplicateLabel={localizedText(localizations, toolbarTexts.duplicate)}
+        deleteLabel={localizedText(localizations, toolbarTexts.delete)}
       />
     </div>
   );
@@ -67,7 +67,7 @@ function _ControlsPill(props: {
       <_IconTinyButton svg={copySvg} label={props.duplicateLabel} onPressed={props.onDuplicate} />
       <_DividerVert />
       <_IconTinyButton
-        svg={veskIconSvg(VeskIcons.delete) ?? ''}
+        svg={veskIconSvg(VeskIcons.trash)}
         label={props.deleteLabel}
         onPressed={props.onDelete}
       />

@@ -1,6 +1,6 @@
 import type { SnackBarHost } from '../../app/navigation/snack_bar_host';
 import { localizedText, type AppLocalizations } from '../../l10n/app_localizations';
-import { videoLimitReachedText } from '../../l10n/selection_texts';
+import { videoLimitReachedText } from '../../l10n/toolbar_texts';
 import { locator } from '../../platform/locator/service_locator';
 import type { LocalRemoteConfig } from '../../platform/remote_config/local_remote_config';
 import { remoteConfigKey } from '../../utils/remote_config_defaults';
