@@ -72,10 +72,16 @@ export class EditorCanvasEngine {
       options.timers,
     );
     this.#sync(cubit.state);
-    this.#stop = cubit.subscribe((s) => {
+    const stopState = cubit.subscribe((s) => {
       this.#sync(s);
       options.requestFrame();
     });
+    // While the animation preview plays, every tick of its clock is a frame of the canvas.
+    const stopPreview = options.env?.animationPreview?.subscribe(options.requestFrame);
+    this.#stop = () => {
+      stopState();
+      stopPreview?.();
+    };
   }
 
   get displayLayers(): readonly DisplayLayer[] {
