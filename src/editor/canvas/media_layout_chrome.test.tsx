@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadCanvasKit } from '../../platform/canvaskit';
 import { renderForTest } from '../../platform/testing/render_for_test';
@@ -33,12 +34,17 @@ function trio(angle = 0): VeskMediaLayout {
   });
 }
 
-async function mount(options: { select?: string; locale?: string; cropping?: boolean } = {}) {
+async function mount(
+  options: { select?: string; locale?: string; cropping?: boolean; onRender?: () => void } = {},
+) {
   const cubit = new CanvasCubit(documentOf([[trio()]]), options.select ?? 'c');
   cubit.setViewportSize({ width: 558, height: 978 });
-  const view = renderForTest(<MediaLayoutChrome cubit={cubit} isCropping={options.cropping ?? false} />, {
-    locale: options.locale ?? 'en',
-  });
+  const view = renderForTest(
+    <Profiler id="chrome" onRender={options.onRender ?? (() => undefined)}>
+      <MediaLayoutChrome cubit={cubit} isCropping={options.cropping ?? false} />
+    </Profiler>,
+    { locale: options.locale ?? 'en' },
+  );
   // The grips come once the geometry library is there.
   await act(async () => {
     await loadCanvasKit();
@@ -126,5 +132,45 @@ describe('MediaLayoutChrome', () => {
       fireEvent.keyDown(lower, { key: 'Enter' });
     });
     expect(cubit.undoStack).toHaveLength(3);
+  });
+
+  it('drags a seam with one pointer without rendering on the moves; the grips follow and it undoes as one step', async () => {
+    // jsdom has neither pointer events nor pointer capture: mouse events with a pointer id stand in.
+    if (!('setPointerCapture' in Element.prototype)) {
+      Object.defineProperty(Element.prototype, 'setPointerCapture', { configurable: true, value: () => undefined });
+    }
+    if (typeof window.PointerEvent === 'undefined') {
+      class PointerEventStandIn extends MouseEvent {
+        readonly pointerId: number;
+        constructor(type: string, init: PointerEventInit = {}) {
+          super(type, init);
+          this.pointerId = init.pointerId ?? 0;
+        }
+      }
+      window.PointerEvent = PointerEventStandIn as unknown as typeof PointerEvent;
+    }
+    let renders = 0;
+    const { cubit } = await mount({ onRender: () => renders++ });
+    const lower = grips()[1]!;
+    const placedAt = lower.style.transform;
+    const scale = cubit.state.viewport.scale;
+    act(() => {
+      fireEvent.pointerDown(lower, { pointerId: 7, clientX: 100, clientY: 400 });
+    });
+    const rendersAtStart = renders;
+    act(() => {
+      // 30 document pixels to the right per move, across a 600-pixel-wide lower row.
+      for (let i = 1; i <= 3; i++)
+        fireEvent.pointerMove(lower, { pointerId: 7, clientX: 100 + i * 30 * scale, clientY: 400 });
+    });
+    expect(renders).toBe(rendersAtStart);
+    expect(seamsOf(cubit.state.selectedLayer as VeskMediaLayout)![1]!.position).toBeCloseTo(0.65, 6);
+    expect(lower.style.transform).not.toBe(placedAt);
+    expect(lower.getAttribute('aria-valuetext')).toBe('65%');
+    expect(cubit.undoStack).toHaveLength(0);
+    act(() => {
+      fireEvent.pointerUp(lower, { pointerId: 7, clientX: 100 + 90 * scale, clientY: 400 });
+    });
+    expect(cubit.undoStack).toHaveLength(1);
   });
 });

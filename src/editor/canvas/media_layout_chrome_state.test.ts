@@ -121,6 +121,13 @@ describe('a seam drag', () => {
       clicks: 0,
     },
     { name: 'along the seam does not move it', moves: [[0, 150]], position: 0.5, clicks: 0, steps: 0 },
+    {
+      name: 'a pointer without a position leaves it where it is',
+      moves: [[Number.NaN, 0]],
+      position: 0.5,
+      clicks: 0,
+      steps: 0,
+    },
   ])('$name', ({ start, moves, position: expected, clicks, steps }) => {
     const { cubit, drag } = open(twoColumns({ position: start }));
     drag(moves as [number, number][]);

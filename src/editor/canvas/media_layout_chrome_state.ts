@@ -130,7 +130,7 @@ export class _MediaLayoutChromeState {
     const local = rotateOffset(travelView, -layout.angle);
     const travel = seam.horizontal ? local.y : local.x;
     const extent = seam.crossExtent;
-    if (!(extent > 0)) return;
+    if (!(extent > 0) || !Number.isFinite(travel)) return;
     let p = clamp(seam.position + travel / extent, seam.minPosition, seam.maxPosition);
     const magnet = Math.abs(p - 0.5) < magnetRadius && seam.minPosition <= 0.5 && 0.5 <= seam.maxPosition;
     if (magnet) {
