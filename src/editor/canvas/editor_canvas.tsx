@@ -16,6 +16,7 @@ import type { LayerDragCoordinator } from './canvas_gestures';
 import type { DisplayLayerActions } from './display_layer';
 import { EditorCanvasEngine } from './editor_canvas_engine';
 import type { Rect } from './geometry_types';
+import { MediaLayoutChrome } from './media_layout_chrome';
 import { registerPageBoundary, renderPageSnapshot } from './page_snapshot';
 import { PoliteAnnouncer, type Announcer } from './polite_announcer';
 import { SnapGuides, type SnapGuidesPainter } from './snap_guides';
@@ -253,6 +254,7 @@ export function EditorCanvas(props: EditorCanvasProps) {
           </CanvasPointerScope>
         </CanvasFrameScope>
       </div>
+      <MediaLayoutChrome cubit={cubit} isCropping={props.isCropping} />
       <PoliteAnnouncer ref={announcer} />
     </div>
   );
