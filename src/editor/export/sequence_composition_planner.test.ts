@@ -20,7 +20,6 @@ import { SequenceTimeline } from '../timeline/sequence_timeline';
 import type { DocumentExporter } from './document_exporter';
 import { ExportException } from './export_exception';
 import {
-  PlannedFrames,
   PlannedStill,
   PlannedVideo,
   SequenceCompositionPlanner,
