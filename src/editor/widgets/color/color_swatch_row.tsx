@@ -7,6 +7,7 @@ import { Cubit } from '../../../platform/state/cubit';
 import { useCubitSelector } from '../../../platform/state/use_cubit_selector';
 import { UiColor } from '../../../utils/color';
 import { MaterialIcon } from '../../../widgets/material_icon';
+import { NoPaintGlyph } from '../toolbar/no_paint_glyph';
 import { iconColorOver } from './hsv_color';
 import type { RecentColorsNotifier } from './recent_colors_notifier';
 import styles from './color_swatch_row.module.css';
@@ -57,7 +58,7 @@ export function ColorSwatchRow(props: ColorSwatchRowProps) {
           aria-pressed={noneSelected}
           onClick={onNone}
         >
-          <NoneGlyph />
+          <NoPaintGlyph width={37} height={37} />
         </button>
       )}
       {recent.map((c) => (
@@ -120,14 +121,5 @@ function SwatchCircle({
     >
       <span className={styles.disc} style={{ background: color.toCss() }} />
     </button>
-  );
-}
-
-/** The slashed sign of no paint. */
-function NoneGlyph() {
-  return (
-    <svg className={styles.glyph} viewBox="0 0 40 40" aria-hidden="true">
-      <line x1="7.6" y1="32.4" x2="32.4" y2="7.6" stroke="#e53935" strokeWidth="2" strokeLinecap="round" />
-    </svg>
   );
 }
