@@ -38,7 +38,6 @@ import { SharedPreferences } from '../../platform/preferences/shared_preferences
 import { LocalStoreReview } from '../../platform/store_review/local_store_review';
 import { EmailSupport, supportEmailSetting } from '../../utils/email_support';
 import { captureException } from '../../utils/error_reporting';
-import { readPackageInfo } from '../../utils/package_info';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { showSuccessNotification } from '../../widgets/notification_banner';
 import { FeedbackScreen } from '../feedback/feedback_screen';
@@ -67,18 +66,19 @@ function maintenance(context: ViewContext, work: () => Promise<string>, duration
 }
 
 /** The support mail link, with the plain address until the subject with the version is ready. */
-function useSupportEmailUrl(): string {
-  const [url, setUrl] = useState(() => `mailto:${supportEmailSetting()}`);
+function useSupportEmailUrl(version: string | null): string {
+  const [built, setBuilt] = useState<string | null>(null);
   useEffect(() => {
+    if (version === null) return undefined;
     let live = true;
-    void EmailSupport.buildSupportEmailUrl(async () => (await readPackageInfo()).version).then((built) => {
-      if (live) setUrl(built);
+    void EmailSupport.buildSupportEmailUrl(() => Promise.resolve(version)).then((url) => {
+      if (live) setBuilt(url);
     });
     return () => {
       live = false;
     };
-  }, []);
-  return url;
+  }, [version]);
+  return built ?? `mailto:${supportEmailSetting()}`;
 }
 
 /** The menu's layout: logo, the rows, and the version and id at the bottom. */
@@ -96,7 +96,7 @@ export function MenuView({
   const context = useViewContext();
   const route = useRoute();
   const l10n = useAppLocalizations();
-  const supportUrl = useSupportEmailUrl();
+  const supportUrl = useSupportEmailUrl(version);
   const telegram = telegramChannelUrls();
   const isRussian = (l10n?.localeName ?? 'en') === 'ru';
 
