@@ -188,6 +188,22 @@ export function NavigationWrapper({
     });
   }, [_openDestination, context, onboardingResult]);
 
+  // Floating notices on this screen keep above the bottom bar.
+  const bottomBar = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const bar = bottomBar.current;
+    const root = document.documentElement;
+    if (!bar || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => {
+      root.style.setProperty('--root-bottom-bar', `${bar.getBoundingClientRect().height}px`);
+    });
+    observer.observe(bar);
+    return () => {
+      observer.disconnect();
+      root.style.removeProperty('--root-bottom-bar');
+    };
+  }, []);
+
   const menuAction = useCallback(() => {
     void context.services.navigator.push({ kind: 'page', name: 'menu', view: <MenuScreen /> });
   }, [context]);
@@ -202,7 +218,9 @@ export function NavigationWrapper({
           {projectsShown ? <ProjectsScreen /> : null}
         </div>
       </div>
-      <BottomNavigationBar selectedIndex={selectedIndex} onTap={onTap} />
+      <div ref={bottomBar}>
+        <BottomNavigationBar selectedIndex={selectedIndex} onTap={onTap} />
+      </div>
     </div>
   );
 }
