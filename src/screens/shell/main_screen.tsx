@@ -15,7 +15,13 @@ import { MainScreenView } from './main_screen_view';
 import { TabPlaceholder } from './tab_placeholder';
 
 /** The home screen: the home feed, and in Cyrillic markets the font and sticker tabs beside it. */
-export function MainScreen({ menuAction }: { menuAction?: (() => void) | null }) {
+export function MainScreen({
+  menuAction,
+}: {
+  menuAction?: (() => void) | null;
+  /** Called when an editor opened from here closed with a saved project. */
+  onProjectCreated?: () => void;
+}) {
   return (
     <MainScreenView
       homeTab={<TabPlaceholder icon={dashboardIcon} title={templatesTabText} text={homePlaceholderText} />}
