@@ -192,7 +192,10 @@ const openInEditor: EditorOpener = async (context, opening) => {
         context,
         opening.document,
         opening.projectId,
-        opening.layoutPhotos ? { layoutPhotos: opening.layoutPhotos } : {},
+        {
+          ...(opening.layoutPhotos ? { layoutPhotos: opening.layoutPhotos } : {}),
+          ...(opening.initialSelectedLayerId ? { initialSelectedLayerId: opening.initialSelectedLayerId } : {}),
+        },
       );
   return result === true;
 };
