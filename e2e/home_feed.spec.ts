@@ -203,3 +203,30 @@ test('an image that fails to download offers to try again, and trying again open
   }
   expect(complete).toHaveLength(1);
 });
+
+test('a collage layout of the strip asks for photos and opens them in the editor; all layouts open in a sheet', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(60_000);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'See all layouts' }).tap();
+  const sheet = page.getByRole('dialog', { name: 'Layouts' });
+  await expect(sheet).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: testInfo.outputPath('all_layouts.png') });
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  const strip = page.getByRole('list', { name: 'Collage layouts' });
+  const chooser = page.waitForEvent('filechooser');
+  await strip.getByRole('button', { name: 'Layout with 2 photos' }).first().tap();
+  const photos = ['beach.jpg', 'forest.jpg'].map(
+    (n) => new URL(`../dev_backend/content/media/photos/${n}`, import.meta.url).pathname,
+  );
+  await (await chooser).setFiles(photos);
+  await expect(editor(page)).toBeVisible({ timeout: 30_000 });
+  const [id] = await projectIds(page);
+  expect((await projectFiles(page, id!)).filter((f) => f.startsWith('assets/'))).toHaveLength(2);
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: testInfo.outputPath('collage_opened.png') });
+});
