@@ -23,6 +23,7 @@ import { ActiveEditorProjectKey, ProjectAssetImporterKey } from '../editor/edito
 import { ProjectDocumentImageLoader } from '../editor/images/project_document_image_loader';
 import { DocumentPageRenderer } from '../editor/rendering/document_page_renderer';
 import { setupFontService } from '../fonts/setup_font_service';
+import { ShippedFontLoader } from '../fonts/shipped_fonts';
 import { deviceLocalizations } from '../l10n/l10n';
 import { authServiceKey, AuthService } from '../network/auth_service';
 import { BackendApi } from '../network/backend_api';
@@ -89,7 +90,7 @@ export function defaultStartUpPlatform(): StartUpPlatform {
     notificationsPlugin: createNotificationsPlugin,
     remoteConfig: () => new LocalRemoteConfig({ configUrl: developmentConfigUrl() }),
     database: () => new ProjectDatabase(),
-    setupFonts: (baseUri) => setupFontService(baseUri, { files }),
+    setupFonts: (baseUri) => setupFontService(baseUri, { files, shipped: ShippedFontLoader.instance }),
   };
 }
 
@@ -188,15 +189,10 @@ export async function registerSingletons(platform: StartUpPlatform): Promise<voi
 const openInEditor: EditorOpener = async (context, opening) => {
   const result = opening.project
     ? await EditorHelper.showEditorForProject(context, opening.document, opening.project)
-    : await EditorHelper.showEditor(
-        context,
-        opening.document,
-        opening.projectId,
-        {
-          ...(opening.layoutPhotos ? { layoutPhotos: opening.layoutPhotos } : {}),
-          ...(opening.initialSelectedLayerId ? { initialSelectedLayerId: opening.initialSelectedLayerId } : {}),
-        },
-      );
+    : await EditorHelper.showEditor(context, opening.document, opening.projectId, {
+        ...(opening.layoutPhotos ? { layoutPhotos: opening.layoutPhotos } : {}),
+        ...(opening.initialSelectedLayerId ? { initialSelectedLayerId: opening.initialSelectedLayerId } : {}),
+      });
   return result === true;
 };
 
