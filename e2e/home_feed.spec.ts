@@ -218,8 +218,15 @@ test('a collage layout of the strip asks for photos and opens them in the editor
   await expect(sheet).toHaveCount(0);
 
   const strip = page.getByRole('list', { name: 'Collage layouts' });
+  let choosers = 0;
+  page.on('filechooser', () => choosers++);
   const chooser = page.waitForEvent('filechooser');
-  await strip.getByRole('button', { name: 'Layout with 2 photos' }).first().tap();
+  const tile = strip.getByRole('button', { name: 'Layout with 2 photos' }).first();
+  await tile.tap();
+  // A second tap while the first one's picker is open opens nothing more.
+  await tile.tap();
+  await page.waitForTimeout(500);
+  expect(choosers).toBe(1);
   const photos = ['beach.jpg', 'forest.jpg'].map(
     (n) => new URL(`../dev_backend/content/media/photos/${n}`, import.meta.url).pathname,
   );
