@@ -30,6 +30,7 @@ import { VeskVideoPlatform } from '../vesk_video/src/vesk_video_platform';
 import { ProjectDocumentImageLoader } from '../editor/images/project_document_image_loader';
 import { DocumentPageRenderer } from '../editor/rendering/document_page_renderer';
 import { setupFontService } from '../fonts/setup_font_service';
+import { ShippedFontLoader } from '../fonts/shipped_fonts';
 import { deviceLocalizations } from '../l10n/l10n';
 import { authServiceKey, AuthService } from '../network/auth_service';
 import { BackendApi } from '../network/backend_api';
@@ -96,7 +97,7 @@ export function defaultStartUpPlatform(): StartUpPlatform {
     notificationsPlugin: createNotificationsPlugin,
     remoteConfig: () => new LocalRemoteConfig({ configUrl: developmentConfigUrl() }),
     database: () => new ProjectDatabase(),
-    setupFonts: (baseUri) => setupFontService(baseUri, { files }),
+    setupFonts: (baseUri) => setupFontService(baseUri, { files, shipped: ShippedFontLoader.instance }),
   };
 }
 
@@ -216,12 +217,10 @@ export async function registerSingletons(platform: StartUpPlatform): Promise<voi
 const openInEditor: EditorOpener = async (context, opening) => {
   const result = opening.project
     ? await EditorHelper.showEditorForProject(context, opening.document, opening.project)
-    : await EditorHelper.showEditor(
-        context,
-        opening.document,
-        opening.projectId,
-        opening.layoutPhotos ? { layoutPhotos: opening.layoutPhotos } : {},
-      );
+    : await EditorHelper.showEditor(context, opening.document, opening.projectId, {
+        ...(opening.layoutPhotos ? { layoutPhotos: opening.layoutPhotos } : {}),
+        ...(opening.initialSelectedLayerId ? { initialSelectedLayerId: opening.initialSelectedLayerId } : {}),
+      });
   return result === true;
 };
 
