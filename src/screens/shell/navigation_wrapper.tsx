@@ -181,8 +181,11 @@ export function NavigationWrapper({
     [_createFrom, _creating, _onProjectCreated, context, l10n],
   );
 
+  // The onboarding result is acted on once, whatever re-runs the effect.
+  const awaited = useRef<Promise<OnboardingDestination | null> | null>(null);
   useEffect(() => {
-    if (!onboardingResult) return;
+    if (!onboardingResult || awaited.current === onboardingResult) return;
+    awaited.current = onboardingResult;
     void onboardingResult.then((destination) => {
       if (destination !== null && context.mounted) _openDestination(destination);
     });
