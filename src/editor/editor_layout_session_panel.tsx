@@ -4,12 +4,12 @@ import { useAppLocalizations } from '../l10n/app_localizations_scope';
 import { cropDoneText, layoutPhotoLimitText, layoutsForPhotosText } from '../l10n/editor_mode_texts';
 import { MaterialIcon } from '../widgets/material_icon';
 import { editorSheets } from './editor_sheets';
-import { EditorPanelFrame } from './editor_sheet_stand_in';
+import { SettingsPanel } from './widgets/settings/settings_panel';
 import {
   mediaLayoutPresetMaxCellCount,
   type MediaLayoutPreset,
 } from './models/media_layout/media_layout_presets';
-import styles from './editor_sheet_stand_in.module.css';
+import styles from './editor_layout_session_panel.module.css';
 
 /** The caption under the layouts of a new collage: only when the photos fill the largest layout. */
 export function layoutSessionCaption(
@@ -35,7 +35,7 @@ export function LayoutSessionPanel({
   const l10n = useAppLocalizations();
   const caption = layoutSessionCaption(photoCount, l10n);
   return (
-    <EditorPanelFrame
+    <SettingsPanel
       title={localizedText(l10n, layoutsForPhotosText(photoCount))}
       onClose={onCancel}
       trailing={
@@ -51,6 +51,6 @@ export function LayoutSessionPanel({
       }
     >
       {editorSheets.mediaLayoutPresetPanel({ presets, ...(caption !== undefined ? { caption } : {}) })}
-    </EditorPanelFrame>
+    </SettingsPanel>
   );
 }

@@ -7,7 +7,6 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { ValueNotifier } from '../platform/state/value_notifier';
 import { CutoutConfig } from './images/cutout/cutout_config';
 import type { SettingsPanelScopeValue } from './editor_scopes';
-import { EditorPanelFrame } from './editor_sheet_stand_in';
 import type { VeskImage } from './models/image/vesk_image';
 import type { MediaLayoutPreset } from './models/media_layout/media_layout_presets';
 import { DropShadowSizing, type VeskDropShadow } from './models/vesk_drop_shadow';
@@ -16,6 +15,10 @@ import { VeskColor } from './models/paint/vesk_color';
 import { VeskStroke } from './models/vesk_stroke';
 import type { VeskVideo } from './models/vesk_video';
 import type { CanvasCubit } from './state/canvas_cubit';
+import { NudgeBottomSheet } from './widgets/settings/nudge_bottom_sheet';
+import { OpacityBottomSheet } from './widgets/settings/opacity_bottom_sheet';
+import { SettingsPanel } from './widgets/settings/settings_panel';
+import type { SheetContext } from './widgets/settings/sheet_context';
 
 /** The editor's view as its sheets see it: the view, its panel host, its state holder. */
 export interface EditorSheetContext extends ViewContext {
@@ -30,8 +33,11 @@ export interface EditorSheetContext extends ViewContext {
 
 /** A panel titled with a sheet's name, shown in the editor's panel host. */
 function standInPanel(context: EditorSheetContext, name: string): void {
-  context.panels?.showPanel(createElement(EditorPanelFrame, { key: name, title: name }));
+  context.panels?.showPanel(createElement(SettingsPanel, { key: name, title: name }));
 }
+
+/** The sheets' own view of the editor. */
+const sheetContext = (c: EditorSheetContext): SheetContext => ({ view: c, panels: c.panels });
 
 /** An opener that shows the stand-in panel of the named sheet, whatever else it is given. */
 const standIn =
@@ -86,7 +92,7 @@ export interface MediaLayoutPresetPanelProps {
 }
 
 export const editorSheets = {
-  nudge: standIn('NudgeBottomSheet'),
+  nudge: (c: EditorSheetContext): void => void NudgeBottomSheet.show(sheetContext(c), c.cubit),
   canvasBackground: standIn('CanvasBackgroundBottomSheet'),
   curve: standIn('CurveBottomSheet'),
   shadow: standIn('ShadowBottomSheet'),
@@ -99,7 +105,7 @@ export const editorSheets = {
   shapeCorners: standIn('ShapeCornersBottomSheet'),
   imageCorners: standIn('ImageCornersBottomSheet'),
   mediaLayoutCorners: standIn('MediaLayoutCornersBottomSheet'),
-  opacity: standIn('OpacityBottomSheet'),
+  opacity: (c: EditorSheetContext): void => void OpacityBottomSheet.show(sheetContext(c), c.cubit),
   textSize: standIn('TextSizeBottomSheet'),
   textSpacing: standIn('TextSpacingBottomSheet'),
   imageAdjust: standIn('ImageAdjustBottomSheet'),

@@ -53,7 +53,8 @@ function editorWith(layers: readonly VeskObject[], selected = layers[0]?.id ?? '
     cubit: editor.cubit,
     panels: {
       showPanel: (p) => {
-        panels.push((p as { props: { title: string } }).props.title);
+        const title = (p as { props: { title: string | { en: string } } }).props.title;
+        panels.push(typeof title === 'string' ? title : title.en);
       },
       pushPanel: () => undefined,
       popPanel: () => undefined,
@@ -237,8 +238,8 @@ describe('the tail', () => {
   });
 
   it.each<[string, () => VeskObject, keyof ReturnType<EditorToolbarActions['callbacks']>, string]>([
-    ['Opacity', () => box('b'), 'onOpacity', 'OpacityBottomSheet'],
-    ['Nudge', () => box('b'), 'onNudge', 'NudgeBottomSheet'],
+    ['Opacity', () => box('b'), 'onOpacity', 'Opacity'],
+    ['Nudge', () => box('b'), 'onNudge', 'Nudge'],
     ['Fill of a shape', () => box('b'), 'onColor', 'ShapeFillBottomSheet'],
     ['Color of a text', () => text('t'), 'onColor', 'TextColorBottomSheet'],
     ['Font', () => text('t'), 'onFont', 'EditorFontPanel'],

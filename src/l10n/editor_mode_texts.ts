@@ -51,5 +51,3 @@ export const removingBackgroundSlowText: LocalizedTexts = {
 };
 export const removingBackgroundCancelText: LocalizedTexts = { en: 'Cancel', de: 'Abbrechen', ru: 'Отмена' };
 
-/** The close button of a panel that stands in for a sheet not built yet. */
-export const closePanelText: LocalizedTexts = { en: 'Close', de: 'Schließen', ru: 'Закрыть' };
