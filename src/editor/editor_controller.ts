@@ -98,6 +98,7 @@ export class EditorController {
   readonly mediaImport: MediaImportFlow | undefined;
   readonly exportFlow: ExportFlow;
   #view: EditorSheetContext | null = null;
+  #initialLayoutPhotos: readonly VeskRasterAssetRef[];
   readonly #stopObservingLifecycle: () => void;
   #disposed = false;
 
@@ -107,6 +108,7 @@ export class EditorController {
     this.cubit = new CanvasCubit(opening.document, opening.initialSelectedLayerId ?? '');
     this.session = new EditorSession(this.cubit, this.dependencies, projectId, options);
     this.modeController = new EditorModeController();
+    this.#initialLayoutPhotos = opening.initialLayoutPhotos ?? [];
     const contextOf = (): EditorSheetContext | null => this.#view;
     this.cutout =
       options.cutoutFlow?.(contextOf) ?? editorSheets.cutoutFlow(this.cubit, projectId, contextOf);
@@ -179,6 +181,16 @@ export class EditorController {
     const mode = this.modeController.mode;
     if (mode instanceof EditorLayoutSession) this._commitLayoutSession();
     else if (mode instanceof EditorCropping) this._commitImageCrop();
+  }
+
+  /** Opens the collage session of the photos the editor was opened with; once, later calls do nothing. */
+  _beginInitialLayout(): void {
+    const photos = this.#initialLayoutPhotos;
+    this.#initialLayoutPhotos = [];
+    if (photos.length === 0 || this.#disposed) return;
+    this.mediaImport?.beginLayoutForPhotos(photos, (preset, suggestions, picked) => {
+      this._beginLayoutSession(preset, suggestions, picked);
+    });
   }
 
   // ---- Crop session ---------------------------------------------------------------------------

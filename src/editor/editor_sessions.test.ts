@@ -121,6 +121,17 @@ describe('the layout session', () => {
     expect(f.events()).toEqual(['media_layout_photos_first_cancelled {"photo_count":2}']);
   });
 
+  it('opens once for the photos the editor was opened with', () => {
+    const editor = f.open(documentOf([[]]), {}, { initialLayoutPhotos: assets(3) });
+    editor._beginInitialLayout();
+    editor._beginInitialLayout();
+    expect(editor.modeController.mode).toBeInstanceOf(EditorLayoutSession);
+    editor._cancelLayoutSession();
+    editor._beginInitialLayout();
+    expect(editor.modeController.mode.kind).toBe('idle');
+    expect(editor.cubit.state.layers).toEqual([]);
+  });
+
   it.each<[number, string | undefined]>([
     [
       mediaLayoutPresetMaxCellCount,

@@ -124,6 +124,15 @@ function EditorBody({ editor }: { editor: EditorController }) {
       editor.attachView(null);
     };
   }, [editor, context]);
+  useEffect(() => {
+    // After the first frame, with the view in place to show the session's panel.
+    const frame = requestAnimationFrame(() => {
+      editor._beginInitialLayout();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  }, [editor]);
   const [actions] = useState(() => new EditorToolbarActions(editor, () => editor.viewContext));
 
   const session = editor.session;

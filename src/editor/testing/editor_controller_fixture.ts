@@ -8,7 +8,8 @@ import { FakeFrameClock } from '../../platform/ticker/fake_frame_clock';
 import { ActiveEditorProject } from '../../storage/active_editor_project';
 import { controllerHarness, type ControllerHarness } from '../../storage/testing/controller_harness';
 import { makeTempStore, type TempStore } from '../../storage/testing/project_store_fixture';
-import { EditorController, type EditorControllerOptions } from '../editor_controller';
+import { EditorController, type EditorControllerOptions, type EditorOpening } from '../editor_controller';
+import { ProjectAssetImporter } from '../../storage/project_asset_importer';
 import { EditorDependencies } from '../editor_dependencies';
 import type { VeskDocument } from '../models/vesk_document';
 
@@ -31,15 +32,19 @@ export class EditorControllerFixture {
     return fixture;
   }
 
-  open(document: VeskDocument, options: EditorControllerOptions = {}): EditorController {
+  open(
+    document: VeskDocument,
+    options: EditorControllerOptions = {},
+    opening: Pick<EditorOpening, 'initialLayoutPhotos'> = {},
+  ): EditorController {
     const dependencies = new EditorDependencies(
       this.harness.controller,
       { load: () => Promise.resolve(undefined) },
-      undefined,
+      new ProjectAssetImporter({ repository: this.store.repository() }),
       undefined,
       new ActiveEditorProject(),
     );
-    const editor = new EditorController({ document, dependencies }, projectId, {
+    const editor = new EditorController({ document, dependencies, ...opening }, projectId, {
       tickerFactory: tickerFactoryOver(new FakeFrameClock()),
       lifecycle: new AppLifecycleNotifier('resumed'),
       ...options,
