@@ -72,6 +72,9 @@ function EditorBody({ editor }: { editor: EditorController }) {
   const modes = editor.modeController;
   const mode = useListenable(modes, (m) => m.mode);
   const canvasKey = useRef<HTMLElement | null>(null);
+  const canvasRegion = useCallback((element: HTMLDivElement | null) => {
+    canvasKey.current = element;
+  }, []);
   const panels = useMemo<SettingsPanelScopeValue>(
     () => ({
       showPanel: (panel: ReactNode) => {
@@ -198,7 +201,7 @@ function EditorBody({ editor }: { editor: EditorController }) {
                         <EditorExportActions editor={editor} />
                       </div>
                     </header>
-                    <div className={styles.canvasRegion}>
+                    <div ref={canvasRegion} className={styles.canvasRegion}>
                       <EditorCanvasMount editor={editor} mode={mode} />
                       <CutoutOverlayHost cubit={editor.cubit} cutout={editor.cutout} />
                     </div>
