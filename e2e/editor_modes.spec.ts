@@ -253,3 +253,25 @@ test('a one-page static document has no page strip; Add page shows it', async ({
   await page.screenshot({ path: info.outputPath('strip.png') });
   expect((await strip.boundingBox())!.height).toBeGreaterThan(40);
 });
+
+test('a toolbar panel takes the toolbar place and hides the strip until it closes', async ({
+  page,
+}, info) => {
+  await openEditor(page, [[], []]);
+  await expect(page.getByRole('group', { name: 'Pages' })).toBeVisible();
+  await addText(page, 'Hi');
+  await button(page, 'Curve').tap();
+  const panel = page.getByRole('dialog', { name: 'CurveBottomSheet' });
+  await expect(panel).toBeVisible();
+  await expect(page.getByRole('group', { name: 'Pages' })).toHaveCount(0);
+  await expect(button(page, 'Font')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: info.outputPath('panel.png') });
+  // Opening Curve gave the text its default curve: one step to undo.
+  await button(page, 'Undo').tap();
+  await button(page, 'Undo').tap();
+  await expect(button(page, 'Undo')).toBeDisabled();
+  await panel.getByRole('button', { name: 'Close' }).tap();
+  await expect(panel).toHaveCount(0);
+  await expect(page.getByRole('group', { name: 'Pages' })).toBeVisible();
+});
