@@ -33,12 +33,6 @@ export function layoutPhotoLimitText(max: number): LocalizedTexts {
   };
 }
 
-export const videoLimitReachedText: LocalizedTexts = {
-  en: 'Video limit reached — remove a video to add another.',
-  de: 'Videolimit erreicht – entferne ein Video, um ein weiteres hinzuzufügen.',
-  ru: 'Достигнут лимит видео — удалите одно, чтобы добавить другое.',
-};
-
 export const removingBackgroundText: LocalizedTexts = {
   en: 'Removing background…',
   de: 'Hintergrund wird entfernt…',

@@ -1,7 +1,7 @@
 // The limit on video layers that every way of adding one (toolbar, layer pill) checks.
 import type { ViewContext } from '../../app/navigation/view_context';
 import { localizedText, type AppLocalizations } from '../../l10n/app_localizations';
-import { videoLimitReachedText } from '../../l10n/editor_mode_texts';
+import { videoLimitReachedText } from '../../l10n/toolbar_texts';
 import { locator } from '../../platform/locator/service_locator';
 import type { LocalRemoteConfig } from '../../platform/remote_config/local_remote_config';
 import { remoteConfigDefaults, remoteConfigKey } from '../../utils/remote_config_defaults';
