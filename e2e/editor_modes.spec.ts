@@ -82,17 +82,17 @@ async function pageGeometry(page: Page) {
   return { scale, at: (x: number, y: number) => ({ x: left + x * scale, y: top + y * scale }) };
 }
 
-/** A 400 × 300 PNG: the left half red, the right half green. */
-async function twoColourPng(): Promise<Uint8Array> {
+/** A 400 × 300 PNG: the left half red, the right half green (or the other way round). */
+async function twoColourPng(swapped = false): Promise<Uint8Array> {
   const ck = await loadCanvasKit();
   const surface = ck.MakeSurface(400, 300)!;
   const paint = new ck.Paint();
   try {
     const canvas = surface.getCanvas();
     paint.setColor(ck.Color(220, 30, 30, 1));
-    canvas.drawRect(ck.LTRBRect(0, 0, 200, 300), paint);
+    canvas.drawRect(swapped ? ck.LTRBRect(200, 0, 400, 300) : ck.LTRBRect(0, 0, 200, 300), paint);
     paint.setColor(ck.Color(30, 200, 60, 1));
-    canvas.drawRect(ck.LTRBRect(200, 0, 400, 300), paint);
+    canvas.drawRect(swapped ? ck.LTRBRect(0, 0, 200, 300) : ck.LTRBRect(200, 0, 400, 300), paint);
     const image = surface.makeImageSnapshot();
     try {
       return image.encodeToBytes()!;
@@ -274,4 +274,32 @@ test('a toolbar panel takes the toolbar place and hides the strip until it close
   await panel.getByRole('button', { name: 'Close' }).tap();
   await expect(panel).toHaveCount(0);
   await expect(page.getByRole('group', { name: 'Pages' })).toBeVisible();
+});
+
+test('Layout, Pick photos, two photos: a layouts panel over the new collage; Done keeps it as one step', async ({
+  page,
+}, info) => {
+  const id = await openEditor(page, [[]]);
+  await button(page, 'Layout').tap();
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'Pick photos').tap();
+  await (
+    await chooser
+  ).setFiles([
+    { name: 'one.png', mimeType: 'image/png', buffer: Buffer.from(await twoColourPng()) },
+    { name: 'two.png', mimeType: 'image/png', buffer: Buffer.from(await twoColourPng(true)) },
+  ]);
+  const panel = page.getByRole('dialog', { name: 'Layouts for 2 photos' });
+  await expect(panel).toBeVisible();
+  // In the session there is no toolbar, no strip and no undo.
+  await expect(button(page, 'Undo')).toBeDisabled();
+  await expect(button(page, 'Add page')).toHaveCount(0);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: info.outputPath('layout-session.png') });
+  await panel.getByRole('button', { name: 'Done' }).tap();
+  await expect(panel).toHaveCount(0);
+  await expect(button(page, 'Undo')).toBeEnabled();
+  await hidePage(page);
+  const [layers] = await storedPages(page, id);
+  expect(layers?.map((l) => [l.type, l.width, l.height])).toEqual([['mediaLayout', 1080, 1920]]);
 });
