@@ -4,6 +4,7 @@ import { useLocalizedText } from '../l10n/app_localizations_scope';
 import { EditorCanvas, type EditorCanvasProps } from './canvas/editor_canvas';
 import type { EditorController } from './editor_controller';
 import { EditorCropping, EditorLayoutSession, type EditorMode } from './editor_mode';
+import { useSettingsPanelScope } from './editor_scopes';
 import { EditorAssetCache } from './rendering/editor_asset_cache';
 import { documentFontsFromLayers } from './text/document_fonts';
 import { showTextEditorDialog } from './text/text_editor/text_editor_dialog';
@@ -14,6 +15,7 @@ import { showTextEditorDialog } from './text/text_editor/text_editor_dialog';
  */
 export function EditorCanvasMount({ editor, mode }: { editor: EditorController; mode: EditorMode }) {
   const label = useLocalizedText(editorPageText);
+  const panels = useSettingsPanelScope();
   const shared = editor.session.assetCache;
   const cache = shared instanceof EditorAssetCache ? shared : undefined;
   const makeCache = useCallback(
@@ -50,6 +52,7 @@ export function EditorCanvasMount({ editor, mode }: { editor: EditorController; 
       isCropping={mode instanceof EditorCropping}
       isLayoutSession={mode instanceof EditorLayoutSession}
       label={label}
+      repaintBoundaryKey={panels?.canvasKey}
     />
   );
 }
