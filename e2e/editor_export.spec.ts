@@ -82,18 +82,19 @@ test('Export in the editor saves every page as a PNG of that page, then Export i
   await expect(page.getByRole('button', { name: 'Export', exact: true })).toBeEnabled();
 });
 
-test('a timed document offers video, and its export fails openly while video export is missing', async ({
-  page,
-}) => {
-  await openEditor(page, documentJson(2000));
+test('a timed document offers video only, and saving it downloads an MP4', async ({ page }) => {
+  await openEditor(page, documentJson(1000));
   const downloads: Download[] = [];
   page.on('download', (d) => downloads.push(d));
   await page.getByRole('button', { name: 'Export', exact: true }).tap();
   const sheet = page.getByRole('dialog', { name: 'Export' });
   await expect(sheet.getByRole('button', { name: /^Save images/ })).toHaveCount(0);
   await sheet.getByRole('button', { name: /^Save video/ }).tap();
-  await expect(page.getByText(/^Couldn't export/)).toBeVisible();
-  await expect(page.getByText('Saved to Photos')).toHaveCount(0);
-  expect(downloads).toEqual([]);
+  await expect(page.getByRole('dialog', { name: 'Exporting video…' })).toBeVisible();
+  await expect(page.getByText('Saved to Photos')).toBeVisible({ timeout: 60_000 });
+  expect(downloads.map((d) => d.suggestedFilename())).toEqual([expect.stringMatching(/\.mp4$/)]);
+  const bytes = await readFile(await downloads[0]!.path());
+  // An MP4 starts with its file-type box.
+  expect(bytes.subarray(4, 8).toString('latin1')).toBe('ftyp');
   await expect(page.getByRole('button', { name: 'Export', exact: true })).toBeEnabled();
 });

@@ -6,12 +6,13 @@ import { locator } from '../platform/locator/service_locator';
 import { encodedImageDimensions } from '../platform/image_codec';
 import type { Project } from '../storage/project';
 import { debugLog } from '../utils/debug_log';
+import { captureException } from '../utils/error_reporting';
+import { handlePostExportReview, incrementExportCount } from '../utils/request_review';
 import type { EditorDependencies } from './editor_dependencies';
 import { LayoutSessionPanel } from './editor_layout_session_panel';
 import { EditorCropping, EditorLayoutSession, EditorModeController } from './editor_mode';
 import { editorSheets, type EditorCutoutFlow, type EditorSheetContext } from './editor_sheets';
 import { DocumentExporter } from './export/document_exporter';
-import { UnavailableVideoExporter, type DocumentVideoExporter } from './export/document_video_exporter';
 import { EditorExportPresenter } from './export/editor_export_presenter';
 import { ExportFlow } from './export/export_flow';
 import {
@@ -23,6 +24,7 @@ import { EditorMediaImportPresenter } from './media/editor_media_import_presente
 import { MediaImportFlow } from './media/media_import_flow';
 import { PlatformMediaPickers } from './media/platform_media_pickers';
 import { VideoImporter } from './video/video_importer';
+import { RecentColorsNotifier } from './widgets/color/recent_colors_notifier';
 import { ImageCropMath } from './models/image/image_crop_math';
 import { MediaLayoutCellMath } from './models/media_layout/media_layout_cell_math';
 import type { MediaLayoutPreset } from './models/media_layout/media_layout_presets';
@@ -61,11 +63,6 @@ export interface EditorControllerOptions extends EditorSessionOptions {
   readonly mediaPickers?: PlatformMediaPickers;
 }
 
-function videoExporterOf(handle: object): DocumentVideoExporter {
-  return 'start' in handle && typeof handle.start === 'function'
-    ? (handle as DocumentVideoExporter)
-    : new UnavailableVideoExporter();
-}
 
 /** What one press of back did. */
 export type EditorBackResult =
@@ -97,6 +94,8 @@ export class EditorController {
   /** Picks and imports media into the document; none without an asset importer. */
   readonly mediaImport: MediaImportFlow | undefined;
   readonly exportFlow: ExportFlow;
+  /** The recent custom colours the colour sheets offer; loading starts when the editor opens. */
+  readonly recentColors = new RecentColorsNotifier();
   #view: EditorSheetContext | null = null;
   #initialLayoutPhotos: readonly VeskRasterAssetRef[];
   readonly #stopObservingLifecycle: () => void;
@@ -132,9 +131,16 @@ export class EditorController {
         images instanceof DocumentExporter
           ? images
           : new DocumentExporter(images.renderer, images.textureLimit, { files: () => createAppFiles() }),
-      videoExporter: videoExporterOf(this.session.videoExporter),
+      videoExporter: this.session.videoExporter,
       projectId,
-      presenter: new EditorExportPresenter(contextOf),
+      presenter: new EditorExportPresenter(contextOf, {
+        postExportReview: (context) => {
+          handlePostExportReview(context).catch((e: unknown) => {
+            captureException(e);
+          });
+        },
+      }),
+      incrementExportCount: () => incrementExportCount(),
       delivery:
         options.exportDelivery ??
         (locator.isRegistered(PlatformExportDeliveryKey)
@@ -161,6 +167,9 @@ export class EditorController {
       this.saves.lifecycleChanged(state);
     });
     this.pixelDimsBackfill = this._backfillImagePixelDims();
+    this.recentColors.load().catch((e: unknown) => {
+      debugLog(`[EditorView] recent colours did not load: ${String(e)}`);
+    });
   }
 
   get disposed(): boolean {
@@ -397,6 +406,7 @@ export class EditorController {
     this.saves.dispose();
     this.cutout.dispose();
     this.exportFlow.dispose();
+    void this.recentColors.close();
     this.modeController.dispose();
     this.session.dispose();
     this.#stopObservingLifecycle();

@@ -72,9 +72,6 @@ function EditorBody({ editor }: { editor: EditorController }) {
   const modes = editor.modeController;
   const mode = useListenable(modes, (m) => m.mode);
   const canvasKey = useRef<HTMLElement | null>(null);
-  const canvasRegion = useCallback((element: HTMLDivElement | null) => {
-    canvasKey.current = element;
-  }, []);
   const panels = useMemo<SettingsPanelScopeValue>(
     () => ({
       showPanel: (panel: ReactNode) => {
@@ -92,8 +89,9 @@ function EditorBody({ editor }: { editor: EditorController }) {
       hasPanels: mode.panels.length > 0,
       isNested: mode.panels.length > 1,
       canvasKey,
+      recentColors: editor.recentColors,
     }),
-    [modes, mode.panels.length],
+    [modes, mode.panels.length, editor],
   );
 
   // The editor's flows reach its view through one context that always reads the latest scope.
@@ -201,7 +199,7 @@ function EditorBody({ editor }: { editor: EditorController }) {
                         <EditorExportActions editor={editor} />
                       </div>
                     </header>
-                    <div ref={canvasRegion} className={styles.canvasRegion}>
+                    <div className={styles.canvasRegion}>
                       <EditorCanvasMount editor={editor} mode={mode} />
                       <CutoutOverlayHost cubit={editor.cubit} cutout={editor.cutout} />
                     </div>
