@@ -2,7 +2,7 @@ import copySvg from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
 import { memo } from 'react';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { localizedText } from '../../l10n/app_localizations';
-import { toolbarTexts, videoLimitReachedText } from '../../l10n/toolbar_texts';
+import { toolbarTexts } from '../../l10n/toolbar_texts';
 import { useListenable } from '../../platform/state/use_listenable';
 import { MaterialIcon } from '../../widgets/material_icon';
 import type { SnackBarHost } from '../../app/navigation/snack_bar_host';
@@ -15,7 +15,7 @@ import { VeskIcons, veskIconSvg } from '../widgets/toolbar/vesk_icons';
 import type { CanvasCubit } from '../state/canvas_cubit';
 import { fontsGeneration } from '../text/text_geometry';
 import { floatingPillRect } from './selection_overlay_geometry';
-import { duplicateWithinVideoLimit } from '../utils/video_layer_limit';
+import { duplicateWithinVideoLimit } from './video_layer_limit';
 import styles from './floating_layer_context.module.css';
 
 export interface FloatingLayerContextProps {
@@ -43,14 +43,7 @@ export const FloatingLayerContext = memo(function FloatingLayerContext(props: Fl
       <_ControlsPill
         onDuplicate={() => {
           const live = cubit.state.layers.find((l) => l.id === layer.id);
-          if (live === undefined) return;
-          duplicateWithinVideoLimit(cubit, live, {
-            onLimitReached: () => {
-              if (!snackBars) return;
-              snackBars.hideCurrent();
-              snackBars.show({ content: localizedText(localizations, videoLimitReachedText) });
-            },
-          });
+          if (live !== undefined) duplicateWithinVideoLimit(cubit, live, { snackBars, localizations });
         }}
         onDelete={() => {
           cubit.deleteLayer(layer.id);
