@@ -1,9 +1,11 @@
 import { localizedText } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/app_localizations_scope';
-import { moveDownText, moveUpText } from '../../../l10n/layer_sheet_texts';
+import { layerOrderTitleText, moveDownText, moveUpText } from '../../../l10n/layer_sheet_texts';
 import { MaterialIcon } from '../../../widgets/material_icon';
 import { useCubitSelector } from '../../../platform/state/use_cubit_selector';
 import type { CanvasCubit } from '../../state/canvas_cubit';
+import { showSettingsPanel } from '../settings/show_settings_panel';
+import type { SheetContext } from '../settings/sheet_context';
 import { layerMovesOf } from './layer_list_logic';
 import { veskIconSvg, VeskIcons } from './vesk_icons';
 import styles from './layer_position_bottom_sheet.module.css';
@@ -35,3 +37,17 @@ export function LayerPositionBottomSheet({
     </div>
   );
 }
+
+/** Opens "Layer order"; the editor passes its move-down and move-up actions for the selected layer. */
+LayerPositionBottomSheet.show = function show(
+  context: SheetContext,
+  cubit: CanvasCubit,
+  onMoveDown: () => void,
+  onMoveUp: () => void,
+): Promise<unknown> {
+  return showSettingsPanel(context, {
+    title: layerOrderTitleText,
+    name: 'layer-order',
+    body: <LayerPositionBottomSheet cubit={cubit} onMoveUp={onMoveUp} onMoveDown={onMoveDown} />,
+  });
+};

@@ -24,6 +24,8 @@ import { usePageThumbnailCache } from '../../editor_scopes';
 import type { VeskPaint } from '../../models/paint/vesk_paint';
 import type { VeskObject } from '../../models/vesk_object';
 import type { CanvasCubit } from '../../state/canvas_cubit';
+import { showSettingsPanel } from '../settings/show_settings_panel';
+import type { SheetContext } from '../settings/sheet_context';
 import { BitmapView } from './bitmap_view';
 import {
   documentAspect,
@@ -40,8 +42,6 @@ import {
   type ThumbnailSource,
 } from './layer_thumbnail_render';
 import styles from './layers_bottom_sheet.module.css';
-
-export { layersTitleText };
 
 /** Row height plus the space under it. */
 const rowPitch = 72;
@@ -301,3 +301,14 @@ export function LayersBottomSheet({ cubit, width = 358 }: { cubit: CanvasCubit; 
     </div>
   );
 }
+
+/** Opens "Layers" over the editor's panel stack, or as a modal sheet outside an editor. */
+LayersBottomSheet.show = function show(context: SheetContext, cubit: CanvasCubit): Promise<unknown> {
+  const body = <LayersBottomSheet cubit={cubit} />;
+  return showSettingsPanel(context, {
+    title: layersTitleText,
+    name: 'layers',
+    // Inside the editor the thumbnails draw the editor's images; a modal sheet has none.
+    body: context.panels ? <EditorThumbnailSource>{body}</EditorThumbnailSource> : body,
+  });
+};
