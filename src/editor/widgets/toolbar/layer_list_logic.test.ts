@@ -18,6 +18,7 @@ import {
   layerThumbnailArea,
   rowShiftFor,
   storedMoveForDrop,
+  turnedFit,
 } from './layer_list_logic';
 
 beforeAll(async () => {
@@ -138,6 +139,17 @@ describe('fitInto and documentAspect', () => {
     [0, 10, 300, 48, { width: 0, height: 0 }],
   ])('%i × %i into %i × %i', (w, h, mw, mh, fit) => {
     expect(fitInto(w, h, mw, mh)).toEqual(fit);
+  });
+
+  it.each([
+    ['unturned', 200, 100, 0, { scale: 0.48, boxWidth: 96, boxHeight: 48 }],
+    ['a quarter turn', 200, 100, Math.PI / 2, { scale: 0.24, boxWidth: 24, boxHeight: 48 }],
+    ['a half turn', 200, 100, Math.PI, { scale: 0.48, boxWidth: 96, boxHeight: 48 }],
+  ])('a %s picture fits by its turned box', (_, w, h, angle, fit) => {
+    const got = turnedFit(w, h, angle, 300, 48);
+    expect(got.scale).toBeCloseTo(fit.scale, 9);
+    expect(got.boxWidth).toBeCloseTo(fit.boxWidth, 9);
+    expect(got.boxHeight).toBeCloseTo(fit.boxHeight, 9);
   });
 
   it.each([

@@ -103,3 +103,23 @@ export function fitInto(
 export function documentAspect(width: number, height: number): number {
   return width > 0 && height > 0 ? width / height : 1;
 }
+
+/**
+ * The scale at which a `width` × `height` picture turned by `angle` radians about its centre fits
+ * `maxWidth` × `maxHeight`, and the size of the turned picture's bounding box at that scale.
+ */
+export function turnedFit(
+  width: number,
+  height: number,
+  angle: number,
+  maxWidth: number,
+  maxHeight: number,
+): { readonly scale: number; readonly boxWidth: number; readonly boxHeight: number } {
+  const cos = Math.abs(Math.cos(angle));
+  const sin = Math.abs(Math.sin(angle));
+  const turnedWidth = width * cos + height * sin;
+  const turnedHeight = width * sin + height * cos;
+  const fit = fitInto(turnedWidth, turnedHeight, maxWidth, maxHeight);
+  const scale = turnedWidth > 0 ? fit.width / turnedWidth : 0;
+  return { scale, boxWidth: fit.width, boxHeight: fit.height };
+}

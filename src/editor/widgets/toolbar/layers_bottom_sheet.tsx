@@ -30,10 +30,10 @@ import { BitmapView } from './bitmap_view';
 import {
   documentAspect,
   dropIndexFor,
-  fitInto,
   layerThumbnailArea,
   rowShiftFor,
   storedMoveForDrop,
+  turnedFit,
 } from './layer_list_logic';
 import {
   emptyThumbnailSource,
@@ -87,20 +87,22 @@ const _LayerThumbnail = memo(function LayerThumbnail({
   const { area } = found;
   const areaWidth = area.right - area.left;
   const areaHeight = area.bottom - area.top;
-  const size = fitInto(areaWidth, areaHeight, maxWidth, thumbnailHeight);
+  const fit = turnedFit(areaWidth, areaHeight, stable.angle, maxWidth, thumbnailHeight);
   const turn = (stable.angle * 180) / Math.PI;
   return (
     <span className={styles.thumbnail}>
-      <BitmapView
-        width={size.width}
-        height={size.height}
-        renderKey={stable}
-        render={(ratio) => renderLayerThumbnail(source, stable, area, (size.width / areaWidth) * ratio)}
-        style={{
-          opacity: stable.opacity < 1 ? Math.max(0, stable.opacity) : undefined,
-          transform: turn !== 0 ? `rotate(${turn}deg)` : undefined,
-        }}
-      />
+      <span className={styles.turnBox} style={{ width: fit.boxWidth, height: fit.boxHeight }}>
+        <BitmapView
+          width={areaWidth * fit.scale}
+          height={areaHeight * fit.scale}
+          renderKey={stable}
+          render={(ratio) => renderLayerThumbnail(source, stable, area, fit.scale * ratio)}
+          style={{
+            opacity: stable.opacity < 1 ? Math.max(0, stable.opacity) : undefined,
+            transform: turn !== 0 ? `rotate(${turn}deg)` : undefined,
+          }}
+        />
+      </span>
     </span>
   );
 });
