@@ -7,6 +7,19 @@ import { VeskDocument } from '../../models/vesk_document';
 import { VeskPage } from '../../models/vesk_page';
 import { VeskShape } from '../../models/vesk_shape';
 import { CanvasCubit } from '../../state/canvas_cubit';
+import { useMemo } from 'react';
+import { renderTestNavigatorHost } from '../../../app/navigation/testing/test_navigator_host';
+import { useListenable } from '../../../platform/state/use_listenable';
+import { EditorModeController } from '../../editor_mode';
+import {
+  PageThumbnailCacheScope,
+  SettingsPanelScope,
+  type SettingsPanelScopeValue,
+} from '../../editor_scopes';
+import type { PageThumbnailCacheHandle } from '../../editor_session_parts';
+import { useSheetContext, type SheetContext } from '../settings/sheet_context';
+import { DocumentPageRenderer } from '../../rendering/document_page_renderer';
+import { mountPanelStack } from '../settings/testing/panel_stack_host';
 import { LayerPositionBottomSheet } from './layer_position_bottom_sheet';
 import { LayersBottomSheet } from './layers_bottom_sheet';
 
@@ -166,5 +179,99 @@ describe('LayerPositionBottomSheet', () => {
   it('has nothing to move on a page of one layer', () => {
     openOrder('L1', [shape('L1')]);
     expect([up().disabled, down().disabled]).toEqual([true, true]);
+  });
+});
+
+/** The editor's bottom area with its panel stack and the page thumbnails' renderer, as in the editor view. */
+function mountEditorPanels() {
+  const modes = new EditorModeController();
+  const renderer = new DocumentPageRenderer({ load: () => Promise.resolve(undefined) });
+  let context: SheetContext | undefined;
+  function Probe() {
+    context = useSheetContext();
+    return null;
+  }
+  function Host() {
+    const count = useListenable(modes, (m) => m.mode.panels.length);
+    const top = useListenable(modes, (m) => m.mode.panels[m.mode.panels.length - 1]);
+    const scope = useMemo<SettingsPanelScopeValue>(
+      () => ({
+        showPanel: (p) => {
+          modes.showPanel(p);
+        },
+        pushPanel: (p) => {
+          modes.pushPanel(p);
+        },
+        popPanel: () => {
+          modes.popPanel();
+        },
+        hidePanels: () => {
+          modes.hidePanels();
+        },
+        hasPanels: count > 0,
+        isNested: count > 1,
+        canvasKey: { current: null },
+      }),
+      [count],
+    );
+    return (
+      <PageThumbnailCacheScope cache={{ renderer } as unknown as PageThumbnailCacheHandle} projectId="p">
+        <SettingsPanelScope value={scope}>
+          <Probe />
+          {top ?? <div role="toolbar" aria-label="Toolbar" />}
+        </SettingsPanelScope>
+      </PageThumbnailCacheScope>
+    );
+  }
+  renderTestNavigatorHost(<Host />);
+  return { context: () => context! };
+}
+
+describe('opening the layer sheets', () => {
+  const three = () =>
+    new CanvasCubit(
+      new VeskDocument({ pages: [new VeskPage({ objects: [shape('L1'), shape('L2'), shape('L3')] })] }),
+      'L2',
+    );
+
+  it.each([
+    ['in the editor, in place of the toolbar', false],
+    ['outside an editor, as a modal sheet', true],
+  ])('shows "Layers" %s; a row tap keeps it open', async (_, modal) => {
+    const cubit = three();
+    const stack = modal ? mountPanelStack({ modal }) : mountEditorPanels();
+    await act(async () => {
+      void LayersBottomSheet.show(stack.context(), cubit);
+      await Promise.resolve();
+    });
+    const sheet = screen.getByRole('dialog', { name: 'Layers' });
+    expect(screen.queryByRole('toolbar')).toBeNull();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Shape, layer 1 of 3' }));
+    expect(cubit.state.selectedLayerId).toBe('L3');
+    expect(screen.getByRole('dialog', { name: 'Layers' })).toBe(sheet);
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Close' }));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(screen.queryByRole('dialog', { name: 'Layers' })).toBeNull();
+  });
+
+  it('shows "Layer order" with the editor’s move actions', async () => {
+    const cubit = three();
+    const stack = mountPanelStack();
+    const calls: string[] = [];
+    await act(async () => {
+      void LayerPositionBottomSheet.show(
+        stack.context(),
+        cubit,
+        () => calls.push('down'),
+        () => calls.push('up'),
+      );
+      await Promise.resolve();
+    });
+    const sheet = screen.getByRole('dialog', { name: 'Layer order' });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Move up' }));
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Move down' }));
+    expect(calls).toEqual(['up', 'down']);
   });
 });

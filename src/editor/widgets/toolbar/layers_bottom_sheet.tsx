@@ -3,6 +3,7 @@ import {
   createContext,
   memo,
   useContext,
+  useLayoutEffect,
   useMemo,
   useState,
   type ReactNode,
@@ -232,11 +233,33 @@ const _BackgroundRow = memo(function BackgroundRow({
   );
 });
 
+/** The width of the element, followed as it changes; `fallback` until it is laid out. */
+function useElementWidth(fallback: number): [number, (el: HTMLElement | null) => void] {
+  const [width, setWidth] = useState(fallback);
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (!element) return undefined;
+    const measure = (): void => {
+      if (element.clientWidth > 0) setWidth(element.clientWidth);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+    };
+  }, [element]);
+  return [width, setElement];
+}
+
 /**
  * The current page's layers, topmost first, over a fixed background row: a tap selects a layer,
  * dragging a row by its handle changes the stacking order.
  */
-export function LayersBottomSheet({ cubit, width = 358 }: { cubit: CanvasCubit; width?: number }) {
+export function LayersBottomSheet({ cubit }: { cubit: CanvasCubit }) {
+  // A phone's width less the panel's padding until the body is laid out.
+  const [width, measured] = useElementWidth(358);
   const layers = useCubitSelector(cubit, (s) => s.layers, Object.is);
   const selectedId = useCubitSelector(cubit, (s) => s.selectedLayerId);
   const background = useCubitSelector(cubit, (s) => s.background, Object.is);
@@ -253,7 +276,7 @@ export function LayersBottomSheet({ cubit, width = 358 }: { cubit: CanvasCubit; 
   };
 
   return (
-    <div className={styles.body}>
+    <div className={styles.body} ref={measured}>
       <ul className={styles.list} aria-label={localizedText(useAppLocalizations(), layersTitleText)}>
         {display.map((layer, index) => (
           <_LayerRow
