@@ -5,6 +5,7 @@ import {
   useContext,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
   type KeyboardEvent,
@@ -112,8 +113,14 @@ interface DragState {
   readonly index: number;
   readonly pointerId: number;
   readonly startY: number;
+  /** The list's scroll offset when the drag began. */
+  readonly startScroll: number;
   readonly dy: number;
 }
+
+/** How close to the list's top or bottom edge the finger scrolls it, and by how much a move. */
+const edgeZone = 32;
+const edgeStep = 12;
 
 function LayerRow({
   layer,
@@ -265,6 +272,7 @@ export function LayersBottomSheet({ cubit }: { cubit: CanvasCubit }) {
   const background = useCubitSelector(cubit, (s) => s.background, Object.is);
   const size = useCubitSelector(cubit, (s) => s.document.documentSize);
   const [drag, setDrag] = useState<DragState | undefined>(undefined);
+  const listRef = useRef<HTMLUListElement>(null);
   const display = [...layers].reverse();
   const count = display.length;
   const freeWidth = Math.max(0, width - handleWidth - trailingSpace);
@@ -277,7 +285,11 @@ export function LayersBottomSheet({ cubit }: { cubit: CanvasCubit }) {
 
   return (
     <div className={styles.body} ref={measured}>
-      <ul className={styles.list} aria-label={localizedText(useAppLocalizations(), layersTitleText)}>
+      <ul
+        ref={listRef}
+        className={styles.list}
+        aria-label={localizedText(useAppLocalizations(), layersTitleText)}
+      >
         {display.map((layer, index) => (
           <_LayerRow
             key={layer.id}
@@ -296,13 +308,29 @@ export function LayersBottomSheet({ cubit }: { cubit: CanvasCubit }) {
               // The handle keeps the finger even when the row moves out from under it.
               const handle = e.currentTarget as Partial<Pick<HTMLElement, 'setPointerCapture'>>;
               handle.setPointerCapture?.(e.pointerId);
-              setDrag({ index, pointerId: e.pointerId, startY: e.clientY, dy: 0 });
+              setDrag({
+                index,
+                pointerId: e.pointerId,
+                startY: e.clientY,
+                startScroll: listRef.current?.scrollTop ?? 0,
+                dy: 0,
+              });
             }}
             onHandleMove={(e) => {
               if (drag?.pointerId !== e.pointerId) return;
+              // Near an edge of a list taller than its box, the list scrolls under the finger.
+              const list = listRef.current;
+              let scrolled = 0;
+              if (list && list.scrollHeight > list.clientHeight) {
+                const box = list.getBoundingClientRect();
+                if (e.clientY > box.bottom - edgeZone) list.scrollTop += edgeStep;
+                else if (e.clientY < box.top + edgeZone) list.scrollTop -= edgeStep;
+                scrolled = list.scrollTop - drag.startScroll;
+              }
               const min = -drag.index * rowPitch;
               const max = (count - 1 - drag.index) * rowPitch;
-              const dy = Math.min(max + rowPitch / 2, Math.max(min - rowPitch / 2, e.clientY - drag.startY));
+              const moved = e.clientY - drag.startY + scrolled;
+              const dy = Math.min(max + rowPitch / 2, Math.max(min - rowPitch / 2, moved));
               setDrag({ ...drag, dy });
             }}
             onHandleUp={(e, cancelled) => {
