@@ -1,5 +1,5 @@
 import zoomInSvg from '@material-symbols/svg-400/outlined/zoom_in.svg?raw';
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { useLocalizedText } from '../../../l10n/app_localizations_scope';
 import { photoZoomText, zoomTitleText } from '../../../l10n/photo_sheet_texts';
 import { useCubitSelector } from '../../../platform/state/use_cubit_selector';
@@ -59,6 +59,7 @@ export function PhotoZoomBottomSheet({ cubit }: { cubit: CanvasCubit }) {
           value={zoom}
           aria-label={label}
           aria-valuetext={text}
+          style={{ '--zoom-fill': `${((zoom - minZoom) / (maxZoom - minZoom)) * 100}%` } as CSSProperties}
           onChange={(e) => {
             _apply(Number(e.currentTarget.value));
           }}
