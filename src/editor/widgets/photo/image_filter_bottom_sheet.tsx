@@ -1,5 +1,5 @@
 import photoSvg from '@material-symbols/svg-400/outlined/photo.svg?raw';
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useMemo, useState } from 'react';
 import { analyticsLog } from '../../../analytics/analytics';
 import { useAppLocalizations } from '../../../l10n/app_localizations_scope';
 import { imageFilterLabel } from '../../../l10n/image_filter_labels';
@@ -7,6 +7,8 @@ import { filtersTitleText } from '../../../l10n/photo_sheet_texts';
 import { MaterialIcon } from '../../../widgets/material_icon';
 import { ImageFilterPresets, type ImageFilterPreset } from '../../models/image/image_filter_presets';
 import type { VeskImage } from '../../models/image/vesk_image';
+import { useEditorScopeOrUndefined } from '../../editor_scopes';
+import { useProjectId } from '../../images/project_context';
 import type { DocumentImageLoader } from '../../rendering/document_image_loader';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import { EffectPanelPhotoListener } from '../settings/effect_panel_listeners';
@@ -45,8 +47,20 @@ async function _loadThumbBytes(source: FilterThumbnailSource | undefined, uri: s
   }
 }
 
+/** The editor's image loader (nearest editor scope) and project id (nearest project context), unless a source is given. */
+function useThumbnailSource(given: FilterThumbnailSource | undefined): FilterThumbnailSource | undefined {
+  const editor = useEditorScopeOrUndefined();
+  const projectId = useProjectId() ?? '';
+  const loader = editor?.imageLoader;
+  return useMemo(
+    () => given ?? (loader !== undefined ? { loader, projectId } : undefined),
+    [given, loader, projectId],
+  );
+}
+
 /** One of the ten built-in filters for the selected photo or collage cell, or none. */
-export function ImageFilterBottomSheet({ cubit, thumbnails }: { cubit: CanvasCubit; thumbnails?: FilterThumbnailSource }) {
+export function ImageFilterBottomSheet({ cubit, thumbnails: given }: { cubit: CanvasCubit; thumbnails?: FilterThumbnailSource }) {
+  const thumbnails = useThumbnailSource(given);
   const l10n = useAppLocalizations();
   const locale = l10n?.localeName ?? 'en';
   const undo = useEffectPanelUndo();
