@@ -1,7 +1,9 @@
 // A test page for exporting a document as images through the real exporter, the browser delivery
 // and the export sheet and banners; the editor is a stand-in with one Export button. The document
 // has three 1080×1920 pages; with "?photo" page 2 also shows a photo from /e2e/export_photo.png,
-// which the browser test routes.
+// which the browser test routes. "?video=fade" is one page whose text fades in (a frame-rendered
+// video); "?video=clip" one page over the clip "temporary/e2e_clips/clip.mp4" (which the test makes
+// first) with a shape popping in (a composed video with a frame stream).
 // Never part of the app build.
 import { StrictMode, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -11,7 +13,7 @@ import { AppRootServices } from '../../src/app/navigation/app_root_services';
 import { useViewContext } from '../../src/app/navigation/navigator_scope';
 import { RootNavigatorHost } from '../../src/app/navigation/root_navigator_host';
 import { DocumentExporter } from '../../src/editor/export/document_exporter';
-import { UnavailableVideoExporter } from '../../src/editor/export/document_video_exporter';
+import { DocumentVideoExporter } from '../../src/editor/export/document_video_exporter';
 import {
   EditorExportPresenter,
   type ExportViewContext,
@@ -22,7 +24,13 @@ import { VeskImage } from '../../src/editor/models/image/vesk_image';
 import { VeskImageSource } from '../../src/editor/models/image/vesk_image_source';
 import { VeskRasterAssetRef } from '../../src/editor/models/image/vesk_raster_asset_ref';
 import { VeskColor } from '../../src/editor/models/paint/vesk_color';
-import { VeskSolidPaint } from '../../src/editor/models/paint/vesk_paint';
+import { VeskSolidPaint, VeskVideoPaint } from '../../src/editor/models/paint/vesk_paint';
+import { VeskVideoSource } from '../../src/editor/models/paint/vesk_video_source';
+import { VeskRoundedRectGeometry } from '../../src/editor/models/shape/vesk_shape_geometry';
+import { VeskText } from '../../src/editor/models/text/vesk_text';
+import { VeskFadeAnimation, VeskPopAnimation } from '../../src/editor/models/vesk_animation';
+import { VeskShape } from '../../src/editor/models/vesk_shape';
+import { registerShippedFonts } from '../../src/fonts/shipped_fonts';
 import { VeskDocument } from '../../src/editor/models/vesk_document';
 import { VeskPage } from '../../src/editor/models/vesk_page';
 import type { DocumentImageLoader } from '../../src/editor/rendering/document_image_loader';
@@ -52,7 +60,8 @@ const backgrounds = [
   { r: 50, g: 80, b: 210 },
 ];
 const withPhoto = new URLSearchParams(location.search).has('photo');
-const document3 = new VeskDocument({
+const videoKind = new URLSearchParams(location.search).get('video');
+const slides = new VeskDocument({
   width: 1080,
   height: 1920,
   pages: backgrounds.map(
@@ -74,6 +83,52 @@ const document3 = new VeskDocument({
       }),
   ),
 });
+
+const fadingText = new VeskDocument({
+  width: 1080,
+  height: 1920,
+  pages: [
+    new VeskPage({
+      background: new VeskSolidPaint(new VeskColor({ r: 30, g: 20, b: 60 })),
+      objects: [
+        new VeskText({
+          x: 90,
+          y: 860,
+          width: 900,
+          content: 'Hello',
+          fontFamily: 'Roboto',
+          fontSize: 180,
+          animation: new VeskFadeAnimation({ durationMs: 1000, delayMs: 0 }),
+        }),
+      ],
+    }),
+  ],
+});
+
+const clipOverShape = new VeskDocument({
+  width: 1080,
+  height: 1920,
+  pages: [
+    new VeskPage({
+      background: new VeskVideoPaint({
+        source: new VeskVideoSource({ videoUrl: 'local://clip.mp4', durationMs: 2000 }),
+      }),
+      objects: [
+        new VeskShape({
+          x: 340,
+          y: 760,
+          width: 400,
+          height: 400,
+          geometry: new VeskRoundedRectGeometry(),
+          fill: new VeskSolidPaint(new VeskColor({ r: 255, g: 220, b: 0 })),
+          animation: new VeskPopAnimation({ durationMs: 600 }),
+        }),
+      ],
+    }),
+  ],
+});
+
+const shown = videoKind === 'fade' ? fadingText : videoKind === 'clip' ? clipOverShape : slides;
 
 const column: CSSProperties = {
   display: 'flex',
@@ -99,7 +154,11 @@ function EditorStandIn() {
     });
     return new ExportFlow({
       exporter: new DocumentExporter(new DocumentPageRenderer(httpLoader), 4096, { files }),
-      videoExporter: new UnavailableVideoExporter(),
+      videoExporter: new DocumentVideoExporter(httpLoader, {
+        files,
+        resolveVideo: (url) =>
+          Promise.resolve(url === 'local://clip.mp4' ? 'temporary/e2e_clips/clip.mp4' : undefined),
+      }),
       projectId: 'export-page',
       presenter: new EditorExportPresenter(live),
       delivery: new BrowserExportDelivery(files),
@@ -109,13 +168,13 @@ function EditorStandIn() {
   const busy = useListenable(flow.busy, () => flow.busy.value);
   return (
     <main style={column}>
-      <h1 style={{ fontSize: 20, margin: 0 }}>Three pages</h1>
+      <h1 style={{ fontSize: 20, margin: 0 }}>{videoKind ? 'One page' : 'Three pages'}</h1>
       <button
         type="button"
         style={{ minHeight: 44, fontSize: 16 }}
         disabled={busy}
         onClick={() => {
-          void flow.export(document3, 0);
+          void flow.export(shown, 0);
         }}
       >
         Export
@@ -127,6 +186,7 @@ function EditorStandIn() {
 const services = new AppRootServices();
 const history = new BrowserHistory(window);
 await loadCanvasKit();
+if (videoKind) await registerShippedFonts();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <AppLocalizationsScope localizations={l10n}>

@@ -5,6 +5,7 @@ import type { DocumentImageLoader } from './rendering/document_image_loader';
 import { DocumentPageRenderer } from './rendering/document_page_renderer';
 import { PageThumbnailCache } from './widgets/page_strip/page_thumbnail_cache';
 import { DocumentExporter } from './export/document_exporter';
+import { DocumentVideoExporter, type VideoExporter } from './export/document_video_exporter';
 import { createAppFiles } from '#platform/files';
 
 /** The canvas's decoded images of one project; `dispose` releases every image. */
@@ -34,7 +35,7 @@ export interface DocumentExporterHandle {
 }
 
 /** Exports a document as a video. */
-export interface DocumentVideoExporterHandle {
+export interface DocumentVideoExporterHandle extends VideoExporter {
   readonly imageLoader: DocumentImageLoader;
 }
 
@@ -104,5 +105,5 @@ export const standInSessionFactories: EditorSessionFactories = {
   pageThumbnails: (renderer) => new PageThumbnailCache(renderer),
   imageExporter: (renderer, textureLimit) =>
     new DocumentExporter(renderer, textureLimit, { files: () => createAppFiles() }),
-  videoExporter: (imageLoader) => ({ imageLoader }),
+  videoExporter: (imageLoader) => new DocumentVideoExporter(imageLoader, { files: () => createAppFiles() }),
 };

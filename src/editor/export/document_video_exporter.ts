@@ -1,34 +1,689 @@
+import type { Canvas, SkPicture, Surface } from 'canvaskit-wasm';
+import { videoComposerMessenger } from '#platform/video_composer';
+import { RenderSurfaceError, canvasKit, makeOffscreenSurface } from '../../platform/canvaskit';
+import type { AppFiles } from '../../platform/files/app_files';
+import { AppPath } from '../../platform/files/app_path';
+import { appLifecycle, type AppLifecycle } from '../../platform/lifecycle';
+import { locator as appLocator, type ServiceLocator } from '../../platform/locator/service_locator';
+import { debugLog } from '../../utils/debug_log';
+import { BroadcastController } from '../../vesk_video/src/broadcast_stream';
+import {
+  CompositionScene,
+  VideoCompositionSpec,
+  VideoOutputSettings,
+  type CompositionLayer,
+} from '../../vesk_video/src/composition_spec';
+import {
+  VeskVideoException,
+  VeskVideoPlatform,
+  type ComposeSession,
+  type FrameExportSession,
+} from '../../vesk_video/src/vesk_video_platform';
 import type { VeskDocument } from '../models/vesk_document';
-import type { AppPath } from '../../platform/files/app_path';
-import { ExportException } from './export_exception';
+import type { VeskPage } from '../models/vesk_page';
+import type { DocumentImageLoader } from '../rendering/document_image_loader';
+import { DocumentPageRenderer } from '../rendering/document_page_renderer';
+import type { PageRenderAssets } from '../rendering/page_render_assets';
+import { pagesHaveMotion, pagesHaveVideo } from '../timeline/document_temporality';
+import { pageDurationMs } from '../timeline/page_duration';
+import { paintSequenceFrame } from '../timeline/paint_sequence_frame';
+import { SequenceTimeline } from '../timeline/sequence_timeline';
+import { DocumentExporter, exportFolderName } from './document_exporter';
+import { ExportException, VideoExportCancelled } from './export_exception';
+import {
+  PlannedFrames,
+  SequenceCompositionPlanner,
+  materializePlannedLayer,
+  streamFrameCount,
+  videoFps,
+  type VideoUrlResolver,
+} from './sequence_composition_planner';
+import { VideoExportSession } from './video_export_session';
 
-/** One running video export. */
-export interface VideoExportSession {
-  /** The finished MP4, or the export's failure (`VideoExportCancelled` after `cancel`). */
-  readonly output: Promise<AppPath>;
-  /** Calls the listener with each progress fraction 0..1; returns the unsubscribe. */
-  subscribeProgress(listener: (fraction: number) => void): () => void;
-  cancel(): void;
-  /** Deletes the session's work folder. */
-  dispose(): Promise<void>;
+export { VideoExportSession } from './video_export_session';
+
+/** The longest side a still run is rendered at. */
+export const videoTextureLimit = 1920;
+
+/** Offset of frame n from the start of its stream, milliseconds. */
+const frameOffsetMs = (n: number): number => Math.floor((n * 1000) / videoFps);
+
+const failureText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** One frame stream of a composition while its frames are pushed. */
+export class _FramesRunContext {
+  pushed = 0;
+
+  constructor(
+    readonly planned: PlannedFrames,
+    readonly runDocument: VeskDocument,
+    readonly windowStartMs: number,
+    readonly sceneStartMs: number,
+    readonly frameCount: number,
+  ) {}
+
+  /** When the stream's next frame is due on the output timeline. */
+  get dueMs(): number {
+    return this.windowStartMs + frameOffsetMs(this.pushed);
+  }
 }
 
-/** Exports a document as an MP4 video. */
-export interface DocumentVideoExporter {
-  start(document: VeskDocument, projectId: string | undefined): VideoExportSession;
+/**
+ * The one raster every frame of an export is painted on (the shared off-screen WebGL context in
+ * the browser); each read gives a fresh buffer that may be handed over to the encoder.
+ */
+class FrameSurface {
+  readonly #surface: Surface;
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    const surface = makeOffscreenSurface(canvasKit(), width, height);
+    if (!surface) throw new RenderSurfaceError(width, height, 'video frames');
+    this.#surface = surface;
+  }
+
+  /** Premultiplied RGBA of the picture drawn over transparency; null when nothing could be read. */
+  read(picture: SkPicture): Uint8Array | null {
+    const ck = canvasKit();
+    const canvas = this.#surface.getCanvas();
+    canvas.clear(ck.TRANSPARENT);
+    canvas.drawPicture(picture);
+    const pixels = canvas.readPixels(0, 0, {
+      width: this.width,
+      height: this.height,
+      colorType: ck.ColorType.RGBA_8888,
+      alphaType: ck.AlphaType.Premul,
+      colorSpace: ck.ColorSpace.SRGB,
+    }) as Uint8Array | null;
+    return pixels && pixels.length > 0 ? pixels : null;
+  }
+
+  dispose(): void {
+    this.#surface.delete();
+  }
 }
 
-/** Stands in until the video composition is wired in: every export fails, and may be tried again. */
-export class UnavailableVideoExporter implements DocumentVideoExporter {
-  start(): VideoExportSession {
-    const output = Promise.reject(new ExportException('Video export is not available yet', true));
-    // Whoever waits sees the failure; nothing else must report it as unhandled.
-    output.catch(() => undefined);
-    return {
-      output,
-      subscribeProgress: () => () => undefined,
-      cancel: () => undefined,
-      dispose: () => Promise.resolve(),
+export interface DocumentVideoExporterOptions {
+  /** Where work folders go; made on first use when a function. */
+  readonly files: AppFiles | (() => AppFiles);
+  /** The composer's app side; one of its own (made on first use) when not given. */
+  readonly platform?: VeskVideoPlatform;
+  readonly lifecycle?: AppLifecycle;
+  readonly locator?: ServiceLocator;
+  /** Milliseconds since the epoch. */
+  readonly now?: () => number;
+  readonly resolveVideo?: VideoUrlResolver;
+}
+
+/** Makes the MP4 of a document: composed where it holds video, frame by frame where it does not. */
+export class DocumentVideoExporter {
+  readonly planner: SequenceCompositionPlanner;
+  /** Paints every frame the app renders itself. */
+  readonly frameRenderer: DocumentPageRenderer;
+  readonly #exporter: DocumentExporter;
+  #platform: VeskVideoPlatform | undefined;
+  readonly #lifecycle: () => AppLifecycle;
+  readonly #now: () => number;
+
+  constructor(
+    readonly imageLoader: DocumentImageLoader,
+    options: DocumentVideoExporterOptions,
+  ) {
+    this.#exporter = new DocumentExporter(new DocumentPageRenderer(imageLoader), videoTextureLimit, {
+      files: options.files,
+      locator: options.locator ?? appLocator,
+    });
+    this.planner = new SequenceCompositionPlanner(this.#exporter, options.resolveVideo);
+    this.frameRenderer = new DocumentPageRenderer(imageLoader);
+    this.#platform = options.platform;
+    const lifecycle = options.lifecycle;
+    this.#lifecycle = () => lifecycle ?? appLifecycle();
+    this.#now = options.now ?? Date.now;
+  }
+
+  get files(): AppFiles {
+    return this.#exporter.files;
+  }
+
+  get platform(): VeskVideoPlatform {
+    this.#platform ??= new VeskVideoPlatform(videoComposerMessenger());
+    return this.#platform;
+  }
+
+  /** Starts the export and returns its session; fails at once when the document cannot be exported. */
+  async start(document: VeskDocument, projectId: string | undefined): Promise<VideoExportSession> {
+    const project = projectId ?? '';
+    const pages = document.pages;
+    if (pages.length > 1) {
+      return pagesHaveVideo(pages)
+        ? this.#startComposedSequence(document, project)
+        : this._startSequence(document, project);
+    }
+    const page = pages[0];
+    if (page && pagesHaveVideo(pages)) return this.#startSingleScene(document, page, project);
+    if (page && pagesHaveMotion(pages)) return this._startMotionOnly(document, project);
+    throw new ExportException('Document has no video content', false);
+  }
+
+  async #startSingleScene(
+    document: VeskDocument,
+    page: VeskPage,
+    projectId: string,
+  ): Promise<VideoExportSession> {
+    const duration = pageDurationMs(page);
+    const { width, height, scale } = SequenceCompositionPlanner.outputSize(document);
+    const background = page.backgroundVideo;
+    const videoLayers = [...page.playableVideoLayers].length;
+    debugLog(
+      `[VideoExport] start: background=${String(background !== undefined)} videoLayers=${videoLayers} ` +
+        `durationMs=${duration} output=${width}x${height} scale=${scale}`,
+    );
+    const settings = new VideoOutputSettings(width, height, duration);
+    const resolved = await this.planner.resolveVideos(document, projectId);
+    const planned = await this.planner.planLayers(document, page, projectId, resolved, 's0', scale);
+    const frameCount = streamFrameCount(duration);
+    const contexts: _FramesRunContext[] = [];
+    for (const p of planned) {
+      if (p instanceof PlannedFrames) {
+        contexts.push(await this._validateFramesRun(document, frameCount, p, projectId, scale, 0, 0));
+      }
+    }
+    await this._preflightDisk(duration, height, width);
+    const folder = await this.#makeWorkFolder();
+    const stills: AppPath[] = [];
+    try {
+      const layers: CompositionLayer[] = [];
+      for (const p of planned) {
+        layers.push(await materializePlannedLayer(settings, p, folder, frameCount, stills, this.files));
+      }
+      const output = this.#outputFile(folder);
+      debugLog(
+        `[VideoExport] ${layers.length} layers (${stills.length} stills, ${contexts.length} frame streams) ` +
+          `composing to ${output.toString()}`,
+      );
+      const spec = new VideoCompositionSpec({
+        output: settings,
+        scenes: [new CompositionScene(0, duration, layers)],
+        ...(background
+          ? { background: SequenceCompositionPlanner.backgroundLayer(background, resolved, settings) }
+          : {}),
+      });
+      return this.#compose(spec, output, folder, stills, contexts, { width, height, scale, projectId });
+    } catch (e) {
+      await this.#deleteQuietly(folder);
+      throw e;
+    }
+  }
+
+  async #startComposedSequence(document: VeskDocument, projectId: string): Promise<VideoExportSession> {
+    const plan = await this.planner.plan(document, projectId);
+    const { width, height, durationMs } = plan.settings;
+    const scale = plan.scale;
+    debugLog(
+      `[VideoExport] sequence-compose start: scenes=${plan.scenes.length} durationMs=${durationMs} ` +
+        `output=${width}x${height} scale=${scale}`,
+    );
+    const contexts: _FramesRunContext[] = [];
+    for (let i = 0; i < plan.scenes.length; i++) {
+      const scene = plan.scenes[i]!;
+      for (const p of scene.layers) {
+        if (!(p instanceof PlannedFrames)) continue;
+        contexts.push(
+          await this._validateFramesRun(
+            document,
+            plan.frameCountOf(i),
+            p,
+            projectId,
+            scale,
+            scene.span.startMs,
+            plan.windowStartMsOf(i),
+          ),
+        );
+      }
+    }
+    await this._preflightDisk(durationMs, height, width);
+    const folder = await this.#makeWorkFolder();
+    const stills: AppPath[] = [];
+    try {
+      const spec = await plan.buildSpec(undefined, folder, stills);
+      const output = this.#outputFile(folder);
+      debugLog(
+        `[VideoExport] ${plan.scenes.length} scenes (${stills.length} stills, ${contexts.length} frame streams) ` +
+          `composing to ${output.toString()}`,
+      );
+      return this.#compose(spec, output, folder, stills, contexts, { width, height, scale, projectId });
+    } catch (e) {
+      await this.#deleteQuietly(folder);
+      throw e;
+    }
+  }
+
+  #compose(
+    spec: VideoCompositionSpec,
+    output: AppPath,
+    folder: AppPath,
+    stills: readonly AppPath[],
+    contexts: readonly _FramesRunContext[],
+    frame: FrameGeometry,
+  ): VideoExportSession {
+    const compose = this.platform.compose(spec, output.toString());
+    return new VideoExportSession({
+      files: this.files,
+      workFolder: folder,
+      cancelAction: () => compose.cancel(),
+      progress: compose.progress,
+      intermediateFiles: stills,
+      run: () =>
+        contexts.length > 0 ? this._composeWithFrameStreams(compose, contexts, frame) : compose.done,
+    });
+  }
+
+  /** Builds the run's document and loads its fonts and images once, so nothing fails mid-way. */
+  async _validateFramesRun(
+    document: VeskDocument,
+    frameCount: number,
+    planned: PlannedFrames,
+    projectId: string,
+    scale: number,
+    sceneStartMs: number,
+    windowStartMs: number,
+  ): Promise<_FramesRunContext> {
+    const runDocument = planned.run.runDocument(document);
+    await this.#exporter.ensureDocumentFontsReady(runDocument);
+    const context = new _FramesRunContext(planned, runDocument, windowStartMs, sceneStartMs, frameCount);
+    (await this._prepareRunAssets(context, projectId, scale)).dispose();
+    return context;
+  }
+
+  async _prepareRunAssets(
+    context: _FramesRunContext,
+    projectId: string,
+    scale: number,
+  ): Promise<PageRenderAssets> {
+    const doc = context.runDocument;
+    const assets = await this.frameRenderer.prepareAssets(doc, doc.pages[0]!, projectId, scale, {
+      includeBackground: context.planned.run.carriesBackground,
+    });
+    if (assets.missing.size > 0) {
+      assets.dispose();
+      throw new ExportException(`Image assets did not resolve: ${[...assets.missing].join(', ')}`, true);
+    }
+    return assets;
+  }
+
+  /** The composer's output once it and every frame stream are through. */
+  async _composeWithFrameStreams(
+    compose: ComposeSession,
+    contexts: readonly _FramesRunContext[],
+    frame: FrameGeometry,
+  ): Promise<string> {
+    for (const c of contexts) c.pushed = 0;
+    const state: PushState = { done: false, pushFailure: undefined, stopped: undefined };
+    const stopped = new Promise<void>((resolve) => {
+      state.stopped = resolve;
+    });
+    const loop = this.#pushLoop(compose, contexts, frame, state, stopped);
+    const finish = async (): Promise<void> => {
+      state.done = true;
+      state.stopped?.();
+      await loop;
     };
+    let path: string;
+    try {
+      path = await compose.done;
+    } catch (e) {
+      await finish();
+      const failure = state.pushFailure;
+      if (!failure) throw e;
+      if (failure.error instanceof ExportException || failure.error instanceof VideoExportCancelled) {
+        throw failure.error;
+      }
+      throw new ExportException(`Overlay rendering failed: ${failureText(failure.error)}`, true);
+    }
+    await finish();
+    const short = contexts
+      .filter((c) => c.pushed < c.frameCount)
+      .map((c) => `${c.planned.streamId} ${c.pushed}/${c.frameCount}`);
+    if (short.length > 0) {
+      throw new ExportException(
+        `Composition ended before its overlay streams were drained: ${short.join(', ')}`,
+        true,
+      );
+    }
+    return path;
+  }
+
+  async #pushLoop(
+    compose: ComposeSession,
+    contexts: readonly _FramesRunContext[],
+    frame: FrameGeometry,
+    state: PushState,
+    stopped: Promise<void>,
+  ): Promise<void> {
+    const kept = new Map<_FramesRunContext, PageRenderAssets>();
+    let surface: FrameSurface | undefined;
+    // Set by the other side of the composition while this loop waits.
+    const done = (): boolean => state.done;
+    try {
+      while (!done()) {
+        await this._waitUntilVisible(stopped);
+        if (done()) break;
+        let next: _FramesRunContext | undefined;
+        for (const c of contexts) {
+          if (c.pushed < c.frameCount && (next === undefined || c.dueMs < next.dueMs)) next = c;
+        }
+        if (!next) break;
+        const n = next.pushed;
+        const dueMs = next.dueMs;
+        next.pushed = n + 1;
+        let assets = kept.get(next);
+        if (!assets) {
+          assets = await this._prepareRunAssets(next, frame.projectId, frame.scale);
+          kept.set(next, assets);
+        }
+        const localMs = Math.max(0, dueMs - next.sceneStartMs);
+        surface ??= new FrameSurface(frame.width, frame.height);
+        const doc = next.runDocument;
+        const rgba = this._renderMotionFrame(
+          assets,
+          doc,
+          doc.pages[0]!,
+          localMs,
+          frame.scale,
+          surface,
+          next.planned.run.carriesBackground,
+        );
+        if (!rgba) throw new ExportException('Frame readback produced no data', true);
+        await this.platform.pushComposeFrame(next.planned.streamId, n, rgba);
+        if (next.pushed >= next.frameCount) {
+          assets.dispose();
+          kept.delete(next);
+        }
+      }
+    } catch (e) {
+      if (!done()) {
+        state.pushFailure = { error: e };
+        compose.cancel().catch(() => undefined);
+      }
+    } finally {
+      for (const assets of kept.values()) assets.dispose();
+      surface?.dispose();
+    }
+  }
+
+  /** One page at an instant, stretched onto the whole (even) output frame; its RGBA or null. */
+  _renderMotionFrame(
+    assets: PageRenderAssets,
+    document: VeskDocument,
+    page: VeskPage,
+    timeMs: number,
+    scale: number,
+    surface: FrameSurface,
+    includeBackground = true,
+  ): Uint8Array | null {
+    return this.#drawFrame(document, scale, surface, (canvas) => {
+      this.frameRenderer.paintPage(assets, canvas, document, page, timeMs, scale, { includeBackground });
+    });
+  }
+
+  #drawFrame(
+    document: VeskDocument,
+    scale: number,
+    surface: FrameSurface,
+    paint: (canvas: Canvas) => void,
+  ): Uint8Array | null {
+    const ck = canvasKit();
+    const size = DocumentPageRenderer.outputSizeFor(document, scale);
+    const recorder = new ck.PictureRecorder();
+    let picture: SkPicture;
+    try {
+      const canvas = recorder.beginRecording(ck.LTRBRect(0, 0, surface.width, surface.height));
+      canvas.scale(surface.width / size.width, surface.height / size.height);
+      paint(canvas);
+      picture = recorder.finishRecordingAsPicture();
+    } finally {
+      recorder.delete();
+    }
+    try {
+      return surface.read(picture);
+    } finally {
+      picture.delete();
+    }
+  }
+
+  /** Fails when the device lacks room for the video; skipped when the plugin cannot tell. */
+  async _preflightDisk(durationMs: number, height: number, width: number): Promise<void> {
+    let free: number;
+    try {
+      free = await this.platform.freeDiskSpaceBytes();
+    } catch (e) {
+      if (e instanceof VeskVideoException) return;
+      throw e;
+    }
+    const bytesPerSecond = ((width * height * 12_000_000) / 2_073_600 + 192_000) / 8;
+    // The encoder's rate for the frame size plus audio, with a fifth to spare, and 128 MiB of headroom.
+    const need = Math.round(((bytesPerSecond * durationMs) / 1000) * 1.2) + 134_217_728;
+    if (free < need) throw new ExportException(`Not enough free space: need ~${need}, have ${free}`, true);
+  }
+
+  /** Returns once the app is on screen (or `stop` settles). */
+  async _waitUntilVisible(stop?: Promise<void>): Promise<void> {
+    const lifecycle = this.#lifecycle();
+    const hidden = (s: string): boolean => s === 'hidden' || s === 'paused';
+    if (!hidden(lifecycle.state)) return;
+    let remove: (() => void) | undefined;
+    try {
+      await Promise.race([
+        new Promise<void>((resolve) => {
+          remove = lifecycle.addObserver((s) => {
+            if (!hidden(s)) resolve();
+          });
+        }),
+        ...(stop ? [stop] : []),
+      ]);
+    } finally {
+      remove?.();
+    }
+  }
+
+  async _startSequence(document: VeskDocument, projectId: string): Promise<VideoExportSession> {
+    const timeline = SequenceTimeline.fromDocument(document);
+    const duration = timeline.totalMs;
+    const { width, height, scale } = SequenceCompositionPlanner.outputSize(document);
+    const frameCount = frameExportCount(duration);
+    debugLog(
+      `[VideoExport] sequence start: scenes=${document.pages.length} durationMs=${duration} ` +
+        `frames=${frameCount} output=${width}x${height} scale=${scale}`,
+    );
+    await this.#exporter.ensureDocumentFontsReady(document);
+    for (const page of document.pages) {
+      const assets = await this.frameRenderer.prepareAssets(document, page, projectId, scale);
+      const missing = [...assets.missing];
+      assets.dispose();
+      if (missing.length > 0) {
+        throw new ExportException(`Image assets did not resolve: ${missing.join(', ')}`, true);
+      }
+    }
+    await this._preflightDisk(duration, height, width);
+    const folder = await this.#makeWorkFolder();
+    const kept = new Map<number, PageRenderAssets>();
+    const render = async (timeMs: number, surface: FrameSurface): Promise<Uint8Array | null> => {
+      const sample = timeline.sampleAt(timeMs);
+      for (const index of [sample.sceneIndex, sample.otherSceneIndex]) {
+        if (index === undefined || kept.has(index)) continue;
+        kept.set(
+          index,
+          await this.frameRenderer.prepareAssets(document, document.pages[index]!, projectId, scale),
+        );
+      }
+      // Time only moves forward: earlier pages are never shown again.
+      for (const [index, assets] of kept) {
+        if (index < sample.sceneIndex) {
+          assets.dispose();
+          kept.delete(index);
+        }
+      }
+      const size = DocumentPageRenderer.outputSizeFor(document, scale);
+      return this.#drawFrame(document, scale, surface, (canvas) => {
+        paintSequenceFrame({
+          assetsFor: (index) => kept.get(index),
+          canvas,
+          document,
+          timeMs,
+          renderer: this.frameRenderer,
+          outputSize: size,
+          scale,
+          timeline,
+        });
+      });
+    };
+    return this.#frameExport(
+      folder,
+      { width, height, scale, projectId },
+      duration,
+      frameCount,
+      render,
+      () => {
+        for (const assets of kept.values()) assets.dispose();
+        kept.clear();
+      },
+    );
+  }
+
+  async _startMotionOnly(document: VeskDocument, projectId: string): Promise<VideoExportSession> {
+    const page = document.pages[0]!;
+    const duration = pageDurationMs(page);
+    const { width, height, scale } = SequenceCompositionPlanner.outputSize(document);
+    const frameCount = frameExportCount(duration);
+    debugLog(
+      `[VideoExport] motion-only start: durationMs=${duration} frames=${frameCount} ` +
+        `output=${width}x${height} scale=${scale}`,
+    );
+    await this.#exporter.ensureDocumentFontsReady(document);
+    const assets = await this.frameRenderer.prepareAssets(document, page, projectId, scale);
+    let folder: AppPath;
+    try {
+      if (assets.missing.size > 0) {
+        throw new ExportException(`Image assets did not resolve: ${[...assets.missing].join(', ')}`, true);
+      }
+      await this._preflightDisk(duration, height, width);
+      folder = await this.#makeWorkFolder();
+    } catch (e) {
+      assets.dispose();
+      throw e;
+    }
+    const render = (timeMs: number, surface: FrameSurface): Promise<Uint8Array | null> =>
+      Promise.resolve(this._renderMotionFrame(assets, document, page, timeMs, scale, surface));
+    return this.#frameExport(
+      folder,
+      { width, height, scale, projectId },
+      duration,
+      frameCount,
+      render,
+      () => {
+        assets.dispose();
+      },
+    );
+  }
+
+  /** The session of a frame-by-frame encode; the loop starts at once. */
+  #frameExport(
+    folder: AppPath,
+    frame: FrameGeometry,
+    durationMs: number,
+    frameCount: number,
+    render: (timeMs: number, surface: FrameSurface) => Promise<Uint8Array | null>,
+    disposeAssets: () => void,
+  ): VideoExportSession {
+    const output = this.#outputFile(folder);
+    const progress = new BroadcastController<number>();
+    let encoder: FrameExportSession | undefined;
+    const run = async (isCancelled: () => boolean): Promise<string> => {
+      let surface: FrameSurface | undefined;
+      try {
+        encoder = await this.platform.startFrameExport(output.toString(), frame.width, frame.height);
+        for (let i = 0; i < frameCount; i++) {
+          if (isCancelled()) throw new VideoExportCancelled();
+          await this._waitUntilVisible();
+          const timeMs = Math.min(frameOffsetMs(i), durationMs);
+          surface ??= new FrameSurface(frame.width, frame.height);
+          const rgba = await render(timeMs, surface);
+          if (!rgba) throw new ExportException('Frame readback produced no data', true);
+          await encoder.push(rgba, i);
+          progress.add((i + 1) / frameCount);
+        }
+        return await encoder.finish();
+      } catch (e) {
+        if (encoder && !(e instanceof VeskVideoException)) encoder.cancel().catch(() => undefined);
+        throw e;
+      } finally {
+        disposeAssets();
+        surface?.dispose();
+        progress.close();
+      }
+    };
+    return new VideoExportSession({
+      files: this.files,
+      workFolder: folder,
+      cancelAction: async () => {
+        if (encoder) await encoder.cancel();
+      },
+      progress: progress.stream,
+      run,
+    });
+  }
+
+  async #makeWorkFolder(): Promise<AppPath> {
+    const folder = AppPath.of('temporary', exportFolderName, crypto.randomUUID());
+    await this.files.makeDirectory(folder);
+    return folder;
+  }
+
+  #outputFile(folder: AppPath): AppPath {
+    return folder.join(`Vesk_${Math.floor(this.#now())}.mp4`);
+  }
+
+  async #deleteQuietly(folder: AppPath): Promise<void> {
+    try {
+      await this.files.deleteDirectory(folder);
+    } catch (e) {
+      debugLog(`[VideoExport] could not delete ${folder.toString()}: ${failureText(e)}`);
+    }
+  }
+}
+
+/** Frames of an app-rendered video: the duration at 30 frames per second, rounded, at least 1. */
+export function frameExportCount(durationMs: number): number {
+  return Math.max(1, Math.round((durationMs * videoFps) / 1000));
+}
+
+interface FrameGeometry {
+  readonly width: number;
+  readonly height: number;
+  readonly scale: number;
+  readonly projectId: string;
+}
+
+interface PushState {
+  done: boolean;
+  pushFailure: { readonly error: unknown } | undefined;
+  stopped: (() => void) | undefined;
+}
+
+/** What the export flow needs of a video exporter. */
+export type VideoExporter = Pick<DocumentVideoExporter, 'start'>;
+
+/** Stands in where no composer exists: every export fails, and may be tried again. */
+export class UnavailableVideoExporter implements VideoExporter {
+  start(): Promise<VideoExportSession> {
+    return Promise.resolve(
+      new VideoExportSession({
+        cancelAction: () => Promise.resolve(),
+        progress: new BroadcastController<number>().stream,
+        run: () => Promise.reject(new ExportException('Video export is not available yet', true)),
+      }),
+    );
   }
 }

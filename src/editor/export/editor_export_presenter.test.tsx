@@ -9,7 +9,8 @@ import { VeskImage } from '../models/image/vesk_image';
 import { VeskFadeAnimation } from '../models/vesk_animation';
 import { VeskDocument } from '../models/vesk_document';
 import { VeskPage } from '../models/vesk_page';
-import type { VideoExportSession } from './document_video_exporter';
+import { BroadcastController } from '../../vesk_video/src/broadcast_stream';
+import { VideoExportSession } from './document_video_exporter';
 import { EditorExportPresenter, type ExportViewContext } from './editor_export_presenter';
 import type { ExportRequest } from './export_request';
 
@@ -182,30 +183,28 @@ describe('banners', () => {
 describe('the video progress dialog', () => {
   function session() {
     let finish: () => void = () => undefined;
-    const listeners: ((f: number) => void)[] = [];
+    const progress = new BroadcastController<number>();
     const cancels: string[] = [];
-    const value: VideoExportSession = {
-      output: new Promise((resolve) => {
-        finish = () => {
-          resolve({} as never);
-        };
-      }),
-      subscribeProgress: (l) => {
-        listeners.push(l);
-        return () => undefined;
+    const value = new VideoExportSession({
+      cancelAction: () => {
+        cancels.push('cancel');
+        return Promise.resolve();
       },
-      cancel: () => cancels.push('cancel'),
-      dispose: () => Promise.resolve(),
-    };
+      progress: progress.stream,
+      run: () =>
+        new Promise((resolve) => {
+          finish = () => {
+            resolve('temporary/vesk_export/out.mp4');
+          };
+        }),
+    });
     return {
       value,
       finish: () => {
         finish();
       },
       progress: (f: number) => {
-        listeners.forEach((l) => {
-          l(f);
-        });
+        progress.add(f);
       },
       cancels,
     };
@@ -220,8 +219,9 @@ describe('the video progress dialog', () => {
     await run(0);
     const dialog = () => screen.queryByRole('dialog', { name: 'Exporting video…' });
     expect(dialog()).not.toBeNull();
-    act(() => {
+    await act(async () => {
       s.progress(0.4);
+      await Promise.resolve();
     });
     expect(within(dialog()!).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('40');
     act(() => {

@@ -22,11 +22,8 @@ import { VeskFadeTransition } from '../models/vesk_transition';
 import { DocumentPageRenderer } from '../rendering/document_page_renderer';
 import { MemoryImageLoader } from '../rendering/testing/memory_image_loader';
 import { DocumentExporter } from './document_exporter';
-import {
-  UnavailableVideoExporter,
-  type DocumentVideoExporter,
-  type VideoExportSession,
-} from './document_video_exporter';
+import { BroadcastController } from '../../vesk_video/src/broadcast_stream';
+import { UnavailableVideoExporter, VideoExportSession, type VideoExporter } from './document_video_exporter';
 import { ExportException, VideoExportCancelled } from './export_exception';
 import { ExportFlow, type ExportPresenter } from './export_flow';
 import type { ExportDestination, ExportRequest } from './export_request';
@@ -158,7 +155,7 @@ interface Setup {
   samples: Uint8Array[];
 }
 
-function setup(options: { videoExporter?: DocumentVideoExporter; uploadFails?: boolean } = {}): Setup {
+function setup(options: { videoExporter?: VideoExporter; uploadFails?: boolean } = {}): Setup {
   const presenter = new RecordingPresenter();
   const delivery = new RecordingDelivery();
   const holds: string[] = [];
@@ -346,20 +343,22 @@ describe('images', () => {
 });
 
 /** A session that ends as told. */
-function videoExporter(outcome: () => Promise<AppPath>, disposed: string[]): DocumentVideoExporter {
+function videoExporter(outcome: () => Promise<AppPath>, disposed: string[]): VideoExporter {
   return {
-    start(): VideoExportSession {
-      const output = outcome();
-      output.catch(() => undefined);
-      return {
-        output,
-        subscribeProgress: () => () => undefined,
-        cancel: () => undefined,
-        dispose: () => {
+    start(): Promise<VideoExportSession> {
+      class CountedSession extends VideoExportSession {
+        override dispose(): Promise<void> {
           disposed.push('disposed');
           return Promise.resolve();
-        },
-      };
+        }
+      }
+      return Promise.resolve(
+        new CountedSession({
+          cancelAction: () => Promise.resolve(),
+          progress: new BroadcastController<number>().stream,
+          run: async () => (await outcome()).toString(),
+        }),
+      );
     },
   };
 }

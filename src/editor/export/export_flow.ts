@@ -8,7 +8,7 @@ import type { PlaybackHold } from '../editor_session';
 import type { VeskDocument } from '../models/vesk_document';
 import { pagesAreTemporal } from '../timeline/document_temporality';
 import { deleteAllQuietly, type DocumentExporter } from './document_exporter';
-import type { DocumentVideoExporter, VideoExportSession } from './document_video_exporter';
+import type { VideoExporter, VideoExportSession } from './document_video_exporter';
 import { ExportException, VideoExportCancelled } from './export_exception';
 import {
   destinationWireName,
@@ -40,7 +40,7 @@ export interface ExportPresenter {
 
 export interface ExportFlowOptions {
   readonly exporter: DocumentExporter;
-  readonly videoExporter: DocumentVideoExporter;
+  readonly videoExporter: VideoExporter;
   readonly projectId?: string;
   readonly presenter: ExportPresenter;
   readonly delivery: PlatformExportDelivery;
@@ -301,9 +301,9 @@ export class ExportFlow {
     const started = this.#now();
     let session: VideoExportSession | undefined;
     try {
-      session = this.#o.videoExporter.start(document, this.#o.projectId);
+      session = await this.#o.videoExporter.start(document, this.#o.projectId);
       this.#o.presenter.showVideoProgress(session);
-      const file = await session.output;
+      const file = await session.outputFile;
       if (await deliver(file)) {
         const store = this.#o.exporter.files;
         analyticsLog('video_export_completed', {

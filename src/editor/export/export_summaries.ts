@@ -3,16 +3,13 @@ import { localizedText, type AppLocalizations } from '../../l10n/app_localizatio
 import { exportTexts } from '../../l10n/export_texts';
 import type { VeskDocument } from '../models/vesk_document';
 import { SequenceTimeline, formatSequenceMs } from '../timeline/sequence_timeline';
+import { SequenceCompositionPlanner, type VideoOutputSize } from './sequence_composition_planner';
 
 const english = new AppLocalizationsEn();
 
 /** The size of the exported video: the longest side at most 1920, each side even and at least 2. */
-export function videoOutputSize(document: VeskDocument): { width: number; height: number; scale: number } {
-  const w = Math.max(1, document.width);
-  const h = Math.max(1, document.height);
-  const scale = Math.min(1, 1920 / Math.max(w, h));
-  const even = (side: number): number => Math.max(2, Math.floor(Math.round(side * scale) / 2) * 2);
-  return { width: even(w), height: even(h), scale };
+export function videoOutputSize(document: VeskDocument): VideoOutputSize {
+  return SequenceCompositionPlanner.outputSize(document);
 }
 
 export function pngSizeText(document: VeskDocument): string {

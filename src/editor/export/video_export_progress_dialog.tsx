@@ -28,7 +28,7 @@ export function VideoExportProgressDialog({ session }: { session: VideoExportSes
       actions={
         <DialogTextButton
           onClick={() => {
-            session.cancel();
+            void session.cancel();
           }}
         >
           {cancel}
@@ -50,6 +50,6 @@ export function showVideoExportProgressDialog(context: ViewContext, session: Vid
   const close = (): void => {
     if (route.isActive) route.pop();
   };
-  session.output.then(close, close);
+  session.outputFile.then(close, close);
   return route;
 }
