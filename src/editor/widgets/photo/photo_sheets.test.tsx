@@ -121,6 +121,15 @@ describe('the Adjust sheet', () => {
     expect(photo().adjustments).toBeUndefined();
   });
 
+  it('stored values outside −1..1 are clamped when the sheet writes the photo back', async () => {
+    const { cubit, context } = await open([photoLayer({ adjustments: new VeskImageAdjustments({ saturation: 3, warmth: -2 }) })], 'p');
+    act(() => {
+      void ImageAdjustBottomSheet.show(context(), cubit);
+    });
+    await typeInto('Brightness', '50');
+    expect(photo().adjustments).toEqual(new VeskImageAdjustments({ brightness: 0.2, saturation: 1, warmth: -1 }));
+  });
+
   it('the remove button leaves no adjustments record, closes the sheet and undoes in one step', async () => {
     const { cubit, context, modes } = await open([photoLayer({ adjustments: new VeskImageAdjustments({ contrast: 0.3 }) })], 'p');
     act(() => {
