@@ -126,12 +126,16 @@ test('the message, the trimmed address and two attachments reach the backend in 
 });
 
 test('a failing backend shows the failure and the form keeps its text', async ({ page }) => {
-  const rule = await fetch(`${backendOrigin}/__dev/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ kind: 'server_error', path: '/api/v1/feedback/', times: 1 }),
+  // The fault rides on the request itself: a board rule could be cleared by another file's test
+  // sharing the backend.
+  let refused = false;
+  await page.route(/\/api\/v1\/feedback\//, async (route) => {
+    const fault = !refused && route.request().method() === 'POST';
+    if (fault) refused = true;
+    await route.continue(
+      fault ? { headers: { ...route.request().headers(), 'x-dev-fault': 'server_error' } } : undefined,
+    );
   });
-  expect(rule.status).toBe(201);
   const { message, email, send } = await openFeedback(page);
   const text = `Refused once ${Date.now()}`;
   await message.fill(text);

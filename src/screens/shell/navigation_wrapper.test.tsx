@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // jsdom gives modules http URLs; the shipped assets are not read by these tests.
 vi.mock('#platform/app_assets', () => ({ readAppAsset: () => Promise.reject(new Error('no assets here')) }));
+import { Analytics } from '../../analytics/analytics';
 import { EditorOpenerKey, type EditorOpening } from '../../app/editor_opener';
+import { LocalAnalytics } from '../../platform/analytics/local_analytics';
 import { renderTestNavigatorHost } from '../../app/navigation/testing/test_navigator_host';
 import { LazyProjectsCubit, ProjectsCubitContext } from '../../app/projects_cubit_scope';
 import { locator } from '../../platform/locator/service_locator';
@@ -77,6 +79,25 @@ describe('NavigationWrapper', () => {
     await createBlankPage();
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(notice()).toBeNull();
+  });
+
+  it('logs "editor_open" for a blank page with its source, preset and size, in that order', async () => {
+    const analytics = new LocalAnalytics();
+    await analytics.setAnalyticsCollectionEnabled(true);
+    Analytics.instance.initialize(analytics);
+    try {
+      mount();
+      await createBlankPage();
+      const event = analytics.events.find((e) => e.name === 'editor_open');
+      expect(Object.entries(event?.parameters ?? {})).toEqual([
+        ['source', 'create_tab'],
+        ['preset', 'story'],
+        ['width', 1080],
+        ['height', 1920],
+      ]);
+    } finally {
+      Analytics.instance.initialize(null);
+    }
   });
 
   it('shows no notice when the editor closed without a save', async () => {
