@@ -118,8 +118,3 @@ export function SettingsPanelScope(props: {
 export function useSettingsPanelScope(): SettingsPanelScopeValue | undefined {
   return useContext(PanelContext);
 }
-
-/** The editor's dependencies, or undefined for a view that also shows outside an editor. */
-export function useEditorScopeOrUndefined(): EditorDependencies | undefined {
-  return useContext(EditorContext);
-}

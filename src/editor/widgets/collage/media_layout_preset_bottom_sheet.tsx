@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { analyticsLog } from '../../../analytics/analytics';
 import { localizedText } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/app_localizations_scope';
@@ -10,7 +10,9 @@ import { captureException } from '../../../utils/error_reporting';
 import { MediaLayoutCellMath } from '../../models/media_layout/media_layout_cell_math';
 import { mediaLayoutPresets, type MediaLayoutPreset } from '../../models/media_layout/media_layout_presets';
 import { VeskMediaLayout } from '../../models/media_layout/vesk_media_layout';
-import type { EditorAssetCache } from '../../rendering/editor_asset_cache';
+import { useEditorAssetCache as useSessionAssetCache, useEditorScopeIfAny } from '../../editor_scopes';
+import { useProjectId } from '../../images/project_context';
+import { EditorAssetCache } from '../../rendering/editor_asset_cache';
 import { useEditorAssetCache } from '../../rendering/editor_asset_scope';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import type { SheetContext } from '../settings/sheet_context';
@@ -106,6 +108,32 @@ function LayoutTile({
   );
 }
 
+/**
+ * The editor's image cache for the previews; where the editor holds none of its own kind, one of
+ * the sheet's, over the editor's image loader, disposed with the sheet.
+ */
+function usePreviewAssets(): EditorAssetCache | undefined {
+  const scoped = useEditorAssetCache();
+  const session = useSessionAssetCache();
+  const known = scoped ?? (session instanceof EditorAssetCache ? session : undefined);
+  const loader = useEditorScopeIfAny()?.imageLoader;
+  const projectId = useProjectId();
+  const [own, setOwn] = useState<EditorAssetCache | undefined>(undefined);
+  useEffect(() => {
+    if (known !== undefined || loader === undefined || projectId === undefined) return undefined;
+    const cache = new EditorAssetCache(loader, projectId);
+    let live = true;
+    queueMicrotask(() => {
+      if (live) setOwn(cache);
+    });
+    return () => {
+      live = false;
+      cache.dispose();
+    };
+  }, [known, loader, projectId]);
+  return known ?? (own?.isDisposed === false ? own : undefined);
+}
+
 export interface MediaLayoutPresetBottomSheetProps {
   readonly cubit: CanvasCubit;
   /** The presets to offer, in order; all built-in ones when absent. */
@@ -116,7 +144,7 @@ export interface MediaLayoutPresetBottomSheetProps {
 
 /** Switches the selected collage to another layout; each tile previews the user's own photos under it. */
 export function MediaLayoutPresetBottomSheet({ cubit, presets, caption }: MediaLayoutPresetBottomSheetProps) {
-  const cache = useEditorAssetCache();
+  const cache = usePreviewAssets();
   const layout = useCubitSelector(
     cubit,
     (s) => (s.selectedLayer instanceof VeskMediaLayout ? s.selectedLayer : undefined),

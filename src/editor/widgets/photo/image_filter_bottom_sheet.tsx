@@ -7,7 +7,7 @@ import { filtersTitleText } from '../../../l10n/photo_sheet_texts';
 import { MaterialIcon } from '../../../widgets/material_icon';
 import { ImageFilterPresets, type ImageFilterPreset } from '../../models/image/image_filter_presets';
 import type { VeskImage } from '../../models/image/vesk_image';
-import { useEditorScopeOrUndefined } from '../../editor_scopes';
+import { useEditorScopeIfAny } from '../../editor_scopes';
 import { useProjectId } from '../../images/project_context';
 import type { DocumentImageLoader } from '../../rendering/document_image_loader';
 import type { CanvasCubit } from '../../state/canvas_cubit';
@@ -49,7 +49,7 @@ async function _loadThumbBytes(source: FilterThumbnailSource | undefined, uri: s
 
 /** The editor's image loader (nearest editor scope) and project id (nearest project context), unless a source is given. */
 function useThumbnailSource(given: FilterThumbnailSource | undefined): FilterThumbnailSource | undefined {
-  const editor = useEditorScopeOrUndefined();
+  const editor = useEditorScopeIfAny();
   const projectId = useProjectId() ?? '';
   const loader = editor?.imageLoader;
   return useMemo(
