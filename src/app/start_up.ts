@@ -43,6 +43,9 @@ import { InstallInfo, type SupportDirectoryProbe } from '../utils/install_info';
 import { LocalNotifications, localNotificationsKey } from '../utils/local_notifications';
 import { FirebaseNotificationPermission, notificationPermissionKey } from '../utils/notification_permission';
 import { remoteConfigDefaults, remoteConfigKey } from '../utils/remote_config_defaults';
+import { VideoImporterKey } from '../editor/editor_dependencies';
+import { VideoFeature } from '../editor/video/video_feature';
+import { VideoImporter } from '../editor/video/video_importer';
 
 /** The key-value preferences of the process. */
 export const PreferencesKey: ServiceKey<Preferences> = SharedPreferences;
@@ -135,7 +138,7 @@ export async function _latestDraft(repository: ProjectRepository): Promise<Draft
 
 /**
  * Builds and registers the shared services. Services whose modules are not part of the app yet
- * (feedback, video import) are left out; their owners register them.
+ * (feedback) are left out; their owners register them.
  */
 export async function registerSingletons(platform: StartUpPlatform): Promise<void> {
   const { locator, files } = platform;
@@ -182,6 +185,11 @@ export async function registerSingletons(platform: StartUpPlatform): Promise<voi
   await platform.setupFonts(`${backendOrigin()}/api/v1/fonts/`);
   // After the font service: the shortlist reads the preferences registered above.
   await registerFontShortlist(locator);
+  // Clips enter projects through one importer with a composer connection of its own.
+  locator.register(
+    VideoImporterKey,
+    new VideoImporter(locator.get(ProjectAssetImporterKey), null, () => VideoFeature.importLimits(locator)),
+  );
 }
 
 /** The editor screen as a full-screen route; true when it closed with a saved project. */
