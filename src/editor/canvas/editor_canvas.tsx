@@ -11,6 +11,7 @@ import type { LayerDragCoordinator } from './canvas_gestures';
 import type { DisplayLayerActions } from './display_layer';
 import { EditorCanvasEngine } from './editor_canvas_engine';
 import type { Rect } from './geometry_types';
+import { MediaLayoutChrome } from './media_layout_chrome';
 import { PoliteAnnouncer, type Announcer } from './polite_announcer';
 import { SnapGuides, type SnapGuidesPainter } from './snap_guides';
 import styles from './editor_canvas.module.css';
@@ -182,6 +183,7 @@ export function EditorCanvas(props: EditorCanvasProps) {
     <div ref={host} className={styles.canvas}>
       <canvas ref={surfaceRef} className={styles.surface} role="img" aria-label={props.label} />
       <SnapGuides ref={guides} clip={clip} />
+      <MediaLayoutChrome cubit={cubit} isCropping={props.isCropping} />
       <PoliteAnnouncer ref={announcer} />
     </div>
   );

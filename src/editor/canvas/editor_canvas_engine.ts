@@ -8,6 +8,8 @@ import { Background, CheckerboardBackground } from './canvas_backgrounds';
 import type { CanvasViewport } from './canvas_viewport';
 import { CanvasGestures, type LayerDragCoordinator } from './canvas_gestures';
 import { CropSpotlightOverlay } from './crop_spotlight_overlay';
+import { _MediaLayoutChromePainter, mediaLayoutChromeSceneOf } from './media_layout_chrome_painter';
+import { MediaLayoutPhotoSwap } from './media_layout_photo_swap';
 import { DisplayLayer, topmostDisplayLayerAt, type DisplayLayerActions, type DisplayLayerEnvironment } from './display_layer';
 import type { Offset, Size } from './geometry_types';
 import { PointerGestureRecognizer, type GestureTimers } from './pointer_gesture_recognizer';
@@ -37,6 +39,9 @@ export class EditorCanvasEngine {
   readonly cubit: CanvasCubit;
   readonly gestures: CanvasGestures;
   readonly recognizer: PointerGestureRecognizer;
+  /** The long-press photo swap of a collage; its cells are drawn by the collage chrome pass. */
+  readonly photoSwap: MediaLayoutPhotoSwap;
+  readonly #collageChrome: _MediaLayoutChromePainter;
   readonly #options: EditorCanvasEngineOptions;
   #layers: DisplayLayer[] = [];
   readonly #byId = new Map<string, { layer: DisplayLayer; stop: () => void }>();
@@ -54,6 +59,14 @@ export class EditorCanvasEngine {
       dragCoordinator: options.dragCoordinator,
       rendererFor: options.env?.rendererFor,
     });
+    this.photoSwap = new MediaLayoutPhotoSwap(cubit, {
+      isCropping: options.isCropping,
+      isLayoutSession: options.isLayoutSession,
+      viewport: () => this.viewport,
+    });
+    this.#collageChrome = new _MediaLayoutChromePainter({ assets: options.env?.cache, onChange: options.requestFrame });
+    const stopSource = this.photoSwap.source.subscribe(options.requestFrame);
+    const stopTarget = this.photoSwap.target.subscribe(options.requestFrame);
     this.recognizer = new PointerGestureRecognizer(
       {
         tap: (p) => {
@@ -68,14 +81,31 @@ export class EditorCanvasEngine {
         scaleEnd: () => {
           this.gestures.scaleEnd();
         },
+        longPressStart: (p) => {
+          this.photoSwap.longPressStart(p);
+        },
+        longPressMove: (p) => {
+          this.photoSwap.longPressMove(p);
+        },
+        longPressEnd: () => {
+          this.photoSwap.longPressEnd();
+        },
+        longPressCancel: () => {
+          this.photoSwap.longPressCancel();
+        },
       },
       options.timers,
     );
     this.#sync(cubit.state);
-    this.#stop = cubit.subscribe((s) => {
+    const stopState = cubit.subscribe((s) => {
       this.#sync(s);
       options.requestFrame();
     });
+    this.#stop = () => {
+      stopState();
+      stopSource();
+      stopTarget();
+    };
   }
 
   get displayLayers(): readonly DisplayLayer[] {
@@ -139,6 +169,8 @@ export class EditorCanvasEngine {
         layer.draw(canvas);
       }
       canvas.restoreToCount(inner);
+      const chrome = cropped === undefined ? mediaLayoutChromeSceneOf(s, viewport, this.photoSwap) : undefined;
+      if (chrome !== undefined) this.#collageChrome.paint(canvas, chrome, this.gestures.viewSize);
       if (cropped !== undefined) {
         if (this.#spotlight === undefined) this.#spotlight = new CropSpotlightOverlay(this.#options.env?.cache);
         this.#spotlight.paint(canvas, cropped, viewport, this.gestures.viewSize);
@@ -153,6 +185,8 @@ export class EditorCanvasEngine {
     this.#disposed = true;
     this.recognizer.reset();
     this.#stop();
+    this.photoSwap.dispose();
+    this.#collageChrome.dispose();
     for (const { layer, stop } of this.#byId.values()) {
       stop();
       layer.dispose();

@@ -1,0 +1,168 @@
+import { expect, test, type Page } from '@playwright/test';
+import { loadCanvasKit } from '../src/platform/canvaskit';
+import { encodeJson, parseJsonObject } from '../src/editor/models/json';
+import { VeskRasterAssetRef } from '../src/editor/models/image/vesk_raster_asset_ref';
+import { MediaLayoutCellMath } from '../src/editor/models/media_layout/media_layout_cell_math';
+import { mediaLayoutPresetById } from '../src/editor/models/media_layout/media_layout_presets';
+import { resolveMediaLayout, withMediaLayoutResolution } from '../src/editor/models/media_layout/media_layout_resolver';
+import { VeskMediaLayout } from '../src/editor/models/media_layout/vesk_media_layout';
+import { VeskDocument } from '../src/editor/models/vesk_document';
+import { VeskPage } from '../src/editor/models/vesk_page';
+import { asReturningUser } from './testing/profile';
+import { appUrl, readProject, seedProject } from './testing/projects_db';
+
+const inset = 9;
+const doc = { width: 1080, height: 1920 };
+const box = { x: 140, y: 560, width: 800, height: 800 };
+
+/** A solid square PNG. */
+async function squarePng(rgb: [number, number, number]): Promise<Uint8Array> {
+  const ck = await loadCanvasKit();
+  const surface = ck.MakeSurface(200, 200)!;
+  try {
+    surface.getCanvas().clear(ck.Color(rgb[0], rgb[1], rgb[2], 1));
+    const image = surface.makeImageSnapshot();
+    try {
+      return image.encodeToBytes()!;
+    } finally {
+      image.delete();
+    }
+  } finally {
+    surface.delete();
+  }
+}
+
+/** Two columns of 800 × 800: a red photo on the left, a blue one on the right. */
+async function seedCollage(page: Page): Promise<{ id: string; layout: VeskMediaLayout }> {
+  await loadCanvasKit();
+  const ref = (name: string) => new VeskRasterAssetRef({ uri: `local://${name}`, pixelWidth: 200, pixelHeight: 200 });
+  const layout = MediaLayoutCellMath.placed(
+    mediaLayoutPresetById('duo-columns')!,
+    [ref('red.png'), ref('blue.png')],
+    { width: box.width, height: box.height },
+    { id: 'collage' },
+  ).copyWith({ x: box.x, y: box.y });
+  const document = new VeskDocument({ pages: [new VeskPage({ id: 'page-1', objects: [layout] })] });
+  const row = await seedProject(page, {
+    name: 'Collage',
+    documentJson: encodeJson(document.toJson()),
+    schemaVersion: 9,
+    assets: { 'red.png': await squarePng([230, 40, 40]), 'blue.png': await squarePng([40, 60, 230]) },
+  });
+  return { id: row.id, layout };
+}
+
+/** The collage as the project stores it now. */
+async function storedCollage(page: Page, id: string): Promise<VeskMediaLayout> {
+  const row = await readProject(page, id);
+  const document = VeskDocument.fromJson(parseJsonObject(row!.documentJson));
+  return document.firstPage.objects[0] as VeskMediaLayout;
+}
+
+const seamPosition = async (layout: VeskMediaLayout): Promise<number> => {
+  await loadCanvasKit();
+  return withMediaLayoutResolution(
+    () => resolveMediaLayout(layout),
+    (r) => r!.seams[0]!.position,
+  );
+};
+
+/** Where a document point shows: the page is fitted into the canvas less its inset. */
+async function pageGeometry(page: Page) {
+  const canvas = page.getByRole('img', { name: 'Page' });
+  await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(390);
+  const r = (await canvas.boundingBox())!;
+  const scale = Math.min((r.width - 2 * inset) / doc.width, (r.height - 2 * inset) / doc.height);
+  const left = r.x + r.width / 2 - (doc.width / 2) * scale;
+  const top = r.y + r.height / 2 - (doc.height / 2) * scale;
+  return { scale, at: (x: number, y: number) => ({ x: Math.round(left + x * scale), y: Math.round(top + y * scale) }) };
+}
+
+/** Raw touches through the browser's input, one session for the whole gesture. */
+async function touchscreen(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  return (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, i) => ({ x: p.x, y: p.y, id: i })) });
+}
+
+/** The page goes to the background, as when another app comes to the front: the editor saves at once. */
+async function hidePage(page: Page) {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+async function openSelected(page: Page, id: string) {
+  await page.goto(appUrl(id));
+  await expect(page.getByRole('main', { name: 'Editor' })).toBeVisible();
+  const g = await pageGeometry(page);
+  await page.waitForTimeout(300);
+  const centre = g.at(box.x + box.width / 4, box.y + box.height / 2);
+  await page.touchscreen.tap(centre.x, centre.y);
+  return g;
+}
+
+test.beforeEach(async ({ context }) => {
+  await asReturningUser(context);
+});
+
+test('one finger drags the seam grip 50 px and the stored split moves by the travel over the width', async ({
+  page,
+}, info) => {
+  const { id, layout } = await seedCollage(page);
+  const g = await openSelected(page, id);
+  const grip = page.getByRole('slider', { name: 'Seam' });
+  await expect(grip).toHaveCount(1);
+  await expect(grip).toHaveAttribute('data-testid', 'seam_0');
+  await expect(grip).toHaveAttribute('aria-valuetext', '50%');
+  await page.waitForTimeout(200);
+  await page.screenshot({ path: info.outputPath('collage-selected.png') });
+
+  const r = (await page.getByTestId('seam_0').boundingBox())!;
+  const from = { x: Math.round(r.x + r.width / 2), y: Math.round(r.y + r.height / 2) };
+  const touch = await touchscreen(page);
+  await touch('touchStart', [from]);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', [{ x: from.x + i * 5, y: from.y }]);
+  await page.waitForTimeout(100);
+  await page.screenshot({ path: info.outputPath('collage-seam-dragged.png') });
+  await touch('touchEnd', []);
+  const expected = 0.5 + 50 / g.scale / layout.width;
+  await expect(grip).toHaveAttribute('aria-valuetext', `${Math.round(expected * 100)}%`);
+  await hidePage(page);
+  await page.waitForTimeout(1500);
+
+  await expect.poll(async () => seamPosition(await storedCollage(page, id)), { timeout: 10_000 }).toBeCloseTo(expected, 2);
+  const stored = await storedCollage(page, id);
+  // The photos stay in their cells; only the split moved.
+  expect(stored.cells.map((c) => c.source.asset.uri)).toEqual(['local://red.png', 'local://blue.png']);
+});
+
+test('a long press lifts a photo; moved onto the other cell and lifted, the stored photos are swapped', async ({
+  page,
+}, info) => {
+  const { id } = await seedCollage(page);
+  const g = await openSelected(page, id);
+  await expect(page.getByRole('slider', { name: 'Seam' })).toHaveCount(1);
+  const left = g.at(box.x + box.width / 4, box.y + box.height / 2);
+  const right = g.at(box.x + (box.width * 3) / 4, box.y + box.height / 2);
+  const touch = await touchscreen(page);
+  await touch('touchStart', [left]);
+  await page.waitForTimeout(600);
+  // The lifted cell is selected: its grips go.
+  await expect(page.getByRole('slider', { name: 'Seam' })).toHaveCount(0);
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', [{ x: left.x + ((right.x - left.x) * i) / steps, y: left.y }]);
+  }
+  await page.waitForTimeout(100);
+  await page.screenshot({ path: info.outputPath('collage-swapping.png') });
+  await touch('touchEnd', []);
+  await page.waitForTimeout(100);
+  await hidePage(page);
+  await page.waitForTimeout(1500);
+
+  await expect
+    .poll(async () => (await storedCollage(page, id)).cells.map((c) => c.source.asset.uri), { timeout: 10_000 })
+    .toEqual(['local://blue.png', 'local://red.png']);
+});

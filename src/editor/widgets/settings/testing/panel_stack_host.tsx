@@ -1,0 +1,88 @@
+import { useMemo, useRef, type ReactNode } from 'react';
+import { renderTestNavigatorHost } from '../../../../app/navigation/testing/test_navigator_host';
+import { useListenable } from '../../../../platform/state/use_listenable';
+import { SettingsPanelScope, type SettingsPanelScopeValue } from '../../../editor_scopes';
+import { EditorModeController } from '../../../editor_mode';
+import { useSheetContext, type SheetContext } from '../sheet_context';
+
+/** The editor's bottom area as the editor view lays it out: the toolbar, or the top panel. */
+function PanelStack({
+  modes,
+  onContext,
+  children,
+}: {
+  modes: EditorModeController;
+  onContext: (context: SheetContext) => void;
+  children?: ReactNode;
+}) {
+  const count = useListenable(modes, (m) => m.mode.panels.length);
+  const top = useListenable(modes, (m) => m.mode.panels[m.mode.panels.length - 1]);
+  const canvasKey = useRef<HTMLElement | null>(null);
+  const scope = useMemo<SettingsPanelScopeValue>(
+    () => ({
+      showPanel: (p) => {
+        modes.showPanel(p);
+      },
+      pushPanel: (p) => {
+        modes.pushPanel(p);
+      },
+      popPanel: () => {
+        modes.popPanel();
+      },
+      hidePanels: () => {
+        modes.hidePanels();
+      },
+      hasPanels: count > 0,
+      isNested: count > 1,
+      canvasKey,
+    }),
+    [modes, count],
+  );
+  return (
+    <SettingsPanelScope value={scope}>
+      <ContextProbe onContext={onContext} />
+      {children}
+      <div data-testid="bottom">{top ?? <div role="toolbar" aria-label="Toolbar" />}</div>
+    </SettingsPanelScope>
+  );
+}
+
+function ContextProbe({ onContext }: { onContext: (context: SheetContext) => void }) {
+  onContext(useSheetContext());
+  return null;
+}
+
+function ModalProbe({ onContext }: { onContext: (context: SheetContext) => void }) {
+  onContext(useSheetContext());
+  return null;
+}
+
+/**
+ * Mounts an editor-like panel stack (a real mode controller and panel scope) in jsdom, or with
+ * `modal` a plain screen without a scope, where sheets open as modal routes. `context()` is the
+ * sheet context a view of that screen would open sheets with.
+ */
+export function mountPanelStack(options: { modal?: boolean; children?: ReactNode } = {}) {
+  const modes = new EditorModeController();
+  let latest: SheetContext | undefined;
+  const onContext = (c: SheetContext): void => {
+    latest = c;
+  };
+  const host = renderTestNavigatorHost(
+    options.modal ? (
+      <>
+        <ModalProbe onContext={onContext} />
+        {options.children}
+      </>
+    ) : (
+      <PanelStack modes={modes} onContext={onContext}>
+        {options.children}
+      </PanelStack>
+    ),
+  );
+  const context = (): SheetContext => {
+    if (!latest) throw new Error('the panel stack is not mounted');
+    return latest;
+  };
+  return { ...host, modes, context };
+}
