@@ -7,3 +7,9 @@ export const videoTrimTexts = {
   startHandle: { en: 'Trim start', de: 'Anfang', ru: 'Начало' },
   endHandle: { en: 'Trim end', de: 'Ende', ru: 'Конец' },
 } as const satisfies Record<string, LocalizedTexts>;
+
+// The video rows of the page background sheet.
+export const backgroundVideoTexts = {
+  trim: { en: 'Trim', de: 'Kürzen', ru: 'Обрезать' },
+  muteAudio: { en: 'Mute audio', de: 'Ton stummschalten', ru: 'Отключить звук' },
+} as const satisfies Record<string, LocalizedTexts>;
