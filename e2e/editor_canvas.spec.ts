@@ -64,8 +64,8 @@ test('one finger taps a text, drags it 100 px, and the stored layer moves by 100
     seededShape = seeded.get('shape-0')!;
     return seeded.get('text')!;
   });
-  // Inside the text's box: its left edge plus a bit, its top plus a bit.
-  const on = g.at(before[0]! + 40, before[1]! + 40);
+  // Inside the text's box, across from its middle: clear of the corner handles a selected text gets.
+  const on = g.at(before[0]! + before[2]! / 2, before[1]! + 40);
   await page.waitForTimeout(300);
   await page.touchscreen.tap(on.x, on.y);
   await page.waitForTimeout(100);

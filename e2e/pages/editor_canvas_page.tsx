@@ -106,12 +106,15 @@ async function open(): Promise<{
   return { document, project, dependencies };
 }
 
-/** The stored layers as text, one per line: "id x y width". */
+/** The stored layers as text, one per line: "id x y width height angle" (height 0 for a kind without one). */
 async function storedLayers(): Promise<string> {
   const repository = new ProjectRepository();
   const document = await repository.loadDocument(projectId);
   return document.firstPage.objects
-    .map((l) => `${l.id} ${l.x.toFixed(2)} ${l.y.toFixed(2)} ${l.width.toFixed(2)}`)
+    .map((l) => {
+      const height = 'height' in l && typeof l.height === 'number' ? l.height : 0;
+      return `${l.id} ${l.x.toFixed(2)} ${l.y.toFixed(2)} ${l.width.toFixed(2)} ${height.toFixed(2)} ${l.angle.toFixed(4)}`;
+    })
     .join('\n');
 }
 

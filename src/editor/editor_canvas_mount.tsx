@@ -4,6 +4,7 @@ import { useLocalizedText } from '../l10n/app_localizations_scope';
 import { EditorCanvas, type EditorCanvasProps } from './canvas/editor_canvas';
 import type { EditorController } from './editor_controller';
 import { EditorCropping, EditorLayoutSession, type EditorMode } from './editor_mode';
+import { useSettingsPanelScope } from './editor_scopes';
 import { EditorAssetCache } from './rendering/editor_asset_cache';
 
 /**
@@ -12,6 +13,7 @@ import { EditorAssetCache } from './rendering/editor_asset_cache';
  */
 export function EditorCanvasMount({ editor, mode }: { editor: EditorController; mode: EditorMode }) {
   const label = useLocalizedText(editorPageText);
+  const panels = useSettingsPanelScope();
   const shared = editor.session.assetCache;
   const cache = shared instanceof EditorAssetCache ? shared : undefined;
   const makeCache = useCallback(
@@ -41,6 +43,7 @@ export function EditorCanvasMount({ editor, mode }: { editor: EditorController; 
       isCropping={mode instanceof EditorCropping}
       isLayoutSession={mode instanceof EditorLayoutSession}
       label={label}
+      repaintBoundaryKey={panels?.canvasKey}
     />
   );
 }

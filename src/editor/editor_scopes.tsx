@@ -7,6 +7,7 @@ import type {
   PageThumbnailCacheHandle,
 } from './editor_session_parts';
 import type { SequencePlayerController } from './timeline/sequence_player_controller';
+import type { RecentColorsNotifier } from './widgets/color/recent_colors_notifier';
 
 const EditorContext = createContext<EditorDependencies | undefined>(undefined);
 const AssetContext = createContext<EditorAssetCacheHandle | undefined>(undefined);
@@ -28,6 +29,8 @@ export interface SettingsPanelScopeValue {
   readonly isNested: boolean;
   /** The canvas element, for the eyedropper. */
   readonly canvasKey: RefObject<HTMLElement | null>;
+  /** The editor's recent colours, made when the editor opens (its load started at once). */
+  readonly recentColors?: RecentColorsNotifier;
 }
 
 const PanelContext = createContext<SettingsPanelScopeValue | undefined>(undefined);
@@ -44,6 +47,11 @@ export function useEditorScope(): EditorDependencies {
   const dependencies = useContext(EditorContext);
   if (!dependencies) throw new Error('useEditorScope needs an EditorScope above the view');
   return dependencies;
+}
+
+/** The editor's dependencies, or undefined outside an editor. */
+export function useEditorScopeIfAny(): EditorDependencies | undefined {
+  return useContext(EditorContext);
 }
 
 export function EditorAssetScope(props: {

@@ -1,17 +1,23 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Surface } from 'canvaskit-wasm';
 import { loadCanvasKit } from '../../platform/canvaskit';
 import { makeOnscreenSurface } from '../../platform/canvaskit/onscreen_surface';
 import { useCubitSelector } from '../../platform/state/use_cubit_selector';
 import { captureException } from '../../utils/error_reporting';
+import { useAnimationPreview } from '../animation/animation_preview_scope';
 import type { EditorAssetCache } from '../rendering/editor_asset_cache';
+import { EmptyRenderAssets } from '../rendering/render_assets';
+import { SelectionChrome } from '../selection/selection_chrome';
 import type { CanvasCubit } from '../state/canvas_cubit';
+import { CanvasFramePainters, CanvasFrameScope } from './canvas_frame_scope';
+import { CanvasPointerRouter, CanvasPointerScope } from './canvas_pointer_router';
 import { CanvasViewport } from './canvas_viewport';
 import type { LayerDragCoordinator } from './canvas_gestures';
 import type { DisplayLayerActions } from './display_layer';
 import { EditorCanvasEngine } from './editor_canvas_engine';
 import type { Rect } from './geometry_types';
 import { MediaLayoutChrome } from './media_layout_chrome';
+import { registerPageBoundary, renderPageSnapshot } from './page_snapshot';
 import { PoliteAnnouncer, type Announcer } from './polite_announcer';
 import { SnapGuides, type SnapGuidesPainter } from './snap_guides';
 import styles from './editor_canvas.module.css';
@@ -30,6 +36,11 @@ export interface EditorCanvasProps {
   readonly dragCoordinator?: LayerDragCoordinator | undefined;
   /** The accessible name of the drawn page. */
   readonly label: string;
+  /**
+   * Set to the page's element on screen (its rect is the page's); `capturePageSnapshot` of it
+   * rasterises the page without checkerboard and overlays, for the eyedropper.
+   */
+  readonly repaintBoundaryKey?: RefObject<HTMLElement | null> | undefined;
 }
 
 /**
@@ -43,6 +54,11 @@ export function EditorCanvas(props: EditorCanvasProps) {
   const surfaceRef = useRef<HTMLCanvasElement>(null);
   const guides = useRef<SnapGuidesPainter>(null);
   const announcer = useRef<Announcer>(null);
+  const boundary = useRef<HTMLDivElement>(null);
+  const assets = useRef<EditorAssetCache | undefined>(undefined);
+  const animationPreview = useAnimationPreview();
+  const [painters] = useState(() => new CanvasFramePainters());
+  const [router] = useState(() => new CanvasPointerRouter());
   // The latest props for the engine's callbacks, without rebuilding it.
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -52,6 +68,20 @@ export function EditorCanvas(props: EditorCanvasProps) {
   const clip = useCubitSelector(cubit, (s): Rect =>
     visiblePageRect(s.viewport, s.document.documentSize, s.viewPortSize),
   );
+  const page = useCubitSelector(cubit, (s): Rect =>
+    s.viewport.toScreenRect({ left: 0, top: 0, right: s.document.documentSize.width, bottom: s.document.documentSize.height }),
+  );
+
+  // The page's element is the editor's key when it gives one, else the canvas's own.
+  const boundaryRef = (props.repaintBoundaryKey as RefObject<HTMLDivElement | null> | undefined) ?? boundary;
+  useLayoutEffect(() => {
+    const element = boundaryRef.current;
+    if (element === null) return undefined;
+    return registerPageBoundary(element, () => {
+      const s = cubit.state;
+      return renderPageSnapshot(s.toDocument(), s.currentPage, assets.current ?? EmptyRenderAssets);
+    });
+  }, [cubit, boundaryRef]);
 
   useEffect(() => {
     const canvas = surfaceRef.current;
@@ -83,6 +113,7 @@ export function EditorCanvas(props: EditorCanvasProps) {
         engine.draw(surface.getCanvas(), dpr);
         surface.flush();
         guides.current?.paint(engine.guides, engine.viewport);
+        painters.paint();
       } catch (e) {
         captureException(e);
       }
@@ -119,6 +150,7 @@ export function EditorCanvas(props: EditorCanvasProps) {
         const given = latest.current.cache;
         const cache = given ?? latest.current.makeCache?.();
         if (given === undefined && cache !== undefined) ownCache = cache;
+        assets.current = cache;
         const made = new EditorCanvasEngine(cubit, {
           actions: {
             onImageTap: (p) => {
@@ -133,7 +165,7 @@ export function EditorCanvas(props: EditorCanvasProps) {
               announcer.current?.announce(m);
             },
           },
-          env: { cache },
+          env: { cache, animationPreview },
           isCropping: () => latest.current.isCropping,
           isLayoutSession: () => latest.current.isLayoutSession,
           dragCoordinator: () => latest.current.dragCoordinator,
@@ -146,7 +178,32 @@ export function EditorCanvas(props: EditorCanvasProps) {
         measure();
         observer = new ResizeObserver(measure);
         observer.observe(region);
+        const fromClient = (p: { x: number; y: number }) => {
+          const r = canvas.getBoundingClientRect();
+          return { x: p.x - r.left, y: p.y - r.top };
+        };
+        stops.push(
+          router.attach({
+            get isActive() {
+              return made.recognizer.isActive;
+            },
+            down: (id, p) => {
+              made.recognizer.down(id, fromClient(p));
+            },
+            move: (id, p) => {
+              since ??= performance.now();
+              made.recognizer.move(id, fromClient(p));
+            },
+            up: (id, p) => {
+              made.recognizer.up(id, fromClient(p));
+            },
+            cancel: (id) => {
+              made.recognizer.cancel(id);
+            },
+          }),
+        );
         listen('pointerdown', (e) => {
+          if (!router.canvasDown()) return;
           canvas.setPointerCapture(e.pointerId);
           made.recognizer.down(e.pointerId, local(e));
         });
@@ -174,15 +231,29 @@ export function EditorCanvas(props: EditorCanvasProps) {
       observer?.disconnect();
       for (const stop of stops) stop();
       engine?.dispose();
+      if (assets.current === ownCache) assets.current = undefined;
       ownCache?.dispose();
       surface?.delete();
     };
-  }, [cubit]);
+  }, [cubit, painters, router, animationPreview]);
 
   return (
     <div ref={host} className={styles.canvas}>
       <canvas ref={surfaceRef} className={styles.surface} role="img" aria-label={props.label} />
+      <div
+        ref={boundaryRef}
+        aria-hidden="true"
+        className={styles.page}
+        style={{ left: page.left, top: page.top, width: page.right - page.left, height: page.bottom - page.top }}
+      />
       <SnapGuides ref={guides} clip={clip} />
+      <div className={styles.chrome}>
+        <CanvasFrameScope value={painters}>
+          <CanvasPointerScope value={router}>
+            <SelectionChrome cubit={cubit} isCropping={props.isCropping} isLayoutSession={props.isLayoutSession} />
+          </CanvasPointerScope>
+        </CanvasFrameScope>
+      </div>
       <MediaLayoutChrome cubit={cubit} isCropping={props.isCropping} />
       <PoliteAnnouncer ref={announcer} />
     </div>

@@ -101,10 +101,13 @@ export class EditorCanvasEngine {
       this.#sync(s);
       options.requestFrame();
     });
+    // While the animation preview plays, every tick of its clock is a frame of the canvas.
+    const stopPreview = options.env?.animationPreview?.subscribe(options.requestFrame);
     this.#stop = () => {
       stopState();
       stopSource();
       stopTarget();
+      stopPreview?.();
     };
   }
 

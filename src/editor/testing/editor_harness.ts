@@ -5,6 +5,7 @@ import { loadCanvasKit } from '../../platform/canvaskit';
 import type { Project } from '../../storage/project';
 import type { ProjectRepository } from '../../storage/project_repository';
 import { makeTempStore, type TempStore } from '../../storage/testing/project_store_fixture';
+import type { AnimationPreviewController } from '../animation/animation_preview_controller';
 import type { LayerDragCoordinator } from '../canvas/canvas_gestures';
 import type { DisplayLayerActions } from '../canvas/display_layer';
 import { EditorCanvasEngine } from '../canvas/editor_canvas_engine';
@@ -18,6 +19,7 @@ export interface EditorHarnessOptions {
   /** The canvas size, view pixels; 390 × 640 unless given. */
   readonly viewSize?: Size;
   readonly dragCoordinator?: LayerDragCoordinator;
+  readonly animationPreview?: AnimationPreviewController;
 }
 
 const projectId = '6c0e8a52-7f3b-4d6e-9a51-2b8c4f1d0e37';
@@ -56,6 +58,7 @@ export class EditorHarness {
       isCropping: () => this.cropping,
       isLayoutSession: () => this.layoutSession,
       dragCoordinator: () => options.dragCoordinator,
+      env: { animationPreview: options.animationPreview },
       requestFrame: () => {
         this.#frames++;
       },

@@ -138,6 +138,24 @@ describe('ValueSlider readout', () => {
   });
 });
 
+describe('ValueSlider readout and touches elsewhere', () => {
+  it('commits a typed value when a touch lands outside the field, before that touch acts', async () => {
+    const user = userEvent.setup();
+    const { calls, field } = mountSlider({ value: 0.2 });
+    const outside = document.createElement('div');
+    document.body.append(outside);
+    let seenAtTouch: string[] = [];
+    outside.addEventListener('pointerdown', () => {
+      seenAtTouch = [...calls];
+    });
+    await user.click(field);
+    await user.keyboard('60');
+    fireEvent.pointerDown(outside, { pointerId: 2 });
+    expect(seenAtTouch).toEqual(['start 0.2', 'changed 0.6', 'end 0.6']);
+    outside.remove();
+  });
+});
+
 describe('ValueSlider track', () => {
   it('reports a drag as start, moves and end, and never beyond its range', () => {
     const { calls, slider } = mountSlider({ value: 0.5 });

@@ -1,4 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { sliderThemeStyle } from './editor_slider_theme';
 import type { SliderReadout } from './slider_readout';
 import styles from './value_slider.module.css';
@@ -75,7 +82,7 @@ function SliderTrack({
     return min + t * (max - min);
   };
 
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>): void => {
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     if (drag.current) return;
     const el = e.currentTarget;
@@ -91,7 +98,7 @@ function SliderTrack({
     p.onChangeStart?.(clamp(p.value, p.min, p.max));
     p.onChanged(v);
   };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>): void => {
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>): void => {
     const d = drag.current;
     if (d?.pointerId !== e.pointerId) return;
     const v = valueAt(e.currentTarget, e.clientX);
@@ -99,7 +106,7 @@ function SliderTrack({
     d.last = v;
     latest.current.onChanged(v);
   };
-  const end = (e: PointerEvent<HTMLDivElement>): void => {
+  const end = (e: ReactPointerEvent<HTMLDivElement>): void => {
     const d = drag.current;
     if (d?.pointerId !== e.pointerId) return;
     drag.current = null;
@@ -196,8 +203,19 @@ function ReadoutField({
   }, [latest]);
 
   useEffect(() => {
-    if (editing) input.current?.select();
+    if (!editing) return undefined;
     // Select once, when editing starts; later edits keep the caret where the user put it.
+    input.current?.select();
+    // A touch anywhere else ends the edit at once, before that touch acts: a tap on the canvas
+    // that closes the sheet must not take the typed value with it.
+    const onPointerDown = (e: PointerEvent): void => {
+      const el = input.current;
+      if (el && e.target instanceof Node && !el.contains(e.target)) el.blur();
+    };
+    document.addEventListener('pointerdown', onPointerDown, true);
+    return () => {
+      document.removeEventListener('pointerdown', onPointerDown, true);
+    };
   }, [editing]);
 
   const commit = (text: string): void => {

@@ -3,21 +3,26 @@ import { renderTestNavigatorHost } from '../../../../app/navigation/testing/test
 import { useListenable } from '../../../../platform/state/use_listenable';
 import { SettingsPanelScope, type SettingsPanelScopeValue } from '../../../editor_scopes';
 import { EditorModeController } from '../../../editor_mode';
+import type { RecentColorsNotifier } from '../../color/recent_colors_notifier';
 import { useSheetContext, type SheetContext } from '../sheet_context';
 
 /** The editor's bottom area as the editor view lays it out: the toolbar, or the top panel. */
 function PanelStack({
   modes,
   onContext,
+  recentColors,
+  canvas,
   children,
 }: {
   modes: EditorModeController;
   onContext: (context: SheetContext) => void;
+  recentColors: RecentColorsNotifier | undefined;
+  canvas: HTMLElement | null;
   children?: ReactNode;
 }) {
   const count = useListenable(modes, (m) => m.mode.panels.length);
   const top = useListenable(modes, (m) => m.mode.panels[m.mode.panels.length - 1]);
-  const canvasKey = useRef<HTMLElement | null>(null);
+  const canvasKey = useRef<HTMLElement | null>(canvas);
   const scope = useMemo<SettingsPanelScopeValue>(
     () => ({
       showPanel: (p) => {
@@ -35,8 +40,9 @@ function PanelStack({
       hasPanels: count > 0,
       isNested: count > 1,
       canvasKey,
+      ...(recentColors ? { recentColors } : {}),
     }),
-    [modes, count],
+    [modes, count, recentColors],
   );
   return (
     <SettingsPanelScope value={scope}>
@@ -62,7 +68,15 @@ function ModalProbe({ onContext }: { onContext: (context: SheetContext) => void 
  * `modal` a plain screen without a scope, where sheets open as modal routes. `context()` is the
  * sheet context a view of that screen would open sheets with.
  */
-export function mountPanelStack(options: { modal?: boolean; children?: ReactNode } = {}) {
+export function mountPanelStack(
+  options: {
+    modal?: boolean;
+    children?: ReactNode;
+    recentColors?: RecentColorsNotifier;
+    /** What the scope's canvas key holds. */
+    canvas?: HTMLElement;
+  } = {},
+) {
   const modes = new EditorModeController();
   let latest: SheetContext | undefined;
   const onContext = (c: SheetContext): void => {
@@ -75,7 +89,12 @@ export function mountPanelStack(options: { modal?: boolean; children?: ReactNode
         {options.children}
       </>
     ) : (
-      <PanelStack modes={modes} onContext={onContext}>
+      <PanelStack
+        modes={modes}
+        onContext={onContext}
+        recentColors={options.recentColors}
+        canvas={options.canvas ?? null}
+      >
         {options.children}
       </PanelStack>
     ),

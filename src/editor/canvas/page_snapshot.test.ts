@@ -1,0 +1,80 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadCanvasKit } from '../../platform/canvaskit';
+import { VeskColor } from '../models/paint/vesk_color';
+import { VeskSolidPaint } from '../models/paint/vesk_paint';
+import { VeskDocument } from '../models/vesk_document';
+import { VeskPage } from '../models/vesk_page';
+import { VeskShape } from '../models/vesk_shape';
+import { VeskRoundedRectGeometry } from '../models/shape/vesk_shape_geometry';
+import { EmptyRenderAssets } from '../rendering/render_assets';
+import { capturePageSnapshot, isPageBoundary, registerPageBoundary, renderPageSnapshot, type PageSnapshot } from './page_snapshot';
+
+beforeAll(async () => {
+  await loadCanvasKit();
+});
+
+const solid = (r: number, g: number, b: number, a = 1) => new VeskSolidPaint(new VeskColor({ r, g, b, a }));
+const pixel = (s: PageSnapshot, x: number, y: number) => [...s.pixels.subarray((x + y * s.width) * 4, (x + y * s.width) * 4 + 4)];
+
+function documentWith(page: VeskPage): VeskDocument {
+  return new VeskDocument({ width: 40, height: 30, pages: [page] });
+}
+
+describe('renderPageSnapshot', () => {
+  it('rasterises background and layers at one pixel per document pixel', () => {
+    const page = new VeskPage({
+      id: 'p',
+      background: solid(255, 0, 0),
+      objects: [new VeskShape({ id: 's', x: 10, y: 10, width: 10, height: 10, geometry: new VeskRoundedRectGeometry(), fill: solid(0, 0, 255) })],
+    });
+    const shot = renderPageSnapshot(documentWith(page), page, EmptyRenderAssets)!;
+    expect([shot.width, shot.height, shot.pixels.length]).toEqual([40, 30, 40 * 30 * 4]);
+    expect(pixel(shot, 2, 2)).toEqual([255, 0, 0, 255]);
+    expect(pixel(shot, 15, 15)).toEqual([0, 0, 255, 255]);
+  });
+
+  it('leaves a page without background transparent, with no checkerboard, and keeps alpha premultiplied', () => {
+    const page = new VeskPage({
+      id: 'p',
+      objects: [new VeskShape({ id: 's', x: 0, y: 0, width: 20, height: 30, geometry: new VeskRoundedRectGeometry(), fill: solid(0, 255, 0, 0.5) })],
+    });
+    const shot = renderPageSnapshot(documentWith(page), page, EmptyRenderAssets)!;
+    expect(pixel(shot, 30, 15)).toEqual([0, 0, 0, 0]);
+    const [r, g, b, a] = pixel(shot, 10, 15);
+    expect([r, b]).toEqual([0, 0]);
+    expect(Math.abs(a! - 128)).toBeLessThanOrEqual(1);
+    expect(Math.abs(g! - a!)).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('the page boundary', () => {
+  const shot: PageSnapshot = { width: 1, height: 1, pixels: new Uint8Array([1, 2, 3, 4]) };
+  const element = {} as Element;
+
+  it('captures only while registered', () => {
+    expect(capturePageSnapshot(element)).toBeUndefined();
+    const unregister = registerPageBoundary(element, () => shot);
+    expect(isPageBoundary(element)).toBe(true);
+    expect(capturePageSnapshot(element)).toBe(shot);
+    unregister();
+    expect(isPageBoundary(element)).toBe(false);
+    expect(capturePageSnapshot(element)).toBeUndefined();
+  });
+
+  it('answers none for no element and for a capture that fails', () => {
+    expect(capturePageSnapshot(null)).toBeUndefined();
+    const unregister = registerPageBoundary(element, () => {
+      throw new Error('lost context');
+    });
+    expect(capturePageSnapshot(element)).toBeUndefined();
+    unregister();
+  });
+
+  it('keeps a newer registration when an older one is undone', () => {
+    const first = registerPageBoundary(element, () => undefined);
+    const second = registerPageBoundary(element, () => shot);
+    first();
+    expect(capturePageSnapshot(element)).toBe(shot);
+    second();
+  });
+});

@@ -1,0 +1,131 @@
+import { memo, useLayoutEffect, useRef } from 'react';
+import { useListenable } from '../../platform/state/use_listenable';
+import type { CanvasViewport } from '../canvas/canvas_viewport';
+import { useCanvasFramePainters } from '../canvas/canvas_frame_scope';
+import type { Rect, Size } from '../canvas/geometry_types';
+import type { TransformPreviewGeometry } from '../canvas/layer_transform_session';
+import type { RendererLookup } from '../canvas/layer_hit_test';
+import { ViewportSelectionBox } from '../canvas/viewport_selection_box';
+import type { VeskObject } from '../models/vesk_object';
+import { fontsChangedNotice } from '../rendering/element_content_painter';
+import type { CanvasCubit } from '../state/canvas_cubit';
+import { fontsGeneration } from '../text/text_geometry';
+import {
+  outlinePlacement,
+  selectionOutlineFor,
+  sessionGeometry,
+  type OutlinePlacement,
+} from './selection_overlay_geometry';
+
+export interface SelectionBoundingBoxProps {
+  readonly viewport: CanvasViewport;
+  /** CSS colour of the outline. */
+  readonly color: string;
+  readonly layer: VeskObject;
+  readonly cubit: CanvasCubit;
+  readonly viewSize: Size;
+  readonly documentSize: Size;
+  readonly rendererFor?: RendererLookup | undefined;
+}
+
+/** The selected layer's outline: its own turned box, or a thick border when it covers the whole view. */
+export const SelectionBoundingBox = memo(function SelectionBoundingBox(props: SelectionBoundingBoxProps) {
+  const { viewport, color, layer, cubit, viewSize, documentSize, rendererFor } = props;
+  useListenable(fontsChangedNotice, () => fontsGeneration());
+  const outline = selectionOutlineFor(layer, viewport, viewSize, documentSize, rendererFor);
+  if (outline.kind === 'none') return null;
+  if (outline.kind === 'viewport') return <ViewportSelectionBox color={color} rect={outline.rect} />;
+  return (
+    <TightSelectionBox
+      color={color}
+      layer={layer}
+      bounds={outline.bounds}
+      viewport={viewport}
+      cubit={cubit}
+    />
+  );
+});
+
+export interface TightSelectionBoxProps {
+  readonly color: string;
+  readonly layer: VeskObject;
+  /** The layer's box, document pixels. */
+  readonly bounds: Rect;
+  readonly viewport: CanvasViewport;
+  readonly cubit: CanvasCubit;
+}
+
+/** A 1 px outline of the layer's box that follows its live move, scale and turn on every canvas frame. */
+export function TightSelectionBox({ color, layer, bounds, viewport, cubit }: TightSelectionBoxProps) {
+  const element = useRef<HTMLDivElement>(null);
+  const geometry = new _SessionGeometry(layer, bounds, (g) => outlinePlacement(g, viewport));
+  const initial = geometry.build(cubit.state.transformSession);
+  const painters = useCanvasFramePainters();
+  useLayoutEffect(() => {
+    const el = element.current;
+    if (el === null) return undefined;
+    let last = placementKey(initial);
+    const paint = (): void => {
+      const placed = geometry.build(cubit.state.transformSession);
+      const key = placementKey(placed);
+      if (key === last) return;
+      last = key;
+      applyPlacement(el, placed);
+    };
+    paint();
+    // On the canvas's own frame when there is one; else on each state change.
+    return painters !== null ? painters.add(paint) : cubit.subscribe(paint);
+  });
+  return (
+    <div
+      ref={element}
+      aria-hidden="true"
+      data-testid="selection-outline"
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        boxSizing: 'border-box',
+        border: `1px solid ${color}`,
+        pointerEvents: 'none',
+        transformOrigin: 'center',
+        ...placementStyle(initial),
+      }}
+    />
+  );
+}
+
+/**
+ * The layer's box as the live session shows it, built into whatever its user draws: only a
+ * session of this layer counts, any other is none.
+ */
+export class _SessionGeometry<T> {
+  constructor(
+    readonly layer: VeskObject,
+    readonly bounds: Rect,
+    readonly builder: (geometry: TransformPreviewGeometry) => T,
+  ) {}
+
+  build(session: Parameters<typeof sessionGeometry>[3]): T {
+    return this.builder(sessionGeometry(this.layer.id, this.bounds, this.layer.angle, session));
+  }
+}
+
+function placementStyle(p: OutlinePlacement) {
+  return {
+    width: `${p.width}px`,
+    height: `${p.height}px`,
+    transform: `translate(${p.left}px, ${p.top}px) rotate(${p.rotation}rad)`,
+  };
+}
+
+function placementKey(p: OutlinePlacement): string {
+  return `${p.left},${p.top},${p.width},${p.height},${p.rotation}`;
+}
+
+function applyPlacement(el: HTMLElement, p: OutlinePlacement): void {
+  const s = placementStyle(p);
+  el.style.width = s.width;
+  el.style.height = s.height;
+  el.style.transform = s.transform;
+}

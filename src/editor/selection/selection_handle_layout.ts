@@ -1,0 +1,166 @@
+import type { CanvasViewport } from '../canvas/canvas_viewport';
+import type { Offset, Rect } from '../canvas/geometry_types';
+import { registryRendererFor, type RendererLookup } from '../canvas/layer_hit_test';
+import { TransformPreviewGeometry } from '../canvas/layer_transform_session';
+import { pillRectFor, safeClamp } from '../canvas/selection_geometry';
+import { VeskImage } from '../models/image/vesk_image';
+import { VeskMediaLayout } from '../models/media_layout/vesk_media_layout';
+import { VeskLineGeometry } from '../models/shape/vesk_shape_geometry';
+import { VeskText } from '../models/text/vesk_text';
+import type { VeskObject } from '../models/vesk_object';
+import { VeskShape } from '../models/vesk_shape';
+import { VeskVideo } from '../models/vesk_video';
+import { isArcText } from '../text/text_geometry';
+import { SelectionBoxScreen } from './selection_box_screen';
+
+/** The handles of a selected layer, in the order they are built. */
+export const handleIds = [
+  'topLeft',
+  'topRight',
+  'bottomRight',
+  'bottomLeft',
+  'leftEdge',
+  'rightEdge',
+  'topEdge',
+  'bottomEdge',
+  'rotate',
+] as const;
+export type _HandleId = (typeof handleIds)[number];
+
+export type CornerHandle = 'topLeft' | 'topRight' | 'bottomRight' | 'bottomLeft';
+export type EdgeHandle = 'leftEdge' | 'rightEdge' | 'topEdge' | 'bottomEdge';
+
+const corners: readonly CornerHandle[] = ['topLeft', 'topRight', 'bottomRight', 'bottomLeft'];
+
+export function isCorner(id: _HandleId): id is CornerHandle {
+  return (corners as readonly string[]).includes(id);
+}
+
+export function isEdge(id: _HandleId): id is EdgeHandle {
+  return id === 'leftEdge' || id === 'rightEdge' || id === 'topEdge' || id === 'bottomEdge';
+}
+
+/** Touch area of every handle, view pixels. */
+export const handleTouchSize = 44;
+/** Below this shorter side (view pixels) a layer keeps only the bottom-right corner and rotation. */
+const smallBoxSide = 48;
+/** How far the rotation handle sits out from the box's edge midpoint. */
+const rotateHandleDistance = 27;
+/** The rotation dot keeps 8 px from the view edge plus half its 26 px size. */
+const rotateHandleInset = 8 + 13;
+/** Room kept between the rotation handle and the controls pill. */
+const rotateHandlePillClearance = 19;
+
+/** The layer's box on screen at rest: its renderer's bounds under its angle; none without a renderer. */
+export function restingBoxScreen(
+  layer: VeskObject,
+  viewport: CanvasViewport,
+  rendererFor: RendererLookup = registryRendererFor,
+): SelectionBoxScreen | undefined {
+  const renderer = rendererFor(layer);
+  if (renderer === undefined) return undefined;
+  return SelectionBoxScreen.from(
+    new TransformPreviewGeometry(renderer.bounds(layer), 1, layer.angle),
+    viewport,
+  );
+}
+
+interface KindHandles {
+  readonly sides: boolean;
+  readonly topBottom: boolean;
+}
+
+function kindHandles(layer: VeskObject): KindHandles {
+  if (layer instanceof VeskText) {
+    return isArcText(layer) ? { sides: false, topBottom: false } : { sides: true, topBottom: false };
+  }
+  if (layer instanceof VeskShape) {
+    return { sides: true, topBottom: !(layer.geometry instanceof VeskLineGeometry) };
+  }
+  if (layer instanceof VeskImage || layer instanceof VeskMediaLayout) return { sides: true, topBottom: true };
+  if (layer instanceof VeskVideo) return { sides: false, topBottom: false };
+  return { sides: false, topBottom: false };
+}
+
+/**
+ * The handles the layer gets for its box on screen: by kind, thinned for small or empty boxes;
+ * the active handle stays (at the end) even when the rules would now drop it.
+ */
+export function handlesFor(layer: VeskObject, box: SelectionBoxScreen, active?: _HandleId): _HandleId[] {
+  let ids: _HandleId[];
+  if (box.width <= 0 || box.height <= 0) {
+    ids = ['rotate'];
+  } else if (Math.min(box.width, box.height) < smallBoxSide) {
+    ids = ['bottomRight', 'rotate'];
+  } else {
+    const kind = kindHandles(layer);
+    ids = [...corners];
+    if (kind.sides) ids.push('leftEdge', 'rightEdge');
+    if (kind.topBottom) ids.push('topEdge', 'bottomEdge');
+    ids.push('rotate');
+  }
+  if (active !== undefined && !ids.includes(active)) ids.push(active);
+  return ids;
+}
+
+/** Where a handle's dot sits on screen. */
+export function handlePoint(id: _HandleId, box: SelectionBoxScreen, visible: Rect): Offset {
+  switch (id) {
+    case 'topLeft':
+    case 'topRight':
+    case 'bottomRight':
+    case 'bottomLeft':
+      return box[id];
+    case 'leftEdge':
+      return box.leftCenter;
+    case 'rightEdge':
+      return box.rightCenter;
+    case 'topEdge':
+      return box.topCenter;
+    case 'bottomEdge':
+      return box.bottomCenter;
+    case 'rotate':
+      return rotateHandlePoint(box, visible);
+  }
+}
+
+const within = (r: Rect, p: Offset): boolean =>
+  p.x >= r.left && p.x <= r.right && p.y >= r.top && p.y <= r.bottom;
+// Left and top edges belong to a rect, right and bottom ones do not.
+const contains = (r: Rect, p: Offset): boolean =>
+  p.x >= r.left && p.x < r.right && p.y >= r.top && p.y < r.bottom;
+
+/**
+ * Below the box, else above, right or left of it, else just inside its bottom edge: the first
+ * place that stays inside the view and off the controls pill.
+ */
+export function rotateHandlePoint(box: SelectionBoxScreen, visible: Rect): Offset {
+  const inset: Rect = {
+    left: visible.left + rotateHandleInset,
+    top: visible.top + rotateHandleInset,
+    right: visible.right - rotateHandleInset,
+    bottom: visible.bottom - rotateHandleInset,
+  };
+  const pill = pillRectFor(box.boundingRect, visible);
+  const keepOff: Rect = {
+    left: pill.left - rotateHandlePillClearance,
+    top: pill.top - rotateHandlePillClearance,
+    right: pill.right + rotateHandlePillClearance,
+    bottom: pill.bottom + rotateHandlePillClearance,
+  };
+  const d = rotateHandleDistance;
+  const candidates = [
+    box.pushedOut(box.bottomCenter, d),
+    box.pushedOut(box.topCenter, d),
+    box.pushedOut(box.rightCenter, d),
+    box.pushedOut(box.leftCenter, d),
+    box.pushedOut(box.bottomCenter, -d),
+  ];
+  const found = candidates.find((p) => within(inset, p) && !contains(keepOff, p));
+  if (found !== undefined) return found;
+  const first = candidates[0]!;
+  return {
+    x: safeClamp(first.x, inset.left, inset.right),
+    y: safeClamp(first.y, inset.top, inset.bottom),
+  };
+}
