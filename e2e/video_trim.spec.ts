@@ -100,6 +100,7 @@ test('dragging the start handle trims the clip and renews its poster; one undo r
   expect(r).toBeLessThan(90);
   expect(g).toBeLessThan(110);
   await expect.poll(() => temporaryNames(page, 'vesk_poster_')).toEqual([]);
+  if (shots) await page.screenshot({ path: `${shots}/video_trim_sheet_trimmed.png` });
 
   await sheet.getByRole('button', { name: 'Close' }).tap();
   await expect(sheet).toHaveCount(0);
