@@ -24,9 +24,7 @@ import {
   ProjectAssetImporterKey,
   VideoImporterKey,
 } from '../editor/editor_dependencies';
-import { VideoImporter, type VideoImportLimits } from '../editor/video/video_importer';
 import { FeedbackService, feedbackServiceKey } from '../network/feedback_service';
-import { VeskVideoPlatform } from '../vesk_video/src/vesk_video_platform';
 import { ProjectDocumentImageLoader } from '../editor/images/project_document_image_loader';
 import { DocumentPageRenderer } from '../editor/rendering/document_page_renderer';
 import { setupFontService } from '../fonts/setup_font_service';
@@ -56,6 +54,8 @@ import {
   BrowserExportDelivery,
   PlatformExportDeliveryKey,
 } from '../editor/export/platform_export_delivery';
+import { VideoFeature } from '../editor/video/video_feature';
+import { VideoImporter } from '../editor/video/video_importer';
 
 /** The key-value preferences of the process. */
 export const PreferencesKey: ServiceKey<Preferences> = SharedPreferences;
@@ -145,24 +145,6 @@ export async function _latestDraft(repository: ProjectRepository): Promise<Draft
   return exists ? { projectId: first.id, thumbnailPath: file.toString() } : { projectId: first.id };
 }
 
-/** The limits a picked clip must keep, from Remote Config (its defaults where a value is not a number). */
-export function videoImportLimits(config: Pick<LocalRemoteConfig, 'getValue'> | null): VideoImportLimits {
-  const read = (key: keyof typeof remoteConfigDefaults): number => {
-    const fallback = remoteConfigDefaults[key] as number;
-    try {
-      const value = config?.getValue(key).value;
-      return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
-    } catch {
-      return fallback;
-    }
-  };
-  return {
-    maxDurationMs: read('video_max_duration_seconds') * 1000,
-    maxDimensionPx: read('video_max_dimension_px'),
-    maxFileSizeBytes: read('video_max_file_size_mb') * 2 ** 20,
-  };
-}
-
 /** Builds and registers the shared services, in the order later services rely on. */
 export async function registerSingletons(platform: StartUpPlatform): Promise<void> {
   const { locator, files } = platform;
@@ -202,10 +184,6 @@ export async function registerSingletons(platform: StartUpPlatform): Promise<voi
   );
   const assetImporter = new ProjectAssetImporter({ repository, files });
   locator.register(ProjectAssetImporterKey, assetImporter);
-  locator.register(
-    VideoImporterKey,
-    new VideoImporter(assetImporter, new VeskVideoPlatform(), () => videoImportLimits(remoteConfig)),
-  );
   const thumbnails = new ProjectThumbnailRenderer(
     new DocumentPageRenderer(new ProjectDocumentImageLoader(repository, { files })),
     { width: 512, locator },
@@ -216,6 +194,11 @@ export async function registerSingletons(platform: StartUpPlatform): Promise<voi
   await platform.setupFonts(`${backendOrigin()}/api/v1/fonts/`);
   // After the font service: the shortlist reads the preferences registered above.
   await registerFontShortlist(locator);
+  // Clips enter projects through one importer with a composer connection of its own.
+  locator.register(
+    VideoImporterKey,
+    new VideoImporter(locator.get(ProjectAssetImporterKey), null, () => VideoFeature.importLimits(locator)),
+  );
 }
 
 /** The editor screen as a full-screen route; true when it closed with a saved project. */
