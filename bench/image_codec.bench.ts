@@ -19,6 +19,25 @@ export default async function bench(): Promise<BenchRow[]> {
       unit: 'ms',
     });
   }
+  // A 12-megapixel photo under the editor's cap: each run's spread, since the machine is shared.
+  const large = encodeHalves(ck, 4000, 3000, 'jpeg');
+  for (const cap of [2048, 1024]) {
+    const times: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const t0 = performance.now();
+      const image = await decodeImageBounded(large, { maxLongestSide: cap });
+      times.push(performance.now() - t0);
+      image.delete();
+    }
+    times.sort((a, b) => a - b);
+    rows.push({
+      benchmark: 'image_codec',
+      case: `decode 4000×3000 JPEG, cap ${cap} (Node)`,
+      value: times[3]!,
+      unit: 'ms',
+      note: `median of 7; min ${times[0]!.toFixed(0)}, max ${times[6]!.toFixed(0)}`,
+    });
+  }
   // A thousand reads, so the milliseconds read as microseconds per read.
   const header = await timeMs(() => {
     for (let i = 0; i < 1000; i++) readImageDimensions(photo);

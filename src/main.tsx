@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { registerShippedFonts } from './fonts/shipped_fonts';
+import { firstScreenFontFamilies, ShippedFontLoader } from './fonts/shipped_fonts';
 import { deviceLocalizations } from './l10n/l10n';
 import { localizedText } from './l10n/app_localizations';
 import { startFailedText } from './l10n/main_screen_texts';
@@ -23,9 +23,18 @@ async function main(): Promise<void> {
   const localizations = await deviceLocalizations();
   const result = { started: false };
   await runWithErrorReporting(appErrorReportingOptions(), async () => {
-    // Pages and thumbnails need the painter and the shipped fonts before anything draws.
-    await loadCanvasKit();
-    await registerShippedFonts().catch(captureException);
+    // The painter and the fonts of the first screen come first; documents ask for theirs.
+    const fonts = ShippedFontLoader.instance;
+    const started = performance.now();
+    const measured = (name: string) => () => {
+      performance.measure(name, { start: started });
+    };
+    await Promise.all([
+      loadCanvasKit().then(measured('vesk:canvaskit')),
+      fonts
+        .ensureFiles(fonts.files.filter((f) => firstScreenFontFamilies.includes(f.family)))
+        .then(measured('vesk:first-screen-fonts')),
+    ]);
     const outcome = await appRunner();
     result.started = true;
     root.render(
@@ -43,6 +52,17 @@ async function main(): Promise<void> {
         )}
       </StrictMode>,
     );
+    // Views that draw shipped families in the page's own text (lists, onboarding) get them once
+    // the first screen is up; a document that needs one sooner asks the font service for it.
+    afterFirstScreen(() => {
+      const rest = performance.now();
+      void fonts
+        .loadAll()
+        .then(() => {
+          performance.measure('vesk:other-fonts', { start: rest });
+        })
+        .catch(captureException);
+    });
   });
   if (!result.started) {
     root.render(
@@ -51,6 +71,16 @@ async function main(): Promise<void> {
       </AppFrame>,
     );
   }
+}
+
+/** Runs `task` when the page is idle after its first frames (at most a second later). */
+function afterFirstScreen(task: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => void })
+    .requestIdleCallback;
+  requestAnimationFrame(() => {
+    if (idle) idle(task, { timeout: 1000 });
+    else setTimeout(task, 200);
+  });
 }
 
 void main();

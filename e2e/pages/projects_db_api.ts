@@ -22,6 +22,8 @@ export interface ProjectsDbPageApi {
   read(id: string): Promise<ProjectRowData | null>;
   /** The names of the files in the project's folder, its assets as "assets/" + name; sorted. */
   files(id: string): Promise<string[]>;
+  /** Every stored row, as the projects list orders them (newest first). */
+  list(): Promise<ProjectRowData[]>;
   /** Removes every project row and folder. */
   clear(): Promise<void>;
 }

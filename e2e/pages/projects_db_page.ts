@@ -58,6 +58,9 @@ const api: ProjectsDbPageApi = {
   files(id) {
     return listFiles(projectDir(id), '');
   },
+  async list() {
+    return (await database.getAllProjects()).map(rowOf);
+  },
   async clear() {
     for (const project of await database.getAllProjects()) await database.deleteProject(project.id);
     const base = AppPath.of('support', 'projects');

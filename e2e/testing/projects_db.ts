@@ -108,3 +108,25 @@ export async function clearProjects(page: Page): Promise<void> {
   await openProjectsDb(page);
   await page.evaluate(() => window.projectsDbPage!.clear());
 }
+
+/** Every stored row, newest first. */
+export async function listProjects(page: Page): Promise<ProjectRowData[]> {
+  await openProjectsDb(page);
+  return page.evaluate(() => window.projectsDbPage!.list());
+}
+
+/** The names of every project folder in the profile. */
+export function projectFolders(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    try {
+      let dir = await navigator.storage.getDirectory();
+      for (const segment of ['support', 'projects']) dir = await dir.getDirectoryHandle(segment);
+      const names: string[] = [];
+      for await (const [name] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>)
+        names.push(name);
+      return names.sort();
+    } catch {
+      return [];
+    }
+  });
+}

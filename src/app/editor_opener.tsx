@@ -13,6 +13,8 @@ export interface EditorOpening {
   readonly projectId?: string;
   /** Photos a new collage document fills its cells with once the editor is open. */
   readonly layoutPhotos?: readonly VeskRasterAssetRef[];
+  /** The layer selected when the editor opens (a new collage); "" or absent for none. */
+  readonly initialSelectedLayerId?: string;
 }
 
 /** Opens the editor as a full-screen route; true when it closed with a saved project. */

@@ -15,7 +15,7 @@ import { InstallInfo } from '../utils/install_info';
 import { MemoryKeyValuePreferences } from '../utils/key_value_preferences';
 import { fakeSupportDirectory } from '../utils/testing/support_directory';
 import { decideLaunch, isProjectId, LaunchDecision } from './launch_gate';
-import { _latestDraft, AnalyticsServiceKey, initRemoteConfig } from './start_up';
+import { _latestDraft, AnalyticsServiceKey, initRemoteConfig, videoImportLimits } from './start_up';
 import { VeskAppState } from './vesk_app_state';
 
 afterEach(() => {
@@ -188,5 +188,26 @@ describe('_latestDraft', () => {
     } finally {
       await store.dispose();
     }
+  });
+});
+
+describe('videoImportLimits', () => {
+  const config = (values: Record<string, unknown>) => ({
+    getValue: (key: string) => ({ value: values[key] }) as ReturnType<LocalRemoteConfig['getValue']>,
+  });
+  it.each([
+    ['the defaults', {}, { maxDurationMs: 180_000, maxDimensionPx: 4096, maxFileSizeBytes: 1024 * 2 ** 20 }],
+    [
+      'values from Remote Config',
+      { video_max_duration_seconds: 60, video_max_dimension_px: 1920, video_max_file_size_mb: 100 },
+      { maxDurationMs: 60_000, maxDimensionPx: 1920, maxFileSizeBytes: 100 * 2 ** 20 },
+    ],
+    [
+      'the defaults for values of the wrong type or out of range',
+      { video_max_duration_seconds: '60', video_max_dimension_px: -1, video_max_file_size_mb: Number.NaN },
+      { maxDurationMs: 180_000, maxDimensionPx: 4096, maxFileSizeBytes: 1024 * 2 ** 20 },
+    ],
+  ])('%s', (_name, values, limits) => {
+    expect(videoImportLimits(config(values))).toEqual(limits);
   });
 });

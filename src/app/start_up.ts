@@ -19,10 +19,18 @@ import {
 import type { NotificationsPlugin } from '../platform/notifications/notifications_plugin';
 import type { Preferences } from '../platform/preferences/preferences';
 import { LocalRemoteConfig } from '../platform/remote_config/local_remote_config';
-import { ActiveEditorProjectKey, ProjectAssetImporterKey } from '../editor/editor_dependencies';
+import {
+  ActiveEditorProjectKey,
+  ProjectAssetImporterKey,
+  VideoImporterKey,
+} from '../editor/editor_dependencies';
+import { VideoImporter, type VideoImportLimits } from '../editor/video/video_importer';
+import { FeedbackService, feedbackServiceKey } from '../network/feedback_service';
+import { VeskVideoPlatform } from '../vesk_video/src/vesk_video_platform';
 import { ProjectDocumentImageLoader } from '../editor/images/project_document_image_loader';
 import { DocumentPageRenderer } from '../editor/rendering/document_page_renderer';
 import { setupFontService } from '../fonts/setup_font_service';
+import { ShippedFontLoader } from '../fonts/shipped_fonts';
 import { deviceLocalizations } from '../l10n/l10n';
 import { authServiceKey, AuthService } from '../network/auth_service';
 import { BackendApi } from '../network/backend_api';
@@ -40,9 +48,14 @@ import { DraftReminderConfig } from '../utils/draft_reminder_config';
 import { LocalDraftReminderScheduler } from '../utils/draft_reminder_notifications';
 import { captureException } from '../utils/error_reporting';
 import { InstallInfo, type SupportDirectoryProbe } from '../utils/install_info';
+import { appVersion } from '../utils/package_info';
 import { LocalNotifications, localNotificationsKey } from '../utils/local_notifications';
 import { FirebaseNotificationPermission, notificationPermissionKey } from '../utils/notification_permission';
 import { remoteConfigDefaults, remoteConfigKey } from '../utils/remote_config_defaults';
+import {
+  BrowserExportDelivery,
+  PlatformExportDeliveryKey,
+} from '../editor/export/platform_export_delivery';
 
 /** The key-value preferences of the process. */
 export const PreferencesKey: ServiceKey<Preferences> = SharedPreferences;
@@ -51,8 +64,7 @@ export const RemoteConfigKey: ServiceKey<LocalRemoteConfig> = remoteConfigKey;
 /** The hosted analytics service that `Analytics` reports to. */
 export const AnalyticsServiceKey: ServiceKey<LocalAnalytics> = serviceKey<LocalAnalytics>('AnalyticsService');
 
-/** The app version shipped with this build. */
-export const appVersion = '0.1.0';
+export { appVersion } from '../utils/package_info';
 
 /** The backend every service of this build talks to. */
 export function backendOrigin(): string {
@@ -89,7 +101,7 @@ export function defaultStartUpPlatform(): StartUpPlatform {
     notificationsPlugin: createNotificationsPlugin,
     remoteConfig: () => new LocalRemoteConfig({ configUrl: developmentConfigUrl() }),
     database: () => new ProjectDatabase(),
-    setupFonts: (baseUri) => setupFontService(baseUri, { files }),
+    setupFonts: (baseUri) => setupFontService(baseUri, { files, shipped: ShippedFontLoader.instance }),
   };
 }
 
@@ -133,10 +145,25 @@ export async function _latestDraft(repository: ProjectRepository): Promise<Draft
   return exists ? { projectId: first.id, thumbnailPath: file.toString() } : { projectId: first.id };
 }
 
-/**
- * Builds and registers the shared services. Services whose modules are not part of the app yet
- * (feedback, video import) are left out; their owners register them.
- */
+/** The limits a picked clip must keep, from Remote Config (its defaults where a value is not a number). */
+export function videoImportLimits(config: Pick<LocalRemoteConfig, 'getValue'> | null): VideoImportLimits {
+  const read = (key: keyof typeof remoteConfigDefaults): number => {
+    const fallback = remoteConfigDefaults[key] as number;
+    try {
+      const value = config?.getValue(key).value;
+      return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
+    } catch {
+      return fallback;
+    }
+  };
+  return {
+    maxDurationMs: read('video_max_duration_seconds') * 1000,
+    maxDimensionPx: read('video_max_dimension_px'),
+    maxFileSizeBytes: read('video_max_file_size_mb') * 2 ** 20,
+  };
+}
+
+/** Builds and registers the shared services, in the order later services rely on. */
 export async function registerSingletons(platform: StartUpPlatform): Promise<void> {
   const { locator, files } = platform;
   const prefs = await platform.openPreferences();
@@ -147,6 +174,7 @@ export async function registerSingletons(platform: StartUpPlatform): Promise<voi
     supportDirectory: supportDirectoryProbe(files),
   });
   locator.register(authServiceKey, new AuthService(new LocalAuth(prefs)));
+  locator.register(feedbackServiceKey, new FeedbackService({ files }));
   const plugin = platform.notificationsPlugin();
   locator.register(notificationPermissionKey, new FirebaseNotificationPermission(plugin));
   const notifications = new LocalNotifications(plugin);
@@ -172,13 +200,19 @@ export async function registerSingletons(platform: StartUpPlatform): Promise<voi
       localizations: deviceLocalizations,
     }),
   );
-  locator.register(ProjectAssetImporterKey, new ProjectAssetImporter({ repository, files }));
+  const assetImporter = new ProjectAssetImporter({ repository, files });
+  locator.register(ProjectAssetImporterKey, assetImporter);
+  locator.register(
+    VideoImporterKey,
+    new VideoImporter(assetImporter, new VeskVideoPlatform(), () => videoImportLimits(remoteConfig)),
+  );
   const thumbnails = new ProjectThumbnailRenderer(
     new DocumentPageRenderer(new ProjectDocumentImageLoader(repository, { files })),
     { width: 512, locator },
   );
   locator.register(ProjectControllerKey, new ProjectController(repository, thumbnails));
   locator.register(EditorOpenerKey, openInEditor);
+  locator.register(PlatformExportDeliveryKey, new BrowserExportDelivery(files));
   await platform.setupFonts(`${backendOrigin()}/api/v1/fonts/`);
   // After the font service: the shortlist reads the preferences registered above.
   await registerFontShortlist(locator);
@@ -188,12 +222,10 @@ export async function registerSingletons(platform: StartUpPlatform): Promise<voi
 const openInEditor: EditorOpener = async (context, opening) => {
   const result = opening.project
     ? await EditorHelper.showEditorForProject(context, opening.document, opening.project)
-    : await EditorHelper.showEditor(
-        context,
-        opening.document,
-        opening.projectId,
-        opening.layoutPhotos ? { layoutPhotos: opening.layoutPhotos } : {},
-      );
+    : await EditorHelper.showEditor(context, opening.document, opening.projectId, {
+        ...(opening.layoutPhotos ? { layoutPhotos: opening.layoutPhotos } : {}),
+        ...(opening.initialSelectedLayerId ? { initialSelectedLayerId: opening.initialSelectedLayerId } : {}),
+      });
   return result === true;
 };
 

@@ -1,5 +1,5 @@
-import { createContext, useEffect, useRef, useState } from 'react';
-import type { AuthState } from '../auth/state';
+import { useEffect, useRef, useState } from 'react';
+import { AuthStateContext } from '../auth/auth_state_context';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { AppLocalizationsScope } from '../l10n/app_localizations_scope';
 import { BrowserHistory } from '../platform/history/browser_history';
@@ -9,7 +9,7 @@ import { RootNavigatorHost } from './navigation/root_navigator_host';
 import { LazyProjectsCubit, ProjectsCubitContext } from './projects_cubit_scope';
 import { VeskAppState } from './vesk_app_state';
 
-export const AuthStateContext = createContext<AuthState | null>(null);
+export { AuthStateContext };
 
 /** The root view: its providers, the screen stack over the browser history, and the launch gate. */
 export function VeskApp({ localizations }: { localizations: AppLocalizations }) {

@@ -9,6 +9,7 @@ import { draftReminderKey } from '../utils/draft_reminder';
 import { setErrorReportingUser } from '../utils/error_reporting';
 import { InstallInfo } from '../utils/install_info';
 import { RemoteDebug, remoteDebugLog } from '../utils/remote_debug';
+import { ensureMinimumReviewTimestampIsSet } from '../utils/request_review';
 import { AnalyticsServiceKey, PreferencesKey } from './start_up';
 
 /**
@@ -64,6 +65,11 @@ export class VeskAppState {
     );
     await RemoteDebug.instance.initialize(user.uid);
     remoteDebugLog('logging_started');
+    // The earlier of now and the account's creation: a first start sets it for its own morning.
+    const created = user.metadata.creationTime.getTime();
+    await ensureMinimumReviewTimestampIsSet(new Date(Math.min(Date.now(), created)), {
+      locator: this.locator,
+    });
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {

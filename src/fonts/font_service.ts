@@ -13,6 +13,7 @@ import {
   bundledCoverageFor,
   type FontVariantCoverage,
 } from './font_variants';
+import type { ShippedFontLoader } from './shipped_fonts';
 import type { ResolveOutcome, VariantResolver } from './variant_resolver';
 
 /** Makes font variants usable by the text engine; one per process, in the locator under `FontService`. */
@@ -36,6 +37,8 @@ type Store = Pick<FontStore, 'fetch' | 'evict' | 'clear'>;
 type Catalog = Pick<FontCatalog, 'searchFamilies' | 'clearSession'>;
 type Registrar = Pick<FontRegistrar, 'register' | 'isLoaded'>;
 type Outcomes = ReadonlyMap<string, ResolveOutcome>;
+/** The shipped fonts when they register on first need; without one they count as always there. */
+type Shipped = Pick<ShippedFontLoader, 'isFamilyLoaded' | 'ensureFamily'>;
 
 /** Statuses of a file host that refused a URL which may have gone stale. */
 const staleUrlStatuses = new Set([403, 404, 410]);
@@ -54,18 +57,32 @@ export class FontServiceImpl implements FontService {
   readonly #registrar: Registrar;
   readonly #inFlight = new Map<string, Promise<void>>();
   readonly #coverageMemo = new Map<string, FontVariantCoverage>();
+  readonly #shipped: Shipped | null;
 
-  constructor(resolver: Resolver, store: Store, catalog: Catalog, registrar: Registrar) {
+  constructor(
+    resolver: Resolver,
+    store: Store,
+    catalog: Catalog,
+    registrar: Registrar,
+    shipped: Shipped | null = null,
+  ) {
     this.#resolver = resolver;
     this.#store = store;
     this.#catalog = catalog;
     this.#registrar = registrar;
+    this.#shipped = shipped;
+  }
+
+  /** Shipped with the app: ready once its files are registered. */
+  #bundledReady(family: string, weight: number, style: VeskFontStyle): boolean | undefined {
+    if (!this.#resolver.isBundled(family, weight, style)) return undefined;
+    return this.#shipped === null || this.#shipped.isFamilyLoaded(family);
   }
 
   isReady(family: string, weight = 400, style: VeskFontStyle = 'normal'): boolean {
     if (family === emojiFallbackFamily) return isEmojiFontLoaded();
     return (
-      this.#resolver.isBundled(family, weight, style) ||
+      this.#bundledReady(family, weight, style) === true ||
       this.#registrar.isLoaded(new FontVariantRequest(family, weight, style).variantKey)
     );
   }
@@ -74,6 +91,7 @@ export class FontServiceImpl implements FontService {
     if (this.isReady(family, weight, style)) return Promise.resolve();
     // Shipped with the app, loaded on first need.
     if (family === emojiFallbackFamily) return ensureEmojiFont();
+    if (this.#bundledReady(family, weight, style) === false) return this.#shipped!.ensureFamily(family);
     const request = new FontVariantRequest(family, weight, style);
     return this.#inFlight.get(request.variantKey) ?? this.#start(request, this.#resolve([request]));
   }
@@ -89,6 +107,19 @@ export class FontServiceImpl implements FontService {
             () => emoji.map((r) => new FailedVariant(r, true)),
           );
       return Promise.all([this.ensureAllReady(others), emojiFailures]).then(([a, b]) => [...a, ...b]);
+    }
+    const shipped = requests.filter((r) => this.#bundledReady(r.family, r.weight, r.style) === false);
+    if (shipped.length > 0) {
+      const others = requests.filter((r) => !shipped.includes(r));
+      const shippedFailures = Promise.all(
+        shipped.map((r) =>
+          this.#shipped!.ensureFamily(r.family).then(
+            () => undefined,
+            () => new FailedVariant(r, true),
+          ),
+        ),
+      ).then((f) => f.filter((x) => x !== undefined));
+      return Promise.all([this.ensureAllReady(others), shippedFailures]).then(([a, b]) => [...a, ...b]);
     }
     const pending = requests.filter(
       (r) =>

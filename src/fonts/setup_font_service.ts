@@ -10,6 +10,7 @@ import { createFontHttpClient } from './font_http_client';
 import { FontRegistrar } from './font_registrar';
 import { FontService, FontServiceImpl } from './font_service';
 import { FontStore } from './font_store';
+import type { ShippedFontLoader } from './shipped_fonts';
 import { VariantResolver } from './variant_resolver';
 
 /** The one version folder in use; any other folder beside it is an older cache. */
@@ -24,6 +25,8 @@ export interface FontServiceSetupOptions {
   readonly sink?: (sample: ResourceFetchSample) => void;
   readonly registrar?: FontRegistrar;
   readonly clock?: () => number;
+  /** Registers shipped fonts on first need; without it they count as registered at start. */
+  readonly shipped?: ShippedFontLoader | null;
 }
 
 /** The font cache's base folder: "fonts" in the cache directory, else "vesk_fonts" in the temporary one. */
@@ -100,7 +103,13 @@ export async function setupFontService(
   }
 
   const catalog = new FontCatalog(client, root.href);
-  const service = new FontServiceImpl(resolver, store, catalog, options.registrar ?? new FontRegistrar());
+  const service = new FontServiceImpl(
+    resolver,
+    store,
+    catalog,
+    options.registrar ?? new FontRegistrar(),
+    options.shipped ?? null,
+  );
   if (locator.isRegistered(FontService)) locator.unregister(FontService);
   locator.register(FontService, service);
 }

@@ -8,8 +8,14 @@ import { inkCount, loadTextEngine, renderPixels } from '../editor/text/testing/t
 import { fontAssetList } from '../utils/constants';
 import { emojiFontFile } from './emoji_font';
 import { FontRegistry, fontRegistry } from './font_registry';
-import { bundledBrandFamilies, bundledOpenFontVariants, isBundledFontTriple } from './font_variants';
-import { registerShippedFonts } from './shipped_fonts';
+import {
+  FontVariantRequest,
+  bundledBrandFamilies,
+  bundledOpenFontVariants,
+  isBundledFontTriple,
+} from './font_variants';
+import { FontServiceImpl } from './font_service';
+import { ShippedFontLoader, registerShippedFonts } from './shipped_fonts';
 import { fallbackFontFiles, shippedFontFiles } from './shipped_font_files';
 
 let ck: CanvasKit;
@@ -141,5 +147,77 @@ describe('FontRegistry', () => {
     registry.registerFonts([]);
     registry.registerFont('Later', await readFontFile(shippedFontFiles[0]!.path));
     expect(heard).toEqual(['a', 'b', 'b']);
+  });
+});
+
+describe('ShippedFontLoader', () => {
+  function loader(failing: Set<string> = new Set()) {
+    const reads: string[] = [];
+    const registry = new FontRegistry(ck);
+    let notices = 0;
+    registry.onFontsChanged(() => notices++);
+    const files = shippedFontFiles.filter((f) => ['Jost', 'Oswald'].includes(f.family));
+    const shipped = new ShippedFontLoader(() => registry, files, {
+      read: (path) => {
+        reads.push(path);
+        return failing.has(path) ? Promise.reject(new Error('gone')) : readFontFile(path);
+      },
+      registerInterface: () => Promise.resolve(),
+    });
+    return { shipped, registry, reads, notices: () => notices, files };
+  }
+
+  it('reads a family on first need only, once for calls at the same time, with one notice', async () => {
+    const { shipped, registry, reads, notices } = loader();
+    expect(shipped.isFamilyLoaded('Jost')).toBe(false);
+    await Promise.all([shipped.ensureFamily('Jost'), shipped.ensureFamily('Jost')]);
+    expect(reads).toHaveLength(3);
+    expect(notices()).toBe(1);
+    expect([
+      shipped.isFamilyLoaded('Jost'),
+      registry.hasFamily('Jost'),
+      registry.hasFamily('Oswald'),
+    ]).toEqual([true, true, false]);
+    await shipped.ensureFamily('Jost');
+    expect(reads).toHaveLength(3);
+    expect(shipped.isFamilyLoaded('Not Shipped')).toBe(false);
+  });
+
+  it('fails a family whose file cannot be had, and tries that file again on the next need', async () => {
+    const failing = new Set<string>();
+    const { shipped, reads, files } = loader(failing);
+    const bold = files.find((f) => f.family === 'Jost' && f.weight === 700)!;
+    failing.add(bold.path);
+    await expect(shipped.ensureFamily('Jost')).rejects.toThrow(/Jost/);
+    expect(shipped.isFamilyLoaded('Jost')).toBe(false);
+    failing.clear();
+    await shipped.ensureFamily('Jost');
+    expect(shipped.isFamilyLoaded('Jost')).toBe(true);
+    // Only the file that failed is read again.
+    expect(reads.filter((p) => p === bold.path)).toHaveLength(2);
+    expect(reads).toHaveLength(4);
+  });
+
+  it('lets the font service count a shipped family ready only once it is registered', async () => {
+    const { shipped } = loader();
+    const never = () => Promise.reject(new Error('no network here'));
+    const service = new FontServiceImpl(
+      {
+        isBundled: isBundledFontTriple,
+        invalidate: () => undefined,
+        clearMemo: () => Promise.resolve(),
+        resolve: never,
+      },
+      { fetch: never, evict: () => Promise.resolve(), clear: () => Promise.resolve() },
+      { searchFamilies: never, clearSession: () => undefined },
+      { isLoaded: () => false, register: never },
+      shipped,
+    );
+    expect(service.isReady('Jost', 500)).toBe(false);
+    expect(await service.ensureAllReady([new FontVariantRequest('Jost', 500, 'normal')])).toEqual([]);
+    expect(service.isReady('Jost', 500)).toBe(true);
+    expect(service.isReady('Oswald')).toBe(false);
+    await service.ensureReady('Oswald');
+    expect(service.isReady('Oswald')).toBe(true);
   });
 });

@@ -62,3 +62,11 @@ export const projectsErrorTexts: Readonly<Record<ProjectsError, LocalizedTexts>>
     ru: 'Не удалось сохранить проект. Попробуйте ещё раз.',
   },
 };
+
+export const savedToYourProjectsText: LocalizedTexts = {
+  en: 'Saved to your Projects',
+  de: 'In deinen Projekten gespeichert',
+  ru: 'Сохранено в Проектах',
+};
+
+export const viewProjectsText: LocalizedTexts = { en: 'View', de: 'Ansehen', ru: 'Открыть' };

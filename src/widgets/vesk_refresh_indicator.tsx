@@ -126,6 +126,7 @@ export function VeskRefreshIndicator({
       <div
         ref={scroller}
         className={styles.scroller}
+        data-refresh-scroller=""
         // At the top the browser may only scroll the content on (finger up): a finger moving down
         // stays ours instead of ending in pointercancel.
         style={{ touchAction: atTop ? 'pan-x pan-down' : 'pan-x pan-y' }}

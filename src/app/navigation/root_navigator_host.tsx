@@ -76,7 +76,7 @@ export function RootNavigatorHost({
   });
   const snackBar = (
     <div key="snack" className={styles.snackLayer}>
-      <SnackBarLayer host={services.snackBars} covered={openAbove(lastPage)} />
+      <SnackBarLayer host={services.snackBars} covered={openAbove(lastPage)} onRootScreen={lastPage === -1} />
     </div>
   );
   return (

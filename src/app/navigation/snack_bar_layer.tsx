@@ -3,7 +3,16 @@ import type { SnackBarHost } from './snack_bar_host';
 import styles from './snack_bar_layer.module.css';
 
 /** The snack bar on screen, at the bottom of the top page. */
-export function SnackBarLayer({ host, covered }: { host: SnackBarHost; covered: boolean }) {
+export function SnackBarLayer({
+  host,
+  covered,
+  onRootScreen = false,
+}: {
+  host: SnackBarHost;
+  covered: boolean;
+  /** On the root screen a floating bar keeps above its bottom bar (`--root-bottom-bar`). */
+  onRootScreen?: boolean;
+}) {
   const entry = useSyncExternalStore(
     (l) => host.subscribe(l),
     () => host.current,
@@ -11,7 +20,12 @@ export function SnackBarLayer({ host, covered }: { host: SnackBarHost; covered: 
   );
   if (!entry) return null;
   const { content, action, look } = entry.spec;
-  const className = [styles.bar, look ? styles.floating : '', look?.stadium ? styles.stadium : '']
+  const className = [
+    styles.bar,
+    look ? styles.floating : '',
+    look && onRootScreen ? styles.aboveBottomBar : '',
+    look?.stadium ? styles.stadium : '',
+  ]
     .filter(Boolean)
     .join(' ');
   const style = look

@@ -2,6 +2,7 @@ import type { CanvasKit } from 'canvaskit-wasm';
 import { describe, expect, it } from 'vitest';
 import { loadCanvasKit } from '../../platform/canvaskit';
 import { EditorAssetCache } from './editor_asset_cache';
+import { PreloadedImages } from './preloaded_images';
 import type { DocumentImageLoader } from './document_image_loader';
 import { checkCanvasKitLeaks } from './testing/canvaskit_leaks';
 import { solidImage } from './testing/images';
@@ -45,6 +46,27 @@ function heard(cache: EditorAssetCache): { count: number } {
 }
 
 describe('EditorAssetCache', () => {
+  it("takes an image decoded for its project before it opened instead of loading it", async () => {
+    const loader = new GatedLoader();
+    const preloaded = new PreloadedImages();
+    const handed = solidImage(ck, 2, 3, 0xff00ff00);
+    const other = solidImage(ck, 2, 3, 0xff0000ff);
+    preloaded.put('project-1', 'local://a.png', handed);
+    preloaded.put('project-2', 'local://b.png', other);
+    const cache = new EditorAssetCache(loader, 'project-1', preloaded);
+    cache.imageFor('local://a.png');
+    cache.imageFor('local://b.png');
+    expect(loader.requests).toEqual(['local://b.png']);
+    loader.answer('local://b.png', red);
+    await cache.settled();
+    expect(cache.imageFor('local://a.png')).toBe(handed);
+    expect(preloaded.size).toBe(1);
+    // What no editor took goes with its project; what the cache took goes with the cache.
+    preloaded.release('project-2');
+    expect(preloaded.size).toBe(0);
+    cache.dispose();
+  });
+
   it('answers none at first, loads in the background and tells its listeners', async () => {
     const loader = new MemoryImageLoader(new Map([['local://a.png', red]]));
     const cache = new EditorAssetCache(loader, 'project-1');

@@ -3,6 +3,7 @@ import { decodeImageBounded } from '../../platform/image_codec';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { debugLog } from '../../utils/debug_log';
 import type { DocumentImageLoader } from './document_image_loader';
+import { PreloadedImages } from './preloaded_images';
 import type { RenderAssets } from './render_assets';
 
 const TAG = '[EditorAssetCache]';
@@ -31,6 +32,8 @@ export class EditorAssetCache extends ChangeNotifier implements RenderAssets {
   constructor(
     readonly loader: DocumentImageLoader,
     readonly projectId: string,
+    /** Images decoded for this project before the editor opened; taken instead of loading. */
+    readonly preloaded: PreloadedImages = PreloadedImages.instance,
   ) {
     super();
   }
@@ -66,9 +69,7 @@ export class EditorAssetCache extends ChangeNotifier implements RenderAssets {
 
   async #load(url: string): Promise<void> {
     try {
-      const bytes = await this.loader.load(url, this.projectId);
-      if (bytes === undefined) throw new Error(`no bytes for ${url}`);
-      const image = await decodeImageBounded(bytes, { maxLongestSide: EditorAssetCache.longestSide });
+      const image = this.preloaded.take(this.projectId, url) ?? (await this.#decode(url));
       if (this.#disposed) {
         image.delete();
       } else {
@@ -88,6 +89,12 @@ export class EditorAssetCache extends ChangeNotifier implements RenderAssets {
       this.#loading.delete(url);
       if (!this.#disposed) this.notifyListeners();
     }
+  }
+
+  async #decode(url: string): Promise<Image> {
+    const bytes = await this.loader.load(url, this.projectId);
+    if (bytes === undefined) throw new Error(`no bytes for ${url}`);
+    return decodeImageBounded(bytes, { maxLongestSide: EditorAssetCache.longestSide });
   }
 
   /** Releases every image; loads still running release theirs when they end and tell nobody. */

@@ -12,7 +12,8 @@ export type SpanStatus =
   | 'internal_error'
   | 'unavailable'
   | 'not_found'
-  | 'aborted';
+  | 'aborted'
+  | 'failed_precondition';
 
 export interface TracesSamplingContext {
   readonly name: string;

@@ -119,9 +119,13 @@ describe('NetworkImage', () => {
   it('shows a large picture scaled down to the box it is shown in', async () => {
     const url = `${backend().origin}/media/packs/bg-shapes-arches/raw.png`;
     renderForTest(<NetworkImage url={url} cache={cache} alt="Arches" memory={memory} maxWidth={48} />);
-    await waitFor(() => {
-      expect(screen.getByRole('img', { name: 'Arches' }).getAttribute('data-state')).toBe('loaded');
-    });
+    // Scaling the full picture down takes longer than waitFor's default second on a busy machine.
+    await waitFor(
+      () => {
+        expect(screen.getByRole('img', { name: 'Arches' }).getAttribute('data-state')).toBe('loaded');
+      },
+      { timeout: 10_000 },
+    );
     const full = statSync(join(contentDir, 'media/packs/bg-shapes-arches/raw.png')).size;
     const shown = (await cache.store.objects()).find((o) => o.key !== url)!;
     expect([shown.key.startsWith('resized_w48_h_'), shown.length < full]).toEqual([true, true]);

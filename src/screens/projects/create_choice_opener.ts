@@ -1,3 +1,4 @@
+import { analyticsLog } from '../../analytics/analytics';
 import { EditorOpenerKey, standInEditorOpener } from '../../app/editor_opener';
 import type { ViewContext } from '../../app/navigation/view_context';
 import { preparePhotosDocument } from '../../editor/media/photos_document';
@@ -19,12 +20,19 @@ export function blankDocumentFor(choice: {
   });
 }
 
-/** Turns the Create sheet's choice into a new document and opens it in the editor. */
+/**
+ * Turns the Create sheet's choice into a new document and opens it in the editor; true when the
+ * editor closed with a saved project. `source` names where a photo start came from.
+ */
 export async function openCreateChoice(
   context: ViewContext,
   choice: CreateChoice,
-  options: { readonly localizations?: AppLocalizations | null; readonly locator?: ServiceLocator } = {},
-): Promise<void> {
+  options: {
+    readonly localizations?: AppLocalizations | null;
+    readonly locator?: ServiceLocator;
+    readonly source?: string;
+  } = {},
+): Promise<boolean> {
   const locator = options.locator ?? appLocator;
   const open = locator.isRegistered(EditorOpenerKey)
     ? locator.get(EditorOpenerKey)
@@ -41,13 +49,30 @@ export async function openCreateChoice(
       },
       choice.pick,
     );
-    if (prepared === undefined || !context.mounted) return;
-    await open(context, {
-      document: prepared.document,
+    if (prepared === undefined || !context.mounted) return false;
+    const { document } = prepared;
+    analyticsLog('editor_open', {
+      parameters: {
+        source: options.source ?? 'create_tab_photos',
+        photo_count: choice.pick.photoCount,
+        width: document.width,
+        height: document.height,
+      },
+    });
+    return open(context, {
+      document,
       projectId: prepared.projectId,
       layoutPhotos: prepared.layoutPhotos,
     });
-    return;
   }
-  await open(context, { document: blankDocumentFor(choice) });
+  const document = blankDocumentFor(choice);
+  analyticsLog('editor_open', {
+    parameters: {
+      source: 'create_tab',
+      preset: choice.preset.id,
+      width: document.width,
+      height: document.height,
+    },
+  });
+  return open(context, { document });
 }

@@ -37,7 +37,8 @@ describe('CreateProjectSheet', () => {
     const onChoice = vi.fn<(choice: CreateChoice) => void>();
     const first = deferred<ImagePick | undefined>();
     const pick = new ImagePick(2, Promise.resolve(['a.jpg', 'b.jpg']));
-    const pickPhotos = vi.fn<() => Promise<ImagePick | undefined>>()
+    const pickPhotos = vi
+      .fn<() => Promise<ImagePick | undefined>>()
       .mockReturnValueOnce(first.promise)
       .mockResolvedValueOnce(pick);
     renderForTest(<CreateProjectSheet onChoice={onChoice} pickPhotos={pickPhotos} />);
@@ -60,7 +61,12 @@ describe('CreateProjectSheet', () => {
 
   it.each([
     ['a typed size', '1200', '1500', { id: DocumentPreset.customId, width: 1200, height: 1500 }],
-    ['a size beyond the limits, clamped', '20', '9000', { id: DocumentPreset.customId, width: 100, height: 4096 }],
+    [
+      'a size beyond the limits, clamped',
+      '20',
+      '9000',
+      { id: DocumentPreset.customId, width: 100, height: 4096 },
+    ],
   ])('creates a custom preset from %s', (_, width, height, expected) => {
     const onChoice = vi.fn<(choice: CreateChoice) => void>();
     renderForTest(<CreateProjectSheet onChoice={onChoice} pickPhotos={() => Promise.resolve(undefined)} />);
@@ -69,7 +75,9 @@ describe('CreateProjectSheet', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Create' }));
     const choice = onChoice.mock.calls[0]![0] as CreatePresetChoice;
     expect(choice).toBeInstanceOf(CreatePresetChoice);
-    expect({ id: choice.preset.id, width: choice.preset.width, height: choice.preset.height }).toEqual(expected);
+    expect({ id: choice.preset.id, width: choice.preset.width, height: choice.preset.height }).toEqual(
+      expected,
+    );
   });
 
   it('creates the tapped preset, and a blank one-page document of its size', () => {

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
-import photoIcon from '@material-symbols/svg-400/rounded/photo_library.svg?raw';
 import type { ViewContext } from '../../app/navigation/view_context';
 import type { ImagePick } from '../../editor/media/image_pick';
 import { pickPhotosForNewDocument } from '../../editor/media/photos_document';
@@ -16,6 +15,7 @@ import {
 } from '../../l10n/create_project_texts';
 import { documentPresetName } from '../../l10n/document_preset_names';
 import { MaterialIcon } from '../../widgets/material_icon';
+import { PhotoStackGlyph } from '../../widgets/photo_stack_glyph';
 import styles from './create_project_sheet.module.css';
 
 /** Start from these photos. */
@@ -96,7 +96,7 @@ export function CreateProjectSheet({
       <GroupOverline texts={fromYourPhotosText} />
       <button type="button" className={styles.photosRow} onClick={() => void _pickPhotos()}>
         <span className={styles.glyph}>
-          <MaterialIcon svg={photoIcon} size={24} color="rgb(255 255 255 / 90%)" />
+          <PhotoStackGlyph size={40} />
         </span>
         <span className={styles.photosText}>{useLocalizedText(startWithPhotosText)}</span>
         <MaterialIcon svg={chevronIcon} size={20} color="rgb(255 255 255 / 35%)" />

@@ -94,11 +94,18 @@ describe('masonry', () => {
 
 describe('ProjectsView', () => {
   it.each([
-    ['the spinner while loading', { isLoading: true }, () => screen.getByRole('progressbar', { name: 'Projects' })],
+    [
+      'the spinner while loading',
+      { isLoading: true },
+      () => screen.getByRole('progressbar', { name: 'Projects' }),
+    ],
     [
       'the failure with Retry',
       { error: ProjectsError.loadFailed },
-      () => [screen.getByText("Couldn't load projects. Please try again."), screen.getByRole('button', { name: 'Retry' })],
+      () => [
+        screen.getByText("Couldn't load projects. Please try again."),
+        screen.getByRole('button', { name: 'Retry' }),
+      ],
     ],
     ['the empty state', {}, () => screen.getByText('No Projects Yet')],
   ] as const)('with an empty list shows %s', (_, changes, find) => {

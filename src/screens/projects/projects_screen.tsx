@@ -45,6 +45,8 @@ import { CircularProgressIndicator } from '../../widgets/circular_progress_indic
 import { DialogTextButton } from '../../widgets/dialog_text_button';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { PageCountBadge } from '../../widgets/page_count_badge';
+import { VeskRefreshIndicator } from '../../widgets/vesk_refresh_indicator';
+import { prefersReducedMotion } from '../../platform/accessibility/reduced_motion';
 import styles from './projects_screen.module.css';
 
 /** The newest document schema this app reads. */
@@ -73,10 +75,34 @@ export function masonryColumns(projects: readonly Project[], columns: number): P
   return out;
 }
 
+const scrollToTopMs = 300;
+
+/** Scrolls `element` to its top over `durationMs`, easing out; at once when motion is reduced. */
+export function scrollToTop(element: HTMLElement, durationMs: number): void {
+  const from = element.scrollTop;
+  if (from <= 0) return;
+  if (prefersReducedMotion() || durationMs <= 0 || typeof requestAnimationFrame === 'undefined') {
+    element.scrollTop = 0;
+    return;
+  }
+  const start = performance.now();
+  const step = (now: number): void => {
+    const t = Math.min(1, (now - start) / durationMs);
+    // Ease out: fast at first, settling at the top.
+    element.scrollTop = from * (1 - (1 - (1 - t) ** 3));
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
 const withCount = (text: string, count: number): string => text.replace('{count}', String(count));
 
 /** Refuses projects of a newer schema with the update alert. */
-async function _blockIfUnsupported(context: ViewContext, project: Project, l10n: AppLocalizations | null): Promise<boolean> {
+async function _blockIfUnsupported(
+  context: ViewContext,
+  project: Project,
+  l10n: AppLocalizations | null,
+): Promise<boolean> {
   if (project.schemaVersion <= newestReadableSchemaVersion) return false;
   analyticsLog('schema_version_blocked', {
     parameters: { source: 'project', schema_version: project.schemaVersion },
@@ -117,15 +143,33 @@ function ConfirmDeleteDialog({ title, onDelete }: { title: string; onDelete: () 
   );
 }
 
-function ProjectOptionsSheet({ project, onChoose }: { project: Project; onChoose: (action: 'duplicate' | 'delete') => void }) {
+function ProjectOptionsSheet({
+  project,
+  onChoose,
+}: {
+  project: Project;
+  onChoose: (action: 'duplicate' | 'delete') => void;
+}) {
   return (
     <div className={styles.optionsSheet} role="dialog" aria-modal="true" aria-label={project.name}>
       <h2 className={styles.optionsTitle}>{project.name}</h2>
-      <button type="button" className={styles.option} onClick={() => { onChoose('duplicate'); }}>
+      <button
+        type="button"
+        className={styles.option}
+        onClick={() => {
+          onChoose('duplicate');
+        }}
+      >
         <MaterialIcon svg={copyIcon} size={22} color="#fff" />
         {useLocalizedText(duplicateText)}
       </button>
-      <button type="button" className={`${styles.option} ${styles.danger}`} onClick={() => { onChoose('delete'); }}>
+      <button
+        type="button"
+        className={`${styles.option} ${styles.danger}`}
+        onClick={() => {
+          onChoose('delete');
+        }}
+      >
         <MaterialIcon svg={deleteIcon} size={22} color="#ff5a5a" />
         {useLocalizedText(deleteText)}
       </button>
@@ -138,7 +182,15 @@ function ProjectOptionsSheet({ project, onChoose }: { project: Project; onChoose
  * the same path reads the file again. The old picture stays until the new one has decoded; an
  * unreadable file shows nothing.
  */
-export function RevisionedFileImage({ files, path, revision }: { files: AppFiles; path: string; revision: number }) {
+export function RevisionedFileImage({
+  files,
+  path,
+  revision,
+}: {
+  files: AppFiles;
+  path: string;
+  revision: number;
+}) {
   const [shown, setShown] = useState<string | null>(null);
   const shownRef = useRef<string | null>(null);
   useEffect(() => {
@@ -278,12 +330,17 @@ function useGridWidth(): [(node: HTMLDivElement | null) => void, number] {
 export function ProjectsView({ cubit }: { cubit: ProjectsCubit }) {
   const context = useViewContext();
   const l10n = useAppLocalizations();
-  const state = useCubitSelector(cubit, (s) => s, (a, b) => a === b);
+  const state = useCubitSelector(
+    cubit,
+    (s) => s,
+    (a, b) => a === b,
+  );
   const [openingId, setOpeningId] = useState<string | null>(null);
   const [showSpinner, setShowSpinner] = useState(false);
   const opening = useRef<string | null>(null);
   const spinnerTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const scroller = useRef<HTMLDivElement | null>(null);
+  // The list's own content; the pull-to-refresh wrapper's scroller is its parent.
+  const content = useRef<HTMLDivElement | null>(null);
   const [gridRef, gridWidth] = useGridWidth();
   useEffect(
     () => () => {
@@ -319,7 +376,8 @@ export function ProjectsView({ cubit }: { cubit: ProjectsCubit }) {
           ? locator.get(EditorOpenerKey)
           : standInEditorOpener(locator.get(ActiveEditorProjectKey));
         const saved = await open(context, { document, project });
-        if (saved) scroller.current?.scrollTo({ top: 0, behavior: 'smooth' });
+        const list = content.current?.parentElement;
+        if (saved && list) scrollToTop(list, scrollToTopMs);
       }
     } finally {
       _cancelSpinnerTimer();
@@ -360,7 +418,8 @@ export function ProjectsView({ cubit }: { cubit: ProjectsCubit }) {
   const _confirmDeleteSelected = () => {
     const count = cubit.state.selectedIds.size;
     if (count === 0) return;
-    const title = count === 1 ? text(deleteProjectTitleText) : withCount(text(deleteProjectsTitleText), count);
+    const title =
+      count === 1 ? text(deleteProjectTitleText) : withCount(text(deleteProjectsTitleText), count);
     void _confirmDelete(title, () => {
       cubit.deleteSelectedProjects();
     });
@@ -419,46 +478,56 @@ export function ProjectsView({ cubit }: { cubit: ProjectsCubit }) {
   const columns = masonryColumns(projects, masonryColumnCount(gridWidth));
   return (
     <div className={styles.view}>
-      <div className={styles.scroller} ref={scroller}>
-        {error !== undefined ? (
-          <div className={styles.banner} role="alert">
-            <MaterialIcon svg={errorIcon} size={20} color="#ff8080" />
-            <span className={styles.bannerText}>{text(projectsErrorTexts[error])}</span>
-            <button type="button" className={styles.bannerRetry} onClick={() => void cubit.loadProjects()}>
-              {text(retryText)}
-            </button>
-            <button
-              type="button"
-              className={styles.bannerClose}
-              aria-label={text(projectsCancelText)}
-              title={text(projectsCancelText)}
-              onClick={() => {
-                cubit.clearError();
-              }}
-            >
-              <MaterialIcon svg={closeIcon} size={18} color="#fff" />
-            </button>
-          </div>
-        ) : null}
-        <div className={styles.grid} ref={gridRef} style={{ padding: gridPadding, gap: tileGap }}>
-          {columns.map((column, i) => (
-            <div key={i} className={styles.column} style={{ gap: tileGap }}>
-              {column.map((project) => (
-                <LocalProjectCard
-                  key={project.id}
-                  files={repository.files}
-                  project={project}
-                  thumbnailPath={project.thumbnailRevision === 0 ? undefined : repository.thumbnailPathFor(project.id)}
-                  onTap={() => void _onProjectTap(project)}
-                  onLongPress={() => void _onProjectLongPress(project)}
-                  isSelectionMode={isSelectionMode}
-                  isSelected={selectedIds.has(project.id)}
-                  isOpening={showSpinner && openingId === project.id}
-                />
+      <div className={styles.scroller}>
+        <VeskRefreshIndicator onRefresh={() => cubit.loadProjects()}>
+          <div ref={content}>
+            {error !== undefined ? (
+              <div className={styles.banner} role="alert">
+                <MaterialIcon svg={errorIcon} size={20} color="#ff8080" />
+                <span className={styles.bannerText}>{text(projectsErrorTexts[error])}</span>
+                <button
+                  type="button"
+                  className={styles.bannerRetry}
+                  onClick={() => void cubit.loadProjects()}
+                >
+                  {text(retryText)}
+                </button>
+                <button
+                  type="button"
+                  className={styles.bannerClose}
+                  aria-label={text(projectsCancelText)}
+                  title={text(projectsCancelText)}
+                  onClick={() => {
+                    cubit.clearError();
+                  }}
+                >
+                  <MaterialIcon svg={closeIcon} size={18} color="#fff" />
+                </button>
+              </div>
+            ) : null}
+            <div className={styles.grid} ref={gridRef} style={{ padding: gridPadding, gap: tileGap }}>
+              {columns.map((column, i) => (
+                <div key={i} className={styles.column} style={{ gap: tileGap }}>
+                  {column.map((project) => (
+                    <LocalProjectCard
+                      key={project.id}
+                      files={repository.files}
+                      project={project}
+                      thumbnailPath={
+                        project.thumbnailRevision === 0 ? undefined : repository.thumbnailPathFor(project.id)
+                      }
+                      onTap={() => void _onProjectTap(project)}
+                      onLongPress={() => void _onProjectLongPress(project)}
+                      isSelectionMode={isSelectionMode}
+                      isSelected={selectedIds.has(project.id)}
+                      isOpening={showSpinner && openingId === project.id}
+                    />
+                  ))}
+                </div>
               ))}
             </div>
-          ))}
-        </div>
+          </div>
+        </VeskRefreshIndicator>
       </div>
       {isSelectionMode ? (
         <div className={styles.deleteBar}>
@@ -481,7 +550,12 @@ export function ProjectsView({ cubit }: { cubit: ProjectsCubit }) {
 export function ProjectsScreen() {
   const cubit = useProjectsCubit().cubit;
   const l10n = useAppLocalizations();
-  const bar = useCubitSelector(cubit, (s) => [s.isSelectionMode, s.selectedIds.size, s.isAllSelected, s.projects.length === 0]);
+  const bar = useCubitSelector(cubit, (s) => [
+    s.isSelectionMode,
+    s.selectedIds.size,
+    s.isAllSelected,
+    s.projects.length === 0,
+  ]);
   const [isSelectionMode, selectedCount, isAllSelected, isEmpty] = bar as [boolean, number, boolean, boolean];
   const text = (texts: LocalizedTexts) => localizedText(l10n, texts);
   return (
@@ -489,7 +563,13 @@ export function ProjectsScreen() {
       <header className={styles.appBar}>
         <span className={styles.leading}>
           {isSelectionMode ? (
-            <button type="button" className={styles.barAction} onClick={() => { cubit.exitSelectionMode(); }}>
+            <button
+              type="button"
+              className={styles.barAction}
+              onClick={() => {
+                cubit.exitSelectionMode();
+              }}
+            >
               {text(projectsCancelText)}
             </button>
           ) : null}
@@ -510,7 +590,13 @@ export function ProjectsScreen() {
               {text(isAllSelected ? deselectAllText : selectAllText)}
             </button>
           ) : !isEmpty ? (
-            <button type="button" className={styles.barAction} onClick={() => { cubit.enterSelectionMode(); }}>
+            <button
+              type="button"
+              className={styles.barAction}
+              onClick={() => {
+                cubit.enterSelectionMode();
+              }}
+            >
               {text(selectText)}
             </button>
           ) : null}

@@ -1,24 +1,29 @@
-import dashboardIcon from '@material-symbols/svg-400/rounded/dashboard.svg?raw';
 import fontIcon from '@material-symbols/svg-400/rounded/font_download.svg?raw';
 import stickerIcon from '@material-symbols/svg-400/rounded/sticker.svg?raw';
 import { platformLocaleName } from '../../platform/device_locale';
 import {
   fontsPlaceholderText,
   fontsTabText,
-  homePlaceholderText,
   stickersPlaceholderText,
   stickersTabText,
-  templatesTabText,
 } from '../../l10n/main_screen_texts';
 import { isCyrillicMarket } from '../../utils/market';
 import { MainScreenView } from './main_screen_view';
 import { TabPlaceholder } from './tab_placeholder';
+import { HomeTab } from '../home/home_tab';
 
 /** The home screen: the home feed, and in Cyrillic markets the font and sticker tabs beside it. */
-export function MainScreen({ menuAction }: { menuAction?: (() => void) | null }) {
+export function MainScreen({
+  menuAction,
+  onProjectCreated,
+}: {
+  menuAction?: (() => void) | null;
+  /** Called when an editor opened from here closed with a saved project. */
+  onProjectCreated?: (() => void) | null;
+}) {
   return (
     <MainScreenView
-      homeTab={<TabPlaceholder icon={dashboardIcon} title={templatesTabText} text={homePlaceholderText} />}
+      homeTab={<HomeTab onProjectCreated={onProjectCreated ?? null} />}
       fontBrowser={<TabPlaceholder icon={fontIcon} title={fontsTabText} text={fontsPlaceholderText} />}
       stickers={<TabPlaceholder icon={stickerIcon} title={stickersTabText} text={stickersPlaceholderText} />}
       isCyrillicMarket={isCyrillicMarket(platformLocaleName())}

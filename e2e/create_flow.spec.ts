@@ -1,0 +1,69 @@
+// A new project from the Create sheet, saved in the editor, and the notice that points to it.
+import { expect, test, type Page } from '@playwright/test';
+import { asReturningUser } from './testing/profile';
+import { clearProjects } from './testing/projects_db';
+
+const editor = (page: Page) => page.getByRole('main', { name: 'Editor' });
+const projectsTab = (page: Page) => page.getByRole('tab', { name: 'Projects' });
+const savedNotice = (page: Page) => page.getByRole('status').filter({ hasText: 'Saved to your Projects' });
+
+/** Moves the photo that covers the page down by a finger's drag, then closes the editor. */
+async function dragPhotoAndClose(page: Page): Promise<void> {
+  await expect(editor(page)).toBeVisible({ timeout: 30_000 });
+  const canvas = page.getByRole('img', { name: 'Page' });
+  await expect(canvas).toBeVisible();
+  await page.waitForTimeout(500);
+  const box = (await canvas.boundingBox())!;
+  const on = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.touchscreen.tap(on.x, on.y);
+  await page.waitForTimeout(100);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
+  await touch('touchStart', [on]);
+  for (let i = 1; i <= 16; i++) await touch('touchMove', [{ x: on.x, y: on.y + i * 5 }]);
+  await touch('touchEnd', []);
+  await page.waitForTimeout(100);
+  await page.getByRole('button', { name: 'Close' }).tap();
+  await expect(editor(page)).toHaveCount(0);
+}
+
+async function startWithPhoto(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Create' }).tap();
+  const sheet = page.getByRole('dialog', { name: 'Create' });
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Start with photos' }).tap();
+  await (await chooser).setFiles('public/icons/icon-512.png');
+}
+
+test.beforeEach(async ({ context, page }) => {
+  await asReturningUser(context);
+  await clearProjects(page);
+});
+
+test('an editor opened from Create and closed with a save points to Projects, and View goes there', async ({
+  page,
+}, testInfo) => {
+  await page.goto('/');
+  await startWithPhoto(page);
+  await dragPhotoAndClose(page);
+
+  await expect(savedNotice(page)).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('saved-notice.png') });
+  await expect(projectsTab(page)).toHaveAttribute('aria-selected', 'false');
+  await savedNotice(page).getByRole('button', { name: 'View' }).tap();
+  await expect(projectsTab(page)).toHaveAttribute('aria-selected', 'true');
+  await expect(savedNotice(page)).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Projects', exact: true })).toBeVisible();
+  // The project cards (each says whether its picture is being made).
+  const card = page.locator('button[aria-busy]');
+  await expect(card).toHaveCount(1);
+  await page.screenshot({ path: testInfo.outputPath('projects-after-view.png') });
+
+  // Opened from Projects, a saved editor shows no notice: the project is on screen already.
+  await card.tap();
+  await dragPhotoAndClose(page);
+  await expect(projectsTab(page)).toHaveAttribute('aria-selected', 'true');
+  await page.waitForTimeout(500);
+  await expect(savedNotice(page)).toHaveCount(0);
+});
