@@ -142,21 +142,31 @@ test('Opacity: a drag to about 20 %, 60 typed, a tap on empty canvas closes the 
   expect((await storedText(page, id)).opacity ?? 1).toBe(1);
 });
 
-test('Nudge: holding the right arrow for a second moves the text 15 px right as one step', async ({
+/** One step at the touch, the second 350 ms after it, then one every 50 ms. */
+const stepsFor = (heldMs: number) => 1 + Math.max(0, Math.floor((heldMs - 300) / 50));
+
+test('Nudge: holding the right arrow for a second moves the text about 15 px right as one step', async ({
   page,
 }, info) => {
+  /** Holds the right arrow about a second; answers the fewest and most steps the page can have seen. */
   const hold = async () => {
     await button(page, 'Nudge').tap();
     const sheet = page.getByRole('dialog', { name: 'Nudge' });
     await expect(sheet).toBeVisible();
     const right = (await sheet.getByRole('button', { name: 'Move right' }).boundingBox())!;
     const touch = await touchscreen(page);
+    const sentDown = Date.now();
     await touch('touchStart', [{ x: right.x + right.width / 2, y: right.y + right.height / 2 }]);
+    const down = Date.now();
     await page.waitForTimeout(1000);
+    const sentUp = Date.now();
     await touch('touchEnd', []);
+    const up = Date.now();
+    // A busy machine delivers the touches late; the page moves by the time it was really held.
+    return { fewest: stepsFor(sentUp - down), most: stepsFor(up - sentDown) };
   };
   const id = await openOnText(page);
-  await hold();
+  const first = await hold();
   await page.screenshot({ path: info.outputPath('nudge-sheet.png') });
   // The whole press is one step: one Undo empties the history, Redo brings every pixel back.
   await button(page, 'Undo').tap();
@@ -164,8 +174,10 @@ test('Nudge: holding the right arrow for a second moves the text 15 px right as 
   await button(page, 'Redo').tap();
   await saveNow(page);
   const moved = await storedText(page, id);
-  expect(moved.x - text.x).toBeGreaterThanOrEqual(14);
-  expect(moved.x - text.x).toBeLessThanOrEqual(16);
+  const dx = moved.x - text.x;
+  expect(first.fewest).toBeGreaterThanOrEqual(15);
+  expect(dx).toBeGreaterThanOrEqual(first.fewest - 1);
+  expect(dx).toBeLessThanOrEqual(first.most + 1);
   expect(moved.y).toBeCloseTo(text.y, 6);
 
   // Again from there: one Undo puts the text back exactly where it was.
@@ -173,7 +185,7 @@ test('Nudge: holding the right arrow for a second moves the text 15 px right as 
   await expect(page.getByRole('img', { name: 'Page' })).toBeVisible();
   await page.waitForTimeout(300);
   const at = await pageGeometry(page);
-  const centre = at(moved.x + text.width / 2, moved.y + 40);
+  const centre = at(moved.x + text.width / 2, moved.y + 60);
   await page.touchscreen.tap(centre.x, centre.y);
   await hold();
   await button(page, 'Undo').tap();
