@@ -49,11 +49,6 @@ export function useEditorScope(): EditorDependencies {
   return dependencies;
 }
 
-/** The editor's dependencies, or undefined outside an editor. */
-export function useEditorScopeIfAny(): EditorDependencies | undefined {
-  return useContext(EditorContext);
-}
-
 export function EditorAssetScope(props: {
   readonly cache: EditorAssetCacheHandle;
   readonly children?: ReactNode;

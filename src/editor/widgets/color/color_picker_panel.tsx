@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { valueEquals } from '../../../platform/equality/value_equality';
 import type { UiColor } from '../../../utils/color';
-import { useEditorScopeIfAny, useSettingsPanelScope } from '../../editor_scopes';
-import { useProjectId } from '../../images/project_context';
+import { useSettingsPanelScope } from '../../editor_scopes';
 import type { VeskObject } from '../../models/vesk_object';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import { useKeyboardBottomPadding } from '../settings/keyboard_bottom_padding';
@@ -41,8 +40,6 @@ export function ColorPickerPanel<T extends VeskObject>({
 }) {
   const scope = useSettingsPanelScope();
   const context = useSheetContext();
-  const dependencies = useEditorScopeIfAny();
-  const projectId = useProjectId();
   const padding = useKeyboardBottomPadding();
   const [current, setCurrent] = useState(options.initialColor);
   // What closing compares with; read by the clean-up, after the last render.
@@ -91,14 +88,8 @@ export function ColorPickerPanel<T extends VeskObject>({
         showAlpha={options.showAlpha}
         onChanged={apply}
         onEyedropper={() => {
-          if (!canvasKey || !dependencies) return;
-          const capture = pageSnapshotSource({
-            cubit,
-            canvasKey,
-            loader: dependencies.imageLoader,
-            projectId: projectId ?? '',
-          });
-          void EyedropperBottomSheet.show(capture, context, (picked) => {
+          if (!canvasKey) return;
+          void EyedropperBottomSheet.show(pageSnapshotSource(canvasKey), context, (picked) => {
             apply(picked);
             void latest.current.scope?.recentColors?.add(picked);
           });

@@ -6,13 +6,13 @@ import { mountPanelStack } from '../settings/testing/panel_stack_host';
 import { stubPointerEvents } from '../settings/testing/pointer_events';
 import { EyedropperBottomSheet } from './eyedropper_bottom_sheet';
 import { EyedropperController } from './eyedropper_controller';
-import { getPixelColor, type PageSnapshot } from './eyedropper_sampling';
+import { getPixelColor, type EyedropperSnapshot } from './eyedropper_sampling';
 
 /**
  * A 20 × 20 page whose pixel (x, y) is (10·x, 10·y, 7, 255), shown at twice its size from
  * (100, 200) on screen; (0, 0) is fully transparent and (19, 19) a half-covering red.
  */
-function fixture(): PageSnapshot {
+function fixture(): EyedropperSnapshot {
   const width = 20;
   const height = 20;
   const bytes = new Uint8Array(width * height * 4);
@@ -95,7 +95,7 @@ describe('EyedropperBottomSheet', () => {
     vi.unstubAllGlobals();
   });
 
-  async function openSheet(snapshot: PageSnapshot | undefined) {
+  async function openSheet(snapshot: EyedropperSnapshot | undefined) {
     const stack = mountPanelStack();
     const picked: UiColor[] = [];
     let result: unknown = 'open';

@@ -1,10 +1,10 @@
 import { Cubit } from '../../../platform/state/cubit';
 import { UiColor } from '../../../utils/color';
 import type { Offset } from '../../canvas/geometry_types';
-import { sampleAt, sampleSide, type PageSnapshot } from './eyedropper_sampling';
+import { sampleAt, sampleSide, type EyedropperSnapshot } from './eyedropper_sampling';
 
 export interface EyedropperState {
-  readonly snapshot: PageSnapshot | undefined;
+  readonly snapshot: EyedropperSnapshot | undefined;
   /** Relative to the snapshot rect; none until placed. */
   readonly cursor: Offset | undefined;
   readonly samples: readonly UiColor[];
@@ -32,7 +32,7 @@ export class EyedropperController extends Cubit<EyedropperState> {
   }
 
   /** Takes the snapshot and places the cursor at the page's centre. */
-  setSnapshot(snapshot: PageSnapshot): void {
+  setSnapshot(snapshot: EyedropperSnapshot): void {
     if (this.isClosed) return;
     this.emit({ ...this.state, snapshot });
     const r = snapshot.rect;

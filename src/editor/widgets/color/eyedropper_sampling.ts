@@ -10,7 +10,7 @@ export interface SnapshotRect {
 }
 
 /** The page as pixels: premultiplied RGBA bytes, row by row, and where it lies on screen. */
-export interface PageSnapshot {
+export interface EyedropperSnapshot {
   readonly bytes: Uint8Array;
   readonly width: number;
   readonly height: number;
@@ -46,7 +46,7 @@ export function getPixelColor(bytes: Uint8Array, width: number, x: number, y: nu
 }
 
 /** The samples under screen point `p`, or none when it lies outside the page. */
-export function sampleAt(snapshot: PageSnapshot, p: Offset): Sampling | undefined {
+export function sampleAt(snapshot: EyedropperSnapshot, p: Offset): Sampling | undefined {
   const { rect, box, width, height, bytes } = snapshot;
   if (p.x < rect.left || p.y < rect.top || p.x >= rect.left + rect.width || p.y >= rect.top + rect.height) {
     return undefined;

@@ -1,70 +1,52 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loadCanvasKit } from '../../../platform/canvaskit';
+import { registerPageBoundary, renderPageSnapshot } from '../../canvas/page_snapshot';
 import { VeskColor } from '../../models/paint/vesk_color';
 import { VeskSolidPaint } from '../../models/paint/vesk_paint';
 import { VeskCornerRadii, VeskRoundedRectGeometry } from '../../models/shape/vesk_shape_geometry';
 import { VeskDocument } from '../../models/vesk_document';
 import { VeskPage } from '../../models/vesk_page';
 import { VeskShape } from '../../models/vesk_shape';
-import { EditorHarness } from '../../testing/editor_harness';
+import { EmptyRenderAssets } from '../../rendering/render_assets';
 import { placeElement } from '../settings/testing/pointer_events';
 import { getPixelColor } from './eyedropper_sampling';
 import { pageSnapshotSource } from './page_snapshot';
 
-const solid = (r: number, g: number, b: number, a = 1) => new VeskSolidPaint(new VeskColor({ r, g, b, a }));
+const square = (id: string, y: number, r: number, g: number, b: number, a: number) =>
+  new VeskShape({
+    id,
+    x: 0,
+    y,
+    width: 100,
+    height: 100,
+    fill: new VeskSolidPaint(new VeskColor({ r, g, b, a })),
+    geometry: new VeskRoundedRectGeometry(VeskCornerRadii.all(0)),
+  });
 
-let h: EditorHarness | undefined;
-afterEach(async () => {
+const stops: (() => void)[] = [];
+afterEach(() => {
+  for (const stop of stops.splice(0)) stop();
   vi.restoreAllMocks();
-  await h?.dispose();
-  h = undefined;
 });
 
 describe('pageSnapshotSource', () => {
-  it('renders the current page at one pixel per document unit, where the canvas shows it', async () => {
-    // A 100 × 200 page: red at the top, a half-transparent green square at the bottom over no background.
+  it("takes the canvas page's pixels and its element's place on screen; translucent pixels read straight", async () => {
+    await loadCanvasKit();
+    // A 100 × 200 page: red at the top, a half-transparent green square below, over no background.
     const page = new VeskPage({
       id: 'p',
-      objects: [
-        new VeskShape({
-          id: 'top',
-          x: 0,
-          y: 0,
-          width: 100,
-          height: 100,
-          fill: solid(229, 57, 53),
-          geometry: new VeskRoundedRectGeometry(VeskCornerRadii.all(0)),
-        }),
-        new VeskShape({
-          id: 'half',
-          x: 0,
-          y: 100,
-          width: 100,
-          height: 100,
-          fill: solid(0, 255, 0, 0.5),
-          geometry: new VeskRoundedRectGeometry(VeskCornerRadii.all(0)),
-        }),
-      ],
+      objects: [square('top', 0, 229, 57, 53, 1), square('half', 100, 0, 255, 0, 0.5)],
     });
-    h = await EditorHarness.open(new VeskDocument({ width: 100, height: 200, pages: [page] }), {
-      viewSize: { width: 390, height: 640 },
-    });
-    const canvas = document.createElement('div');
-    placeElement(canvas, { left: 0, top: 56, width: 390, height: 640 });
-    const snapshot = await pageSnapshotSource({
-      cubit: h.cubit,
-      canvasKey: { current: canvas },
-      loader: { load: () => Promise.resolve(undefined) },
-      projectId: 'p',
-    })();
+    const document_ = new VeskDocument({ width: 100, height: 200, pages: [page] });
+    const element = document.createElement('div');
+    placeElement(element, { left: 20, top: 80, width: 175, height: 350 });
+    stops.push(registerPageBoundary(element, () => renderPageSnapshot(document_, page, EmptyRenderAssets)));
+    const snapshot = await pageSnapshotSource({ current: element })();
     expect(snapshot).toBeDefined();
     const s = snapshot!;
-    expect([s.width, s.height]).toEqual([100, 200]);
-    const viewport = h.cubit.state.viewport;
-    const origin = viewport.toScreen({ x: 0, y: 0 });
-    expect(s.rect.left).toBeCloseTo(origin.x, 6);
-    expect(s.rect.top).toBeCloseTo(56 + origin.y, 6);
-    expect(s.rect.width).toBeCloseTo(100 * viewport.scale, 6);
+    expect([s.width, s.height, s.box.width, s.box.height]).toEqual([100, 200, 100, 200]);
+    expect(s.rect).toEqual({ left: 20, top: 80, width: 175, height: 350 });
     const red = getPixelColor(s.bytes, s.width, 50, 50);
     expect([red.red, red.green, red.blue, red.opacity].map((v) => Math.round(v * 255))).toEqual([
       229, 57, 53, 255,
@@ -74,16 +56,10 @@ describe('pageSnapshotSource', () => {
     expect(green.opacity).toBeCloseTo(0.5, 1);
   });
 
-  it('has nothing to take without the canvas element', async () => {
-    h = await EditorHarness.open(
-      new VeskDocument({ width: 100, height: 100, pages: [new VeskPage({ id: 'p' })] }),
-    );
-    const snapshot = await pageSnapshotSource({
-      cubit: h.cubit,
-      canvasKey: { current: null },
-      loader: { load: () => Promise.resolve(undefined) },
-      projectId: 'p',
-    })();
-    expect(snapshot).toBeUndefined();
+  it.each([
+    ['no element', null],
+    ['an element that holds no page', document.createElement('div')],
+  ])('has nothing to take with %s', async (_, element) => {
+    expect(await pageSnapshotSource({ current: element })()).toBeUndefined();
   });
 });

@@ -81,6 +81,27 @@ describe('NudgeBottomSheet', () => {
     expect(position()).toEqual([200, 300]);
   });
 
+  it('keeps its pace when the timers fire late, and the steps held for count when the finger lifts', () => {
+    const { arrow, position, cubit } = openNudge();
+    const right = arrow('Move right');
+    fireEvent.pointerDown(right, { pointerId: 1 });
+    advance(300);
+    // The page was busy for 450 ms: the clock moved on, no timer ran.
+    act(() => {
+      vi.setSystemTime(Date.now() + 450);
+    });
+    advance(50);
+    expect(position()).toEqual([211, 300]);
+    act(() => {
+      vi.setSystemTime(Date.now() + 120);
+    });
+    fireEvent.pointerUp(right, { pointerId: 1 });
+    expect(position()).toEqual([213, 300]);
+    advance(1000);
+    expect(position()).toEqual([213, 300]);
+    expect(cubit.undoStack).toHaveLength(1);
+  });
+
   it.each([
     ['a cancelled touch', (el: HTMLElement) => fireEvent.pointerCancel(el, { pointerId: 1 })],
     [

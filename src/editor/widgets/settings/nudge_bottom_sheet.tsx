@@ -26,6 +26,22 @@ import styles from './nudge_bottom_sheet.module.css';
 export const nudgeHoldMs = 300;
 export const nudgeRepeatMs = 50;
 
+/** Steps owed by a hold that began at `start`: one at the touch, then one per repeat after the wait. */
+export function stepsDue(start: number, now: number): number {
+  return 1 + Math.max(0, Math.floor((now - start - nudgeHoldMs) / nudgeRepeatMs));
+}
+
+// Wall time, which fake timers in tests move too.
+const clock = (): number => Date.now();
+
+interface Hold {
+  readonly arrow: Arrow;
+  readonly pointerId: number;
+  readonly start: number;
+  done: number;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
 interface Arrow {
   readonly key: string;
   readonly dx: number;
@@ -48,21 +64,7 @@ const arrows: readonly Arrow[] = [
 export function NudgeBottomSheet({ cubit }: { cubit: CanvasCubit }) {
   const l10n = useAppLocalizations();
   const undo = useEffectPanelUndo();
-  const timer = useRef<{
-    kind: 'hold' | 'repeat';
-    id: ReturnType<typeof setTimeout>;
-    pointerId: number;
-  } | null>(null);
-
-  const stop = (): void => {
-    const t = timer.current;
-    if (!t) return;
-    if (t.kind === 'hold') clearTimeout(t.id);
-    else clearInterval(t.id);
-    timer.current = null;
-  };
-  // The sheet going away while a finger is down stops the movement.
-  useEffect(() => stop, []);
+  const hold = useRef<Hold | null>(null);
 
   const step = (dx: number, dy: number): void => {
     const layer = cubit.selectedLayer;
@@ -73,32 +75,57 @@ export function NudgeBottomSheet({ cubit }: { cubit: CanvasCubit }) {
     });
   };
 
+  // The steps a hold owes by now, so the layer keeps its pace when timers fire late on a busy phone.
+  const catchUp = (h: Hold): void => {
+    const owed = stepsDue(h.start, clock()) - h.done;
+    if (owed <= 0) return;
+    h.done += owed;
+    step(h.arrow.dx * owed, h.arrow.dy * owed);
+  };
+
+  /** Ends the hold; a finger that let go first gets the steps it held for. */
+  const stop = (settle: boolean): void => {
+    const h = hold.current;
+    if (!h) return;
+    clearTimeout(h.timer);
+    clearInterval(h.timer);
+    hold.current = null;
+    if (settle) catchUp(h);
+  };
+  // The sheet going away while a finger is down stops the movement.
+  useEffect(
+    () => () => {
+      const h = hold.current;
+      if (!h) return;
+      clearTimeout(h.timer);
+      clearInterval(h.timer);
+      hold.current = null;
+    },
+    [],
+  );
+
   const press = (arrow: Arrow, e: PointerEvent<HTMLButtonElement>): void => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
+    stop(false);
     step(arrow.dx, arrow.dy);
-    stop();
-    const pointerId = e.pointerId;
-    const id = setTimeout(() => {
-      timer.current = {
-        kind: 'repeat',
-        pointerId,
-        id: setInterval(() => {
-          step(arrow.dx, arrow.dy);
-        }, nudgeRepeatMs),
-      };
+    const h: Hold = { arrow, pointerId: e.pointerId, start: clock(), done: 1, timer: undefined };
+    h.timer = setTimeout(() => {
+      h.timer = setInterval(() => {
+        catchUp(h);
+      }, nudgeRepeatMs);
     }, nudgeHoldMs);
-    timer.current = { kind: 'hold', id, pointerId };
+    hold.current = h;
   };
   const release = (e: PointerEvent<HTMLButtonElement>): void => {
-    if (timer.current?.pointerId === e.pointerId) stop();
+    if (hold.current?.pointerId === e.pointerId) stop(true);
   };
   const slide = (e: PointerEvent<HTMLButtonElement>): void => {
-    if (timer.current?.pointerId !== e.pointerId) return;
+    if (hold.current?.pointerId !== e.pointerId) return;
     // A finger that slides off the button lets go of it, as a cancelled touch does.
     const box = e.currentTarget.getBoundingClientRect();
     const inside =
       e.clientX >= box.left && e.clientX <= box.right && e.clientY >= box.top && e.clientY <= box.bottom;
-    if (!inside) stop();
+    if (!inside) stop(true);
   };
 
   return (
@@ -106,7 +133,7 @@ export function NudgeBottomSheet({ cubit }: { cubit: CanvasCubit }) {
       cubit={cubit}
       kind={isAdjustableLayer}
       onLayerChanged={(layer) => {
-        stop();
+        stop(false);
         undo.resetUndo(layer.id);
       }}
     >
