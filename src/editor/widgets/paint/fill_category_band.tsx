@@ -144,17 +144,19 @@ export function FillCategoryBand({ paint, onPaint, leading, showTextures }: Fill
     applyingRef.current = true;
     setApplying(image.id ?? '');
     try {
-      const p = await importTexturePaint(image, { cache: services.cache, importer: editor?.assetImporter, projectId });
+      const p = await importTexturePaint(image, {
+        cache: services.cache,
+        importer: editor?.assetImporter,
+        projectId,
+      });
       if (!mounted.current) return;
       onPaint(p);
       analyticsLog('texture_fill_applied', { parameters: { asset_id: image.id ?? '' } });
     } catch (error) {
       debugLog(`[FillCategoryBand] texture apply failed: ${String(error)}`);
-      if (view.mounted) {
-        const text = l10n ? localizedText(l10n, textureOfflineText) : textureOfflineFallback;
-        view.services.snackBars.hideCurrent();
-        view.services.snackBars.show({ content: text });
-      }
+      const text = l10n ? localizedText(l10n, textureOfflineText) : textureOfflineFallback;
+      view.services.snackBars.hideCurrent();
+      view.services.snackBars.show({ content: text });
     } finally {
       applyingRef.current = false;
       if (mounted.current) setApplying(null);

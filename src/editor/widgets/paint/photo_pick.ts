@@ -36,6 +36,10 @@ export async function pickPhotoIntoProject(deps: {
     const job = (): Promise<string> => importer.importAsset(projectId, path);
     return await (deps.around ? deps.around(job) : job());
   } finally {
-    await discardPickedFile(path);
+    try {
+      await discardPickedFile(path);
+    } catch {
+      // The start-up sweep takes what is left.
+    }
   }
 }
