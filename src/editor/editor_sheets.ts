@@ -17,6 +17,12 @@ import type { VeskVideo } from './models/vesk_video';
 import type { CanvasCubit } from './state/canvas_cubit';
 import { NudgeBottomSheet } from './widgets/settings/nudge_bottom_sheet';
 import { OpacityBottomSheet } from './widgets/settings/opacity_bottom_sheet';
+import { CanvasBackgroundBottomSheet } from './widgets/paint/canvas_background_bottom_sheet';
+import {
+  MediaLayoutBackgroundBottomSheet,
+  ShapeFillBottomSheet,
+  TextColorBottomSheet,
+} from './widgets/paint/fill_sheets';
 import { SettingsPanel } from './widgets/settings/settings_panel';
 import type { SheetContext } from './widgets/settings/sheet_context';
 
@@ -93,7 +99,8 @@ export interface MediaLayoutPresetPanelProps {
 
 export const editorSheets = {
   nudge: (c: EditorSheetContext): void => void NudgeBottomSheet.show(sheetContext(c), c.cubit),
-  canvasBackground: standIn('CanvasBackgroundBottomSheet'),
+  canvasBackground: (c: EditorSheetContext): void =>
+    void CanvasBackgroundBottomSheet.show(sheetContext(c), c.cubit),
   curve: standIn('CurveBottomSheet'),
   shadow: standIn('ShadowBottomSheet'),
   imageShadow: standIn('ImageShadowBottomSheet'),
@@ -112,10 +119,11 @@ export const editorSheets = {
   imageFilter: standIn('ImageFilterBottomSheet'),
   photoZoom: standIn('PhotoZoomBottomSheet'),
   mediaLayoutSpacing: standIn('MediaLayoutSpacingBottomSheet'),
-  mediaLayoutBackground: standIn('MediaLayoutBackgroundBottomSheet'),
+  mediaLayoutBackground: (c: EditorSheetContext): void =>
+    void MediaLayoutBackgroundBottomSheet.show(sheetContext(c), c.cubit),
   mediaLayoutPresets: standIn('MediaLayoutPresetBottomSheet'),
-  textColor: standIn('TextColorBottomSheet'),
-  shapeFill: standIn('ShapeFillBottomSheet'),
+  textColor: (c: EditorSheetContext): void => void TextColorBottomSheet.show(sheetContext(c), c.cubit),
+  shapeFill: (c: EditorSheetContext): void => void ShapeFillBottomSheet.show(sheetContext(c), c.cubit),
   font: standIn('EditorFontPanel'),
   layerPosition: standIn<[moveDown: () => void, moveUp: () => void]>('LayerPositionBottomSheet'),
   layers: standIn('LayersBottomSheet'),
