@@ -25,6 +25,9 @@ import {
 } from './widgets/paint/fill_sheets';
 import { SettingsPanel } from './widgets/settings/settings_panel';
 import type { SheetContext } from './widgets/settings/sheet_context';
+import { DocumentSizeBottomSheet } from './widgets/document_size_picker/document_size_bottom_sheet';
+import { LayerPositionBottomSheet } from './widgets/toolbar/layer_position_bottom_sheet';
+import { LayersBottomSheet } from './widgets/toolbar/layers_bottom_sheet';
 
 /** The editor's view as its sheets see it: the view, its panel host, its state holder. */
 export interface EditorSheetContext extends ViewContext {
@@ -50,9 +53,9 @@ const standIn =
   // The extra arguments are the real sheet's; the stand-in only needs the name.
   // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters
   <Rest extends unknown[] = []>(name: string) =>
-  (context: EditorSheetContext, ..._rest: Rest): void => {
-    standInPanel(context, name);
-  };
+    (context: EditorSheetContext, ..._rest: Rest): void => {
+      standInPanel(context, name);
+    };
 
 /** A running background removal as the editor sees it. */
 export interface EditorCutoutFlow {
@@ -125,12 +128,14 @@ export const editorSheets = {
   textColor: (c: EditorSheetContext): void => void TextColorBottomSheet.show(sheetContext(c), c.cubit),
   shapeFill: (c: EditorSheetContext): void => void ShapeFillBottomSheet.show(sheetContext(c), c.cubit),
   font: standIn('EditorFontPanel'),
-  layerPosition: standIn<[moveDown: () => void, moveUp: () => void]>('LayerPositionBottomSheet'),
-  layers: standIn('LayersBottomSheet'),
+  layerPosition: (c: EditorSheetContext, moveDown: () => void, moveUp: () => void): void =>
+    void LayerPositionBottomSheet.show(sheetContext(c), c.cubit, moveDown, moveUp),
+  layers: (c: EditorSheetContext): void => void LayersBottomSheet.show(sheetContext(c), c.cubit),
   /** `onFramed` gets the framed photo once a frame was applied. */
   imageFrame: standIn<[onFramed: (photo: VeskImage) => void]>('ImageFrameBottomSheet'),
   /** `onResized` runs after the user confirmed a new size. */
-  documentSize: standIn<[onResized: () => void]>('DocumentSizeBottomSheet'),
+  documentSize: (c: EditorSheetContext, onResized: () => void): void =>
+    void DocumentSizeBottomSheet.show(sheetContext(c), c.cubit, onResized),
   videoTrim: standIn<[target?: VeskVideo]>('VideoTrimBottomSheet'),
   /** The body of the layout session's panel; choosing a preset switches the selected collage. */
   mediaLayoutPresetPanel: (props: MediaLayoutPresetPanelProps): ReactNode =>

@@ -251,7 +251,7 @@ describe('the tail', () => {
       'onCorners',
       'ImageCornersBottomSheet',
     ],
-    ['Order', () => box('b'), 'onLayerOrder', 'LayerPositionBottomSheet'],
+    ['Order', () => box('b'), 'onLayerOrder', 'Layer order'],
     ['Trim', () => video('v'), 'onTrim', 'VideoTrimBottomSheet'],
   ])('%s opens its panel', (_name, layer, callback, panel) => {
     const { cubit, callbacks, panels } = editorWith([layer()]);
