@@ -216,8 +216,15 @@ describe('HttpFileCache over TimeoutHttpFileService', () => {
     while (open < 10) await new Promise((r) => setTimeout(r, 5));
     await new Promise((r) => setTimeout(r, 50));
     expect(open).toBe(10);
-    while (waiting.length > 0 || open > 0) {
-      waiting.shift()?.();
+    // Until every distinct URL has been answered: the last four reach the server only after
+    // earlier answers free their slots, so an empty queue alone does not mean done.
+    let answered = 0;
+    while (answered < urls.length) {
+      const next = waiting.shift();
+      if (next !== undefined) {
+        next();
+        answered++;
+      }
       await new Promise((r) => setTimeout(r, 5));
     }
     await all;
