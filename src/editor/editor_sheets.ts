@@ -15,6 +15,7 @@ import { VeskColor } from './models/paint/vesk_color';
 import { VeskStroke } from './models/vesk_stroke';
 import type { VeskVideo } from './models/vesk_video';
 import type { CanvasCubit } from './state/canvas_cubit';
+import { EditorFontPanel } from './widgets/font_browser/editor_font_panel';
 import { NudgeBottomSheet } from './widgets/settings/nudge_bottom_sheet';
 import { OpacityBottomSheet } from './widgets/settings/opacity_bottom_sheet';
 import { SettingsPanel } from './widgets/settings/settings_panel';
@@ -116,7 +117,9 @@ export const editorSheets = {
   mediaLayoutPresets: standIn('MediaLayoutPresetBottomSheet'),
   textColor: standIn('TextColorBottomSheet'),
   shapeFill: standIn('ShapeFillBottomSheet'),
-  font: standIn('EditorFontPanel'),
+  font: (c: EditorSheetContext): void => {
+    EditorFontPanel.show(sheetContext(c), c.cubit);
+  },
   layerPosition: standIn<[moveDown: () => void, moveUp: () => void]>('LayerPositionBottomSheet'),
   layers: standIn('LayersBottomSheet'),
   /** `onFramed` gets the framed photo once a frame was applied. */
