@@ -1,5 +1,5 @@
 // The editor's font panel as a person uses it on a stored project against the stand-in backend.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { encodeJson } from '../src/editor/models/json';
 import { VeskText } from '../src/editor/models/text/vesk_text';
 import { VeskDocument } from '../src/editor/models/vesk_document';
@@ -9,6 +9,9 @@ import { appUrl, readProject, seedProject } from './testing/projects_db';
 
 const doc = { width: 1080, height: 1920 };
 const inset = 9;
+const shots = process.env.VESK_SCREENSHOTS;
+/** Into the screenshot folder when one is given, else the test's own output. */
+const shotPath = (info: TestInfo, name: string) => (shots ? `${shots}/${name}` : info.outputPath(name));
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function storedFamily(page: Page, id: string): Promise<string | undefined> {
@@ -83,13 +86,13 @@ test('Font, Expand, a search and a row set the family; three picks are one Undo'
   const documentFonts = panel.getByRole('group', { name: 'In this project' });
   await expect(documentFonts.getByRole('listitem', { name: 'Oswald' })).toHaveAttribute('aria-current', 'true');
   await page.waitForTimeout(400);
-  await page.screenshot({ path: info.outputPath('font_panel_collapsed.png') });
+  await page.screenshot({ path: shotPath(info, 'font_panel_collapsed.png') });
 
   await panel.getByRole('button', { name: 'EXPAND' }).tap();
   const expanded = page.getByRole('dialog', { name: 'All fonts' });
   await expect(expanded.getByRole('button', { name: 'Add to favorites' }).first()).toBeVisible({ timeout: 20_000 });
   await page.waitForTimeout(600);
-  await page.screenshot({ path: info.outputPath('font_panel_expanded.png') });
+  await page.screenshot({ path: shotPath(info, 'font_panel_expanded.png') });
 
   await searchAndPick(page, expanded, 'rob', 'Roboto');
   await hidePage(page);
@@ -103,7 +106,7 @@ test('Font, Expand, a search and a row set the family; three picks are one Undo'
   const again = page.getByRole('dialog', { name: 'Font' });
   await again.getByRole('button', { name: 'EXPAND' }).tap();
   for (const [text, name] of [
-    ['pac', 'Pacifico'],
+    ['sati', 'Satisfy'],
     ['lob', 'Lobster'],
     ['cav', 'Caveat'],
   ] as const) {

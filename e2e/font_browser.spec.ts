@@ -1,6 +1,9 @@
 // The fonts tab of the home screen as a person uses it against the stand-in backend: search, pick a
 // font, write a text, and the new project it makes; a font that fails to download.
-import { expect, test, type Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { parseJsonObject } from '../src/editor/models/json';
 import { VeskSolidPaint } from '../src/editor/models/paint/vesk_paint';
 import { VeskText } from '../src/editor/models/text/vesk_text';
@@ -9,8 +12,18 @@ import { backendOrigin } from '../playwright.config';
 import { asReturningUser } from './testing/profile';
 import { clearProjects, listProjects, readProject } from './testing/projects_db';
 
+const shots = process.env.VESK_SCREENSHOTS;
+/** Into the screenshot folder when one is given, else the test's own output. */
+const shotPath = (info: TestInfo, name: string) => (shots ? `${shots}/${name}` : info.outputPath(name));
 const editor = (page: Page) => page.getByRole('main', { name: 'Editor' });
 
+
+/** The name the stand-in serves a family's regular file under: the SHA-256 of its bytes. */
+function fontFileHash(pkg: string): string {
+  const dir = `node_modules/@expo-google-fonts/${pkg}/400Regular`;
+  const ttf = readdirSync(dir).find((name) => name.endsWith('.ttf'))!;
+  return createHash('sha256').update(readFileSync(join(dir, ttf))).digest('hex');
+}
 
 /** The middle of the new text: the page's centre across, somewhat above its middle. */
 async function textCentre(page: Page): Promise<{ x: number; y: number }> {
@@ -59,7 +72,7 @@ test.describe('the fonts tab', () => {
     const rows = page.getByRole('list').filter({ has: page.getByRole('button', { name: 'Add to favorites' }) });
     await expect(rows.getByRole('listitem').first()).toBeVisible({ timeout: 20_000 });
     await page.waitForTimeout(800);
-    await page.screenshot({ path: testInfo.outputPath('fonts_tab.png') });
+    await page.screenshot({ path: shotPath(testInfo, 'fonts_tab.png') });
 
     await search(page, 'rob');
     const roboto = page.getByRole('button', { name: 'Roboto', exact: true });
@@ -75,7 +88,7 @@ test.describe('the fonts tab', () => {
 
     await expect(editor(page)).toBeVisible({ timeout: 30_000 });
     await page.waitForTimeout(800);
-    await page.screenshot({ path: testInfo.outputPath('fonts_tab_editor.png') });
+    await page.screenshot({ path: shotPath(testInfo, 'fonts_tab_editor.png') });
     // The editor keeps a document once it was changed: the text is moved down a little first.
     await dragDown(page, await textCentre(page));
     await page.getByRole('button', { name: 'Close' }).tap();
@@ -112,7 +125,8 @@ test.describe('the fonts tab', () => {
     const r = await fetch(`${backendOrigin}/__dev/faults`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ kind: 'not_found', path: '/api/v1/fonts/files/' }),
+      // Only this family's file, so tests running beside this one still get theirs.
+      body: JSON.stringify({ kind: 'not_found', path: `/api/v1/fonts/files/${fontFileHash('pacifico')}` }),
     });
     expect(r.ok).toBe(true);
     await openFontsTab(page);
@@ -123,7 +137,7 @@ test.describe('the fonts tab', () => {
     await expect(retry).toBeVisible({ timeout: 20_000 });
     // The dialog hides the list from the accessibility tree, so the row is found by its mark.
     await expect(page.locator('button[aria-busy="true"][aria-label="Pacifico"]')).toHaveCount(1);
-    await page.screenshot({ path: testInfo.outputPath('fonts_tab_retry.png') });
+    await page.screenshot({ path: shotPath(testInfo, 'fonts_tab_retry.png') });
     await retry.getByRole('button', { name: 'Cancel' }).tap();
     await expect(retry).toHaveCount(0);
     await expect(pacifico).not.toHaveAttribute('aria-busy', 'true');
