@@ -188,7 +188,7 @@ test.describe('in a Cyrillic market', () => {
     await page.getByRole('tab', { name: 'Шрифты' }).tap();
     await expect(page.getByRole('tab', { name: 'Шрифты' })).toHaveAttribute('aria-selected', 'true');
     await expect(templates).toHaveAttribute('aria-selected', 'false');
-    await expect(page.getByText('Здесь появятся шрифты, которые можно примерить к тексту.')).toBeVisible();
+    await expect(page.getByRole('searchbox', { name: 'Поиск шрифтов' })).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('cyrillic_home.png') });
   });
 });

@@ -98,13 +98,14 @@ test('the font pill opens the font list; a picked font shows on the pill and in 
 }) => {
   await openEditor(page, 'Edit text');
   await page.getByRole('button', { name: 'Font: Jost' }).tap();
-  const sheet = page.getByRole('dialog', { name: 'Fonts' });
+  const sheet = page.getByRole('dialog', { name: 'All fonts' });
   await expect(sheet).toBeVisible();
-  // The document's fonts come first.
-  await expect(sheet.getByRole('button').first()).toHaveAccessibleName('Oswald');
+  // The document's fonts stand first, in the strip.
+  const documentFonts = sheet.getByRole('group', { name: 'In this project' });
+  await expect(documentFonts.getByRole('listitem').first()).toHaveAccessibleName('Oswald');
   await page.waitForTimeout(300);
   await shot(page, 'text_editor_fonts');
-  await sheet.getByRole('button', { name: 'Vesk Pen 04' }).tap();
+  await documentFonts.getByRole('listitem', { name: 'Vesk Pen 04' }).tap();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Font: Vesk Pen 04' })).toBeVisible();
   await page.getByRole('button', { name: 'Done' }).tap();

@@ -11,6 +11,7 @@ import {
   showTextEditorDialog,
   type TextEditorResult,
 } from '../../src/editor/text/text_editor/text_editor_dialog';
+import { registerFontShortlist } from '../../src/editor/text/font_shortlist';
 import { registerShippedFonts } from '../../src/fonts/shipped_fonts';
 import { AppLocalizationsScope } from '../../src/l10n/app_localizations_scope';
 import { lookupAppLocalizations } from '../../src/l10n/l10n';
@@ -84,6 +85,8 @@ const ck = loadCanvasKit();
 locator.register(SharedPreferences, await openPreferences());
 await ck;
 await registerShippedFonts();
+// The font sheet's strips read the user's shortlist.
+await registerFontShortlist(locator);
 const history = new BrowserHistory(window);
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -15,6 +15,7 @@ import { VeskColor } from './models/paint/vesk_color';
 import { VeskStroke } from './models/vesk_stroke';
 import type { VeskVideo } from './models/vesk_video';
 import type { CanvasCubit } from './state/canvas_cubit';
+import { EditorFontPanel } from './widgets/font_browser/editor_font_panel';
 import { NudgeBottomSheet } from './widgets/settings/nudge_bottom_sheet';
 import { MediaLayoutPresetBottomSheet } from './widgets/collage/media_layout_preset_bottom_sheet';
 import { MediaLayoutSpacingBottomSheet } from './widgets/collage/media_layout_spacing_bottom_sheet';
@@ -142,7 +143,9 @@ export const editorSheets = {
     void MediaLayoutPresetBottomSheet.show(sheetContext(c), c.cubit),
   textColor: (c: EditorSheetContext): void => void TextColorBottomSheet.show(sheetContext(c), c.cubit),
   shapeFill: (c: EditorSheetContext): void => void ShapeFillBottomSheet.show(sheetContext(c), c.cubit),
-  font: standIn('EditorFontPanel'),
+  font: (c: EditorSheetContext): void => {
+    EditorFontPanel.show(sheetContext(c), c.cubit);
+  },
   layerPosition: (c: EditorSheetContext, moveDown: () => void, moveUp: () => void): void =>
     void LayerPositionBottomSheet.show(sheetContext(c), c.cubit, moveDown, moveUp),
   layers: (c: EditorSheetContext): void => void LayersBottomSheet.show(sheetContext(c), c.cubit),

@@ -53,8 +53,10 @@ function editorWith(layers: readonly VeskObject[], selected = layers[0]?.id ?? '
     cubit: editor.cubit,
     panels: {
       showPanel: (p) => {
-        const title = (p as { props: { title: string | { en: string } } }).props.title;
-        panels.push(typeof title === 'string' ? title : title.en);
+        const element = p as { type: { name: string }; props: { title?: string | { en: string } } };
+        const title = element.props.title;
+        // A panel without a title prop has its own header: it is named by its view.
+        panels.push(title === undefined ? element.type.name : typeof title === 'string' ? title : title.en);
       },
       pushPanel: () => undefined,
       popPanel: () => undefined,
@@ -242,7 +244,7 @@ describe('the tail', () => {
     ['Nudge', () => box('b'), 'onNudge', 'Nudge'],
     ['Fill of a shape', () => box('b'), 'onColor', 'Fill'],
     ['Color of a text', () => text('t'), 'onColor', 'Text color'],
-    ['Font', () => text('t'), 'onFont', 'EditorFontPanel'],
+    ['Font', () => text('t'), 'onFont', 'EditorFontPanelView'],
     ['Filters of a cell', () => collage('c'), 'onFilters', 'Filters'],
     ['Corners of a collage', () => collage('c'), 'onCorners', 'Corners'],
     [

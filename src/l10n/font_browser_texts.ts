@@ -60,3 +60,34 @@ export const checkConnectionText: LocalizedTexts = {
 };
 
 export const allFontsText: LocalizedTexts = { en: 'All fonts', de: 'Alle Schriftarten', ru: 'Все шрифты' };
+
+// The shortlist strips and the editor's font panel.
+
+export const inThisProjectText: LocalizedTexts = {
+  en: 'In this project',
+  de: 'In diesem Projekt',
+  ru: 'В этом проекте',
+};
+
+export const favoritesText: LocalizedTexts = { en: 'Favorites', de: 'Favoriten', ru: 'Избранное' };
+
+export const recentlyUsedText: LocalizedTexts = {
+  en: 'Recently used',
+  de: 'Zuletzt verwendet',
+  ru: 'Недавние',
+};
+
+export const fontPanelText: LocalizedTexts = { en: 'Font', de: 'Schrift', ru: 'Шрифт' };
+export const expandText: LocalizedTexts = { en: 'Expand', de: 'Aufklappen', ru: 'Развернуть' };
+export const collapseText: LocalizedTexts = { en: 'Collapse', de: 'Einklappen', ru: 'Свернуть' };
+export const addToFavoritesText: LocalizedTexts = {
+  en: 'Add to favorites',
+  de: 'Zu Favoriten hinzufügen',
+  ru: 'Добавить в избранное',
+};
+export const removeFromFavoritesText: LocalizedTexts = {
+  en: 'Remove from favorites',
+  de: 'Aus Favoriten entfernen',
+  ru: 'Удалить из избранного',
+};
+export const clearSearchText: LocalizedTexts = { en: 'Clear search', de: 'Suche löschen', ru: 'Очистить поиск' };

@@ -1,9 +1,6 @@
-import fontIcon from '@material-symbols/svg-400/rounded/font_download.svg?raw';
 import stickerIcon from '@material-symbols/svg-400/rounded/sticker.svg?raw';
 import { platformLocaleName } from '../../platform/device_locale';
 import {
-  fontsPlaceholderText,
-  fontsTabText,
   stickersPlaceholderText,
   stickersTabText,
 } from '../../l10n/main_screen_texts';
@@ -11,6 +8,7 @@ import { isCyrillicMarket } from '../../utils/market';
 import { MainScreenView } from './main_screen_view';
 import { TabPlaceholder } from './tab_placeholder';
 import { HomeTab } from '../home/home_tab';
+import { HomeFontBrowser } from '../../editor/widgets/font_browser/home_font_browser';
 
 /** The home screen: the home feed, and in Cyrillic markets the font and sticker tabs beside it. */
 export function MainScreen({
@@ -24,7 +22,7 @@ export function MainScreen({
   return (
     <MainScreenView
       homeTab={<HomeTab onProjectCreated={onProjectCreated ?? null} />}
-      fontBrowser={<TabPlaceholder icon={fontIcon} title={fontsTabText} text={fontsPlaceholderText} />}
+      fontBrowser={<HomeFontBrowser onProjectCreated={onProjectCreated ?? (() => undefined)} />}
       stickers={<TabPlaceholder icon={stickerIcon} title={stickersTabText} text={stickersPlaceholderText} />}
       isCyrillicMarket={isCyrillicMarket(platformLocaleName())}
       menuAction={menuAction ?? null}

@@ -2,6 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderTestNavigatorHost } from '../../../app/navigation/testing/test_navigator_host';
+import { FontCatalogEntry, FontCatalogPage } from '../../../fonts/font_catalog';
 import { FontService } from '../../../fonts/font_service';
 import { FontVariantCoverage, type FontVariantRequest } from '../../../fonts/font_variants';
 import { locator } from '../../../platform/locator/service_locator';
@@ -52,8 +53,9 @@ class FakeFontService implements FontService {
     this.coverageAsked.push({ family, answer });
     return answer.promise;
   }
-  searchFamilies(): never {
-    throw new Error('not used');
+  searchFamilies(): Promise<FontCatalogPage> {
+    const entry = (family: string) => new FontCatalogEntry({ family, displayName: family, category: 'display' });
+    return Promise.resolve(new FontCatalogPage([entry('Oswald'), entry('Rubik')], false));
   }
   clearCache(): Promise<void> {
     return Promise.resolve();

@@ -25,7 +25,7 @@ import { ShortlistEntry } from '../font_ref_store';
 import { recordRecentFont } from '../font_shortlist';
 import { RecentFonts } from '../recent_fonts';
 import { StyledTextEditingController, type FieldTextStyle } from '../styled_text_editing_controller';
-import { FontBrowserSheet } from './font_browser_sheet';
+import { FontBrowserSheet } from '../../widgets/font_browser/font_browser_sheet';
 import { pickFont } from '../../widgets/font_browser/font_pick_flow';
 import { useFontPickContext } from '../../widgets/font_browser/font_pick_context';
 import { sanitizeFontPreviewText } from '../../widgets/font_browser/font_preview_text';

@@ -1,0 +1,119 @@
+// The editor's font panel as a person uses it on a stored project against the stand-in backend.
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { encodeJson } from '../src/editor/models/json';
+import { VeskText } from '../src/editor/models/text/vesk_text';
+import { VeskDocument } from '../src/editor/models/vesk_document';
+import { VeskPage } from '../src/editor/models/vesk_page';
+import { asReturningUser } from './testing/profile';
+import { appUrl, readProject, seedProject } from './testing/projects_db';
+
+const doc = { width: 1080, height: 1920 };
+const inset = 9;
+const shots = process.env.VESK_SCREENSHOTS;
+/** Into the screenshot folder when one is given, else the test's own output. */
+const shotPath = (info: TestInfo, name: string) => (shots ? `${shots}/${name}` : info.outputPath(name));
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function storedFamily(page: Page, id: string): Promise<string | undefined> {
+  const row = await readProject(page, id);
+  const stored = JSON.parse(row?.documentJson ?? '{"pages":[]}') as {
+    pages: { objects?: { fontFamily?: string }[] }[];
+  };
+  return stored.pages[0]?.objects?.[0]?.fontFamily;
+}
+
+/** The page goes to the background: the editor saves at once. */
+async function hidePage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await page.waitForTimeout(1500);
+}
+
+async function tapDocumentPoint(page: Page, x: number, y: number): Promise<void> {
+  const box = (await page.getByRole('img', { name: 'Page' }).boundingBox())!;
+  const scale = Math.min((box.width - 2 * inset) / doc.width, (box.height - 2 * inset) / doc.height);
+  const left = box.x + box.width / 2 - (doc.width / 2) * scale;
+  const top = box.y + box.height / 2 - (doc.height / 2) * scale;
+  await page.touchscreen.tap(left + x * scale, top + y * scale);
+}
+
+async function searchAndPick(page: Page, panel: ReturnType<Page['getByRole']>, text: string, name: string) {
+  const clear = panel.getByRole('button', { name: 'Clear search' });
+  if ((await clear.count()) > 0) await clear.tap();
+  await panel.getByRole('searchbox', { name: 'Search fonts' }).tap();
+  await page.keyboard.type(text);
+  const row = panel.getByRole('button', { name, exact: true });
+  await expect(row).toBeVisible({ timeout: 20_000 });
+  await row.tap();
+  await expect(panel.getByRole('button', { name, exact: true })).toHaveAttribute('aria-current', 'true', {
+    timeout: 20_000,
+  });
+}
+
+test.beforeEach(async ({ context, page }) => {
+  await asReturningUser(context);
+  await page.setViewportSize({ width: 390, height: 844 });
+});
+
+test('Font, Expand, a search and a row set the family; three picks are one Undo', async ({ page }, info) => {
+  test.setTimeout(90_000);
+  const layer = new VeskText({
+    id: 'title',
+    content: 'Hello fonts',
+    fontFamily: 'Oswald',
+    fontSize: 90,
+    fontWeight: 700,
+    width: 700,
+    x: 190,
+    y: 800,
+  });
+  const seeded = await seedProject(page, {
+    name: 'Fonts',
+    documentJson: encodeJson(new VeskDocument({ ...doc, pages: [new VeskPage({ objects: [layer] })] }).toJson()),
+  });
+  await page.goto(appUrl(seeded.id));
+  const canvas = page.getByRole('img', { name: 'Page' });
+  await expect(canvas).toBeVisible({ timeout: 30_000 });
+  await page.waitForTimeout(500);
+  await tapDocumentPoint(page, 540, 850);
+  await button(page, 'Font').tap();
+
+  // The page's own font makes the shortlist: the panel opens collapsed.
+  const panel = page.getByRole('dialog', { name: 'Font' });
+  await expect(panel).toBeVisible();
+  const documentFonts = panel.getByRole('group', { name: 'In this project' });
+  await expect(documentFonts.getByRole('listitem', { name: 'Oswald' })).toHaveAttribute('aria-current', 'true');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shotPath(info, 'font_panel_collapsed.png') });
+
+  await panel.getByRole('button', { name: 'EXPAND' }).tap();
+  const expanded = page.getByRole('dialog', { name: 'All fonts' });
+  await expect(expanded.getByRole('button', { name: 'Add to favorites' }).first()).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: shotPath(info, 'font_panel_expanded.png') });
+
+  await searchAndPick(page, expanded, 'rob', 'Roboto');
+  await hidePage(page);
+  expect(await storedFamily(page, seeded.id)).toBe('Roboto');
+
+  await page.goto(appUrl(seeded.id));
+  await expect(canvas).toBeVisible({ timeout: 30_000 });
+  await page.waitForTimeout(500);
+  await tapDocumentPoint(page, 540, 850);
+  await button(page, 'Font').tap();
+  const again = page.getByRole('dialog', { name: 'Font' });
+  await again.getByRole('button', { name: 'EXPAND' }).tap();
+  for (const [text, name] of [
+    ['sati', 'Satisfy'],
+    ['lob', 'Lobster'],
+    ['cav', 'Caveat'],
+  ] as const) {
+    await searchAndPick(page, page.getByRole('dialog', { name: 'All fonts' }), text, name);
+  }
+  await button(page, 'Undo').tap();
+  await hidePage(page);
+  // One Undo takes back all three picks of this opening: the family before the first.
+  expect(await storedFamily(page, seeded.id)).toBe('Roboto');
+});
