@@ -49,6 +49,11 @@ export function useEditorScope(): EditorDependencies {
   return dependencies;
 }
 
+/** The editor's dependencies, or undefined for a view that may also show outside an editor. */
+export function useEditorScopeIfAny(): EditorDependencies | undefined {
+  return useContext(EditorContext);
+}
+
 export function EditorAssetScope(props: {
   readonly cache: EditorAssetCacheHandle;
   readonly children?: ReactNode;

@@ -28,6 +28,12 @@ import { ImageFilterBottomSheet } from './widgets/photo/image_filter_bottom_shee
 import { ImageFrameBottomSheet } from './widgets/photo/image_frame_bottom_sheet';
 import { PhotoZoomBottomSheet } from './widgets/photo/photo_zoom_bottom_sheet';
 import { OpacityBottomSheet } from './widgets/settings/opacity_bottom_sheet';
+import { CanvasBackgroundBottomSheet } from './widgets/paint/canvas_background_bottom_sheet';
+import {
+  MediaLayoutBackgroundBottomSheet,
+  ShapeFillBottomSheet,
+  TextColorBottomSheet,
+} from './widgets/paint/fill_sheets';
 import { SettingsPanel } from './widgets/settings/settings_panel';
 import type { SheetContext } from './widgets/settings/sheet_context';
 import { DocumentSizeBottomSheet } from './widgets/document_size_picker/document_size_bottom_sheet';
@@ -108,7 +114,8 @@ export interface MediaLayoutPresetPanelProps {
 
 export const editorSheets = {
   nudge: (c: EditorSheetContext): void => void NudgeBottomSheet.show(sheetContext(c), c.cubit),
-  canvasBackground: standIn('CanvasBackgroundBottomSheet'),
+  canvasBackground: (c: EditorSheetContext): void =>
+    void CanvasBackgroundBottomSheet.show(sheetContext(c), c.cubit),
   curve: standIn('CurveBottomSheet'),
   shadow: standIn('ShadowBottomSheet'),
   imageShadow: standIn('ImageShadowBottomSheet'),
@@ -129,11 +136,12 @@ export const editorSheets = {
   photoZoom: (c: EditorSheetContext): void => void PhotoZoomBottomSheet.show(sheetContext(c), c.cubit),
   mediaLayoutSpacing: (c: EditorSheetContext): void =>
     void MediaLayoutSpacingBottomSheet.show(sheetContext(c), c.cubit),
-  mediaLayoutBackground: standIn('MediaLayoutBackgroundBottomSheet'),
+  mediaLayoutBackground: (c: EditorSheetContext): void =>
+    void MediaLayoutBackgroundBottomSheet.show(sheetContext(c), c.cubit),
   mediaLayoutPresets: (c: EditorSheetContext): void =>
     void MediaLayoutPresetBottomSheet.show(sheetContext(c), c.cubit),
-  textColor: standIn('TextColorBottomSheet'),
-  shapeFill: standIn('ShapeFillBottomSheet'),
+  textColor: (c: EditorSheetContext): void => void TextColorBottomSheet.show(sheetContext(c), c.cubit),
+  shapeFill: (c: EditorSheetContext): void => void ShapeFillBottomSheet.show(sheetContext(c), c.cubit),
   font: standIn('EditorFontPanel'),
   layerPosition: (c: EditorSheetContext, moveDown: () => void, moveUp: () => void): void =>
     void LayerPositionBottomSheet.show(sheetContext(c), c.cubit, moveDown, moveUp),
