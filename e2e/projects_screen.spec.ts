@@ -142,8 +142,10 @@ test('Create with a custom size opens the editor, and cancelling the photo picke
   await (await again).setFiles([]);
   await expect(sheet).toBeVisible();
 
+  await sheet.getByRole('button', { name: 'Custom' }).tap();
   await sheet.getByLabel('Width').fill('1200');
   await sheet.getByLabel('Height').fill('1500');
+  await page.screenshot({ path: testInfo.outputPath('create-custom.png') });
   await sheet.getByRole('button', { name: 'Create' }).tap();
   await expect(editor(page)).toBeVisible({ timeout: 30_000 });
   // The page is drawn at the chosen size: 1200 by 1500 is 4:5.

@@ -59,43 +59,54 @@ describe('CreateProjectSheet', () => {
     expect((choice as CreatePhotosChoice).pick).toBe(pick);
   });
 
-  it.each([
-    ['a typed size', '1200', '1500', { id: DocumentPreset.customId, width: 1200, height: 1500 }],
-    [
-      'a size beyond the limits, clamped',
-      '20',
-      '9000',
-      { id: DocumentPreset.customId, width: 100, height: 4096 },
-    ],
-  ])('creates a custom preset from %s', (_, width, height, expected) => {
+  const openCustomForm = () => {
     const onChoice = vi.fn<(choice: CreateChoice) => void>();
     renderForTest(<CreateProjectSheet onChoice={onChoice} pickPhotos={() => Promise.resolve(undefined)} />);
-    fireEvent.change(screen.getByLabelText('Width'), { target: { value: width } });
-    fireEvent.change(screen.getByLabelText('Height'), { target: { value: height } });
+    expect(screen.getByRole('dialog', { name: 'Create' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Custom' }));
+    return onChoice;
+  };
+
+  it('creates a custom preset from a typed size', () => {
+    const onChoice = openCustomForm();
+    fireEvent.change(screen.getByLabelText('Width'), { target: { value: '1200' } });
+    fireEvent.change(screen.getByLabelText('Height'), { target: { value: '1500' } });
     fireEvent.click(screen.getByRole('button', { name: 'Create' }));
     const choice = onChoice.mock.calls[0]![0] as CreatePresetChoice;
     expect(choice).toBeInstanceOf(CreatePresetChoice);
-    expect({ id: choice.preset.id, width: choice.preset.width, height: choice.preset.height }).toEqual(
-      expected,
-    );
+    expect({ id: choice.preset.id, width: choice.preset.width, height: choice.preset.height }).toEqual({
+      id: DocumentPreset.customId,
+      width: 1200,
+      height: 1500,
+    });
+  });
+
+  it.each([
+    ['a side below the limits', '20', '1500'],
+    ['a side above the limits', '1200', '9000'],
+  ])('creates nothing from %s', (_, width, height) => {
+    const onChoice = openCustomForm();
+    fireEvent.change(screen.getByLabelText('Width'), { target: { value: width } });
+    fireEvent.change(screen.getByLabelText('Height'), { target: { value: height } });
+    fireEvent.click(screen.getByRole('button', { name: 'Create' }));
+    expect(onChoice).not.toHaveBeenCalled();
+  });
+
+  it('keeps letters out of the size fields', () => {
+    openCustomForm();
+    const width = screen.getByLabelText<HTMLInputElement>('Width');
+    const before = width.value;
+    fireEvent.change(width, { target: { value: 'abc' } });
+    expect(width.value).toBe(before);
   });
 
   it('creates the tapped preset, and a blank one-page document of its size', () => {
     const onChoice = vi.fn<(choice: CreateChoice) => void>();
     renderForTest(<CreateProjectSheet onChoice={onChoice} pickPhotos={() => Promise.resolve(undefined)} />);
-    fireEvent.click(screen.getAllByRole('button', { name: 'Square 1080×1080' })[0]!);
-    fireEvent.click(screen.getByRole('button', { name: 'Create' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Square, 1080×1080' }));
     const choice = onChoice.mock.calls[0]![0] as CreatePresetChoice;
     expect(choice.preset.id).toBe('square');
     const document = blankDocumentFor(choice);
     expect([document.width, document.height, document.pages.length]).toEqual([1080, 1080, 1]);
-  });
-
-  it('ignores a size that is not a number', () => {
-    const onChoice = vi.fn<(choice: CreateChoice) => void>();
-    renderForTest(<CreateProjectSheet onChoice={onChoice} pickPhotos={() => Promise.resolve(undefined)} />);
-    fireEvent.change(screen.getByLabelText('Width'), { target: { value: 'abc' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Create' }));
-    expect(onChoice).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // jsdom gives modules http URLs; the shipped assets are not read by these tests.
@@ -53,8 +53,7 @@ function mount(onboardingResult: Promise<OnboardingDestination | null> | null = 
 async function createBlankPage(): Promise<void> {
   fireEvent.click(screen.getByRole('button', { name: 'Create' }));
   const sheet = await screen.findByRole('dialog', { name: 'Create' });
-  const apply = [...sheet.querySelectorAll('button')].filter((b) => b.textContent === 'Create').at(-1)!;
-  fireEvent.click(apply);
+  fireEvent.click(within(sheet).getByRole('button', { name: 'Story, 1080×1920' }));
   await waitFor(() => {
     expect(opened).toHaveLength(1);
   });

@@ -1,10 +1,10 @@
-import deleteSvg from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import { useLocalizedText } from '../../../l10n/app_localizations_scope';
 import { removeEffectText } from '../../../l10n/settings_sheet_texts';
 import { MaterialIcon } from '../../../widgets/material_icon';
 import type { VeskImage } from '../../models/image/vesk_image';
 import type { VeskObject } from '../../models/vesk_object';
 import type { CanvasCubit } from '../../state/canvas_cubit';
+import { veskIconSvg, VeskIcons } from '../toolbar/vesk_icons';
 import { useCloseSheet } from './sheet_context';
 import styles from './remove_effect_button.module.css';
 
@@ -12,7 +12,7 @@ function RemoveButton({ onPress }: { onPress: () => void }) {
   const label = useLocalizedText(removeEffectText);
   return (
     <button type="button" className={styles.button} aria-label={label} onClick={onPress}>
-      <MaterialIcon svg={deleteSvg} size={20} color="#ff453a" />
+      <MaterialIcon svg={veskIconSvg(VeskIcons.trash)} size={20} color="#ff453a" />
     </button>
   );
 }
