@@ -147,3 +147,35 @@ export class ElementDragCoordinator extends ChangeNotifier implements DragView {
     this.notifyListeners();
   }
 }
+
+/** What the canvas reports a drag to, in its own view pixels. */
+export interface CanvasDragReport {
+  begin(layer: VeskObject, focalPoint: GlobalPoint): void;
+  update(focalPoint: GlobalPoint): void;
+  cancel(): void;
+  end(): DropTarget | undefined;
+  readonly isOverStrip: boolean;
+}
+
+/** The coordinator as the canvas sees it: points from the canvas's view moved into client space. */
+export function canvasDragReport(
+  coordinator: DragView | null,
+  toClient: (p: GlobalPoint) => GlobalPoint,
+): CanvasDragReport | undefined {
+  if (!(coordinator instanceof ElementDragCoordinator)) return undefined;
+  return {
+    begin: (layer, p) => {
+      coordinator.begin(layer, toClient(p));
+    },
+    update: (p) => {
+      coordinator.update(toClient(p));
+    },
+    cancel: () => {
+      coordinator.cancel();
+    },
+    end: () => coordinator.end(),
+    get isOverStrip() {
+      return coordinator.isOverStrip;
+    },
+  };
+}
