@@ -41,7 +41,7 @@ export function renderGhostPicture(
   layer: VeskObject,
   assets: RenderAssets,
   size: number,
-): ImageData | undefined {
+): Uint8ClampedArray<ArrayBuffer> | undefined {
   const renderer = registryRendererFor(layer);
   if (renderer === undefined) return undefined;
   const box = renderer.bounds(layer);
@@ -98,7 +98,7 @@ export function renderGhostPicture(
         colorSpace: ck.ColorSpace.SRGB,
       });
       if (!(pixels instanceof Uint8Array)) return undefined;
-      return new ImageData(new Uint8ClampedArray(pixels), size, size);
+      return new Uint8ClampedArray(pixels);
     } finally {
       image.delete();
     }
@@ -119,7 +119,8 @@ function GhostCard({ layer, assets }: { layer: VeskObject; assets: RenderAssets 
     canvas.height = size;
     try {
       const picture = renderGhostPicture(layer, assets, size);
-      if (picture !== undefined) canvas.getContext('2d')?.putImageData(picture, 0, 0);
+      if (picture !== undefined)
+        canvas.getContext('2d')?.putImageData(new ImageData(picture, size, size), 0, 0);
     } catch (e) {
       captureException(e);
     }
