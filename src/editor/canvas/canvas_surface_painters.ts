@@ -11,6 +11,7 @@ export type SurfacePainter = (canvas: Canvas, pixelRatio: number) => void;
 export class CanvasSurfacePainters {
   readonly #painters = new Set<SurfacePainter>();
   #requestFrame: (() => void) | undefined;
+  #drawNow: (() => void) | undefined;
 
   add(painter: SurfacePainter): () => void {
     this.#painters.add(painter);
@@ -28,13 +29,23 @@ export class CanvasSurfacePainters {
     for (const painter of this.#painters) painter(canvas, pixelRatio);
   }
 
-  /** The canvas hands in its redraw request while it has a surface. */
-  attach(requestFrame: (() => void) | undefined): void {
+  /** The canvas hands in its redraw request, and its redraw at once, while it has a surface. */
+  attach(requestFrame: (() => void) | undefined, drawNow?: () => void): void {
     this.#requestFrame = requestFrame;
+    this.#drawNow = drawNow;
   }
 
   requestFrame(): void {
     this.#requestFrame?.();
+  }
+
+  /**
+   * Redraws within the current animation frame: a player tick already runs in one, and a request
+   * from there would only be served a frame later.
+   */
+  drawNow(): void {
+    if (this.#drawNow) this.#drawNow();
+    else this.requestFrame();
   }
 }
 

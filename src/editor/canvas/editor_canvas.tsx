@@ -124,7 +124,9 @@ export function EditorCanvas(props: EditorCanvasProps) {
           canvas.height = h;
           surface = makeOnscreenSurface(ck(), canvas);
         }
-        engine.draw(surface.getCanvas(), dpr);
+        // The player's frame covers the page: only the ground around it is left to draw.
+        if (surfacePainters.isEmpty) engine.draw(surface.getCanvas(), dpr);
+        else surface.getCanvas().clear(ck().Color(0x0f, 0x0c, 0x17, 1));
         surfacePainters.paint(surface.getCanvas(), dpr);
         surface.flush();
         guides.current?.paint(engine.guides, engine.viewport);
@@ -193,7 +195,11 @@ export function EditorCanvas(props: EditorCanvasProps) {
           requestFrame,
         });
         engine = made;
-        surfacePainters.attach(requestFrame);
+        surfacePainters.attach(requestFrame, () => {
+          if (frame !== 0) cancelAnimationFrame(frame);
+          since ??= performance.now();
+          flush();
+        });
         const measure = (): void => {
           made.setViewSize({ width: region.clientWidth, height: region.clientHeight });
         };

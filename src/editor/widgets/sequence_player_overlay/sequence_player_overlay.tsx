@@ -114,7 +114,7 @@ export function SequencePlayerOverlay(props: SequencePlayerOverlayProps) {
       removePainter ??= surface.add((canvas, ratio) => {
         painter.paint(canvas, ratio, rects.current.page, rects.current.visible);
       });
-      surface.requestFrame();
+      surface.drawNow();
     };
     follow();
     const stop = player.subscribe(follow);
