@@ -128,7 +128,10 @@ test('a timed document plays from the strip and the transition seam opens its sh
   const strip = page.getByRole('group', { name: 'Pages' });
   await expect(strip.getByText('5.0s')).toHaveCount(3);
   await strip.getByRole('button', { name: 'Between pages 1 and 2' }).tap();
-  await expect(page.getByRole('dialog', { name: 'Transition' })).toBeVisible();
+  const sheet = page.getByRole('dialog', { name: 'Transition' });
+  await expect(sheet).toBeVisible();
+  // The sheet stands in the editor's panel area, in place of the strip; closed, the strip is back.
+  await sheet.getByRole('button', { name: 'Close' }).tap();
   // Tapping the seam stopped playback: the readout is back at the start.
   await expect(readout).toBeVisible();
 });

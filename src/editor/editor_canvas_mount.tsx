@@ -22,6 +22,10 @@ export function EditorCanvasMount({ editor, mode }: { editor: EditorController; 
     () => new EditorAssetCache(editor.dependencies.imageLoader, editor.currentProjectId),
     [editor],
   );
+  const sequenceFrames = useMemo(
+    () => ({ renderer: editor.session.pageThumbnails.renderer, projectId: editor.currentProjectId }),
+    [editor],
+  );
   const actions = useMemo<EditorCanvasProps['actions']>(
     () => ({
       onImageTap: (photo) => {
@@ -53,6 +57,7 @@ export function EditorCanvasMount({ editor, mode }: { editor: EditorController; 
       isLayoutSession={mode instanceof EditorLayoutSession}
       label={label}
       repaintBoundaryKey={panels?.canvasKey}
+      sequenceFrames={sequenceFrames}
     />
   );
 }

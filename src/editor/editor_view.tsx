@@ -27,6 +27,9 @@ import {
   type SettingsPanelScopeValue,
 } from './editor_scopes';
 import { ProjectContext } from './images/project_context';
+import { ElementDragCoordinator } from './element_drag_coordinator';
+import { ElementDragGhost } from './element_drag_ghost';
+import { ElementDragScope } from './element_drag_scope';
 import { PageStrip } from './widgets/page_strip/page_strip';
 import styles from './editor_view.module.css';
 
@@ -135,6 +138,7 @@ function EditorBody({ editor }: { editor: EditorController }) {
     };
   }, [editor]);
   const [actions] = useState(() => new EditorToolbarActions(editor, () => editor.viewContext));
+  const [dragCoordinator] = useState(() => new ElementDragCoordinator());
 
   const session = editor.session;
   const title = useLocalizedText(editorScreenText);
@@ -184,6 +188,7 @@ function EditorBody({ editor }: { editor: EditorController }) {
             <SequencePlayerScope player={session.sequencePlayer}>
               <PageThumbnailCacheScope cache={session.pageThumbnails} projectId={editor.currentProjectId}>
                 <SettingsPanelScope value={panels}>
+                  <ElementDragScope coordinator={dragCoordinator}>
                   <main ref={element} className={styles.editor} aria-label={title}>
                     <header className={styles.appBar}>
                       <button
@@ -206,6 +211,8 @@ function EditorBody({ editor }: { editor: EditorController }) {
                     <AnimatedHeight>{showStrip && <PageStrip cubit={editor.cubit} />}</AnimatedHeight>
                     <AnimatedHeight className={styles.bottom}>{bottom}</AnimatedHeight>
                   </main>
+                  <ElementDragGhost />
+                  </ElementDragScope>
                 </SettingsPanelScope>
               </PageThumbnailCacheScope>
             </SequencePlayerScope>

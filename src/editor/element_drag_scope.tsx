@@ -1,5 +1,5 @@
-// Where the views of one editor find the coordinator of layers dragged off the canvas. No editor
-// places one yet, so `useElementDragCoordinator` answers null and the strip takes no drops.
+// Where the views of one editor find the coordinator of layers dragged off the canvas; outside an
+// editor `useElementDragCoordinator` answers null and the strip takes no drops.
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Listenable } from '../platform/state/change_notifier';
 import type { VeskObject } from './models/vesk_object';

@@ -7,7 +7,14 @@ import { captureException } from '../../utils/error_reporting';
 import { useAnimationPreview } from '../animation/animation_preview_scope';
 import type { EditorAssetCache } from '../rendering/editor_asset_cache';
 import { EmptyRenderAssets } from '../rendering/render_assets';
+import { canvasDragReport } from '../element_drag_coordinator';
+import { useElementDragCoordinator } from '../element_drag_scope';
 import { SelectionChrome } from '../selection/selection_chrome';
+import { useSequencePlayer } from '../editor_scopes';
+import type { DocumentPageRenderer } from '../rendering/document_page_renderer';
+import { SequencePlayerOverlay } from '../widgets/sequence_player_overlay/sequence_player_overlay';
+import { CanvasSurfacePainters } from './canvas_surface_painters';
+import { topmostLayerAt } from './layer_hit_test';
 import type { CanvasCubit } from '../state/canvas_cubit';
 import { CanvasFramePainters, CanvasFrameScope } from './canvas_frame_scope';
 import { CanvasPointerRouter, CanvasPointerScope } from './canvas_pointer_router';
@@ -41,6 +48,8 @@ export interface EditorCanvasProps {
    * rasterises the page without checkerboard and overlays, for the eyedropper.
    */
   readonly repaintBoundaryKey?: RefObject<HTMLElement | null> | undefined;
+  /** What paints the sequence player's frames over the page while the editor's player plays. */
+  readonly sequenceFrames?: { readonly renderer: DocumentPageRenderer; readonly projectId: string } | undefined;
 }
 
 /**
@@ -59,10 +68,15 @@ export function EditorCanvas(props: EditorCanvasProps) {
   const animationPreview = useAnimationPreview();
   const [painters] = useState(() => new CanvasFramePainters());
   const [router] = useState(() => new CanvasPointerRouter());
+  const [surfacePainters] = useState(() => new CanvasSurfacePainters());
+  const player = useSequencePlayer();
   // The latest props for the engine's callbacks, without rebuilding it.
   const latest = useRef(props);
+  const scopedDrag = useElementDragCoordinator();
+  const drag = useRef(scopedDrag);
   useLayoutEffect(() => {
     latest.current = props;
+    drag.current = scopedDrag;
   });
 
   const clip = useCubitSelector(cubit, (s): Rect =>
@@ -110,7 +124,10 @@ export function EditorCanvas(props: EditorCanvasProps) {
           canvas.height = h;
           surface = makeOnscreenSurface(ck(), canvas);
         }
-        engine.draw(surface.getCanvas(), dpr);
+        // The player's frame covers the page: only the ground around it is left to draw.
+        if (surfacePainters.isEmpty) engine.draw(surface.getCanvas(), dpr);
+        else surface.getCanvas().clear(ck().Color(0x0f, 0x0c, 0x17, 1));
+        surfacePainters.paint(surface.getCanvas(), dpr);
         surface.flush();
         guides.current?.paint(engine.guides, engine.viewport);
         painters.paint();
@@ -168,10 +185,21 @@ export function EditorCanvas(props: EditorCanvasProps) {
           env: { cache, animationPreview },
           isCropping: () => latest.current.isCropping,
           isLayoutSession: () => latest.current.isLayoutSession,
-          dragCoordinator: () => latest.current.dragCoordinator,
+          // The editor's drag coordinator (and the strip's hit test) speak client coordinates.
+          dragCoordinator: () =>
+            latest.current.dragCoordinator ??
+            canvasDragReport(drag.current, (p) => {
+              const r = canvas.getBoundingClientRect();
+              return { x: p.x + r.left, y: p.y + r.top };
+            }),
           requestFrame,
         });
         engine = made;
+        surfacePainters.attach(requestFrame, () => {
+          if (frame !== 0) cancelAnimationFrame(frame);
+          since ??= performance.now();
+          flush();
+        });
         const measure = (): void => {
           made.setViewSize({ width: region.clientWidth, height: region.clientHeight });
         };
@@ -227,6 +255,7 @@ export function EditorCanvas(props: EditorCanvasProps) {
 
     return () => {
       disposed = true;
+      surfacePainters.attach(undefined);
       if (frame !== 0) cancelAnimationFrame(frame);
       observer?.disconnect();
       for (const stop of stops) stop();
@@ -235,7 +264,7 @@ export function EditorCanvas(props: EditorCanvasProps) {
       ownCache?.dispose();
       surface?.delete();
     };
-  }, [cubit, painters, router, animationPreview]);
+  }, [cubit, painters, router, animationPreview, surfacePainters]);
 
   return (
     <div ref={host} className={styles.canvas}>
@@ -255,6 +284,22 @@ export function EditorCanvas(props: EditorCanvasProps) {
         </CanvasFrameScope>
       </div>
       <MediaLayoutChrome cubit={cubit} isCropping={props.isCropping} />
+      {player !== undefined && props.sequenceFrames !== undefined && (
+        <SequencePlayerOverlay
+          player={player}
+          renderer={props.sequenceFrames.renderer}
+          projectId={props.sequenceFrames.projectId}
+          pageRect={page}
+          visibleRect={clip}
+          surface={surfacePainters}
+          onExit={(point) => {
+            // Read after the stop, which has switched to the page that was playing.
+            const hit = topmostLayerAt(cubit.state.layers, point);
+            if (hit !== undefined) cubit.selectLayer(hit);
+            else cubit.deselectLayer();
+          }}
+        />
+      )}
       <PoliteAnnouncer ref={announcer} />
     </div>
   );

@@ -71,12 +71,10 @@ import {
   type ElementDropTarget,
   type TileSize,
 } from './page_strip_geometry';
-import {
-  showPageActionsSheet,
-  showPageDurationSheet,
-  showSeamActionsSheet,
-  showTransitionSheet,
-} from './page_strip_sheets';
+import { PageDurationSheet } from './page_duration_sheet';
+import { showPageActionsSheet, showSeamActionsSheet } from './page_strip_sheets';
+import { TransitionBottomSheet } from './transition_bottom_sheet';
+import { useSheetContext } from '../settings/sheet_context';
 import { PageThumbnail } from './page_thumbnail';
 import styles from './page_strip.module.css';
 
@@ -234,6 +232,7 @@ function StripBody({
   cubit: CanvasCubit;
 }) {
   const context = useViewContext();
+  const sheets = useSheetContext();
   const player = useSequencePlayer();
   const coordinator = useElementDragCoordinator();
   const localizations = useAppLocalizations();
@@ -623,7 +622,7 @@ function StripBody({
                 onDuration={() => {
                   stopPlayback();
                   cubit.switchToPage(i);
-                  void showPageDurationSheet(context, i);
+                  void PageDurationSheet.show(sheets, cubit);
                 }}
               />
               {dragging && reorder.dropIndex === i && reorder.index !== i && reorder.index !== i - 1 && (
@@ -654,7 +653,7 @@ function StripBody({
           onSeam={(i) => {
             stopPlayback();
             if (document.pages[i]?.transition !== undefined) {
-              void showTransitionSheet(context, i);
+              void TransitionBottomSheet.show(i, sheets, cubit);
             } else {
               void showSeamActionsSheet(context, () => {
                 cubit.insertPage(i);

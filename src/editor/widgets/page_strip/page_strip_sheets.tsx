@@ -1,5 +1,4 @@
-// The page strip's modal sheets: the page and seam actions, and the places the duration and
-// transition editors open in.
+// The page strip's modal sheets: the page and seam actions.
 import addSvg from '@material-symbols/svg-400/outlined/add.svg?raw';
 import copySvg from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
 import deleteSvg from '@material-symbols/svg-400/outlined/delete.svg?raw';
@@ -7,13 +6,7 @@ import { useRoute } from '../../../app/navigation/navigator_scope';
 import type { ViewContext } from '../../../app/navigation/view_context';
 import { useLocalizedText } from '../../../l10n/app_localizations_scope';
 import type { LocalizedTexts } from '../../../l10n/app_localizations';
-import {
-  deletePageText,
-  duplicatePageText,
-  insertPageText,
-  pageDurationTitleText,
-  transitionTitleText,
-} from '../../../l10n/page_strip_texts';
+import { deletePageText, duplicatePageText, insertPageText } from '../../../l10n/page_strip_texts';
 import { MaterialIcon } from '../../../widgets/material_icon';
 import styles from './page_strip.module.css';
 
@@ -79,36 +72,4 @@ export function showPageActionsSheet(
 
 export function showSeamActionsSheet(context: ViewContext, insert: () => void): Promise<void> {
   return showActions(context, 'seam-actions', [{ label: insertPageText, icon: addSvg, run: insert }]);
-}
-
-function TitledPanel({ title }: { title: LocalizedTexts }) {
-  const text = useLocalizedText(title);
-  return (
-    <div className={styles.sheet} role="dialog" aria-label={text}>
-      <h2 className={styles.sheetTitle}>{text}</h2>
-    </div>
-  );
-}
-
-/**
- * Where a page's duration is edited; only its titled frame until the duration editor exists.
- * `pageIndex` is the page it edits.
- */
-export async function showPageDurationSheet(context: ViewContext, pageIndex: number): Promise<void> {
-  if (!context.mounted) return;
-  await context.services.navigator.push({
-    kind: 'sheet',
-    name: `page-duration-${pageIndex}`,
-    view: <TitledPanel title={pageDurationTitleText} />,
-  });
-}
-
-/** Where the transition after page `pageIndex` is edited; only its titled frame for now. */
-export async function showTransitionSheet(context: ViewContext, pageIndex: number): Promise<void> {
-  if (!context.mounted) return;
-  await context.services.navigator.push({
-    kind: 'sheet',
-    name: `transition-${pageIndex}`,
-    view: <TitledPanel title={transitionTitleText} />,
-  });
 }

@@ -1,0 +1,214 @@
+// Layers dragged from the canvas onto other pages of the strip, the page duration sheet and the
+// sequence player's tap, used by touch in the real editor on a seeded three-page project.
+import { expect, test, type Page } from '@playwright/test';
+import { encodeJson } from '../src/editor/models/json';
+import { VeskColor } from '../src/editor/models/paint/vesk_color';
+import { VeskSolidPaint } from '../src/editor/models/paint/vesk_paint';
+import { VeskDocument } from '../src/editor/models/vesk_document';
+import { VeskPage } from '../src/editor/models/vesk_page';
+import { VeskShape } from '../src/editor/models/vesk_shape';
+import { VeskText } from '../src/editor/models/text/vesk_text';
+import { asReturningUser } from './testing/profile';
+import { appUrl, readProject, seedProject } from './testing/projects_db';
+
+const doc = { width: 1080, height: 1920 };
+const inset = 9;
+const paint = (r: number, g: number, b: number) => new VeskSolidPaint(new VeskColor({ r, g, b, a: 1 }));
+
+/** Three 5 s pages: a text on page 1, a square on page 2, a text on page 3. */
+function seededJson(): string {
+  return encodeJson(
+    new VeskDocument({
+      ...doc,
+      pages: [
+        new VeskPage({
+          id: 'page-1',
+          durationMs: 5000,
+          background: paint(0x7c, 0x62, 0xc6),
+          objects: [
+            new VeskText({
+              id: 'mover',
+              x: 190,
+              y: 860,
+              width: 700,
+              fontSize: 110,
+              content: 'Move me',
+              fontFamily: 'Jost',
+            }),
+          ],
+        }),
+        new VeskPage({
+          id: 'page-2',
+          durationMs: 5000,
+          background: paint(0xe0, 0x5a, 0x47),
+          objects: [
+            new VeskShape({ id: 'small', x: 100, y: 100, width: 200, height: 200, fill: paint(0, 0, 0) }),
+          ],
+        }),
+        new VeskPage({
+          id: 'page-3',
+          durationMs: 5000,
+          background: paint(0x3f, 0xa3, 0x6b),
+          objects: [
+            new VeskText({
+              id: 'caption',
+              x: 140,
+              y: 860,
+              width: 800,
+              fontSize: 120,
+              content: 'Tap me',
+              fontFamily: 'Jost',
+            }),
+          ],
+        }),
+      ],
+    }).toJson(),
+  );
+}
+
+interface StoredPage {
+  readonly id: string;
+  readonly durationMs?: number;
+  readonly objects?: { readonly id: string; readonly x?: number; readonly y?: number }[];
+}
+
+async function storedPages(page: Page, id: string): Promise<StoredPage[]> {
+  const row = await readProject(page, id);
+  return (JSON.parse(row?.documentJson ?? '{"pages":[]}') as { pages: StoredPage[] }).pages;
+}
+
+/** The page goes to the background: the editor saves at once. */
+async function hidePage(page: Page) {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await page.waitForTimeout(1500);
+}
+
+async function openEditor(page: Page, existing?: string): Promise<string> {
+  const seeded =
+    existing !== undefined
+      ? { id: existing }
+      : await seedProject(page, { name: 'Drops', documentJson: seededJson() });
+  await page.goto(appUrl(seeded.id));
+  const canvas = page.getByRole('img', { name: 'Page' });
+  await expect(canvas).toBeVisible();
+  await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(390);
+  await expect(page.getByRole('group', { name: 'Pages' })).toBeVisible();
+  await page.waitForTimeout(300);
+  return seeded.id;
+}
+
+/** Where a document point shows on screen. */
+async function at(page: Page, x: number, y: number) {
+  const box = (await page.getByRole('img', { name: 'Page' }).boundingBox())!;
+  const scale = Math.min((box.width - 2 * inset) / doc.width, (box.height - 2 * inset) / doc.height);
+  return {
+    x: box.x + box.width / 2 + (x - doc.width / 2) * scale,
+    y: box.y + box.height / 2 + (y - doc.height / 2) * scale,
+  };
+}
+
+async function centreOf(page: Page, name: string) {
+  const box = (await page.getByRole('group', { name: 'Pages' }).getByRole('button', { name }).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** One finger from `a` to `b` in small steps; `atEnd` runs before the finger lifts. */
+async function drag(
+  page: Page,
+  a: { x: number; y: number },
+  b: { x: number; y: number },
+  atEnd?: () => Promise<void>,
+) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: p ? [{ x: Math.round(p.x), y: Math.round(p.y), id: 0 }] : [],
+    });
+  await send('touchStart', a);
+  for (let i = 1; i <= 16; i++) {
+    await send('touchMove', { x: a.x + ((b.x - a.x) * i) / 16, y: a.y + ((b.y - a.y) * i) / 16 });
+    await page.waitForTimeout(16);
+  }
+  await atEnd?.();
+  await send('touchEnd');
+  await cdp.detach();
+}
+
+test.beforeEach(async ({ context }) => {
+  await asReturningUser(context);
+});
+
+test('a layer dragged onto page 2 moves there on top; dropped on its own page it stays', async ({
+  page,
+}, info) => {
+  const id = await openEditor(page);
+  const strip = page.getByRole('group', { name: 'Pages' });
+  const mover = await at(page, 540, 920);
+  await page.touchscreen.tap(mover.x, mover.y);
+
+  // Onto its own tile: nothing changes, and the text is back where it was.
+  await drag(page, mover, await centreOf(page, 'Page 1'));
+  await expect(strip.getByRole('button', { name: 'Page 1' })).toHaveAttribute('aria-current', 'page');
+  await hidePage(page);
+  let pages = await storedPages(page, id);
+  expect(pages.map((p) => (p.objects ?? []).map((o) => o.id))).toEqual([['mover'], ['small'], ['caption']]);
+  expect(pages[0]!.objects![0]).toMatchObject({ x: 190, y: 860 });
+
+  await openEditor(page, id);
+  await page.touchscreen.tap(mover.x, mover.y);
+  await drag(page, mover, await centreOf(page, 'Page 2'), async () => {
+    await expect(page.getByTestId('element-drag-ghost')).toBeVisible();
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: info.outputPath('drag-ghost.png') });
+  });
+  await expect(page.getByTestId('element-drag-ghost')).toHaveCount(0);
+  await expect(strip.getByRole('button', { name: 'Page 2' })).toHaveAttribute('aria-current', 'page');
+  await page.screenshot({ path: info.outputPath('dropped.png') });
+  await hidePage(page);
+  pages = await storedPages(page, id);
+  expect(pages.map((p) => (p.objects ?? []).map((o) => o.id))).toEqual([[], ['small', 'mover'], ['caption']]);
+});
+
+test('page 1 duration pill, slider dragged to 7.3 s: saved 7300 ms', async ({ page }, info) => {
+  const id = await openEditor(page);
+  const strip = page.getByRole('group', { name: 'Pages' });
+  await strip.getByRole('button', { name: '5.0s' }).first().tap();
+  const sheet = page.getByRole('dialog', { name: 'Page duration' });
+  const slider = sheet.getByRole('slider', { name: 'Page duration' });
+  await expect(slider).toBeVisible();
+  const box = (await slider.boundingBox())!;
+  // The thumb runs between 12 px in from each end of the track, 1 s to 30 s.
+  const x = (ms: number) => box.x + 12 + ((box.width - 24) * (ms - 1000)) / 29000;
+  const y = box.y + box.height / 2;
+  await drag(page, { x: x(5000), y }, { x: x(7300), y });
+  await expect(sheet.getByRole('textbox', { name: 'Page duration' })).toHaveValue('7.3s');
+  await page.screenshot({ path: info.outputPath('duration-sheet.png') });
+  await hidePage(page);
+  const pages = await storedPages(page, id);
+  expect(pages.map((p) => p.durationMs)).toEqual([7300, 5000, 5000]);
+});
+
+test('a tap on the text of page 3 while it plays stops playback and selects the text there', async ({
+  page,
+}, info) => {
+  await openEditor(page);
+  const strip = page.getByRole('group', { name: 'Pages' });
+  await page.getByRole('button', { name: 'Play' }).tap();
+  const overlay = page.getByTestId('sequence_player_overlay');
+  await expect(overlay).toBeVisible();
+  // Into page 3 (from 10 s on).
+  await page.waitForTimeout(10_800);
+  await page.screenshot({ path: info.outputPath('playing.png') });
+  const text = await at(page, 540, 930);
+  await page.touchscreen.tap(text.x, text.y);
+  await expect(overlay).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  await expect(strip.getByRole('button', { name: 'Page 3' })).toHaveAttribute('aria-current', 'page');
+  // The text tools show for the selected text.
+  await expect(page.getByRole('button', { name: 'Font' })).toBeVisible();
+  await page.screenshot({ path: info.outputPath('after-tap.png') });
+});
