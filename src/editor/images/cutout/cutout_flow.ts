@@ -1,5 +1,6 @@
 import { analyticsLog } from '../../../analytics/analytics';
 import { ValueNotifier } from '../../../platform/state/value_notifier';
+import { debugLog } from '../../../utils/debug_log';
 import { captureException } from '../../../utils/error_reporting';
 import { VeskImage } from '../../models/image/vesk_image';
 import { rasterFingerprint } from '../../models/image/vesk_raster_asset_ref';
@@ -165,6 +166,7 @@ export class CutoutFlow {
       this.#options.presenter.showMessage(CutoutMessage.noSubject);
       return;
     }
+    debugLog(`[CutoutFlow] failed: ${String(error)}`);
     captureException(error, error instanceof Error ? error.stack : undefined);
     analyticsLog('cutout_failed', { parameters: { reason: failureReason(error) } });
     this.#options.presenter.showMessage(CutoutMessage.failed);
