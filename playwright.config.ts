@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { readDevBackendSettings } from './dev_backend/settings';
 import { findChromium } from './scripts/find_chromium';
 
 // scripts/e2e.ts (npm run test:e2e) hands over free ports; these defaults serve a bare `playwright test`.
@@ -36,9 +37,14 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'build' },
-    // The dev server is what `npm start` serves; the smoke test guards it too.
-    { name: 'dev', testMatch: 'app_smoke.spec.ts', use: { baseURL: `http://127.0.0.1:${devPort}` } },
+    { name: 'build', testIgnore: 'editor_cutout.spec.ts' },
+    // The dev server is what `npm start` serves; the smoke test guards it too. Background removal
+    // needs the stand-in's edits token, which only a development build has.
+    {
+      name: 'dev',
+      testMatch: ['app_smoke.spec.ts', 'editor_cutout.spec.ts'],
+      use: { baseURL: `http://127.0.0.1:${devPort}` },
+    },
   ],
   webServer: [
     {
@@ -53,7 +59,10 @@ export default defineConfig({
       url: `http://127.0.0.1:${devPort}`,
       reuseExistingServer: false,
       timeout: 60_000,
-      env: { VITE_BACKEND_ORIGIN: backendOrigin },
+      env: {
+        VITE_BACKEND_ORIGIN: backendOrigin,
+        VITE_EDITS_AUTH_TOKEN: readDevBackendSettings().editsAuthToken,
+      },
     },
     {
       command: `npx tsx dev_backend/main.ts --port ${backendPort}`,

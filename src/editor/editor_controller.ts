@@ -63,7 +63,6 @@ export interface EditorControllerOptions extends EditorSessionOptions {
   readonly mediaPickers?: PlatformMediaPickers;
 }
 
-
 /** What one press of back did. */
 export type EditorBackResult =
   | { readonly kind: 'handled' }
@@ -110,7 +109,8 @@ export class EditorController {
     this.#initialLayoutPhotos = opening.initialLayoutPhotos ?? [];
     const contextOf = (): EditorSheetContext | null => this.#view;
     this.cutout =
-      options.cutoutFlow?.(contextOf) ?? editorSheets.cutoutFlow(this.cubit, projectId, contextOf);
+      options.cutoutFlow?.(contextOf) ??
+      editorSheets.cutoutFlow(this.cubit, projectId, contextOf, this.dependencies);
     const importer = this.dependencies.assetImporter;
     const videoImporter = this.dependencies.videoImporter;
     this.mediaImport =

@@ -6,6 +6,13 @@ import type { ViewContext } from '../app/navigation/view_context';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { ValueNotifier } from '../platform/state/value_notifier';
 import { CutoutConfig } from './images/cutout/cutout_config';
+import { createCutoutEngine } from './images/cutout/cutout_engine_factory';
+import { CutoutFlow } from './images/cutout/cutout_flow';
+import { CutoutProgressOverlay } from './images/cutout/cutout_progress_overlay';
+import { CutoutService } from './images/cutout/cutout_service';
+import { EditorCutoutPresenter } from './images/cutout/editor_cutout_presenter';
+import type { DocumentImageLoader } from './rendering/document_image_loader';
+import type { ProjectAssetImporter } from '../storage/project_asset_importer';
 import type { SettingsPanelScopeValue } from './editor_scopes';
 import type { VeskImage } from './models/image/vesk_image';
 import type { MediaLayoutPreset } from './models/media_layout/media_layout_presets';
@@ -89,23 +96,6 @@ export interface CutoutProgressOverlayProps {
   readonly angle: number;
 }
 
-/** Stands in until background removal in the editor lands: it opens a named panel and never runs. */
-class StandInCutoutFlow implements EditorCutoutFlow {
-  readonly activeLayerId = new ValueNotifier<string | undefined>(undefined);
-  constructor(private readonly contextOf: () => EditorSheetContext | null) {}
-  removeBackground(): Promise<void> {
-    const context = this.contextOf();
-    if (context !== null) standInPanel(context, 'CutoutFlow');
-    return Promise.resolve();
-  }
-  cancel(): void {
-    this.activeLayerId.value = undefined;
-  }
-  dispose(): void {
-    this.activeLayerId.dispose();
-  }
-}
-
 /** The body of a collage's layout panel: the presets to choose from and an optional caption. */
 export interface MediaLayoutPresetPanelProps {
   readonly cubit: CanvasCubit;
@@ -162,11 +152,24 @@ export const editorSheets = {
   /** Whether the editor offers background removal now. */
   cutoutEnabled: (): boolean => CutoutConfig.enabled(),
   cutoutFlow: (
-    _cubit: CanvasCubit,
-    _projectId: string,
+    cubit: CanvasCubit,
+    projectId: string,
     contextOf: () => EditorSheetContext | null,
-  ): EditorCutoutFlow => new StandInCutoutFlow(contextOf),
-  cutoutProgressOverlay: (_props: CutoutProgressOverlayProps): ReactNode => null,
+    services: { imageLoader: DocumentImageLoader; assetImporter: ProjectAssetImporter | undefined },
+  ): EditorCutoutFlow =>
+    new CutoutFlow({
+      cubit,
+      projectId,
+      imageLoader: services.imageLoader,
+      serviceFactory: () => {
+        const importer = services.assetImporter;
+        if (importer === undefined) throw new Error('No asset importer for the cut-out');
+        return new CutoutService(createCutoutEngine(), importer);
+      },
+      presenter: new EditorCutoutPresenter(contextOf),
+    }),
+  cutoutProgressOverlay: (props: CutoutProgressOverlayProps): ReactNode =>
+    createElement(CutoutProgressOverlay, props),
   /** The outline a photo gets when its outline panel opens without one. */
   defaultOutlineFor: (photo: VeskImage): VeskStroke =>
     new VeskStroke({
