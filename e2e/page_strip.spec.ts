@@ -109,7 +109,8 @@ test('a one-page still document shows no strip', async ({ page }) => {
   await openEditor(page, 'strip-single', 1);
   await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
   await expect(page.getByRole('group', { name: 'Pages' })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Add page' })).toHaveCount(0);
+  // Only the toolbar's own Add page is left: the strip's is gone with it.
+  await expect(page.getByRole('button', { name: 'Add page' })).toHaveCount(1);
 });
 
 test('a timed document plays from the strip and the transition seam opens its sheet', async ({ page }) => {

@@ -80,6 +80,10 @@ async function savedAfterHide(page: Page, id: string, check: (stored: Stored) =>
   return storedLayers(page, id);
 }
 
+/** A button of the floating pill: the toolbar below has buttons of the same names, the pill's carry a tooltip. */
+const pillButton = (page: Page, name: string) =>
+  page.getByRole('button', { name }).and(page.getByTitle(name));
+
 test("dragging a photo's bottom-right handle outward grows it uniformly about its top-left", async ({
   page,
 }, info) => {
@@ -139,7 +143,7 @@ test('during a two-finger pinch the dots and the pill are hidden, and they come 
   const c = g.at(x! + width! / 2, y! + height! / 2);
   await page.touchscreen.tap(Math.round(c.x), Math.round(c.y));
   const dot = page.getByTestId('selection-handle-topLeft').locator('span');
-  const deleteButton = page.getByRole('button', { name: 'Delete' });
+  const deleteButton = pillButton(page, 'Delete');
   await expect(dot).toBeVisible();
   await expect(deleteButton).toBeVisible();
   const touch = await touchscreen(page);
@@ -172,7 +176,7 @@ test("the pill's Delete takes the photo off the saved page and leaves nothing se
   const g = await pageGeometry(page);
   const inside = g.at(x! + 100, y! + 100);
   await page.touchscreen.tap(inside.x, inside.y);
-  const deleteButton = page.getByRole('button', { name: 'Delete' });
+  const deleteButton = pillButton(page, 'Delete');
   await deleteButton.tap();
   await expect(deleteButton).toBeHidden();
   await expect(page.getByTestId(/^selection-handle-/)).toHaveCount(0);
@@ -189,7 +193,7 @@ test("the pill's Duplicate selects the copy 20 further on both axes and moves to
   const g = await pageGeometry(page);
   const inside = g.at(x! + 100, y! + 100);
   await page.touchscreen.tap(inside.x, inside.y);
-  const duplicate = page.getByRole('button', { name: 'Duplicate' });
+  const duplicate = pillButton(page, 'Duplicate');
   const before = (await duplicate.boundingBox())!;
   const corner = await centreOf(page.getByTestId('selection-handle-topLeft'));
   await duplicate.tap();

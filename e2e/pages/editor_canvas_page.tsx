@@ -4,7 +4,10 @@ import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { EditorDependencies } from '../../src/editor/editor_dependencies';
 import { newEditorProjectRecord } from '../../src/editor/editor_project_record';
+import { AppRootServices } from '../../src/app/navigation/app_root_services';
+import { RootNavigatorHost } from '../../src/app/navigation/root_navigator_host';
 import { EditorScreen } from '../../src/editor/editor_screen';
+import { BrowserHistory } from '../../src/platform/history/browser_history';
 import { ProjectDocumentImageLoader } from '../../src/editor/images/project_document_image_loader';
 import { LayerFactory } from '../../src/editor/layer_factory';
 import { VeskImage } from '../../src/editor/models/image/vesk_image';
@@ -132,10 +135,15 @@ function Page() {
   );
 }
 
+// The editor opens its dialogs and sheets over the app's screen stack, as in the app.
+const services = new AppRootServices();
+const history = new BrowserHistory(window);
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <AppLocalizationsScope localizations={lookupAppLocalizations('en')}>
-      <Page />
+      <RootNavigatorHost services={services} history={history}>
+        <Page />
+      </RootNavigatorHost>
     </AppLocalizationsScope>
   </StrictMode>,
 );

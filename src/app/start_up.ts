@@ -52,6 +52,10 @@ import { appVersion } from '../utils/package_info';
 import { LocalNotifications, localNotificationsKey } from '../utils/local_notifications';
 import { FirebaseNotificationPermission, notificationPermissionKey } from '../utils/notification_permission';
 import { remoteConfigDefaults, remoteConfigKey } from '../utils/remote_config_defaults';
+import {
+  BrowserExportDelivery,
+  PlatformExportDeliveryKey,
+} from '../editor/export/platform_export_delivery';
 
 /** The key-value preferences of the process. */
 export const PreferencesKey: ServiceKey<Preferences> = SharedPreferences;
@@ -208,6 +212,7 @@ export async function registerSingletons(platform: StartUpPlatform): Promise<voi
   );
   locator.register(ProjectControllerKey, new ProjectController(repository, thumbnails));
   locator.register(EditorOpenerKey, openInEditor);
+  locator.register(PlatformExportDeliveryKey, new BrowserExportDelivery(files));
   await platform.setupFonts(`${backendOrigin()}/api/v1/fonts/`);
   // After the font service: the shortlist reads the preferences registered above.
   await registerFontShortlist(locator);

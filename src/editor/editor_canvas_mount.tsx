@@ -6,6 +6,8 @@ import type { EditorController } from './editor_controller';
 import { EditorCropping, EditorLayoutSession, type EditorMode } from './editor_mode';
 import { useSettingsPanelScope } from './editor_scopes';
 import { EditorAssetCache } from './rendering/editor_asset_cache';
+import { documentFontsFromLayers } from './text/document_fonts';
+import { showTextEditorDialog } from './text/text_editor/text_editor_dialog';
 
 /**
  * The canvas in the editor screen, with the editor's modes and actions. Until the session carries
@@ -23,14 +25,21 @@ export function EditorCanvasMount({ editor, mode }: { editor: EditorController; 
   const actions = useMemo<EditorCanvasProps['actions']>(
     () => ({
       onImageTap: (photo) => {
-        // The crop session is one transaction: confirming it leaves one undo step.
-        editor.cubit.beginTransaction();
-        editor.modeController.beginCrop(photo.id);
+        editor._beginImageCrop(photo);
       },
-      // Picking media, and the text editor, come with their own flows; until then nothing opens.
-      onReplaceVideo: () => Promise.resolve(),
-      onEmptyCellTap: () => undefined,
-      openTextEditor: () => Promise.resolve(undefined),
+      onReplaceVideo: (video) => editor.mediaImport?.replaceVideo(video) ?? Promise.resolve(),
+      onEmptyCellTap: (layout, cellIndex) => {
+        void editor.mediaImport?.fillMediaLayoutCells(layout, cellIndex);
+      },
+      openTextEditor: async (request) => {
+        const context = editor.viewContext;
+        if (context === null || !context.mounted) return undefined;
+        return showTextEditorDialog(context, {
+          styledText: request.styledText,
+          ...(request.fontFamily !== undefined ? { fontFamily: request.fontFamily } : {}),
+          documentFonts: documentFontsFromLayers(editor.cubit.state.layers),
+        });
+      },
     }),
     [editor],
   );

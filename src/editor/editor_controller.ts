@@ -1,9 +1,35 @@
+import { createElement } from 'react';
+import { analyticsLog } from '../analytics/analytics';
+import { createAppFiles } from '#platform/files';
 import { appLifecycle, type AppLifecycle } from '../platform/lifecycle';
+import { locator } from '../platform/locator/service_locator';
 import { encodedImageDimensions } from '../platform/image_codec';
 import type { Project } from '../storage/project';
 import { debugLog } from '../utils/debug_log';
+import { captureException } from '../utils/error_reporting';
+import { handlePostExportReview, incrementExportCount } from '../utils/request_review';
 import type { EditorDependencies } from './editor_dependencies';
+import { LayoutSessionPanel } from './editor_layout_session_panel';
 import { EditorCropping, EditorLayoutSession, EditorModeController } from './editor_mode';
+import { editorSheets, type EditorCutoutFlow, type EditorSheetContext } from './editor_sheets';
+import { DocumentExporter } from './export/document_exporter';
+import { EditorExportPresenter } from './export/editor_export_presenter';
+import { ExportFlow } from './export/export_flow';
+import {
+  BrowserExportDelivery,
+  PlatformExportDeliveryKey,
+  type PlatformExportDelivery,
+} from './export/platform_export_delivery';
+import { EditorMediaImportPresenter } from './media/editor_media_import_presenter';
+import { MediaImportFlow } from './media/media_import_flow';
+import { PlatformMediaPickers } from './media/platform_media_pickers';
+import { VideoImporter } from './video/video_importer';
+import { RecentColorsNotifier } from './widgets/color/recent_colors_notifier';
+import { ImageCropMath } from './models/image/image_crop_math';
+import { MediaLayoutCellMath } from './models/media_layout/media_layout_cell_math';
+import type { MediaLayoutPreset } from './models/media_layout/media_layout_presets';
+import { VeskMediaLayout } from './models/media_layout/vesk_media_layout';
+import { newVeskId } from './models/vesk_id';
 import { buildDocumentFromCanvasState, newEditorProjectRecord } from './editor_project_record';
 import { EditorSaveCoordinator, type EditorTimers } from './editor_save_coordinator';
 import { EditorSession, type EditorSessionOptions } from './editor_session';
@@ -29,9 +55,14 @@ export interface EditorControllerOptions extends EditorSessionOptions {
   readonly timers?: EditorTimers;
   /** The process-wide lifecycle by default. */
   readonly lifecycle?: AppLifecycle;
-  /** A running background removal, as back sees it; none until background removal lands. */
-  readonly cutout?: { readonly activeLayerId: string | undefined; cancel(): void };
+  /** The editor's background removal; the app's own by default. */
+  readonly cutoutFlow?: (contextOf: () => EditorSheetContext | null) => EditorCutoutFlow;
+  /** Where exports go; the registered delivery, else the browser's. */
+  readonly exportDelivery?: PlatformExportDelivery;
+  /** The gallery pickers of media import; the platform's by default. */
+  readonly mediaPickers?: PlatformMediaPickers;
 }
+
 
 /** What one press of back did. */
 export type EditorBackResult =
@@ -58,7 +89,15 @@ export class EditorController {
   readonly dependencies: EditorDependencies;
   /** The measuring of photos without a pixel size, started at opening; it never fails. */
   readonly pixelDimsBackfill: Promise<void>;
-  readonly #cutout: EditorControllerOptions['cutout'];
+  /** The editor's background removal. */
+  readonly cutout: EditorCutoutFlow;
+  /** Picks and imports media into the document; none without an asset importer. */
+  readonly mediaImport: MediaImportFlow | undefined;
+  readonly exportFlow: ExportFlow;
+  /** The recent custom colours the colour sheets offer; loading starts when the editor opens. */
+  readonly recentColors = new RecentColorsNotifier();
+  #view: EditorSheetContext | null = null;
+  #initialLayoutPhotos: readonly VeskRasterAssetRef[];
   readonly #stopObservingLifecycle: () => void;
   #disposed = false;
 
@@ -68,7 +107,47 @@ export class EditorController {
     this.cubit = new CanvasCubit(opening.document, opening.initialSelectedLayerId ?? '');
     this.session = new EditorSession(this.cubit, this.dependencies, projectId, options);
     this.modeController = new EditorModeController();
-    this.#cutout = options.cutout;
+    this.#initialLayoutPhotos = opening.initialLayoutPhotos ?? [];
+    const contextOf = (): EditorSheetContext | null => this.#view;
+    this.cutout =
+      options.cutoutFlow?.(contextOf) ?? editorSheets.cutoutFlow(this.cubit, projectId, contextOf);
+    const importer = this.dependencies.assetImporter;
+    const videoImporter = this.dependencies.videoImporter;
+    this.mediaImport =
+      importer === undefined
+        ? undefined
+        : new MediaImportFlow({
+            cubit: this.cubit,
+            projectId,
+            importer,
+            videoImporter:
+              videoImporter instanceof VideoImporter ? videoImporter : new VideoImporter(importer),
+            pickers: options.mediaPickers ?? new PlatformMediaPickers(),
+            presenter: new EditorMediaImportPresenter(contextOf),
+          });
+    const images = this.session.imageExporter;
+    this.exportFlow = new ExportFlow({
+      exporter:
+        images instanceof DocumentExporter
+          ? images
+          : new DocumentExporter(images.renderer, images.textureLimit, { files: () => createAppFiles() }),
+      videoExporter: this.session.videoExporter,
+      projectId,
+      presenter: new EditorExportPresenter(contextOf, {
+        postExportReview: (context) => {
+          handlePostExportReview(context).catch((e: unknown) => {
+            captureException(e);
+          });
+        },
+      }),
+      incrementExportCount: () => incrementExportCount(),
+      delivery:
+        options.exportDelivery ??
+        (locator.isRegistered(PlatformExportDeliveryKey)
+          ? locator.get(PlatformExportDeliveryKey)
+          : new BrowserExportDelivery(createAppFiles())),
+      playbackHold: this.session.playbackHold,
+    });
     const now = options.now ?? (() => new Date());
     this.saves = new EditorSaveCoordinator({
       queue: this.dependencies.projectController,
@@ -88,17 +167,151 @@ export class EditorController {
       this.saves.lifecycleChanged(state);
     });
     this.pixelDimsBackfill = this._backfillImagePixelDims();
+    this.recentColors.load().catch((e: unknown) => {
+      debugLog(`[EditorView] recent colours did not load: ${String(e)}`);
+    });
   }
 
   get disposed(): boolean {
     return this.#disposed;
   }
 
+  /** The editor's view while it is mounted (dialogs, snack bars, panels); else null. */
+  get viewContext(): EditorSheetContext | null {
+    return this.#view;
+  }
+
+  attachView(context: EditorSheetContext | null): void {
+    this.#view = context;
+  }
+
   /** Commits whichever crop or layout session is open; nothing when idle or with panels. */
   _commitOpenSession(): void {
     const mode = this.modeController.mode;
-    if (!(mode instanceof EditorCropping) && !(mode instanceof EditorLayoutSession)) return;
+    if (mode instanceof EditorLayoutSession) this._commitLayoutSession();
+    else if (mode instanceof EditorCropping) this._commitImageCrop();
+  }
+
+  /** Opens the collage session of the photos the editor was opened with; once, later calls do nothing. */
+  _beginInitialLayout(): void {
+    const photos = this.#initialLayoutPhotos;
+    this.#initialLayoutPhotos = [];
+    if (photos.length === 0 || this.#disposed) return;
+    this.mediaImport?.beginLayoutForPhotos(photos, (preset, suggestions, picked) => {
+      this._beginLayoutSession(preset, suggestions, picked);
+    });
+  }
+
+  // ---- Crop session ---------------------------------------------------------------------------
+
+  /** Crops the photo inside its frame as one transaction; ignored while a session is open. */
+  _beginImageCrop(photo: VeskImage): void {
+    if (this.modeController.inSession) return;
+    this.cubit.selectLayer(photo);
+    this.cubit.beginTransaction();
+    this.modeController.beginCrop(photo.id);
+  }
+
+  /** The photo being cropped, as it is now. */
+  _cropSessionLayer(): VeskImage | undefined {
+    const mode = this.modeController.mode;
+    if (!(mode instanceof EditorCropping)) return undefined;
+    const layer = this.cubit.state.layers.find((l) => l.id === mode.layerId);
+    return layer instanceof VeskImage ? layer : undefined;
+  }
+
+  _setSelectedImageZoom(zoom: number): void {
+    const photo = this.cubit.selectedLayer;
+    if (photo instanceof VeskImage) this.cubit.editLayerSilently(ImageCropMath.setLayerZoom(photo, zoom));
+  }
+
+  _resetSelectedImageCrop(): void {
+    const photo = this.cubit.selectedLayer;
+    if (photo instanceof VeskImage) this.cubit.editLayerSilently(ImageCropMath.fillLayerCrop(photo));
+  }
+
+  /** Keeps the crop as one undo step (none when nothing changed). */
+  _commitImageCrop(): void {
+    if (!(this.modeController.mode instanceof EditorCropping)) return;
     this.cubit.commitTransaction();
+    const photo = this._cropSessionLayer();
+    if (photo !== undefined) {
+      analyticsLog('crop_session_completed', { parameters: { has_frame: String(photo.clip !== undefined) } });
+    }
+    this._endSession();
+  }
+
+  /** Puts the photo back as it was when the crop began, with no undo step. */
+  _cancelImageCrop(): void {
+    if (!(this.modeController.mode instanceof EditorCropping)) return;
+    const photo = this._cropSessionLayer();
+    this.cubit.cancelTransaction();
+    if (photo !== undefined) {
+      analyticsLog('crop_session_cancelled', { parameters: { has_frame: String(photo.clip !== undefined) } });
+    }
+    this._endSession();
+  }
+
+  // ---- Layout session -------------------------------------------------------------------------
+
+  /** Adds a collage of the photos over the page inside a transaction, with its layouts panel. */
+  _beginLayoutSession(
+    preset: MediaLayoutPreset,
+    suggestions: readonly MediaLayoutPreset[],
+    photos: readonly VeskRasterAssetRef[],
+  ): void {
+    if (this.modeController.inSession) return;
+    const layoutId = newVeskId();
+    this.cubit.beginTransaction();
+    this.cubit.addLayer(
+      MediaLayoutCellMath.placed(preset, photos, this.cubit.state.document.documentSize, { id: layoutId }),
+    );
+    const panel = createElement(LayoutSessionPanel, {
+      key: layoutId,
+      photoCount: photos.length,
+      presets: suggestions,
+      onCancel: () => {
+        this._cancelLayoutSession();
+      },
+      onDone: () => {
+        this._commitLayoutSession();
+      },
+    });
+    this.modeController.beginLayoutSession(layoutId, panel);
+  }
+
+  #layoutSessionLayer(): VeskMediaLayout | undefined {
+    const mode = this.modeController.mode;
+    if (!(mode instanceof EditorLayoutSession)) return undefined;
+    const layer = this.cubit.state.layers.find((l) => l.id === mode.layoutId);
+    return layer instanceof VeskMediaLayout ? layer : undefined;
+  }
+
+  _commitLayoutSession(): void {
+    if (!(this.modeController.mode instanceof EditorLayoutSession)) return;
+    const layout = this.#layoutSessionLayer();
+    this.cubit.commitTransaction();
+    if (layout !== undefined) {
+      analyticsLog('media_layout_created', {
+        parameters: {
+          preset_id: layout.tree.presetId,
+          photo_count: layout.cells.filter((c) => !c.isEmpty).length,
+        },
+      });
+    }
+    this._endSession();
+  }
+
+  /** Removes the collage the session added, with no undo step. */
+  _cancelLayoutSession(): void {
+    if (!(this.modeController.mode instanceof EditorLayoutSession)) return;
+    const layout = this.#layoutSessionLayer();
+    this.cubit.cancelTransaction();
+    if (layout !== undefined) {
+      analyticsLog('media_layout_photos_first_cancelled', {
+        parameters: { photo_count: layout.cells.filter((c) => !c.isEmpty).length },
+      });
+    }
     this._endSession();
   }
 
@@ -110,8 +323,8 @@ export class EditorController {
 
   /** One press of back undoes one level: a removal, a session, panels, a cell, then the editor. */
   handleBack(): EditorBackResult {
-    if (this.#cutout?.activeLayerId !== undefined) {
-      this.#cutout.cancel();
+    if (this.cutout.activeLayerId.value !== undefined) {
+      this.cutout.cancel();
       return { kind: 'handled' };
     }
     if (this.modeController.inSession) {
@@ -136,6 +349,24 @@ export class EditorController {
     this._commitOpenSession();
     this.cubit.deselectLayer();
     return buildDocumentFromCanvasState(this.cubit.state);
+  }
+
+  // ---- Export ---------------------------------------------------------------------------------
+
+  /** Exports the document as it is now, any session committed; the page read after the snapshot. */
+  _handleExport(): Promise<void> {
+    const document = this._exportSnapshot();
+    return this.exportFlow.export(document, this.cubit.state.currentPageIndex);
+  }
+
+  _handleShareToStories(): Promise<void> {
+    const document = this._exportSnapshot();
+    return this.exportFlow.shareToStories(document, this.cubit.state.currentPageIndex);
+  }
+
+  _handleCopyToClipboard(): Promise<void> {
+    const document = this._exportSnapshot();
+    return this.exportFlow.copyToClipboard(document, this.cubit.state.currentPageIndex);
   }
 
   /** Measures the photos whose pixel size the document does not know, one file at a time. */
@@ -171,7 +402,11 @@ export class EditorController {
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
+    this.#view = null;
     this.saves.dispose();
+    this.cutout.dispose();
+    this.exportFlow.dispose();
+    void this.recentColors.close();
     this.modeController.dispose();
     this.session.dispose();
     this.#stopObservingLifecycle();

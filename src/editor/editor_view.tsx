@@ -1,13 +1,23 @@
 import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { usePopGuard, useRoute } from '../app/navigation/navigator_scope';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { usePopGuard, useRoute, useViewContext } from '../app/navigation/navigator_scope';
 import { closeEditorText, editorScreenText } from '../l10n/editor_texts';
-import { useLocalizedText } from '../l10n/app_localizations_scope';
+import { useAppLocalizations, useLocalizedText } from '../l10n/app_localizations_scope';
+import { useCubitSelector } from '../platform/state/use_cubit_selector';
 import { useListenable } from '../platform/state/use_listenable';
 import { MaterialIcon } from '../widgets/material_icon';
 import { AnimationPreviewScope } from './animation/animation_preview_scope';
 import { EditorController, type EditorControllerOptions, type EditorOpening } from './editor_controller';
+import { AnimatedHeight } from './animated_height';
+import { ImageCropToolbar } from './crop/image_crop_toolbar';
 import { EditorCanvasMount } from './editor_canvas_mount';
+import { CutoutOverlayHost } from './editor_cutout_overlay';
+import { EditorExportActions } from './editor_export_actions';
+import { EditorCropping, EditorIdle } from './editor_mode';
+import type { EditorSheetContext } from './editor_sheets';
+import { EditorToolbarActions } from './editor_toolbar_actions';
+import { EditorToolbarMount } from './editor_toolbar_mount';
+import { UndoRedoActions } from './editor_undo_redo_actions';
 import {
   EditorAssetScope,
   EditorVideoScope,
@@ -79,13 +89,92 @@ function EditorBody({ editor }: { editor: EditorController }) {
       hasPanels: mode.panels.length > 0,
       isNested: mode.panels.length > 1,
       canvasKey,
+      recentColors: editor.recentColors,
     }),
-    [modes, mode.panels.length],
+    [modes, mode.panels.length, editor],
   );
+
+  // The editor's flows reach its view through one context that always reads the latest scope.
+  const view = useViewContext();
+  const l10n = useAppLocalizations();
+  const live = useRef({ panels, l10n });
+  useLayoutEffect(() => {
+    live.current = { panels, l10n };
+  });
+  const element = useRef<HTMLElement | null>(null);
+  const [context] = useState<EditorSheetContext>(() => ({
+    services: view.services,
+    route: view.route,
+    cubit: editor.cubit,
+    get mounted() {
+      return view.mounted;
+    },
+    get panels() {
+      return live.current.panels;
+    },
+    get localizations() {
+      return live.current.l10n;
+    },
+    get element() {
+      return element.current;
+    },
+  }));
+  useEffect(() => {
+    editor.attachView(context);
+    return () => {
+      editor.attachView(null);
+    };
+  }, [editor, context]);
+  useEffect(() => {
+    // After the first frame, with the view in place to show the session's panel.
+    const frame = requestAnimationFrame(() => {
+      editor._beginInitialLayout();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  }, [editor]);
+  const [actions] = useState(() => new EditorToolbarActions(editor, () => editor.viewContext));
+
   const session = editor.session;
   const title = useLocalizedText(editorScreenText);
   const closeLabel = useLocalizedText(closeEditorText);
   const topPanel = mode.panels[mode.panels.length - 1];
+  const stripHasContent = useCubitSelector(
+    editor.cubit,
+    (s) => s.document.pages.length > 1 || s.document.isTemporal,
+  );
+  const removing = useListenable(editor.cutout.activeLayerId, (v) => v.value !== undefined);
+  const showStrip = stripHasContent && mode instanceof EditorIdle && !removing;
+
+  let bottom: ReactNode;
+  if (mode instanceof EditorCropping) {
+    bottom = (
+      <ImageCropToolbar
+        cubit={editor.cubit}
+        onZoom={(zoom) => {
+          editor._setSelectedImageZoom(zoom);
+        }}
+        onCancel={() => {
+          editor._cancelImageCrop();
+        }}
+        onReset={() => {
+          editor._resetSelectedImageCrop();
+        }}
+        onDone={() => {
+          editor._commitImageCrop();
+        }}
+      />
+    );
+  } else if (topPanel !== undefined) {
+    bottom = (
+      <div key="panel" className={styles.panel}>
+        {topPanel}
+      </div>
+    );
+  } else {
+    bottom = <EditorToolbarMount actions={actions} />;
+  }
 
   return (
     <ProjectContext projectId={editor.currentProjectId}>
@@ -95,7 +184,7 @@ function EditorBody({ editor }: { editor: EditorController }) {
             <SequencePlayerScope player={session.sequencePlayer}>
               <PageThumbnailCacheScope cache={session.pageThumbnails} projectId={editor.currentProjectId}>
                 <SettingsPanelScope value={panels}>
-                  <main className={styles.editor} aria-label={title}>
+                  <main ref={element} className={styles.editor} aria-label={title}>
                     <header className={styles.appBar}>
                       <button
                         type="button"
@@ -105,10 +194,17 @@ function EditorBody({ editor }: { editor: EditorController }) {
                       >
                         <MaterialIcon svg={closeSvg} size={24} />
                       </button>
+                      <div className={styles.actions}>
+                        <UndoRedoActions cubit={editor.cubit} enabled={!mode.isSession} />
+                        <EditorExportActions editor={editor} />
+                      </div>
                     </header>
-                    <EditorCanvasMount editor={editor} mode={mode} />
-                    {mode.kind === 'idle' && <PageStrip cubit={editor.cubit} />}
-                    <div className={styles.bottom}>{topPanel ?? null}</div>
+                    <div className={styles.canvasRegion}>
+                      <EditorCanvasMount editor={editor} mode={mode} />
+                      <CutoutOverlayHost cubit={editor.cubit} cutout={editor.cutout} />
+                    </div>
+                    <AnimatedHeight>{showStrip && <PageStrip cubit={editor.cubit} />}</AnimatedHeight>
+                    <AnimatedHeight className={styles.bottom}>{bottom}</AnimatedHeight>
                   </main>
                 </SettingsPanelScope>
               </PageThumbnailCacheScope>

@@ -95,6 +95,34 @@ describe('ProjectAssetImporter.importAsset from files', () => {
     expect(await assetNames()).toEqual([]);
   });
 
+  it('writes the same photo picked twice at once only once', async () => {
+    // Like the browser's file store, a second writer of a file that is being written fails.
+    const writing = new Set<string>();
+    const copies: string[] = [];
+    const exclusive: AppFiles = Object.assign(Object.create(store.files) as AppFiles, {
+      copyFile: async (from: AppPath, to: AppPath) => {
+        if (writing.has(to.toString())) throw new Error('file is locked by another writer');
+        writing.add(to.toString());
+        copies.push(to.name);
+        try {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          await store.files.copyFile(from, to);
+        } finally {
+          writing.delete(to.toString());
+        }
+      },
+    });
+    const shared = new ProjectAssetImporter({ repository: repo, files: exclusive });
+    const [a, b] = await Promise.all([
+      shared.importAsset('p', (await pickedPhoto('IMG_1.JPG')).toString()),
+      shared.importAsset('p', (await pickedPhoto('IMG_1.JPG')).toString()),
+    ]);
+    const name = `${await md5Hex(photoBytes)}.jpg`;
+    expect([a, b]).toEqual([`local://${name}`, `local://${name}`]);
+    expect(copies).toEqual([name]);
+    expect(await store.files.readBytes(assets(name))).toEqual(photoBytes);
+  });
+
   it('answers a "local://" source unchanged without looking for it', async () => {
     expect(await importer.importAsset('p', 'local://nothing-here.png')).toBe('local://nothing-here.png');
   });

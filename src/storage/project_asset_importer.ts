@@ -67,6 +67,7 @@ export class ProjectAssetImporter {
   readonly files: AppFiles;
   readonly #fetch: typeof fetch | undefined;
   readonly #md5OfFile: (path: AppPath) => Promise<string>;
+  readonly #writing = new Map<string, Promise<void>>();
   readonly #headTimeoutMs: number;
   readonly #stallTimeoutMs: number;
 
@@ -105,10 +106,7 @@ export class ProjectAssetImporter {
       const name = (await this.#md5OfFile(file)) + extension;
       const assets = await this.repository.getAssetsDir(projectId);
       const target = assets.join(name);
-      if (!(await this.files.exists(target))) {
-        await this.files.makeDirectory(assets);
-        await this._writeAtomically(target, { copyFrom: file });
-      }
+      await this.#storeOnce(target, assets, { copyFrom: file });
       return localUrlScheme + name;
     } finally {
       if (download !== undefined) await this.#removeQuietly(download.folder);
@@ -120,11 +118,29 @@ export class ProjectAssetImporter {
     const name = (await md5Hex(bytes)) + defaultExtension;
     const assets = await this.repository.getAssetsDir(projectId);
     const target = assets.join(name);
-    if (!(await this.files.exists(target))) {
-      await this.files.makeDirectory(assets);
-      await this._writeAtomically(target, { bytes });
-    }
+    await this.#storeOnce(target, assets, { bytes });
     return localUrlScheme + name;
+  }
+
+  /**
+   * Writes a content-addressed asset unless it is there. Two imports of the same content at once
+   * (the same photo picked twice) share one write: two writers of one file fail in the browser.
+   */
+  #storeOnce(
+    target: AppPath,
+    assets: AppPath,
+    content: { readonly copyFrom: AppPath } | { readonly bytes: Uint8Array },
+  ): Promise<void> {
+    const key = target.toString();
+    const running = this.#writing.get(key);
+    if (running !== undefined) return running;
+    const write = (async () => {
+      if (await this.files.exists(target)) return;
+      await this.files.makeDirectory(assets);
+      await this._writeAtomically(target, content);
+    })().finally(() => this.#writing.delete(key));
+    this.#writing.set(key, write);
+    return write;
   }
 
   /**

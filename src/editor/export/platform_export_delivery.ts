@@ -1,3 +1,4 @@
+import { serviceKey, type ServiceKey } from '../../platform/locator/service_locator';
 import type { AppFiles } from '../../platform/files/app_files';
 import type { AppPath } from '../../platform/files/app_path';
 import type { ShareRect } from './export_request';
@@ -139,3 +140,7 @@ export class BrowserExportDelivery implements PlatformExportDelivery {
     }
   }
 }
+
+/** The app's delivery of export files, registered at start-up. */
+export const PlatformExportDeliveryKey: ServiceKey<PlatformExportDelivery> =
+  serviceKey<PlatformExportDelivery>('PlatformExportDelivery');

@@ -1,21 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { analyticsLog } from '../../analytics/analytics';
-import { EditorOpenerKey, standInEditorOpener } from '../../app/editor_opener';
 import { useViewContext } from '../../app/navigation/navigator_scope';
-import type { ViewContext } from '../../app/navigation/view_context';
 import { useProjectsCubit } from '../../app/projects_cubit_scope';
-import { ActiveEditorProjectKey } from '../../editor/editor_dependencies';
 import { showMediaLayoutPresetPickerSheet } from '../../editor/images/media_layout_preset_picker_sheet';
-import {
-  pickPhotosForLayout,
-  pickPhotosForNewDocument,
-  prepareLayoutDocument,
-  type PhotosViewContext,
-} from '../../editor/media/photos_document';
-import type { MediaLayoutPreset } from '../../editor/models/media_layout/media_layout_presets';
-import type { AppLocalizations } from '../../l10n/app_localizations';
+import { openCollageLayout } from '../../editor/media/collage_layout_opener';
+import { pickPhotosForNewDocument, type PhotosViewContext } from '../../editor/media/photos_document';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { locator } from '../../platform/locator/service_locator';
 import { MenuScreen } from '../menu/menu_screen';
 import { OnboardingDestination } from '../onboarding/onboarding_services';
 import { openCreateChoice } from '../projects/create_choice_opener';
@@ -36,46 +25,6 @@ export const projectsIndex = 2;
 
 /** The collage wireframes after onboarding are drawn at 4:5. */
 const onboardingCollageAspect = 0.8;
-
-/**
- * A new project from a collage layout: photos for its cells, then the editor. True when the
- * editor closed with a saved project.
- */
-async function openCollageLayout(
-  context: ViewContext,
-  preset: MediaLayoutPreset,
-  source: string,
-  localizations: AppLocalizations | null,
-): Promise<boolean> {
-  // Read afresh after every wait: the view may have gone meanwhile.
-  const live = (): boolean => context.mounted;
-  const pick = await pickPhotosForLayout(preset.leafCount);
-  if (pick === undefined || !live()) return false;
-  const photosContext: PhotosViewContext = {
-    services: context.services,
-    route: context.route,
-    get mounted() {
-      return context.mounted;
-    },
-    localizations,
-  };
-  const prepared = await prepareLayoutDocument(photosContext, preset, pick);
-  if (prepared === undefined || !live()) return false;
-  const { document } = prepared;
-  analyticsLog('editor_open', {
-    parameters: {
-      source,
-      preset_id: preset.id,
-      photo_count: pick.photoCount,
-      width: document.width,
-      height: document.height,
-    },
-  });
-  const open = locator.isRegistered(EditorOpenerKey)
-    ? locator.get(EditorOpenerKey)
-    : standInEditorOpener(locator.get(ActiveEditorProjectKey));
-  return open(context, { document, projectId: prepared.projectId });
-}
 
 /** The screen under everything: Home and Projects side by side (both kept alive), and Create. */
 export function NavigationWrapper({
@@ -163,9 +112,15 @@ export function NavigationWrapper({
       void showMediaLayoutPresetPickerSheet(
         context,
         (preset) => {
-          void openCollageLayout(context, preset, 'onboarding', l10n).then((saved) => {
-            if (saved) _onProjectCreated();
-          });
+          const photosContext: PhotosViewContext = {
+            services: context.services,
+            route: context.route,
+            get mounted() {
+              return context.mounted;
+            },
+            localizations: l10n,
+          };
+          void openCollageLayout(photosContext, preset, _onProjectCreated, 'onboarding');
         },
         onboardingCollageAspect,
         (sheetContext) => {

@@ -1,0 +1,20 @@
+import { useMemo } from 'react';
+import { useCubitSelector } from '../platform/state/use_cubit_selector';
+import { editorSheets } from './editor_sheets';
+import { _toolbarModeFor, type EditorToolbarActions } from './editor_toolbar_actions';
+import { BottomToolbar } from './widgets/toolbar/bottom_toolbar';
+
+/** The toolbar of the current selection, made again whenever the selected layer or cell changes. */
+export function EditorToolbarMount({ actions }: { actions: EditorToolbarActions }) {
+  const [layer, region] = useCubitSelector(
+    actions.editor.cubit,
+    (s) => [s.selectedLayer, s.selectedRegionIndex] as const,
+  );
+  // Whether background removal is on is read again with every new selection.
+  const callbacks = useMemo(
+    () => actions.callbacks(editorSheets.cutoutEnabled()),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [actions, layer, region],
+  );
+  return <BottomToolbar mode={_toolbarModeFor(layer, region)} selectedObject={layer} {...callbacks} />;
+}
