@@ -37,17 +37,6 @@ export function textColorOf(text: VeskText): UiColor {
   return previewOf(text.fill, UiColor.white);
 }
 
-/** The highlight the Highlight button gives a text that has none: a colour that contrasts with it. */
-export function defaultHighlightFor(text: VeskText): VeskTextBackground {
-  const contrast = ColorHelper.contrastingBackground(ColorHelper.toVeskColor(textColorOf(text)));
-  return new VeskTextBackground({
-    fill: solidPaintOf(contrast),
-    cornerRadius: defaultCorner,
-    paddingH: defaultPadding,
-    paddingV: defaultPadding,
-  });
-}
-
 interface HighlightState {
   readonly cornerRadius: number;
   readonly padding: number;

@@ -8,7 +8,8 @@ import { VeskTextBackground } from '../../models/text/vesk_text_background';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import type { SheetContext } from '../settings/sheet_context';
 import { stubPointerEvents } from '../settings/testing/pointer_events';
-import { BackgroundBottomSheet, defaultHighlightFor } from './background_bottom_sheet';
+import { defaultTextBackground } from '../../editor_toolbar_actions';
+import { BackgroundBottomSheet } from './background_bottom_sheet';
 import { insertDefault, openSheet } from './testing/effect_sheet_harness';
 import {
   CurveBottomSheet,
@@ -35,7 +36,7 @@ describe('BackgroundBottomSheet', () => {
       [t],
       t.id,
       (context: SheetContext, cubit: CanvasCubit) => {
-        insertDefault(cubit, t, (l) => l.copyWith({ background: defaultHighlightFor(l) }));
+        insertDefault(cubit, t, (l) => l.copyWith({ background: defaultTextBackground(l) }));
         return BackgroundBottomSheet.show(context, cubit);
       },
       'Highlight',
