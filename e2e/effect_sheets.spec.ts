@@ -224,6 +224,8 @@ test('each text, photo and shape effect opens its sheet on the default and saves
     await dragSlider(page, slider, 0.25, 0.6);
     await tapDocument(page, 100, 1850);
     await expect(sheet(page, title)).toHaveCount(0);
+    // Nothing selected again: the next tap selects rather than edits the text.
+    await expect(button(page, 'Text')).toBeVisible();
   };
   await visit([540, 400], 'Outline', 'Outline', 'Outline');
   await visit([540, 400], 'Highlight', 'Highlight', 'Padding');
