@@ -58,7 +58,7 @@ export function StrokeBottomSheet({ cubit }: { cubit: CanvasCubit }) {
   const padding = useKeyboardBottomPadding();
   const scope = useSettingsPanelScope();
   const context = useSheetContext();
-  const [state, set] = useSheetState<TextStrokeState>(() => {
+  const [state, set, current] = useSheetState<TextStrokeState>(() => {
     const layer = cubit.selectedLayer;
     if (isText(layer) && layer.stroke) {
       undo.resetUndo(layer.id);
@@ -82,7 +82,10 @@ export function StrokeBottomSheet({ cubit }: { cubit: CanvasCubit }) {
     const layer = cubit.selectedLayer;
     if (!isText(layer)) return;
     set({ color });
-    write(layer, new VeskStroke({ width: layer.stroke?.width ?? state.width, paint: solidPaintOf(color) }));
+    write(
+      layer,
+      new VeskStroke({ width: layer.stroke?.width ?? current().width, paint: solidPaintOf(color) }),
+    );
   };
   const openColorPicker = (): void => {
     const pickerUndo = new EffectPanelUndoMixin();
@@ -94,7 +97,10 @@ export function StrokeBottomSheet({ cubit }: { cubit: CanvasCubit }) {
       onChanged: (c) => {
         const layer = cubit.selectedLayer;
         if (!isText(layer)) return;
-        const stroke = new VeskStroke({ width: layer.stroke?.width ?? state.width, paint: solidPaintOf(c) });
+        const stroke = new VeskStroke({
+          width: layer.stroke?.width ?? current().width,
+          paint: solidPaintOf(c),
+        });
         pickerUndo.editSilently(cubit, layer.id, () => {
           cubit.editLayerSilently(layer.copyWith({ stroke }));
         });
