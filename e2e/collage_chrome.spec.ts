@@ -8,29 +8,11 @@ import { resolveMediaLayout, withMediaLayoutResolution } from '../src/editor/mod
 import { VeskMediaLayout } from '../src/editor/models/media_layout/vesk_media_layout';
 import { VeskDocument } from '../src/editor/models/vesk_document';
 import { VeskPage } from '../src/editor/models/vesk_page';
+import { hidePage, pageGeometry, squarePng, touchscreen } from './testing/editor_app';
 import { asReturningUser } from './testing/profile';
 import { appUrl, readProject, seedProject } from './testing/projects_db';
 
-const inset = 9;
-const doc = { width: 1080, height: 1920 };
 const box = { x: 140, y: 560, width: 800, height: 800 };
-
-/** A solid square PNG. */
-async function squarePng(rgb: [number, number, number]): Promise<Uint8Array> {
-  const ck = await loadCanvasKit();
-  const surface = ck.MakeSurface(200, 200)!;
-  try {
-    surface.getCanvas().clear(ck.Color(rgb[0], rgb[1], rgb[2], 1));
-    const image = surface.makeImageSnapshot();
-    try {
-      return image.encodeToBytes()!;
-    } finally {
-      image.delete();
-    }
-  } finally {
-    surface.delete();
-  }
-}
 
 /** Two columns of 800 × 800: a red photo on the left, a blue one on the right. */
 async function seedCollage(page: Page): Promise<{ id: string; layout: VeskMediaLayout }> {
@@ -66,32 +48,6 @@ const seamPosition = async (layout: VeskMediaLayout): Promise<number> => {
     (r) => r!.seams[0]!.position,
   );
 };
-
-/** Where a document point shows: the page is fitted into the canvas less its inset. */
-async function pageGeometry(page: Page) {
-  const canvas = page.getByRole('img', { name: 'Page' });
-  await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(390);
-  const r = (await canvas.boundingBox())!;
-  const scale = Math.min((r.width - 2 * inset) / doc.width, (r.height - 2 * inset) / doc.height);
-  const left = r.x + r.width / 2 - (doc.width / 2) * scale;
-  const top = r.y + r.height / 2 - (doc.height / 2) * scale;
-  return { scale, at: (x: number, y: number) => ({ x: Math.round(left + x * scale), y: Math.round(top + y * scale) }) };
-}
-
-/** Raw touches through the browser's input, one session for the whole gesture. */
-async function touchscreen(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  return (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, i) => ({ x: p.x, y: p.y, id: i })) });
-}
-
-/** The page goes to the background, as when another app comes to the front: the editor saves at once. */
-async function hidePage(page: Page) {
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-}
 
 async function openSelected(page: Page, id: string) {
   await page.goto(appUrl(id));

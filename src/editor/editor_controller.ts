@@ -268,6 +268,7 @@ export class EditorController {
     );
     const panel = createElement(LayoutSessionPanel, {
       key: layoutId,
+      cubit: this.cubit,
       photoCount: photos.length,
       presets: suggestions,
       onCancel: () => {

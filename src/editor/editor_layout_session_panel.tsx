@@ -4,6 +4,7 @@ import { useAppLocalizations } from '../l10n/app_localizations_scope';
 import { cropDoneText, layoutPhotoLimitText, layoutsForPhotosText } from '../l10n/editor_mode_texts';
 import { MaterialIcon } from '../widgets/material_icon';
 import { editorSheets } from './editor_sheets';
+import type { CanvasCubit } from './state/canvas_cubit';
 import { SettingsPanel } from './widgets/settings/settings_panel';
 import {
   mediaLayoutPresetMaxCellCount,
@@ -22,11 +23,13 @@ export function layoutSessionCaption(
 
 /** The panel of a new collage's layout session: its layouts, Cancel as close, Done as trailing action. */
 export function LayoutSessionPanel({
+  cubit,
   photoCount,
   presets,
   onCancel,
   onDone,
 }: {
+  cubit: CanvasCubit;
   photoCount: number;
   presets: readonly MediaLayoutPreset[];
   onCancel: () => void;
@@ -50,7 +53,7 @@ export function LayoutSessionPanel({
         </button>
       }
     >
-      {editorSheets.mediaLayoutPresetPanel({ presets, ...(caption !== undefined ? { caption } : {}) })}
+      {editorSheets.mediaLayoutPresetPanel({ cubit, presets, ...(caption !== undefined ? { caption } : {}) })}
     </SettingsPanel>
   );
 }

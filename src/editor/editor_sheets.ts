@@ -14,6 +14,17 @@ import type { VeskStroke } from './models/vesk_stroke';
 import type { VeskVideo } from './models/vesk_video';
 import type { CanvasCubit } from './state/canvas_cubit';
 import { NudgeBottomSheet } from './widgets/settings/nudge_bottom_sheet';
+import { MediaLayoutPresetBottomSheet } from './widgets/collage/media_layout_preset_bottom_sheet';
+import { MediaLayoutSpacingBottomSheet } from './widgets/collage/media_layout_spacing_bottom_sheet';
+import {
+  ImageCornersBottomSheet,
+  MediaLayoutCornersBottomSheet,
+  ShapeCornersBottomSheet,
+} from './widgets/photo/corner_radius_bottom_sheets';
+import { ImageAdjustBottomSheet } from './widgets/photo/image_adjust_bottom_sheet';
+import { ImageFilterBottomSheet } from './widgets/photo/image_filter_bottom_sheet';
+import { ImageFrameBottomSheet } from './widgets/photo/image_frame_bottom_sheet';
+import { PhotoZoomBottomSheet } from './widgets/photo/photo_zoom_bottom_sheet';
 import { OpacityBottomSheet } from './widgets/settings/opacity_bottom_sheet';
 import { SettingsPanel } from './widgets/settings/settings_panel';
 import { BackgroundBottomSheet } from './widgets/effects/background_bottom_sheet';
@@ -30,6 +41,9 @@ import {
   TextSpacingBottomSheet,
 } from './widgets/effects/text_measure_sheets';
 import type { SheetContext } from './widgets/settings/sheet_context';
+import { DocumentSizeBottomSheet } from './widgets/document_size_picker/document_size_bottom_sheet';
+import { LayerPositionBottomSheet } from './widgets/toolbar/layer_position_bottom_sheet';
+import { LayersBottomSheet } from './widgets/toolbar/layers_bottom_sheet';
 
 /** The editor's view as its sheets see it: the view, its panel host, its state holder. */
 export interface EditorSheetContext extends ViewContext {
@@ -55,9 +69,9 @@ const standIn =
   // The extra arguments are the real sheet's; the stand-in only needs the name.
   // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters
   <Rest extends unknown[] = []>(name: string) =>
-  (context: EditorSheetContext, ..._rest: Rest): void => {
-    standInPanel(context, name);
-  };
+    (context: EditorSheetContext, ..._rest: Rest): void => {
+      standInPanel(context, name);
+    };
 
 /** A running background removal as the editor sees it. */
 export interface EditorCutoutFlow {
@@ -98,6 +112,7 @@ class StandInCutoutFlow implements EditorCutoutFlow {
 
 /** The body of a collage's layout panel: the presets to choose from and an optional caption. */
 export interface MediaLayoutPresetPanelProps {
+  readonly cubit: CanvasCubit;
   readonly presets: readonly MediaLayoutPreset[];
   readonly caption?: string;
 }
@@ -113,31 +128,37 @@ export const editorSheets = {
   imageOutline: (c: EditorSheetContext): void => void ImageOutlineBottomSheet.show(sheetContext(c), c.cubit),
   shapeStroke: (c: EditorSheetContext): void => void ShapeStrokeBottomSheet.show(sheetContext(c), c.cubit),
   textBackground: (c: EditorSheetContext): void => void BackgroundBottomSheet.show(sheetContext(c), c.cubit),
-  shapeCorners: standIn('ShapeCornersBottomSheet'),
-  imageCorners: standIn('ImageCornersBottomSheet'),
-  mediaLayoutCorners: standIn('MediaLayoutCornersBottomSheet'),
+  shapeCorners: (c: EditorSheetContext): void => void ShapeCornersBottomSheet.show(sheetContext(c), c.cubit),
+  imageCorners: (c: EditorSheetContext): void => void ImageCornersBottomSheet.show(sheetContext(c), c.cubit),
+  mediaLayoutCorners: (c: EditorSheetContext): void =>
+    void MediaLayoutCornersBottomSheet.show(sheetContext(c), c.cubit),
   opacity: (c: EditorSheetContext): void => void OpacityBottomSheet.show(sheetContext(c), c.cubit),
   textSize: (c: EditorSheetContext): void => void TextSizeBottomSheet.show(sheetContext(c), c.cubit),
   textSpacing: (c: EditorSheetContext): void => void TextSpacingBottomSheet.show(sheetContext(c), c.cubit),
-  imageAdjust: standIn('ImageAdjustBottomSheet'),
-  imageFilter: standIn('ImageFilterBottomSheet'),
-  photoZoom: standIn('PhotoZoomBottomSheet'),
-  mediaLayoutSpacing: standIn('MediaLayoutSpacingBottomSheet'),
+  imageAdjust: (c: EditorSheetContext): void => void ImageAdjustBottomSheet.show(sheetContext(c), c.cubit),
+  imageFilter: (c: EditorSheetContext): void => void ImageFilterBottomSheet.show(sheetContext(c), c.cubit),
+  photoZoom: (c: EditorSheetContext): void => void PhotoZoomBottomSheet.show(sheetContext(c), c.cubit),
+  mediaLayoutSpacing: (c: EditorSheetContext): void =>
+    void MediaLayoutSpacingBottomSheet.show(sheetContext(c), c.cubit),
   mediaLayoutBackground: standIn('MediaLayoutBackgroundBottomSheet'),
-  mediaLayoutPresets: standIn('MediaLayoutPresetBottomSheet'),
+  mediaLayoutPresets: (c: EditorSheetContext): void =>
+    void MediaLayoutPresetBottomSheet.show(sheetContext(c), c.cubit),
   textColor: standIn('TextColorBottomSheet'),
   shapeFill: standIn('ShapeFillBottomSheet'),
   font: standIn('EditorFontPanel'),
-  layerPosition: standIn<[moveDown: () => void, moveUp: () => void]>('LayerPositionBottomSheet'),
-  layers: standIn('LayersBottomSheet'),
+  layerPosition: (c: EditorSheetContext, moveDown: () => void, moveUp: () => void): void =>
+    void LayerPositionBottomSheet.show(sheetContext(c), c.cubit, moveDown, moveUp),
+  layers: (c: EditorSheetContext): void => void LayersBottomSheet.show(sheetContext(c), c.cubit),
   /** `onFramed` gets the framed photo once a frame was applied. */
-  imageFrame: standIn<[onFramed: (photo: VeskImage) => void]>('ImageFrameBottomSheet'),
+  imageFrame: (c: EditorSheetContext, onFramed: (photo: VeskImage) => void): void =>
+    void ImageFrameBottomSheet.show(sheetContext(c), c.cubit, onFramed),
   /** `onResized` runs after the user confirmed a new size. */
-  documentSize: standIn<[onResized: () => void]>('DocumentSizeBottomSheet'),
+  documentSize: (c: EditorSheetContext, onResized: () => void): void =>
+    void DocumentSizeBottomSheet.show(sheetContext(c), c.cubit, onResized),
   videoTrim: standIn<[target?: VeskVideo]>('VideoTrimBottomSheet'),
   /** The body of the layout session's panel; choosing a preset switches the selected collage. */
   mediaLayoutPresetPanel: (props: MediaLayoutPresetPanelProps): ReactNode =>
-    props.caption === undefined ? null : createElement('p', null, props.caption),
+    createElement(MediaLayoutPresetBottomSheet, props),
   /** Whether the editor offers background removal now. */
   cutoutEnabled: (): boolean => CutoutConfig.enabled(),
   cutoutFlow: (

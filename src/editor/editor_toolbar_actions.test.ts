@@ -243,15 +243,15 @@ describe('the tail', () => {
     ['Fill of a shape', () => box('b'), 'onColor', 'ShapeFillBottomSheet'],
     ['Color of a text', () => text('t'), 'onColor', 'TextColorBottomSheet'],
     ['Font', () => text('t'), 'onFont', 'EditorFontPanel'],
-    ['Filters of a cell', () => collage('c'), 'onFilters', 'ImageFilterBottomSheet'],
-    ['Corners of a collage', () => collage('c'), 'onCorners', 'MediaLayoutCornersBottomSheet'],
+    ['Filters of a cell', () => collage('c'), 'onFilters', 'Filters'],
+    ['Corners of a collage', () => collage('c'), 'onCorners', 'Corners'],
     [
       'Corners of an unframed photo',
       () => photo('p', 'local://a.jpg'),
       'onCorners',
-      'ImageCornersBottomSheet',
+      'Corners',
     ],
-    ['Order', () => box('b'), 'onLayerOrder', 'LayerPositionBottomSheet'],
+    ['Order', () => box('b'), 'onLayerOrder', 'Layer order'],
     ['Trim', () => video('v'), 'onTrim', 'VideoTrimBottomSheet'],
   ])('%s opens its panel', (_name, layer, callback, panel) => {
     const { cubit, callbacks, panels } = editorWith([layer()]);

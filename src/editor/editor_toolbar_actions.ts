@@ -24,7 +24,7 @@ import { VeskStroke } from './models/vesk_stroke';
 import { VeskVideo } from './models/vesk_video';
 import { documentFontsFromLayers } from './text/document_fonts';
 import { showTextEditorDialog } from './text/text_editor/text_editor_dialog';
-import { duplicateWithinVideoLimit, showVideoLimitReached } from './utils/video_layer_limit';
+import { duplicateWithinVideoLimit } from './selection/video_layer_limit';
 import type { BottomToolbarCallbacks } from './widgets/toolbar/bottom_toolbar_callbacks';
 import { ToolbarMode } from './widgets/toolbar/toolbar_mode';
 
@@ -238,11 +238,10 @@ export class EditorToolbarActions {
   duplicate(): void {
     const layer = this.#cubit.selectedLayer;
     if (layer === undefined) return;
+    const c = this.context();
     duplicateWithinVideoLimit(this.#cubit, layer, {
-      onLimitReached: () => {
-        const c = this.context();
-        if (c !== null) showVideoLimitReached(c);
-      },
+      snackBars: c !== null && c.mounted ? c.services.snackBars : null,
+      localizations: c?.localizations ?? null,
     });
   }
 

@@ -90,8 +90,8 @@ const glyphs: ReadonlyMap<number, string> = new Map([
   [
     VeskIcons.moveDown,
     svg(
-      '<path d="M12 3v10.5"/><path d="M8 9.5l4 4 4-4"/>' +
-        '<path d="M4 16l8 4.5 8-4.5"/><path d="M4 3.5l8 4.5" opacity=".55"/><path d="M20 3.5 17.5 5" opacity=".55"/>',
+      '<path d="M12 2.5V12"/><path d="M8 8l4 4 4-4"/>' +
+        '<path d="M4 14.5l8 4.5 8-4.5"/><path d="M4 18l8 4.5 8-4.5" opacity=".55"/>',
     ),
   ],
 ]);
