@@ -261,7 +261,7 @@ test('a toolbar panel takes the toolbar place and hides the strip until it close
   await expect(page.getByRole('group', { name: 'Pages' })).toBeVisible();
   await addText(page, 'Hi');
   await button(page, 'Curve').tap();
-  const panel = page.getByRole('dialog', { name: 'CurveBottomSheet' });
+  const panel = page.getByRole('dialog', { name: 'Curve' });
   await expect(panel).toBeVisible();
   await expect(page.getByRole('group', { name: 'Pages' })).toHaveCount(0);
   await expect(button(page, 'Font')).toHaveCount(0);
@@ -269,9 +269,10 @@ test('a toolbar panel takes the toolbar place and hides the strip until it close
   await page.screenshot({ path: info.outputPath('panel.png') });
   // Opening Curve gave the text its default curve: one step to undo.
   await button(page, 'Undo').tap();
+  await expect(panel).toBeVisible();
+  // The second takes the text away, and the panel of its curve closes with it.
   await button(page, 'Undo').tap();
   await expect(button(page, 'Undo')).toBeDisabled();
-  await panel.getByRole('button', { name: 'Close' }).tap();
   await expect(panel).toHaveCount(0);
   await expect(page.getByRole('group', { name: 'Pages' })).toBeVisible();
 });

@@ -226,6 +226,8 @@ test('each text, photo and shape effect opens its sheet on the default and saves
     await expect(sheet(page, title)).toHaveCount(0);
     // Nothing selected again: the next tap selects rather than edits the text.
     await expect(button(page, 'Text')).toBeVisible();
+    // The canvas grows back once the sheet has gone; the next tap aims at the page as it then lies.
+    await page.waitForTimeout(500);
   };
   await visit([540, 400], 'Outline', 'Outline', 'Outline');
   await visit([540, 400], 'Highlight', 'Highlight', 'Padding');
