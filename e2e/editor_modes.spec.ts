@@ -261,7 +261,7 @@ test('a toolbar panel takes the toolbar place and hides the strip until it close
   await expect(page.getByRole('group', { name: 'Pages' })).toBeVisible();
   await addText(page, 'Hi');
   await button(page, 'Curve').tap();
-  const panel = page.getByRole('dialog', { name: 'CurveBottomSheet' });
+  const panel = page.getByRole('dialog', { name: 'Curve' });
   await expect(panel).toBeVisible();
   await expect(page.getByRole('group', { name: 'Pages' })).toHaveCount(0);
   await expect(button(page, 'Font')).toHaveCount(0);

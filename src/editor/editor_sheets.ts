@@ -16,10 +16,8 @@ import type { ProjectAssetImporter } from '../storage/project_asset_importer';
 import type { SettingsPanelScopeValue } from './editor_scopes';
 import type { VeskImage } from './models/image/vesk_image';
 import type { MediaLayoutPreset } from './models/media_layout/media_layout_presets';
-import { DropShadowSizing, type VeskDropShadow } from './models/vesk_drop_shadow';
-import { VeskSolidPaint } from './models/paint/vesk_paint';
-import { VeskColor } from './models/paint/vesk_color';
-import { VeskStroke } from './models/vesk_stroke';
+import type { VeskDropShadow } from './models/vesk_drop_shadow';
+import type { VeskStroke } from './models/vesk_stroke';
 import type { VeskVideo } from './models/vesk_video';
 import type { CanvasCubit } from './state/canvas_cubit';
 import { EditorFontPanel } from './widgets/font_browser/editor_font_panel';
@@ -43,6 +41,19 @@ import {
   TextColorBottomSheet,
 } from './widgets/paint/fill_sheets';
 import { SettingsPanel } from './widgets/settings/settings_panel';
+import { BackgroundBottomSheet } from './widgets/effects/background_bottom_sheet';
+import { ImageShadowBottomSheet, ShapeShadowBottomSheet } from './widgets/effects/drop_shadow_sheet';
+import {
+  ImageOutlineBottomSheet,
+  ShapeStrokeBottomSheet,
+  StrokeBottomSheet,
+} from './widgets/effects/stroke_sheets';
+import { ShadowBottomSheet } from './widgets/effects/text_shadow_bottom_sheet';
+import {
+  CurveBottomSheet,
+  TextSizeBottomSheet,
+  TextSpacingBottomSheet,
+} from './widgets/effects/text_measure_sheets';
 import type { SheetContext } from './widgets/settings/sheet_context';
 import { DocumentSizeBottomSheet } from './widgets/document_size_picker/document_size_bottom_sheet';
 import { LayerPositionBottomSheet } from './widgets/toolbar/layer_position_bottom_sheet';
@@ -107,21 +118,21 @@ export const editorSheets = {
   nudge: (c: EditorSheetContext): void => void NudgeBottomSheet.show(sheetContext(c), c.cubit),
   canvasBackground: (c: EditorSheetContext): void =>
     void CanvasBackgroundBottomSheet.show(sheetContext(c), c.cubit),
-  curve: standIn('CurveBottomSheet'),
-  shadow: standIn('ShadowBottomSheet'),
-  imageShadow: standIn('ImageShadowBottomSheet'),
-  shapeShadow: standIn('ShapeShadowBottomSheet'),
-  stroke: standIn('StrokeBottomSheet'),
-  imageOutline: standIn('ImageOutlineBottomSheet'),
-  shapeStroke: standIn('ShapeStrokeBottomSheet'),
-  textBackground: standIn('BackgroundBottomSheet'),
+  curve: (c: EditorSheetContext): void => void CurveBottomSheet.show(sheetContext(c), c.cubit),
+  shadow: (c: EditorSheetContext): void => void ShadowBottomSheet.show(sheetContext(c), c.cubit),
+  imageShadow: (c: EditorSheetContext): void => void ImageShadowBottomSheet.show(sheetContext(c), c.cubit),
+  shapeShadow: (c: EditorSheetContext): void => void ShapeShadowBottomSheet.show(sheetContext(c), c.cubit),
+  stroke: (c: EditorSheetContext): void => void StrokeBottomSheet.show(sheetContext(c), c.cubit),
+  imageOutline: (c: EditorSheetContext): void => void ImageOutlineBottomSheet.show(sheetContext(c), c.cubit),
+  shapeStroke: (c: EditorSheetContext): void => void ShapeStrokeBottomSheet.show(sheetContext(c), c.cubit),
+  textBackground: (c: EditorSheetContext): void => void BackgroundBottomSheet.show(sheetContext(c), c.cubit),
   shapeCorners: (c: EditorSheetContext): void => void ShapeCornersBottomSheet.show(sheetContext(c), c.cubit),
   imageCorners: (c: EditorSheetContext): void => void ImageCornersBottomSheet.show(sheetContext(c), c.cubit),
   mediaLayoutCorners: (c: EditorSheetContext): void =>
     void MediaLayoutCornersBottomSheet.show(sheetContext(c), c.cubit),
   opacity: (c: EditorSheetContext): void => void OpacityBottomSheet.show(sheetContext(c), c.cubit),
-  textSize: standIn('TextSizeBottomSheet'),
-  textSpacing: standIn('TextSpacingBottomSheet'),
+  textSize: (c: EditorSheetContext): void => void TextSizeBottomSheet.show(sheetContext(c), c.cubit),
+  textSpacing: (c: EditorSheetContext): void => void TextSpacingBottomSheet.show(sheetContext(c), c.cubit),
   imageAdjust: (c: EditorSheetContext): void => void ImageAdjustBottomSheet.show(sheetContext(c), c.cubit),
   imageFilter: (c: EditorSheetContext): void => void ImageFilterBottomSheet.show(sheetContext(c), c.cubit),
   photoZoom: (c: EditorSheetContext): void => void PhotoZoomBottomSheet.show(sheetContext(c), c.cubit),
@@ -171,12 +182,8 @@ export const editorSheets = {
   cutoutProgressOverlay: (props: CutoutProgressOverlayProps): ReactNode =>
     createElement(CutoutProgressOverlay, props),
   /** The outline a photo gets when its outline panel opens without one. */
-  defaultOutlineFor: (photo: VeskImage): VeskStroke =>
-    new VeskStroke({
-      width: Math.max(1, 0.04 * Math.min(photo.width, photo.height)),
-      paint: new VeskSolidPaint(VeskColor.white),
-    }),
+  defaultOutlineFor: (photo: VeskImage): VeskStroke => ImageOutlineBottomSheet.defaultOutlineFor(photo),
   /** The drop shadow a shape or photo gets when its shadow panel opens without one. */
   defaultShadowFor: (layer: { readonly width: number; readonly height: number }): VeskDropShadow =>
-    DropShadowSizing.defaultShadowForSide(Math.min(layer.width, layer.height)),
+    ShapeShadowBottomSheet.defaultShadowFor(layer),
 };

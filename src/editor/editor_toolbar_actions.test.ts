@@ -120,7 +120,7 @@ describe('default effects', () => {
     cubit.redo();
     callbacks.onCurve();
     expect(cubit.undoStack).toHaveLength(1);
-    expect(panels).toEqual(['CurveBottomSheet', 'CurveBottomSheet']);
+    expect(panels).toEqual(['Curve', 'Curve']);
   });
 
   it.each<[string, VeskPaint, { r: number; g: number; b: number }]>([
@@ -147,17 +147,17 @@ describe('default effects', () => {
     if (!(paint instanceof VeskSolidPaint)) throw new Error('no solid highlight');
     expect({ r: paint.color.r, g: paint.color.g, b: paint.color.b }).toEqual(expected);
     expect([background?.cornerRadius, background?.paddingH, background?.paddingV]).toEqual([0.3, 0.25, 0.25]);
-    expect(panels).toEqual(['BackgroundBottomSheet']);
+    expect(panels).toEqual(['Highlight']);
   });
 
   it.each<[string, () => VeskObject, number, string, string[]]>([
-    ['text', () => text('t'), 0.075, 'StrokeBottomSheet', []],
-    ['500 × 400 shape', () => box('b', 0, 0, 500, 400), 16, 'ShapeStrokeBottomSheet', []],
+    ['text', () => text('t'), 0.075, 'Outline', []],
+    ['500 × 400 shape', () => box('b', 0, 0, 500, 400), 16, 'Outline', []],
     [
       '300 × 200 photo',
       () => photo('p', 'local://a.jpg'),
       8,
-      'ImageOutlineBottomSheet',
+      'Outline',
       ['image_outline_applied {"has_cutout":"false"}'],
     ],
   ])('Outline on a %s inserts its default first', (_name, layer, width, panel, events) => {

@@ -1,0 +1,266 @@
+import { analyticsLog } from '../../../analytics/analytics';
+import { useLocalizedText } from '../../../l10n/app_localizations_scope';
+import {
+  angleText,
+  blurText,
+  distanceText,
+  shadowColorText,
+  shadowText,
+  spreadText,
+} from '../../../l10n/effect_sheet_texts';
+import { ColorHelper, type UiColor } from '../../../utils/color';
+import { useSettingsPanelScope } from '../../editor_scopes';
+import { VeskImage } from '../../models/image/vesk_image';
+import { DropShadowSizing, VeskDropShadow } from '../../models/vesk_drop_shadow';
+import type { VeskObject } from '../../models/vesk_object';
+import { VeskShape } from '../../models/vesk_shape';
+import type { CanvasCubit } from '../../state/canvas_cubit';
+import { ColorPickerPanel } from '../color/color_picker_panel';
+import { ColorSwatchRow } from '../color/color_swatch_row';
+import { EffectPanelLayerListener } from '../settings/effect_panel_listeners';
+import { EffectPanelUndoMixin, useEffectPanelUndo } from '../settings/effect_panel_undo';
+import { useKeyboardBottomPadding } from '../settings/keyboard_bottom_padding';
+import { RemoveEffectButton } from '../settings/remove_effect_button';
+import { useSheetContext, type SheetContext } from '../settings/sheet_context';
+import { showSettingsPanel } from '../settings/show_settings_panel';
+import { fromPolar, halfBlackUi, toPolar, veskColorOf } from './effect_math';
+import { degreesReadout, EffectBody, hundredAt, SliderRow } from './slider_row';
+import { useSheetState } from './use_sheet_state';
+
+/** What the drop-shadow body needs of a layer kind. */
+export interface DropShadowKind<T extends VeskObject> {
+  readonly kind: (layer: VeskObject | undefined) => layer is T;
+  readonly shadowsOf: (layer: T) => readonly VeskDropShadow[];
+  readonly withShadows: (layer: T, shadows: readonly VeskDropShadow[]) => T;
+  /** The length the slider ranges scale with. */
+  readonly sideOf: (layer: T) => number;
+}
+
+interface DropShadowState {
+  readonly distance: number;
+  readonly angle: number;
+  readonly blur: number;
+  readonly spread: number;
+  readonly color: UiColor;
+}
+
+/** The sheet's values for a layer: its first shadow, or the default one for its size. */
+function syncFrom<T extends VeskObject>(of: DropShadowKind<T>, layer: T): DropShadowState {
+  const shadow = of.shadowsOf(layer)[0] ?? DropShadowSizing.defaultShadowForSide(of.sideOf(layer));
+  return {
+    ...toPolar(shadow.offsetX, shadow.offsetY),
+    blur: shadow.blur,
+    spread: shadow.spread,
+    color: ColorHelper.fromVeskColor(shadow.color),
+  };
+}
+
+function built(s: DropShadowState): VeskDropShadow {
+  return new VeskDropShadow({
+    ...fromPolar(s.distance, s.angle),
+    blur: Math.max(0, s.blur),
+    spread: Math.max(0, s.spread),
+    color: veskColorOf(s.color),
+  });
+}
+
+/** The sheet's shadow in place of the layer's first one; a template's further shadows stay. */
+function withFirst<T extends VeskObject>(of: DropShadowKind<T>, layer: T, shadow: VeskDropShadow): T {
+  return of.withShadows(layer, [shadow, ...of.shadowsOf(layer).slice(1)]);
+}
+
+export function dropShadowRanges(side: number | undefined): {
+  distance: number;
+  blur: number;
+  spread: number;
+} {
+  if (side === undefined) return { distance: 1, blur: 1, spread: 1 };
+  return {
+    distance: Math.max(1, 0.25 * side),
+    blur: Math.max(1, 0.25 * side),
+    spread: Math.max(1, 0.1 * side),
+  };
+}
+
+/** The first drop shadow of a photo or a shape: colour, distance, angle, blur and spread. */
+export function DropShadowSheetBody<T extends VeskObject>({
+  cubit,
+  of,
+}: {
+  cubit: CanvasCubit;
+  of: DropShadowKind<T>;
+}) {
+  const labels = {
+    distance: useLocalizedText(distanceText),
+    angle: useLocalizedText(angleText),
+    blur: useLocalizedText(blurText),
+    spread: useLocalizedText(spreadText),
+  };
+  const undo = useEffectPanelUndo();
+  const padding = useKeyboardBottomPadding();
+  const scope = useSettingsPanelScope();
+  const context = useSheetContext();
+  const [state, set, current] = useSheetState<DropShadowState>(() => {
+    const layer = cubit.selectedLayer;
+    if (of.kind(layer)) {
+      undo.resetUndo(layer.id);
+      return syncFrom(of, layer);
+    }
+    return { distance: 0, angle: 45, blur: 0, spread: 0, color: halfBlackUi };
+  });
+
+  const write = (patch: Partial<DropShadowState>): void => {
+    const layer = cubit.selectedLayer;
+    if (!of.kind(layer)) return;
+    set(patch);
+    const shadow = built(current());
+    undo.editSilently(cubit, layer.id, () => {
+      cubit.editLayerSilently(withFirst(of, layer, shadow));
+    });
+  };
+
+  const openColorPicker = (): void => {
+    const pickerUndo = new EffectPanelUndoMixin();
+    ColorPickerPanel.show(context, cubit, {
+      showAlpha: true,
+      initialColor: state.color,
+      title: shadowColorText,
+      colorFromLayer: {
+        kind: of.kind,
+        read: (l) => {
+          const first = of.shadowsOf(l)[0];
+          return first ? ColorHelper.fromVeskColor(first.color) : halfBlackUi;
+        },
+      },
+      onChanged: (color) => {
+        const layer = cubit.selectedLayer;
+        if (!of.kind(layer)) return;
+        set({ color });
+        const shadow = built(current());
+        pickerUndo.editSilently(cubit, layer.id, () => {
+          cubit.editLayerSilently(withFirst(of, layer, shadow));
+        });
+      },
+    });
+  };
+
+  const selected = cubit.selectedLayer;
+  const ranges = dropShadowRanges(of.kind(selected) ? of.sideOf(selected) : undefined);
+  return (
+    <EffectPanelLayerListener
+      cubit={cubit}
+      kind={of.kind}
+      onLayerChanged={(layer) => {
+        set(syncFrom(of, layer));
+        undo.resetUndo(layer.id);
+      }}
+    >
+      <EffectBody padding={padding}>
+        <ColorSwatchRow
+          color={state.color}
+          showSelection
+          recentColors={scope?.recentColors}
+          onColor={(color) => {
+            write({ color });
+          }}
+          onCustomColor={openColorPicker}
+        />
+        <SliderRow
+          label={labels.distance}
+          value={state.distance}
+          max={ranges.distance}
+          readout={hundredAt(ranges.distance)}
+          onChanged={(distance) => {
+            write({ distance });
+          }}
+        />
+        <SliderRow
+          label={labels.angle}
+          value={state.angle}
+          max={360}
+          readout={degreesReadout}
+          onChanged={(angle) => {
+            write({ angle });
+          }}
+        />
+        <SliderRow
+          label={labels.blur}
+          value={Math.max(0, state.blur)}
+          max={ranges.blur}
+          readout={hundredAt(ranges.blur)}
+          onChanged={(blur) => {
+            write({ blur });
+          }}
+        />
+        <SliderRow
+          label={labels.spread}
+          value={Math.max(0, state.spread)}
+          max={ranges.spread}
+          readout={hundredAt(ranges.spread)}
+          onChanged={(spread) => {
+            write({ spread });
+          }}
+        />
+      </EffectBody>
+    </EffectPanelLayerListener>
+  );
+}
+
+const shortestSide = (l: { readonly width: number; readonly height: number }): number =>
+  Math.min(l.width, l.height);
+
+const isImage = (layer: VeskObject | undefined): layer is VeskImage => layer instanceof VeskImage;
+const isShape = (layer: VeskObject | undefined): layer is VeskShape => layer instanceof VeskShape;
+
+const imageShadows: DropShadowKind<VeskImage> = {
+  kind: isImage,
+  shadowsOf: (l) => l.shadows,
+  withShadows: (l, shadows) => l.copyWith({ shadows }),
+  sideOf: shortestSide,
+};
+
+const shapeShadows: DropShadowKind<VeskShape> = {
+  kind: isShape,
+  shadowsOf: (l) => l.shadows,
+  withShadows: (l, shadows) => l.copyWith({ shadows }),
+  sideOf: shortestSide,
+};
+
+/** The drop shadow of the selected photo. */
+export const ImageShadowBottomSheet = {
+  show: (context: SheetContext, cubit: CanvasCubit): Promise<unknown> =>
+    showSettingsPanel(context, {
+      title: shadowText,
+      name: 'image-shadow',
+      body: <DropShadowSheetBody cubit={cubit} of={imageShadows} />,
+      trailing: (
+        <RemoveEffectButton
+          cubit={cubit}
+          kind={isImage}
+          clear={(photo) => {
+            analyticsLog('image_style_removed', {
+              parameters: { which: 'shadow', has_cutout: String(photo.source.rendersCutout) },
+            });
+            return photo.copyWith({ shadows: [] });
+          }}
+        />
+      ),
+    }),
+};
+
+/** The drop shadow of the selected shape. */
+export const ShapeShadowBottomSheet = {
+  /** The shadow the Shadow button gives a photo or a shape that has none. */
+  defaultShadowFor: (layer: { readonly width: number; readonly height: number }): VeskDropShadow =>
+    DropShadowSizing.defaultShadowForSide(shortestSide(layer)),
+
+  show: (context: SheetContext, cubit: CanvasCubit): Promise<unknown> =>
+    showSettingsPanel(context, {
+      title: shadowText,
+      name: 'shape-shadow',
+      body: <DropShadowSheetBody cubit={cubit} of={shapeShadows} />,
+      trailing: (
+        <RemoveEffectButton cubit={cubit} kind={isShape} clear={(shape) => shape.copyWith({ shadows: [] })} />
+      ),
+    }),
+};
