@@ -6,6 +6,7 @@ import { DocumentPageRenderer } from './rendering/document_page_renderer';
 import { PageThumbnailCache } from './widgets/page_strip/page_thumbnail_cache';
 import { DocumentExporter } from './export/document_exporter';
 import { DocumentVideoExporter, type VideoExporter } from './export/document_video_exporter';
+import { EditorVideoControllers } from './video/editor_video_controllers';
 import { createAppFiles } from '#platform/files';
 
 /** The canvas's decoded images of one project; `dispose` releases every image. */
@@ -101,7 +102,7 @@ export class StandInVideoControllers implements EditorVideoControllersHandle {
 
 export const standInSessionFactories: EditorSessionFactories = {
   assetCache: () => new StandInAssetCache(),
-  videoControllers: () => new StandInVideoControllers(),
+  videoControllers: (projectId) => new EditorVideoControllers(projectId),
   pageThumbnails: (renderer) => new PageThumbnailCache(renderer),
   imageExporter: (renderer, textureLimit) =>
     new DocumentExporter(renderer, textureLimit, { files: () => createAppFiles() }),

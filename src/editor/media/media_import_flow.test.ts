@@ -18,6 +18,7 @@ import { VeskVideoSource } from '../models/paint/vesk_video_source';
 import { VeskVideo } from '../models/vesk_video';
 import { CanvasCubit } from '../state/canvas_cubit';
 import { collage, documentOf, photo } from '../state/testing/cubit_fixtures';
+import { RecordingVideoComposer } from '../../vesk_video/src/testing/recording_video_composer';
 import { VideoImporter } from '../video/video_importer';
 import { EditorMediaImportPresenter } from './editor_media_import_presenter';
 import { MediaImportFlow, type StartLayoutCallback } from './media_import_flow';
@@ -60,7 +61,7 @@ function flowOver(
     cubit,
     projectId: 'p',
     importer,
-    videoImporter: new VideoImporter(importer),
+    videoImporter: new VideoImporter(importer, RecordingVideoComposer.connect().platform),
     pickers: new PlatformMediaPickers({ picker, files: store.files }),
     presenter: new EditorMediaImportPresenter(() => context),
   });
@@ -196,7 +197,7 @@ describe('replacing', () => {
     expect(cubit.canUndo).toBe(false);
   });
 
-  it('refuses a video until clips can be imported: its own text, logged, the picked file discarded', async () => {
+  it('refuses a picked file that is no video: its own text, logged, the picked file discarded', async () => {
     const clip = new VeskVideo({
       id: 'v',
       width: 400,
@@ -216,9 +217,10 @@ describe('replacing', () => {
     request.answer([path!]);
     await replacing;
     expect(cubit.state.layers).toEqual([clip]);
+    // The presenter's context has no localisation: every failure has the one English text.
     expect(shownSnackBar()).toBe("Couldn't add this video. Please try again.");
     expect(analytics.events).toEqual([
-      { name: 'video_import_failed', parameters: { reason: 'importFailed' } },
+      { name: 'video_import_failed', parameters: { reason: 'unsupported' } },
     ]);
     expect(await scratchLeft()).toEqual([]);
     expect(flow.videoPickInProgress).toBe(false);

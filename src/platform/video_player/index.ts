@@ -1,0 +1,2 @@
+export { createVideoPlayer } from '#platform/video_player';
+export * from './video_player';
