@@ -58,6 +58,9 @@ import type { SheetContext } from './widgets/settings/sheet_context';
 import { DocumentSizeBottomSheet } from './widgets/document_size_picker/document_size_bottom_sheet';
 import { LayerPositionBottomSheet } from './widgets/toolbar/layer_position_bottom_sheet';
 import { LayersBottomSheet } from './widgets/toolbar/layers_bottom_sheet';
+import { locator as appLocator } from '../platform/locator/service_locator';
+import { ActiveEditorProjectKey } from './editor_dependencies';
+import { VideoTrimBottomSheet } from './widgets/video_trim/video_trim_bottom_sheet';
 
 /** The editor's view as its sheets see it: the view, its panel host, its state holder. */
 export interface EditorSheetContext extends ViewContext {
@@ -156,7 +159,13 @@ export const editorSheets = {
   /** `onResized` runs after the user confirmed a new size. */
   documentSize: (c: EditorSheetContext, onResized: () => void): void =>
     void DocumentSizeBottomSheet.show(sheetContext(c), c.cubit, onResized),
-  videoTrim: standIn<[target?: VeskVideo]>('VideoTrimBottomSheet'),
+  /** The selected clip's trim sheet; a new poster goes into the project the editor has open. */
+  videoTrim: (c: EditorSheetContext, _video?: VeskVideo): void => {
+    const projectId = appLocator.isRegistered(ActiveEditorProjectKey)
+      ? appLocator.get(ActiveEditorProjectKey).value
+      : undefined;
+    void VideoTrimBottomSheet.show(sheetContext(c), c.cubit, projectId === undefined ? {} : { projectId });
+  },
   /** The body of the layout session's panel; choosing a preset switches the selected collage. */
   mediaLayoutPresetPanel: (props: MediaLayoutPresetPanelProps): ReactNode =>
     createElement(MediaLayoutPresetBottomSheet, props),

@@ -254,7 +254,7 @@ describe('the tail', () => {
       'Corners',
     ],
     ['Order', () => box('b'), 'onLayerOrder', 'Layer order'],
-    ['Trim', () => video('v'), 'onTrim', 'VideoTrimBottomSheet'],
+    ['Trim', () => video('v'), 'onTrim', 'Trim'],
   ])('%s opens its panel', (_name, layer, callback, panel) => {
     const { cubit, callbacks, panels } = editorWith([layer()]);
     if (callback === 'onFilters') cubit.selectMediaLayoutRegion(0);
