@@ -40,7 +40,6 @@ import {
   ShapeFillBottomSheet,
   TextColorBottomSheet,
 } from './widgets/paint/fill_sheets';
-import { SettingsPanel } from './widgets/settings/settings_panel';
 import { BackgroundBottomSheet } from './widgets/effects/background_bottom_sheet';
 import { ImageShadowBottomSheet, ShapeShadowBottomSheet } from './widgets/effects/drop_shadow_sheet';
 import {
@@ -73,22 +72,8 @@ export interface EditorSheetContext extends ViewContext {
   readonly element?: Element | null;
 }
 
-/** A panel titled with a sheet's name, shown in the editor's panel host. */
-function standInPanel(context: EditorSheetContext, name: string): void {
-  context.panels?.showPanel(createElement(SettingsPanel, { key: name, title: name }));
-}
-
 /** The sheets' own view of the editor. */
 const sheetContext = (c: EditorSheetContext): SheetContext => ({ view: c, panels: c.panels });
-
-/** An opener that shows the stand-in panel of the named sheet, whatever else it is given. */
-const standIn =
-  // The extra arguments are the real sheet's; the stand-in only needs the name.
-  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters
-  <Rest extends unknown[] = []>(name: string) =>
-    (context: EditorSheetContext, ..._rest: Rest): void => {
-      standInPanel(context, name);
-    };
 
 /** A running background removal as the editor sees it. */
 export interface EditorCutoutFlow {
