@@ -14,6 +14,7 @@ import { VeskShape } from '../src/editor/models/vesk_shape';
 import { VeskRoundedRectGeometry } from '../src/editor/models/shape/vesk_shape_geometry';
 import { loadCanvasKit } from '../src/platform/canvaskit';
 import { asReturningUser } from './testing/profile';
+import { settledBox } from './testing/settled';
 import { appUrl, readProject, seedProject } from './testing/projects_db';
 
 const doc = { width: 1080, height: 1920 };
@@ -69,7 +70,7 @@ async function openEditor(
 
 /** Where a document point shows on screen. */
 async function screenPoint(page: Page, x: number, y: number) {
-  const box = (await page.getByRole('img', { name: 'Page' }).boundingBox())!;
+  const box = await settledBox(page.getByRole('img', { name: 'Page' }));
   const scale = Math.min((box.width - 2 * inset) / doc.width, (box.height - 2 * inset) / doc.height);
   return {
     x: box.x + box.width / 2 + (x - doc.width / 2) * scale,
@@ -84,7 +85,7 @@ async function tapDocument(page: Page, x: number, y: number) {
 
 /** A finger drag along a slider, from one fraction of its width to another. */
 async function dragSlider(page: Page, name: string, from: number, to: number) {
-  const box = (await page.getByRole('slider', { name, exact: true }).boundingBox())!;
+  const box = await settledBox(page.getByRole('slider', { name, exact: true }));
   const cdp = await page.context().newCDPSession(page);
   const at = (t: number) => ({
     x: Math.round(box.x + box.width * t),

@@ -13,6 +13,7 @@ import type { VeskObject } from '../src/editor/models/vesk_object';
 import { VeskPage } from '../src/editor/models/vesk_page';
 import { VeskShape } from '../src/editor/models/vesk_shape';
 import { asReturningUser } from './testing/profile';
+import { settledBox } from './testing/settled';
 import { appUrl, readProject, seedProject } from './testing/projects_db';
 
 const doc = { width: 1080, height: 1920 };
@@ -53,7 +54,7 @@ async function openEditor(page: Page, objects: readonly VeskObject[]): Promise<s
 
 /** Where a document point shows: the page is fitted into the canvas less its inset. */
 async function at(page: Page, x: number, y: number) {
-  const box = (await page.getByRole('img', { name: 'Page' }).boundingBox())!;
+  const box = await settledBox(page.getByRole('img', { name: 'Page' }));
   const scale = Math.min((box.width - 2 * inset) / doc.width, (box.height - 2 * inset) / doc.height);
   return {
     x: box.x + box.width / 2 + (x - doc.width / 2) * scale,
@@ -85,7 +86,7 @@ async function saved(page: Page, id: string) {
 
 /** One finger on the handle, moved in small steps to `toY`, then lifted. */
 async function dragHandle(page: Page, name: string, toY: number): Promise<void> {
-  const box = (await page.getByRole('button', { name }).boundingBox())!;
+  const box = await settledBox(page.getByRole('button', { name }));
   const x = Math.round(box.x + box.width / 2);
   const fromY = Math.round(box.y + box.height / 2);
   const cdp = await page.context().newCDPSession(page);
@@ -119,7 +120,7 @@ async function dragTopLayerToBottom(page: Page, info: { outputPath: (name: strin
   await expect(rows.first()).toHaveAttribute('aria-pressed', 'true');
   await page.waitForTimeout(300);
   await page.screenshot({ path: info.outputPath('layers.png') });
-  const background = (await sheet.getByRole('img', { name: 'Background' }).boundingBox())!;
+  const background = await settledBox(sheet.getByRole('img', { name: 'Background' }));
   await dragHandle(page, 'Reorder: Shape, layer 1 of 3', Math.round(background.y - 10));
   // The dragged layer, still selected, is now the bottom row.
   await expect(rows.last()).toHaveAttribute('aria-pressed', 'true');
@@ -132,8 +133,7 @@ test('dragging the top layer below the bottom one in Layers saves L3, L1, L2', a
   expect((await saved(page, id)).order).toEqual(['L3', 'L1', 'L2']);
 });
 
-// Fails on main since the editor screen landed: after the Undo the Layers sheet's top row no
-// longer reads as selected. Kept here, not run, until that is found.
+// After the Undo the top row does not read as selected; being looked into.
 test.fixme('one Undo after the drag restores the stacking order', async ({ page }, info) => {
   const id = await openEditor(page, threeLayers);
   const sheet = await dragTopLayerToBottom(page, info);

@@ -6,6 +6,7 @@ import { VeskText } from '../src/editor/models/text/vesk_text';
 import { VeskDocument } from '../src/editor/models/vesk_document';
 import { VeskPage } from '../src/editor/models/vesk_page';
 import { asReturningUser } from './testing/profile';
+import { settledBox } from './testing/settled';
 import { appUrl, readProject, seedProject } from './testing/projects_db';
 
 const doc = { width: 1080, height: 1920 };
@@ -62,7 +63,7 @@ async function storedText(page: Page, id: string): Promise<StoredLayer> {
 }
 
 async function pageGeometry(page: Page) {
-  const box = (await page.getByRole('img', { name: 'Page' }).boundingBox())!;
+  const box = await settledBox(page.getByRole('img', { name: 'Page' }));
   const scale = Math.min((box.width - 2 * inset) / doc.width, (box.height - 2 * inset) / doc.height);
   const left = box.x + box.width / 2 - (doc.width / 2) * scale;
   const top = box.y + box.height / 2 - (doc.height / 2) * scale;
@@ -109,7 +110,7 @@ test('Opacity: a drag to about 20 %, 60 typed, a tap on empty canvas closes the 
   await page.screenshot({ path: info.outputPath('opacity-sheet.png') });
 
   const slider = sheet.getByRole('slider', { name: 'Opacity' });
-  const box = (await slider.boundingBox())!;
+  const box = await settledBox(slider);
   const y = box.y + box.height / 2;
   const touch = await touchscreen(page);
   await touch('touchStart', [{ x: box.x + box.width - 12, y }]);
@@ -145,8 +146,7 @@ test('Opacity: a drag to about 20 %, 60 typed, a tap on empty canvas closes the 
 /** One step at the touch, the second 350 ms after it, then one every 50 ms. */
 const stepsFor = (heldMs: number) => 1 + Math.max(0, Math.floor((heldMs - 300) / 50));
 
-// Times out on main after the tools' merge. Kept, not run, until that is found.
-test.fixme('Nudge: holding the right arrow for a second moves the text about 15 px right as one step', async ({
+test('Nudge: holding the right arrow for a second moves the text about 15 px right as one step', async ({
   page,
 }, info) => {
   /** Holds the right arrow about a second; answers the fewest and most steps the page can have seen. */
@@ -154,7 +154,7 @@ test.fixme('Nudge: holding the right arrow for a second moves the text about 15 
     await button(page, 'Nudge').tap();
     const sheet = page.getByRole('dialog', { name: 'Nudge' });
     await expect(sheet).toBeVisible();
-    const right = (await sheet.getByRole('button', { name: 'Move right' }).boundingBox())!;
+    const right = await settledBox(sheet.getByRole('button', { name: 'Move right' }));
     const touch = await touchscreen(page);
     const sentDown = Date.now();
     await touch('touchStart', [{ x: right.x + right.width / 2, y: right.y + right.height / 2 }]);

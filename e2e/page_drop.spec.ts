@@ -9,6 +9,7 @@ import { VeskPage } from '../src/editor/models/vesk_page';
 import { VeskShape } from '../src/editor/models/vesk_shape';
 import { VeskText } from '../src/editor/models/text/vesk_text';
 import { asReturningUser } from './testing/profile';
+import { settledBox } from './testing/settled';
 import { appUrl, readProject, seedProject } from './testing/projects_db';
 
 const doc = { width: 1080, height: 1920 };
@@ -102,7 +103,7 @@ async function openEditor(page: Page, existing?: string): Promise<string> {
 
 /** Where a document point shows on screen. */
 async function at(page: Page, x: number, y: number) {
-  const box = (await page.getByRole('img', { name: 'Page' }).boundingBox())!;
+  const box = await settledBox(page.getByRole('img', { name: 'Page' }));
   const scale = Math.min((box.width - 2 * inset) / doc.width, (box.height - 2 * inset) / doc.height);
   return {
     x: box.x + box.width / 2 + (x - doc.width / 2) * scale,
@@ -111,7 +112,7 @@ async function at(page: Page, x: number, y: number) {
 }
 
 async function centreOf(page: Page, name: string) {
-  const box = (await page.getByRole('group', { name: 'Pages' }).getByRole('button', { name }).boundingBox())!;
+  const box = await settledBox(page.getByRole('group', { name: 'Pages' }).getByRole('button', { name }));
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
@@ -173,16 +174,14 @@ test('a layer dragged onto page 2 moves there on top; dropped on its own page it
   expect(pages.map((p) => (p.objects ?? []).map((o) => o.id))).toEqual([[], ['small', 'mover'], ['caption']]);
 });
 
-// Fails on main after the tools' merge: the readout stays at 5.0s after the slider drag. Kept,
-// not run, until that is found.
-test.fixme('page 1 duration pill, slider dragged to 7.3 s: saved 7300 ms', async ({ page }, info) => {
+test('page 1 duration pill, slider dragged to 7.3 s: saved 7300 ms', async ({ page }, info) => {
   const id = await openEditor(page);
   const strip = page.getByRole('group', { name: 'Pages' });
   await strip.getByRole('button', { name: '5.0s' }).first().tap();
   const sheet = page.getByRole('dialog', { name: 'Page duration' });
   const slider = sheet.getByRole('slider', { name: 'Page duration' });
   await expect(slider).toBeVisible();
-  const box = (await slider.boundingBox())!;
+  const box = await settledBox(slider);
   // The thumb runs between 12 px in from each end of the track, 1 s to 30 s.
   const x = (ms: number) => box.x + 12 + ((box.width - 24) * (ms - 1000)) / 29000;
   const y = box.y + box.height / 2;

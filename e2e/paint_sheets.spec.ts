@@ -8,6 +8,7 @@ import { VeskPage } from '../src/editor/models/vesk_page';
 import { VeskShape } from '../src/editor/models/vesk_shape';
 import { VeskText } from '../src/editor/models/text/vesk_text';
 import { asReturningUser } from './testing/profile';
+import { settledBox } from './testing/settled';
 import { appUrl, projectFiles, readProject, seedProject } from './testing/projects_db';
 
 const doc = { width: 1080, height: 1920 };
@@ -60,7 +61,7 @@ async function openEditor(page: Page, objects: readonly VeskObject[] = []): Prom
 
 /** Taps a document point: the page is fitted into the canvas less its inset. */
 async function tapDocument(page: Page, x: number, y: number) {
-  const box = (await page.getByRole('img', { name: 'Page' }).boundingBox())!;
+  const box = await settledBox(page.getByRole('img', { name: 'Page' }));
   const scale = Math.min((box.width - 2 * inset) / doc.width, (box.height - 2 * inset) / doc.height);
   await page.touchscreen.tap(
     box.x + box.width / 2 + (x - doc.width / 2) * scale,
