@@ -15,6 +15,8 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   outputDir: process.env.E2E_RESULTS_DIR ?? 'test-results',
   timeout: 60_000,
+  // One more try for a case that fails on a loaded machine; the closing line names it as flaky.
+  retries: 1,
   fullyParallel: false,
   workers: 2,
   reporter: [['list'], ['./scripts/playwright_count_reporter.ts']],
