@@ -1,5 +1,6 @@
 import type { ViewContext } from './navigation/view_context';
-import { serviceKey, type ServiceKey } from '../platform/locator/service_locator';
+import { serviceKey, type ServiceKey, type ServiceLocator } from '../platform/locator/service_locator';
+import { ActiveEditorProjectKey } from '../editor/editor_dependencies';
 import type { VeskDocument } from '../editor/models/vesk_document';
 import type { VeskRasterAssetRef } from '../editor/models/image/vesk_raster_asset_ref';
 import type { Project } from '../storage/project';
@@ -22,6 +23,13 @@ export type EditorOpener = (context: ViewContext, opening: EditorOpening) => Pro
 
 /** The editor screen registers itself here; until it does, a read-only stand-in opens. */
 export const EditorOpenerKey: ServiceKey<EditorOpener> = serviceKey<EditorOpener>('EditorOpener');
+
+/** The registered editor, or the read-only stand-in where none is (tests of the screens around it). */
+export function editorOpenerOf(locator: ServiceLocator): EditorOpener {
+  return locator.isRegistered(EditorOpenerKey)
+    ? locator.get(EditorOpenerKey)
+    : standInEditorOpener(locator.get(ActiveEditorProjectKey));
+}
 
 /** Shows the project's name and pages without editing; it saves nothing, so it answers false. */
 export function standInEditorOpener(active: ActiveEditorProject): EditorOpener {

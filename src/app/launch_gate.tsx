@@ -17,7 +17,7 @@ import { captureException } from '../utils/error_reporting';
 import { InstallInfo } from '../utils/install_info';
 import { localNotificationsKey } from '../utils/local_notifications';
 import { notificationPermissionKey, promptForNotificationsOnce } from '../utils/notification_permission';
-import { EditorOpenerKey, standInEditorOpener } from './editor_opener';
+import { editorOpenerOf } from './editor_opener';
 import { EditorReopener } from '../editor/editor_reopener';
 import { useViewContext } from './navigation/navigator_scope';
 import type { ViewContext } from './navigation/view_context';
@@ -104,9 +104,7 @@ export async function _reopenProject(
   await FontWarmup.warm(context, loaded.document, { locator });
   if (!shown() || context.services.navigator.top !== null) return;
   analyticsLog('editor_open', { parameters: { source } });
-  const open = locator.isRegistered(EditorOpenerKey)
-    ? locator.get(EditorOpenerKey)
-    : standInEditorOpener(locator.get(ActiveEditorProjectKey));
+  const open = editorOpenerOf(locator);
   await open(context, { document: loaded.document, project: loaded.project });
 }
 

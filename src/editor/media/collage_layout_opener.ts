@@ -1,7 +1,6 @@
 import { analyticsLog } from '../../analytics/analytics';
-import { EditorOpenerKey, standInEditorOpener } from '../../app/editor_opener';
+import { editorOpenerOf } from '../../app/editor_opener';
 import { locator as appLocator, type ServiceLocator } from '../../platform/locator/service_locator';
-import { ActiveEditorProjectKey } from '../editor_dependencies';
 import type { MediaLayoutPreset } from '../models/media_layout/media_layout_presets';
 import { ImageLibraryPicker } from './image_library_picker';
 import {
@@ -49,9 +48,7 @@ export async function openCollageLayout(
       height: prepared.document.height,
     },
   });
-  const open = locator.isRegistered(EditorOpenerKey)
-    ? locator.get(EditorOpenerKey)
-    : standInEditorOpener(locator.get(ActiveEditorProjectKey));
+  const open = editorOpenerOf(locator);
   const saved = await open(context, {
     document: prepared.document,
     projectId: prepared.projectId,

@@ -1,5 +1,5 @@
 import { analyticsLog } from '../../analytics/analytics';
-import { EditorOpenerKey, standInEditorOpener, type EditorOpener } from '../../app/editor_opener';
+import { editorOpenerOf, type EditorOpener } from '../../app/editor_opener';
 import { localizedText } from '../../l10n/app_localizations';
 import { doneText, updateRequiredText } from '../../l10n/projects_texts';
 import { cancelText, noInternetConnectionText } from '../../l10n/shell_texts';
@@ -15,7 +15,6 @@ import { TemplateService } from '../../network/template_service';
 import { decodeImageBounded } from '../../platform/image_codec';
 import { AppPath } from '../../platform/files/app_path';
 import { locator as appLocator, type ServiceLocator } from '../../platform/locator/service_locator';
-import { ActiveEditorProjectKey } from '../editor_dependencies';
 import { isSchemaVersionSupported, MigrationRegistry } from '../../storage/migrations';
 import { ProjectAssetImporterKey, type ProjectAssetImporter } from '../../storage/project_asset_importer';
 import { localUrlScheme } from '../../storage/project_repository';
@@ -63,9 +62,7 @@ function importableUrls(document: VeskDocument): string[] {
 }
 
 function editorOpener(locator: ServiceLocator): EditorOpener {
-  return locator.isRegistered(EditorOpenerKey)
-    ? locator.get(EditorOpenerKey)
-    : standInEditorOpener(locator.get(ActiveEditorProjectKey));
+  return editorOpenerOf(locator);
 }
 
 function showNoConnection(context: PhotosViewContext): void {

@@ -25,6 +25,7 @@ import type { AppFiles } from '../../platform/files/app_files';
 import { AppPath } from '../../platform/files/app_path';
 import { CircularProgressIndicator } from '../../widgets/circular_progress_indicator';
 import { MaterialIcon } from '../../widgets/material_icon';
+import frame from '../../widgets/screen_frame.module.css';
 import styles from './feedback_view.module.css';
 
 const videoExtensions: ReadonlySet<string> = new Set(['mp4', 'mov', 'm4v', 'avi', 'webm', 'mkv', '3gp']);
@@ -119,9 +120,9 @@ export function FeedbackView({
   const helperId = `${ids}-email-help`;
 
   return (
-    <div className={styles.screen}>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.iconButton} aria-label={texts.back} onClick={onBack}>
+    <div className={frame.screen}>
+      <header className={frame.appBar}>
+        <button type="button" className={frame.barButton} aria-label={texts.back} onClick={onBack}>
           <MaterialIcon svg={arrowBackIcon} size={24} color="#fff" />
         </button>
         {isSubmitted ? null : <h1 className={styles.title}>{title}</h1>}

@@ -44,6 +44,7 @@ import { FeedbackScreen } from '../feedback/feedback_screen';
 import { resetOnboardingForTesting } from '../onboarding/onboarding_services';
 import { MenuActionGroup, MenuActionTile } from './menu_action_tile';
 import { shareAppUrl, telegramChannelUrls } from './menu_links';
+import frame from '../../widgets/screen_frame.module.css';
 import styles from './menu_view.module.css';
 import { TappableVersion, UserIDText } from './tappable_version';
 import { TelegramIcon } from './telegram_icon';
@@ -126,11 +127,11 @@ export function MenuView({
   };
 
   return (
-    <div className={styles.screen}>
-      <header className={styles.appBar}>
+    <div className={frame.screen}>
+      <header className={frame.appBar}>
         <button
           type="button"
-          className={styles.back}
+          className={frame.barButton}
           aria-label={titles.back}
           onClick={() => route?.requestPop()}
         >

@@ -1,12 +1,11 @@
 import { analyticsLog } from '../../analytics/analytics';
-import { EditorOpenerKey, standInEditorOpener } from '../../app/editor_opener';
+import { editorOpenerOf } from '../../app/editor_opener';
 import type { ViewContext } from '../../app/navigation/view_context';
 import { preparePhotosDocument } from '../../editor/media/photos_document';
 import { VeskDocument } from '../../editor/models/vesk_document';
 import { VeskPage } from '../../editor/models/vesk_page';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { locator as appLocator, type ServiceLocator } from '../../platform/locator/service_locator';
-import { ActiveEditorProjectKey } from '../../editor/editor_dependencies';
 import { CreatePhotosChoice, type CreateChoice } from './create_project_sheet';
 
 /** One blank page of the preset's size. */
@@ -34,9 +33,7 @@ export async function openCreateChoice(
   } = {},
 ): Promise<boolean> {
   const locator = options.locator ?? appLocator;
-  const open = locator.isRegistered(EditorOpenerKey)
-    ? locator.get(EditorOpenerKey)
-    : standInEditorOpener(locator.get(ActiveEditorProjectKey));
+  const open = editorOpenerOf(locator);
   if (choice instanceof CreatePhotosChoice) {
     const prepared = await preparePhotosDocument(
       {

@@ -6,11 +6,10 @@ import drawIcon from '@material-symbols/svg-400/rounded/draw.svg?raw';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import { analyticsLog } from '../../analytics/analytics';
-import { EditorOpenerKey, standInEditorOpener } from '../../app/editor_opener';
+import { editorOpenerOf } from '../../app/editor_opener';
 import { useViewContext } from '../../app/navigation/navigator_scope';
 import type { ViewContext } from '../../app/navigation/view_context';
 import { useProjectsCubit } from '../../app/projects_cubit_scope';
-import { ActiveEditorProjectKey } from '../../editor/editor_dependencies';
 import { localizedText, type AppLocalizations, type LocalizedTexts } from '../../l10n/app_localizations';
 import { useAppLocalizations, useLocalizedText } from '../../l10n/app_localizations_scope';
 import {
@@ -372,9 +371,7 @@ export function ProjectsView({ cubit }: { cubit: ProjectsCubit }) {
     try {
       const document = await cubit.loadDocument(project.id);
       if (document !== undefined && context.mounted) {
-        const open = locator.isRegistered(EditorOpenerKey)
-          ? locator.get(EditorOpenerKey)
-          : standInEditorOpener(locator.get(ActiveEditorProjectKey));
+        const open = editorOpenerOf(locator);
         const saved = await open(context, { document, project });
         const list = content.current?.parentElement;
         if (saved && list) scrollToTop(list, scrollToTopMs);

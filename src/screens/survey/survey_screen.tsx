@@ -7,6 +7,7 @@ import { SurveyService, type SurveyAnswer } from '../../network/survey_service';
 import { captureException } from '../../utils/error_reporting';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { PrimaryPillButton } from '../../widgets/primary_pill_button';
+import frame from '../../widgets/screen_frame.module.css';
 import styles from './survey_screen.module.css';
 
 /** The answer value of the "Other" row. */
@@ -72,11 +73,11 @@ export function SurveyScreen({
   };
 
   return (
-    <div className={styles.screen}>
-      <header className={styles.appBar}>
+    <div className={frame.screen}>
+      <header className={frame.appBar}>
         <button
           type="button"
-          className={styles.close}
+          className={frame.barButton}
           aria-label={useLocalizedText(surveyCloseText)}
           onClick={() => route?.requestPop()}
         >
