@@ -14,6 +14,7 @@ import type { VeskObject } from '../../models/vesk_object';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import { ColorPickerPanel } from '../color/color_picker_panel';
 import { ColorSwatchRow } from '../color/color_swatch_row';
+import { FillCategoryBand } from '../paint/fill_category_band';
 import { EffectPanelLayerListener } from '../settings/effect_panel_listeners';
 import { EffectPanelUndoMixin, useEffectPanelUndo } from '../settings/effect_panel_undo';
 import { useKeyboardBottomPadding } from '../settings/keyboard_bottom_padding';
@@ -21,7 +22,6 @@ import { RemoveEffectButton } from '../settings/remove_effect_button';
 import { useSheetContext, type SheetContext } from '../settings/sheet_context';
 import { showSettingsPanel } from '../settings/show_settings_panel';
 import { previewOf, solidPaintOf } from './effect_math';
-import { GradientPresetBand } from './gradient_preset_band';
 import { EffectBody, hundredAt, SliderRow } from './slider_row';
 import { useSheetState } from './use_sheet_state';
 
@@ -149,11 +149,12 @@ export function BackgroundBottomSheet({ cubit }: { cubit: CanvasCubit }) {
           }}
           onCustomColor={openColorPicker}
         />
-        <GradientPresetBand
+        <FillCategoryBand
           paint={state.fill}
           onPaint={(fill) => {
             applyChange({ fill });
           }}
+          showTextures={false}
         />
         <SliderRow
           label={labels.corners}

@@ -12,6 +12,7 @@ import { VeskStroke } from '../../models/vesk_stroke';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import { ColorPickerPanel } from '../color/color_picker_panel';
 import { ColorSwatchRow } from '../color/color_swatch_row';
+import { FillCategoryBand } from '../paint/fill_category_band';
 import { EffectPanelLayerListener } from '../settings/effect_panel_listeners';
 import { EffectPanelUndoMixin, useEffectPanelUndo } from '../settings/effect_panel_undo';
 import { useKeyboardBottomPadding } from '../settings/keyboard_bottom_padding';
@@ -20,7 +21,6 @@ import { useSheetContext, type SheetContext } from '../settings/sheet_context';
 import { showSettingsPanel } from '../settings/show_settings_panel';
 import { ValueSlider } from '../settings/value_slider';
 import { defaultOutlineFor, outlineWidthRangeFor, previewOf, solidPaintOf } from './effect_math';
-import { GradientPresetBand } from './gradient_preset_band';
 import { EffectBody, hundredAt } from './slider_row';
 import { useSheetState } from './use_sheet_state';
 
@@ -236,7 +236,7 @@ export function ShapeStrokeBottomSheet({ cubit }: { cubit: CanvasCubit }) {
           }}
           onCustomColor={openColorPicker}
         />
-        <GradientPresetBand paint={state.paint} onPaint={applyPaint} />
+        <FillCategoryBand paint={state.paint} onPaint={applyPaint} showTextures={false} />
         <ValueSlider
           label={label}
           value={state.width}
@@ -353,7 +353,7 @@ export function ImageOutlineBottomSheet({ cubit }: { cubit: CanvasCubit }) {
           }}
           onCustomColor={openColorPicker}
         />
-        <GradientPresetBand paint={state.paint} onPaint={applyPaint} />
+        <FillCategoryBand paint={state.paint} onPaint={applyPaint} showTextures={false} />
         <ValueSlider
           label={label}
           value={state.width}
