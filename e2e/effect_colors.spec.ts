@@ -123,6 +123,10 @@ async function drag(locator: Locator, from: readonly [number, number], to: reado
   for (let i = 1; i <= 6; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i / 6)] });
   }
+  // The finger comes to rest on its target before it lifts: a lift on the move would fling, and
+  // the browser spends the next tap on stopping the fling.
+  await page.waitForTimeout(150);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(1)] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
