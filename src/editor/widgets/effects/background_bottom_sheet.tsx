@@ -6,23 +6,21 @@ import {
   paddingText,
 } from '../../../l10n/effect_sheet_texts';
 import { ColorHelper, UiColor } from '../../../utils/color';
-import { useSettingsPanelScope } from '../../editor_scopes';
 import { VeskSolidPaint, type VeskPaint } from '../../models/paint/vesk_paint';
 import { VeskText } from '../../models/text/vesk_text';
 import { VeskTextBackground } from '../../models/text/vesk_text_background';
 import type { VeskObject } from '../../models/vesk_object';
 import type { CanvasCubit } from '../../state/canvas_cubit';
-import { ColorPickerPanel } from '../color/color_picker_panel';
-import { ColorSwatchRow } from '../color/color_swatch_row';
+import { FillCategoryBand } from '../paint/fill_category_band';
 import { EffectPanelLayerListener } from '../settings/effect_panel_listeners';
-import { EffectPanelUndoMixin, useEffectPanelUndo } from '../settings/effect_panel_undo';
+import { useEffectPanelUndo } from '../settings/effect_panel_undo';
 import { useKeyboardBottomPadding } from '../settings/keyboard_bottom_padding';
 import { RemoveEffectButton } from '../settings/remove_effect_button';
-import { useSheetContext, type SheetContext } from '../settings/sheet_context';
+import type { SheetContext } from '../settings/sheet_context';
 import { showSettingsPanel } from '../settings/show_settings_panel';
 import { previewOf, solidPaintOf } from './effect_math';
-import { GradientPresetBand } from './gradient_preset_band';
-import { EffectBody, hundredAt, SliderRow } from './slider_row';
+import { EffectColorRow, type EffectColorPicker } from './effect_color_row';
+import { EffectBody, SliderRows } from './slider_row';
 import { useSheetState } from './use_sheet_state';
 
 const isText = (layer: VeskObject | undefined): layer is VeskText => layer instanceof VeskText;
@@ -67,8 +65,6 @@ export function BackgroundBottomSheet({ cubit }: { cubit: CanvasCubit }) {
   const labels = { corners: useLocalizedText(cornersText), padding: useLocalizedText(paddingText) };
   const undo = useEffectPanelUndo();
   const padding = useKeyboardBottomPadding();
-  const scope = useSettingsPanelScope();
-  const context = useSheetContext();
   const [state, set, current] = useSheetState<HighlightState>(() => {
     const layer = cubit.selectedLayer;
     if (!isText(layer))
@@ -99,35 +95,25 @@ export function BackgroundBottomSheet({ cubit }: { cubit: CanvasCubit }) {
     });
   };
 
-  const openColorPicker = (): void => {
-    const pickerUndo = new EffectPanelUndoMixin();
-    ColorPickerPanel.show(context, cubit, {
-      showAlpha: true,
-      initialColor: state.color,
-      title: highlightColorText,
-      colorFromLayer: {
-        kind: isText,
-        read: (t) =>
-          t.background
-            ? previewOf(t.background.fill, UiColor.white)
-            : ColorHelper.contrastingBackground(ColorHelper.toVeskColor(textColorOf(t))),
-      },
-      onChanged: (c) => {
-        const layer = cubit.selectedLayer;
-        if (!isText(layer)) return;
-        const bg = layer.background;
-        const s = current();
-        const background = new VeskTextBackground({
-          fill: solidPaintOf(c),
-          cornerRadius: bg?.cornerRadius ?? s.cornerRadius,
-          paddingH: bg?.paddingH ?? s.padding,
-          paddingV: bg?.paddingV ?? s.padding,
-        });
-        pickerUndo.editSilently(cubit, layer.id, () => {
-          cubit.editLayerSilently(layer.copyWith({ background }));
-        });
-      },
-    });
+  // The picker keeps the highlight's own corners and paddings, and the sheet's kept fill.
+  const picker: EffectColorPicker<VeskText> = {
+    title: highlightColorText,
+    kind: isText,
+    colorOf: (t) =>
+      t.background
+        ? previewOf(t.background.fill, UiColor.white)
+        : ColorHelper.contrastingBackground(ColorHelper.toVeskColor(textColorOf(t))),
+    withColor: (layer, c) => {
+      const bg = layer.background;
+      const s = current();
+      const background = new VeskTextBackground({
+        fill: solidPaintOf(c),
+        cornerRadius: bg?.cornerRadius ?? s.cornerRadius,
+        paddingH: bg?.paddingH ?? s.padding,
+        paddingV: bg?.paddingV ?? s.padding,
+      });
+      return layer.copyWith({ background });
+    },
   };
 
   return (
@@ -140,39 +126,30 @@ export function BackgroundBottomSheet({ cubit }: { cubit: CanvasCubit }) {
       }}
     >
       <EffectBody padding={padding}>
-        <ColorSwatchRow
+        <EffectColorRow
+          cubit={cubit}
           color={state.color}
           showSelection={state.fill instanceof VeskSolidPaint}
-          recentColors={scope?.recentColors}
           onColor={(c) => {
             applyChange({ fill: solidPaintOf(c) });
           }}
-          onCustomColor={openColorPicker}
+          picker={picker}
         />
-        <GradientPresetBand
+        <FillCategoryBand
           paint={state.fill}
           onPaint={(fill) => {
             applyChange({ fill });
           }}
+          showTextures={false}
         />
-        <SliderRow
-          label={labels.corners}
+        <SliderRows
           labelWidth={60}
-          value={state.cornerRadius}
-          max={cornerMax}
-          readout={hundredAt(cornerMax)}
-          onChanged={(cornerRadius) => {
-            applyChange({ cornerRadius });
-          }}
-        />
-        <SliderRow
-          label={labels.padding}
-          labelWidth={60}
-          value={state.padding}
-          max={paddingMax}
-          readout={hundredAt(paddingMax)}
-          onChanged={(p) => {
-            applyChange({ padding: p });
+          rows={[
+            { key: 'cornerRadius', label: labels.corners, value: state.cornerRadius, max: cornerMax },
+            { key: 'padding', label: labels.padding, value: state.padding, max: paddingMax },
+          ]}
+          onChanged={(key, value) => {
+            applyChange({ [key]: value });
           }}
         />
       </EffectBody>

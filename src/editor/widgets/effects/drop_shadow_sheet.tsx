@@ -9,22 +9,20 @@ import {
   spreadText,
 } from '../../../l10n/effect_sheet_texts';
 import { ColorHelper, type UiColor } from '../../../utils/color';
-import { useSettingsPanelScope } from '../../editor_scopes';
 import { VeskImage } from '../../models/image/vesk_image';
 import { DropShadowSizing, VeskDropShadow } from '../../models/vesk_drop_shadow';
 import type { VeskObject } from '../../models/vesk_object';
 import { VeskShape } from '../../models/vesk_shape';
 import type { CanvasCubit } from '../../state/canvas_cubit';
-import { ColorPickerPanel } from '../color/color_picker_panel';
-import { ColorSwatchRow } from '../color/color_swatch_row';
 import { EffectPanelLayerListener } from '../settings/effect_panel_listeners';
-import { EffectPanelUndoMixin, useEffectPanelUndo } from '../settings/effect_panel_undo';
+import { useEffectPanelUndo } from '../settings/effect_panel_undo';
 import { useKeyboardBottomPadding } from '../settings/keyboard_bottom_padding';
 import { RemoveEffectButton } from '../settings/remove_effect_button';
-import { useSheetContext, type SheetContext } from '../settings/sheet_context';
+import type { SheetContext } from '../settings/sheet_context';
 import { showSettingsPanel } from '../settings/show_settings_panel';
 import { fromPolar, halfBlackUi, toPolar, veskColorOf } from './effect_math';
-import { degreesReadout, EffectBody, hundredAt, SliderRow } from './slider_row';
+import { EffectColorRow, type EffectColorPicker } from './effect_color_row';
+import { degreesReadout, EffectBody, SliderRows } from './slider_row';
 import { useSheetState } from './use_sheet_state';
 
 /** What the drop-shadow body needs of a layer kind. */
@@ -98,8 +96,6 @@ export function DropShadowSheetBody<T extends VeskObject>({
   };
   const undo = useEffectPanelUndo();
   const padding = useKeyboardBottomPadding();
-  const scope = useSettingsPanelScope();
-  const context = useSheetContext();
   const [state, set, current] = useSheetState<DropShadowState>(() => {
     const layer = cubit.selectedLayer;
     if (of.kind(layer)) {
@@ -119,29 +115,17 @@ export function DropShadowSheetBody<T extends VeskObject>({
     });
   };
 
-  const openColorPicker = (): void => {
-    const pickerUndo = new EffectPanelUndoMixin();
-    ColorPickerPanel.show(context, cubit, {
-      showAlpha: true,
-      initialColor: state.color,
-      title: shadowColorText,
-      colorFromLayer: {
-        kind: of.kind,
-        read: (l) => {
-          const first = of.shadowsOf(l)[0];
-          return first ? ColorHelper.fromVeskColor(first.color) : halfBlackUi;
-        },
-      },
-      onChanged: (color) => {
-        const layer = cubit.selectedLayer;
-        if (!of.kind(layer)) return;
-        set({ color });
-        const shadow = built(current());
-        pickerUndo.editSilently(cubit, layer.id, () => {
-          cubit.editLayerSilently(withFirst(of, layer, shadow));
-        });
-      },
-    });
+  const picker: EffectColorPicker<T> = {
+    title: shadowColorText,
+    kind: of.kind,
+    colorOf: (l) => {
+      const first = of.shadowsOf(l)[0];
+      return first ? ColorHelper.fromVeskColor(first.color) : halfBlackUi;
+    },
+    withColor: (layer, color) => {
+      set({ color });
+      return withFirst(of, layer, built(current()));
+    },
   };
 
   const selected = cubit.selectedLayer;
@@ -156,49 +140,23 @@ export function DropShadowSheetBody<T extends VeskObject>({
       }}
     >
       <EffectBody padding={padding}>
-        <ColorSwatchRow
+        <EffectColorRow
+          cubit={cubit}
           color={state.color}
-          showSelection
-          recentColors={scope?.recentColors}
           onColor={(color) => {
             write({ color });
           }}
-          onCustomColor={openColorPicker}
+          picker={picker}
         />
-        <SliderRow
-          label={labels.distance}
-          value={state.distance}
-          max={ranges.distance}
-          readout={hundredAt(ranges.distance)}
-          onChanged={(distance) => {
-            write({ distance });
-          }}
-        />
-        <SliderRow
-          label={labels.angle}
-          value={state.angle}
-          max={360}
-          readout={degreesReadout}
-          onChanged={(angle) => {
-            write({ angle });
-          }}
-        />
-        <SliderRow
-          label={labels.blur}
-          value={Math.max(0, state.blur)}
-          max={ranges.blur}
-          readout={hundredAt(ranges.blur)}
-          onChanged={(blur) => {
-            write({ blur });
-          }}
-        />
-        <SliderRow
-          label={labels.spread}
-          value={Math.max(0, state.spread)}
-          max={ranges.spread}
-          readout={hundredAt(ranges.spread)}
-          onChanged={(spread) => {
-            write({ spread });
+        <SliderRows
+          rows={[
+            { key: 'distance', label: labels.distance, value: state.distance, max: ranges.distance },
+            { key: 'angle', label: labels.angle, value: state.angle, max: 360, readout: degreesReadout },
+            { key: 'blur', label: labels.blur, value: Math.max(0, state.blur), max: ranges.blur },
+            { key: 'spread', label: labels.spread, value: Math.max(0, state.spread), max: ranges.spread },
+          ]}
+          onChanged={(key, value) => {
+            write({ [key]: value });
           }}
         />
       </EffectBody>

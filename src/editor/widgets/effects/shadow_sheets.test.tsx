@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Analytics } from '../../../analytics/analytics';
 import { LocalAnalytics } from '../../../platform/analytics/local_analytics';
@@ -132,6 +132,21 @@ describe('ShadowBottomSheet', () => {
     expect(h.text('b').shadow!.color).toEqual(VeskColor.halfBlack);
   });
 
+  it('a colour picked in the picker stays once it closes and a slider moves', () => {
+    const h = open(text('t', textShadow(0.1, 0)));
+    h.tap('Colour 2196F3');
+    h.tap('Custom colour');
+    const picker = within(screen.getByRole('dialog', { name: 'Shadow color' }));
+    // Opacity down a step: only the picker knows this colour.
+    fireEvent.keyDown(picker.getByRole('slider', { name: 'Opacity' }), { key: 'ArrowLeft' });
+    const picked = h.text().shadow!.color;
+    expect(picked).toEqual(new VeskColor({ r: 0x21, g: 0x96, b: 0xf3, a: 0.99 }));
+    fireEvent.click(picker.getByRole('button', { name: 'Back' }));
+    h.drag('Distance', 0.5);
+    expect(h.text().shadow!.color).toEqual(picked);
+    expect(h.text().shadow!.offsetX).toBeCloseTo(0.25, 6);
+  });
+
   it('selecting a photo closes the sheet; Remove clears the shadow in one undo entry', () => {
     const p = photoLayer({ width: 100, height: 100 });
     const h = openSheet([text('t', textShadow(0.1, 0.1)), p], 't', ShadowBottomSheet.show, 'Shadow');
@@ -195,6 +210,15 @@ describe('drop shadow sheets', () => {
     expect(shadows[0]!.spread).toBe(2);
     expect(shadows[1]).toBe(second);
     expect(h.cubit.undoStack).toHaveLength(1);
+  });
+
+  it('a stored negative blur and spread show as 0 and are written as 0 with the next change', () => {
+    const stored = new VeskDropShadow({ offsetX: 4, offsetY: 0, blur: -6, spread: -2 });
+    const s = new VeskShape({ id: 's', width: 200, height: 200, shadows: [stored] });
+    const h = openSheet([s], 's', ShapeShadowBottomSheet.show, 'Shadow');
+    expect([h.readout('Blur'), h.readout('Spread')]).toEqual(['0', '0']);
+    h.drag('Angle', 0.25);
+    expect(h.shape().shadows[0]).toMatchObject({ blur: 0, spread: 0 });
   });
 
   it('removing logs for a photo ("which" shadow) and clears every shadow; a shape logs nothing', () => {

@@ -2,7 +2,6 @@ import { analyticsLog } from '../../../analytics/analytics';
 import { useLocalizedText } from '../../../l10n/app_localizations_scope';
 import { outlineColorText, outlineText } from '../../../l10n/effect_sheet_texts';
 import { UiColor } from '../../../utils/color';
-import { useSettingsPanelScope } from '../../editor_scopes';
 import { VeskImage } from '../../models/image/vesk_image';
 import { VeskSolidPaint, type VeskPaint } from '../../models/paint/vesk_paint';
 import { VeskText } from '../../models/text/vesk_text';
@@ -10,18 +9,16 @@ import type { VeskObject } from '../../models/vesk_object';
 import { VeskShape } from '../../models/vesk_shape';
 import { VeskStroke } from '../../models/vesk_stroke';
 import type { CanvasCubit } from '../../state/canvas_cubit';
-import { ColorPickerPanel } from '../color/color_picker_panel';
-import { ColorSwatchRow } from '../color/color_swatch_row';
+import { FillCategoryBand } from '../paint/fill_category_band';
 import { EffectPanelLayerListener } from '../settings/effect_panel_listeners';
-import { EffectPanelUndoMixin, useEffectPanelUndo } from '../settings/effect_panel_undo';
+import { useEffectPanelUndo } from '../settings/effect_panel_undo';
 import { useKeyboardBottomPadding } from '../settings/keyboard_bottom_padding';
 import { RemoveEffectButton } from '../settings/remove_effect_button';
-import { useSheetContext, type SheetContext } from '../settings/sheet_context';
+import type { SheetContext } from '../settings/sheet_context';
 import { showSettingsPanel } from '../settings/show_settings_panel';
-import { ValueSlider } from '../settings/value_slider';
 import { defaultOutlineFor, outlineWidthRangeFor, previewOf, solidPaintOf } from './effect_math';
-import { GradientPresetBand } from './gradient_preset_band';
-import { EffectBody, hundredAt } from './slider_row';
+import { EffectColorRow, type EffectColorPicker } from './effect_color_row';
+import { EffectBody, EffectSlider } from './slider_row';
 import { useSheetState } from './use_sheet_state';
 
 const isText = (layer: VeskObject | undefined): layer is VeskText => layer instanceof VeskText;
@@ -56,8 +53,6 @@ export function StrokeBottomSheet({ cubit }: { cubit: CanvasCubit }) {
   const label = useOutlineLabel();
   const undo = useEffectPanelUndo();
   const padding = useKeyboardBottomPadding();
-  const scope = useSettingsPanelScope();
-  const context = useSheetContext();
   const [state, set, current] = useSheetState<TextStrokeState>(() => {
     const layer = cubit.selectedLayer;
     if (isText(layer) && layer.stroke) {
@@ -87,25 +82,15 @@ export function StrokeBottomSheet({ cubit }: { cubit: CanvasCubit }) {
       new VeskStroke({ width: layer.stroke?.width ?? current().width, paint: solidPaintOf(color) }),
     );
   };
-  const openColorPicker = (): void => {
-    const pickerUndo = new EffectPanelUndoMixin();
-    ColorPickerPanel.show(context, cubit, {
-      showAlpha: true,
-      initialColor: state.color,
-      title: outlineColorText,
-      colorFromLayer: { kind: isText, read: (t) => previewOf(t.stroke?.paint, UiColor.black) },
-      onChanged: (c) => {
-        const layer = cubit.selectedLayer;
-        if (!isText(layer)) return;
-        const stroke = new VeskStroke({
-          width: layer.stroke?.width ?? current().width,
-          paint: solidPaintOf(c),
-        });
-        pickerUndo.editSilently(cubit, layer.id, () => {
-          cubit.editLayerSilently(layer.copyWith({ stroke }));
-        });
-      },
-    });
+  // The picker leaves the sheet's kept colour alone.
+  const picker: EffectColorPicker<VeskText> = {
+    title: outlineColorText,
+    kind: isText,
+    colorOf: (t) => previewOf(t.stroke?.paint, UiColor.black),
+    withColor: (layer, c) =>
+      layer.copyWith({
+        stroke: new VeskStroke({ width: layer.stroke?.width ?? current().width, paint: solidPaintOf(c) }),
+      }),
   };
 
   return (
@@ -118,21 +103,8 @@ export function StrokeBottomSheet({ cubit }: { cubit: CanvasCubit }) {
       }}
     >
       <EffectBody padding={padding}>
-        <ColorSwatchRow
-          color={state.color}
-          showSelection
-          recentColors={scope?.recentColors}
-          onColor={applyColor}
-          onCustomColor={openColorPicker}
-        />
-        <ValueSlider
-          label={label}
-          value={state.width}
-          min={0}
-          max={textMax}
-          readout={hundredAt(textMax)}
-          onChanged={onWidth}
-        />
+        <EffectColorRow cubit={cubit} color={state.color} onColor={applyColor} picker={picker} />
+        <EffectSlider label={label} value={state.width} max={textMax} onChanged={onWidth} />
       </EffectBody>
     </EffectPanelLayerListener>
   );
@@ -169,8 +141,6 @@ export function ShapeStrokeBottomSheet({ cubit }: { cubit: CanvasCubit }) {
   const label = useOutlineLabel();
   const undo = useEffectPanelUndo();
   const padding = useKeyboardBottomPadding();
-  const scope = useSettingsPanelScope();
-  const context = useSheetContext();
   const [state, set, current] = useSheetState<PaintStrokeState>(() => {
     const layer = cubit.selectedLayer;
     if (isShape(layer) && layer.stroke) {
@@ -197,24 +167,18 @@ export function ShapeStrokeBottomSheet({ cubit }: { cubit: CanvasCubit }) {
     set({ paint, color: previewOf(paint, current().color) });
     applyStroke((s) => new VeskStroke({ width: s.stroke?.width ?? current().width, paint }));
   };
-  const openColorPicker = (): void => {
-    const pickerUndo = new EffectPanelUndoMixin();
-    ColorPickerPanel.show(context, cubit, {
-      showAlpha: true,
-      initialColor: state.color,
-      title: outlineColorText,
-      colorFromLayer: { kind: isShape, read: (s) => previewOf(s.stroke?.paint, UiColor.black) },
-      onChanged: (c) => {
-        const layer = cubit.selectedLayer;
-        if (!isShape(layer)) return;
-        const paint = solidPaintOf(c);
-        set({ paint, color: c });
-        const stroke = new VeskStroke({ width: layer.stroke?.width ?? current().width, paint });
-        pickerUndo.editSilently(cubit, layer.id, () => {
-          cubit.editLayerSilently(layer.copyWith({ stroke }));
-        });
-      },
-    });
+  // A colour from the picker becomes the sheet's kept paint.
+  const picker: EffectColorPicker<VeskShape> = {
+    title: outlineColorText,
+    kind: isShape,
+    colorOf: (shape) => previewOf(shape.stroke?.paint, UiColor.black),
+    withColor: (layer, c) => {
+      const paint = solidPaintOf(c);
+      set({ paint, color: c });
+      return layer.copyWith({
+        stroke: new VeskStroke({ width: layer.stroke?.width ?? current().width, paint }),
+      });
+    },
   };
 
   return (
@@ -227,24 +191,17 @@ export function ShapeStrokeBottomSheet({ cubit }: { cubit: CanvasCubit }) {
       }}
     >
       <EffectBody padding={padding}>
-        <ColorSwatchRow
+        <EffectColorRow
+          cubit={cubit}
           color={state.color}
           showSelection={state.paint instanceof VeskSolidPaint}
-          recentColors={scope?.recentColors}
           onColor={(c) => {
             applyPaint(solidPaintOf(c));
           }}
-          onCustomColor={openColorPicker}
+          picker={picker}
         />
-        <GradientPresetBand paint={state.paint} onPaint={applyPaint} />
-        <ValueSlider
-          label={label}
-          value={state.width}
-          min={0}
-          max={shapeMax}
-          readout={hundredAt(shapeMax)}
-          onChanged={onWidth}
-        />
+        <FillCategoryBand paint={state.paint} onPaint={applyPaint} showTextures={false} />
+        <EffectSlider label={label} value={state.width} max={shapeMax} onChanged={onWidth} />
       </EffectBody>
     </EffectPanelLayerListener>
   );
@@ -282,8 +239,6 @@ export function ImageOutlineBottomSheet({ cubit }: { cubit: CanvasCubit }) {
   const label = useOutlineLabel();
   const undo = useEffectPanelUndo();
   const padding = useKeyboardBottomPadding();
-  const scope = useSettingsPanelScope();
-  const context = useSheetContext();
   const [state, set, current] = useSheetState<PaintStrokeState>(() => {
     const layer = cubit.selectedLayer;
     if (isImage(layer) && layer.outline) {
@@ -314,22 +269,13 @@ export function ImageOutlineBottomSheet({ cubit }: { cubit: CanvasCubit }) {
     set({ paint, color: previewOf(paint, current().color) });
     applyOutline((p) => new VeskStroke({ width: widthFor(p), paint }));
   };
-  const openColorPicker = (): void => {
-    const pickerUndo = new EffectPanelUndoMixin();
-    ColorPickerPanel.show(context, cubit, {
-      showAlpha: true,
-      initialColor: state.color,
-      title: outlineColorText,
-      colorFromLayer: { kind: isImage, read: (p) => previewOf(p.outline?.paint, UiColor.white) },
-      onChanged: (c) => {
-        const layer = cubit.selectedLayer;
-        if (!isImage(layer)) return;
-        const outline = new VeskStroke({ width: widthFor(layer), paint: solidPaintOf(c) });
-        pickerUndo.editSilently(cubit, layer.id, () => {
-          cubit.editLayerSilently(withOutline(layer, outline));
-        });
-      },
-    });
+  // The picker leaves the sheet's kept paint alone.
+  const picker: EffectColorPicker<VeskImage> = {
+    title: outlineColorText,
+    kind: isImage,
+    colorOf: (photo) => previewOf(photo.outline?.paint, UiColor.white),
+    withColor: (layer, c) =>
+      withOutline(layer, new VeskStroke({ width: widthFor(layer), paint: solidPaintOf(c) })),
   };
 
   const selected = cubit.selectedLayer;
@@ -344,24 +290,17 @@ export function ImageOutlineBottomSheet({ cubit }: { cubit: CanvasCubit }) {
       }}
     >
       <EffectBody padding={padding}>
-        <ColorSwatchRow
+        <EffectColorRow
+          cubit={cubit}
           color={state.color}
           showSelection={state.paint instanceof VeskSolidPaint}
-          recentColors={scope?.recentColors}
           onColor={(c) => {
             applyPaint(solidPaintOf(c));
           }}
-          onCustomColor={openColorPicker}
+          picker={picker}
         />
-        <GradientPresetBand paint={state.paint} onPaint={applyPaint} />
-        <ValueSlider
-          label={label}
-          value={state.width}
-          min={0}
-          max={max}
-          readout={hundredAt(max)}
-          onChanged={onWidth}
-        />
+        <FillCategoryBand paint={state.paint} onPaint={applyPaint} showTextures={false} />
+        <EffectSlider label={label} value={state.width} max={max} onChanged={onWidth} />
       </EffectBody>
     </EffectPanelLayerListener>
   );

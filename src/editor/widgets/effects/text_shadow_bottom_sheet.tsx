@@ -7,22 +7,20 @@ import {
   shadowText,
 } from '../../../l10n/effect_sheet_texts';
 import { ColorHelper, type UiColor } from '../../../utils/color';
-import { useSettingsPanelScope } from '../../editor_scopes';
 import { VeskShadow } from '../../models/text/vesk_shadow';
 import { VeskText } from '../../models/text/vesk_text';
 import type { VeskObject } from '../../models/vesk_object';
 import type { CanvasCubit } from '../../state/canvas_cubit';
-import { ColorPickerPanel } from '../color/color_picker_panel';
-import { ColorSwatchRow } from '../color/color_swatch_row';
 import { EffectPanelLayerListener } from '../settings/effect_panel_listeners';
-import { EffectPanelUndoMixin, useEffectPanelUndo } from '../settings/effect_panel_undo';
+import { useEffectPanelUndo } from '../settings/effect_panel_undo';
 import { useKeyboardBottomPadding } from '../settings/keyboard_bottom_padding';
 import { RemoveEffectButton } from '../settings/remove_effect_button';
-import { useSheetContext, type SheetContext } from '../settings/sheet_context';
+import type { SheetContext } from '../settings/sheet_context';
 import { showSettingsPanel } from '../settings/show_settings_panel';
 import { SliderReadout } from '../settings/slider_readout';
 import { fromPolar, halfBlackUi, toPolar, veskColorOf } from './effect_math';
-import { degreesReadout, EffectBody, SliderRow } from './slider_row';
+import { EffectColorRow, type EffectColorPicker } from './effect_color_row';
+import { degreesReadout, EffectBody, SliderRows } from './slider_row';
 import { useSheetState } from './use_sheet_state';
 
 const isText = (layer: VeskObject | undefined): layer is VeskText => layer instanceof VeskText;
@@ -71,8 +69,6 @@ export function ShadowBottomSheet({ cubit }: { cubit: CanvasCubit }) {
   };
   const undo = useEffectPanelUndo();
   const padding = useKeyboardBottomPadding();
-  const scope = useSettingsPanelScope();
-  const context = useSheetContext();
   const [state, set, current] = useSheetState<ShadowState>(() => {
     const layer = cubit.selectedLayer;
     if (isText(layer) && layer.shadow) {
@@ -92,33 +88,23 @@ export function ShadowBottomSheet({ cubit }: { cubit: CanvasCubit }) {
     });
   };
 
-  const openColorPicker = (): void => {
-    const pickerUndo = new EffectPanelUndoMixin();
-    ColorPickerPanel.show(context, cubit, {
-      showAlpha: true,
-      initialColor: state.color,
-      title: shadowColorText,
-      colorFromLayer: {
-        kind: isText,
-        read: (t) => (t.shadow ? ColorHelper.fromVeskColor(t.shadow.color) : halfBlackUi),
-      },
-      onChanged: (c) => {
-        const layer = cubit.selectedLayer;
-        if (!isText(layer)) return;
-        const own = layer.shadow;
-        const shadow = own
-          ? new VeskShadow({
-              offsetX: own.offsetX,
-              offsetY: own.offsetY,
-              blurRadius: own.blurRadius,
-              color: veskColorOf(c),
-            })
-          : buildShadow({ ...current(), color: c });
-        pickerUndo.editSilently(cubit, layer.id, () => {
-          cubit.editLayerSilently(layer.copyWith({ shadow }));
-        });
-      },
-    });
+  // The picker keeps the layer's own offsets and blur; the sheet's are only for a text without a shadow.
+  const picker: EffectColorPicker<VeskText> = {
+    title: shadowColorText,
+    kind: isText,
+    colorOf: (t) => (t.shadow ? ColorHelper.fromVeskColor(t.shadow.color) : halfBlackUi),
+    withColor: (layer, c) => {
+      const own = layer.shadow;
+      const shadow = own
+        ? new VeskShadow({
+            offsetX: own.offsetX,
+            offsetY: own.offsetY,
+            blurRadius: own.blurRadius,
+            color: veskColorOf(c),
+          })
+        : buildShadow({ ...current(), color: c });
+      return layer.copyWith({ shadow });
+    },
   };
 
   return (
@@ -131,40 +117,22 @@ export function ShadowBottomSheet({ cubit }: { cubit: CanvasCubit }) {
       }}
     >
       <EffectBody padding={padding}>
-        <ColorSwatchRow
+        <EffectColorRow
+          cubit={cubit}
           color={state.color}
-          showSelection
-          recentColors={scope?.recentColors}
           onColor={(color) => {
             write({ color });
           }}
-          onCustomColor={openColorPicker}
+          picker={picker}
         />
-        <SliderRow
-          label={labels.distance}
-          value={state.distance}
-          max={0.5}
-          readout={emReadout}
-          onChanged={(distance) => {
-            write({ distance });
-          }}
-        />
-        <SliderRow
-          label={labels.angle}
-          value={state.angle}
-          max={360}
-          readout={degreesReadout}
-          onChanged={(angle) => {
-            write({ angle });
-          }}
-        />
-        <SliderRow
-          label={labels.blur}
-          value={state.blur}
-          max={0.5}
-          readout={emReadout}
-          onChanged={(blur) => {
-            write({ blur });
+        <SliderRows
+          rows={[
+            { key: 'distance', label: labels.distance, value: state.distance, max: 0.5, readout: emReadout },
+            { key: 'angle', label: labels.angle, value: state.angle, max: 360, readout: degreesReadout },
+            { key: 'blur', label: labels.blur, value: state.blur, max: 0.5, readout: emReadout },
+          ]}
+          onChanged={(key, value) => {
+            write({ [key]: value });
           }}
         />
       </EffectBody>
