@@ -237,3 +237,43 @@ test('Background: the poster of the video background picks a clip; the saved bac
   expect(files).toContain(`assets/${videoUrl.slice('local://'.length)}`);
   expect(files).toContain(`assets/${posterUrl.slice('local://'.length)}`);
 });
+
+test('the eyedropper over a video background picks the colour of the clip’s frame, not of its poster', async ({
+  page,
+  context,
+}, info) => {
+  const id = await seedVideoPage(page, context);
+  await expect
+    .poll(async () => (await coloursAt(page, [backgroundPoint]))[0], { timeout: 20_000 })
+    .toMatch(/yellow|cyan/);
+  await page.getByRole('button', { name: 'Background', exact: true }).tap();
+  const sheet = page.getByRole('dialog', { name: 'Background' });
+  await sheet.getByRole('button', { name: 'Custom colour' }).tap();
+  await page.getByRole('button', { name: 'Eyedropper' }).tap();
+  const magnifier = page.getByRole('group', { name: 'Magnifier: drag to pick a colour' });
+  await expect(magnifier).toBeVisible({ timeout: 10_000 });
+  const area = await settledBox(magnifier);
+  // From the page's centre (the clip layer) to its top-left corner, which shows the background clip.
+  const target = { x: area.x + area.width * 0.1, y: area.y + area.height * 0.1 };
+  await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) {
+    await page.mouse.move(
+      area.x + area.width / 2 + ((target.x - area.x - area.width / 2) * i) / 8,
+      area.y + area.height / 2 + ((target.y - area.y - area.height / 2) * i) / 8,
+    );
+  }
+  await page.mouse.up();
+  await page.screenshot({ path: info.outputPath('eyedropper-video.png') });
+  await page.getByRole('button', { name: 'Done', exact: true }).tap();
+  await expect(magnifier).toBeHidden();
+  await hidePage(page);
+  await page.waitForTimeout(1500);
+  const stored = JSON.parse((await readProject(page, id))?.documentJson ?? '{}') as {
+    pages: { background?: { type: string; color?: { r: number; g: number; b: number } } }[];
+  };
+  const background = stored.pages[0]?.background;
+  expect(background?.type).toBe('solid');
+  const c = background?.color ?? { r: 0, g: 0, b: 0 };
+  expect(['yellow', 'cyan']).toContain(nearest([c.r, c.g, c.b]));
+});

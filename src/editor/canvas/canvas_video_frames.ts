@@ -288,3 +288,27 @@ export function drawVideoCover(canvas: Canvas, frame: VideoFrameImage, width: nu
     canvas.restoreToCount(saved);
   }
 }
+
+/**
+ * The frame a consumer's player shows now as a CPU image of its own (the caller deletes it), for
+ * a raster of the page on another surface; none while the consumer has no ready player.
+ */
+export function currentVideoFrame(
+  players: CanvasVideoPlayers | undefined,
+  consumer: string,
+  clip: VideoClipRequest,
+  ck: CanvasKit = canvasKit(),
+): VideoFrameImage | undefined {
+  if (players === undefined || clip.url === '') return undefined;
+  const playback = players.playbackFor(consumer, clip);
+  const source = playback?.frameSource ?? null;
+  if (playback === null || source === null) return undefined;
+  const { width, height } = playback.size;
+  try {
+    const image = readBackFrame(ck, source, width, height);
+    return image === undefined ? undefined : { image, width, height };
+  } catch (e) {
+    debugLog(`${TAG} frame read-back failed: ${e instanceof Error ? e.message : String(e)}`);
+    return undefined;
+  }
+}

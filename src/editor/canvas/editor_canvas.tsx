@@ -14,7 +14,8 @@ import { useEditorVideoControllers, useSequencePlayer } from '../editor_scopes';
 import { VeskVideoPaint } from '../models/paint/vesk_paint';
 import { VeskVideo } from '../models/vesk_video';
 import { VideoPlaybackToggle } from '../video/video_playback_toggle';
-import { SurfaceVideoFrameImages } from './canvas_video_frames';
+import { backgroundVideoConsumer } from '../editor_session';
+import { currentVideoFrame, SurfaceVideoFrameImages } from './canvas_video_frames';
 import type { DocumentPageRenderer } from '../rendering/document_page_renderer';
 import { SequencePlayerOverlay } from '../widgets/sequence_player_overlay/sequence_player_overlay';
 import { CanvasSurfacePainters } from './canvas_surface_painters';
@@ -102,9 +103,29 @@ export function EditorCanvas(props: EditorCanvasProps) {
     if (element === null) return undefined;
     return registerPageBoundary(element, () => {
       const s = cubit.state;
-      return renderPageSnapshot(s.toDocument(), s.currentPage, assets.current ?? EmptyRenderAssets);
+      const background = s.background;
+      // The eyedropper picks from what the page shows: the clip's frame, not its poster.
+      const frame =
+        background instanceof VeskVideoPaint
+          ? currentVideoFrame(videos, backgroundVideoConsumer, {
+              url: background.source.videoUrl,
+              trimStartMs: background.trimStartMs,
+              trimEndMs: background.trimEndMs,
+            })
+          : undefined;
+      try {
+        return renderPageSnapshot(
+          s.toDocument(),
+          s.currentPage,
+          assets.current ?? EmptyRenderAssets,
+          undefined,
+          frame,
+        );
+      } finally {
+        frame?.image.delete();
+      }
     });
-  }, [cubit, boundaryRef]);
+  }, [cubit, boundaryRef, videos]);
 
   useEffect(() => {
     const canvas = surfaceRef.current;
