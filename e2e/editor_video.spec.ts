@@ -277,3 +277,63 @@ test('the eyedropper over a video background picks the colour of the clip’s fr
   const c = background?.color ?? { r: 0, g: 0, b: 0 };
   expect(['yellow', 'cyan']).toContain(nearest([c.r, c.g, c.b]));
 });
+
+test('Background: Trim opens the trim sheet on the background clip; the canvas plays the new window and Mute is saved', async ({
+  page,
+  context,
+}, info) => {
+  const id = await seedVideoPage(page, context);
+  await page.getByRole('button', { name: 'Background', exact: true }).tap();
+  const background = page.getByRole('dialog', { name: 'Background' });
+  const trimRow = background.locator('[data-key="background_trim_row"]');
+  await expect(trimRow).toContainText('2.0s');
+  await trimRow.tap();
+  const trim = page.getByRole('dialog', { name: 'Trim' });
+  await expect(trim.getByText('0:00.0 – 0:02.0')).toBeVisible();
+  await expect(trim.locator('img')).toHaveCount(8, { timeout: 30_000 });
+  const start = await settledBox(trim.getByRole('slider', { name: 'Trim start' }));
+  const end = await settledBox(trim.locator('[data-key="trim_end_handle"]'));
+  // A bit past the middle of the strip: about 1.2 s into the 2 s clip, in its cyan second.
+  const y = start.y + start.height / 2;
+  const from = start.x + start.width / 2;
+  const to = start.x + start.width + ((end.x - (start.x + start.width)) * 1.2) / 2;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(from + ((to - from) * i) / 10, y);
+  await page.mouse.up();
+  await expect(trim.getByText(/^0:01\.\d – 0:02\.0$/)).toBeVisible();
+  await page.screenshot({ path: info.outputPath('background-trim.png') });
+  // Stacked over the background sheet: back to it.
+  await trim.getByRole('button', { name: 'Back' }).tap();
+  await expect(trim).toBeHidden();
+  await expect(trimRow).toContainText(/^.*0\.[5-9]s$/);
+
+  // The background plays only its window now: the cyan second, never the yellow one.
+  const seen = new Set<Colour>();
+  for (let i = 0; i < 8; i++) {
+    seen.add((await coloursAt(page, [backgroundPoint]))[0]!);
+    await page.waitForTimeout(300);
+  }
+  expect([...seen]).toEqual(['cyan']);
+
+  const mute = background.getByRole('switch', { name: 'Mute audio' });
+  await expect(mute).toBeChecked();
+  await mute.tap();
+  await expect(mute).not.toBeChecked();
+  await hidePage(page);
+  await page.waitForTimeout(1500);
+  const stored = JSON.parse((await readProject(page, id))?.documentJson ?? '{}') as {
+    pages: {
+      background?: { type: string; muted?: boolean; trimStartMs?: number; source?: { posterUrl?: string } };
+    }[];
+  };
+  const saved = stored.pages[0]?.background;
+  expect(saved?.type).toBe('video');
+  expect(saved?.muted ?? false).toBe(false);
+  expect(saved?.trimStartMs).toBeGreaterThan(1000);
+  expect(saved?.trimStartMs).toBeLessThan(1500);
+  // The poster is the frame at the new start, copied into the project.
+  const poster = saved?.source?.posterUrl ?? '';
+  expect(poster).toMatch(/^local:\/\/[0-9a-f]{32}\.png$/);
+  expect(await projectFiles(page, id)).toContain(`assets/${poster.slice('local://'.length)}`);
+});
