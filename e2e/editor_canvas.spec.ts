@@ -1,63 +1,23 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { hidePage, pageGeometry, touchscreen } from './testing/editor_app';
+import { editorTestPage, storedTestLayers } from './testing/editor_test_page';
 import { screenshotPixels } from './testing/pixels';
 
-const editorPage = '/e2e/pages/editor_canvas.html';
-const inset = 9;
-const doc = { width: 1080, height: 1920 };
-
-/** The stored "id x y width" lines of the project, read on the page that shows them. */
-async function storedLayers(page: Page, id: string): Promise<Map<string, number[]>> {
-  await page.goto(`${editorPage}?project=${id}&read`);
-  const text = await page.getByLabel('Stored layers').textContent();
-  return new Map(
-    (text ?? '').split('\n').map((line) => {
-      const [lid, ...nums] = line.split(' ');
-      return [lid!, nums.map(Number)];
-    }),
-  );
-}
-
-/** Where a document point shows: the page is fitted into the canvas less its inset. */
-async function pageGeometry(page: Page) {
-  const box = (await page.getByRole('img', { name: 'Page' }).boundingBox())!;
-  const scale = Math.min((box.width - 2 * inset) / doc.width, (box.height - 2 * inset) / doc.height);
-  const left = box.x + box.width / 2 - (doc.width / 2) * scale;
-  const top = box.y + box.height / 2 - (doc.height / 2) * scale;
-  return { scale, at: (x: number, y: number) => ({ x: left + x * scale, y: top + y * scale }) };
-}
-
-/** Raw touches through the browser's input, one session for the whole gesture. */
-async function touchscreen(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  return (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: points.map((p, i) => ({ x: p.x, y: p.y, id: i })),
-    });
-}
-
-/** The page goes to the background, as when another app comes to the front: the editor saves at once. */
-async function hidePage(page: Page) {
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-}
 
 test('one finger taps a text, drags it 100 px, and the stored layer moves by 100 / scale after release', async ({
   page,
 }, info) => {
   const id = randomUUID();
   let seededShape: number[] = [];
-  await page.goto(`${editorPage}?project=${id}`);
+  await page.goto(`${editorTestPage}?project=${id}`);
   const canvas = page.getByRole('img', { name: 'Page' });
   await expect(canvas).toBeVisible();
   await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(390);
   const g = await pageGeometry(page);
   const before = await (async () => {
-    const seeded = await storedLayers(page, id);
-    await page.goto(`${editorPage}?project=${id}`);
+    const seeded = await storedTestLayers(page, id);
+    await page.goto(`${editorTestPage}?project=${id}`);
     await expect(canvas).toBeVisible();
     return seeded;
   })().then((seeded) => {
@@ -82,13 +42,13 @@ test('one finger taps a text, drags it 100 px, and the stored layer moves by 100
   await page.waitForTimeout(1500);
 
   await expect
-    .poll(async () => (await storedLayers(page, id)).get('text')?.[1], { timeout: 10_000 })
+    .poll(async () => (await storedTestLayers(page, id)).get('text')?.[1], { timeout: 10_000 })
     .toBeCloseTo(before[1]! + 100 / g.scale, 1);
-  const after = (await storedLayers(page, id)).get('text')!;
+  const after = (await storedTestLayers(page, id)).get('text')!;
   // Straight down, and on its own: the text keeps its x, no other layer moved.
   expect(after[0]).toBeCloseTo(before[0]!, 1);
   expect(after[2]).toBeCloseTo(before[2]!, 1);
-  expect((await storedLayers(page, id)).get('shape-0')).toEqual(seededShape);
+  expect((await storedTestLayers(page, id)).get('shape-0')).toEqual(seededShape);
 });
 
 test('a two-finger pinch doubles a shape about its centre, and the stored shape is twice as wide', async ({
@@ -96,11 +56,11 @@ test('a two-finger pinch doubles a shape about its centre, and the stored shape 
 }) => {
   const id = randomUUID();
   const seeded = await (async () => {
-    await page.goto(`${editorPage}?project=${id}`);
+    await page.goto(`${editorTestPage}?project=${id}`);
     await expect(page.getByRole('img', { name: 'Page' })).toBeVisible();
-    return (await storedLayers(page, id)).get('shape-0')!;
+    return (await storedTestLayers(page, id)).get('shape-0')!;
   })();
-  await page.goto(`${editorPage}?project=${id}`);
+  await page.goto(`${editorTestPage}?project=${id}`);
   const canvas = page.getByRole('img', { name: 'Page' });
   await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(390);
   await page.waitForTimeout(300);
@@ -127,9 +87,9 @@ test('a two-finger pinch doubles a shape about its centre, and the stored shape 
   await hidePage(page);
   await page.waitForTimeout(1500);
   await expect
-    .poll(async () => (await storedLayers(page, id)).get('shape-0')?.[2], { timeout: 10_000 })
+    .poll(async () => (await storedTestLayers(page, id)).get('shape-0')?.[2], { timeout: 10_000 })
     .toBeCloseTo(2 * width, 1);
-  const after = (await storedLayers(page, id)).get('shape-0')!;
+  const after = (await storedTestLayers(page, id)).get('shape-0')!;
   // About the centre the fingers held, within the rounding of touch points to whole pixels.
   expect(Math.abs(after[0]! + after[2]! / 2 - (x + width / 2))).toBeLessThan(2);
 });
@@ -137,7 +97,7 @@ test('a two-finger pinch doubles a shape about its centre, and the stored shape 
 test('a photo whose file is missing shows the placeholder: the page darkened under its frame', async ({
   page,
 }) => {
-  await page.goto(`${editorPage}?project=${randomUUID()}`);
+  await page.goto(`${editorTestPage}?project=${randomUUID()}`);
   const canvas = page.getByRole('img', { name: 'Page' });
   await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(390);
   await page.waitForTimeout(500);

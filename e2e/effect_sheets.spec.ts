@@ -101,6 +101,8 @@ async function dragSlider(page: Page, name: string, from: number, to: number) {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+  // A tap a few milliseconds after a lift is no tap to the browser; a finger takes longer.
+  await page.waitForTimeout(150);
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

@@ -124,6 +124,9 @@ async function dragTopLayerToBottom(page: Page, info: { outputPath: (name: strin
   await dragHandle(page, 'Reorder: Shape, layer 1 of 3', Math.round(background.y - 10));
   // The dragged layer, still selected, is now the bottom row.
   await expect(rows.last()).toHaveAttribute('aria-pressed', 'true');
+  // A finger lifts from the list and reaches Undo only once the rows have slid into place; a tap
+  // a few milliseconds after the lift is no tap to the browser.
+  await settledBox(rows.last());
   return sheet;
 }
 
@@ -133,8 +136,7 @@ test('dragging the top layer below the bottom one in Layers saves L3, L1, L2', a
   expect((await saved(page, id)).order).toEqual(['L3', 'L1', 'L2']);
 });
 
-// After the Undo the top row does not read as selected; being looked into.
-test.fixme('one Undo after the drag restores the stacking order', async ({ page }, info) => {
+test('one Undo after the drag restores the stacking order', async ({ page }, info) => {
   const id = await openEditor(page, threeLayers);
   const sheet = await dragTopLayerToBottom(page, info);
   await button(page, 'Undo').tap();

@@ -1,57 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-
-const editorPage = '/e2e/pages/editor_canvas.html';
-const inset = 9;
-const doc = { width: 1080, height: 1920 };
+import { hidePage, pageGeometry, touchscreen } from './testing/editor_app';
+import { editorTestPage, storedTestLayers } from './testing/editor_test_page';
 
 type Stored = Map<string, number[]>;
 
-/** The stored "id x y width height angle" lines of the project, read on the page that shows them. */
-async function storedLayers(page: Page, id: string): Promise<Stored> {
-  await page.goto(`${editorPage}?project=${id}&read`);
-  const text = await page.getByLabel('Stored layers').textContent();
-  return new Map(
-    (text ?? '').split('\n').map((line) => {
-      const [lid, ...nums] = line.split(' ');
-      return [lid!, nums.map(Number)];
-    }),
-  );
-}
-
-/** Where a document point shows: the page is fitted into the canvas less its inset. */
-async function pageGeometry(page: Page) {
-  const box = (await page.getByRole('img', { name: 'Page' }).boundingBox())!;
-  const scale = Math.min((box.width - 2 * inset) / doc.width, (box.height - 2 * inset) / doc.height);
-  const left = box.x + box.width / 2 - (doc.width / 2) * scale;
-  const top = box.y + box.height / 2 - (doc.height / 2) * scale;
-  return { scale, at: (x: number, y: number) => ({ x: left + x * scale, y: top + y * scale }) };
-}
-
-/** Raw touches through the browser's input, one session for the whole gesture. */
-async function touchscreen(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  return (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: points.map((p, i) => ({ x: p.x, y: p.y, id: i })),
-    });
-}
-
-/** The page goes to the background: the editor saves at once. */
-async function hidePage(page: Page) {
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-}
-
 /** Opens the test project (seeding it on first open) and answers what it stored before any change. */
 async function openProject(page: Page, id: string): Promise<Stored> {
-  await page.goto(`${editorPage}?project=${id}`);
+  await page.goto(`${editorTestPage}?project=${id}`);
   await expect(page.getByRole('img', { name: 'Page' })).toBeVisible();
-  const seeded = await storedLayers(page, id);
-  await page.goto(`${editorPage}?project=${id}`);
+  const seeded = await storedTestLayers(page, id);
+  await page.goto(`${editorTestPage}?project=${id}`);
   const canvas = page.getByRole('img', { name: 'Page' });
   await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(390);
   await page.waitForTimeout(300);
@@ -76,8 +35,8 @@ async function savedAfterHide(page: Page, id: string, check: (stored: Stored) =>
   await page.waitForTimeout(50);
   await hidePage(page);
   await page.waitForTimeout(1500);
-  await expect.poll(async () => check(await storedLayers(page, id)), { timeout: 10_000 }).toBe(true);
-  return storedLayers(page, id);
+  await expect.poll(async () => check(await storedTestLayers(page, id)), { timeout: 10_000 }).toBe(true);
+  return storedTestLayers(page, id);
 }
 
 /** A button of the floating pill: the toolbar below has buttons of the same names, the pill's carry a tooltip. */

@@ -2,6 +2,7 @@
 // show on the canvas, raw touches, and sending the page to the background (the editor saves).
 import { expect, type Page } from '@playwright/test';
 import { loadCanvasKit } from '../../src/platform/canvaskit';
+import { settledBox } from './settled';
 
 const inset = 9;
 
@@ -26,7 +27,7 @@ export async function squarePng(rgb: readonly [number, number, number]): Promise
 export async function pageGeometry(page: Page, doc = { width: 1080, height: 1920 }) {
   const canvas = page.getByRole('img', { name: 'Page' });
   await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(390);
-  const r = (await canvas.boundingBox())!;
+  const r = await settledBox(canvas);
   const scale = Math.min((r.width - 2 * inset) / doc.width, (r.height - 2 * inset) / doc.height);
   const left = r.x + r.width / 2 - (doc.width / 2) * scale;
   const top = r.y + r.height / 2 - (doc.height / 2) * scale;

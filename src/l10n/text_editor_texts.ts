@@ -14,6 +14,3 @@ export const textEditorItalicLabel: LocalizedTexts = { en: 'Italic', de: 'Kursiv
 export function textEditorFontLabel(name: string): LocalizedTexts {
   return { en: `Font: ${name}`, de: `Schrift: ${name}`, ru: `Шрифт: ${name}` };
 }
-
-/** The spoken name of the plain font list. */
-export const fontListSheetLabel: LocalizedTexts = { en: 'Fonts', de: 'Schriften', ru: 'Шрифты' };
