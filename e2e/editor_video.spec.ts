@@ -10,12 +10,12 @@ import { VeskPage } from '../src/editor/models/vesk_page';
 import { VeskVideo } from '../src/editor/models/vesk_video';
 import { hidePage, pageGeometry, squarePng } from './testing/editor_app';
 import { videoPagePath } from './pages/video_page_api';
-import { screenshotPixels } from './testing/pixels';
+import { loadCanvasKit } from '../src/platform/canvaskit';
 import { asReturningUser } from './testing/profile';
 import { appUrl, projectFiles, readProject, seedProject } from './testing/projects_db';
 import { settledBox } from './testing/settled';
 
-test.describe.configure({ timeout: 120_000 });
+test.describe.configure({ timeout: 180_000 });
 
 type Rgb = readonly [number, number, number];
 const red: Rgb = [220, 30, 30];
@@ -41,7 +41,7 @@ function nearest(px: readonly number[]): Colour {
   return best;
 }
 
-/** An MP4 made in the browser: one colour per second-long stretch, 2 s, 30 frames a second. */
+/** An MP4 made in the browser: one colour per two-second stretch, 30 frames a second. */
 async function clipBytes(context: BrowserContext, name: string, colours: readonly Rgb[]): Promise<Buffer> {
   const maker = await context.newPage();
   try {
@@ -54,8 +54,8 @@ async function clipBytes(context: BrowserContext, name: string, colours: readonl
           path: p,
           width: 240,
           height: 240,
-          durationMs: 2000,
-          colours: c.map((rgb, i) => [i * 1000, rgb] as [number, [number, number, number]]),
+          durationMs: 2000 * c.length,
+          colours: c.map((rgb, i) => [i * 2000, rgb] as [number, [number, number, number]]),
         }),
       { p: path, c: colours.map((c) => [...c] as [number, number, number]) },
     );
@@ -86,13 +86,13 @@ async function seedVideoPage(page: Page, context: BrowserContext): Promise<strin
     squarePng(grey),
   ]);
   const background = new VeskVideoPaint({
-    source: new VeskVideoSource({ videoUrl: 'local://background.mp4', posterUrl: 'local://poster.png', durationMs: 2000 }),
+    source: new VeskVideoSource({ videoUrl: 'local://background.mp4', posterUrl: 'local://poster.png', durationMs: 4000 }),
     muted: true,
   });
   const layer = new VeskVideo({
     id: 'clip',
     ...layerBox,
-    source: new VeskVideoSource({ videoUrl: 'local://layer.mp4', posterUrl: 'local://poster.png', durationMs: 2000 }),
+    source: new VeskVideoSource({ videoUrl: 'local://layer.mp4', posterUrl: 'local://poster.png', durationMs: 4000 }),
   });
   const seeded = await seedProject(page, {
     name: 'Clips',
@@ -107,28 +107,53 @@ async function seedVideoPage(page: Page, context: BrowserContext): Promise<strin
   return seeded.id;
 }
 
-/** The colours shown at document points, from one screenshot. */
+/** The colour shown at one view point, from a screenshot of the few pixels around it (fast under load). */
+async function colourAtView(page: Page, at: { x: number; y: number }): Promise<Colour> {
+  const png = await page.screenshot({ clip: { x: at.x - 1, y: at.y - 1, width: 2, height: 2 }, scale: 'css' });
+  const ck = await loadCanvasKit();
+  const image = ck.MakeImageFromEncoded(png);
+  if (!image) throw new Error('screenshot did not decode');
+  try {
+    const data = image.readPixels(image.width() >> 1, image.height() >> 1, {
+      width: 1,
+      height: 1,
+      colorType: ck.ColorType.RGBA_8888,
+      alphaType: ck.AlphaType.Unpremul,
+      colorSpace: ck.ColorSpace.SRGB,
+    }) as Uint8Array;
+    return nearest([...data]);
+  } finally {
+    image.delete();
+  }
+}
+
+/** The colours shown at document points. */
 async function coloursAt(page: Page, points: readonly { x: number; y: number }[]): Promise<Colour[]> {
   const geometry = await pageGeometry(page, doc);
-  const pixels = await screenshotPixels(page);
-  return points.map((p) => {
-    const at = geometry.at(p.x, p.y);
-    return nearest(pixels.at(at.x * 3, at.y * 3));
-  });
+  const out: Colour[] = [];
+  for (const p of points) out.push(await colourAtView(page, geometry.at(p.x, p.y)));
+  return out;
 }
 
 const layerCentre = { x: layerBox.x + layerBox.width / 2, y: layerBox.y + layerBox.height / 2 };
 const backgroundPoint = { x: 120, y: 300 };
 
-/** What the layer's centre shows over about 2.4 s, sampled every 300 ms. */
-async function layerColoursOverTime(page: Page): Promise<Set<Colour>> {
+/**
+ * What a document point shows over at least 5 s and 10 samples. Each colour of a clip lasts two
+ * seconds, so a playing clip shows both while samples come less than two seconds apart, however
+ * slow a screenshot is.
+ */
+async function coloursOverTime(page: Page, point: { x: number; y: number }): Promise<Set<Colour>> {
   const seen = new Set<Colour>();
-  for (let i = 0; i < 8; i++) {
-    seen.add((await coloursAt(page, [layerCentre]))[0]!);
-    await page.waitForTimeout(300);
+  const until = Date.now() + 5000;
+  for (let n = 0; n < 10 || Date.now() < until; n++) {
+    seen.add((await coloursAt(page, [point]))[0]!);
+    await page.waitForTimeout(100);
   }
   return seen;
 }
+
+const layerColoursOverTime = (page: Page) => coloursOverTime(page, layerCentre);
 
 test.beforeEach(async ({ context }) => {
   await asReturningUser(context);
@@ -143,14 +168,16 @@ test('the canvas plays the background clip and the layer clip; the pill pauses a
   await expect
     .poll(async () => (await coloursAt(page, [layerCentre, backgroundPoint])).join(), { timeout: 20_000 })
     .toMatch(/^(red|green),(yellow|cyan)$/);
-  // Playing: both colours of each clip come round.
-  await expect.poll(() => layerColoursOverTime(page).then((s) => [...s].sort().join()), { timeout: 20_000 }).toBe(
+  // Playing: both colours of the layer's clip come round.
+  await expect.poll(() => layerColoursOverTime(page).then((s) => [...s].sort().join()), { timeout: 30_000 }).toBe(
     'green,red',
   );
   await page.screenshot({ path: info.outputPath('editor-video-playing.png') });
 
   await page.getByRole('button', { name: 'Pause video previews' }).tap();
   await expect(page.getByRole('button', { name: 'Resume video previews' })).toBeVisible();
+  // The frame the player stopped on reaches the canvas with its last redraw.
+  await page.waitForTimeout(500);
   // Paused: one frame stays, and it is still the clip's, not the poster.
   const still = await layerColoursOverTime(page);
   expect(still.size).toBe(1);
@@ -159,7 +186,7 @@ test('the canvas plays the background clip and the layer clip; the pill pauses a
 
   await page.getByRole('button', { name: 'Resume video previews' }).tap();
   await expect(page.getByRole('button', { name: 'Pause video previews' })).toBeVisible();
-  await expect.poll(() => layerColoursOverTime(page).then((s) => s.size), { timeout: 20_000 }).toBe(2);
+  await expect.poll(() => layerColoursOverTime(page).then((s) => s.size), { timeout: 30_000 }).toBe(2);
 });
 
 test('a clip layer dragged on the canvas plays on in its new place; once deleted, the background clip shows there', async ({
@@ -209,7 +236,7 @@ test('Background: the poster of the video background picks a clip; the saved bac
   const picked = await clipBytes(context, 'picked.mp4', [blue, blue]);
   await page.getByRole('button', { name: 'Background', exact: true }).tap();
   const sheet = page.getByRole('dialog', { name: 'Background' });
-  await expect(sheet.locator('[data-key="background_trim_row"]')).toContainText('2.0s');
+  await expect(sheet.locator('[data-key="background_trim_row"]')).toContainText('4.0s');
   await page.screenshot({ path: info.outputPath('background-sheet-video.png') });
   const thumbnail = sheet.getByRole('button', { name: 'Current image' });
   await settledBox(thumbnail);
@@ -232,7 +259,7 @@ test('Background: the poster of the video background picks a clip; the saved bac
   expect(videoUrl).toMatch(/^local:\/\/[^/]+$/);
   expect(posterUrl).toMatch(/^local:\/\/[^/]+$/);
   expect(videoUrl).not.toBe('local://background.mp4');
-  expect(background?.source?.durationMs).toBeGreaterThan(1500);
+  expect(background?.source?.durationMs).toBeGreaterThan(3500);
   const files = await projectFiles(page, id);
   expect(files).toContain(`assets/${videoUrl.slice('local://'.length)}`);
   expect(files).toContain(`assets/${posterUrl.slice('local://'.length)}`);
@@ -286,35 +313,30 @@ test('Background: Trim opens the trim sheet on the background clip; the canvas p
   await page.getByRole('button', { name: 'Background', exact: true }).tap();
   const background = page.getByRole('dialog', { name: 'Background' });
   const trimRow = background.locator('[data-key="background_trim_row"]');
-  await expect(trimRow).toContainText('2.0s');
+  await expect(trimRow).toContainText('4.0s');
   await trimRow.tap();
   const trim = page.getByRole('dialog', { name: 'Trim' });
-  await expect(trim.getByText('0:00.0 – 0:02.0')).toBeVisible();
+  await expect(trim.getByText('0:00.0 – 0:04.0')).toBeVisible();
   await expect(trim.locator('img')).toHaveCount(8, { timeout: 30_000 });
   const start = await settledBox(trim.getByRole('slider', { name: 'Trim start' }));
   const end = await settledBox(trim.locator('[data-key="trim_end_handle"]'));
-  // A bit past the middle of the strip: about 1.2 s into the 2 s clip, in its cyan second.
+  // A bit past the middle of the strip: about 2.4 s into the 4 s clip, in its cyan half.
   const y = start.y + start.height / 2;
   const from = start.x + start.width / 2;
-  const to = start.x + start.width + ((end.x - (start.x + start.width)) * 1.2) / 2;
+  const to = start.x + start.width + ((end.x - (start.x + start.width)) * 2.4) / 4;
   await page.mouse.move(from, y);
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(from + ((to - from) * i) / 10, y);
   await page.mouse.up();
-  await expect(trim.getByText(/^0:01\.\d – 0:02\.0$/)).toBeVisible();
+  await expect(trim.getByText(/^0:02\.\d – 0:04\.0$/)).toBeVisible();
   await page.screenshot({ path: info.outputPath('background-trim.png') });
   // Stacked over the background sheet: back to it.
   await trim.getByRole('button', { name: 'Back' }).tap();
   await expect(trim).toBeHidden();
-  await expect(trimRow).toContainText(/^.*0\.[5-9]s$/);
+  await expect(trimRow).toContainText(/1\.[0-9]s$/);
 
-  // The background plays only its window now: the cyan second, never the yellow one.
-  const seen = new Set<Colour>();
-  for (let i = 0; i < 8; i++) {
-    seen.add((await coloursAt(page, [backgroundPoint]))[0]!);
-    await page.waitForTimeout(300);
-  }
-  expect([...seen]).toEqual(['cyan']);
+  // The background plays only its window now: the cyan half, never the yellow one.
+  expect([...(await coloursOverTime(page, backgroundPoint))]).toEqual(['cyan']);
 
   const mute = background.getByRole('switch', { name: 'Mute audio' });
   await expect(mute).toBeChecked();
@@ -330,8 +352,8 @@ test('Background: Trim opens the trim sheet on the background clip; the canvas p
   const saved = stored.pages[0]?.background;
   expect(saved?.type).toBe('video');
   expect(saved?.muted ?? false).toBe(false);
-  expect(saved?.trimStartMs).toBeGreaterThan(1000);
-  expect(saved?.trimStartMs).toBeLessThan(1500);
+  expect(saved?.trimStartMs).toBeGreaterThan(2000);
+  expect(saved?.trimStartMs).toBeLessThan(3000);
   // The poster is the frame at the new start, copied into the project.
   const poster = saved?.source?.posterUrl ?? '';
   expect(poster).toMatch(/^local:\/\/[0-9a-f]{32}\.png$/);
