@@ -8,6 +8,7 @@ import { DocumentExporter } from './export/document_exporter';
 import { DocumentVideoExporter, type VideoExporter } from './export/document_video_exporter';
 import { EditorVideoControllers } from './video/editor_video_controllers';
 import { createAppFiles } from '#platform/files';
+import type { CanvasVideoPlayback, CanvasVideoPlayers, VideoClipRequest } from './canvas/canvas_video_frames';
 
 /** The canvas's decoded images of one project; `dispose` releases every image. */
 export interface EditorAssetCacheHandle {
@@ -18,7 +19,10 @@ export interface EditorAssetCacheHandle {
  * Live preview players keyed by consumer id (a layer id or "background"). The first `suspend`
  * disposes every player; the last `resume` lets them start again.
  */
-export interface EditorVideoControllersHandle {
+export interface EditorVideoControllersHandle extends CanvasVideoPlayers {
+  /** The user paused every preview (the canvas's pill shows it). */
+  readonly userPaused: boolean;
+  togglePlayback(): void;
   suspend(): void;
   resume(): void;
   /** Disposes the players of every consumer not in the set. */
@@ -72,6 +76,22 @@ export class StandInVideoControllers implements EditorVideoControllersHandle {
 
   get disposed(): boolean {
     return this.#disposed;
+  }
+
+  readonly userPaused = false;
+
+  /** Never a picture: the stand-in plays nothing. */
+  playbackFor(consumer: string, _clip: VideoClipRequest): CanvasVideoPlayback | null {
+    this.playerFor(consumer);
+    return null;
+  }
+
+  togglePlayback(): void {
+    // Nothing plays.
+  }
+
+  subscribe(_listener: () => void): () => void {
+    return () => undefined;
   }
 
   /** A consumer's player, made on demand unless suspended; false when none may play now. */

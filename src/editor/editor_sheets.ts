@@ -60,6 +60,7 @@ import { LayersBottomSheet } from './widgets/toolbar/layers_bottom_sheet';
 import { locator as appLocator } from '../platform/locator/service_locator';
 import { ActiveEditorProjectKey } from './editor_dependencies';
 import { VideoTrimBottomSheet } from './widgets/video_trim/video_trim_bottom_sheet';
+import { editorBackgroundVideoHooks } from './video/background_video_hooks';
 
 /** The editor's view as its sheets see it: the view, its panel host, its state holder. */
 export interface EditorSheetContext extends ViewContext {
@@ -105,7 +106,11 @@ export interface MediaLayoutPresetPanelProps {
 export const editorSheets = {
   nudge: (c: EditorSheetContext): void => void NudgeBottomSheet.show(sheetContext(c), c.cubit),
   canvasBackground: (c: EditorSheetContext): void =>
-    void CanvasBackgroundBottomSheet.show(sheetContext(c), c.cubit),
+    void CanvasBackgroundBottomSheet.show(
+      sheetContext(c),
+      c.cubit,
+      editorBackgroundVideoHooks(sheetContext(c), c.cubit, c.localizations),
+    ),
   curve: (c: EditorSheetContext): void => void CurveBottomSheet.show(sheetContext(c), c.cubit),
   shadow: (c: EditorSheetContext): void => void ShadowBottomSheet.show(sheetContext(c), c.cubit),
   imageShadow: (c: EditorSheetContext): void => void ImageShadowBottomSheet.show(sheetContext(c), c.cubit),

@@ -25,6 +25,7 @@ import type { Offset, Rect } from './geometry_types';
 import { registryRendererFor, type RendererLookup } from './layer_hit_test';
 import { TransformPreviewGeometry } from './layer_transform_session';
 import { rotateOffset } from './selection_geometry';
+import { drawVideoCover, type VideoClipRequest, type VideoFrameImage } from './canvas_video_frames';
 
 const TAG = '[DisplayLayer]';
 // At or below these a layer shows nothing, as in page renders.
@@ -67,6 +68,8 @@ export interface DisplayLayerEnvironment {
   readonly l10n?: AppLocalizations | undefined;
   readonly rendererFor?: RendererLookup;
   readonly fontsChanged?: Listenable;
+  /** The current frame of a consumer's clip, once its player shows one; clips show their posters before. */
+  readonly videoFrame?: (consumer: string, clip: VideoClipRequest) => VideoFrameImage | undefined;
 }
 
 /** Where the layer shows at one instant: its box under the live transform, and its motion. */
@@ -283,9 +286,26 @@ export class DisplayLayer implements Listenable {
       }
       canvas.translate(left, top);
       canvas.drawPicture(picture);
+      const frame = this.#videoFrame();
+      if (frame !== undefined) {
+        // Over the poster, inside the layer's own box.
+        canvas.translate(-left, -top);
+        drawVideoCover(canvas, frame, p.box.right - p.box.left, p.box.bottom - p.box.top);
+      }
     } finally {
       canvas.restoreToCount(saved);
     }
+  }
+
+  #videoFrame(): VideoFrameImage | undefined {
+    const layer = this.#layer;
+    const frameOf = this.#env.videoFrame;
+    if (frameOf === undefined || !(layer instanceof VeskVideo) || layer.source.videoUrl === '') return undefined;
+    return frameOf(layer.id, {
+      url: layer.source.videoUrl,
+      trimStartMs: layer.trimStartMs,
+      trimEndMs: layer.trimEndMs,
+    });
   }
 
   /**

@@ -10,7 +10,12 @@ import { EmptyRenderAssets } from '../rendering/render_assets';
 import { canvasDragReport } from '../element_drag_coordinator';
 import { useElementDragCoordinator } from '../element_drag_scope';
 import { SelectionChrome } from '../selection/selection_chrome';
-import { useSequencePlayer } from '../editor_scopes';
+import { useEditorVideoControllers, useSequencePlayer } from '../editor_scopes';
+import { VeskVideoPaint } from '../models/paint/vesk_paint';
+import { VeskVideo } from '../models/vesk_video';
+import { VideoPlaybackToggle } from '../video/video_playback_toggle';
+import { backgroundVideoConsumer } from '../editor_session';
+import { currentVideoFrame, SurfaceVideoFrameImages } from './canvas_video_frames';
 import type { DocumentPageRenderer } from '../rendering/document_page_renderer';
 import { SequencePlayerOverlay } from '../widgets/sequence_player_overlay/sequence_player_overlay';
 import { CanvasSurfacePainters } from './canvas_surface_painters';
@@ -70,6 +75,11 @@ export function EditorCanvas(props: EditorCanvasProps) {
   const [router] = useState(() => new CanvasPointerRouter());
   const [surfacePainters] = useState(() => new CanvasSurfacePainters());
   const player = useSequencePlayer();
+  const videos = useEditorVideoControllers();
+  const hasVideo = useCubitSelector(
+    cubit,
+    (s) => s.background instanceof VeskVideoPaint || s.layers.some((l) => l instanceof VeskVideo),
+  );
   // The latest props for the engine's callbacks, without rebuilding it.
   const latest = useRef(props);
   const scopedDrag = useElementDragCoordinator();
@@ -93,9 +103,29 @@ export function EditorCanvas(props: EditorCanvasProps) {
     if (element === null) return undefined;
     return registerPageBoundary(element, () => {
       const s = cubit.state;
-      return renderPageSnapshot(s.toDocument(), s.currentPage, assets.current ?? EmptyRenderAssets);
+      const background = s.background;
+      // The eyedropper picks from what the page shows: the clip's frame, not its poster.
+      const frame =
+        background instanceof VeskVideoPaint
+          ? currentVideoFrame(videos, backgroundVideoConsumer, {
+              url: background.source.videoUrl,
+              trimStartMs: background.trimStartMs,
+              trimEndMs: background.trimEndMs,
+            })
+          : undefined;
+      try {
+        return renderPageSnapshot(
+          s.toDocument(),
+          s.currentPage,
+          assets.current ?? EmptyRenderAssets,
+          undefined,
+          frame,
+        );
+      } finally {
+        frame?.image.delete();
+      }
     });
-  }, [cubit, boundaryRef]);
+  }, [cubit, boundaryRef, videos]);
 
   useEffect(() => {
     const canvas = surfaceRef.current;
@@ -103,6 +133,7 @@ export function EditorCanvas(props: EditorCanvasProps) {
     if (!canvas || !region) return undefined;
     let disposed = false;
     let surface: Surface | null = null;
+    let frames: SurfaceVideoFrameImages | null = null;
     let frame = 0;
     let since: number | undefined;
     let engine: EditorCanvasEngine | null = null;
@@ -118,14 +149,18 @@ export function EditorCanvas(props: EditorCanvasProps) {
       const h = Math.max(1, Math.round(region.clientHeight * dpr));
       try {
         if (surface === null || canvas.width !== w || canvas.height !== h) {
+          // A clip's frame is a texture of the surface it was made on.
+          frames?.dispose();
+          frames = null;
           surface?.delete();
           surface = null;
           canvas.width = w;
           canvas.height = h;
           surface = makeOnscreenSurface(ck(), canvas);
+          frames = new SurfaceVideoFrameImages(surface, ck());
         }
         // The player's frame covers the page: only the ground around it is left to draw.
-        if (surfacePainters.isEmpty) engine.draw(surface.getCanvas(), dpr);
+        if (surfacePainters.isEmpty) engine.draw(surface.getCanvas(), dpr, frames ?? undefined);
         else surface.getCanvas().clear(ck().Color(0x0f, 0x0c, 0x17, 1));
         surfacePainters.paint(surface.getCanvas(), dpr);
         surface.flush();
@@ -193,6 +228,7 @@ export function EditorCanvas(props: EditorCanvasProps) {
               return { x: p.x + r.left, y: p.y + r.top };
             }),
           requestFrame,
+          video: videos,
         });
         engine = made;
         surfacePainters.attach(requestFrame, () => {
@@ -262,9 +298,10 @@ export function EditorCanvas(props: EditorCanvasProps) {
       engine?.dispose();
       if (assets.current === ownCache) assets.current = undefined;
       ownCache?.dispose();
+      frames?.dispose();
       surface?.delete();
     };
-  }, [cubit, painters, router, animationPreview, surfacePainters]);
+  }, [cubit, painters, router, animationPreview, surfacePainters, videos]);
 
   return (
     <div ref={host} className={styles.canvas}>
@@ -284,6 +321,7 @@ export function EditorCanvas(props: EditorCanvasProps) {
         </CanvasFrameScope>
       </div>
       <MediaLayoutChrome cubit={cubit} isCropping={props.isCropping} />
+      {hasVideo && videos !== undefined && <VideoPlaybackToggle controllers={videos} cubit={cubit} canvasRect={clip} />}
       {player !== undefined && props.sequenceFrames !== undefined && (
         <SequencePlayerOverlay
           player={player}

@@ -1,6 +1,8 @@
 import type { Canvas } from 'canvaskit-wasm';
 import { canvasKit } from '../../platform/canvaskit';
 import { VeskImage } from '../models/image/vesk_image';
+import { VeskVideoPaint } from '../models/paint/vesk_paint';
+import { backgroundVideoConsumer } from '../editor_session';
 import type { VeskObject } from '../models/vesk_object';
 import type { EditorCanvasState } from '../state/editor_canvas_state';
 import type { CanvasCubit } from '../state/canvas_cubit';
@@ -14,6 +16,12 @@ import { DisplayLayer, topmostDisplayLayerAt, type DisplayLayerActions, type Dis
 import type { Offset, Size } from './geometry_types';
 import { PointerGestureRecognizer, type GestureTimers } from './pointer_gesture_recognizer';
 import type { SnapGuide } from './snap_guide';
+import {
+  CanvasVideoFrames,
+  drawVideoCover,
+  type CanvasVideoPlayers,
+  type VideoFrameImages,
+} from './canvas_video_frames';
 
 /** The dark ground around the page. */
 const canvasGround = 0xff0f0c17;
@@ -27,6 +35,8 @@ export interface EditorCanvasEngineOptions {
   /** Asks for one redraw on the next animation frame. */
   readonly requestFrame: () => void;
   readonly timers?: GestureTimers;
+  /** The editor's preview players; without them clips show their posters. */
+  readonly video?: CanvasVideoPlayers | undefined;
 }
 
 /**
@@ -48,11 +58,18 @@ export class EditorCanvasEngine {
   #syncedList: readonly VeskObject[] | undefined;
   readonly #stop: () => void;
   #spotlight: CropSpotlightOverlay | undefined;
+  readonly #video: CanvasVideoFrames;
+  readonly #env: DisplayLayerEnvironment;
   #disposed = false;
 
   constructor(cubit: CanvasCubit, options: EditorCanvasEngineOptions) {
     this.cubit = cubit;
     this.#options = options;
+    this.#video = new CanvasVideoFrames(options.video, options.requestFrame);
+    this.#env = {
+      ...options.env,
+      videoFrame: (consumer, clip) => this.#video.frameFor(consumer, clip),
+    };
     this.gestures = new CanvasGestures(cubit, {
       isCropping: options.isCropping,
       isLayoutSession: options.isLayoutSession,
@@ -150,9 +167,27 @@ export class EditorCanvasEngine {
     return selected instanceof VeskImage ? selected : undefined;
   }
 
-  /** One frame: ground, then the page through the viewport (checkerboard, background, layers), then the crop spotlight. */
-  draw(canvas: Canvas, pixelRatio: number): void {
+  /**
+   * One frame: ground, then the page through the viewport (checkerboard, background, background
+   * video, layers), then the crop spotlight. `frames` turns the players' pictures into images of
+   * the surface drawn on; without it clips show their posters.
+   */
+  draw(canvas: Canvas, pixelRatio: number, frames?: VideoFrameImages): void {
     if (this.#disposed) return;
+    this.#video.begin(frames);
+    try {
+      this.#drawFrame(canvas, pixelRatio);
+    } finally {
+      this.#video.end();
+    }
+  }
+
+  /** The consumers whose shown frames wake the canvas now. */
+  get videoConsumers(): ReadonlySet<string> {
+    return this.#video.watched;
+  }
+
+  #drawFrame(canvas: Canvas, pixelRatio: number): void {
     const ck = canvasKit();
     const s = this.cubit.state;
     const viewport = this.viewport;
@@ -166,6 +201,15 @@ export class EditorCanvasEngine {
       canvas.clipRect(ck.XYWHRect(0, 0, size.width, size.height), ck.ClipOp.Intersect, true);
       CheckerboardBackground.paint(canvas, size.width, size.height, 10 / viewport.scale);
       Background.paint(canvas, s.background, size.width, size.height, this.#options.env?.cache);
+      const background = s.background;
+      if (background instanceof VeskVideoPaint) {
+        const frame = this.#video.frameFor(backgroundVideoConsumer, {
+          url: background.source.videoUrl,
+          trimStartMs: background.trimStartMs,
+          trimEndMs: background.trimEndMs,
+        });
+        if (frame !== undefined) drawVideoCover(canvas, frame, size.width, size.height);
+      }
       const cropped = this.croppedPhoto(s);
       for (const layer of this.#layers) {
         if (cropped !== undefined && layer.layer.id === cropped.id) continue;
@@ -190,6 +234,7 @@ export class EditorCanvasEngine {
     this.#stop();
     this.photoSwap.dispose();
     this.#collageChrome.dispose();
+    this.#video.dispose();
     for (const { layer, stop } of this.#byId.values()) {
       stop();
       layer.dispose();
@@ -212,7 +257,7 @@ export class EditorCanvasEngine {
         next.push(known.layer);
         continue;
       }
-      const made = new DisplayLayer(layer, this.cubit, this.#options.actions, this.#options.env);
+      const made = new DisplayLayer(layer, this.cubit, this.#options.actions, this.#env);
       const stop = made.subscribe(this.#options.requestFrame);
       this.#byId.set(layer.id, { layer: made, stop });
       next.push(made);

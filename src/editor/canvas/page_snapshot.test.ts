@@ -1,7 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadCanvasKit } from '../../platform/canvaskit';
 import { VeskColor } from '../models/paint/vesk_color';
-import { VeskSolidPaint } from '../models/paint/vesk_paint';
+import { VeskSolidPaint, VeskVideoPaint } from '../models/paint/vesk_paint';
+import { VeskVideoSource } from '../models/paint/vesk_video_source';
+import { stripesImage } from '../rendering/testing/pixels';
 import { VeskDocument } from '../models/vesk_document';
 import { VeskPage } from '../models/vesk_page';
 import { VeskShape } from '../models/vesk_shape';
@@ -44,6 +46,39 @@ describe('renderPageSnapshot', () => {
     expect([r, b]).toEqual([0, 0]);
     expect(Math.abs(a! - 128)).toBeLessThanOrEqual(1);
     expect(Math.abs(g! - a!)).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('renderPageSnapshot over a video background', () => {
+  it('shows the frame the clip shows now, covering the page, under the layers', async () => {
+    const ck = await loadCanvasKit();
+    // 200 × 100 stripes (red, green, blue, yellow) cover 40 × 30 at 0.3: 60 wide, 10 cut off each side.
+    const image = stripesImage(ck, 200, 100);
+    try {
+      const page = new VeskPage({
+        id: 'p',
+        background: new VeskVideoPaint({
+          source: new VeskVideoSource({ videoUrl: 'local://clip.mp4', posterUrl: 'local://poster.png' }),
+        }),
+        objects: [new VeskShape({ id: 's', x: 14, y: 10, width: 4, height: 10, geometry: new VeskRoundedRectGeometry(), fill: solid(0, 0, 0) })],
+      });
+      const shot = renderPageSnapshot(documentWith(page), page, EmptyRenderAssets, undefined, {
+        image,
+        width: 200,
+        height: 100,
+      })!;
+      expect([2, 10, 25, 38].map((x) => pixel(shot, x, 25))).toEqual([
+        [255, 0, 0, 255],
+        [0, 255, 0, 255],
+        [0, 0, 255, 255],
+        [255, 255, 0, 255],
+      ]);
+      expect(pixel(shot, 16, 15)).toEqual([0, 0, 0, 255]);
+      // Without a frame the page shows only its poster (none loaded here).
+      expect(pixel(renderPageSnapshot(documentWith(page), page, EmptyRenderAssets)!, 2, 25)[3]).toBe(0);
+    } finally {
+      image.delete();
+    }
   });
 });
 

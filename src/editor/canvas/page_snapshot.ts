@@ -3,7 +3,9 @@ import { DocumentPageRenderer } from '../rendering/document_page_renderer';
 import type { RenderAssets } from '../rendering/render_assets';
 import type { VeskDocument } from '../models/vesk_document';
 import type { VeskPage } from '../models/vesk_page';
+import { paintPageBackground } from '../rendering/page_background';
 import { registryRendererFor, type RendererLookup } from './layer_hit_test';
+import { drawVideoCover, type VideoFrameImage } from './canvas_video_frames';
 
 /** A raster of the page at one pixel per document pixel: RGBA bytes, premultiplied, row by row. */
 export interface PageSnapshot {
@@ -44,12 +46,16 @@ export function capturePageSnapshot(element: Element | null | undefined): PageSn
 // The painter is used only for painting with assets at hand; it never loads.
 const noLoader = { load: () => Promise.resolve(undefined) };
 
-/** Rasterises the page with the images the assets already hold, at one pixel per document pixel. */
+/**
+ * Rasterises the page with the images the assets already hold, at one pixel per document pixel;
+ * `backgroundVideo` is the frame the page's video background shows now, over its poster.
+ */
 export function renderPageSnapshot(
   document: VeskDocument,
   page: VeskPage,
   assets: RenderAssets,
   rendererFor: RendererLookup = registryRendererFor,
+  backgroundVideo?: VideoFrameImage,
 ): PageSnapshot | undefined {
   const ck = canvasKit();
   const size = DocumentPageRenderer.outputSizeFor(document, 1);
@@ -60,7 +66,14 @@ export function renderPageSnapshot(
   try {
     const canvas = surface.getCanvas();
     canvas.clear(ck.TRANSPARENT);
-    new DocumentPageRenderer(noLoader, rendererFor).paintPage(assets, canvas, document, page, undefined, 1);
+    const renderer = new DocumentPageRenderer(noLoader, rendererFor);
+    if (backgroundVideo === undefined) {
+      renderer.paintPage(assets, canvas, document, page, undefined, 1);
+    } else {
+      paintPageBackground(assets, page.background, canvas, { left: 0, top: 0, right: width, bottom: height });
+      drawVideoCover(canvas, backgroundVideo, width, height);
+      renderer.paintPage(assets, canvas, document, page, undefined, 1, { includeBackground: false });
+    }
     surface.flush();
     const pixels = canvas.readPixels(0, 0, {
       width,

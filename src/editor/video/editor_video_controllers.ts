@@ -17,6 +17,8 @@ export interface EditorVideoPlayback {
   /** Where the frames are drawn from; none where there is no picture. */
   readonly frameSource: CanvasImageSource | null;
   setPlaybackWindow(startMs: number, endMs: number): Promise<void>;
+  /** Hears every change of the player: each shown frame, play, pause, seek. */
+  subscribe(listener: () => void): () => void;
 }
 
 /** A player held to a trim window: it loops from the window's end back to its start. */
@@ -40,6 +42,10 @@ export class _VideoPlayerPlayback implements EditorVideoPlayback {
 
   get frameSource(): CanvasImageSource | null {
     return this.player.frameSource;
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.player.subscribe(listener);
   }
 
   get effectiveEndMs(): number {

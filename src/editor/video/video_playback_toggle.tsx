@@ -4,12 +4,12 @@ import { useListenable } from '../../platform/state/use_listenable';
 import { useCubitSelector } from '../../platform/state/use_cubit_selector';
 import { MaterialIcon } from '../../widgets/material_icon';
 import type { CanvasCubit } from '../state/canvas_cubit';
-import type { EditorVideoControllers } from './editor_video_controllers';
+import type { EditorVideoControllersHandle } from '../editor_session_parts';
 import styles from './video_playback_toggle.module.css';
 
 /** The canvas's pause pill for every video preview, 8 px in from the canvas' lower left corner. */
 export function VideoPlaybackToggle(props: {
-  readonly controllers: EditorVideoControllers | undefined;
+  readonly controllers: Pick<EditorVideoControllersHandle, 'userPaused' | 'togglePlayback' | 'subscribe'> | undefined;
   readonly cubit: CanvasCubit;
   /** The canvas rectangle within the pill's positioned parent. */
   readonly canvasRect: { readonly left: number; readonly bottom: number };

@@ -1,0 +1,361 @@
+// Clips in the real editor: a seeded page with a video background and a video layer plays both
+// on the canvas, the pill pauses and resumes them, the eyedropper picks from the background clip,
+// and Background → poster → a picked clip saves a video background copied into the project.
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { encodeJson } from '../src/editor/models/json';
+import { VeskVideoPaint } from '../src/editor/models/paint/vesk_paint';
+import { VeskVideoSource } from '../src/editor/models/paint/vesk_video_source';
+import { VeskDocument } from '../src/editor/models/vesk_document';
+import { VeskPage } from '../src/editor/models/vesk_page';
+import { VeskVideo } from '../src/editor/models/vesk_video';
+import { hidePage, pageGeometry, squarePng } from './testing/editor_app';
+import { videoPagePath } from './pages/video_page_api';
+import { loadCanvasKit } from '../src/platform/canvaskit';
+import { asReturningUser } from './testing/profile';
+import { appUrl, projectFiles, readProject, seedProject } from './testing/projects_db';
+import { settledBox } from './testing/settled';
+
+test.describe.configure({ timeout: 180_000 });
+
+type Rgb = readonly [number, number, number];
+const red: Rgb = [220, 30, 30];
+const green: Rgb = [30, 200, 60];
+const yellow: Rgb = [230, 200, 20];
+const cyan: Rgb = [20, 190, 230];
+const grey: Rgb = [128, 128, 128];
+const blue: Rgb = [30, 60, 220];
+const palette = { red, green, yellow, cyan, grey, blue } as const;
+type Colour = keyof typeof palette;
+
+/** The palette colour nearest to a pixel. */
+function nearest(px: readonly number[]): Colour {
+  let best: Colour = 'grey';
+  let bestD = Infinity;
+  for (const [name, c] of Object.entries(palette) as [Colour, Rgb][]) {
+    const d = (px[0]! - c[0]) ** 2 + (px[1]! - c[1]) ** 2 + (px[2]! - c[2]) ** 2;
+    if (d < bestD) {
+      bestD = d;
+      best = name;
+    }
+  }
+  return best;
+}
+
+/** An MP4 made in the browser: one colour per two-second stretch, 30 frames a second. */
+async function clipBytes(context: BrowserContext, name: string, colours: readonly Rgb[]): Promise<Buffer> {
+  const maker = await context.newPage();
+  try {
+    await maker.goto(videoPagePath);
+    await expect(maker.locator('#status')).toHaveText('ready');
+    const path = `temporary/e2e_clips/${name}`;
+    await maker.evaluate(
+      ({ p, c }) =>
+        window.videoPage!.makeClip({
+          path: p,
+          width: 240,
+          height: 240,
+          durationMs: 2000 * c.length,
+          colours: c.map((rgb, i) => [i * 2000, rgb] as [number, [number, number, number]]),
+        }),
+      { p: path, c: colours.map((c) => [...c] as [number, number, number]) },
+    );
+    const bytes = await maker.evaluate(async (p) => {
+      let dir = await navigator.storage.getDirectory();
+      const parts = p.split('/');
+      for (const s of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(s);
+      const file = await (await dir.getFileHandle(parts[parts.length - 1]!)).getFile();
+      const data = new Uint8Array(await file.arrayBuffer());
+      let text = '';
+      for (const b of data) text += String.fromCharCode(b);
+      return btoa(text);
+    }, path);
+    return Buffer.from(bytes, 'base64');
+  } finally {
+    await maker.close();
+  }
+}
+
+const doc = { width: 1080, height: 1920 };
+/** The video layer's box in document pixels. */
+const layerBox = { x: 240, y: 700, width: 600, height: 600 };
+
+async function seedVideoPage(page: Page, context: BrowserContext): Promise<string> {
+  const [layerClip, backgroundClip, poster] = await Promise.all([
+    clipBytes(context, 'layer.mp4', [red, green]),
+    clipBytes(context, 'background.mp4', [yellow, cyan]),
+    squarePng(grey),
+  ]);
+  const background = new VeskVideoPaint({
+    source: new VeskVideoSource({ videoUrl: 'local://background.mp4', posterUrl: 'local://poster.png', durationMs: 4000 }),
+    muted: true,
+  });
+  const layer = new VeskVideo({
+    id: 'clip',
+    ...layerBox,
+    source: new VeskVideoSource({ videoUrl: 'local://layer.mp4', posterUrl: 'local://poster.png', durationMs: 4000 }),
+  });
+  const seeded = await seedProject(page, {
+    name: 'Clips',
+    documentJson: encodeJson(
+      new VeskDocument({ ...doc, pages: [new VeskPage({ id: 'page-0', background, objects: [layer] })] }).toJson(),
+    ),
+    assets: { 'layer.mp4': layerClip, 'background.mp4': backgroundClip, 'poster.png': poster },
+  });
+  await page.goto(appUrl(seeded.id));
+  await expect(page.getByRole('img', { name: 'Page' })).toBeVisible();
+  await settledBox(page.getByRole('img', { name: 'Page' }));
+  return seeded.id;
+}
+
+/** The colour shown at one view point, from a screenshot of the few pixels around it (fast under load). */
+async function colourAtView(page: Page, at: { x: number; y: number }): Promise<Colour> {
+  const png = await page.screenshot({ clip: { x: at.x - 1, y: at.y - 1, width: 2, height: 2 }, scale: 'css' });
+  const ck = await loadCanvasKit();
+  const image = ck.MakeImageFromEncoded(png);
+  if (!image) throw new Error('screenshot did not decode');
+  try {
+    const data = image.readPixels(image.width() >> 1, image.height() >> 1, {
+      width: 1,
+      height: 1,
+      colorType: ck.ColorType.RGBA_8888,
+      alphaType: ck.AlphaType.Unpremul,
+      colorSpace: ck.ColorSpace.SRGB,
+    }) as Uint8Array;
+    return nearest([...data]);
+  } finally {
+    image.delete();
+  }
+}
+
+/** The colours shown at document points. */
+async function coloursAt(page: Page, points: readonly { x: number; y: number }[]): Promise<Colour[]> {
+  const geometry = await pageGeometry(page, doc);
+  const out: Colour[] = [];
+  for (const p of points) out.push(await colourAtView(page, geometry.at(p.x, p.y)));
+  return out;
+}
+
+const layerCentre = { x: layerBox.x + layerBox.width / 2, y: layerBox.y + layerBox.height / 2 };
+const backgroundPoint = { x: 120, y: 300 };
+
+/**
+ * What a document point shows over at least 5 s and 10 samples. Each colour of a clip lasts two
+ * seconds, so a playing clip shows both while samples come less than two seconds apart, however
+ * slow a screenshot is.
+ */
+async function coloursOverTime(page: Page, point: { x: number; y: number }): Promise<Set<Colour>> {
+  const seen = new Set<Colour>();
+  const until = Date.now() + 5000;
+  for (let n = 0; n < 10 || Date.now() < until; n++) {
+    seen.add((await coloursAt(page, [point]))[0]!);
+    await page.waitForTimeout(100);
+  }
+  return seen;
+}
+
+const layerColoursOverTime = (page: Page) => coloursOverTime(page, layerCentre);
+
+test.beforeEach(async ({ context }) => {
+  await asReturningUser(context);
+});
+
+test('the canvas plays the background clip and the layer clip; the pill pauses and resumes them', async ({
+  page,
+  context,
+}, info) => {
+  await seedVideoPage(page, context);
+  // The posters give way to the clips' own frames.
+  await expect
+    .poll(async () => (await coloursAt(page, [layerCentre, backgroundPoint])).join(), { timeout: 20_000 })
+    .toMatch(/^(red|green),(yellow|cyan)$/);
+  // Playing: both colours of the layer's clip come round.
+  await expect.poll(() => layerColoursOverTime(page).then((s) => [...s].sort().join()), { timeout: 30_000 }).toBe(
+    'green,red',
+  );
+  await page.screenshot({ path: info.outputPath('editor-video-playing.png') });
+
+  await page.getByRole('button', { name: 'Pause video previews' }).tap();
+  await expect(page.getByRole('button', { name: 'Resume video previews' })).toBeVisible();
+  // The frame the player stopped on reaches the canvas with its last redraw.
+  await page.waitForTimeout(500);
+  // Paused: one frame stays, and it is still the clip's, not the poster.
+  const still = await layerColoursOverTime(page);
+  expect(still.size).toBe(1);
+  expect(['red', 'green']).toContain([...still][0]);
+  await page.screenshot({ path: info.outputPath('editor-video-paused.png') });
+
+  await page.getByRole('button', { name: 'Resume video previews' }).tap();
+  await expect(page.getByRole('button', { name: 'Pause video previews' })).toBeVisible();
+  await expect.poll(() => layerColoursOverTime(page).then((s) => s.size), { timeout: 30_000 }).toBe(2);
+});
+
+test('a clip layer dragged on the canvas plays on in its new place; once deleted, the background clip shows there', async ({
+  page,
+  context,
+}) => {
+  const id = await seedVideoPage(page, context);
+  await expect.poll(async () => (await coloursAt(page, [layerCentre]))[0], { timeout: 20_000 }).toMatch(/red|green/);
+  const geometry = await pageGeometry(page, doc);
+  // Select, then drag 300 document pixels down.
+  const from = geometry.at(layerCentre.x, layerCentre.y);
+  await page.touchscreen.tap(from.x, from.y);
+  await expect(page.getByRole('navigation').getByRole('button', { name: 'Delete' })).toBeVisible();
+  const to = geometry.at(layerCentre.x, layerCentre.y + 300);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(from.x, from.y + ((to.y - from.y) * i) / 10);
+  // While the layer is being dragged the pill stays out of the way.
+  await expect(page.getByRole('button', { name: 'Pause video previews' })).toBeHidden();
+  await page.mouse.up();
+  await expect(page.getByRole('button', { name: 'Pause video previews' })).toBeVisible();
+  await expect
+    .poll(async () => (await coloursAt(page, [{ x: layerCentre.x, y: layerCentre.y + 300 }]))[0], {
+      timeout: 20_000,
+    })
+    .toMatch(/red|green/);
+  // Where the layer was, the background clip shows now.
+  expect((await coloursAt(page, [{ x: layerCentre.x, y: layerBox.y + 50 }]))[0]).toMatch(/yellow|cyan/);
+
+  await page.getByRole('navigation').getByRole('button', { name: 'Delete' }).tap();
+  await expect
+    .poll(async () => (await coloursAt(page, [{ x: layerCentre.x, y: layerCentre.y + 300 }]))[0])
+    .toMatch(/yellow|cyan/);
+  await hidePage(page);
+  await page.waitForTimeout(1500);
+  const stored = JSON.parse((await readProject(page, id))?.documentJson ?? '{}') as {
+    pages: { objects?: unknown[] }[];
+  };
+  expect(stored.pages[0]?.objects ?? []).toHaveLength(0);
+});
+
+test('Background: the poster of the video background picks a clip; the saved background is that clip in the project', async ({
+  page,
+  context,
+}, info) => {
+  const id = await seedVideoPage(page, context);
+  const picked = await clipBytes(context, 'picked.mp4', [blue, blue]);
+  await page.getByRole('button', { name: 'Background', exact: true }).tap();
+  const sheet = page.getByRole('dialog', { name: 'Background' });
+  await expect(sheet.locator('[data-key="background_trim_row"]')).toContainText('4.0s');
+  await page.screenshot({ path: info.outputPath('background-sheet-video.png') });
+  const thumbnail = sheet.getByRole('button', { name: 'Current image' });
+  await settledBox(thumbnail);
+  const chooser = page.waitForEvent('filechooser');
+  await thumbnail.tap();
+  await (await chooser).setFiles({ name: 'picked.mp4', mimeType: 'video/mp4', buffer: picked });
+  // The new clip plays as the background.
+  await expect
+    .poll(async () => (await coloursAt(page, [backgroundPoint]))[0], { timeout: 30_000 })
+    .toBe('blue');
+  await hidePage(page);
+  await page.waitForTimeout(1500);
+  const stored = JSON.parse((await readProject(page, id))?.documentJson ?? '{}') as {
+    pages: { background?: { type: string; source?: { videoUrl?: string; posterUrl?: string; durationMs?: number } } }[];
+  };
+  const background = stored.pages[0]?.background;
+  expect(background?.type).toBe('video');
+  const videoUrl = background?.source?.videoUrl ?? '';
+  const posterUrl = background?.source?.posterUrl ?? '';
+  expect(videoUrl).toMatch(/^local:\/\/[^/]+$/);
+  expect(posterUrl).toMatch(/^local:\/\/[^/]+$/);
+  expect(videoUrl).not.toBe('local://background.mp4');
+  expect(background?.source?.durationMs).toBeGreaterThan(3500);
+  const files = await projectFiles(page, id);
+  expect(files).toContain(`assets/${videoUrl.slice('local://'.length)}`);
+  expect(files).toContain(`assets/${posterUrl.slice('local://'.length)}`);
+});
+
+test('the eyedropper over a video background picks the colour of the clip’s frame, not of its poster', async ({
+  page,
+  context,
+}, info) => {
+  const id = await seedVideoPage(page, context);
+  await expect
+    .poll(async () => (await coloursAt(page, [backgroundPoint]))[0], { timeout: 20_000 })
+    .toMatch(/yellow|cyan/);
+  await page.getByRole('button', { name: 'Background', exact: true }).tap();
+  const sheet = page.getByRole('dialog', { name: 'Background' });
+  await sheet.getByRole('button', { name: 'Custom colour' }).tap();
+  await page.getByRole('button', { name: 'Eyedropper' }).tap();
+  const magnifier = page.getByRole('group', { name: 'Magnifier: drag to pick a colour' });
+  await expect(magnifier).toBeVisible({ timeout: 10_000 });
+  const area = await settledBox(magnifier);
+  // From the page's centre (the clip layer) to its top-left corner, which shows the background clip.
+  const target = { x: area.x + area.width * 0.1, y: area.y + area.height * 0.1 };
+  await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) {
+    await page.mouse.move(
+      area.x + area.width / 2 + ((target.x - area.x - area.width / 2) * i) / 8,
+      area.y + area.height / 2 + ((target.y - area.y - area.height / 2) * i) / 8,
+    );
+  }
+  await page.mouse.up();
+  await page.screenshot({ path: info.outputPath('eyedropper-video.png') });
+  await page.getByRole('button', { name: 'Done', exact: true }).tap();
+  await expect(magnifier).toBeHidden();
+  await hidePage(page);
+  await page.waitForTimeout(1500);
+  const stored = JSON.parse((await readProject(page, id))?.documentJson ?? '{}') as {
+    pages: { background?: { type: string; color?: { r: number; g: number; b: number } } }[];
+  };
+  const background = stored.pages[0]?.background;
+  expect(background?.type).toBe('solid');
+  const c = background?.color ?? { r: 0, g: 0, b: 0 };
+  expect(['yellow', 'cyan']).toContain(nearest([c.r, c.g, c.b]));
+});
+
+test('Background: Trim opens the trim sheet on the background clip; the canvas plays the new window and Mute is saved', async ({
+  page,
+  context,
+}, info) => {
+  const id = await seedVideoPage(page, context);
+  await page.getByRole('button', { name: 'Background', exact: true }).tap();
+  const background = page.getByRole('dialog', { name: 'Background' });
+  const trimRow = background.locator('[data-key="background_trim_row"]');
+  await expect(trimRow).toContainText('4.0s');
+  await trimRow.tap();
+  const trim = page.getByRole('dialog', { name: 'Trim' });
+  await expect(trim.getByText('0:00.0 – 0:04.0')).toBeVisible();
+  await expect(trim.locator('img')).toHaveCount(8, { timeout: 30_000 });
+  const start = await settledBox(trim.getByRole('slider', { name: 'Trim start' }));
+  const end = await settledBox(trim.locator('[data-key="trim_end_handle"]'));
+  // A bit past the middle of the strip: about 2.4 s into the 4 s clip, in its cyan half.
+  const y = start.y + start.height / 2;
+  const from = start.x + start.width / 2;
+  const to = start.x + start.width + ((end.x - (start.x + start.width)) * 2.4) / 4;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(from + ((to - from) * i) / 10, y);
+  await page.mouse.up();
+  await expect(trim.getByText(/^0:02\.\d – 0:04\.0$/)).toBeVisible();
+  await page.screenshot({ path: info.outputPath('background-trim.png') });
+  // Stacked over the background sheet: back to it.
+  await trim.getByRole('button', { name: 'Back' }).tap();
+  await expect(trim).toBeHidden();
+  await expect(trimRow).toContainText(/1\.[0-9]s$/);
+
+  // The background plays only its window now: the cyan half, never the yellow one.
+  expect([...(await coloursOverTime(page, backgroundPoint))]).toEqual(['cyan']);
+
+  const mute = background.getByRole('switch', { name: 'Mute audio' });
+  await expect(mute).toBeChecked();
+  await mute.tap();
+  await expect(mute).not.toBeChecked();
+  await hidePage(page);
+  await page.waitForTimeout(1500);
+  const stored = JSON.parse((await readProject(page, id))?.documentJson ?? '{}') as {
+    pages: {
+      background?: { type: string; muted?: boolean; trimStartMs?: number; source?: { posterUrl?: string } };
+    }[];
+  };
+  const saved = stored.pages[0]?.background;
+  expect(saved?.type).toBe('video');
+  expect(saved?.muted ?? false).toBe(false);
+  expect(saved?.trimStartMs).toBeGreaterThan(2000);
+  expect(saved?.trimStartMs).toBeLessThan(3000);
+  // The poster is the frame at the new start, copied into the project.
+  const poster = saved?.source?.posterUrl ?? '';
+  expect(poster).toMatch(/^local:\/\/[0-9a-f]{32}\.png$/);
+  expect(await projectFiles(page, id)).toContain(`assets/${poster.slice('local://'.length)}`);
+});
