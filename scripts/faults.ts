@@ -8,6 +8,9 @@
 import { parseArgs } from 'node:util';
 import { startFaultApp } from './faults/harness';
 import { summaryText, writeSummary, summaryJsonPath, type FaultResult } from './faults/summary';
+import { runBadTemplates } from './faults/bad_templates';
+import { runFullStorage } from './faults/full_storage';
+import { runSecondTab } from './faults/second_tab';
 import { runTabKill } from './faults/tab_kill';
 
 const runs = ['tab-kill', 'full-storage', 'second-tab', 'bad-templates'] as const;
@@ -50,8 +53,13 @@ try {
         results.push(await runTabKill(app, { kills, seed, log }));
         break;
       case 'full-storage':
+        results.push(await runFullStorage(app, log));
+        break;
       case 'second-tab':
+        results.push(await runSecondTab(app, log));
+        break;
       case 'bad-templates':
+        results.push(await runBadTemplates(app, log));
         break;
     }
   }

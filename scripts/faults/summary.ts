@@ -54,11 +54,15 @@ export function readSummary(path = summaryJsonPath): FaultSummary | undefined {
   try {
     const value = JSON.parse(text) as Partial<FaultSummary>;
     if (typeof value.finishedAt !== 'string' || !Array.isArray(value.results)) return undefined;
-    const results = (value.results as unknown[]).filter((r): r is FaultResult => {
-      if (typeof r !== 'object' || r === null) return false;
-      const { fault, tried, survived, lost } = r as Partial<Record<keyof FaultResult, unknown>>;
-      return typeof fault === 'string' && [tried, survived, lost].every((n) => Number.isFinite(n));
-    });
+    const results: FaultResult[] = [];
+    for (const r of value.results as unknown[]) {
+      if (typeof r !== 'object' || r === null) continue;
+      const { fault, tried, survived, lost, notes } = r as Partial<Record<keyof FaultResult, unknown>>;
+      if (typeof fault !== 'string' || typeof tried !== 'number' || typeof survived !== 'number') continue;
+      if (typeof lost !== 'number' || ![tried, survived, lost].every((n) => Number.isFinite(n))) continue;
+      const texts = Array.isArray(notes) ? notes.filter((n): n is string => typeof n === 'string') : [];
+      results.push({ fault, tried, survived, lost, notes: texts });
+    }
     return {
       finishedAt: value.finishedAt,
       seconds: value.seconds ?? 0,
