@@ -128,7 +128,7 @@ export async function runBadTemplates(app: FaultApp, log: (line: string) => void
         if (seen.kind === 'nothing') problems.push('neither a message nor the editor within 60 s');
         if (seen.kind === 'editor') {
           // Opened with a placeholder in place of what could not be had: the editor must work.
-          const canvas = page.getByRole('img', { name: 'Page' });
+          const canvas = page.getByRole('img', { name: 'Page', exact: true });
           if (!(await canvas.isVisible())) problems.push('the editor opened without its page');
         }
         const after = await originFiles(page);

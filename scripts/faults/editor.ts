@@ -20,7 +20,7 @@ export async function openInEditor(
   await page.goto(appUrl(projectId));
   try {
     await page.getByRole('main', { name: 'Editor' }).waitFor({ timeout: timeoutMs });
-    const canvas = page.getByRole('img', { name: 'Page' });
+    const canvas = page.getByRole('img', { name: 'Page', exact: true });
     await canvas.waitFor({ timeout: timeoutMs });
     const deadline = Date.now() + timeoutMs;
     while ((await canvas.evaluate((c: HTMLCanvasElement) => c.width)) <= 390) {
@@ -36,7 +36,7 @@ export async function openInEditor(
 
 /** Where document points show, once the canvas has stopped resizing. */
 export async function geometry(page: Page): Promise<Geometry> {
-  const canvas = page.getByRole('img', { name: 'Page' });
+  const canvas = page.getByRole('img', { name: 'Page', exact: true });
   let box = await canvas.boundingBox();
   for (let still = 0; still < 3;) {
     await sleep(60);

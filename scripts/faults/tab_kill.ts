@@ -34,6 +34,23 @@ interface Known {
   /** The highest content revision known stored: read back, or logged as saved before the kill. */
   content: number;
   thumbnail: number;
+  /** The middle of the dragged shape as last stored, in document points. */
+  shape: { x: number; y: number };
+}
+
+/** The middle of the dragged shape in a stored document, if it reads. */
+export function storedShapeCentre(documentJson: string): { x: number; y: number } | undefined {
+  try {
+    const doc = JSON.parse(documentJson) as {
+      pages?: { objects?: { id?: string; x?: number; y?: number; width?: number; height?: number }[] }[];
+    };
+    const box = doc.pages?.[0]?.objects?.find((o) => o.id === 'box-0');
+    if (box?.x === undefined || box.y === undefined || box.width === undefined || box.height === undefined)
+      return undefined;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  } catch {
+    return undefined;
+  }
 }
 
 /** Checks every stored project against what is known of it; updates what is known. */
@@ -58,15 +75,21 @@ async function checkProjects(
       );
     problems.push(...(await storedProblems(page, row)).map((p) => `${row.name}: ${p}`));
     k.content = Math.max(k.content, row.contentRevision);
+    k.shape = storedShapeCentre(row.documentJson) ?? k.shape;
     k.thumbnail = Math.max(k.thumbnail, row.thumbnailRevision);
   }
   return { problems, rows };
 }
 
 /** Edits until the browser dies: drags of the shape back and forth, each a change to save. */
-async function editStream(page: Page, stop: { stopped: boolean }): Promise<number> {
+async function editStream(
+  page: Page,
+  shape: { x: number; y: number },
+  stop: { stopped: boolean },
+): Promise<number> {
   const g = await geometry(page);
-  const start = g.at(shapeCentre.x, shapeCentre.y);
+  const start = g.at(shape.x, shape.y);
+  const toward = shape.x > shapeCentre.x ? -1 : 1;
   let at = start;
   let edits = 0;
   try {
@@ -74,7 +97,8 @@ async function editStream(page: Page, stop: { stopped: boolean }): Promise<numbe
     // Past the double-tap window; the drags are each longer than the touch slop.
     await sleep(400);
     while (!stop.stopped) {
-      const dx = edits % 4 < 2 ? 40 : -40;
+      // Two drags towards the page's middle, two back: wherever a kill stops it, the shape stays near.
+      const dx = (edits % 4 < 2 ? 40 : -40) * toward;
       await drag(page, at, dx, 0);
       at = { x: at.x + dx, y: at.y };
       edits++;
@@ -98,6 +122,7 @@ export async function runTabKill(app: FaultApp, options: TabKillOptions): Promis
   const profile = await newProfileDir();
   const known = new Map<string, Known>();
   const counts = new Map<KillMoment, number>();
+  let roundsWithSaves = 0;
   let context: BrowserContext = await launchProfile(app, profile);
   let page = context.pages()[0] ?? (await context.newPage());
   // One start online, so the service worker holds the app for every start after a kill.
@@ -111,7 +136,7 @@ export async function runTabKill(app: FaultApp, options: TabKillOptions): Promis
     await seedFaultProject(page, 'Bystander', [0x26, 0x46, 0x53]),
   ];
   for (const row of seeded)
-    known.set(row.id, { content: row.contentRevision, thumbnail: row.thumbnailRevision });
+    known.set(row.id, { content: row.contentRevision, thumbnail: row.thumbnailRevision, shape: shapeCentre });
   const started = Date.now();
   for (let round = 1; round <= options.kills; round++) {
     const target = seeded[round % 2]!;
@@ -139,7 +164,7 @@ export async function runTabKill(app: FaultApp, options: TabKillOptions): Promis
     }
     const pid = browserPid(profile);
     const stop = { stopped: false };
-    const edits = editStream(page, stop);
+    const edits = editStream(page, known.get(target.id)!.shape, stop);
     // Long enough that the 5 s autosave falls inside the edits about half the time.
     const editMs = 1000 + next() * 11_000;
     const closeDelay = next() * 1500;
@@ -176,6 +201,7 @@ export async function runTabKill(app: FaultApp, options: TabKillOptions): Promis
         if (other !== undefined) problems.push(`${row.name}: ${other}`);
       }
     }
+    if (logged.some((l) => savedLine.test(l))) roundsWithSaves++;
     const stored = await readProject(page, target.id);
     tally.record(`kill ${round} (${moment}, ${editCount} edits, ${logged.length} saves logged)`, problems);
     options.log(
@@ -186,6 +212,7 @@ export async function runTabKill(app: FaultApp, options: TabKillOptions): Promis
   await context.close();
   tally.note(
     `kills by moment: ${[...counts].map(([m, n]) => `${m} ${n}`).join(', ')}; ` +
+      `a save logged before ${roundsWithSaves} of the kills; ` +
       `${Math.round((Date.now() - started) / 1000)} s; seed ${options.seed}`,
   );
   return tally.result();
