@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Hono } from 'hono';
 import type { Context, MiddlewareHandler } from 'hono';
 import type { ConfigValues } from './config_values';
@@ -11,7 +14,14 @@ export interface DevBackendState {
   readonly cutouts: CutoutJobs;
   readonly feedback: FeedbackStore;
   readonly config: ConfigValues;
+  /** Template documents served in place of the stored ones, by id: off (empty) by default. */
+  readonly templateOverrides: Map<string, string>;
 }
+
+/** The largest picture `/__dev/large.png` makes, in MiB. */
+const largeImageMaxMb = 100;
+
+const mediaDir = join(dirname(fileURLToPath(import.meta.url)), 'content', 'media');
 
 async function jsonBody(c: Context): Promise<unknown> {
   try {
@@ -91,7 +101,31 @@ export function controlRoutes(state: DevBackendState): Hono {
     return c.body(null, 204);
   });
 
+  // A bad template for one run: the body is served as the template's document, as it is, even
+  // when it is no JSON at all; "{{ORIGIN}}" in it becomes this server's origin.
+  app.put('/templates/:id', async (c) => {
+    const id = c.req.param('id');
+    if (!/^[a-z0-9][a-z0-9-]{0,63}$/.test(id)) return apiError(c, 404, 'not_found', 'No such template');
+    state.templateOverrides.set(id, await c.req.text());
+    return c.body(null, 204);
+  });
+  app.delete('/templates', (c) => {
+    state.templateOverrides.clear();
+    return c.body(null, 204);
+  });
+  // A real PNG padded past its end to `mb` MiB: a picture far too big to download on a phone.
+  app.get('/large.png', (c) => {
+    const mb = Number(c.req.query('mb') ?? '50');
+    if (!Number.isInteger(mb) || mb < 1 || mb > largeImageMaxMb)
+      return apiError(c, 400, 'bad_request', `mb must be a whole number from 1 to ${largeImageMaxMb}`);
+    const png = readFileSync(join(mediaDir, 'packs', 'stk-doodles-star', 'full.png'));
+    const bytes = new Uint8Array(mb * 1024 * 1024);
+    bytes.set(png);
+    return c.body(bytes, 200, { 'Content-Type': 'image/png' });
+  });
+
   app.post('/reset', (c) => {
+    state.templateOverrides.clear();
     state.faults.clear();
     state.cutouts.clear();
     state.cutouts.mode = 'succeed';

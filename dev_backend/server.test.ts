@@ -24,6 +24,36 @@ describe('stand-in backend', () => {
     expect((await getJson(url)).body).toEqual(developmentConfig);
   });
 
+  it('serves a bad template in place of a stored one until cleared or reset, and a padded large picture', async () => {
+    const origin = backend().origin;
+    const url = `${origin}/api/v1/templates/tpl-minimal-note/`;
+    const stored = await (await fetch(url)).text();
+    const put = (body: string) =>
+      fetch(`${origin}/__dev/templates/tpl-minimal-note`, { method: 'PUT', body });
+    expect((await put('{"schemaVersion": 6, "pages": [')).status).toBe(204);
+    expect(await (await fetch(url)).text()).toBe('{"schemaVersion": 6, "pages": [');
+    await put('{"uri": "{{ORIGIN}}/x.png"}');
+    expect(await (await fetch(url)).text()).toBe(`{"uri": "${origin}/x.png"}`);
+    // Another template is untouched; clearing brings the stored one back.
+    expect((await fetch(`${origin}/api/v1/templates/tpl-recipe-card/`)).status).toBe(200);
+    await fetch(`${origin}/__dev/templates`, { method: 'DELETE' });
+    expect(await (await fetch(url)).text()).toBe(stored);
+    await put('[]');
+    await fetch(`${origin}/__dev/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' } });
+    expect(await (await fetch(url)).text()).toBe(stored);
+    expect((await fetch(`${origin}/__dev/templates/Bad..Id`, { method: 'PUT', body: '{}' })).status).toBe(
+      404,
+    );
+
+    const large = await fetch(`${origin}/__dev/large.png?mb=3`);
+    const bytes = new Uint8Array(await large.arrayBuffer());
+    expect(large.headers.get('content-type')).toBe('image/png');
+    expect(bytes.length).toBe(3 * 1024 * 1024);
+    expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    for (const mb of ['0', '101', 'x'])
+      expect((await fetch(`${origin}/__dev/large.png?mb=${mb}`)).status).toBe(400);
+  });
+
   it('lets the app on another loopback port read answers, and nobody else', async () => {
     const url = `${backend().origin}/api/v1/packs/?asset_type=stickers`;
     const app = await fetch(url, { headers: { Origin: 'http://127.0.0.1:5173' } });

@@ -44,7 +44,7 @@ export function createDevBackendApp(
 ): Hono {
   const originOf = (c: Context): string => requestOrigin(c, boundOrigin());
   fontLibrary ??= new FontLibrary();
-  const catalog = new TemplateCatalog(join(contentDir, 'templates'));
+  const catalog = new TemplateCatalog(join(contentDir, 'templates'), state.templateOverrides);
   const app = new Hono();
 
   app.use(
@@ -117,6 +117,7 @@ export async function startDevBackend(
     cutouts: new CutoutJobs(),
     feedback: new FeedbackStore(),
     config: new ConfigValues(),
+    templateOverrides: new Map(),
   };
   let origin = '';
   const app = createDevBackendApp(state, settings, () => origin);

@@ -33,7 +33,14 @@ export class TemplateCatalog {
   readonly sectionPageSize: number;
   private readonly documents = new Map<string, string>();
 
-  constructor(templatesDir: string) {
+  /**
+   * `overrides`: documents a test serves in place of the stored ones, by template id, as they are
+   * (`PUT /__dev/templates/<id>`); empty unless a test fills it.
+   */
+  constructor(
+    templatesDir: string,
+    private readonly overrides: ReadonlyMap<string, string> = new Map(),
+  ) {
     const file = JSON.parse(readFileSync(join(templatesDir, 'catalog.json'), 'utf8')) as CatalogFile;
     this.templates = new Map(file.templates.map((t) => [t.id, t]));
     this.sections = file.sections;
@@ -52,7 +59,7 @@ export class TemplateCatalog {
 
   /** The stored document with its image URLs pointing at the given origin, or undefined. */
   document(id: string, origin: string): string | undefined {
-    return this.documents.get(id)?.replaceAll('{{ORIGIN}}', origin);
+    return (this.overrides.get(id) ?? this.documents.get(id))?.replaceAll('{{ORIGIN}}', origin);
   }
 
   card(id: string, origin: string): Record<string, unknown> {

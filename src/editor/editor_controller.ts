@@ -6,6 +6,9 @@ import { locator } from '../platform/locator/service_locator';
 import { encodedImageDimensions } from '../platform/image_codec';
 import type { Project } from '../storage/project';
 import { debugLog } from '../utils/debug_log';
+import { localizedText } from '../l10n/app_localizations';
+import { saveFailedRetryingText, saveFailedStorageFullText } from '../l10n/save_failure_texts';
+import { isStorageFull } from '../storage/storage_full';
 import { captureException } from '../utils/error_reporting';
 import { handlePostExportReview, incrementExportCount } from '../utils/request_review';
 import type { EditorDependencies } from './editor_dependencies';
@@ -162,6 +165,9 @@ export class EditorController {
         },
       },
       ...(options.timers ? { timers: options.timers } : {}),
+      onSaveFailed: (error) => {
+        this.#showSaveFailed(error);
+      },
     });
     this.#stopObservingLifecycle = (options.lifecycle ?? appLifecycle()).addObserver((state) => {
       this.saves.lifecycleChanged(state);
@@ -179,6 +185,19 @@ export class EditorController {
   /** The editor's view while it is mounted (dialogs, snack bars, panels); else null. */
   get viewContext(): EditorSheetContext | null {
     return this.#view;
+  }
+
+  /** The changes stay in the editor and the save is retried; the person should still know. */
+  #showSaveFailed(error: unknown): void {
+    debugLog(`[EditorView] save failed: ${String(error)}`);
+    const context = this.#view;
+    if (context === null || !context.mounted) return;
+    const texts = isStorageFull(error) ? saveFailedStorageFullText : saveFailedRetryingText;
+    context.services.snackBars.hideCurrent();
+    context.services.snackBars.show({
+      content: localizedText(context.localizations, texts),
+      durationMs: 6000,
+    });
   }
 
   attachView(context: EditorSheetContext | null): void {

@@ -26,6 +26,8 @@ interface Editor {
   readonly saves: EditorSaveCoordinator;
   session: 'none' | 'crop' | 'layout';
   readonly committed: string[];
+  /** The failures the editor was asked to tell the person about. */
+  readonly told: string[];
 }
 
 function openEditor(document: VeskDocument, project?: Project): Editor {
@@ -34,6 +36,7 @@ function openEditor(document: VeskDocument, project?: Project): Editor {
     cubit,
     session: 'none',
     committed: [],
+    told: [],
     saves: undefined as unknown as EditorSaveCoordinator,
   };
   const saves = new EditorSaveCoordinator({
@@ -49,6 +52,9 @@ function openEditor(document: VeskDocument, project?: Project): Editor {
         editor.committed.push(editor.session);
         editor.session = 'none';
       },
+    },
+    onSaveFailed: (error) => {
+      editor.told.push(String(error));
     },
   });
   (editor as { saves: EditorSaveCoordinator }).saves = saves;
@@ -160,7 +166,7 @@ describe('EditorSaveCoordinator', () => {
     expect(flags(editor)).toEqual({ dirty: false, saving: false });
   });
 
-  it('retries a failing save every 5 s, silently, until one succeeds', async () => {
+  it('retries a failing save every 5 s until one succeeds, telling of the failure once', async () => {
     const editor = openEditor(documentOf([[box('a')]]));
     const failures = [new Gate(), new Gate()];
     h.repository.saveGates.push(...failures);
@@ -174,11 +180,21 @@ describe('EditorSaveCoordinator', () => {
       expect(await stored()).toBeUndefined();
     }
     expect(h.events.filter((e) => e.startsWith('saveFailed'))).toHaveLength(2);
+    expect(editor.told).toEqual(['Error: disk full']);
     await elapse(autosaveDelayMs - 1);
     expect(await stored()).toBeUndefined();
     await elapse(1);
     expect(await storedX()).toBe(7);
     expect(flags(editor)).toEqual({ dirty: false, saving: false });
+    // A failure after a completed save is a new one, told again.
+    const again = new Gate();
+    h.repository.saveGates.push(again);
+    edit(editor, 8);
+    vi.advanceTimersByTime(autosaveDelayMs);
+    await again.entered;
+    again.fail('disk full again');
+    await h.settled(id);
+    expect(editor.told).toEqual(['Error: disk full', 'Error: disk full again']);
   });
 
   it('stays dirty when an older save completes while a newer one waits and then fails; close saves the edit', async () => {

@@ -54,6 +54,11 @@ export interface EditorSaveCoordinatorOptions {
   readonly schemaVersion: number;
   readonly sessions: EditorSessionGate;
   readonly timers?: EditorTimers;
+  /**
+   * A save of the document failed while the editor is open; called once until a save completes
+   * again, so a full disk is told once, not every 5 s while the retries go on.
+   */
+  readonly onSaveFailed?: (error: unknown) => void;
 }
 
 /**
@@ -78,6 +83,8 @@ export class EditorSaveCoordinator {
   #autosaveTimer: unknown;
   #timerArmed = false;
   #projectCreateLogged = false;
+  #failureTold = false;
+  readonly #onSaveFailed: ((error: unknown) => void) | undefined;
   #disposed = false;
   readonly #unsubscribeEvents: () => void;
   readonly #unsubscribeCubit: () => void;
@@ -90,6 +97,7 @@ export class EditorSaveCoordinator {
     this.#isNewProject = options.isNewProject;
     this.#project = options.project;
     this.#schemaVersion = options.schemaVersion;
+    this.#onSaveFailed = options.onSaveFailed;
     this.#unsubscribeEvents = this.#queue.events.subscribe((event) => {
       this._onControllerEvent(event);
     });
@@ -219,6 +227,9 @@ export class EditorSaveCoordinator {
     if (this.#disposed) return;
     switch (event.kind) {
       case 'updated':
+        // A stored document ends a failure streak; a thumbnail or a copy says nothing of it.
+        if (event.saveTicket !== undefined && event.project.id === this.#project.id)
+          this.#failureTold = false;
         this._onSaveCompleted(event.project);
         return;
       case 'saveFailed':
@@ -251,6 +262,10 @@ export class EditorSaveCoordinator {
   _onProjectSaveFailed(failure: ProjectSaveFailure): void {
     if (failure.projectId !== this.#project.id || this.#cubit.isClosed) return;
     if (failure.stage !== ProjectSaveFailureStage.document) return;
+    if (!this.#failureTold) {
+      this.#failureTold = true;
+      this.#onSaveFailed?.(failure.error);
+    }
     if (!this.#cubit.state.isSaving) return;
     this.#cubit.finishSaveKeepingDirty();
     this._scheduleAutoSave();

@@ -225,6 +225,8 @@ export class ProjectController {
       );
       return;
     }
+    // A line per stored revision: what a crash run reads to know which saves had completed.
+    debugLog(`${TAG} saved ${id} revision ${saved.contentRevision}`);
     if (this.#pendingDeletes.has(id)) return;
     this.#events.emit(new ProjectUpdatedEvent(saved, job.ticket));
     if (job.thumbnail) await this._renderAndSaveThumbnail(saved, job.document);
@@ -250,6 +252,7 @@ export class ProjectController {
       if (png === undefined) return;
       if (this.#pendingDeletes.has(id) || this._deferThumbnailToQueuedWork(id)) return;
       const updated = await this.repository.saveThumbnail(record, png, record.contentRevision);
+      debugLog(`${TAG} thumbnail saved ${id} revision ${updated.thumbnailRevision}`);
       this.#events.emit(new ProjectUpdatedEvent(updated));
     } catch (e) {
       this.#events.emit(
