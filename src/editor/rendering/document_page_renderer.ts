@@ -14,6 +14,7 @@ import { paintPageBackground } from './page_background';
 import { PageRenderAssets } from './page_render_assets';
 import type { RenderAssets } from './render_assets';
 import { toCkRect, translateRect } from './render_geometry';
+import type { LayerRasterCache } from './layer_raster_cache';
 import { paintImageUrls } from './vesk_paint_renderer';
 
 /** A size in pixels (document or output), as floating point. */
@@ -25,6 +26,14 @@ export interface RenderSize {
 export interface PageRenderOptions {
   /** Paint (and load) the page background; true when not given. */
   readonly includeBackground?: boolean;
+}
+
+export interface PagePaintOptions extends PageRenderOptions {
+  /**
+   * Where layers painted before come from as rasters, for a painter that paints the same layers
+   * frame after frame on one canvas (the player); none paints every layer directly.
+   */
+  readonly layerCache?: LayerRasterCache;
 }
 
 const TAG = '[DocumentPageRenderer]';
@@ -146,7 +155,7 @@ export class DocumentPageRenderer {
     page: VeskPage,
     timeMs: number | null | undefined,
     scale: number,
-    options: PageRenderOptions = {},
+    options: PagePaintOptions = {},
   ): void {
     const output = DocumentPageRenderer.outputSizeFor(document, scale);
     if (options.includeBackground ?? true) {
@@ -164,7 +173,7 @@ export class DocumentPageRenderer {
       for (const layer of page.objects) {
         const before = canvas.getSaveCount();
         try {
-          drawLayer(canvas, layer, this.rendererFor(layer), context);
+          drawLayer(canvas, layer, this.rendererFor(layer), context, options.layerCache);
         } catch (e) {
           debugLog(`${TAG} Failed to draw object: ${failureText(e)}`);
         } finally {
@@ -264,6 +273,7 @@ function drawLayer(
   layer: VeskObject,
   renderer: ElementRenderer | undefined,
   context: ElementPaintContext,
+  layerCache: LayerRasterCache | undefined,
 ): void {
   if (!renderer) {
     debugLog(`${TAG} Skipping object of unknown type "${layer.type}"`);
@@ -277,6 +287,20 @@ function drawLayer(
   if (motion.opacity <= INVISIBLE || motion.scale <= INVISIBLE) return;
   const visual = translateRect(renderer.visualBounds(layer), -box.left, -box.top);
   const opacity = Math.min(1, Math.max(0, layer.opacity * motion.opacity));
+  // A raster scaled would paint blurred; a popping layer is painted as it is.
+  if (
+    layerCache !== undefined &&
+    motion.scale === 1 &&
+    layerCache.draw(canvas, layer, renderer, context, {
+      box,
+      visual,
+      angle: layer.angle,
+      offset: motion.offset,
+      opacity: opacity < OPAQUE ? opacity : 1,
+    })
+  ) {
+    return;
+  }
 
   const ck = canvasKit();
   canvas.save();
