@@ -39,6 +39,8 @@ export interface LayerRasterCacheOptions {
   readonly capacity?: number;
   /** The most device pixels held, all rasters together (4 bytes each). */
   readonly maxPixels?: number;
+  /** Whether a page with nothing moving comes from one raster of its own; true by default. */
+  readonly wholePages?: boolean;
 }
 
 // Below a thousandth of a pixel a shift is float noise, not a move.
@@ -59,6 +61,7 @@ const PIXEL_EPSILON = 1e-3;
 export class LayerRasterCache {
   readonly capacity: number;
   readonly maxPixels: number;
+  readonly wholePages: boolean;
   readonly #entries = new Map<string, _Raster>();
   #pixels = 0;
   #canvas: Canvas | undefined;
@@ -68,6 +71,7 @@ export class LayerRasterCache {
     this.capacity = options.capacity ?? 48;
     // Six full screens of a large phone.
     this.maxPixels = options.maxPixels ?? 18_000_000;
+    this.wholePages = options.wholePages ?? true;
   }
 
   /** The rasters held. */
@@ -92,7 +96,100 @@ export class LayerRasterCache {
     context: ElementPaintContext,
     placement: LayerPlacement,
   ): boolean {
-    if (this.#disposed || !cacheable(layer, context)) return false;
+    if (!paintsTheSameAtEveryInstant(layer, context)) return false;
+    const { box, visual, angle } = placement;
+    const w = box.right - box.left;
+    const h = box.bottom - box.top;
+    const cos = Math.cos(angle);
+    const sin = Math.sin(angle);
+    const corners = (
+      [
+        [visual.left, visual.top],
+        [visual.right, visual.top],
+        [visual.right, visual.bottom],
+        [visual.left, visual.bottom],
+      ] as const
+    ).map(
+      ([lx, ly]) =>
+        [
+          box.left + w / 2 + cos * (lx - w / 2) - sin * (ly - h / 2),
+          box.top + h / 2 + sin * (lx - w / 2) + cos * (ly - h / 2),
+        ] as const,
+    );
+    const images = renderer.assetUrls(layer).map((url) => context.assets.imageFor(url));
+    return this.#draw(
+      canvas,
+      (sx, sy) =>
+        keyOf('layer', [identityKey(layer), identityKey(renderer), context.showPlaceholders], images, sx, sy),
+      corners,
+      (c) => {
+        c.translate(box.left + w / 2, box.top + h / 2);
+        c.rotate((angle * 180) / Math.PI, 0, 0);
+        c.translate(-w / 2, -h / 2);
+        renderer.paint(c, layer, context);
+      },
+      placement.offset,
+      placement.opacity,
+    );
+  }
+
+  /**
+   * Draws a whole page at rest (background and layers, none moving) from one raster, painting it
+   * first with `paint` when there is none; false when it cannot, and the caller paints the page.
+   * `size` is the page's output rectangle from the canvas's origin; `parts` is what the painting
+   * depends on besides the fonts (the page value, the scale, the options), `images` what it reads.
+   */
+  drawPage(
+    canvas: Canvas,
+    size: { readonly width: number; readonly height: number },
+    parts: readonly (string | number | boolean)[],
+    images: readonly (Image | undefined)[],
+    paint: (canvas: Canvas) => void,
+  ): boolean {
+    if (!this.wholePages) return false;
+    const { width, height } = size;
+    return this.#draw(
+      canvas,
+      (sx, sy) => keyOf('page', parts, images, sx, sy),
+      [
+        [0, 0],
+        [width, 0],
+        [width, height],
+        [0, height],
+      ],
+      paint,
+      { dx: 0, dy: 0 },
+      1,
+    );
+  }
+
+  /** Deletes every raster. */
+  clear(): void {
+    for (const raster of this.#entries.values()) raster.image.delete();
+    this.#entries.clear();
+    this.#pixels = 0;
+  }
+
+  /** Final: deletes every raster, and draws nothing from now on. */
+  dispose(): void {
+    this.clear();
+    this.#canvas = undefined;
+    this.#disposed = true;
+  }
+
+  /**
+   * Draws the raster of the key (made by `paint` in the canvas's current frame) moved by `offset`
+   * of that frame; `corners` bound what `paint` paints, in the same frame.
+   */
+  #draw(
+    canvas: Canvas,
+    keyFor: (sx: number, sy: number) => string,
+    corners: readonly (readonly [number, number])[],
+    paint: (canvas: Canvas) => void,
+    offset: { readonly dx: number; readonly dy: number },
+    opacity: number,
+  ): boolean {
+    if (this.#disposed) return false;
     const m = canvas.getTotalMatrix();
     const [sx, kx, tx, ky, sy, ty, p0, p1, p2] = m as [
       number,
@@ -112,9 +209,9 @@ export class LayerRasterCache {
       this.clear();
       this.#canvas = canvas;
     }
-    const key = this.#keyOf(layer, renderer, context, sx, sy);
-    // The layer's own move and the canvas's translation, together.
-    const at = { x: tx + sx * placement.offset.dx, y: ty + sy * placement.offset.dy };
+    const key = keyFor(sx, sy);
+    // The move and the canvas's translation, together.
+    const at = { x: tx + sx * offset.dx, y: ty + sy * offset.dy };
     let raster = this.#entries.get(key);
     if (raster) {
       const x = raster.left + at.x - raster.tx;
@@ -130,87 +227,30 @@ export class LayerRasterCache {
       }
     }
     if (!raster) {
-      const made = this.#paint(canvas, layer, renderer, context, placement, sx, sy, at.x, at.y);
+      const made = this.#paint(canvas, corners, paint, sx, sy, at.x, at.y);
       if (!made) return false;
       raster = { ...made, tx: at.x, ty: at.y, lastX: NaN, lastY: NaN };
       this.#hold(key, raster);
     }
-    this.#blit(
-      canvas,
-      raster,
-      m,
-      raster.left + at.x - raster.tx,
-      raster.top + at.y - raster.ty,
-      placement.opacity,
-    );
+    this.#blit(canvas, raster, m, raster.left + at.x - raster.tx, raster.top + at.y - raster.ty, opacity);
     return true;
   }
 
-  /** Deletes every raster. */
-  clear(): void {
-    for (const raster of this.#entries.values()) raster.image.delete();
-    this.#entries.clear();
-    this.#pixels = 0;
-  }
-
-  /** Final: deletes every raster, and draws nothing from now on. */
-  dispose(): void {
-    this.clear();
-    this.#canvas = undefined;
-    this.#disposed = true;
-  }
-
-  #keyOf(
-    layer: VeskObject,
-    renderer: ElementRenderer,
-    context: ElementPaintContext,
-    sx: number,
-    sy: number,
-  ): string {
-    const images = renderer.assetUrls(layer).map((url) => {
-      const image = context.assets.imageFor(url);
-      return image ? identityKey(image) : 0;
-    });
-    return [
-      identityKey(layer),
-      identityKey(renderer),
-      fontsGeneration(),
-      sx,
-      sy,
-      context.showPlaceholders,
-      ...images,
-    ].join();
-  }
-
-  /** Paints the layer into a new raster on the canvas's surface, at the canvas scale and translation given. */
+  /** Paints into a new raster on the canvas's surface, at the canvas scale and translation given. */
   #paint(
     canvas: Canvas,
-    layer: VeskObject,
-    renderer: ElementRenderer,
-    context: ElementPaintContext,
-    placement: LayerPlacement,
+    corners: readonly (readonly [number, number])[],
+    paint: (canvas: Canvas) => void,
     sx: number,
     sy: number,
     tx: number,
     ty: number,
   ): Pick<_Raster, 'image' | 'left' | 'top' | 'pixels'> | undefined {
-    const { box, visual, angle } = placement;
-    const w = box.right - box.left;
-    const h = box.bottom - box.top;
-    const cos = Math.cos(angle);
-    const sin = Math.sin(angle);
     let x0 = Infinity;
     let y0 = Infinity;
     let x1 = -Infinity;
     let y1 = -Infinity;
-    for (const [lx, ly] of [
-      [visual.left, visual.top],
-      [visual.right, visual.top],
-      [visual.right, visual.bottom],
-      [visual.left, visual.bottom],
-    ] as const) {
-      const px = box.left + w / 2 + cos * (lx - w / 2) - sin * (ly - h / 2);
-      const py = box.top + h / 2 + sin * (lx - w / 2) + cos * (ly - h / 2);
+    for (const [px, py] of corners) {
       x0 = Math.min(x0, sx * px + tx);
       x1 = Math.max(x1, sx * px + tx);
       y0 = Math.min(y0, sy * py + ty);
@@ -239,10 +279,7 @@ export class LayerRasterCache {
       c.clear(ck.TRANSPARENT);
       c.translate(tx - left, ty - top);
       c.scale(sx, sy);
-      c.translate(box.left + w / 2, box.top + h / 2);
-      c.rotate((angle * 180) / Math.PI, 0, 0);
-      c.translate(-w / 2, -h / 2);
-      renderer.paint(c, layer, context);
+      paint(c);
       return { image: surface.makeImageSnapshot(), left, top, pixels };
     } finally {
       surface.delete();
@@ -291,10 +328,21 @@ export class LayerRasterCache {
   }
 }
 
+/** The key of a raster: its kind, what it depends on, the images it reads, fonts and scale. */
+function keyOf(
+  kind: string,
+  parts: readonly (string | number | boolean)[],
+  images: readonly (Image | undefined)[],
+  sx: number,
+  sy: number,
+): string {
+  return [kind, ...parts, fontsGeneration(), sx, sy, ...images.map((i) => (i ? identityKey(i) : 0))].join();
+}
+
 const isWhole = (v: number): boolean => Math.abs(v - Math.round(v)) < PIXEL_EPSILON;
 
-/** Layers that paint the same at every instant and from their value alone. */
-function cacheable(layer: VeskObject, context: ElementPaintContext): boolean {
+/** Whether the layer paints the same at every instant and from its value alone. */
+export function paintsTheSameAtEveryInstant(layer: VeskObject, context: ElementPaintContext): boolean {
   // A video's picture is not part of its value.
   if (layer instanceof VeskVideo) return false;
   // A typewriter reveals more of the text at every instant.
