@@ -14,6 +14,7 @@ async function fixtureDocument(): Promise<ReturnType<typeof renderPageFixture>> 
 
 type CanvasKitModule = typeof import('../src/platform/canvaskit/index');
 type RendererModule = typeof import('../src/editor/rendering/document_page_renderer');
+type CacheModule = typeof import('../src/editor/rendering/layer_raster_cache');
 type LoaderModule = typeof import('../src/editor/rendering/testing/memory_image_loader');
 type FixtureModule = typeof import('./fixtures/render_page_fixture');
 
@@ -25,6 +26,8 @@ interface BrowserRow {
   readonly firstFrameMs: number[];
   /** Per round, the median of the unchanged repaints that followed the first. */
   readonly repaintMs: number[];
+  /** Per round, the median of unchanged repaints drawn from layer rasters, as the player draws. */
+  readonly rasterRepaintMs: number[];
   /** `renderPageImage` with the assets prepared: the shipped path of thumbnails and PNG pages. */
   readonly pageImageMs: number[];
   /** The very first paint in the page, shaders compiled on the way; not among the rounds. */
@@ -76,6 +79,9 @@ export default async function bench(): Promise<BenchRow[]> {
         const { DocumentPageRenderer } = (await load(
           '/src/editor/rendering/document_page_renderer.ts',
         )) as RendererModule;
+        const { LayerRasterCache } = (await load(
+          '/src/editor/rendering/layer_raster_cache.ts',
+        )) as CacheModule;
         const { MemoryImageLoader } = (await load(
           '/src/editor/rendering/testing/memory_image_loader.ts',
         )) as LoaderModule;
@@ -107,6 +113,7 @@ export default async function bench(): Promise<BenchRow[]> {
             prepareMs: [],
             firstFrameMs: [],
             repaintMs: [],
+            rasterRepaintMs: [],
             pageImageMs: [],
             warmUpMs: 0,
           };
@@ -119,11 +126,11 @@ export default async function bench(): Promise<BenchRow[]> {
               const assets = await renderer.prepareAssets(document, pageToPaint, 'bench', scale);
               const prepareMs = performance.now() - t0;
               try {
-                const frame = (): number => {
+                const frame = (layerCache?: InstanceType<typeof LayerRasterCache>): number => {
                   const start = performance.now();
                   const c = surface.getCanvas();
                   c.clear(ck.TRANSPARENT);
-                  renderer.paintPage(assets, c, document, pageToPaint, undefined, scale);
+                  renderer.paintPage(assets, c, document, pageToPaint, undefined, scale, { layerCache });
                   surface.flush();
                   // Read a pixel back: the GPU must finish the frame, so the time is the whole frame's.
                   gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
@@ -139,6 +146,15 @@ export default async function bench(): Promise<BenchRow[]> {
                 row.prepareMs.push(prepareMs);
                 row.firstFrameMs.push(first);
                 row.repaintMs.push(median(again));
+                const layerCache = new LayerRasterCache();
+                try {
+                  frame(layerCache);
+                  const fromRasters: number[] = [];
+                  for (let i = 0; i < repaints; i++) fromRasters.push(frame(layerCache));
+                  row.rasterRepaintMs.push(median(fromRasters));
+                } finally {
+                  layerCache.dispose();
+                }
                 const start = performance.now();
                 const image = await renderer.renderPageImage(document, pageToPaint, 'bench', scale, {
                   assets,
@@ -196,10 +212,24 @@ export default async function bench(): Promise<BenchRow[]> {
       },
       {
         benchmark: 'render_page',
+        case: `unchanged repaint from layer rasters, ${r.label}, WebGL surface (Chromium)`,
+        value: new Samples(r.rasterRepaintMs),
+        unit: 'ms/frame',
+        note: `median of ${repaints} per round; the player's path: the page at rest as one raster`,
+      },
+      {
+        benchmark: 'render_page',
+        case: `second paint from layer rasters / first paint, ${r.label} (Chromium)`,
+        value: Samples.ratio(r.rasterRepaintMs, r.firstFrameMs).map((x) => x * 100),
+        unit: '%',
+        note: 'per round, against the first paint with every cache empty; goal ≤ 25 %',
+      },
+      {
+        benchmark: 'render_page',
         case: `second paint / first paint, ${r.label} (Chromium)`,
         value: Samples.ratio(r.repaintMs, r.firstFrameMs).map((x) => x * 100),
         unit: '%',
-        note: 'per round; goal ≤ 25 %',
+        note: 'per round, every layer painted again; goal ≤ 25 %',
       },
     ]);
   } finally {
