@@ -8,7 +8,7 @@ import { chromium, type BrowserContext } from '@playwright/test';
 import { build, preview } from 'vite';
 import { startDevBackend } from '../dev_backend/server';
 import { findChromium } from '../scripts/find_chromium';
-import type { BenchRow } from './table';
+import { Samples, type BenchRow } from './table';
 
 const root = join(import.meta.dirname, '..');
 const samples = 7;
@@ -126,35 +126,29 @@ export default async function bench(): Promise<BenchRow[]> {
         for (const [name, ms] of Object.entries(sample.phases))
           phases.set(name, [...(phases.get(name) ?? []), ms]);
       }
-      screens.sort((a, b) => a - b);
-      paints.sort((a, b) => a - b);
-      const spread = (xs: number[]) =>
-        `min ${xs[0]!.toFixed(0)}, max ${xs[xs.length - 1]!.toFixed(0)} of ${samples}`;
       rows.push(
         {
           benchmark: 'cold start (Chromium)',
           case: `first screen drawn, CPU ${throttle}×`,
-          value: screens[Math.floor(samples / 2)]!,
+          value: new Samples(screens),
           unit: 'ms',
-          note: `median; ${spread(screens)}${controlled ? ', service worker' : ', NO service worker'}`,
+          note: controlled ? 'service worker' : 'NO service worker',
         },
         {
           benchmark: 'cold start (Chromium)',
           case: `first contentful paint, CPU ${throttle}×`,
-          value: paints[Math.floor(samples / 2)]!,
+          value: new Samples(paints),
           unit: 'ms',
-          note: `median; ${spread(paints)}`,
         },
       );
       for (const name of phaseNames) {
-        const xs = (phases.get(name) ?? []).sort((a, b) => a - b);
+        const xs = phases.get(name) ?? [];
         if (xs.length === 0) continue;
         rows.push({
           benchmark: 'cold start (Chromium)',
           case: `${name.slice(5)}${name === 'vesk:other-fonts' ? ' (after the first screen)' : ' ready'}, CPU ${throttle}×`,
-          value: xs[Math.floor(xs.length / 2)]!,
+          value: new Samples(xs),
           unit: 'ms',
-          note: `median; min ${xs[0]!.toFixed(0)}, max ${xs[xs.length - 1]!.toFixed(0)} of ${xs.length}`,
         });
       }
     }

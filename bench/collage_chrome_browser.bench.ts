@@ -15,6 +15,7 @@ import { VeskDocument } from '../src/editor/models/vesk_document';
 import { VeskPage } from '../src/editor/models/vesk_page';
 import { loadCanvasKit } from '../src/platform/canvaskit';
 import { findChromium } from '../scripts/find_chromium';
+import { redrawRow } from './browser/app_bench';
 import type { BenchRow } from './table';
 
 const inset = 9;
@@ -36,12 +37,6 @@ async function squarePng(rgb: [number, number, number]): Promise<number[]> {
   }
 }
 
-function percentiles(durations: readonly number[]): { p50: number; p95: number; max: number; n: number } {
-  const sorted = [...durations].sort((a, b) => a - b);
-  const pick = (q: number): number => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
-  return { p50: pick(0.5), p95: pick(0.95), max: sorted.at(-1) ?? 0, n: sorted.length };
-}
-
 async function frames(page: Page): Promise<number[]> {
   return page.evaluate(() => performance.getEntriesByName('editor-canvas-frame').map((e) => e.duration));
 }
@@ -49,26 +44,49 @@ async function frames(page: Page): Promise<number[]> {
 export default async function bench(): Promise<BenchRow[]> {
   const executablePath = findChromium();
   if (!executablePath) {
-    return [{ benchmark: 'collage chrome', case: 'seam drag (Chromium)', value: 0, unit: 'ms', note: 'skipped: no Chromium' }];
+    return [
+      {
+        benchmark: 'collage chrome',
+        case: 'seam drag (Chromium)',
+        value: 0,
+        unit: 'ms',
+        note: 'skipped: no Chromium',
+      },
+    ];
   }
   const outDir = mkdtempSync(join(tmpdir(), 'vesk-bench-collage-'));
   process.env.VESK_TEST_PAGES = '1';
   await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const server = await preview({ preview: { host: '127.0.0.1', port: 0 }, build: { outDir }, logLevel: 'error' });
+  const server = await preview({
+    preview: { host: '127.0.0.1', port: 0 },
+    build: { outDir },
+    logLevel: 'error',
+  });
   const origin = server.resolvedUrls!.local[0]!.replace(/\/$/, '');
   const browser = await chromium.launch({
     executablePath,
     args: ['--enable-unsafe-swiftshader', '--ignore-gpu-blocklist', '--no-first-run'],
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      hasTouch: true,
+      isMobile: true,
+    });
     await context.addInitScript(() => {
       localStorage.setItem('com.quorvane.onboardingSeen', JSON.stringify({ type: 'bool', value: true }));
     });
     const page = await context.newPage();
     await loadCanvasKit();
-    const ref = (n: string) => new VeskRasterAssetRef({ uri: `local://${n}`, pixelWidth: 600, pixelHeight: 600 });
-    const layout = MediaLayoutCellMath.placed(mediaLayoutPresetById('duo-columns')!, [ref('red.png'), ref('blue.png')], { width: box.width, height: box.height }, { id: 'collage' }).copyWith({ x: box.x, y: box.y });
+    const ref = (n: string) =>
+      new VeskRasterAssetRef({ uri: `local://${n}`, pixelWidth: 600, pixelHeight: 600 });
+    const layout = MediaLayoutCellMath.placed(
+      mediaLayoutPresetById('duo-columns')!,
+      [ref('red.png'), ref('blue.png')],
+      { width: box.width, height: box.height },
+      { id: 'collage' },
+    ).copyWith({ x: box.x, y: box.y });
     const id = crypto.randomUUID();
     const time = Date.UTC(2026, 0, 5, 10);
     const row = {
@@ -79,7 +97,9 @@ export default async function bench(): Promise<BenchRow[]> {
       documentWidth: 1080,
       documentHeight: 1920,
       pageCount: 1,
-      documentJson: encodeJson(new VeskDocument({ pages: [new VeskPage({ id: 'page-1', objects: [layout] })] }).toJson()),
+      documentJson: encodeJson(
+        new VeskDocument({ pages: [new VeskPage({ id: 'page-1', objects: [layout] })] }).toJson(),
+      ),
       schemaVersion: 9,
       contentRevision: 1,
       thumbnailRevision: 1,
@@ -91,7 +111,9 @@ export default async function bench(): Promise<BenchRow[]> {
     await page.goto(`${origin}/?notification=${encodeURIComponent(`draft/2/a/${id}`)}`);
     const canvas = page.getByRole('img', { name: 'Page' });
     await canvas.waitFor({ timeout: 60_000 });
-    await page.waitForFunction(() => (document.querySelector<HTMLCanvasElement>('canvas[aria-label="Page"]')?.width ?? 0) > 390);
+    await page.waitForFunction(
+      () => (document.querySelector<HTMLCanvasElement>('canvas[aria-label="Page"]')?.width ?? 0) > 390,
+    );
     await page.waitForTimeout(1500);
     const r = (await canvas.boundingBox())!;
     const scale = Math.min((r.width - 2 * inset) / 1080, (r.height - 2 * inset) / 1920);
@@ -101,7 +123,10 @@ export default async function bench(): Promise<BenchRow[]> {
     });
     const cdp = await context.newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p === undefined ? [] : [{ x: p.x, y: p.y, id: 0 }] });
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: p === undefined ? [] : [{ x: p.x, y: p.y, id: 0 }],
+      });
     const left = at(box.x + box.width / 4, box.y + box.height / 2);
     const right = at(box.x + (box.width * 3) / 4, box.y + box.height / 2);
     await page.touchscreen.tap(left.x, left.y);
@@ -121,7 +146,7 @@ export default async function bench(): Promise<BenchRow[]> {
       await page.evaluate(() => new Promise(requestAnimationFrame));
     }
     await touch('touchEnd');
-    const seam = percentiles(await frames(page));
+    const seam = await frames(page);
 
     await page.waitForTimeout(300);
     await page.evaluate(() => {
@@ -137,16 +162,14 @@ export default async function bench(): Promise<BenchRow[]> {
       await page.evaluate(() => new Promise(requestAnimationFrame));
     }
     await touch('touchEnd');
-    const swap = percentiles(await frames(page));
+    const swap = await frames(page);
     const gl = await page.evaluate(
-      () => document.querySelector<HTMLCanvasElement>('canvas[aria-label="Page"]')?.getContext('webgl2') !== null,
+      () =>
+        document.querySelector<HTMLCanvasElement>('canvas[aria-label="Page"]')?.getContext('webgl2') !== null,
     );
-    const note = (n: number) => `${n} redraws, ${gl ? 'WebGL' : 'CPU'}; goal p95 ≤ 8 ms`;
     return [
-      { benchmark: 'collage chrome', case: 'seam drag event→flush p50', value: seam.p50, unit: 'ms', note: note(seam.n) },
-      { benchmark: 'collage chrome', case: 'seam drag event→flush p95', value: seam.p95, unit: 'ms', note: note(seam.n) },
-      { benchmark: 'collage chrome', case: 'photo swap event→flush p50', value: swap.p50, unit: 'ms', note: note(swap.n) },
-      { benchmark: 'collage chrome', case: 'photo swap event→flush p95', value: swap.p95, unit: 'ms', note: note(swap.n) },
+      redrawRow('collage chrome', 'seam drag event→flush', { durations: seam, gl }),
+      redrawRow('collage chrome', 'photo swap event→flush', { durations: swap, gl }),
     ];
   } finally {
     await browser.close();

@@ -66,14 +66,14 @@ export default async function bench(): Promise<BenchRow[]> {
     {
       benchmark: 'editor gestures',
       case: 'drag snap, 60 layers as targets',
-      value: perMove(resolve),
+      value: resolve.map(perMove),
       unit: 'µs/move',
     },
-    { benchmark: 'editor gestures', case: 'angle snap', value: perMove(angle), unit: 'µs/move' },
+    { benchmark: 'editor gestures', case: 'angle snap', value: angle.map(perMove), unit: 'µs/move' },
     {
       benchmark: 'editor gestures',
       case: 'publish a live transform to the cubit',
-      value: perMove(publish),
+      value: publish.map(perMove),
       unit: 'µs/move',
       note: 'frame budget 16 667 µs',
     },
@@ -134,7 +134,7 @@ async function drawFrames(): Promise<BenchRow> {
   return {
     benchmark: 'editor gestures',
     case: 'drag frame: 30 layers from pictures, CPU 390×640',
-    value: ms / frames,
+    value: ms.map((m) => m / frames),
     unit: 'ms/frame',
     note: 'budget 16.7 ms; WebGL is faster',
   };

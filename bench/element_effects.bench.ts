@@ -91,7 +91,7 @@ export default async function bench(): Promise<BenchRow[]> {
       'cut-out photo, outline and spread shadow, first paint',
       ImageElementRenderer.instance,
       photo(true),
-      1,
+      3,
       clearGrownSilhouetteCache,
     );
     await measure(

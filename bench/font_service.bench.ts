@@ -12,7 +12,7 @@ import { setupFontService } from '../src/fonts/setup_font_service';
 import { loadCanvasKit } from '../src/platform/canvaskit';
 import { NodeAppFiles } from '../src/platform/files/node';
 import { ServiceLocator } from '../src/platform/locator/service_locator';
-import type { BenchRow } from './table';
+import { Samples, type BenchRow } from './table';
 
 const families: readonly [string, number][] = [
   ['Montserrat', 400],
@@ -33,11 +33,6 @@ const document = new VeskDocument({
       }),
   ),
 });
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 export default async function bench(): Promise<BenchRow[]> {
   await loadCanvasKit();
@@ -77,26 +72,26 @@ export default async function bench(): Promise<BenchRow[]> {
       warm.push(warmMs);
       registered.push(registeredMs);
     }
-    const note = `${variants.length} variants, median of ${cold.length}`;
+    const note = `${variants.length} variants`;
     return [
       {
         benchmark: 'fonts',
         case: 'ensureAllReady, cold (empty cache)',
-        value: median(cold),
+        value: new Samples(cold),
         unit: 'ms',
         note,
       },
       {
         benchmark: 'fonts',
         case: 'ensureAllReady, warm (memo and files on disk, new start)',
-        value: median(warm),
+        value: new Samples(warm),
         unit: 'ms',
         note,
       },
       {
         benchmark: 'fonts',
         case: 'ensureAllReady, all registered',
-        value: median(registered),
+        value: new Samples(registered),
         unit: 'ms',
         note,
       },

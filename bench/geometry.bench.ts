@@ -30,13 +30,13 @@ export default async function bench(): Promise<BenchRow[]> {
   base.delete();
   above.delete();
   return [
-    { benchmark: 'geometry', case: 'parse a two-curve seam', value: perRun(parse), unit: 'µs' },
-    { benchmark: 'geometry', case: 'scale and translate a copy', value: perRun(place), unit: 'µs' },
-    { benchmark: 'geometry', case: 'measure and find the midpoint', value: perRun(measure), unit: 'µs' },
+    { benchmark: 'geometry', case: 'parse a two-curve seam', value: parse.map(perRun), unit: 'µs' },
+    { benchmark: 'geometry', case: 'scale and translate a copy', value: place.map(perRun), unit: 'µs' },
+    { benchmark: 'geometry', case: 'measure and find the midpoint', value: measure.map(perRun), unit: 'µs' },
     {
       benchmark: 'geometry',
       case: 'intersect a rectangle with a curved side',
-      value: perRun(intersect),
+      value: intersect.map(perRun),
       unit: 'µs',
     },
   ];

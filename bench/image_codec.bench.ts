@@ -1,7 +1,7 @@
 import { loadCanvasKit } from '../src/platform/canvaskit';
 import { decodeImageBounded, readImageDimensions } from '../src/platform/image_codec';
 import { encodeHalves, jpegWithOrientation } from '../src/platform/image_codec/testing/image_fixtures';
-import { timeMs, type BenchRow } from './table';
+import { Samples, timeMs, type BenchRow } from './table';
 
 export default async function bench(): Promise<BenchRow[]> {
   const ck = await loadCanvasKit();
@@ -15,7 +15,7 @@ export default async function bench(): Promise<BenchRow[]> {
     rows.push({
       benchmark: 'image_codec',
       case: `decode 2000×1500 JPEG, cap ${cap ?? 'none'} (Node)`,
-      value: await timeMs(decode(cap), 3),
+      value: await timeMs(decode(cap), 5),
       unit: 'ms',
     });
   }
@@ -29,13 +29,11 @@ export default async function bench(): Promise<BenchRow[]> {
       times.push(performance.now() - t0);
       image.delete();
     }
-    times.sort((a, b) => a - b);
     rows.push({
       benchmark: 'image_codec',
       case: `decode 4000×3000 JPEG, cap ${cap} (Node)`,
-      value: times[3]!,
+      value: new Samples(times),
       unit: 'ms',
-      note: `median of 7; min ${times[0]!.toFixed(0)}, max ${times[6]!.toFixed(0)}`,
     });
   }
   // A thousand reads, so the milliseconds read as microseconds per read.

@@ -1,7 +1,7 @@
 // The JSON kernel against the built-ins on the same text: a 50-page document, 20 layers a page.
 import { encodeJson, parseJsonObject } from '../src/editor/models/json';
 import { VeskDocument } from '../src/editor/models/vesk_document';
-import { timeMs, type BenchRow } from './table';
+import { Samples, timeMs, type BenchRow } from './table';
 
 function layer(p: number, i: number): string {
   const id = `"id":"${p}-${i}-4a1b2c3d-9e8f-4a7b-8c6d"`;
@@ -51,7 +51,7 @@ export default async function bench(): Promise<BenchRow[]> {
     {
       benchmark: 'json kernel',
       case: 'parse ratio kernel / JSON.parse',
-      value: kernelParse / builtinParse,
+      value: Samples.ratio(kernelParse, builtinParse),
       unit: '×',
       note: 'goal ≤ 5',
     },
@@ -60,7 +60,7 @@ export default async function bench(): Promise<BenchRow[]> {
     {
       benchmark: 'json kernel',
       case: 'write ratio kernel / JSON.stringify',
-      value: kernelWrite / builtinWrite,
+      value: Samples.ratio(kernelWrite, builtinWrite),
       unit: '×',
       note: 'goal ≤ 5',
     },

@@ -1,7 +1,7 @@
 import { loadCanvasKit } from '../src/platform/canvaskit';
 import { mediaLayoutPresets } from '../src/editor/models/media_layout/media_layout_presets';
 import { resolveMediaLayoutTree } from '../src/editor/models/media_layout/media_layout_resolver';
-import type { BenchRow } from './table';
+import { Samples, type BenchRow } from './table';
 
 // Resolving runs on every paint, hit test and drag step: it must stay far below a 16.7 ms frame.
 export default async function bench(): Promise<BenchRow[]> {
@@ -15,13 +15,12 @@ export default async function bench(): Promise<BenchRow[]> {
     for (let i = 0; i < runs; i++) resolveMediaLayoutTree(t.tree, t.cells, size, 12)?.delete();
     return { id: t.id, us: ((performance.now() - t0) * 1000) / runs };
   });
-  const mean = perPreset.reduce((s, p) => s + p.us, 0) / perPreset.length;
   const slowest = perPreset.reduce((a, b) => (b.us > a.us ? b : a));
   return [
     {
       benchmark: 'collage resolver',
-      case: 'resolve a preset at 1080×1350 (mean of 47)',
-      value: mean,
+      case: `resolve a preset at 1080×1350, over the ${perPreset.length} presets`,
+      value: new Samples(perPreset.map((p) => p.us)),
       unit: 'µs',
     },
     {

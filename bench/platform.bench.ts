@@ -9,7 +9,7 @@ import { md5Hex } from '../src/platform/digests/digests';
 import { AppPath, NodeAppFiles } from '../src/platform/files/node';
 import { deleteDatabaseIn, openDatabaseIn } from '../src/platform/sqlite/node';
 import type { SqlDatabase } from '../src/platform/sqlite/sql_database';
-import { timeMs, type BenchRow } from './table';
+import { Samples, timeMs, type BenchRow } from './table';
 
 export default async function bench(): Promise<BenchRow[]> {
   const root = await mkdtemp(join(tmpdir(), 'vesk-bench-'));
@@ -33,12 +33,14 @@ export default async function bench(): Promise<BenchRow[]> {
       await db.close();
       return ms;
     }, 3);
-    let commitsMs = 0;
+    const commitMs: number[] = [];
     {
       const db = await fresh('commits.db');
-      const t0 = performance.now();
-      for (let i = 0; i < 1000; i++) await db.insert('rows', { name: `row ${i}`, n: i });
-      commitsMs = performance.now() - t0;
+      for (let i = 0; i < 1000; i++) {
+        const t0 = performance.now();
+        await db.insert('rows', { name: `row ${i}`, n: i });
+        commitMs.push(performance.now() - t0);
+      }
       await db.close();
     }
 
@@ -61,7 +63,7 @@ export default async function bench(): Promise<BenchRow[]> {
       {
         benchmark: 'sqlite (Node)',
         case: '1,000 single-row commits',
-        value: commitsMs / 1000,
+        value: new Samples(commitMs),
         unit: 'ms/commit',
       },
       { benchmark: 'files (Node)', case: '200 atomic writes of 100 KB', value: writesMs, unit: 'ms' },

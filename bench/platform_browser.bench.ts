@@ -7,7 +7,7 @@ import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
 import { platformPagePath } from '../e2e/pages/platform_page_api';
 import { findChromium } from '../scripts/find_chromium';
-import type { BenchRow } from './table';
+import { Samples, type BenchRow } from './table';
 
 const root = join(import.meta.dirname, '..');
 
@@ -42,19 +42,28 @@ export default async function bench(): Promise<BenchRow[]> {
     const page = await browser.newPage();
     await page.goto(new URL(platformPagePath, url).href);
     await page.locator('#status').filter({ hasText: 'ready' }).waitFor({ timeout: 30_000 });
-    const median = async (run: () => Promise<number>, runs = 3): Promise<number> => {
+    const sampled = async (run: () => Promise<number>, runs = 3): Promise<Samples> => {
       await run();
       const times: number[] = [];
       for (let i = 0; i < runs; i++) times.push(await run());
-      return times.sort((a, b) => a - b)[Math.floor(runs / 2)]!;
+      return new Samples(times);
     };
-    const batchMs = await median(() => page.evaluate(() => window.platformPage!.benchSqliteBatch(10_000)));
-    const commitsMs = await page.evaluate(() => window.platformPage!.benchSqliteCommits(1000));
-    const writesMs = await median(() =>
+    const batchMs = await sampled(() => page.evaluate(() => window.platformPage!.benchSqliteBatch(10_000)));
+    // Per commit, over three runs of 300.
+    const commitMs = await sampled(
+      async () => (await page.evaluate(() => window.platformPage!.benchSqliteCommits(300))) / 300,
+    );
+    const writesMs = await sampled(() =>
       page.evaluate(() => window.platformPage!.benchAtomicWrites(200, 100 * 1024)),
     );
     await page.evaluate(() => window.platformPage!.benchMd5(1024));
-    const md5 = await page.evaluate(() => window.platformPage!.benchMd5(20 * 1024 * 1024));
+    const md5Runs = [];
+    for (let i = 0; i < 3; i++)
+      md5Runs.push(await page.evaluate(() => window.platformPage!.benchMd5(20 * 1024 * 1024)));
+    const md5 = {
+      bufferMs: new Samples(md5Runs.map((r) => r.bufferMs)),
+      fileMs: new Samples(md5Runs.map((r) => r.fileMs)),
+    };
     return [
       {
         benchmark: 'sqlite (Chromium)',
@@ -66,7 +75,7 @@ export default async function bench(): Promise<BenchRow[]> {
       {
         benchmark: 'sqlite (Chromium)',
         case: '1,000 single-row commits',
-        value: commitsMs / 1000,
+        value: commitMs,
         unit: 'ms/commit',
       },
       {

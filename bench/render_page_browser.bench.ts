@@ -6,7 +6,7 @@ import { findChromium } from '../scripts/find_chromium';
 import { RendererRegistry } from '../src/editor/rendering/element_registry';
 import { loadCanvasKit } from '../src/platform/canvaskit';
 import { renderPageFixture } from './fixtures/render_page_fixture';
-import type { BenchRow } from './table';
+import { Samples, type BenchRow } from './table';
 
 async function fixtureDocument(): Promise<ReturnType<typeof renderPageFixture>> {
   return renderPageFixture(await loadCanvasKit());
@@ -14,21 +14,28 @@ async function fixtureDocument(): Promise<ReturnType<typeof renderPageFixture>> 
 
 type CanvasKitModule = typeof import('../src/platform/canvaskit/index');
 type RendererModule = typeof import('../src/editor/rendering/document_page_renderer');
+type CacheModule = typeof import('../src/editor/rendering/layer_raster_cache');
 type LoaderModule = typeof import('../src/editor/rendering/testing/memory_image_loader');
 type FixtureModule = typeof import('./fixtures/render_page_fixture');
 
 interface BrowserRow {
   readonly label: string;
   readonly gpu: boolean;
-  readonly prepareMs: number;
-  /** The first paint of the page, with every cache of the renderers still empty. */
-  readonly firstFrameMs: number;
-  readonly frameMs: number;
-  readonly minFrameMs: number;
-  readonly maxFrameMs: number;
+  readonly prepareMs: number[];
+  /** Per round, the first paint of fresh layer values and freshly decoded images: every cache empty. */
+  readonly firstFrameMs: number[];
+  /** Per round, the median of the unchanged repaints that followed the first. */
+  readonly repaintMs: number[];
+  /** Per round, the median of unchanged repaints drawn from layer rasters, as the player draws. */
+  readonly rasterRepaintMs: number[];
   /** `renderPageImage` with the assets prepared: the shipped path of thumbnails and PNG pages. */
-  readonly pageImageMs: number;
+  readonly pageImageMs: number[];
+  /** The very first paint in the page, shaders compiled on the way; not among the rounds. */
+  readonly warmUpMs: number;
 }
+
+const rounds = 5;
+const repaints = 9;
 
 export default async function bench(): Promise<BenchRow[]> {
   const executablePath = findChromium();
@@ -60,113 +67,169 @@ export default async function bench(): Promise<BenchRow[]> {
     // tsx keeps function names with a helper that the page does not have.
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await page.goto(`${origin}/@vite/client`);
-    const results = await page.evaluate(async (): Promise<BrowserRow[]> => {
-      const load = (path: string): Promise<unknown> => import(/* @vite-ignore */ path);
-      const ck = await ((await load('/src/platform/canvaskit/index.ts')) as CanvasKitModule).loadCanvasKit();
-      await (
-        (await load('/src/fonts/shipped_fonts.ts')) as { registerShippedFonts: () => Promise<unknown> }
-      ).registerShippedFonts();
-      const { DocumentPageRenderer } = (await load(
-        '/src/editor/rendering/document_page_renderer.ts',
-      )) as RendererModule;
-      const { MemoryImageLoader } = (await load(
-        '/src/editor/rendering/testing/memory_image_loader.ts',
-      )) as LoaderModule;
-      const { renderPageFixture } = (await load('/bench/fixtures/render_page_fixture.ts')) as FixtureModule;
-      const { document, files } = renderPageFixture(ck);
-      const pageToPaint = document.firstPage;
-      const renderer = new DocumentPageRenderer(new MemoryImageLoader(files));
-      const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-      const rows: BrowserRow[] = [];
-      for (const [label, scale] of [
-        ['1080×1920', 1],
-        ['512 wide thumbnail', 512 / 1080],
-      ] as const) {
-        const size = DocumentPageRenderer.outputSizeFor(document, scale);
-        const t0 = performance.now();
-        const assets = await renderer.prepareAssets(document, pageToPaint, 'bench', scale);
-        const prepareMs = performance.now() - t0;
-        const canvas = window.document.createElement('canvas');
-        canvas.width = size.width;
-        canvas.height = size.height;
-        window.document.body.append(canvas);
-        const surface = ck.MakeWebGLCanvasSurface(canvas);
-        if (!surface) throw new Error('No WebGL surface');
-        const gl = (canvas.getContext('webgl2') ?? canvas.getContext('webgl'))!;
-        const pixel = new Uint8Array(4);
-        try {
-          const times: number[] = [];
-          let firstFrameMs = 0;
-          for (let i = 0; i < 21; i++) {
-            const start = performance.now();
-            const c = surface.getCanvas();
-            c.clear(ck.TRANSPARENT);
-            renderer.paintPage(assets, c, document, pageToPaint, undefined, scale);
-            surface.flush();
-            // Read a pixel back: the GPU must finish the frame, so the time is the whole frame's.
-            gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
-            if (i > 0) times.push(performance.now() - start);
-            else firstFrameMs = performance.now() - start;
-          }
-          const imageTimes: number[] = [];
-          for (let i = 0; i < 6; i++) {
-            const start = performance.now();
-            const image = await renderer.renderPageImage(document, pageToPaint, 'bench', scale, { assets });
-            if (i > 0) imageTimes.push(performance.now() - start);
-            image.delete();
-          }
-          rows.push({
+    const results = await page.evaluate(
+      async ({ rounds, repaints }): Promise<BrowserRow[]> => {
+        const load = (path: string): Promise<unknown> => import(/* @vite-ignore */ path);
+        const ck = await (
+          (await load('/src/platform/canvaskit/index.ts')) as CanvasKitModule
+        ).loadCanvasKit();
+        await (
+          (await load('/src/fonts/shipped_fonts.ts')) as { registerShippedFonts: () => Promise<unknown> }
+        ).registerShippedFonts();
+        const { DocumentPageRenderer } = (await load(
+          '/src/editor/rendering/document_page_renderer.ts',
+        )) as RendererModule;
+        const { LayerRasterCache } = (await load(
+          '/src/editor/rendering/layer_raster_cache.ts',
+        )) as CacheModule;
+        const { MemoryImageLoader } = (await load(
+          '/src/editor/rendering/testing/memory_image_loader.ts',
+        )) as LoaderModule;
+        const { renderPageFixture, freshLayerValues } = (await load(
+          '/bench/fixtures/render_page_fixture.ts',
+        )) as FixtureModule;
+        const fixture = renderPageFixture(ck);
+        const renderer = new DocumentPageRenderer(new MemoryImageLoader(fixture.files));
+        const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+        // Copies are new values: no cache keyed by a layer value can serve them.
+        const freshDocument = () => freshLayerValues(fixture.document);
+        const rows: BrowserRow[] = [];
+        for (const [label, scale] of [
+          ['1080×1920', 1],
+          ['512 wide thumbnail', 512 / 1080],
+        ] as const) {
+          const size = DocumentPageRenderer.outputSizeFor(fixture.document, scale);
+          const canvas = window.document.createElement('canvas');
+          canvas.width = size.width;
+          canvas.height = size.height;
+          window.document.body.append(canvas);
+          const surface = ck.MakeWebGLCanvasSurface(canvas);
+          if (!surface) throw new Error('No WebGL surface');
+          const gl = (canvas.getContext('webgl2') ?? canvas.getContext('webgl'))!;
+          const pixel = new Uint8Array(4);
+          const row: BrowserRow = {
             label,
-            pageImageMs: median(imageTimes),
             gpu: surface.reportBackendTypeIsGPU(),
-            prepareMs,
-            firstFrameMs,
-            frameMs: median(times),
-            minFrameMs: Math.min(...times),
-            maxFrameMs: Math.max(...times),
-          });
-        } finally {
-          surface.delete();
-          assets.dispose();
-          canvas.remove();
+            prepareMs: [],
+            firstFrameMs: [],
+            repaintMs: [],
+            rasterRepaintMs: [],
+            pageImageMs: [],
+            warmUpMs: 0,
+          };
+          let warmUpMs = 0;
+          try {
+            for (let round = 0; round <= rounds; round++) {
+              const document = freshDocument();
+              const pageToPaint = document.firstPage;
+              const t0 = performance.now();
+              const assets = await renderer.prepareAssets(document, pageToPaint, 'bench', scale);
+              const prepareMs = performance.now() - t0;
+              try {
+                const frame = (layerCache?: InstanceType<typeof LayerRasterCache>): number => {
+                  const start = performance.now();
+                  const c = surface.getCanvas();
+                  c.clear(ck.TRANSPARENT);
+                  renderer.paintPage(assets, c, document, pageToPaint, undefined, scale, { layerCache });
+                  surface.flush();
+                  // Read a pixel back: the GPU must finish the frame, so the time is the whole frame's.
+                  gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+                  return performance.now() - start;
+                };
+                const first = frame();
+                const again: number[] = [];
+                for (let i = 0; i < repaints; i++) again.push(frame());
+                if (round === 0) {
+                  warmUpMs = first;
+                  continue;
+                }
+                row.prepareMs.push(prepareMs);
+                row.firstFrameMs.push(first);
+                row.repaintMs.push(median(again));
+                const layerCache = new LayerRasterCache();
+                try {
+                  frame(layerCache);
+                  const fromRasters: number[] = [];
+                  for (let i = 0; i < repaints; i++) fromRasters.push(frame(layerCache));
+                  row.rasterRepaintMs.push(median(fromRasters));
+                } finally {
+                  layerCache.dispose();
+                }
+                const start = performance.now();
+                const image = await renderer.renderPageImage(document, pageToPaint, 'bench', scale, {
+                  assets,
+                });
+                row.pageImageMs.push(performance.now() - start);
+                image.delete();
+              } finally {
+                assets.dispose();
+              }
+            }
+            rows.push({ ...row, warmUpMs });
+          } finally {
+            surface.delete();
+            canvas.remove();
+          }
         }
-      }
-      return rows;
-    });
+        return rows;
+      },
+      { rounds, repaints },
+    );
     const { document } = await fixtureDocument();
     const names = new Set(
       document.firstPage.objects.map((o) => RendererRegistry.rendererFor(o)?.constructor.name ?? 'none'),
     );
     const renderers = `renderers: ${[...names].join(', ')}`;
-    return results.flatMap((r) => [
+    const backendNote = (r: BrowserRow) =>
+      r.gpu ? 'GPU backend (software GL)' : 'fell back to a CPU surface';
+    return results.flatMap((r): BenchRow[] => [
       {
         benchmark: 'render_page',
         case: `prepare assets, ${r.label} (Chromium)`,
-        value: r.prepareMs,
+        value: new Samples(r.prepareMs),
         unit: 'ms',
       },
       {
         benchmark: 'render_page',
         case: `renderPageImage, ${r.label} (Chromium)`,
-        value: r.pageImageMs,
+        value: new Samples(r.pageImageMs),
         unit: 'ms',
-        note: 'median of 5 after one warm-up; the shared off-screen context, read back into a raster image',
+        note: 'the shared off-screen context, read back into a raster image',
       },
       {
         benchmark: 'render_page',
         case: `first paint, ${r.label}, WebGL surface (Chromium)`,
-        value: r.firstFrameMs,
+        value: new Samples(r.firstFrameMs),
         unit: 'ms/frame',
+        note: `new layer values and images each round; the page's very first paint ${r.warmUpMs.toFixed(0)} ms (shaders compiled)`,
       },
       {
         benchmark: 'render_page',
-        case: `paint frame, ${r.label}, WebGL surface (Chromium)`,
-        value: r.frameMs,
+        case: `unchanged repaint, ${r.label}, WebGL surface (Chromium)`,
+        value: new Samples(r.repaintMs),
         unit: 'ms/frame',
-        note:
-          `median of 20 unchanged repaints (${r.minFrameMs.toFixed(1)}–${r.maxFrameMs.toFixed(1)}), ` +
-          `${((r.frameMs / r.firstFrameMs) * 100).toFixed(0)} % of the first paint; ` +
-          `${r.gpu ? 'GPU backend (software GL)' : 'fell back to a CPU surface'}; ${renderers}`,
+        note: `median of ${repaints} per round; ${backendNote(r)}; ${renderers}`,
+      },
+      {
+        benchmark: 'render_page',
+        case: `unchanged repaint from layer rasters, ${r.label}, WebGL surface (Chromium)`,
+        value: new Samples(r.rasterRepaintMs),
+        unit: 'ms/frame',
+        note: `median of ${repaints} per round; the player's path: the page at rest as one raster`,
+      },
+      {
+        benchmark: 'render_page',
+        case: `second paint from layer rasters / first paint, ${r.label} (Chromium)`,
+        value: Samples.ratio(r.rasterRepaintMs, r.firstFrameMs).map((x) => x * 100),
+        unit: '%',
+        note: 'per round, against the first paint with every cache empty; goal ≤ 25 %',
+      },
+      {
+        benchmark: 'render_page',
+        case: `second paint / first paint, ${r.label} (Chromium)`,
+        value: Samples.ratio(r.repaintMs, r.firstFrameMs).map((x) => x * 100),
+        unit: '%',
+        note: 'per round, every layer painted again; goal ≤ 25 %',
       },
     ]);
   } finally {

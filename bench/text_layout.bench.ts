@@ -13,7 +13,7 @@ import { EmptyRenderAssets } from '../src/editor/rendering/render_assets';
 import { clearTextEffectParagraphCache } from '../src/editor/rendering/text/text_effect_painter';
 import { TextElementRenderer } from '../src/editor/rendering/text/text_element_renderer';
 import { canvasKit, loadCanvasKit } from '../src/platform/canvaskit';
-import { timeMs, type BenchRow } from './table';
+import { Samples, timeMs, type BenchRow } from './table';
 
 export default async function bench(): Promise<BenchRow[]> {
   await loadCanvasKit();
@@ -50,10 +50,10 @@ export default async function bench(): Promise<BenchRow[]> {
     TextElementRenderer.paint(canvas, l, context);
     surface.flush();
   };
-  let effectsFresh: number;
-  let effectsAgain: number;
-  let curvedFresh: number;
-  let curvedAgain: number;
+  let effectsFresh: Samples;
+  let effectsAgain: Samples;
+  let curvedFresh: Samples;
+  let curvedAgain: Samples;
   try {
     curvedFresh = await timeMs(() => {
       paint(layer.copyWith({ x: ++n }));
@@ -78,7 +78,7 @@ export default async function bench(): Promise<BenchRow[]> {
       case: 'curved text bounds, same layer value',
       value: again,
       unit: 'ms',
-      note: `${((again / fresh) * 100).toFixed(1)} % of a new value`,
+      note: `median ${((again.median / fresh.median) * 100).toFixed(1)} % of a new value`,
     },
     { benchmark: 'text_layout', case: 'plain painter of an unchanged text', value: painter, unit: 'ms' },
     { benchmark: 'text_layout', case: 'curved text paint, new layer value', value: curvedFresh, unit: 'ms' },
@@ -87,7 +87,7 @@ export default async function bench(): Promise<BenchRow[]> {
       case: 'curved text paint, same layer value',
       value: curvedAgain,
       unit: 'ms',
-      note: `${((curvedAgain / curvedFresh) * 100).toFixed(1)} % of a new value`,
+      note: `median ${((curvedAgain.median / curvedFresh.median) * 100).toFixed(1)} % of a new value`,
     },
     {
       benchmark: 'text_layout',
@@ -100,7 +100,7 @@ export default async function bench(): Promise<BenchRow[]> {
       case: 'stroked gradient text paint, same layer value',
       value: effectsAgain,
       unit: 'ms',
-      note: `${((effectsAgain / effectsFresh) * 100).toFixed(1)} % of a new value`,
+      note: `median ${((effectsAgain.median / effectsFresh.median) * 100).toFixed(1)} % of a new value`,
     },
   ];
 }

@@ -8,10 +8,11 @@ import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
 import { videoPagePath, type ComposePlan } from '../e2e/pages/video_page_api';
 import { findChromium } from '../scripts/find_chromium';
-import type { BenchRow } from './table';
+import { Samples, type BenchRow } from './table';
 
 const root = join(import.meta.dirname, '..');
 const frames = 450;
+const rounds = 3;
 
 function plan(): ComposePlan {
   const page = (i: number) => ({
@@ -109,18 +110,25 @@ export default async function bench(): Promise<BenchRow[]> {
         [i, colours[i]!] as const,
       );
     }
-    const bareMs = await page.evaluate(
-      (n) => window.videoPage!.benchBareEncode('temporary/bench_video/bare.mp4', 1080, 1920, n),
-      frames,
-    );
-    const run = await page.evaluate(
-      (p) => window.videoPage!.compose(p, 'temporary/bench_video/composed.mp4'),
-      plan(),
-    );
-    if (typeof run.result !== 'string') throw new Error(`composition failed: ${run.result.error.message}`);
-    const bareFps = (frames * 1000) / bareMs;
-    const composeFps = (frames * 1000) / run.ms;
-    const share = composeFps / bareFps;
+    // In turns, so that each ratio compares an encode and a composition under the same load.
+    const bare: number[] = [];
+    const composed: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      const bareMs = await page.evaluate(
+        (n) => window.videoPage!.benchBareEncode('temporary/bench_video/bare.mp4', 1080, 1920, n),
+        frames,
+      );
+      const run = await page.evaluate(
+        (p) => window.videoPage!.compose(p, 'temporary/bench_video/composed.mp4'),
+        plan(),
+      );
+      if (typeof run.result !== 'string') throw new Error(`composition failed: ${run.result.error.message}`);
+      bare.push((frames * 1000) / bareMs);
+      composed.push((frames * 1000) / run.ms);
+    }
+    const bareFps = new Samples(bare);
+    const composeFps = new Samples(composed);
+    const share = Samples.ratio(composed, bare);
     return [
       {
         benchmark: 'video compose (Chromium)',
@@ -138,14 +146,14 @@ export default async function bench(): Promise<BenchRow[]> {
       {
         benchmark: 'video compose (Chromium)',
         case: 'compose / encode-only throughput',
-        value: share * 100,
+        value: share.map((s) => s * 100),
         unit: '%',
-        note: share >= 0.7 ? 'goal ≥ 70 %: met' : 'goal ≥ 70 %: MISSED',
+        note: share.median >= 0.7 ? 'goal ≥ 70 % (median): met' : 'goal ≥ 70 % (median): MISSED',
       },
       {
         benchmark: 'video compose (Chromium)',
         case: 'real-time factor of the composition',
-        value: 15_000 / run.ms,
+        value: composeFps.map((fps) => (15_000 * fps) / (frames * 1000)),
         unit: '×',
       },
     ];

@@ -1,5 +1,5 @@
-// Runs inside Chromium (served by Vite): plays a three-page document with transitions on a WebGL
-// surface of the canvas and measures the frames painted.
+// Runs inside Chromium (served by Vite): plays a document with transitions on a WebGL surface of
+// the canvas and measures the frames painted, in rounds that each measure the bare frame rate too.
 import { loadCanvasKit } from '../../src/platform/canvaskit';
 import { makeOnscreenSurface } from '../../src/platform/canvaskit/onscreen_surface';
 import { VeskColor } from '../../src/editor/models/paint/vesk_color';
@@ -24,22 +24,41 @@ import {
   VeskSlideTransition,
 } from '../../src/editor/models/vesk_transition';
 import { DocumentPageRenderer } from '../../src/editor/rendering/document_page_renderer';
+import { LayerRasterCache } from '../../src/editor/rendering/layer_raster_cache';
+import { MemoryImageLoader } from '../../src/editor/rendering/testing/memory_image_loader';
+import { registerShippedFonts } from '../../src/fonts/shipped_fonts';
+import { renderPageFixture } from '../fixtures/render_page_fixture';
 import type { PageRenderAssets } from '../../src/editor/rendering/page_render_assets';
 import { paintSequenceFrame } from '../../src/editor/timeline/paint_sequence_frame';
 import { SequenceAssetWindow } from '../../src/editor/timeline/sequence_asset_window';
 import { SequencePlayerController } from '../../src/editor/timeline/sequence_player_controller';
 
-export interface PlaybackResult {
-  readonly frames: number;
-  readonly seconds: number;
-  /** The longest paint of one frame, flush included. */
-  readonly slowestFrameMs: number;
-  readonly medianFrameMs: number;
+export interface PlaybackRound {
+  readonly fps: number;
+  /** Frames per second of a bare clear and flush on the same surface, just before. */
+  readonly bareFps: number;
+  /** Each frame's paint, to completion. */
+  readonly frameMs: readonly number[];
   /** The longest wait between two painted frames. */
   readonly longestGapMs: number;
+}
+
+export interface PlaybackResult {
+  readonly rounds: readonly PlaybackRound[];
   readonly gpu: boolean;
-  /** Frames per second of a bare clear and flush on the same surface, measured in the same run. */
-  readonly bareFps: number;
+  /** Layer rasters held at the end, and their device pixels. */
+  readonly cached: { readonly layers: number; readonly pixels: number };
+}
+
+export type PlaybackDocument = 'shapes' | 'fixture';
+
+export interface PlaybackOptions {
+  readonly document: PlaybackDocument;
+  /** Layers drawn from rasters painted once, as the player's canvas can. */
+  readonly layerCache: boolean;
+  readonly rounds: number;
+  /** Seconds of play per round; the bare rate is measured for a third of it. */
+  readonly seconds: number;
 }
 
 /** Waits for the GPU to finish what was flushed: a one-pixel read-back of the canvas's context. */
@@ -76,7 +95,7 @@ async function bareFrameRate(
 
 const rgb = (r: number, g: number, b: number) => new VeskColor({ r, g, b });
 
-function benchDocument(): VeskDocument {
+function shapesDocument(): VeskDocument {
   const card = (x: number, y: number, color: VeskColor, animation: VeskShape['animation']) =>
     new VeskShape({
       x,
@@ -119,13 +138,55 @@ function benchDocument(): VeskDocument {
   });
 }
 
-/** Plays for `seconds` on `canvas` (already sized in device pixels), painting on every player tick. */
-export async function playSequence(canvas: HTMLCanvasElement, seconds: number): Promise<PlaybackResult> {
+/**
+ * The page with photos, effects, a curved text and a cut-out, twice: at rest and fading into a
+ * copy whose photos and texts move in, sliding back to the first.
+ */
+function fixtureDocument(ck: Awaited<ReturnType<typeof loadCanvasKit>>): {
+  readonly document: VeskDocument;
+  readonly files: ReadonlyMap<string, Uint8Array>;
+} {
+  const { document, files } = renderPageFixture(ck);
+  const page = document.firstPage;
+  const moving = renderPageFixture(ck, (i) =>
+    i % 3 === 0 ? new VeskSlideAnimation() : i % 3 === 1 ? new VeskFadeAnimation() : undefined,
+  ).document.firstPage.copyWith({ background: new VeskSolidPaint(rgb(40, 60, 110)) });
+  return {
+    document: new VeskDocument({
+      width: document.width,
+      height: document.height,
+      pages: [
+        page.copyWith({ durationMs: 2000, transition: new VeskFadeTransition({ durationMs: 500 }) }),
+        moving.copyWith({
+          durationMs: 2000,
+          transition: new VeskSlideTransition({ durationMs: 500, direction: 'left' }),
+        }),
+      ],
+    }),
+    files,
+  };
+}
+
+/** Plays in rounds on `canvas` (already sized in device pixels), painting on every player tick. */
+export async function playSequence(
+  canvas: HTMLCanvasElement,
+  options: PlaybackOptions,
+): Promise<PlaybackResult> {
   const ck = await loadCanvasKit();
   const surface = makeOnscreenSurface(ck, canvas);
   const finish = finisher(canvas);
-  const document = benchDocument();
-  const renderer = new DocumentPageRenderer({ load: () => Promise.resolve(undefined) });
+  let document: VeskDocument;
+  let renderer: DocumentPageRenderer;
+  if (options.document === 'fixture') {
+    await registerShippedFonts();
+    const fixture = fixtureDocument(ck);
+    document = fixture.document;
+    renderer = new DocumentPageRenderer(new MemoryImageLoader(fixture.files));
+  } else {
+    document = shapesDocument();
+    renderer = new DocumentPageRenderer({ load: () => Promise.resolve(undefined) });
+  }
+  const layerCache = options.layerCache ? new LayerRasterCache() : undefined;
   // The page fitted into the view: width-bound for a tall page on a phone.
   const scale = Math.min(canvas.width / document.width, canvas.height / document.height);
   const output = DocumentPageRenderer.outputSizeFor(document, scale);
@@ -133,15 +194,19 @@ export async function playSequence(canvas: HTMLCanvasElement, seconds: number): 
   const top = (canvas.height - output.height) / 2;
   const window = new SequenceAssetWindow<PageRenderAssets>(renderer, 'bench', () => undefined);
   const player = new SequencePlayerController(() => document);
-  const frameMs: number[] = [];
-  const frameStarts: number[] = [];
+  let frameMs: number[] = [];
+  let frameStarts: number[] = [];
   try {
-    // Every page's assets first, so the measured frames paint whole pages.
-    for (const at of [0, 1600, 3200]) {
-      window.follow(document, at, player.timeline, scale);
-      await new Promise((r) => setTimeout(r, 20));
+    // The first pages' assets first; the unmeasured round below loads the others as it plays.
+    const first = document.pages.slice(0, 2);
+    for (
+      let waited = 0;
+      first.some((p) => window.assetsFor(p.id) === undefined) && waited < 30_000;
+      waited += 50
+    ) {
+      window.follow(document, 0, player.timeline, scale);
+      await new Promise((r) => setTimeout(r, 50));
     }
-    const bareFps = await bareFrameRate(surface, finish, 2);
     const canvasOf = surface.getCanvas();
     const paint = () => {
       const t0 = performance.now();
@@ -161,6 +226,7 @@ export async function playSequence(canvas: HTMLCanvasElement, seconds: number): 
         outputSize: output,
         scale,
         timeline,
+        layerCache,
       });
       canvasOf.restore();
       surface.flush();
@@ -169,31 +235,44 @@ export async function playSequence(canvas: HTMLCanvasElement, seconds: number): 
       frameMs.push(performance.now() - t0);
     };
     player.subscribe(paint);
-    const started = performance.now();
-    player.play();
-    await new Promise((r) => setTimeout(r, seconds * 1000));
+    // One round unmeasured: shaders compile and the layer rasters are painted.
+    player.play({ fromMs: 0 });
+    await new Promise((r) => setTimeout(r, player.timeline.totalMs));
     player.pause();
-    const elapsed = (performance.now() - started) / 1000;
-    const sorted = [...frameMs].sort((a, b) => a - b);
-    const gaps = frameStarts.slice(1).map((t, i) => t - frameStarts[i]!);
+    const rounds: PlaybackRound[] = [];
+    for (let round = 0; round < options.rounds; round++) {
+      const bareFps = await bareFrameRate(surface, finish, options.seconds / 3);
+      frameMs = [];
+      frameStarts = [];
+      const started = performance.now();
+      player.play({ fromMs: 0 });
+      await new Promise((r) => setTimeout(r, options.seconds * 1000));
+      const measured = [...frameMs];
+      const elapsed = (performance.now() - started) / 1000;
+      const gaps = frameStarts.slice(1).map((t, i) => t - frameStarts[i]!);
+      player.pause();
+      rounds.push({
+        fps: measured.length / elapsed,
+        bareFps,
+        frameMs: measured,
+        longestGapMs: Math.max(0, ...gaps),
+      });
+    }
     return {
-      frames: frameMs.length,
-      seconds: elapsed,
-      slowestFrameMs: sorted.at(-1) ?? 0,
-      medianFrameMs: sorted[Math.floor(sorted.length / 2)] ?? 0,
-      longestGapMs: Math.max(0, ...gaps),
+      rounds,
       gpu: surface.reportBackendTypeIsGPU(),
-      bareFps,
+      cached: { layers: layerCache?.size ?? 0, pixels: layerCache?.pixels ?? 0 },
     };
   } finally {
     player.dispose();
     window.evictAll();
+    layerCache?.dispose();
     surface.delete();
   }
 }
 
 /** Fills the page with a canvas of the view's size in device pixels and plays on it. */
-export function playInView(seconds: number): Promise<PlaybackResult> {
+export function playInView(options: PlaybackOptions): Promise<PlaybackResult> {
   document.body.innerHTML = '';
   document.body.style.margin = '0';
   const canvas = document.createElement('canvas');
@@ -202,5 +281,5 @@ export function playInView(seconds: number): Promise<PlaybackResult> {
   canvas.width = Math.round(innerWidth * devicePixelRatio);
   canvas.height = Math.round(innerHeight * devicePixelRatio);
   document.body.append(canvas);
-  return playSequence(canvas, seconds);
+  return playSequence(canvas, options);
 }

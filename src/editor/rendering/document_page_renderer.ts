@@ -14,6 +14,8 @@ import { paintPageBackground } from './page_background';
 import { PageRenderAssets } from './page_render_assets';
 import type { RenderAssets } from './render_assets';
 import { toCkRect, translateRect } from './render_geometry';
+import { paintsTheSameAtEveryInstant, type LayerRasterCache } from './layer_raster_cache';
+import { identityKey } from '../../platform/cache/identity_key';
 import { paintImageUrls } from './vesk_paint_renderer';
 
 /** A size in pixels (document or output), as floating point. */
@@ -25,6 +27,14 @@ export interface RenderSize {
 export interface PageRenderOptions {
   /** Paint (and load) the page background; true when not given. */
   readonly includeBackground?: boolean;
+}
+
+export interface PagePaintOptions extends PageRenderOptions {
+  /**
+   * Where layers painted before come from as rasters, for a painter that paints the same layers
+   * frame after frame on one canvas (the player); none paints every layer directly.
+   */
+  readonly layerCache?: LayerRasterCache;
 }
 
 const TAG = '[DocumentPageRenderer]';
@@ -146,35 +156,73 @@ export class DocumentPageRenderer {
     page: VeskPage,
     timeMs: number | null | undefined,
     scale: number,
-    options: PageRenderOptions = {},
+    options: PagePaintOptions = {},
   ): void {
     const output = DocumentPageRenderer.outputSizeFor(document, scale);
-    if (options.includeBackground ?? true) {
-      paintPageBackground(assets, page.background, canvas, {
-        left: 0,
-        top: 0,
-        right: output.width,
-        bottom: output.height,
-      });
-    }
+    const includeBackground = options.includeBackground ?? true;
     const context = new ElementPaintContext({ assets, showPlaceholders: false, timeMs: timeMs ?? undefined });
-    const saved = canvas.save();
-    try {
-      canvas.scale(scale, scale);
-      for (const layer of page.objects) {
-        const before = canvas.getSaveCount();
-        try {
-          drawLayer(canvas, layer, this.rendererFor(layer), context);
-        } catch (e) {
-          debugLog(`${TAG} Failed to draw object: ${failureText(e)}`);
-        } finally {
-          // A renderer that threw may have left saves, clips or an offscreen layer open.
-          canvas.restoreToCount(before);
-        }
+    const paintAll = (target: Canvas, layerCache: LayerRasterCache | undefined): void => {
+      if (includeBackground) {
+        paintPageBackground(assets, page.background, target, {
+          left: 0,
+          top: 0,
+          right: output.width,
+          bottom: output.height,
+        });
       }
-    } finally {
-      canvas.restoreToCount(saved);
+      const saved = target.save();
+      try {
+        target.scale(scale, scale);
+        for (const layer of page.objects) {
+          const before = target.getSaveCount();
+          try {
+            drawLayer(target, layer, this.rendererFor(layer), context, layerCache);
+          } catch (e) {
+            debugLog(`${TAG} Failed to draw object: ${failureText(e)}`);
+          } finally {
+            // A renderer that threw may have left saves, clips or an offscreen layer open.
+            target.restoreToCount(before);
+          }
+        }
+      } finally {
+        target.restoreToCount(saved);
+      }
+    };
+    const cache = options.layerCache;
+    if (cache !== undefined && this.#atRest(page, context)) {
+      const urls = [
+        ...(includeBackground ? paintImageUrls([page.background]) : []),
+        ...page.objects.flatMap((layer) => this.rendererFor(layer)?.assetUrls(layer) ?? []),
+      ];
+      const drawn = cache.drawPage(
+        canvas,
+        output,
+        [identityKey(this), identityKey(page), scale, output.width, output.height, includeBackground],
+        urls.map((url) => assets.imageFor(url)),
+        (target) => {
+          paintAll(target, undefined);
+        },
+      );
+      if (drawn) return;
     }
+    paintAll(canvas, cache);
+  }
+
+  /** True when no layer of the page moves or changes at the context's instant. */
+  #atRest(page: VeskPage, context: ElementPaintContext): boolean {
+    return page.objects.every((layer) => {
+      const renderer = this.rendererFor(layer);
+      if (!renderer || renderer.isDegenerate(layer)) return true;
+      if (!paintsTheSameAtEveryInstant(layer, context)) return false;
+      if (!layer.animation || context.timeMs === undefined) return true;
+      const box = renderer.bounds(layer);
+      const motion = resolveLayerMotion(
+        layer.animation,
+        { width: box.right - box.left, height: box.bottom - box.top },
+        context.timeMs,
+      );
+      return motion.opacity === 1 && motion.scale === 1 && motion.offset.dx === 0 && motion.offset.dy === 0;
+    });
   }
 
   /**
@@ -264,6 +312,7 @@ function drawLayer(
   layer: VeskObject,
   renderer: ElementRenderer | undefined,
   context: ElementPaintContext,
+  layerCache: LayerRasterCache | undefined,
 ): void {
   if (!renderer) {
     debugLog(`${TAG} Skipping object of unknown type "${layer.type}"`);
@@ -277,6 +326,20 @@ function drawLayer(
   if (motion.opacity <= INVISIBLE || motion.scale <= INVISIBLE) return;
   const visual = translateRect(renderer.visualBounds(layer), -box.left, -box.top);
   const opacity = Math.min(1, Math.max(0, layer.opacity * motion.opacity));
+  // A raster scaled would paint blurred; a popping layer is painted as it is.
+  if (
+    layerCache !== undefined &&
+    motion.scale === 1 &&
+    layerCache.draw(canvas, layer, renderer, context, {
+      box,
+      visual,
+      angle: layer.angle,
+      offset: motion.offset,
+      opacity: opacity < OPAQUE ? opacity : 1,
+    })
+  ) {
+    return;
+  }
 
   const ck = canvasKit();
   canvas.save();

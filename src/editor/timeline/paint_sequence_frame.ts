@@ -3,6 +3,7 @@ import { canvasKit } from '../../platform/canvaskit';
 import { TransitionPagePlan, resolveTransitionMotion } from '../animation/transition_motion';
 import type { VeskDocument } from '../models/vesk_document';
 import type { DocumentPageRenderer } from '../rendering/document_page_renderer';
+import type { LayerRasterCache } from '../rendering/layer_raster_cache';
 import type { RenderAssets } from '../rendering/render_assets';
 import type { SequenceTimeline } from './sequence_timeline';
 
@@ -20,6 +21,8 @@ export interface SequenceFrame {
   /** Output pixels per document pixel. */
   readonly scale: number;
   readonly timeline: SequenceTimeline;
+  /** The painter's cache of layer rasters for this canvas; none paints every layer directly. */
+  readonly layerCache?: LayerRasterCache;
 }
 
 const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));
@@ -66,7 +69,9 @@ function drawPage(frame: SequenceFrame, pageIndex: number, localMs: number, plan
       canvas.saveLayer(layerPaint, ck.XYWHRect(0, 0, outputSize.width, outputSize.height));
     }
     // An incoming page before its start shows its first instant.
-    frame.renderer.paintPage(assets, canvas, frame.document, page, Math.max(0, localMs), frame.scale);
+    frame.renderer.paintPage(assets, canvas, frame.document, page, Math.max(0, localMs), frame.scale, {
+      layerCache: frame.layerCache,
+    });
   } finally {
     canvas.restoreToCount(saveCount);
     layerPaint?.delete();

@@ -10,6 +10,7 @@ import { VeskRasterPaint } from '../../models/paint/vesk_paint';
 import { VeskPage } from '../../models/vesk_page';
 import { DocumentPageRenderer } from '../../rendering/document_page_renderer';
 import { trackCanvasKitObjects } from '../../rendering/testing/live_canvaskit';
+import { fontRegistry } from '../../../fonts/font_registry';
 import { imagePixels, STRIPE_COLORS, stripesPng } from '../../rendering/testing/pixels';
 import { playerHarness } from '../../timeline/testing/player_harness';
 import { colourPage, documentOf } from '../../timeline/testing/sequence_fixtures';
@@ -91,6 +92,8 @@ async function fixture() {
 
 beforeAll(async () => {
   await loadCanvasKit();
+  // The process's one font registry, which the frame's raster keys consult: not the test's to free.
+  fontRegistry();
 });
 afterEach(() => {
   cleanup();

@@ -5,6 +5,7 @@ import { useListenable } from '../../../platform/state/use_listenable';
 import type { CanvasSurfacePainters } from '../../canvas/canvas_surface_painters';
 import type { Offset, Rect } from '../../canvas/geometry_types';
 import { DocumentPageRenderer } from '../../rendering/document_page_renderer';
+import { LayerRasterCache } from '../../rendering/layer_raster_cache';
 import type { RenderAssets } from '../../rendering/render_assets';
 import { paintSequenceFrame } from '../../timeline/paint_sequence_frame';
 import {
@@ -22,15 +23,33 @@ const width = (r: Rect): number => r.right - r.left;
 
 /** Paints the player's instant over the page rect, black around it inside the visible rect. */
 export class _SequenceFramePainter {
+  #placed = '';
+
   constructor(
     readonly player: SequencePlayerController,
     readonly renderer: Pick<DocumentPageRenderer, 'paintPage'>,
     readonly assetsFor: (pageIndex: number) => RenderAssets | undefined,
+    /** Layers and pages at rest painted once and drawn as images on the following ticks. */
+    readonly layerCache?: LayerRasterCache,
   ) {}
 
   paint(canvas: Canvas, pixelRatio: number, page: Rect, visible: Rect): void {
     const timeMs = this.player.positionMs;
     if (timeMs === undefined || !(width(visible) > 0 && visible.bottom > visible.top)) return;
+    // The canvas resized (its surface made anew) or the page moved: the rasters are of before.
+    const placed = [
+      pixelRatio,
+      page.left,
+      page.top,
+      page.right,
+      page.bottom,
+      visible.left,
+      visible.top,
+    ].join();
+    if (placed !== this.#placed) {
+      this.#placed = placed;
+      this.layerCache?.clear();
+    }
     const document = this.player.document;
     const docWidth = DocumentPageRenderer.documentSize(document).width;
     if (!(docWidth > 0)) return;
@@ -53,6 +72,7 @@ export class _SequenceFramePainter {
         outputSize: { width: width(page), height: page.bottom - page.top },
         scale: width(page) / docWidth,
         timeline: this.player.timeline,
+        layerCache: this.layerCache,
       });
     } finally {
       black.delete();
@@ -97,7 +117,8 @@ export function SequencePlayerOverlay(props: SequencePlayerOverlayProps) {
       const page = player.document.pages[index];
       return page === undefined ? undefined : assetsWindow.assetsFor(page.id);
     };
-    const painter = new _SequenceFramePainter(player, renderer, assetsFor);
+    const layerCache = new LayerRasterCache();
+    const painter = new _SequenceFramePainter(player, renderer, assetsFor, layerCache);
     let removePainter: (() => void) | undefined;
     const follow = (): void => {
       const position = player.positionMs;
@@ -105,6 +126,7 @@ export function SequencePlayerOverlay(props: SequencePlayerOverlayProps) {
         removePainter?.();
         removePainter = undefined;
         assetsWindow.evictAll();
+        layerCache.clear();
         return;
       }
       const docWidth = DocumentPageRenderer.documentSize(player.document).width;
@@ -123,6 +145,7 @@ export function SequencePlayerOverlay(props: SequencePlayerOverlayProps) {
       stop();
       removePainter?.();
       assetsWindow.evictAll();
+      layerCache.dispose();
     };
   }, [player, renderer, projectId, surface]);
 
