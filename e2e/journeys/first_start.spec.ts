@@ -12,6 +12,7 @@ import {
   pageCanvas,
   photoPng,
   sheet,
+  tapSettled,
 } from '../testing/journey_steps';
 import { distinctCellColours, rasterDifference, type Raster } from '../testing/raster';
 import { SavedDocumentRender } from '../testing/reference_render';
@@ -86,7 +87,7 @@ test('a first start ends with a two-page story saved, exported as PNG pages and 
     await dragSlider(sheet(page, 'Shadow').getByRole('slider', { name: 'Distance' }), 0.3, 0.7);
     await dragSlider(sheet(page, 'Shadow').getByRole('slider', { name: 'Blur' }), 0.2, 0.5);
     await closeSheet(page, 'Shadow');
-    await button(page, 'Back').tap();
+    await tapSettled(button(page, 'Back'));
   });
 
   await test.step('a photo from a file, cropped and filtered', async () => {
@@ -103,14 +104,14 @@ test('a first start ends with a two-page story saved, exported as PNG pages and 
     await button(sheet(page, 'Filters'), 'Mono').tap();
     await expect(button(sheet(page, 'Filters'), 'Mono')).toHaveAttribute('aria-pressed', 'true');
     await closeSheet(page, 'Filters');
-    await button(page, 'Back').tap();
+    await tapSettled(button(page, 'Back'));
   });
 
   await test.step('a shape', async () => {
     await button(page, 'Graphics').tap();
     await button(sheet(page, 'Graphics'), 'Triangle').tap();
     await expect(button(page, 'Fill')).toBeVisible();
-    await button(page, 'Back').tap();
+    await tapSettled(button(page, 'Back'));
   });
 
   await test.step('a second page with a star whose fill is undone twice over and redone once', async () => {
@@ -133,7 +134,7 @@ test('a first start ends with a two-page story saved, exported as PNG pages and 
 
   let exported: Raster[] = [];
   await test.step('Export PNG: one picture per page', async () => {
-    const downloads = await exportFromEditor(page, 'Save images', 2);
+    const downloads = await exportFromEditor(page, 'Save image', 2);
     expect(downloads.map((d) => d.suggestedFilename())).toEqual([
       expect.stringMatching(/^Vesk_\d+_1\.png$/),
       expect.stringMatching(/^Vesk_\d+_2\.png$/),
@@ -191,7 +192,7 @@ test('a first start ends with a two-page story saved, exported as PNG pages and 
     await expect(editor(page)).toBeVisible();
     await canvasReady(page);
     await expect(page.getByRole('group', { name: 'Pages' }).getByRole('button', { name: /^Page \d$/ })).toHaveCount(2);
-    const again = await exportFromEditor(page, 'Save images', 2);
+    const again = await exportFromEditor(page, 'Save image', 2);
     await expectExportMatchesSaved(await Promise.all(again.map(downloadedPicture)), saved!, page);
     await expect(pageCanvas(page)).toBeVisible();
     await button(page, 'Close').tap();

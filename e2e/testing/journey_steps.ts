@@ -46,6 +46,12 @@ export async function dragSlider(slider: Locator, from: number, to: number): Pro
   await fingerDrag(slider.page(), { x: box.x + box.width * from, y }, { x: box.x + box.width * to, y }, { steps: 8 });
 }
 
+/** A tap on the middle of a control once it has stopped moving (toolbars change and slide). */
+export async function tapSettled(locator: Locator): Promise<void> {
+  const box = await settledBox(locator);
+  await locator.page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** Where a document point shows on the canvas: the page is fitted into the canvas less its inset. */
 export async function documentPoint(page: Page, doc: { width: number; height: number }, x: number, y: number) {
   const inset = 9;
@@ -72,10 +78,10 @@ export async function closeSheet(page: Page, title: string): Promise<void> {
   await expect(sheet(page, title)).toHaveCount(0);
 }
 
-/** Export, then the sheet's row whose name starts with `row`; answers the files downloaded once saved. */
+/** Export, then the sheet's row whose name starts with `row` ("Save image" or "Save images"); answers the files downloaded once saved. */
 export async function exportFromEditor(
   page: Page,
-  row: 'Save images' | 'Save video',
+  row: 'Save image' | 'Save video',
   expectedFiles: number,
   timeoutMs = 60_000,
 ): Promise<Download[]> {
