@@ -5,7 +5,10 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { parseJsonObject } from '../../src/editor/models/json';
-import { resolveMediaLayout, withMediaLayoutResolution } from '../../src/editor/models/media_layout/media_layout_resolver';
+import {
+  resolveMediaLayout,
+  withMediaLayoutResolution,
+} from '../../src/editor/models/media_layout/media_layout_resolver';
 import type { VeskMediaLayout } from '../../src/editor/models/media_layout/vesk_media_layout';
 import { VeskDocument } from '../../src/editor/models/vesk_document';
 import { subjectPhoto } from '../../src/editor/images/cutout/testing/cutout_fixtures';
@@ -26,7 +29,7 @@ import { asReturningUser } from '../testing/profile';
 import { listProjects, projectFiles, readProject } from '../testing/projects_db';
 import { distinctCellColours, rasterDifference } from '../testing/raster';
 import { SavedDocumentRender } from '../testing/reference_render';
-import { downloadedPicture, projectAssets } from '../testing/saved_project';
+import { downloadedFonts, downloadedPicture, projectAssets } from '../testing/saved_project';
 import { settledBox } from '../testing/settled';
 
 interface StoredCollage {
@@ -74,7 +77,9 @@ test('a three-photo layout gets its photos, a swap, a moved seam, spacing and a 
     .getByRole('button', { name: 'Layout with 3 photos' })
     .first()
     .tap();
-  await (await chooser).setFiles([
+  await (
+    await chooser
+  ).setFiles([
     { name: 'red.png', mimeType: 'image/png', buffer: await png([230, 40, 40]) },
     { name: 'blue.png', mimeType: 'image/png', buffer: await png([40, 60, 230]) },
     { name: 'green.png', mimeType: 'image/png', buffer: await png([40, 200, 80]) },
@@ -83,7 +88,6 @@ test('a three-photo layout gets its photos, a swap, a moved seam, spacing and a 
   await canvasReady(page);
   const grips = page.getByRole('slider', { name: 'Seam' });
   await expect(grips).toHaveCount(2);
-
 
   await test.step('a swap: the top photo lifted onto the lower right cell', async () => {
     const [across, down] = await Promise.all([settledBox(grips.nth(0)), settledBox(grips.nth(1))]);
@@ -124,7 +128,9 @@ test('a three-photo layout gets its photos, a swap, a moved seam, spacing and a 
     await expect(button(page, 'Photo')).toBeVisible();
     const pick = page.waitForEvent('filechooser');
     await button(page, 'Photo').tap();
-    await (await pick).setFiles({
+    await (
+      await pick
+    ).setFiles({
       name: 'subject.png',
       mimeType: 'image/png',
       buffer: Buffer.from(subjectPhoto(ck, 400, 300, 'png')),
@@ -151,8 +157,16 @@ test('a three-photo layout gets its photos, a swap, a moved seam, spacing and a 
     expect(objects.map((o) => o.type)).toEqual(['mediaLayout', 'image']);
     const collage = objects[0] as StoredCollage;
     const names = await Promise.all(
-      ([[230, 40, 40], [40, 60, 230], [40, 200, 80]] as const).map(async (rgb) =>
-        createHash('md5').update(await png([...rgb])).digest('hex'),
+      (
+        [
+          [230, 40, 40],
+          [40, 60, 230],
+          [40, 200, 80],
+        ] as const
+      ).map(async (rgb) =>
+        createHash('md5')
+          .update(await png([...rgb]))
+          .digest('hex'),
       ),
     );
     const [red, blue, green] = names.map((n) => `local://${n}.png`);
@@ -166,7 +180,11 @@ test('a three-photo layout gets its photos, a swap, a moved seam, spacing and a 
     expect(cutout).toMatch(/^local:\/\/.+\.png$/);
     expect(await projectFiles(page, saved.id)).toContain(`assets/${cutout.slice('local://'.length)}`);
 
-    const reference = await SavedDocumentRender.open(saved.json, await projectAssets(page, saved.id));
+    const reference = await SavedDocumentRender.open(
+      saved.json,
+      await projectAssets(page, saved.id),
+      await downloadedFonts(page),
+    );
     try {
       const size = [saved.document.width ?? 1080, saved.document.height ?? 1920];
       expect([picture.width, picture.height]).toEqual(size);

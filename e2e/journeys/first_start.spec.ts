@@ -16,7 +16,7 @@ import {
 } from '../testing/journey_steps';
 import { distinctCellColours, rasterDifference, type Raster } from '../testing/raster';
 import { SavedDocumentRender } from '../testing/reference_render';
-import { downloadedPicture, projectAssets } from '../testing/saved_project';
+import { downloadedFonts, downloadedPicture, projectAssets } from '../testing/saved_project';
 import { listProjects, projectFiles, readProject, type ProjectRowData } from '../testing/projects_db';
 
 const savedNotice = (page: Page) => page.getByRole('status').filter({ hasText: 'Saved to your Projects' });
@@ -31,7 +31,11 @@ function stored(key: string) {
 
 /** The exported pictures match renders of the saved document, page by page. */
 async function expectExportMatchesSaved(pictures: readonly Raster[], row: ProjectRowData, page: Page) {
-  const reference = await SavedDocumentRender.open(row.documentJson, await projectAssets(page, row.id));
+  const reference = await SavedDocumentRender.open(
+    row.documentJson,
+    await projectAssets(page, row.id),
+    await downloadedFonts(page),
+  );
   try {
     expect(pictures).toHaveLength(reference.document.pages.length);
     for (const [i, picture] of pictures.entries()) {
@@ -52,14 +56,19 @@ test('a first start ends with a two-page story saved, exported as PNG pages and 
   test.setTimeout(150_000);
   await test.step('onboarding, an answer, Home', async () => {
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Your photos, designed.' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('heading', { name: 'Your photos, designed.' })).toBeVisible({
+      timeout: 20_000,
+    });
     await button(page, 'Get started').tap();
     await expect(page.getByRole('heading', { name: 'What are you making first?' })).toBeVisible();
     await button(page, 'Story').tap();
     await expect(button(page, 'Story')).toHaveAttribute('aria-pressed', 'true');
     await button(page, 'Get started').tap();
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
-    expect(await stored('com.quorvane.onboardingCreatorChoice')(page)).toEqual({ type: 'string', value: 'story' });
+    expect(await stored('com.quorvane.onboardingCreatorChoice')(page)).toEqual({
+      type: 'string',
+      value: 'story',
+    });
     expect(await stored('com.quorvane.onboardingSeen')(page)).toEqual({ type: 'bool', value: true });
   });
 
@@ -81,7 +90,10 @@ test('a first start ends with a two-page story saved, exported as PNG pages and 
     await button(page, 'Done').tap();
     await button(page, 'Color').tap();
     await button(sheet(page, 'Text color'), 'Colour E53935').tap();
-    await expect(button(sheet(page, 'Text color'), 'Colour E53935').first()).toHaveAttribute('aria-pressed', 'true');
+    await expect(button(sheet(page, 'Text color'), 'Colour E53935').first()).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     await closeSheet(page, 'Text color');
     await button(page, 'Shadow').tap();
     await dragSlider(sheet(page, 'Shadow').getByRole('slider', { name: 'Distance' }), 0.3, 0.7);
@@ -177,11 +189,16 @@ test('a first start ends with a two-page story saved, exported as PNG pages and 
     const shadow = first![0]!.shadow as { offsetX: number; offsetY: number; blurRadius: number };
     expect(shadow.offsetX).toBeGreaterThan(0.1);
     expect(shadow.blurRadius).toBeGreaterThan(0);
-    const photo = first![1] as { filter?: { id: string }; placement?: { crop?: { width: number; height: number } } };
+    const photo = first![1] as {
+      filter?: { id: string };
+      placement?: { crop?: { width: number; height: number } };
+    };
     expect(photo.filter?.id).toBe('mono');
     expect(photo.placement?.crop?.width).toBeLessThan(0.9);
     // Undo took the green fill and then the star away; redo brought the star back as it came.
-    expect(second).toEqual([expect.objectContaining({ type: 'shape', shapeId: 'star5', fill: first![2]!.fill })]);
+    expect(second).toEqual([
+      expect.objectContaining({ type: 'shape', shapeId: 'star5', fill: first![2]!.fill }),
+    ]);
     await expectExportMatchesSaved(exported, saved, page);
   });
 
@@ -191,7 +208,9 @@ test('a first start ends with a two-page story saved, exported as PNG pages and 
     await page.locator('button[aria-busy]').tap();
     await expect(editor(page)).toBeVisible();
     await canvasReady(page);
-    await expect(page.getByRole('group', { name: 'Pages' }).getByRole('button', { name: /^Page \d$/ })).toHaveCount(2);
+    await expect(
+      page.getByRole('group', { name: 'Pages' }).getByRole('button', { name: /^Page \d$/ }),
+    ).toHaveCount(2);
     const again = await exportFromEditor(page, 'Save image', 2);
     await expectExportMatchesSaved(await Promise.all(again.map(downloadedPicture)), saved!, page);
     await expect(pageCanvas(page)).toBeVisible();

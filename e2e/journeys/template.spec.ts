@@ -16,7 +16,7 @@ import {
 import { listProjects, projectFiles, readProject } from '../testing/projects_db';
 import { rasterDifference } from '../testing/raster';
 import { SavedDocumentRender } from '../testing/reference_render';
-import { downloadedBytes, projectAssets, VideoReadBack } from '../testing/saved_project';
+import { downloadedBytes, downloadedFonts, projectAssets, VideoReadBack } from '../testing/saved_project';
 import { settledBox } from '../testing/settled';
 
 interface CatalogFile {
@@ -103,16 +103,25 @@ test('a feed template with a page retimed and a new transition is exported as MP
     const row = (await readProject(page, rows[0]!.id))!;
     expect(row.thumbnailRevision).toBe(row.contentRevision);
     expect(await projectFiles(page, row.id)).toContain('thumbnail.png');
-    const pages = (JSON.parse(row.documentJson) as { pages: { durationMs?: number; transition?: unknown }[] }).pages;
-    expect(pages.map((p) => p.durationMs)).toEqual([4000, Math.round(Number.parseFloat(durationText) * 1000), undefined]);
+    const pages = (JSON.parse(row.documentJson) as { pages: { durationMs?: number; transition?: unknown }[] })
+      .pages;
+    expect(pages.map((p) => p.durationMs)).toEqual([
+      4000,
+      Math.round(Number.parseFloat(durationText) * 1000),
+      undefined,
+    ]);
     expect(pages[0]!.transition).toEqual({ type: 'dipToBlack' });
     // Template images were copied into the project: nothing is fetched from the backend any more.
     expect(row.documentJson).not.toContain('http');
     return row;
   });
 
-  await test.step('the MP4: its length, size, 30 frames a second and the player\'s frames', async () => {
-    const reference = await SavedDocumentRender.open(saved.documentJson, await projectAssets(page, saved.id));
+  await test.step("the MP4: its length, size, 30 frames a second and the player's frames", async () => {
+    const reference = await SavedDocumentRender.open(
+      saved.documentJson,
+      await projectAssets(page, saved.id),
+      await downloadedFonts(page),
+    );
     const reader = await VideoReadBack.open(context, video);
     try {
       const totalMs = reference.timeline.totalMs;

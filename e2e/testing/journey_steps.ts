@@ -4,7 +4,8 @@ import { expect, type Download, type Locator, type Page } from '@playwright/test
 import { loadCanvasKit } from '../../src/platform/canvaskit';
 import { settledBox } from './settled';
 
-export const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
+export const button = (scope: Page | Locator, name: string) =>
+  scope.getByRole('button', { name, exact: true });
 export const editor = (page: Page) => page.getByRole('main', { name: 'Editor' });
 export const pageCanvas = (page: Page) => page.getByRole('img', { name: 'Page' });
 export const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title });
@@ -43,7 +44,12 @@ export async function fingerDrag(
 export async function dragSlider(slider: Locator, from: number, to: number): Promise<void> {
   const box = await settledBox(slider);
   const y = box.y + box.height / 2;
-  await fingerDrag(slider.page(), { x: box.x + box.width * from, y }, { x: box.x + box.width * to, y }, { steps: 8 });
+  await fingerDrag(
+    slider.page(),
+    { x: box.x + box.width * from, y },
+    { x: box.x + box.width * to, y },
+    { steps: 8 },
+  );
 }
 
 /** A tap on the middle of a control once it has stopped moving (toolbars change and slide). */
@@ -53,7 +59,12 @@ export async function tapSettled(locator: Locator): Promise<void> {
 }
 
 /** Where a document point shows on the canvas: the page is fitted into the canvas less its inset. */
-export async function documentPoint(page: Page, doc: { width: number; height: number }, x: number, y: number) {
+export async function documentPoint(
+  page: Page,
+  doc: { width: number; height: number },
+  x: number,
+  y: number,
+) {
   const inset = 9;
   const box = await settledBox(pageCanvas(page));
   const scale = Math.min((box.width - 2 * inset) / doc.width, (box.height - 2 * inset) / doc.height);
@@ -72,10 +83,16 @@ export async function canvasReady(page: Page): Promise<void> {
   await settledBox(canvas);
 }
 
-/** Closes the sheet by its own Close button and waits for it to go. */
+/**
+ * Closes the sheet by its own Close button and waits for it to go. A tap that lands while the
+ * sheet still answers the gesture before it is tried again, once the sheet shows it stayed.
+ */
 export async function closeSheet(page: Page, title: string): Promise<void> {
-  await button(sheet(page, title), 'Close').tap();
-  await expect(sheet(page, title)).toHaveCount(0);
+  const target = sheet(page, title);
+  await expect(async () => {
+    if ((await target.count()) > 0) await tapSettled(button(target, 'Close'));
+    await expect(target).toHaveCount(0, { timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 /** Export, then the sheet's row whose name starts with `row` ("Save image" or "Save images"); answers the files downloaded once saved. */

@@ -10,6 +10,7 @@ import type { PageRenderAssets } from '../../src/editor/rendering/page_render_as
 import { FolderImageLoader } from '../../src/editor/rendering/testing/folder_image_loader';
 import { paintSequenceFrame } from '../../src/editor/timeline/paint_sequence_frame';
 import { SequenceTimeline } from '../../src/editor/timeline/sequence_timeline';
+import { fontRegistry } from '../../src/fonts/font_registry';
 import { registerShippedFonts } from '../../src/fonts/shipped_fonts';
 import { loadCanvasKit } from '../../src/platform/canvaskit';
 import { MigrationRegistry } from '../../src/storage/migrations';
@@ -57,14 +58,20 @@ export class SavedDocumentRender {
     private readonly renderer: DocumentPageRenderer,
   ) {}
 
-  /** Reads the stored JSON as the app reads it (migrated), with the asset files by name. */
+  /**
+   * Reads the stored JSON as the app reads it (migrated), with the asset files by name and the
+   * font files the app downloaded besides the ones it ships.
+   */
   static async open(
     documentJson: string,
     assets: Readonly<Record<string, Uint8Array>>,
+    downloadedFonts: readonly { readonly family: string; readonly bytes: Uint8Array }[] = [],
   ): Promise<SavedDocumentRender> {
     await loadCanvasKit();
     fontsRegistered ??= registerShippedFonts();
     await fontsRegistered;
+    const registry = fontRegistry();
+    registry.registerFonts(downloadedFonts);
     const document = VeskDocument.fromJson(
       await new MigrationRegistry().migrateToLatest(parseJsonObject(documentJson)),
     );
@@ -95,7 +102,14 @@ export class SavedDocumentRender {
     try {
       const size = DocumentPageRenderer.outputSizeFor(this.document, scale);
       return await paintToRaster(size.width, size.height, (canvas) => {
-        this.renderer.paintPage(assets, canvas, this.document, this.document.pages[pageIndex]!, undefined, scale);
+        this.renderer.paintPage(
+          assets,
+          canvas,
+          this.document,
+          this.document.pages[pageIndex]!,
+          undefined,
+          scale,
+        );
       });
     } finally {
       assets.dispose();

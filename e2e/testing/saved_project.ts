@@ -11,7 +11,8 @@ export async function projectAssets(page: Page, projectId: string): Promise<Reco
     const out: Record<string, string> = {};
     let dir = await navigator.storage.getDirectory();
     try {
-      for (const segment of ['support', 'projects', id, 'assets']) dir = await dir.getDirectoryHandle(segment);
+      for (const segment of ['support', 'projects', id, 'assets'])
+        dir = await dir.getDirectoryHandle(segment);
     } catch {
       return out;
     }
@@ -28,6 +29,42 @@ export async function projectAssets(page: Page, projectId: string): Promise<Reco
   return Object.fromEntries(
     Object.entries(encoded).map(([name, b64]) => [name, new Uint8Array(Buffer.from(b64, 'base64'))]),
   );
+}
+
+/**
+ * The font files the app downloaded and keeps in its font cache, each with the family it was asked
+ * for (the resolver's memo names the file of every variant). Works on any page of the app's origin.
+ */
+export async function downloadedFonts(page: Page): Promise<{ family: string; bytes: Uint8Array }[]> {
+  const found = await page.evaluate(async () => {
+    let dir = await navigator.storage.getDirectory();
+    try {
+      for (const segment of ['cache', 'fonts', 'v1']) dir = await dir.getDirectoryHandle(segment);
+      const memo = JSON.parse(
+        await (await (await dir.getFileHandle('memo.json')).getFile()).text(),
+      ) as Record<string, { url: string }>;
+      const store = await dir.getDirectoryHandle('store');
+      const out: { family: string; base64: string }[] = [];
+      for (const [key, { url }] of Object.entries(memo)) {
+        const name = url
+          .split('/')
+          .pop()!
+          .replace(/\.[a-z0-9]+$/i, '');
+        const bytes = new Uint8Array(await (await (await store.getFileHandle(name)).getFile()).arrayBuffer());
+        let text = '';
+        for (let i = 0; i < bytes.length; i += 0x8000)
+          text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        out.push({ family: key.split('|')[0]!, base64: btoa(text) });
+      }
+      return out;
+    } catch {
+      return [];
+    }
+  });
+  return found.map(({ family, base64 }) => ({
+    family,
+    bytes: new Uint8Array(Buffer.from(base64, 'base64')),
+  }));
 }
 
 /** Collects the page's downloads from now on. */
