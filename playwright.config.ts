@@ -39,12 +39,27 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'build', testIgnore: 'editor_cutout.spec.ts' },
+    { name: 'build', testIgnore: ['editor_cutout.spec.ts', /\/e2e\/journeys\//] },
     // The dev server is what `npm start` serves; the smoke test guards it too. Background removal
     // needs the stand-in's edits token, which only a development build has.
     {
       name: 'dev',
       testMatch: ['app_smoke.spec.ts', 'editor_cutout.spec.ts'],
+      use: { baseURL: `http://127.0.0.1:${devPort}` },
+    },
+    // The journeys use the stand-in backend as it comes, while other files switch its config and
+    // add faults to it: they start once those are done (`--no-deps` runs them alone).
+    {
+      name: 'journeys',
+      testDir: 'e2e/journeys',
+      testIgnore: 'collage.spec.ts',
+      dependencies: ['build'],
+    },
+    {
+      name: 'journeys-dev',
+      testDir: 'e2e/journeys',
+      testMatch: 'collage.spec.ts',
+      dependencies: ['build'],
       use: { baseURL: `http://127.0.0.1:${devPort}` },
     },
   ],

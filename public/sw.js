@@ -50,8 +50,12 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(
       fetch(request)
         .then((response) => {
-          const copy = response.clone();
-          caches.open(CACHE).then((cache) => cache.put('/', copy));
+          // Only the app's own page, as served whole, stands for it offline: not another page of
+          // the origin, an error page or a redirect.
+          if (response.ok && !response.redirected && new URL(request.url).pathname === '/') {
+            const copy = response.clone();
+            caches.open(CACHE).then((cache) => cache.put('/', copy));
+          }
           return response;
         })
         .catch(() => caches.match('/').then((hit) => hit || Response.error())),
