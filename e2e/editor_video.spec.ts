@@ -15,7 +15,7 @@ import { asReturningUser } from './testing/profile';
 import { appUrl, projectFiles, readProject, seedProject } from './testing/projects_db';
 import { settledBox } from './testing/settled';
 
-test.describe.configure({ timeout: 180_000 });
+test.describe.configure({ timeout: 240_000 });
 
 type Rgb = readonly [number, number, number];
 const red: Rgb = [220, 30, 30];
@@ -140,15 +140,15 @@ const backgroundPoint = { x: 120, y: 300 };
 
 /**
  * What a document point shows over at least 5 s and 10 samples. Each colour of a clip lasts two
- * seconds, so a playing clip shows both while samples come less than two seconds apart, however
- * slow a screenshot is.
+ * seconds; the pauses between samples vary, so however slow a screenshot is the samples cannot
+ * keep step with the clip's loop.
  */
 async function coloursOverTime(page: Page, point: { x: number; y: number }): Promise<Set<Colour>> {
   const seen = new Set<Colour>();
   const until = Date.now() + 5000;
   for (let n = 0; n < 10 || Date.now() < until; n++) {
     seen.add((await coloursAt(page, [point]))[0]!);
-    await page.waitForTimeout(100);
+    await page.waitForTimeout(100 + ((n * 397) % 1100));
   }
   return seen;
 }
@@ -169,7 +169,7 @@ test('the canvas plays the background clip and the layer clip; the pill pauses a
     .poll(async () => (await coloursAt(page, [layerCentre, backgroundPoint])).join(), { timeout: 20_000 })
     .toMatch(/^(red|green),(yellow|cyan)$/);
   // Playing: both colours of the layer's clip come round.
-  await expect.poll(() => layerColoursOverTime(page).then((s) => [...s].sort().join()), { timeout: 30_000 }).toBe(
+  await expect.poll(() => layerColoursOverTime(page).then((s) => [...s].sort().join()), { timeout: 45_000 }).toBe(
     'green,red',
   );
   await page.screenshot({ path: info.outputPath('editor-video-playing.png') });
@@ -186,7 +186,7 @@ test('the canvas plays the background clip and the layer clip; the pill pauses a
 
   await page.getByRole('button', { name: 'Resume video previews' }).tap();
   await expect(page.getByRole('button', { name: 'Pause video previews' })).toBeVisible();
-  await expect.poll(() => layerColoursOverTime(page).then((s) => s.size), { timeout: 30_000 }).toBe(2);
+  await expect.poll(() => layerColoursOverTime(page).then((s) => s.size), { timeout: 45_000 }).toBe(2);
 });
 
 test('a clip layer dragged on the canvas plays on in its new place; once deleted, the background clip shows there', async ({

@@ -290,7 +290,6 @@ function videoElement(): HTMLVideoElement & { at(time: number, ready?: number): 
 describe('SurfaceVideoFrameImages on a WebGL surface', () => {
   function gpuSurface() {
     const made: { deleted: boolean }[] = [];
-    let updates = 0;
     const surface = {
       reportBackendTypeIsGPU: () => true,
       makeImageFromTextureSource: () => {
@@ -303,14 +302,11 @@ describe('SurfaceVideoFrameImages on a WebGL surface', () => {
         made.push(image);
         return image;
       },
-      updateTextureFromSource: () => {
-        updates++;
-      },
     } as unknown as Surface;
-    return { surface, made, updates: () => updates };
+    return { surface, made };
   }
 
-  it('uploads a frame only when the clip moved on, into the same texture while the size stays', () => {
+  it('uploads a frame only when the clip moved on, each into a texture of its own, deleting the one before', () => {
     const g = gpuSurface();
     const images = new SurfaceVideoFrameImages(g.surface, ck);
     const video = videoElement();
@@ -322,18 +318,16 @@ describe('SurfaceVideoFrameImages on a WebGL surface', () => {
     expect(g.made).toHaveLength(1);
     // Paused: the same frame again costs nothing.
     expect(images.imageOf('v', video, 200, 100)).toBe(first);
-    expect(g.updates()).toBe(0);
+    expect(g.made).toHaveLength(1);
     video.at(0.033);
-    expect(images.imageOf('v', video, 200, 100)).toBe(first);
-    expect(g.updates()).toBe(1);
-    // A new size is a new texture; the old one goes.
+    expect(images.imageOf('v', video, 200, 100)).not.toBe(first);
+    expect(g.made.map((m) => m.deleted)).toEqual([true, false]);
     video.at(0.066);
     images.imageOf('v', video, 100, 100);
-    expect(g.made).toHaveLength(2);
-    expect(g.made[0]!.deleted).toBe(true);
+    expect(g.made.map((m) => m.deleted)).toEqual([true, true, false]);
     images.imageOf('w', video, 100, 100);
     images.retain(new Set(['w']));
-    expect(g.made.map((m) => m.deleted)).toEqual([true, true, false]);
+    expect(g.made.map((m) => m.deleted)).toEqual([true, true, true, false]);
     images.dispose();
     expect(g.made.every((m) => m.deleted)).toBe(true);
     expect(images.imageOf('w', video, 100, 100)).toBeUndefined();

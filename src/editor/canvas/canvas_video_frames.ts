@@ -62,9 +62,10 @@ interface Held {
 }
 
 /**
- * Frames as images of one on-screen surface. On WebGL a frame is one texture upload into the
- * consumer's texture, reused while the clip keeps its size; on a CPU surface the frame is read back
- * through a 2D canvas. Only a frame that moved on is uploaded, so a paused clip costs nothing.
+ * Frames as images of one on-screen surface. On WebGL a frame is one upload into a texture of its
+ * own (the one before is deleted; updating a texture in place showed stale frames under load); on
+ * a CPU surface the frame is read back through a 2D canvas. Only a frame that moved on is
+ * uploaded, so a paused clip costs nothing.
  */
 export class SurfaceVideoFrameImages implements VideoFrameImages {
   readonly #surface: Surface;
@@ -88,11 +89,6 @@ export class SurfaceVideoFrameImages implements VideoFrameImages {
     if (stamp !== undefined && Number.isNaN(stamp)) return same ? held.image : undefined;
     if (same && stamp !== undefined && held.stamp === stamp) return held.image;
     try {
-      if (same && this.#gpu) {
-        this.#surface.updateTextureFromSource(held.image, source as HTMLVideoElement);
-        held.stamp = stamp;
-        return held.image;
-      }
       const image = this.#make(source, width, height);
       this.#forget(consumer);
       if (image === undefined) return undefined;
@@ -224,14 +220,17 @@ export class CanvasVideoFrames {
     return image === undefined ? undefined : { image, width, height };
   }
 
-  /** Ends the frame: the consumers it did not draw are let go. */
-  end(): void {
-    for (const [id, w] of [...this.#watched]) {
+  /**
+   * Ends the frame: the consumers it did not draw are let go. A frame that failed part-way drew
+   * less than the page shows, so it lets go of nothing.
+   */
+  end(completed = true): void {
+    for (const [id, w] of completed ? [...this.#watched] : []) {
       if (this.#asked.has(id)) continue;
       w.stop();
       this.#watched.delete(id);
     }
-    this.#images?.retain(this.#asked);
+    if (completed) this.#images?.retain(this.#asked);
     this.#images = undefined;
   }
 

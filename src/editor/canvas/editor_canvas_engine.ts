@@ -175,10 +175,12 @@ export class EditorCanvasEngine {
   draw(canvas: Canvas, pixelRatio: number, frames?: VideoFrameImages): void {
     if (this.#disposed) return;
     this.#video.begin(frames);
+    let completed = false;
     try {
       this.#drawFrame(canvas, pixelRatio);
+      completed = true;
     } finally {
-      this.#video.end();
+      this.#video.end(completed);
     }
   }
 
