@@ -52,6 +52,8 @@ export async function startFaultApp(port: number): Promise<FaultApp> {
       });
       await backend.close();
       await rm(outDir, { recursive: true, force: true });
+      // Each profile holds tens of megabytes of the app's storage; none is needed after the run.
+      for (const dir of profileDirs.splice(0)) await rm(dir, { recursive: true, force: true });
     },
   };
 }
@@ -129,8 +131,13 @@ function processAlive(pid: number): boolean {
   }
 }
 
+const profileDirs: string[] = [];
+
+/** A profile folder of its own, removed when the app closes at the end of the run. */
 export async function newProfileDir(): Promise<string> {
-  return mkdtemp(join(tmpdir(), 'vesk-faults-profile-'));
+  const dir = await mkdtemp(join(tmpdir(), 'vesk-faults-profile-'));
+  profileDirs.push(dir);
+  return dir;
 }
 
 /** Every file of the origin's private storage, as "dir/…/name" paths, sorted. */
