@@ -136,9 +136,42 @@ const readPaintStroke = (stroke: VeskStroke, fallback: UiColor): PaintStrokeStat
   color: previewOf(stroke.paint, fallback),
 });
 
+/** A kept paint's swatches (ringed only while it is solid), its gradients, and the width slider. */
+function PaintStrokeControls<T extends VeskObject>({
+  cubit,
+  state,
+  picker,
+  onPaint,
+  max,
+  onWidth,
+}: {
+  cubit: CanvasCubit;
+  state: PaintStrokeState;
+  picker: EffectColorPicker<T>;
+  onPaint: (paint: VeskPaint) => void;
+  max: number;
+  onWidth: (width: number) => void;
+}) {
+  const label = useOutlineLabel();
+  return (
+    <>
+      <EffectColorRow
+        cubit={cubit}
+        color={state.color}
+        showSelection={state.paint instanceof VeskSolidPaint}
+        onColor={(c) => {
+          onPaint(solidPaintOf(c));
+        }}
+        picker={picker}
+      />
+      <FillCategoryBand paint={state.paint} onPaint={onPaint} showTextures={false} />
+      <EffectSlider label={label} value={state.width} max={max} onChanged={onWidth} />
+    </>
+  );
+}
+
 /** The outline of the selected shape, in document pixels; a width of 0 keeps the stroke. */
 export function ShapeStrokeBottomSheet({ cubit }: { cubit: CanvasCubit }) {
-  const label = useOutlineLabel();
   const undo = useEffectPanelUndo();
   const padding = useKeyboardBottomPadding();
   const [state, set, current] = useSheetState<PaintStrokeState>(() => {
@@ -191,17 +224,14 @@ export function ShapeStrokeBottomSheet({ cubit }: { cubit: CanvasCubit }) {
       }}
     >
       <EffectBody padding={padding}>
-        <EffectColorRow
+        <PaintStrokeControls
           cubit={cubit}
-          color={state.color}
-          showSelection={state.paint instanceof VeskSolidPaint}
-          onColor={(c) => {
-            applyPaint(solidPaintOf(c));
-          }}
+          state={state}
           picker={picker}
+          onPaint={applyPaint}
+          max={shapeMax}
+          onWidth={onWidth}
         />
-        <FillCategoryBand paint={state.paint} onPaint={applyPaint} showTextures={false} />
-        <EffectSlider label={label} value={state.width} max={shapeMax} onChanged={onWidth} />
       </EffectBody>
     </EffectPanelLayerListener>
   );
@@ -236,7 +266,6 @@ function withOutline(photo: VeskImage, outline: VeskStroke): VeskImage {
 
 /** The outline of the selected photo, in document pixels; sliding to 0 removes it. */
 export function ImageOutlineBottomSheet({ cubit }: { cubit: CanvasCubit }) {
-  const label = useOutlineLabel();
   const undo = useEffectPanelUndo();
   const padding = useKeyboardBottomPadding();
   const [state, set, current] = useSheetState<PaintStrokeState>(() => {
@@ -290,17 +319,14 @@ export function ImageOutlineBottomSheet({ cubit }: { cubit: CanvasCubit }) {
       }}
     >
       <EffectBody padding={padding}>
-        <EffectColorRow
+        <PaintStrokeControls
           cubit={cubit}
-          color={state.color}
-          showSelection={state.paint instanceof VeskSolidPaint}
-          onColor={(c) => {
-            applyPaint(solidPaintOf(c));
-          }}
+          state={state}
           picker={picker}
+          onPaint={applyPaint}
+          max={max}
+          onWidth={onWidth}
         />
-        <FillCategoryBand paint={state.paint} onPaint={applyPaint} showTextures={false} />
-        <EffectSlider label={label} value={state.width} max={max} onChanged={onWidth} />
       </EffectBody>
     </EffectPanelLayerListener>
   );

@@ -1,17 +1,17 @@
-import { useMemo, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { renderTestNavigatorHost } from '../../../../app/navigation/testing/test_navigator_host';
 import type { AssetPack } from '../../../../models/asset_pack';
 import type { ImageAsset } from '../../../../models/image_asset';
 import type { HttpFileCache } from '../../../../platform/file_cache/http_file_cache';
 import type { MediaPicker } from '../../../../platform/pickers/media_picker';
-import { useListenable } from '../../../../platform/state/use_listenable';
 import type { ProjectAssetImporter } from '../../../../storage/project_asset_importer';
 import type { EditorDependencies } from '../../../editor_dependencies';
 import { EditorModeController } from '../../../editor_mode';
-import { EditorScope, SettingsPanelScope, type SettingsPanelScopeValue } from '../../../editor_scopes';
+import { EditorScope } from '../../../editor_scopes';
 import { ProjectContext } from '../../../images/project_context';
-import { useSheetContext, type SheetContext } from '../../settings/sheet_context';
+import type { SheetContext } from '../../settings/sheet_context';
+import { ContextProbe, PanelStack } from '../../settings/testing/panel_stack_host';
 import { TextureServicesContext, type TextureServices } from '../fill_category_band';
 import { PaintPickerContext } from '../photo_pick';
 
@@ -21,43 +21,6 @@ export interface TextureBackend {
   items: (packId: string) => Promise<readonly ImageAsset[] | null>;
   /** What the full-picture download gives. */
   download: (url: string) => Promise<Uint8Array>;
-}
-
-function Panels({ modes, onContext }: { modes: EditorModeController; onContext: (c: SheetContext) => void }) {
-  const count = useListenable(modes, (m) => m.mode.panels.length);
-  const top = useListenable(modes, (m) => m.mode.panels[m.mode.panels.length - 1]);
-  const canvasKey = useRef<HTMLElement | null>(null);
-  const scope = useMemo<SettingsPanelScopeValue>(
-    () => ({
-      showPanel: (p) => {
-        modes.showPanel(p);
-      },
-      pushPanel: (p) => {
-        modes.pushPanel(p);
-      },
-      popPanel: () => {
-        modes.popPanel();
-      },
-      hidePanels: () => {
-        modes.hidePanels();
-      },
-      hasPanels: count > 0,
-      isNested: count > 1,
-      canvasKey,
-    }),
-    [modes, count],
-  );
-  return (
-    <SettingsPanelScope value={scope}>
-      <Probe onContext={onContext} />
-      <div data-testid="bottom">{top ?? <div role="toolbar" aria-label="Toolbar" />}</div>
-    </SettingsPanelScope>
-  );
-}
-
-function Probe({ onContext }: { onContext: (c: SheetContext) => void }) {
-  onContext(useSheetContext());
-  return null;
 }
 
 /**
@@ -110,7 +73,7 @@ export function mountPaintSheetHost(
       <ProjectContext projectId={options.projectId ?? 'project-1'}>
         <TextureServicesContext value={textures}>
           <PaintPickerContext value={picker}>
-            {options.modal ? <Probe onContext={onContext} /> : <Panels modes={modes} onContext={onContext} />}
+            {options.modal ? <ContextProbe onContext={onContext} /> : <PanelStack modes={modes} onContext={onContext} />}
             {options.children}
           </PaintPickerContext>
         </TextureServicesContext>

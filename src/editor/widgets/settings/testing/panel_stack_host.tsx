@@ -7,7 +7,7 @@ import type { RecentColorsNotifier } from '../../color/recent_colors_notifier';
 import { useSheetContext, type SheetContext } from '../sheet_context';
 
 /** The editor's bottom area as the editor view lays it out: the toolbar, or the top panel. */
-function PanelStack({
+export function PanelStack({
   modes,
   onContext,
   recentColors,
@@ -16,13 +16,13 @@ function PanelStack({
 }: {
   modes: EditorModeController;
   onContext: (context: SheetContext) => void;
-  recentColors: RecentColorsNotifier | undefined;
-  canvas: HTMLElement | null;
+  recentColors?: RecentColorsNotifier | undefined;
+  canvas?: HTMLElement | null;
   children?: ReactNode;
 }) {
   const count = useListenable(modes, (m) => m.mode.panels.length);
   const top = useListenable(modes, (m) => m.mode.panels[m.mode.panels.length - 1]);
-  const canvasKey = useRef<HTMLElement | null>(canvas);
+  const canvasKey = useRef<HTMLElement | null>(canvas ?? null);
   const scope = useMemo<SettingsPanelScopeValue>(
     () => ({
       showPanel: (p) => {
@@ -53,12 +53,8 @@ function PanelStack({
   );
 }
 
-function ContextProbe({ onContext }: { onContext: (context: SheetContext) => void }) {
-  onContext(useSheetContext());
-  return null;
-}
-
-function ModalProbe({ onContext }: { onContext: (context: SheetContext) => void }) {
+/** Hands out the sheet context of where it stands. */
+export function ContextProbe({ onContext }: { onContext: (context: SheetContext) => void }) {
   onContext(useSheetContext());
   return null;
 }
@@ -85,7 +81,7 @@ export function mountPanelStack(
   const host = renderTestNavigatorHost(
     options.modal ? (
       <>
-        <ModalProbe onContext={onContext} />
+        <ContextProbe onContext={onContext} />
         {options.children}
       </>
     ) : (
