@@ -8,14 +8,14 @@ import {
   seamGripPlacement,
   seamsOf,
 } from '../src/editor/canvas/media_layout_chrome_state';
-import { VeskRasterAssetRef } from '../src/editor/models/image/vesk_raster_asset_ref';
-import { MediaLayoutCellMath } from '../src/editor/models/media_layout/media_layout_cell_math';
-import { mediaLayoutPresetById } from '../src/editor/models/media_layout/media_layout_presets';
-import { VeskColor } from '../src/editor/models/paint/vesk_color';
-import { VeskSolidPaint } from '../src/editor/models/paint/vesk_paint';
-import { VeskDocument } from '../src/editor/models/vesk_document';
-import { VeskPage } from '../src/editor/models/vesk_page';
-import { VeskShape } from '../src/editor/models/vesk_shape';
+import { VeskRasterAssetRef } from '../src/document/image/vesk_raster_asset_ref';
+import { MediaLayoutCellMath } from '../src/document/media_layout/media_layout_cell_math';
+import { mediaLayoutPresetById } from '../src/document/media_layout/media_layout_presets';
+import { VeskColor } from '../src/document/paint/vesk_color';
+import { VeskSolidPaint } from '../src/document/paint/vesk_paint';
+import { VeskDocument } from '../src/document/vesk_document';
+import { VeskPage } from '../src/document/vesk_page';
+import { VeskShape } from '../src/document/vesk_shape';
 import { CanvasCubit } from '../src/editor/state/canvas_cubit';
 import { loadCanvasKit } from '../src/platform/canvaskit';
 import { timeMs, type BenchRow } from './table';

@@ -1,18 +1,18 @@
 // One pointer move of a layer drag, without painting: snap resolution over a busy page, then the
 // live transform handed to the editor's state holder.
-import { CanvasViewport } from '../src/editor/canvas/canvas_viewport';
-import { LayerTransformSession } from '../src/editor/canvas/layer_transform_session';
-import { SnapLocks, SnapTargets, resolveDragSnap, snapAngle } from '../src/editor/canvas/snapping';
-import { VeskDocument } from '../src/editor/models/vesk_document';
-import { VeskPage } from '../src/editor/models/vesk_page';
-import { VeskShape } from '../src/editor/models/vesk_shape';
+import { CanvasViewport } from '../src/editor/geometry/canvas_viewport';
+import { LayerTransformSession } from '../src/editor/geometry/layer_transform_session';
+import { SnapLocks, SnapTargets, resolveDragSnap, snapAngle } from '../src/editor/geometry/snapping';
+import { VeskDocument } from '../src/document/vesk_document';
+import { VeskPage } from '../src/document/vesk_page';
+import { VeskShape } from '../src/document/vesk_shape';
 import { CanvasCubit } from '../src/editor/state/canvas_cubit';
 import { DisplayLayer } from '../src/editor/canvas/display_layer';
 import { loadCanvasKit } from '../src/platform/canvaskit';
 import { ChangeNotifier } from '../src/platform/state/change_notifier';
-import { VeskColor } from '../src/editor/models/paint/vesk_color';
-import { VeskSolidPaint } from '../src/editor/models/paint/vesk_paint';
-import { VeskRoundedRectGeometry } from '../src/editor/models/shape/vesk_shape_geometry';
+import { VeskColor } from '../src/document/paint/vesk_color';
+import { VeskSolidPaint } from '../src/document/paint/vesk_paint';
+import { VeskRoundedRectGeometry } from '../src/document/shape/vesk_shape_geometry';
 import { timeMs, type BenchRow } from './table';
 
 export default async function bench(): Promise<BenchRow[]> {

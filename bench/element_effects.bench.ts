@@ -1,26 +1,26 @@
 // Outlines and spread shadows of photos and shapes on a CPU surface in Node. An opaque photo and a
 // shape grow their silhouettes as vectors; a cut-out photo grows its alpha off the canvas.
 import type { Canvas, CanvasKit, Image } from 'canvaskit-wasm';
-import { VeskImage } from '../src/editor/models/image/vesk_image';
-import { VeskImageCutout } from '../src/editor/models/image/vesk_image_cutout';
-import { VeskImageSource } from '../src/editor/models/image/vesk_image_source';
-import { VeskRasterAssetRef } from '../src/editor/models/image/vesk_raster_asset_ref';
-import { VeskColor } from '../src/editor/models/paint/vesk_color';
-import { VeskSolidPaint } from '../src/editor/models/paint/vesk_paint';
-import { VeskCornerRadii, VeskRoundedRectGeometry } from '../src/editor/models/shape/vesk_shape_geometry';
-import { VeskDropShadow } from '../src/editor/models/vesk_drop_shadow';
-import { VeskShape } from '../src/editor/models/vesk_shape';
-import { VeskStroke } from '../src/editor/models/vesk_stroke';
-import { ElementPaintContext, type ElementRenderer } from '../src/editor/rendering/element_renderer';
+import { VeskImage } from '../src/document/image/vesk_image';
+import { VeskImageCutout } from '../src/document/image/vesk_image_cutout';
+import { VeskImageSource } from '../src/document/image/vesk_image_source';
+import { VeskRasterAssetRef } from '../src/document/image/vesk_raster_asset_ref';
+import { VeskColor } from '../src/document/paint/vesk_color';
+import { VeskSolidPaint } from '../src/document/paint/vesk_paint';
+import { VeskCornerRadii, VeskRoundedRectGeometry } from '../src/document/shape/vesk_shape_geometry';
+import { VeskDropShadow } from '../src/document/vesk_drop_shadow';
+import { VeskShape } from '../src/document/vesk_shape';
+import { VeskStroke } from '../src/document/vesk_stroke';
+import { ElementPaintContext, type ElementRenderer } from '../src/render/painting/element_renderer';
 import {
   clearGrownSilhouetteCache,
   ImageElementRenderer,
-} from '../src/editor/rendering/image_element_renderer';
-import { ShapeElementRenderer } from '../src/editor/rendering/shape_element_renderer';
-import { discImage } from '../src/editor/rendering/testing/images';
-import { MapAssets } from '../src/editor/rendering/testing/map_assets';
-import { stripesImage } from '../src/editor/rendering/testing/pixels';
-import type { VeskObject } from '../src/editor/models/vesk_object';
+} from '../src/render/painting/image_element_renderer';
+import { ShapeElementRenderer } from '../src/render/painting/shape_element_renderer';
+import { discImage } from '../src/render/painting/testing/images';
+import { MapAssets } from '../src/render/painting/testing/map_assets';
+import { stripesImage } from '../src/render/painting/testing/pixels';
+import type { VeskObject } from '../src/document/vesk_object';
 import { loadCanvasKit } from '../src/platform/canvaskit';
 import { timeMs, type BenchRow } from './table';
 

@@ -1,6 +1,6 @@
 // The JSON kernel against the built-ins on the same text: a 50-page document, 20 layers a page.
-import { encodeJson, parseJsonObject } from '../src/editor/models/json';
-import { VeskDocument } from '../src/editor/models/vesk_document';
+import { encodeJson, parseJsonObject } from '../src/document/json';
+import { VeskDocument } from '../src/document/vesk_document';
 import { Samples, timeMs, type BenchRow } from './table';
 
 function layer(p: number, i: number): string {

@@ -1,13 +1,13 @@
 // A page holding one very long text, rendered at a quarter of its size: cold (the layout is new
 // every run, as after an edit) and with a typewriter half way, whose reveal walks every character.
 // Each should grow in step with the length of the text.
-import { parseJsonObject } from '../src/editor/models/json';
-import { VeskText } from '../src/editor/models/text/vesk_text';
-import { VeskDocument } from '../src/editor/models/vesk_document';
-import { VeskPage } from '../src/editor/models/vesk_page';
-import { DocumentPageRenderer } from '../src/editor/rendering/document_page_renderer';
-import { MemoryImageLoader } from '../src/editor/rendering/testing/memory_image_loader';
-import { registerShippedFonts } from '../src/fonts/shipped_fonts';
+import { parseJsonObject } from '../src/document/json';
+import { VeskText } from '../src/document/text/vesk_text';
+import { VeskDocument } from '../src/document/vesk_document';
+import { VeskPage } from '../src/document/vesk_page';
+import { DocumentPageRenderer } from '../src/render/painting/document_page_renderer';
+import { MemoryImageLoader } from '../src/render/painting/testing/memory_image_loader';
+import { registerShippedFonts } from '../src/render/fonts/shipped_fonts';
 import { loadCanvasKit } from '../src/platform/canvaskit';
 import { timeMs, type BenchRow } from './table';
 

@@ -1,6 +1,6 @@
 import { loadCanvasKit } from '../src/platform/canvaskit';
-import { mediaLayoutPresets } from '../src/editor/models/media_layout/media_layout_presets';
-import { resolveMediaLayoutTree } from '../src/editor/models/media_layout/media_layout_resolver';
+import { mediaLayoutPresets } from '../src/document/media_layout/media_layout_presets';
+import { resolveMediaLayoutTree } from '../src/document/media_layout/media_layout_resolver';
 import { Samples, type BenchRow } from './table';
 
 // Resolving runs on every paint, hit test and drag step: it must stay far below a 16.7 ms frame.

@@ -1,9 +1,9 @@
 // Page rendering on a CPU surface in Node: the benchmark page at 1080×1920 and as a 512 pixel wide
 // thumbnail. Layers paint through the renderers the registry holds at the time of the run.
-import { DocumentPageRenderer } from '../src/editor/rendering/document_page_renderer';
-import { RendererRegistry } from '../src/editor/rendering/element_registry';
-import { MemoryImageLoader } from '../src/editor/rendering/testing/memory_image_loader';
-import { registerShippedFonts } from '../src/fonts/shipped_fonts';
+import { DocumentPageRenderer } from '../src/render/painting/document_page_renderer';
+import { RendererRegistry } from '../src/render/painting/element_registry';
+import { MemoryImageLoader } from '../src/render/painting/testing/memory_image_loader';
+import { registerShippedFonts } from '../src/render/fonts/shipped_fonts';
 import { loadCanvasKit } from '../src/platform/canvaskit';
 import { renderPageFixture } from './fixtures/render_page_fixture';
 import { timeMs, type BenchRow } from './table';

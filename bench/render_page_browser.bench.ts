@@ -3,7 +3,7 @@
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import { findChromium } from '../scripts/find_chromium';
-import { RendererRegistry } from '../src/editor/rendering/element_registry';
+import { RendererRegistry } from '../src/render/painting/element_registry';
 import { loadCanvasKit } from '../src/platform/canvaskit';
 import { renderPageFixture } from './fixtures/render_page_fixture';
 import { Samples, type BenchRow } from './table';
@@ -13,9 +13,9 @@ async function fixtureDocument(): Promise<ReturnType<typeof renderPageFixture>> 
 }
 
 type CanvasKitModule = typeof import('../src/platform/canvaskit/index');
-type RendererModule = typeof import('../src/editor/rendering/document_page_renderer');
-type CacheModule = typeof import('../src/editor/rendering/layer_raster_cache');
-type LoaderModule = typeof import('../src/editor/rendering/testing/memory_image_loader');
+type RendererModule = typeof import('../src/render/painting/document_page_renderer');
+type CacheModule = typeof import('../src/render/painting/layer_raster_cache');
+type LoaderModule = typeof import('../src/render/painting/testing/memory_image_loader');
 type FixtureModule = typeof import('./fixtures/render_page_fixture');
 
 interface BrowserRow {

@@ -1,17 +1,17 @@
 // Text geometry and painting in Node: the box of a curved text and the paint of a stroked text with
 // a gradient fill, for a new layer value against the same value again (as frames repaint it).
-import { registerShippedFonts } from '../src/fonts/shipped_fonts';
-import { VeskText } from '../src/editor/models/text/vesk_text';
-import { TextGeometry } from '../src/editor/text/text_geometry';
-import { VeskColor } from '../src/editor/models/paint/vesk_color';
-import { VeskColorStop } from '../src/editor/models/paint/vesk_color_stop';
-import { VeskLinearGradientPaint } from '../src/editor/models/paint/vesk_paint';
-import { VeskPoint } from '../src/editor/models/paint/vesk_point';
-import { VeskStroke } from '../src/editor/models/vesk_stroke';
-import { ElementPaintContext } from '../src/editor/rendering/element_renderer';
-import { EmptyRenderAssets } from '../src/editor/rendering/render_assets';
-import { clearTextEffectParagraphCache } from '../src/editor/rendering/text/text_effect_painter';
-import { TextElementRenderer } from '../src/editor/rendering/text/text_element_renderer';
+import { registerShippedFonts } from '../src/render/fonts/shipped_fonts';
+import { VeskText } from '../src/document/text/vesk_text';
+import { TextGeometry } from '../src/render/text/text_geometry';
+import { VeskColor } from '../src/document/paint/vesk_color';
+import { VeskColorStop } from '../src/document/paint/vesk_color_stop';
+import { VeskLinearGradientPaint } from '../src/document/paint/vesk_paint';
+import { VeskPoint } from '../src/document/paint/vesk_point';
+import { VeskStroke } from '../src/document/vesk_stroke';
+import { ElementPaintContext } from '../src/render/painting/element_renderer';
+import { EmptyRenderAssets } from '../src/render/painting/render_assets';
+import { clearTextEffectParagraphCache } from '../src/render/painting/text/text_effect_painter';
+import { TextElementRenderer } from '../src/render/painting/text/text_element_renderer';
 import { canvasKit, loadCanvasKit } from '../src/platform/canvaskit';
 import { Samples, timeMs, type BenchRow } from './table';
 

@@ -20,7 +20,7 @@ import { serveContentFile } from './http/media';
 import { requestOrigin } from './http/origin';
 import { packRoutes } from './packs/packs';
 import { readDevBackendSettings, type DevBackendSettings } from './settings';
-import { debugLog } from '../src/utils/debug_log';
+import { debugLog } from '../src/platform/debug_log';
 
 export const contentDir = join(dirname(fileURLToPath(import.meta.url)), 'content');
 

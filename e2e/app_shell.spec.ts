@@ -94,14 +94,14 @@ test.describe('reminder taps', () => {
       const load = (path: string): Promise<unknown> => import(/* @vite-ignore */ path);
       const { ProjectRepository } = (await load(
         '/src/storage/project_repository.ts',
-      )) as typeof import('../src/storage/project_repository');
-      const { Project } = (await load('/src/storage/project.ts')) as typeof import('../src/storage/project');
+      )) as typeof import('../src/projects/project_repository');
+      const { Project } = (await load('/src/storage/project.ts')) as typeof import('../src/projects/project');
       const { VeskDocument } = (await load(
         '/src/editor/models/vesk_document.ts',
-      )) as typeof import('../src/editor/models/vesk_document');
+      )) as typeof import('../src/document/vesk_document');
       const { VeskPage } = (await load(
         '/src/editor/models/vesk_page.ts',
-      )) as typeof import('../src/editor/models/vesk_page');
+      )) as typeof import('../src/document/vesk_page');
       const repository = new ProjectRepository();
       const id = crypto.randomUUID();
       const at = new Date();

@@ -2,14 +2,14 @@
 // saved document holds afterwards; cancel, a photo without a subject, and reduced motion.
 // Runs against the dev server: only a development build signs in with the stand-in's edits token.
 import { expect, test, type Page } from '@playwright/test';
-import { encodeJson } from '../src/editor/models/json';
-import { VeskColor } from '../src/editor/models/paint/vesk_color';
-import { VeskSolidPaint } from '../src/editor/models/paint/vesk_paint';
-import { VeskDocument } from '../src/editor/models/vesk_document';
-import { VeskPage } from '../src/editor/models/vesk_page';
-import { VeskImage } from '../src/editor/models/image/vesk_image';
-import { VeskImageSource } from '../src/editor/models/image/vesk_image_source';
-import { VeskRasterAssetRef } from '../src/editor/models/image/vesk_raster_asset_ref';
+import { encodeJson } from '../src/document/json';
+import { VeskColor } from '../src/document/paint/vesk_color';
+import { VeskSolidPaint } from '../src/document/paint/vesk_paint';
+import { VeskDocument } from '../src/document/vesk_document';
+import { VeskPage } from '../src/document/vesk_page';
+import { VeskImage } from '../src/document/image/vesk_image';
+import { VeskImageSource } from '../src/document/image/vesk_image_source';
+import { VeskRasterAssetRef } from '../src/document/image/vesk_raster_asset_ref';
 import { subjectPhoto } from '../src/editor/images/cutout/testing/cutout_fixtures';
 import { loadCanvasKit } from '../src/platform/canvaskit';
 import { screenshotPixels } from './testing/pixels';

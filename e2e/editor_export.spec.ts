@@ -2,12 +2,12 @@
 // downloads, over projects stored in the app's own database.
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Download, type Page } from '@playwright/test';
-import { encodeJson } from '../src/editor/models/json';
-import { VeskColor } from '../src/editor/models/paint/vesk_color';
-import { VeskSolidPaint } from '../src/editor/models/paint/vesk_paint';
-import { VeskDocument } from '../src/editor/models/vesk_document';
-import { VeskPage } from '../src/editor/models/vesk_page';
-import { VeskShape } from '../src/editor/models/vesk_shape';
+import { encodeJson } from '../src/document/json';
+import { VeskColor } from '../src/document/paint/vesk_color';
+import { VeskSolidPaint } from '../src/document/paint/vesk_paint';
+import { VeskDocument } from '../src/document/vesk_document';
+import { VeskPage } from '../src/document/vesk_page';
+import { VeskShape } from '../src/document/vesk_shape';
 import { asReturningUser } from './testing/profile';
 import { appUrl, seedProject } from './testing/projects_db';
 

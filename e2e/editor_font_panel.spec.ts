@@ -1,9 +1,9 @@
 // The editor's font panel as a person uses it on a stored project against the stand-in backend.
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { encodeJson } from '../src/editor/models/json';
-import { VeskText } from '../src/editor/models/text/vesk_text';
-import { VeskDocument } from '../src/editor/models/vesk_document';
-import { VeskPage } from '../src/editor/models/vesk_page';
+import { encodeJson } from '../src/document/json';
+import { VeskText } from '../src/document/text/vesk_text';
+import { VeskDocument } from '../src/document/vesk_document';
+import { VeskPage } from '../src/document/vesk_page';
 import { asReturningUser } from './testing/profile';
 import { appUrl, readProject, seedProject } from './testing/projects_db';
 

@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { encodeJson } from '../src/editor/models/json';
-import { VeskColor } from '../src/editor/models/paint/vesk_color';
-import { VeskSolidPaint } from '../src/editor/models/paint/vesk_paint';
-import { VeskDocument } from '../src/editor/models/vesk_document';
-import { VeskPage } from '../src/editor/models/vesk_page';
-import { VeskShape } from '../src/editor/models/vesk_shape';
-import { VeskRoundedRectGeometry } from '../src/editor/models/shape/vesk_shape_geometry';
+import { encodeJson } from '../src/document/json';
+import { VeskColor } from '../src/document/paint/vesk_color';
+import { VeskSolidPaint } from '../src/document/paint/vesk_paint';
+import { VeskDocument } from '../src/document/vesk_document';
+import { VeskPage } from '../src/document/vesk_page';
+import { VeskShape } from '../src/document/vesk_shape';
+import { VeskRoundedRectGeometry } from '../src/document/shape/vesk_shape_geometry';
 import { asReturningUser } from './testing/profile';
 import { appUrl, projectFiles, readProject, seedProject } from './testing/projects_db';
 

@@ -2,12 +2,12 @@
 // on the canvas, the pill pauses and resumes them, the eyedropper picks from the background clip,
 // and Background → poster → a picked clip saves a video background copied into the project.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { encodeJson } from '../src/editor/models/json';
-import { VeskVideoPaint } from '../src/editor/models/paint/vesk_paint';
-import { VeskVideoSource } from '../src/editor/models/paint/vesk_video_source';
-import { VeskDocument } from '../src/editor/models/vesk_document';
-import { VeskPage } from '../src/editor/models/vesk_page';
-import { VeskVideo } from '../src/editor/models/vesk_video';
+import { encodeJson } from '../src/document/json';
+import { VeskVideoPaint } from '../src/document/paint/vesk_paint';
+import { VeskVideoSource } from '../src/document/paint/vesk_video_source';
+import { VeskDocument } from '../src/document/vesk_document';
+import { VeskPage } from '../src/document/vesk_page';
+import { VeskVideo } from '../src/document/vesk_video';
 import { hidePage, pageGeometry, squarePng } from './testing/editor_app';
 import { videoPagePath } from './pages/video_page_api';
 import { loadCanvasKit } from '../src/platform/canvaskit';

@@ -1,17 +1,17 @@
 // The layers list, the layer order sheet and the Resize sheet used by touch in the editor on a
 // seeded project, with the page order and the canvas size read back from what the editor saved.
 import { expect, test, type Page } from '@playwright/test';
-import { encodeJson } from '../src/editor/models/json';
-import { VeskImage } from '../src/editor/models/image/vesk_image';
-import { VeskImageSource } from '../src/editor/models/image/vesk_image_source';
-import { VeskRasterAssetRef } from '../src/editor/models/image/vesk_raster_asset_ref';
-import { VeskColor } from '../src/editor/models/paint/vesk_color';
-import { VeskSolidPaint } from '../src/editor/models/paint/vesk_paint';
-import { VeskRoundedRectGeometry } from '../src/editor/models/shape/vesk_shape_geometry';
-import { VeskDocument } from '../src/editor/models/vesk_document';
-import type { VeskObject } from '../src/editor/models/vesk_object';
-import { VeskPage } from '../src/editor/models/vesk_page';
-import { VeskShape } from '../src/editor/models/vesk_shape';
+import { encodeJson } from '../src/document/json';
+import { VeskImage } from '../src/document/image/vesk_image';
+import { VeskImageSource } from '../src/document/image/vesk_image_source';
+import { VeskRasterAssetRef } from '../src/document/image/vesk_raster_asset_ref';
+import { VeskColor } from '../src/document/paint/vesk_color';
+import { VeskSolidPaint } from '../src/document/paint/vesk_paint';
+import { VeskRoundedRectGeometry } from '../src/document/shape/vesk_shape_geometry';
+import { VeskDocument } from '../src/document/vesk_document';
+import type { VeskObject } from '../src/document/vesk_object';
+import { VeskPage } from '../src/document/vesk_page';
+import { VeskShape } from '../src/document/vesk_shape';
 import { asReturningUser } from './testing/profile';
 import { settledBox } from './testing/settled';
 import { appUrl, readProject, seedProject } from './testing/projects_db';

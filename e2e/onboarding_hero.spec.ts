@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { onboardingPictures } from '../src/screens/onboarding/onboarding_pictures';
+import { onboardingPictures } from '../src/app/screens/onboarding/onboarding_pictures';
 
 // The wall on the flow's value page, as a first run of the test page opens it.
 const valuePage = '/e2e/pages/onboarding.html';

@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { encodeJson } from '../src/editor/models/json';
-import { VeskColor } from '../src/editor/models/paint/vesk_color';
-import { VeskSolidPaint } from '../src/editor/models/paint/vesk_paint';
-import { VeskText } from '../src/editor/models/text/vesk_text';
-import { VeskDocument } from '../src/editor/models/vesk_document';
-import { VeskPage } from '../src/editor/models/vesk_page';
+import { encodeJson } from '../src/document/json';
+import { VeskColor } from '../src/document/paint/vesk_color';
+import { VeskSolidPaint } from '../src/document/paint/vesk_paint';
+import { VeskText } from '../src/document/text/vesk_text';
+import { VeskDocument } from '../src/document/vesk_document';
+import { VeskPage } from '../src/document/vesk_page';
 import { asReturningUser } from './testing/profile';
 import { settledBox } from './testing/settled';
 import { appUrl, readProject, seedProject } from './testing/projects_db';

@@ -1,13 +1,13 @@
 // Layers dragged from the canvas onto other pages of the strip, the page duration sheet and the
 // sequence player's tap, used by touch in the real editor on a seeded three-page project.
 import { expect, test, type Page } from '@playwright/test';
-import { encodeJson } from '../src/editor/models/json';
-import { VeskColor } from '../src/editor/models/paint/vesk_color';
-import { VeskSolidPaint } from '../src/editor/models/paint/vesk_paint';
-import { VeskDocument } from '../src/editor/models/vesk_document';
-import { VeskPage } from '../src/editor/models/vesk_page';
-import { VeskShape } from '../src/editor/models/vesk_shape';
-import { VeskText } from '../src/editor/models/text/vesk_text';
+import { encodeJson } from '../src/document/json';
+import { VeskColor } from '../src/document/paint/vesk_color';
+import { VeskSolidPaint } from '../src/document/paint/vesk_paint';
+import { VeskDocument } from '../src/document/vesk_document';
+import { VeskPage } from '../src/document/vesk_page';
+import { VeskShape } from '../src/document/vesk_shape';
+import { VeskText } from '../src/document/text/vesk_text';
 import { asReturningUser } from './testing/profile';
 import { settledBox } from './testing/settled';
 import { appUrl, readProject, seedProject } from './testing/projects_db';

@@ -5,14 +5,14 @@ import { expect, test } from '@playwright/test';
 import { serveSourceTree } from './testing/source_server';
 
 type CanvasKitModule = typeof import('../src/platform/canvaskit/index');
-type RendererModule = typeof import('../src/editor/rendering/document_page_renderer');
-type LoaderModule = typeof import('../src/editor/rendering/testing/memory_image_loader');
-type DocumentModule = typeof import('../src/editor/models/vesk_document');
-type PageModule = typeof import('../src/editor/models/vesk_page');
-type ShapeModule = typeof import('../src/editor/models/vesk_shape');
-type PaintModule = typeof import('../src/editor/models/paint/vesk_paint');
-type ColorModule = typeof import('../src/editor/models/paint/vesk_color');
-type GeometryModule = typeof import('../src/editor/models/shape/vesk_shape_geometry');
+type RendererModule = typeof import('../src/render/painting/document_page_renderer');
+type LoaderModule = typeof import('../src/render/painting/testing/memory_image_loader');
+type DocumentModule = typeof import('../src/document/vesk_document');
+type PageModule = typeof import('../src/document/vesk_page');
+type ShapeModule = typeof import('../src/document/vesk_shape');
+type PaintModule = typeof import('../src/document/paint/vesk_paint');
+type ColorModule = typeof import('../src/document/paint/vesk_color');
+type GeometryModule = typeof import('../src/document/shape/vesk_shape_geometry');
 
 const origin = serveSourceTree();
 

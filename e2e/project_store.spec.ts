@@ -5,15 +5,15 @@ import { expect, test } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 
 type Modules = {
-  repository: typeof import('../src/storage/project_repository');
-  database: typeof import('../src/storage/project_database');
-  project: typeof import('../src/storage/project');
-  importer: typeof import('../src/storage/project_asset_importer');
+  repository: typeof import('../src/projects/project_repository');
+  database: typeof import('../src/projects/project_database');
+  project: typeof import('../src/projects/project');
+  importer: typeof import('../src/projects/project_asset_importer');
   loader: typeof import('../src/editor/images/project_document_image_loader');
-  thumbnails: typeof import('../src/storage/project_thumbnail_renderer');
-  renderer: typeof import('../src/editor/rendering/document_page_renderer');
-  scratch: typeof import('../src/storage/temp_scratch');
-  model: typeof import('../src/editor/models/testing/asset_documents');
+  thumbnails: typeof import('../src/projects/project_thumbnail_renderer');
+  renderer: typeof import('../src/render/painting/document_page_renderer');
+  scratch: typeof import('../src/projects/temp_scratch');
+  model: typeof import('../src/document/testing/asset_documents');
   files: typeof import('../src/platform/files/browser');
   sqlite: typeof import('../src/platform/sqlite/browser');
   canvaskit: typeof import('../src/platform/canvaskit/index');

@@ -1,8 +1,8 @@
 // The Projects tab and the Create sheet as a person uses them, over projects stored in the browser.
 import { expect, test, type Page } from '@playwright/test';
-import { encodeJson } from '../src/editor/models/json';
-import { VeskDocument } from '../src/editor/models/vesk_document';
-import { VeskPage } from '../src/editor/models/vesk_page';
+import { encodeJson } from '../src/document/json';
+import { VeskDocument } from '../src/document/vesk_document';
+import { VeskPage } from '../src/document/vesk_page';
 import { screenshotPixels } from './testing/pixels';
 import { asReturningUser } from './testing/profile';
 import { clearProjects, listProjects, projectFolders, seedProject } from './testing/projects_db';

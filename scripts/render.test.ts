@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { imagePixels, stripesPng } from '../src/editor/rendering/testing/pixels';
+import { imagePixels, stripesPng } from '../src/render/painting/testing/pixels';
 import { loadCanvasKit } from '../src/platform/canvaskit';
 
 const run = promisify(execFile);

@@ -7,13 +7,13 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { parseJsonObject } from '../src/editor/models/json';
-import { VeskDocument } from '../src/editor/models/vesk_document';
-import { DocumentPageRenderer } from '../src/editor/rendering/document_page_renderer';
-import { FolderImageLoader } from '../src/editor/rendering/testing/folder_image_loader';
-import { registerShippedFonts } from '../src/fonts/shipped_fonts';
+import { parseJsonObject } from '../src/document/json';
+import { VeskDocument } from '../src/document/vesk_document';
+import { DocumentPageRenderer } from '../src/render/painting/document_page_renderer';
+import { FolderImageLoader } from '../src/render/painting/testing/folder_image_loader';
+import { registerShippedFonts } from '../src/render/fonts/shipped_fonts';
 import { RenderSurfaceError, loadCanvasKit } from '../src/platform/canvaskit';
-import { MigrationRegistry } from '../src/storage/migrations';
+import { MigrationRegistry } from '../src/document/migrations';
 
 const USAGE =
   'Usage: npm run render -- <document.json> [--page N] [--time MS] [--scale S] [--origin URL] --out page.png\n' +

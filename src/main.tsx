@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { firstScreenFontFamilies, ShippedFontLoader } from './fonts/shipped_fonts';
+import { firstScreenFontFamilies, ShippedFontLoader } from './render/fonts/shipped_fonts';
 import { deviceLocalizations } from './l10n/l10n';
 import { localizedText } from './l10n/app_localizations';
 import { startFailedText } from './l10n/main_screen_texts';
@@ -11,9 +11,9 @@ import { AnotherTabScreen } from './app/another_tab_screen';
 import { AppFrame, AppMessage } from './app/app_frame';
 import { appRunner } from './app/start_up';
 import { VeskApp } from './app/vesk_app';
-import { appErrorReportingOptions } from './utils/error_reporting_options';
-import { debugLog } from './utils/debug_log';
-import { captureException } from './utils/error_reporting';
+import { appErrorReportingOptions } from './app/services/error_reporting_options';
+import { debugLog } from './platform/debug_log';
+import { captureException } from './platform/support/error_reporting';
 import './app/global.css';
 
 async function main(): Promise<void> {

@@ -2,36 +2,36 @@
 // the canvas and measures the frames painted, in rounds that each measure the bare frame rate too.
 import { loadCanvasKit } from '../../src/platform/canvaskit';
 import { makeOnscreenSurface } from '../../src/platform/canvaskit/onscreen_surface';
-import { VeskColor } from '../../src/editor/models/paint/vesk_color';
-import { VeskColorStop } from '../../src/editor/models/paint/vesk_color_stop';
+import { VeskColor } from '../../src/document/paint/vesk_color';
+import { VeskColorStop } from '../../src/document/paint/vesk_color_stop';
 import {
   VeskLinearGradientPaint,
   VeskRadialGradientPaint,
   VeskSolidPaint,
-} from '../../src/editor/models/paint/vesk_paint';
-import { VeskRoundedRectGeometry, VeskCornerRadii } from '../../src/editor/models/shape/vesk_shape_geometry';
+} from '../../src/document/paint/vesk_paint';
+import { VeskRoundedRectGeometry, VeskCornerRadii } from '../../src/document/shape/vesk_shape_geometry';
 import {
   VeskFadeAnimation,
   VeskPopAnimation,
   VeskSlideAnimation,
-} from '../../src/editor/models/vesk_animation';
-import { VeskDocument } from '../../src/editor/models/vesk_document';
-import { VeskPage } from '../../src/editor/models/vesk_page';
-import { VeskShape } from '../../src/editor/models/vesk_shape';
+} from '../../src/document/vesk_animation';
+import { VeskDocument } from '../../src/document/vesk_document';
+import { VeskPage } from '../../src/document/vesk_page';
+import { VeskShape } from '../../src/document/vesk_shape';
 import {
   VeskDipToBlackTransition,
   VeskFadeTransition,
   VeskSlideTransition,
-} from '../../src/editor/models/vesk_transition';
-import { DocumentPageRenderer } from '../../src/editor/rendering/document_page_renderer';
-import { LayerRasterCache } from '../../src/editor/rendering/layer_raster_cache';
-import { MemoryImageLoader } from '../../src/editor/rendering/testing/memory_image_loader';
-import { registerShippedFonts } from '../../src/fonts/shipped_fonts';
+} from '../../src/document/vesk_transition';
+import { DocumentPageRenderer } from '../../src/render/painting/document_page_renderer';
+import { LayerRasterCache } from '../../src/render/painting/layer_raster_cache';
+import { MemoryImageLoader } from '../../src/render/painting/testing/memory_image_loader';
+import { registerShippedFonts } from '../../src/render/fonts/shipped_fonts';
 import { renderPageFixture } from '../fixtures/render_page_fixture';
-import type { PageRenderAssets } from '../../src/editor/rendering/page_render_assets';
-import { paintSequenceFrame } from '../../src/editor/timeline/paint_sequence_frame';
-import { SequenceAssetWindow } from '../../src/editor/timeline/sequence_asset_window';
-import { SequencePlayerController } from '../../src/editor/timeline/sequence_player_controller';
+import type { PageRenderAssets } from '../../src/render/painting/page_render_assets';
+import { paintSequenceFrame } from '../../src/render/timeline/paint_sequence_frame';
+import { SequenceAssetWindow } from '../../src/render/timeline/sequence_asset_window';
+import { SequencePlayerController } from '../../src/render/timeline/sequence_player_controller';
 
 export interface PlaybackRound {
   readonly fps: number;

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { readFontFile } from '../../src/platform/font_files/node';
-import { shippedFontFiles } from '../../src/fonts/shipped_font_files';
+import { shippedFontFiles } from '../../src/render/fonts/shipped_font_files';
 import { encodedImageSize } from '../edits/image_header';
 import { getJson, startBackendForTests } from '../testing/dev_backend';
 import { familiesPageSize, parseSpec } from './font_routes';

@@ -4,13 +4,13 @@
 // Runs against the dev server: only a development build signs in with the stand-in's edits token.
 import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { parseJsonObject } from '../../src/editor/models/json';
+import { parseJsonObject } from '../../src/document/json';
 import {
   resolveMediaLayout,
   withMediaLayoutResolution,
-} from '../../src/editor/models/media_layout/media_layout_resolver';
-import type { VeskMediaLayout } from '../../src/editor/models/media_layout/vesk_media_layout';
-import { VeskDocument } from '../../src/editor/models/vesk_document';
+} from '../../src/document/media_layout/media_layout_resolver';
+import type { VeskMediaLayout } from '../../src/document/media_layout/vesk_media_layout';
+import { VeskDocument } from '../../src/document/vesk_document';
 import { subjectPhoto } from '../../src/editor/images/cutout/testing/cutout_fixtures';
 import { loadCanvasKit } from '../../src/platform/canvaskit';
 import { squarePng } from '../testing/editor_app';

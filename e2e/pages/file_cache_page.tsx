@@ -1,6 +1,6 @@
 // A test page over the browser file cache and the network image view; never part of the app build.
 import { createRoot } from 'react-dom/client';
-import { RumResource, type ResourceFetchSample } from '../../src/network/resource_rum';
+import { RumResource, type ResourceFetchSample } from '../../src/platform/support/resource_rum';
 import { TimeoutHttpFileService } from '../../src/network/timeout_http_file_service';
 import { createCacheStore } from '../../src/platform/file_cache/browser';
 import type { FileService } from '../../src/platform/file_cache/file_service';

@@ -5,7 +5,7 @@ import { createDocumentStore, DocumentStoreError } from '../../src/platform/docu
 import { LocalMessaging } from '../../src/platform/messaging/local_messaging';
 import { BrowserNotificationsPlugin } from '../../src/platform/notifications/browser';
 import { LocalStoragePreferences } from '../../src/platform/preferences/browser';
-import { LocalNotifications } from '../../src/utils/local_notifications';
+import { LocalNotifications } from '../../src/app/services/local_notifications';
 import type { HostedServicesPageApi } from './hosted_services_page_api';
 
 const prefs = new LocalStoragePreferences();

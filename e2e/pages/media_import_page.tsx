@@ -4,10 +4,10 @@
 import { StrictMode, useEffect, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppFrame } from '../../src/app/app_frame';
-import { AppRootServices } from '../../src/app/navigation/app_root_services';
-import { useViewContext } from '../../src/app/navigation/navigator_scope';
-import { RootNavigatorHost } from '../../src/app/navigation/root_navigator_host';
-import type { ViewContext } from '../../src/app/navigation/view_context';
+import { AppRootServices } from '../../src/ui/navigation/app_root_services';
+import { useViewContext } from '../../src/ui/navigation/navigator_scope';
+import { RootNavigatorHost } from '../../src/ui/navigation/root_navigator_host';
+import type { ViewContext } from '../../src/ui/navigation/view_context';
 import { EditorMediaImportPresenter } from '../../src/editor/media/editor_media_import_presenter';
 import { MediaImportFlow } from '../../src/editor/media/media_import_flow';
 import {
@@ -25,9 +25,9 @@ import { loadCanvasKit } from '../../src/platform/canvaskit';
 import { BrowserHistory } from '../../src/platform/history/browser_history';
 import { locator } from '../../src/platform/locator/service_locator';
 import { useCubitSelector } from '../../src/platform/state/use_cubit_selector';
-import { Project } from '../../src/storage/project';
-import { ProjectAssetImporter, ProjectAssetImporterKey } from '../../src/storage/project_asset_importer';
-import { ProjectRepository } from '../../src/storage/project_repository';
+import { Project } from '../../src/projects/project';
+import { ProjectAssetImporter, ProjectAssetImporterKey } from '../../src/projects/project_asset_importer';
+import { ProjectRepository } from '../../src/projects/project_repository';
 import '../../src/app/global.css';
 
 const column: CSSProperties = {

@@ -2,25 +2,25 @@
 // (or, with ?card / ?frame, one sample card alone). Never part of the app build.
 import { StrictMode, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { registerShippedFonts } from '../../src/fonts/shipped_fonts';
+import { registerShippedFonts } from '../../src/render/fonts/shipped_fonts';
 import { AppLocalizationsScope } from '../../src/l10n/app_localizations_scope';
 import { lookupAppLocalizations } from '../../src/l10n/l10n';
 import { loadCanvasKit } from '../../src/platform/canvaskit';
-import { AppRootServices } from '../../src/app/navigation/app_root_services';
-import { useViewContext } from '../../src/app/navigation/navigator_scope';
-import { RootNavigatorHost } from '../../src/app/navigation/root_navigator_host';
-import type { ViewContext } from '../../src/app/navigation/view_context';
-import { showMediaLayoutPresetPickerSheet } from '../../src/editor/images/media_layout_preset_picker_sheet';
+import { AppRootServices } from '../../src/ui/navigation/app_root_services';
+import { useViewContext } from '../../src/ui/navigation/navigator_scope';
+import { RootNavigatorHost } from '../../src/ui/navigation/root_navigator_host';
+import type { ViewContext } from '../../src/ui/navigation/view_context';
+import { showMediaLayoutPresetPickerSheet } from '../../src/editor/widgets/asset_packs/media_layout_preset_picker_sheet';
 import { BrowserHistory } from '../../src/platform/history/browser_history';
 import { LocalStoragePreferences } from '../../src/platform/preferences/browser';
-import { showOnboardingFlow } from '../../src/screens/onboarding/onboarding_flow';
-import { OnboardingDestination, readOnboardingSeen } from '../../src/screens/onboarding/onboarding_services';
-import { OnboardingHeroCard } from '../../src/screens/onboarding/onboarding_hero_card';
+import { showOnboardingFlow } from '../../src/app/screens/onboarding/onboarding_flow';
+import { OnboardingDestination, readOnboardingSeen } from '../../src/app/screens/onboarding/onboarding_services';
+import { OnboardingHeroCard } from '../../src/app/screens/onboarding/onboarding_hero_card';
 import {
   onboardingHeroCardKinds,
   type OnboardingHeroCardKind,
-} from '../../src/screens/onboarding/onboarding_hero_card_kind';
-import { OnboardingPostFrame } from '../../src/screens/onboarding/onboarding_post_frame';
+} from '../../src/app/screens/onboarding/onboarding_hero_card_kind';
+import { OnboardingPostFrame } from '../../src/app/screens/onboarding/onboarding_post_frame';
 import '../../src/app/global.css';
 
 const params = new URLSearchParams(location.search);

@@ -2,8 +2,8 @@
 // never part of the app build. The page holds the database while it is open, so a test leaves it
 // before the app opens the database.
 import { AppPath, OpfsAppFiles } from '../../src/platform/files/browser';
-import { Project } from '../../src/storage/project';
-import { ProjectDatabase } from '../../src/storage/project_database';
+import { Project } from '../../src/projects/project';
+import { ProjectDatabase } from '../../src/projects/project_database';
 import type { ProjectRowData, ProjectsDbPageApi } from './projects_db_api';
 
 const files = new OpfsAppFiles();

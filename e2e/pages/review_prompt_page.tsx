@@ -2,14 +2,14 @@
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppFrame } from '../../src/app/app_frame';
-import { AppRootServices } from '../../src/app/navigation/app_root_services';
-import { useViewContext } from '../../src/app/navigation/navigator_scope';
-import { RootNavigatorHost } from '../../src/app/navigation/root_navigator_host';
+import { AppRootServices } from '../../src/ui/navigation/app_root_services';
+import { useViewContext } from '../../src/ui/navigation/navigator_scope';
+import { RootNavigatorHost } from '../../src/ui/navigation/root_navigator_host';
 import { AppLocalizationsScope } from '../../src/l10n/app_localizations_scope';
 import { lookupAppLocalizations } from '../../src/l10n/l10n';
 import { BrowserHistory } from '../../src/platform/history/browser_history';
-import { MemoryKeyValuePreferences } from '../../src/utils/key_value_preferences';
-import { exportCountKey, handlePostExportReview } from '../../src/utils/request_review';
+import { MemoryKeyValuePreferences } from '../../src/platform/support/key_value_preferences';
+import { exportCountKey, handlePostExportReview } from '../../src/app/review/request_review';
 import '../../src/app/global.css';
 
 // Fourteen exports so far and no earliest time: the next export is the fifteenth.

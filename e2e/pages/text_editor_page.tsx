@@ -3,16 +3,16 @@
 import { StrictMode, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppFrame } from '../../src/app/app_frame';
-import { useViewContext } from '../../src/app/navigation/navigator_scope';
-import { RootNavigatorHost } from '../../src/app/navigation/root_navigator_host';
-import { StyledText } from '../../src/editor/models/text/styled_text';
-import { ShortlistEntry } from '../../src/editor/text/font_ref_store';
+import { useViewContext } from '../../src/ui/navigation/navigator_scope';
+import { RootNavigatorHost } from '../../src/ui/navigation/root_navigator_host';
+import { StyledText } from '../../src/document/text/styled_text';
+import { ShortlistEntry } from '../../src/render/text/font_ref_store';
 import {
   showTextEditorDialog,
   type TextEditorResult,
-} from '../../src/editor/text/text_editor/text_editor_dialog';
+} from '../../src/editor/widgets/text_editor/text_editor_dialog';
 import { registerFontShortlist } from '../../src/editor/text/font_shortlist';
-import { registerShippedFonts } from '../../src/fonts/shipped_fonts';
+import { registerShippedFonts } from '../../src/render/fonts/shipped_fonts';
 import { AppLocalizationsScope } from '../../src/l10n/app_localizations_scope';
 import { lookupAppLocalizations } from '../../src/l10n/l10n';
 import { loadCanvasKit } from '../../src/platform/canvaskit';

@@ -31,8 +31,8 @@ import {
   VideoCompositionSpec,
   VideoOutputSettings,
   type CompositionLayer,
-} from '../../src/vesk_video/src/composition_spec';
-import { VeskVideoException, VeskVideoPlatform } from '../../src/vesk_video/src/vesk_video_platform';
+} from '../../src/platform/vesk_video/composition_spec';
+import { VeskVideoException, VeskVideoPlatform } from '../../src/platform/vesk_video/vesk_video_platform';
 import type { ComposePlan, Failure, PlanLayer, Rgba, VideoPageApi } from './video_page_api';
 
 const files = new OpfsAppFiles();

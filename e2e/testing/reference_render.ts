@@ -3,17 +3,17 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { parseJsonObject } from '../../src/editor/models/json';
-import { VeskDocument } from '../../src/editor/models/vesk_document';
-import { DocumentPageRenderer } from '../../src/editor/rendering/document_page_renderer';
-import type { PageRenderAssets } from '../../src/editor/rendering/page_render_assets';
-import { FolderImageLoader } from '../../src/editor/rendering/testing/folder_image_loader';
-import { paintSequenceFrame } from '../../src/editor/timeline/paint_sequence_frame';
-import { SequenceTimeline } from '../../src/editor/timeline/sequence_timeline';
-import { fontRegistry } from '../../src/fonts/font_registry';
-import { registerShippedFonts } from '../../src/fonts/shipped_fonts';
+import { parseJsonObject } from '../../src/document/json';
+import { VeskDocument } from '../../src/document/vesk_document';
+import { DocumentPageRenderer } from '../../src/render/painting/document_page_renderer';
+import type { PageRenderAssets } from '../../src/render/painting/page_render_assets';
+import { FolderImageLoader } from '../../src/render/painting/testing/folder_image_loader';
+import { paintSequenceFrame } from '../../src/render/timeline/paint_sequence_frame';
+import { SequenceTimeline } from '../../src/render/timeline/sequence_timeline';
+import { fontRegistry } from '../../src/render/fonts/font_registry';
+import { registerShippedFonts } from '../../src/render/fonts/shipped_fonts';
 import { loadCanvasKit } from '../../src/platform/canvaskit';
-import { MigrationRegistry } from '../../src/storage/migrations';
+import { MigrationRegistry } from '../../src/document/migrations';
 import type { Raster } from './raster';
 
 let fontsRegistered: Promise<unknown> | undefined;

@@ -2,16 +2,16 @@
 import type { Page } from '@playwright/test';
 import { squarePng } from '../../e2e/testing/editor_app';
 import { listProjects, projectFiles, seedProject, type ProjectRowData } from '../../e2e/testing/projects_db';
-import { encodeJson } from '../../src/editor/models/json';
-import { VeskImage } from '../../src/editor/models/image/vesk_image';
-import { VeskImageSource } from '../../src/editor/models/image/vesk_image_source';
-import { VeskRasterAssetRef } from '../../src/editor/models/image/vesk_raster_asset_ref';
-import { VeskColor } from '../../src/editor/models/paint/vesk_color';
-import { VeskSolidPaint } from '../../src/editor/models/paint/vesk_paint';
-import { VeskRoundedRectGeometry } from '../../src/editor/models/shape/vesk_shape_geometry';
-import { VeskDocument } from '../../src/editor/models/vesk_document';
-import { VeskPage } from '../../src/editor/models/vesk_page';
-import { VeskShape } from '../../src/editor/models/vesk_shape';
+import { encodeJson } from '../../src/document/json';
+import { VeskImage } from '../../src/document/image/vesk_image';
+import { VeskImageSource } from '../../src/document/image/vesk_image_source';
+import { VeskRasterAssetRef } from '../../src/document/image/vesk_raster_asset_ref';
+import { VeskColor } from '../../src/document/paint/vesk_color';
+import { VeskSolidPaint } from '../../src/document/paint/vesk_paint';
+import { VeskRoundedRectGeometry } from '../../src/document/shape/vesk_shape_geometry';
+import { VeskDocument } from '../../src/document/vesk_document';
+import { VeskPage } from '../../src/document/vesk_page';
+import { VeskShape } from '../../src/document/vesk_shape';
 import { decodesAsImage, projectFileBytes } from './harness';
 
 export const doc = { width: 1080, height: 1920 };

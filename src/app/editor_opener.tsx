@@ -1,11 +1,11 @@
-import type { ViewContext } from './navigation/view_context';
+import type { ViewContext } from '../ui/navigation/view_context';
 import { serviceKey, type ServiceKey, type ServiceLocator } from '../platform/locator/service_locator';
 import { ActiveEditorProjectKey } from '../editor/editor_dependencies';
-import type { VeskDocument } from '../editor/models/vesk_document';
-import type { VeskRasterAssetRef } from '../editor/models/image/vesk_raster_asset_ref';
-import type { Project } from '../storage/project';
-import { ActiveEditorProject } from '../storage/active_editor_project';
-import { EditorStandInPage } from '../screens/shell/editor_stand_in_page';
+import type { VeskDocument } from '../document/vesk_document';
+import type { VeskRasterAssetRef } from '../document/image/vesk_raster_asset_ref';
+import type { Project } from '../projects/project';
+import { ActiveEditorProject } from '../projects/active_editor_project';
+import { EditorStandInPage } from './screens/shell/editor_stand_in_page';
 
 /** What opens a document in the editor: the project is absent for a new document. */
 export interface EditorOpening {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { analyticsLog } from '../analytics/analytics';
+import { analyticsLog } from '../platform/analytics/analytics';
 import { ActiveEditorProjectKey } from '../editor/editor_dependencies';
 import { FontWarmup } from '../editor/font_warmup';
 import { locator as appLocator, type ServiceLocator } from '../platform/locator/service_locator';
@@ -8,19 +8,19 @@ import {
   OnboardingConfig,
   OnboardingDestination,
   onboardingSeenKey,
-} from '../screens/onboarding/onboarding_services';
-import { showOnboardingFlow } from '../screens/onboarding/onboarding_flow';
-import { NavigationWrapper } from '../screens/shell/navigation_wrapper';
-import { ProjectRepositoryKey } from '../storage/project_repository';
-import { DraftReminderPayload } from '../utils/draft_reminder';
-import { captureException } from '../utils/error_reporting';
-import { InstallInfo } from '../utils/install_info';
-import { localNotificationsKey } from '../utils/local_notifications';
-import { notificationPermissionKey, promptForNotificationsOnce } from '../utils/notification_permission';
+} from './screens/onboarding/onboarding_services';
+import { showOnboardingFlow } from './screens/onboarding/onboarding_flow';
+import { NavigationWrapper } from './screens/shell/navigation_wrapper';
+import { ProjectRepositoryKey } from '../projects/project_repository';
+import { DraftReminderPayload } from './services/draft_reminder';
+import { captureException } from '../platform/support/error_reporting';
+import { InstallInfo } from './services/install_info';
+import { localNotificationsKey } from './services/local_notifications';
+import { notificationPermissionKey, promptForNotificationsOnce } from './services/notification_permission';
 import { editorOpenerOf } from './editor_opener';
 import { EditorReopener } from '../editor/editor_reopener';
-import { useViewContext } from './navigation/navigator_scope';
-import type { ViewContext } from './navigation/view_context';
+import { useViewContext } from '../ui/navigation/navigator_scope';
+import type { ViewContext } from '../ui/navigation/view_context';
 import { PreferencesKey, RemoteConfigKey } from './start_up';
 
 export enum LaunchDecision {

@@ -1,9 +1,9 @@
 import { createContext, useContext } from 'react';
 import { locator as appLocator, type ServiceLocator } from '../platform/locator/service_locator';
-import { ProjectsCubit } from '../state/projects_cubit';
-import { ProjectControllerKey } from '../storage/project_controller';
-import { ProjectRepositoryKey } from '../storage/project_repository';
-import { captureException } from '../utils/error_reporting';
+import { ProjectsCubit } from './state/projects_cubit';
+import { ProjectControllerKey } from '../projects/project_controller';
+import { ProjectRepositoryKey } from '../projects/project_repository';
+import { captureException } from '../platform/support/error_reporting';
 
 /**
  * The app-wide projects list, made on its first lookup: it cleans the folders of deleted projects

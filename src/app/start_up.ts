@@ -26,30 +26,30 @@ import {
 } from '../editor/editor_dependencies';
 import { FeedbackService, feedbackServiceKey } from '../network/feedback_service';
 import { ProjectDocumentImageLoader } from '../editor/images/project_document_image_loader';
-import { DocumentPageRenderer } from '../editor/rendering/document_page_renderer';
-import { setupFontService } from '../fonts/setup_font_service';
-import { ShippedFontLoader } from '../fonts/shipped_fonts';
+import { DocumentPageRenderer } from '../render/painting/document_page_renderer';
+import { setupFontService } from '../render/fonts/setup_font_service';
+import { ShippedFontLoader } from '../render/fonts/shipped_fonts';
 import { deviceLocalizations } from '../l10n/l10n';
 import { authServiceKey, AuthService } from '../network/auth_service';
 import { BackendApi } from '../network/backend_api';
-import { ActiveEditorProject } from '../storage/active_editor_project';
-import { MigrationRegistry } from '../storage/migrations/migration_registry';
-import { ProjectAssetImporter } from '../storage/project_asset_importer';
-import { ProjectController, ProjectControllerKey } from '../storage/project_controller';
-import { ProjectDatabase } from '../storage/project_database';
-import { ProjectRepository, ProjectRepositoryKey } from '../storage/project_repository';
-import { ProjectThumbnailRenderer } from '../storage/project_thumbnail_renderer';
-import { sweepStaleTempScratch } from '../storage/temp_scratch';
-import { debugLog } from '../utils/debug_log';
-import { DraftReminder, draftReminderKey, type DraftCandidate } from '../utils/draft_reminder';
-import { DraftReminderConfig } from '../utils/draft_reminder_config';
-import { LocalDraftReminderScheduler } from '../utils/draft_reminder_notifications';
-import { captureException } from '../utils/error_reporting';
-import { InstallInfo, type SupportDirectoryProbe } from '../utils/install_info';
-import { appVersion } from '../utils/package_info';
-import { LocalNotifications, localNotificationsKey } from '../utils/local_notifications';
-import { FirebaseNotificationPermission, notificationPermissionKey } from '../utils/notification_permission';
-import { remoteConfigDefaults, remoteConfigKey } from '../utils/remote_config_defaults';
+import { ActiveEditorProject } from '../projects/active_editor_project';
+import { MigrationRegistry } from '../document/migrations/migration_registry';
+import { ProjectAssetImporter } from '../projects/project_asset_importer';
+import { ProjectController, ProjectControllerKey } from '../projects/project_controller';
+import { ProjectDatabase } from '../projects/project_database';
+import { ProjectRepository, ProjectRepositoryKey } from '../projects/project_repository';
+import { ProjectThumbnailRenderer } from '../projects/project_thumbnail_renderer';
+import { sweepStaleTempScratch } from '../projects/temp_scratch';
+import { debugLog } from '../platform/debug_log';
+import { DraftReminder, draftReminderKey, type DraftCandidate } from './services/draft_reminder';
+import { DraftReminderConfig } from './services/draft_reminder_config';
+import { LocalDraftReminderScheduler } from './services/draft_reminder_notifications';
+import { captureException } from '../platform/support/error_reporting';
+import { InstallInfo, type SupportDirectoryProbe } from './services/install_info';
+import { appVersion } from '../platform/support/package_info';
+import { LocalNotifications, localNotificationsKey } from './services/local_notifications';
+import { FirebaseNotificationPermission, notificationPermissionKey } from './services/notification_permission';
+import { remoteConfigDefaults, remoteConfigKey } from '../platform/remote_config/remote_config_defaults';
 import {
   BrowserExportDelivery,
   PlatformExportDeliveryKey,
@@ -64,7 +64,7 @@ export const RemoteConfigKey: ServiceKey<LocalRemoteConfig> = remoteConfigKey;
 /** The hosted analytics service that `Analytics` reports to. */
 export const AnalyticsServiceKey: ServiceKey<LocalAnalytics> = serviceKey<LocalAnalytics>('AnalyticsService');
 
-export { appVersion } from '../utils/package_info';
+export { appVersion } from '../platform/support/package_info';
 
 /** The backend every service of this build talks to. */
 export function backendOrigin(): string {

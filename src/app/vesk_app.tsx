@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { AuthStateContext } from '../auth/auth_state_context';
+import { AuthStateContext } from '../network/auth/auth_state_context';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { AppLocalizationsScope } from '../l10n/app_localizations_scope';
 import { BrowserHistory } from '../platform/history/browser_history';
 import { AppFrame } from './app_frame';
 import { LaunchGate } from './launch_gate';
-import { RootNavigatorHost } from './navigation/root_navigator_host';
+import { RootNavigatorHost } from '../ui/navigation/root_navigator_host';
 import { LazyProjectsCubit, ProjectsCubitContext } from './projects_cubit_scope';
 import { VeskAppState } from './vesk_app_state';
 

@@ -1,15 +1,15 @@
 import { createDocumentStore } from '#platform/document_store';
-import { Analytics } from '../analytics/analytics';
-import { AuthState } from '../auth/state';
+import { Analytics } from '../platform/analytics/analytics';
+import { AuthState } from '../network/auth/state';
 import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../platform/lifecycle';
 import { locator as appLocator, type ServiceLocator } from '../platform/locator/service_locator';
 import { LocalMessaging } from '../platform/messaging/local_messaging';
 import { readAndSaveFirebaseToken, UserService } from '../network/user_service';
-import { draftReminderKey } from '../utils/draft_reminder';
-import { setErrorReportingUser } from '../utils/error_reporting';
-import { InstallInfo } from '../utils/install_info';
-import { RemoteDebug, remoteDebugLog } from '../utils/remote_debug';
-import { ensureMinimumReviewTimestampIsSet } from '../utils/request_review';
+import { draftReminderKey } from './services/draft_reminder';
+import { setErrorReportingUser } from '../platform/support/error_reporting';
+import { InstallInfo } from './services/install_info';
+import { RemoteDebug, remoteDebugLog } from '../platform/support/remote_debug';
+import { ensureMinimumReviewTimestampIsSet } from './review/request_review';
 import { AnalyticsServiceKey, PreferencesKey } from './start_up';
 
 /**

@@ -1,13 +1,13 @@
 import { useCallback, useMemo } from 'react';
 import { editorPageText } from '../l10n/editor_texts';
 import { useLocalizedText } from '../l10n/app_localizations_scope';
-import { EditorCanvas, type EditorCanvasProps } from './canvas/editor_canvas';
+import { EditorCanvas, type EditorCanvasProps } from './editor_canvas';
 import type { EditorController } from './editor_controller';
 import { EditorCropping, EditorLayoutSession, type EditorMode } from './editor_mode';
 import { useSettingsPanelScope } from './editor_scopes';
-import { EditorAssetCache } from './rendering/editor_asset_cache';
-import { documentFontsFromLayers } from './text/document_fonts';
-import { showTextEditorDialog } from './text/text_editor/text_editor_dialog';
+import { EditorAssetCache } from '../render/painting/editor_asset_cache';
+import { documentFontsFromLayers } from '../render/text/document_fonts';
+import { showTextEditorDialog } from './widgets/text_editor/text_editor_dialog';
 
 /**
  * The canvas in the editor screen, with the editor's modes and actions. Until the session carries

@@ -3,16 +3,16 @@ import { AppLifecycleNotifier } from '../platform/lifecycle';
 import { loadCanvasKit } from '../platform/canvaskit';
 import { tickerFactoryOver } from '../platform/ticker';
 import { FakeFrameClock } from '../platform/ticker/fake_frame_clock';
-import { ActiveEditorProject } from '../storage/active_editor_project';
-import { controllerHarness, type ControllerHarness } from '../storage/testing/controller_harness';
-import { makeTempStore, type TempStore } from '../storage/testing/project_store_fixture';
+import { ActiveEditorProject } from '../projects/active_editor_project';
+import { controllerHarness, type ControllerHarness } from '../projects/testing/controller_harness';
+import { makeTempStore, type TempStore } from '../projects/testing/project_store_fixture';
 import { EditorController, type EditorControllerOptions } from './editor_controller';
 import { EditorDependencies } from './editor_dependencies';
 import { EditorCropping } from './editor_mode';
-import type { DocumentImageLoader } from './rendering/document_image_loader';
+import type { DocumentImageLoader } from '../render/painting/document_image_loader';
 import { box, collage, documentOf, photo } from './state/testing/cubit_fixtures';
-import type { VeskDocument } from './models/vesk_document';
-import { VeskImage } from './models/image/vesk_image';
+import type { VeskDocument } from '../document/vesk_document';
+import { VeskImage } from '../document/image/vesk_image';
 
 const id = 'b3c1d2e4-5f60-4a7b-8c9d-0e1f2a3b4c5d';
 

@@ -8,7 +8,7 @@ import { valueEquals } from '../platform/equality/value_equality';
 import { useCubitSelector } from '../platform/state/use_cubit_selector';
 import { useListenable } from '../platform/state/use_listenable';
 import { editorSheets, type CutoutProgressOverlayProps, type EditorCutoutFlow } from './editor_sheets';
-import { RendererRegistry } from './rendering/element_registry';
+import { RendererRegistry } from '../render/painting/element_registry';
 import type { CanvasCubit } from './state/canvas_cubit';
 import type { EditorCanvasState } from './state/editor_canvas_state';
 

@@ -5,12 +5,12 @@ import {
   type ServiceLocator,
 } from '../platform/locator/service_locator';
 import { ProjectDocumentImageLoader } from './images/project_document_image_loader';
-import type { DocumentImageLoader } from './rendering/document_image_loader';
-import { ActiveEditorProject } from '../storage/active_editor_project';
-import { ProjectControllerKey } from '../storage/project_controller';
+import type { DocumentImageLoader } from '../render/painting/document_image_loader';
+import { ActiveEditorProject } from '../projects/active_editor_project';
+import { ProjectControllerKey } from '../projects/project_controller';
 import type { EditorSaveQueue } from './editor_save_coordinator';
-import { ProjectRepositoryKey } from '../storage/project_repository';
-import { ProjectAssetImporterKey, type ProjectAssetImporter } from '../storage/project_asset_importer';
+import { ProjectRepositoryKey } from '../projects/project_repository';
+import { ProjectAssetImporterKey, type ProjectAssetImporter } from '../projects/project_asset_importer';
 import { standInSessionFactories, type EditorSessionFactories } from './editor_session_parts';
 
 /** The process-wide register of open editors' project ids. */

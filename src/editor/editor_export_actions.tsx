@@ -2,7 +2,7 @@ import shareSvg from '@material-symbols/svg-400/outlined/ios_share.svg?raw';
 import { useLocalizedText } from '../l10n/app_localizations_scope';
 import { exportText } from '../l10n/editor_mode_texts';
 import { useListenable } from '../platform/state/use_listenable';
-import { MaterialIcon } from '../widgets/material_icon';
+import { MaterialIcon } from '../ui/widgets/material_icon';
 import type { EditorController } from './editor_controller';
 import styles from './editor_view.module.css';
 

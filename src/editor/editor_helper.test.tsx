@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Analytics } from '../analytics/analytics';
-import { AppRootServices } from '../app/navigation/app_root_services';
+import { Analytics } from '../platform/analytics/analytics';
+import { AppRootServices } from '../ui/navigation/app_root_services';
 import { LocalAnalytics } from '../platform/analytics/local_analytics';
 import { errorReporting } from '../platform/error_reporting';
 import { ServiceLocator } from '../platform/locator/service_locator';
-import { Project } from '../storage/project';
-import { ProjectRepositoryKey, type ProjectRepository } from '../storage/project_repository';
-import { makeTempStore, type TempStore } from '../storage/testing/project_store_fixture';
+import { Project } from '../projects/project';
+import { ProjectRepositoryKey, type ProjectRepository } from '../projects/project_repository';
+import { makeTempStore, type TempStore } from '../projects/testing/project_store_fixture';
 import { EditorHelper, isProjectId, reopenProject } from './editor_helper';
-import { VeskDocument } from './models/vesk_document';
+import { VeskDocument } from '../document/vesk_document';
 
 const id = '2d7f0c9e-8b1a-4c3d-9e5f-6a7b8c9d0e1f';
 

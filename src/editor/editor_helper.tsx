@@ -1,13 +1,13 @@
-import type { ViewContext } from '../app/navigation/view_context';
-import { analyticsLog } from '../analytics/analytics';
+import type { ViewContext } from '../ui/navigation/view_context';
+import { analyticsLog } from '../platform/analytics/analytics';
 import { locator as appLocator, type ServiceLocator } from '../platform/locator/service_locator';
-import type { Project } from '../storage/project';
-import { ProjectRepositoryKey } from '../storage/project_repository';
-import { captureException } from '../utils/error_reporting';
+import type { Project } from '../projects/project';
+import { ProjectRepositoryKey } from '../projects/project_repository';
+import { captureException } from '../platform/support/error_reporting';
 import { EditorScreen, type EditorScreenProps } from './editor_screen';
 import { FontWarmup } from './font_warmup';
-import type { VeskRasterAssetRef } from './models/image/vesk_raster_asset_ref';
-import type { VeskDocument } from './models/vesk_document';
+import type { VeskRasterAssetRef } from '../document/image/vesk_raster_asset_ref';
+import type { VeskDocument } from '../document/vesk_document';
 
 /** The route result of an editor: true when it saved or left unsaved changes to be saved. */
 export type EditorResult = boolean | undefined;

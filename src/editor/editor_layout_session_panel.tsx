@@ -2,14 +2,14 @@ import checkSvg from '@material-symbols/svg-400/outlined/check.svg?raw';
 import { localizedText, type AppLocalizations } from '../l10n/app_localizations';
 import { useAppLocalizations } from '../l10n/app_localizations_scope';
 import { cropDoneText, layoutPhotoLimitText, layoutsForPhotosText } from '../l10n/editor_mode_texts';
-import { MaterialIcon } from '../widgets/material_icon';
+import { MaterialIcon } from '../ui/widgets/material_icon';
 import { editorSheets } from './editor_sheets';
 import type { CanvasCubit } from './state/canvas_cubit';
 import { SettingsPanel } from './widgets/settings/settings_panel';
 import {
   mediaLayoutPresetMaxCellCount,
   type MediaLayoutPreset,
-} from './models/media_layout/media_layout_presets';
+} from '../document/media_layout/media_layout_presets';
 import styles from './editor_layout_session_panel.module.css';
 
 /** The caption under the layouts of a new collage: only when the photos fill the largest layout. */

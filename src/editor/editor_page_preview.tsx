@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { editorPageText } from '../l10n/editor_texts';
 import { useLocalizedText } from '../l10n/app_localizations_scope';
 import { useCubitSelector } from '../platform/state/use_cubit_selector';
-import { captureException } from '../utils/error_reporting';
-import { DocumentPageRenderer } from './rendering/document_page_renderer';
-import type { DocumentImageLoader } from './rendering/document_image_loader';
+import { captureException } from '../platform/support/error_reporting';
+import { DocumentPageRenderer } from '../render/painting/document_page_renderer';
+import type { DocumentImageLoader } from '../render/painting/document_image_loader';
 import type { CanvasCubit } from './state/canvas_cubit';
 import styles from './editor_page_preview.module.css';
 

@@ -1,6 +1,6 @@
-import { VeskDocument } from './models/vesk_document';
+import { VeskDocument } from '../document/vesk_document';
 import type { EditorCanvasState } from './state/editor_canvas_state';
-import { Project } from '../storage/project';
+import { Project } from '../projects/project';
 
 /** "Project 3/7 9:05": month, day and hour without leading zeros, the minute in two digits; local time. */
 export function newProjectName(at: Date): string {

@@ -2,9 +2,9 @@
 import { StrictMode } from 'react';
 import { act } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderTestNavigatorHost } from '../app/navigation/testing/test_navigator_host';
+import { renderTestNavigatorHost } from '../ui/navigation/testing/test_navigator_host';
 import { MemoryRestorationStore } from '../platform/restoration';
-import { ActiveEditorProject } from '../storage/active_editor_project';
+import { ActiveEditorProject } from '../projects/active_editor_project';
 import { EditorReopener, openProjectRestorationKey } from './editor_reopener';
 
 const nextFrame = () =>

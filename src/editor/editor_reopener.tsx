@@ -1,8 +1,8 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useViewContext } from '../app/navigation/navigator_scope';
-import type { ViewContext } from '../app/navigation/view_context';
+import { useViewContext } from '../ui/navigation/navigator_scope';
+import type { ViewContext } from '../ui/navigation/view_context';
 import { restorationStore, type RestorationStore } from '../platform/restoration';
-import type { ActiveEditorProject } from '../storage/active_editor_project';
+import type { ActiveEditorProject } from '../projects/active_editor_project';
 
 /** The restorable value: the id of the project open in the topmost editor. */
 export const openProjectRestorationKey = 'open_project';

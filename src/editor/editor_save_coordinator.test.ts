@@ -1,17 +1,17 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCanvasKit } from '../platform/canvaskit';
-import { Analytics } from '../analytics/analytics';
+import { Analytics } from '../platform/analytics/analytics';
 import { LocalAnalytics } from '../platform/analytics/local_analytics';
 import type { AppLifecycleState } from '../platform/lifecycle';
-import type { Project } from '../storage/project';
-import { Gate, controllerHarness, type ControllerHarness } from '../storage/testing/controller_harness';
-import { makeTempStore, type TempStore } from '../storage/testing/project_store_fixture';
+import type { Project } from '../projects/project';
+import { Gate, controllerHarness, type ControllerHarness } from '../projects/testing/controller_harness';
+import { makeTempStore, type TempStore } from '../projects/testing/project_store_fixture';
 import { EditorSaveCoordinator, autosaveDelayMs } from './editor_save_coordinator';
 import { newEditorProjectRecord } from './editor_project_record';
 import { CanvasCubit } from './state/canvas_cubit';
 import { copyLayerWith } from './state/layer_copy';
 import { box, collage, documentOf } from './state/testing/cubit_fixtures';
-import type { VeskDocument } from './models/vesk_document';
+import type { VeskDocument } from '../document/vesk_document';
 
 const id = '6f1c2b1e-2f43-4b7a-9d3e-1a2b3c4d5e6f';
 const opened = new Date(2026, 2, 7, 9, 5);

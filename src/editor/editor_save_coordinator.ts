@@ -1,14 +1,14 @@
-import { analyticsLog } from '../analytics/analytics';
+import { analyticsLog } from '../platform/analytics/analytics';
 import type { AppLifecycleState } from '../platform/lifecycle';
-import type { Project } from '../storage/project';
-import type { ProjectController } from '../storage/project_controller';
+import type { Project } from '../projects/project';
+import type { ProjectController } from '../projects/project_controller';
 import {
   ProjectSaveFailureStage,
   type ProjectControllerEvent,
   type ProjectSaveFailure,
-} from '../storage/project_controller_event';
-import { encodeJson } from './models/json';
-import type { VeskDocument } from './models/vesk_document';
+} from '../projects/project_controller_event';
+import { encodeJson } from '../document/json';
+import type { VeskDocument } from '../document/vesk_document';
 import type { CanvasCubit } from './state/canvas_cubit';
 import type { EditorCanvasState } from './state/editor_canvas_state';
 import { buildDocumentFromCanvasState } from './editor_project_record';

@@ -6,7 +6,7 @@ import type {
   EditorVideoControllersHandle,
   PageThumbnailCacheHandle,
 } from './editor_session_parts';
-import type { SequencePlayerController } from './timeline/sequence_player_controller';
+import type { SequencePlayerController } from '../render/timeline/sequence_player_controller';
 import type { RecentColorsNotifier } from './widgets/color/recent_colors_notifier';
 
 const EditorContext = createContext<EditorDependencies | undefined>(undefined);

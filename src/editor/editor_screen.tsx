@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import type { Project } from '../storage/project';
+import type { Project } from '../projects/project';
 import { editorProjectId, type EditorControllerOptions } from './editor_controller';
 import { EditorDependencies } from './editor_dependencies';
 import { EditorScope } from './editor_scopes';
 import { EditorView } from './editor_view';
-import type { VeskRasterAssetRef } from './models/image/vesk_raster_asset_ref';
-import type { VeskDocument } from './models/vesk_document';
+import type { VeskRasterAssetRef } from '../document/image/vesk_raster_asset_ref';
+import type { VeskDocument } from '../document/vesk_document';
 
 export interface EditorScreenProps {
   readonly document: VeskDocument;

@@ -2,17 +2,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeFrameClock } from '../platform/ticker/fake_frame_clock';
 import { tickerFactoryOver } from '../platform/ticker';
 import { AppLifecycleNotifier } from '../platform/lifecycle';
-import { ActiveEditorProject } from '../storage/active_editor_project';
-import { ProjectController } from '../storage/project_controller';
-import { ProjectRepository } from '../storage/project_repository';
+import { ActiveEditorProject } from '../projects/active_editor_project';
+import { ProjectController } from '../projects/project_controller';
+import { ProjectRepository } from '../projects/project_repository';
 import { EditorDependencies } from './editor_dependencies';
 import { EditorSession } from './editor_session';
 import { StandInVideoControllers, standInSessionFactories } from './editor_session_parts';
-import { VeskPage } from './models/vesk_page';
-import { VeskDocument } from './models/vesk_document';
-import type { VeskObject } from './models/vesk_object';
+import { VeskPage } from '../document/vesk_page';
+import { VeskDocument } from '../document/vesk_document';
+import type { VeskObject } from '../document/vesk_object';
 import { CanvasCubit } from './state/canvas_cubit';
-import { animatedLayer, videoBackground, videoLayer } from './timeline/testing/sequence_fixtures';
+import { animatedLayer, videoBackground, videoLayer } from '../render/timeline/testing/sequence_fixtures';
 
 const sessions: EditorSession[] = [];
 

@@ -9,14 +9,14 @@ import type {
   EditorVideoControllersHandle,
   PageThumbnailCacheHandle,
 } from './editor_session_parts';
-import type { VeskDocument } from './models/vesk_document';
-import { VeskVideoPaint } from './models/paint/vesk_paint';
-import { VeskVideo } from './models/vesk_video';
-import { DocumentPageRenderer } from './rendering/document_page_renderer';
+import type { VeskDocument } from '../document/vesk_document';
+import { VeskVideoPaint } from '../document/paint/vesk_paint';
+import { VeskVideo } from '../document/vesk_video';
+import { DocumentPageRenderer } from '../render/painting/document_page_renderer';
 import type { CanvasCubit } from './state/canvas_cubit';
 import type { EditorCanvasState } from './state/editor_canvas_state';
-import { SequencePageFollower } from './timeline/sequence_page_follower';
-import { SequencePlayerController } from './timeline/sequence_player_controller';
+import { SequencePageFollower } from '../render/timeline/sequence_page_follower';
+import { SequencePlayerController } from '../render/timeline/sequence_player_controller';
 
 /** The longest side an exported page may have in the editor. */
 export const editorExportTextureLimit = 4096;

@@ -1,8 +1,8 @@
 // The per-editor objects other parts of the app build (the canvas image cache, video preview
 // players, page thumbnails, exporters), as the session needs them. Until each lands, a stand-in
 // below keeps its place and its lifetime, so the session and its scopes stay whole.
-import type { DocumentImageLoader } from './rendering/document_image_loader';
-import { DocumentPageRenderer } from './rendering/document_page_renderer';
+import type { DocumentImageLoader } from '../render/painting/document_image_loader';
+import { DocumentPageRenderer } from '../render/painting/document_page_renderer';
 import { PageThumbnailCache } from './widgets/page_strip/page_thumbnail_cache';
 import { DocumentExporter } from './export/document_exporter';
 import { DocumentVideoExporter, type VideoExporter } from './export/document_video_exporter';

@@ -3,14 +3,14 @@ import { loadCanvasKit } from '../platform/canvaskit';
 import { lookupAppLocalizations } from '../l10n/l10n';
 import { layoutSessionCaption } from './editor_layout_session_panel';
 import { EditorCropping, EditorLayoutSession } from './editor_mode';
-import { ImageCropMath } from './models/image/image_crop_math';
-import { VeskImage } from './models/image/vesk_image';
-import { VeskRasterAssetRef } from './models/image/vesk_raster_asset_ref';
+import { ImageCropMath } from '../document/image/image_crop_math';
+import { VeskImage } from '../document/image/vesk_image';
+import { VeskRasterAssetRef } from '../document/image/vesk_raster_asset_ref';
 import {
   mediaLayoutPresetById,
   mediaLayoutPresetMaxCellCount,
-} from './models/media_layout/media_layout_presets';
-import { VeskMediaLayout } from './models/media_layout/vesk_media_layout';
+} from '../document/media_layout/media_layout_presets';
+import { VeskMediaLayout } from '../document/media_layout/vesk_media_layout';
 import { box, documentOf, photo } from './state/testing/cubit_fixtures';
 import { EditorControllerFixture } from './testing/editor_controller_fixture';
 import { valueEquals } from '../platform/equality/value_equality';

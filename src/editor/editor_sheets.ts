@@ -2,7 +2,7 @@
 // sheet is not built yet opens a panel titled with the sheet's name, so that routing can be seen
 // and tested; each sheet replaces exactly its own entry when it lands.
 import { createElement, type ReactNode } from 'react';
-import type { ViewContext } from '../app/navigation/view_context';
+import type { ViewContext } from '../ui/navigation/view_context';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { ValueNotifier } from '../platform/state/value_notifier';
 import { CutoutConfig } from './images/cutout/cutout_config';
@@ -11,14 +11,14 @@ import { CutoutFlow } from './images/cutout/cutout_flow';
 import { CutoutProgressOverlay } from './images/cutout/cutout_progress_overlay';
 import { CutoutService } from './images/cutout/cutout_service';
 import { EditorCutoutPresenter } from './images/cutout/editor_cutout_presenter';
-import type { DocumentImageLoader } from './rendering/document_image_loader';
-import type { ProjectAssetImporter } from '../storage/project_asset_importer';
+import type { DocumentImageLoader } from '../render/painting/document_image_loader';
+import type { ProjectAssetImporter } from '../projects/project_asset_importer';
 import type { SettingsPanelScopeValue } from './editor_scopes';
-import type { VeskImage } from './models/image/vesk_image';
-import type { MediaLayoutPreset } from './models/media_layout/media_layout_presets';
-import type { VeskDropShadow } from './models/vesk_drop_shadow';
-import type { VeskStroke } from './models/vesk_stroke';
-import type { VeskVideo } from './models/vesk_video';
+import type { VeskImage } from '../document/image/vesk_image';
+import type { MediaLayoutPreset } from '../document/media_layout/media_layout_presets';
+import type { VeskDropShadow } from '../document/vesk_drop_shadow';
+import type { VeskStroke } from '../document/vesk_stroke';
+import type { VeskVideo } from '../document/vesk_video';
 import type { CanvasCubit } from './state/canvas_cubit';
 import { EditorFontPanel } from './widgets/font_browser/editor_font_panel';
 import { NudgeBottomSheet } from './widgets/settings/nudge_bottom_sheet';

@@ -3,7 +3,7 @@ import undoSvg from '@material-symbols/svg-400/outlined/undo.svg?raw';
 import { useCallback, useSyncExternalStore } from 'react';
 import { useLocalizedText } from '../l10n/app_localizations_scope';
 import { redoText, undoText } from '../l10n/editor_mode_texts';
-import { MaterialIcon } from '../widgets/material_icon';
+import { MaterialIcon } from '../ui/widgets/material_icon';
 import type { CanvasCubit } from './state/canvas_cubit';
 import styles from './editor_view.module.css';
 

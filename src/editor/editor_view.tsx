@@ -1,11 +1,11 @@
 import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { usePopGuard, useRoute, useViewContext } from '../app/navigation/navigator_scope';
+import { usePopGuard, useRoute, useViewContext } from '../ui/navigation/navigator_scope';
 import { closeEditorText, editorScreenText } from '../l10n/editor_texts';
 import { useAppLocalizations, useLocalizedText } from '../l10n/app_localizations_scope';
 import { useCubitSelector } from '../platform/state/use_cubit_selector';
 import { useListenable } from '../platform/state/use_listenable';
-import { MaterialIcon } from '../widgets/material_icon';
+import { MaterialIcon } from '../ui/widgets/material_icon';
 import { AnimationPreviewScope } from './animation/animation_preview_scope';
 import { EditorController, type EditorControllerOptions, type EditorOpening } from './editor_controller';
 import { AnimatedHeight } from './animated_height';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ElementDragCoordinator, NewPageDropTarget, PageDropTarget } from './element_drag_coordinator';
 import type { GlobalPoint } from './element_drag_scope';
-import { VeskShape } from './models/vesk_shape';
+import { VeskShape } from '../document/vesk_shape';
 import type { ElementDropHitTestResult } from './widgets/page_strip/page_strip_geometry';
 
 const layer = new VeskShape({ id: 's', x: 0, y: 0, width: 10, height: 10 });

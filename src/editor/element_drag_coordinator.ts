@@ -4,7 +4,7 @@ import type {
   ElementDropHitTester,
   GlobalPoint,
 } from './element_drag_scope';
-import type { VeskObject } from './models/vesk_object';
+import type { VeskObject } from '../document/vesk_object';
 import type { ElementDropTarget } from './widgets/page_strip/page_strip_geometry';
 
 /** A drop onto an existing page. */

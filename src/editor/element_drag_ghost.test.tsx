@@ -5,12 +5,12 @@ import { loadCanvasKit } from '../platform/canvaskit';
 import { ElementDragCoordinator } from './element_drag_coordinator';
 import { renderGhostPicture, ElementDragGhost } from './element_drag_ghost';
 import { ElementDragScope } from './element_drag_scope';
-import { VeskColor } from './models/paint/vesk_color';
-import { VeskSolidPaint } from './models/paint/vesk_paint';
-import { VeskRoundedRectGeometry } from './models/shape/vesk_shape_geometry';
-import { VeskShape } from './models/vesk_shape';
-import { EmptyRenderAssets } from './rendering/render_assets';
-import { checkCanvasKitLeaks } from './rendering/testing/canvaskit_leaks';
+import { VeskColor } from '../document/paint/vesk_color';
+import { VeskSolidPaint } from '../document/paint/vesk_paint';
+import { VeskRoundedRectGeometry } from '../document/shape/vesk_shape_geometry';
+import { VeskShape } from '../document/vesk_shape';
+import { EmptyRenderAssets } from '../render/painting/render_assets';
+import { checkCanvasKitLeaks } from '../render/painting/testing/canvaskit_leaks';
 
 const red = new VeskSolidPaint(new VeskColor({ r: 255, g: 0, b: 0, a: 1 }));
 const wide = new VeskShape({

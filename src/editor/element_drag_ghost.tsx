@@ -1,19 +1,19 @@
 import { useLayoutEffect, useRef } from 'react';
 import { canvasKit } from '../platform/canvaskit';
 import { useListenable } from '../platform/state/use_listenable';
-import { captureException } from '../utils/error_reporting';
-import { registryRendererFor } from './canvas/layer_hit_test';
+import { captureException } from '../platform/support/error_reporting';
+import { registryRendererFor } from './geometry/layer_hit_test';
 import type { ElementDragCoordinator } from './element_drag_scope';
 import { useElementDragCoordinator } from './element_drag_scope';
 import { useEditorAssetCache } from './editor_scopes';
-import { VeskImage } from './models/image/vesk_image';
-import type { VeskObject } from './models/vesk_object';
-import { VeskShape } from './models/vesk_shape';
-import { EditorAssetCache } from './rendering/editor_asset_cache';
-import { ElementContentPainter } from './rendering/element_content_painter';
-import { ImageElementRenderer } from './rendering/image_element_renderer';
-import { EmptyRenderAssets, type RenderAssets } from './rendering/render_assets';
-import { ShapeElementRenderer } from './rendering/shape_element_renderer';
+import { VeskImage } from '../document/image/vesk_image';
+import type { VeskObject } from '../document/vesk_object';
+import { VeskShape } from '../document/vesk_shape';
+import { EditorAssetCache } from '../render/painting/editor_asset_cache';
+import { ElementContentPainter } from '../render/painting/element_content_painter';
+import { ImageElementRenderer } from '../render/painting/image_element_renderer';
+import { EmptyRenderAssets, type RenderAssets } from '../render/painting/render_assets';
+import { ShapeElementRenderer } from '../render/painting/shape_element_renderer';
 import styles from './element_drag_ghost.module.css';
 
 /** The card's side and its picture's, view pixels. */

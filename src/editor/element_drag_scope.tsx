@@ -2,7 +2,7 @@
 // editor `useElementDragCoordinator` answers null and the strip takes no drops.
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Listenable } from '../platform/state/change_notifier';
-import type { VeskObject } from './models/vesk_object';
+import type { VeskObject } from '../document/vesk_object';
 import type { ElementDropHitTestResult, ElementDropTarget } from './widgets/page_strip/page_strip_geometry';
 
 /** A point in the page's (client) coordinates. */

@@ -1,17 +1,17 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRootServices } from '../app/navigation/app_root_services';
-import type { ViewContext } from '../app/navigation/view_context';
-import { FontService } from '../fonts/font_service';
-import { FailedVariant, FontVariantRequest } from '../fonts/font_variants';
+import { AppRootServices } from '../ui/navigation/app_root_services';
+import type { ViewContext } from '../ui/navigation/view_context';
+import { FontService } from '../render/fonts/font_service';
+import { FailedVariant, FontVariantRequest } from '../render/fonts/font_variants';
 import { ServiceLocator } from '../platform/locator/service_locator';
 import { renderForTest } from '../platform/testing/render_for_test';
 import { errorReporting } from '../platform/error_reporting';
 import { FontWarmup, fontFailureSnackBarMs } from './font_warmup';
-import { VeskDocument } from './models/vesk_document';
-import { VeskPage } from './models/vesk_page';
-import { VeskText } from './models/text/vesk_text';
-import { VeskShape } from './models/vesk_shape';
+import { VeskDocument } from '../document/vesk_document';
+import { VeskPage } from '../document/vesk_page';
+import { VeskText } from '../document/text/vesk_text';
+import { VeskShape } from '../document/vesk_shape';
 
 type Answer = { afterMs: number; failed?: FailedVariant[]; error?: Error };
 

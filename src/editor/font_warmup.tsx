@@ -1,18 +1,18 @@
-import type { ViewContext } from '../app/navigation/view_context';
-import { FontService } from '../fonts/font_service';
+import type { ViewContext } from '../ui/navigation/view_context';
+import { FontService } from '../render/fonts/font_service';
 import {
   collectDocumentFontVariants,
   type FailedVariant,
   type FontVariantRequest,
-} from '../fonts/font_variants';
+} from '../render/fonts/font_variants';
 import { fontsFailedText, fontUnavailableText } from '../l10n/editor_texts';
 import { tryAgainText } from '../l10n/shell_texts';
 import { deviceLocalizations } from '../l10n/l10n';
 import { localizedText } from '../l10n/app_localizations';
 import { locator as appLocator, type ServiceLocator } from '../platform/locator/service_locator';
-import { captureException } from '../utils/error_reporting';
-import { LocalizedTextView } from '../widgets/localized_text_view';
-import type { VeskDocument } from './models/vesk_document';
+import { captureException } from '../platform/support/error_reporting';
+import { LocalizedTextView } from '../ui/widgets/localized_text_view';
+import type { VeskDocument } from '../document/vesk_document';
 import { platformTimers, type EditorTimers } from './editor_save_coordinator';
 
 /** The longest an editor waits for its document's fonts before it opens with substitutes. */

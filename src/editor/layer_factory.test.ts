@@ -1,24 +1,24 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { VeskRasterAssetRef } from './models/image/vesk_raster_asset_ref';
-import { VeskColor } from './models/paint/vesk_color';
-import { VeskSolidPaint } from './models/paint/vesk_paint';
-import { VeskVideoSource } from './models/paint/vesk_video_source';
+import { VeskRasterAssetRef } from '../document/image/vesk_raster_asset_ref';
+import { VeskColor } from '../document/paint/vesk_color';
+import { VeskSolidPaint } from '../document/paint/vesk_paint';
+import { VeskVideoSource } from '../document/paint/vesk_video_source';
 import {
   LineDefGeometry,
   PathDefGeometry,
   RoundedRectDefGeometry,
   type ShapeDef,
-} from './models/shape/shape_catalog';
+} from '../document/shape/shape_catalog';
 import {
   VeskCornerRadii,
   VeskLineGeometry,
   VeskPathGeometry,
   VeskRoundedRectGeometry,
-} from './models/shape/vesk_shape_geometry';
-import { StyledText } from './models/text/styled_text';
-import { VeskVideo } from './models/vesk_video';
-import { VeskStyleRun } from './models/text/vesk_style_run';
-import { TextAutoSizing } from './text/text_geometry';
+} from '../document/shape/vesk_shape_geometry';
+import { StyledText } from '../document/text/styled_text';
+import { VeskVideo } from '../document/vesk_video';
+import { VeskStyleRun } from '../document/text/vesk_style_run';
+import { TextAutoSizing } from '../render/text/text_geometry';
 import { loadTextEngine } from './text/testing/text_fixtures';
 import { LayerFactory } from './layer_factory';
 

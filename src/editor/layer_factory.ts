@@ -1,18 +1,18 @@
-import type { Size } from './canvas/geometry_types';
-import { VeskImage } from './models/image/vesk_image';
-import { VeskImageSource } from './models/image/vesk_image_source';
-import type { VeskRasterAssetRef } from './models/image/vesk_raster_asset_ref';
-import { VeskColor } from './models/paint/vesk_color';
-import type { VeskVideoSource } from './models/paint/vesk_video_source';
-import { VeskSolidPaint } from './models/paint/vesk_paint';
-import { defaultShapeStroke, type ShapeDef } from './models/shape/shape_catalog';
-import type { VeskShapeGeometry } from './models/shape/vesk_shape_geometry';
-import type { StyledText } from './models/text/styled_text';
-import { VeskText } from './models/text/vesk_text';
-import { newVeskId } from './models/vesk_id';
-import { VeskShape } from './models/vesk_shape';
-import type { VeskVideo } from './models/vesk_video';
-import { TextAutoSizing } from './text/text_geometry';
+import type { Size } from './geometry/geometry_types';
+import { VeskImage } from '../document/image/vesk_image';
+import { VeskImageSource } from '../document/image/vesk_image_source';
+import type { VeskRasterAssetRef } from '../document/image/vesk_raster_asset_ref';
+import { VeskColor } from '../document/paint/vesk_color';
+import type { VeskVideoSource } from '../document/paint/vesk_video_source';
+import { VeskSolidPaint } from '../document/paint/vesk_paint';
+import { defaultShapeStroke, type ShapeDef } from '../document/shape/shape_catalog';
+import type { VeskShapeGeometry } from '../document/shape/vesk_shape_geometry';
+import type { StyledText } from '../document/text/styled_text';
+import { VeskText } from '../document/text/vesk_text';
+import { newVeskId } from '../document/vesk_id';
+import { VeskShape } from '../document/vesk_shape';
+import type { VeskVideo } from '../document/vesk_video';
+import { TextAutoSizing } from '../render/text/text_geometry';
 
 // New photos and shapes take at most this share of the page in each direction.
 const FIT = 0.9;

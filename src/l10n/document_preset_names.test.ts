@@ -4,7 +4,7 @@ import {
   DocumentPresetGroup,
   allDocumentPresets,
   documentPresetGroups,
-} from '../editor/models/document_preset';
+} from '../document/document_preset';
 import type { AppLocalizations } from './app_localizations';
 import { AppLocalizationsDe } from './app_localizations_de';
 import { AppLocalizationsEn } from './app_localizations_en';

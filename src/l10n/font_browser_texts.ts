@@ -1,4 +1,4 @@
-import type { FontCategory } from '../fonts/font_catalog';
+import type { FontCategory } from '../render/fonts/font_catalog';
 import type { LocalizedTexts } from './app_localizations';
 
 // Texts of the font catalogue browser and the font pick flow.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ImageFilterPresets } from '../editor/models/image/image_filter_presets';
+import { ImageFilterPresets } from '../document/image/image_filter_presets';
 import { imageFilterLabel } from './image_filter_labels';
 
 describe('imageFilterLabel', () => {

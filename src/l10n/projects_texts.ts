@@ -1,5 +1,5 @@
 import type { LocalizedTexts } from './app_localizations';
-import type { ProjectsError } from '../state/projects_state';
+import type { ProjectsError } from '../app/state/projects_state';
 
 export const projectsTitleText: LocalizedTexts = { en: 'Projects', de: 'Projekte', ru: 'Проекты' };
 export const selectText: LocalizedTexts = { en: 'Select', de: 'Auswählen', ru: 'Выбрать' };

@@ -1,8 +1,8 @@
-import { JsonObject, JsonTypeError, parseJson } from '../editor/models/json';
-import { AssetPack } from '../models/asset_pack';
-import { ImageAsset } from '../models/image_asset';
+import { JsonObject, JsonTypeError, parseJson } from '../document/json';
+import { AssetPack } from './models/asset_pack';
+import { ImageAsset } from './models/image_asset';
 import type { HttpResponse } from '../platform/http';
-import { debugLog } from '../utils/debug_log';
+import { debugLog } from '../platform/debug_log';
 import { BackendApi, CatalogException, decodeUtf8 } from './backend_api';
 
 /** The kinds of asset pack the backend serves. */

@@ -1,7 +1,7 @@
 import { appSetting } from '../platform/app_settings';
 import { platformLocaleName } from '../platform/device_locale';
 import { HttpClient, HttpErrorKind, isHttpError } from '../platform/http';
-import { HttpHelper } from '../utils/http';
+import { HttpHelper } from '../platform/support/http';
 
 /** How long the catalogue waits for a response head, and for the next piece of a body. */
 export const catalogHeadTimeoutMs = 15_000;

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startBackendForTests } from '../../dev_backend/testing/dev_backend';
-import { encodeJson } from '../editor/models/json';
+import { encodeJson } from '../document/json';
 import { startTestServer, type TestServer } from '../platform/http/testing/test_server';
-import { tapDebugLog } from '../utils/debug_log';
+import { tapDebugLog } from '../platform/debug_log';
 import { AssetService } from './asset_service';
 import { BackendApi, CatalogException } from './backend_api';
 import { HomeFeedService } from './home_feed_service';

@@ -6,7 +6,7 @@ import type { AppFiles } from '../platform/files/app_files';
 import { AppPath } from '../platform/files/app_path';
 import { HttpClient } from '../platform/http';
 import { serviceKey, type ServiceKey } from '../platform/locator/service_locator';
-import { readPackageInfo, type PackageInfo } from '../utils/package_info';
+import { readPackageInfo, type PackageInfo } from '../platform/support/package_info';
 import { BackendApi } from './backend_api';
 
 // Without limits a dead connection would keep the form's spinner turning for ever.

@@ -1,5 +1,5 @@
 import { HttpFileCache, type FileCacheConfig } from '../platform/file_cache/http_file_cache';
-import { RumResource } from './resource_rum';
+import { RumResource } from '../platform/support/resource_rum';
 import { TimeoutHttpFileService } from './timeout_http_file_service';
 
 /** Preview pictures of the font rows, measured as "font.preview". */

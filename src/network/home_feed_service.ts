@@ -1,5 +1,5 @@
-import { parseJsonObject } from '../editor/models/json';
-import { HomeFeed } from '../models/home_feed';
+import { parseJsonObject } from '../document/json';
+import { HomeFeed } from './models/home_feed';
 import { BackendApi, decodeUtf8 } from './backend_api';
 import { TemplatePaginationResult } from './template_pagination_result';
 import { TemplateService } from './template_service';

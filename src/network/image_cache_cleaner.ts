@@ -1,6 +1,6 @@
 import type { HttpFileCache } from '../platform/file_cache/http_file_cache';
 import { ImageMemoryCache } from '../platform/file_cache/image_memory_cache';
-import { debugLog } from '../utils/debug_log';
+import { debugLog } from '../platform/debug_log';
 import { VeskImageCacheManager } from './vesk_image_cache_manager';
 
 /**

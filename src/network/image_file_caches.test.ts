@@ -14,7 +14,7 @@ import { HttpClient } from '../platform/http';
 import { startTestServer } from '../platform/http/testing/test_server';
 import { FontPreviewCacheManager } from './font_preview_cache_manager';
 import { clearAllImageCaches } from './image_cache_cleaner';
-import { RumResource, type ResourceFetchSample } from './resource_rum';
+import { RumResource, type ResourceFetchSample } from '../platform/support/resource_rum';
 import { TemplateThumbnailCacheManager } from './template_thumbnail_cache_manager';
 import { recordingFetch } from './testing/backend_faults';
 import { TimeoutHttpFileService } from './timeout_http_file_service';

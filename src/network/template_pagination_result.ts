@@ -1,7 +1,7 @@
 import type { ValueEquatable } from '../platform/equality/value_equality';
-import type { JsonObject } from '../editor/models/json';
-import { checkedHttpUrl, requiredTemplates } from '../models/catalog_json';
-import type { Template } from '../models/template';
+import type { JsonObject } from '../document/json';
+import { checkedHttpUrl, requiredTemplates } from './models/catalog_json';
+import type { Template } from './models/template';
 
 /** One page of a feed section. */
 export class TemplatePaginationResult implements ValueEquatable {

@@ -1,6 +1,6 @@
-import { JsonObject, parseJson } from '../editor/models/json';
+import { JsonObject, parseJson } from '../document/json';
 import type { HttpResponse } from '../platform/http';
-import { debugLog } from '../utils/debug_log';
+import { debugLog } from '../platform/debug_log';
 import { BackendApi, CatalogException, decodeUtf8, isNetworkFailure } from './backend_api';
 
 /** The newest document schema this app reads, sent with every template request. */

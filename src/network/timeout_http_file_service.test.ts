@@ -4,7 +4,7 @@ import { contentDir } from '../../dev_backend/server';
 import { startBackendForTests } from '../../dev_backend/testing/dev_backend';
 import { HttpError } from '../platform/http';
 import { startTestServer, type TestServer } from '../platform/http/testing/test_server';
-import { RumResource, type ResourceFetchSample } from './resource_rum';
+import { RumResource, type ResourceFetchSample } from '../platform/support/resource_rum';
 import { addFault, clearFaults, pumpFakeTime, waitRealTime } from './testing/backend_faults';
 import { formatDuration, TimeoutException, TimeoutHttpFileService } from './timeout_http_file_service';
 

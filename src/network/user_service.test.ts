@@ -3,7 +3,7 @@ import { LocalAuth } from '../platform/auth/local_auth';
 import { DocumentStore, MemoryDocumentBackend } from '../platform/document_store/document_store';
 import { LocalMessaging } from '../platform/messaging/local_messaging';
 import { MemoryPreferences } from '../platform/preferences/preferences';
-import { tapDebugLog } from '../utils/debug_log';
+import { tapDebugLog } from '../platform/debug_log';
 import { readAndSaveFirebaseToken, UserService } from './user_service';
 
 function install() {

@@ -9,7 +9,7 @@ import {
   type WriteData,
 } from '../platform/document_store/document_store';
 import type { LocalMessaging } from '../platform/messaging/local_messaging';
-import { debugLog } from '../utils/debug_log';
+import { debugLog } from '../platform/debug_log';
 
 export interface UserServiceOptions {
   readonly store: DocumentStore;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeFrameClock } from '../../platform/ticker/fake_frame_clock';
 import { tickerFactoryOver } from '../../platform/ticker';
-import type { VeskObject } from '../models/vesk_object';
-import { animatedLayer } from '../timeline/testing/sequence_fixtures';
+import type { VeskObject } from '../../document/vesk_object';
+import { animatedLayer } from '../../render/timeline/testing/sequence_fixtures';
 import { AnimationPreviewController } from './animation_preview_controller';
 
 function preview(layers: readonly VeskObject[]) {

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { platformTickerFactory, type FrameTicker, type TickerFactory } from '../../platform/ticker';
-import type { VeskObject } from '../models/vesk_object';
-import { motionSequenceDurationMs } from './layer_motion';
+import type { VeskObject } from '../../document/vesk_object';
+import { motionSequenceDurationMs } from '../../render/animation/layer_motion';
 
 /**
  * The editor's clock for previewing the current page's layer animations on the live canvas.

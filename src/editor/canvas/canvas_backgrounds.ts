@@ -1,8 +1,8 @@
 import type { Canvas } from 'canvaskit-wasm';
 import { canvasKit } from '../../platform/canvaskit';
-import type { VeskPaint } from '../models/paint/vesk_paint';
-import { paintPageBackground } from '../rendering/page_background';
-import { EmptyRenderAssets, type RenderAssets } from '../rendering/render_assets';
+import type { VeskPaint } from '../../document/paint/vesk_paint';
+import { paintPageBackground } from '../../render/painting/page_background';
+import { EmptyRenderAssets, type RenderAssets } from '../../render/painting/render_assets';
 
 export const checkerboardLight = 0xff302b41;
 export const checkerboardDark = 0xff252035;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { takeRecordedHaptics } from '../../platform/haptics/node';
-import { VeskShape } from '../models/vesk_shape';
+import { VeskShape } from '../../document/vesk_shape';
 import { collage, documentOf, photo } from '../state/testing/cubit_fixtures';
 import { EditorHarness } from '../testing/editor_harness';
 import type { LayerDragCoordinator, LayerDropTarget } from './canvas_gestures';

@@ -1,18 +1,18 @@
 import { valueEquals } from '../../platform/equality/value_equality';
 import { Haptics } from '../../platform/haptics';
-import { ImageCropMath } from '../models/image/image_crop_math';
-import { VeskImage } from '../models/image/vesk_image';
-import { VeskMediaLayout } from '../models/media_layout/vesk_media_layout';
-import type { VeskObject } from '../models/vesk_object';
+import { ImageCropMath } from '../../document/image/image_crop_math';
+import { VeskImage } from '../../document/image/vesk_image';
+import { VeskMediaLayout } from '../../document/media_layout/vesk_media_layout';
+import type { VeskObject } from '../../document/vesk_object';
 import type { DocumentState } from '../state/document_state';
 import type { CanvasCubit } from '../state/canvas_cubit';
-import { CanvasViewport } from './canvas_viewport';
-import type { Offset, Rect, Size } from './geometry_types';
-import { registryRendererFor, type RendererLookup } from './layer_hit_test';
-import { LayerTransformSession } from './layer_transform_session';
+import { CanvasViewport } from '../geometry/canvas_viewport';
+import type { Offset, Rect, Size } from '../geometry/geometry_types';
+import { registryRendererFor, type RendererLookup } from '../geometry/layer_hit_test';
+import { LayerTransformSession } from '../geometry/layer_transform_session';
 import type { ScaleUpdateDetails } from './pointer_gesture_recognizer';
-import type { SnapGuide } from './snap_guide';
-import { resolveDragSnap, snapAngle, SnapLocks, SnapTargets, visualAabbScreen } from './snapping';
+import type { SnapGuide } from '../geometry/snap_guide';
+import { resolveDragSnap, snapAngle, SnapLocks, SnapTargets, visualAabbScreen } from '../geometry/snapping';
 
 /** Where a drag over the page strip was dropped. */
 export type LayerDropTarget = { readonly kind: 'page'; readonly index: number } | { readonly kind: 'newPage' };

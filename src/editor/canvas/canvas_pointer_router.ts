@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { Offset } from './geometry_types';
+import type { Offset } from '../geometry/geometry_types';
 
 /** Where the canvas's own pointer stream goes: its gesture recognizer, in client coordinates. */
 export interface CanvasPointerTarget {

@@ -2,17 +2,17 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CanvasKit, Image, Surface } from 'canvaskit-wasm';
 import { loadCanvasKit } from '../../platform/canvaskit';
-import { VeskColor } from '../models/paint/vesk_color';
-import { VeskSolidPaint, VeskVideoPaint, type VeskPaint } from '../models/paint/vesk_paint';
-import { VeskVideoSource } from '../models/paint/vesk_video_source';
-import { VeskRoundedRectGeometry } from '../models/shape/vesk_shape_geometry';
-import { VeskDocument } from '../models/vesk_document';
-import type { VeskObject } from '../models/vesk_object';
-import { VeskPage } from '../models/vesk_page';
-import { VeskShape } from '../models/vesk_shape';
-import { VeskVideo } from '../models/vesk_video';
-import { checkCanvasKitLeaks } from '../rendering/testing/canvaskit_leaks';
-import { drawPixels, stripesImage, type Pixels } from '../rendering/testing/pixels';
+import { VeskColor } from '../../document/paint/vesk_color';
+import { VeskSolidPaint, VeskVideoPaint, type VeskPaint } from '../../document/paint/vesk_paint';
+import { VeskVideoSource } from '../../document/paint/vesk_video_source';
+import { VeskRoundedRectGeometry } from '../../document/shape/vesk_shape_geometry';
+import { VeskDocument } from '../../document/vesk_document';
+import type { VeskObject } from '../../document/vesk_object';
+import { VeskPage } from '../../document/vesk_page';
+import { VeskShape } from '../../document/vesk_shape';
+import { VeskVideo } from '../../document/vesk_video';
+import { checkCanvasKitLeaks } from '../../render/painting/testing/canvaskit_leaks';
+import { drawPixels, stripesImage, type Pixels } from '../../render/painting/testing/pixels';
 import { CanvasCubit } from '../state/canvas_cubit';
 import {
   SurfaceVideoFrameImages,

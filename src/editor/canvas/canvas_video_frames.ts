@@ -1,7 +1,7 @@
 import type { Canvas, CanvasKit, Image, Surface } from 'canvaskit-wasm';
 import { canvasKit } from '../../platform/canvaskit';
 import type { Listenable } from '../../platform/state/change_notifier';
-import { debugLog } from '../../utils/debug_log';
+import { debugLog } from '../../platform/debug_log';
 
 /** The clip a consumer (a video layer's id, or "background") shows. */
 export interface VideoClipRequest {

@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CanvasKit, Image } from 'canvaskit-wasm';
 import { loadCanvasKit } from '../../platform/canvaskit';
-import { VeskImage } from '../models/image/vesk_image';
-import { VeskImageClip } from '../models/image/vesk_image_clip';
-import { VeskImagePlacement } from '../models/image/vesk_image_placement';
-import { VeskImageSource } from '../models/image/vesk_image_source';
-import { VeskRasterAssetRef } from '../models/image/vesk_raster_asset_ref';
-import { VeskCornerRadii, VeskRoundedRectGeometry } from '../models/shape/vesk_shape_geometry';
-import { checkCanvasKitLeaks } from '../rendering/testing/canvaskit_leaks';
-import { MapAssets } from '../rendering/testing/map_assets';
-import { drawPixels, stripesImage, type Pixels } from '../rendering/testing/pixels';
-import { CanvasViewport } from './canvas_viewport';
+import { VeskImage } from '../../document/image/vesk_image';
+import { VeskImageClip } from '../../document/image/vesk_image_clip';
+import { VeskImagePlacement } from '../../document/image/vesk_image_placement';
+import { VeskImageSource } from '../../document/image/vesk_image_source';
+import { VeskRasterAssetRef } from '../../document/image/vesk_raster_asset_ref';
+import { VeskCornerRadii, VeskRoundedRectGeometry } from '../../document/shape/vesk_shape_geometry';
+import { checkCanvasKitLeaks } from '../../render/painting/testing/canvaskit_leaks';
+import { MapAssets } from '../../render/painting/testing/map_assets';
+import { drawPixels, stripesImage, type Pixels } from '../../render/painting/testing/pixels';
+import { CanvasViewport } from '../geometry/canvas_viewport';
 import { CropSpotlightOverlay } from './crop_spotlight_overlay';
 
 let ck: CanvasKit;

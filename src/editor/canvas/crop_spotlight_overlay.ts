@@ -1,12 +1,12 @@
 import type { Canvas, Image } from 'canvaskit-wasm';
 import type { GeoPath } from '../../platform/geometry';
 import { canvasKit } from '../../platform/canvaskit';
-import { ImageCropMath } from '../models/image/image_crop_math';
-import type { VeskImage } from '../models/image/vesk_image';
-import { ImageElementRenderer } from '../rendering/image_element_renderer';
-import { EmptyRenderAssets, type RenderAssets } from '../rendering/render_assets';
-import type { CanvasViewport } from './canvas_viewport';
-import type { Size } from './geometry_types';
+import { ImageCropMath } from '../../document/image/image_crop_math';
+import type { VeskImage } from '../../document/image/vesk_image';
+import { ImageElementRenderer } from '../../render/painting/image_element_renderer';
+import { EmptyRenderAssets, type RenderAssets } from '../../render/painting/render_assets';
+import type { CanvasViewport } from '../geometry/canvas_viewport';
+import type { Size } from '../geometry/geometry_types';
 
 const cover = [0, 0, 0, 0x99 / 255];
 const frameStroke = [1, 1, 1, 0xe6 / 255];

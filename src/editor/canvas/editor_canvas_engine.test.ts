@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeFrameClock } from '../../platform/ticker/fake_frame_clock';
 import { tickerFactoryOver } from '../../platform/ticker';
 import { AnimationPreviewController } from '../animation/animation_preview_controller';
-import { motionSequenceDurationMs } from '../animation/layer_motion';
-import { VeskFadeAnimation } from '../models/vesk_animation';
-import type { VeskObject } from '../models/vesk_object';
-import { VeskShape } from '../models/vesk_shape';
+import { motionSequenceDurationMs } from '../../render/animation/layer_motion';
+import { VeskFadeAnimation } from '../../document/vesk_animation';
+import type { VeskObject } from '../../document/vesk_object';
+import { VeskShape } from '../../document/vesk_shape';
 import { documentOf } from '../state/testing/cubit_fixtures';
 import { EditorHarness } from '../testing/editor_harness';
 

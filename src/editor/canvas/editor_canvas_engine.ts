@@ -1,21 +1,21 @@
 import type { Canvas } from 'canvaskit-wasm';
 import { canvasKit } from '../../platform/canvaskit';
-import { VeskImage } from '../models/image/vesk_image';
-import { VeskVideoPaint } from '../models/paint/vesk_paint';
+import { VeskImage } from '../../document/image/vesk_image';
+import { VeskVideoPaint } from '../../document/paint/vesk_paint';
 import { backgroundVideoConsumer } from '../editor_session';
-import type { VeskObject } from '../models/vesk_object';
+import type { VeskObject } from '../../document/vesk_object';
 import type { EditorCanvasState } from '../state/editor_canvas_state';
 import type { CanvasCubit } from '../state/canvas_cubit';
 import { Background, CheckerboardBackground } from './canvas_backgrounds';
-import type { CanvasViewport } from './canvas_viewport';
+import type { CanvasViewport } from '../geometry/canvas_viewport';
 import { CanvasGestures, type LayerDragCoordinator } from './canvas_gestures';
 import { CropSpotlightOverlay } from './crop_spotlight_overlay';
 import { _MediaLayoutChromePainter, mediaLayoutChromeSceneOf } from './media_layout_chrome_painter';
 import { MediaLayoutPhotoSwap } from './media_layout_photo_swap';
 import { DisplayLayer, topmostDisplayLayerAt, type DisplayLayerActions, type DisplayLayerEnvironment } from './display_layer';
-import type { Offset, Size } from './geometry_types';
+import type { Offset, Size } from '../geometry/geometry_types';
 import { PointerGestureRecognizer, type GestureTimers } from './pointer_gesture_recognizer';
-import type { SnapGuide } from './snap_guide';
+import type { SnapGuide } from '../geometry/snap_guide';
 import {
   CanvasVideoFrames,
   drawVideoCover,

@@ -4,13 +4,13 @@ import { Profiler } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadCanvasKit } from '../../platform/canvaskit';
 import { renderForTest } from '../../platform/testing/render_for_test';
-import { VeskRasterAssetRef } from '../models/image/vesk_raster_asset_ref';
-import { MediaLayoutCellMath } from '../models/media_layout/media_layout_cell_math';
-import { mediaLayoutPresetById } from '../models/media_layout/media_layout_presets';
-import type { VeskMediaLayout } from '../models/media_layout/vesk_media_layout';
+import { VeskRasterAssetRef } from '../../document/image/vesk_raster_asset_ref';
+import { MediaLayoutCellMath } from '../../document/media_layout/media_layout_cell_math';
+import { mediaLayoutPresetById } from '../../document/media_layout/media_layout_presets';
+import type { VeskMediaLayout } from '../../document/media_layout/vesk_media_layout';
 import { CanvasCubit } from '../state/canvas_cubit';
 import { documentOf } from '../state/testing/cubit_fixtures';
-import { LayerTransformSession } from './layer_transform_session';
+import { LayerTransformSession } from '../geometry/layer_transform_session';
 import { MediaLayoutChrome } from './media_layout_chrome';
 import { seamsOf } from './media_layout_chrome_state';
 

@@ -13,10 +13,10 @@ import { localizedText, type AppLocalizations } from '../../l10n/app_localizatio
 import { seamGripText } from '../../l10n/collage_chrome_texts';
 import { loadCanvasKit } from '../../platform/canvaskit';
 import { useCubitSelector } from '../../platform/state/use_cubit_selector';
-import { captureException } from '../../utils/error_reporting';
-import { MaterialIcon } from '../../widgets/material_icon';
-import type { MediaLayoutSeamInfo } from '../models/media_layout/media_layout_resolver';
-import { VeskMediaLayout } from '../models/media_layout/vesk_media_layout';
+import { captureException } from '../../platform/support/error_reporting';
+import { MaterialIcon } from '../../ui/widgets/material_icon';
+import type { MediaLayoutSeamInfo } from '../../document/media_layout/media_layout_resolver';
+import { VeskMediaLayout } from '../../document/media_layout/vesk_media_layout';
 import type { CanvasCubit } from '../state/canvas_cubit';
 import type { EditorCanvasState } from '../state/editor_canvas_state';
 import {

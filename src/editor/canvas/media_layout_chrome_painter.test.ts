@@ -2,18 +2,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CanvasKit, Image } from 'canvaskit-wasm';
 import { loadCanvasKit } from '../../platform/canvaskit';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
-import { VeskRasterAssetRef } from '../models/image/vesk_raster_asset_ref';
-import { MediaLayoutCellMath } from '../models/media_layout/media_layout_cell_math';
-import { mediaLayoutPresetById } from '../models/media_layout/media_layout_presets';
-import { resolveMediaLayout, withMediaLayoutResolution } from '../models/media_layout/media_layout_resolver';
-import type { VeskMediaLayout } from '../models/media_layout/vesk_media_layout';
-import type { RenderAssets } from '../rendering/render_assets';
-import { checkCanvasKitLeaks } from '../rendering/testing/canvaskit_leaks';
-import { drawPixels, stripesImage, type Pixels } from '../rendering/testing/pixels';
+import { VeskRasterAssetRef } from '../../document/image/vesk_raster_asset_ref';
+import { MediaLayoutCellMath } from '../../document/media_layout/media_layout_cell_math';
+import { mediaLayoutPresetById } from '../../document/media_layout/media_layout_presets';
+import { resolveMediaLayout, withMediaLayoutResolution } from '../../document/media_layout/media_layout_resolver';
+import type { VeskMediaLayout } from '../../document/media_layout/vesk_media_layout';
+import type { RenderAssets } from '../../render/painting/render_assets';
+import { checkCanvasKitLeaks } from '../../render/painting/testing/canvaskit_leaks';
+import { drawPixels, stripesImage, type Pixels } from '../../render/painting/testing/pixels';
 import { CanvasCubit } from '../state/canvas_cubit';
 import { box, documentOf } from '../state/testing/cubit_fixtures';
-import { CanvasViewport } from './canvas_viewport';
-import { LayerTransformSession } from './layer_transform_session';
+import { CanvasViewport } from '../geometry/canvas_viewport';
+import { LayerTransformSession } from '../geometry/layer_transform_session';
 import {
   _MediaLayoutChromePainter,
   mediaLayoutChromeSceneOf,

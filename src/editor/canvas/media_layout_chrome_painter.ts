@@ -2,18 +2,18 @@ import type { Canvas, Paint, SkPicture as Picture } from 'canvaskit-wasm';
 import { canvasKit } from '../../platform/canvaskit';
 import { valueEquals } from '../../platform/equality/value_equality';
 import type { Listenable } from '../../platform/state/change_notifier';
-import { debugLog } from '../../utils/debug_log';
+import { debugLog } from '../../platform/debug_log';
 import {
   resolveMediaLayout,
   withMediaLayoutResolution,
   type MediaLayoutRegion,
-} from '../models/media_layout/media_layout_resolver';
-import { VeskMediaLayout } from '../models/media_layout/vesk_media_layout';
-import { ElementPaintContext } from '../rendering/element_renderer';
-import { MediaLayoutElementRenderer } from '../rendering/media_layout_element_renderer';
-import { EmptyRenderAssets, type RenderAssets } from '../rendering/render_assets';
-import type { CanvasViewport } from './canvas_viewport';
-import type { Size } from './geometry_types';
+} from '../../document/media_layout/media_layout_resolver';
+import { VeskMediaLayout } from '../../document/media_layout/vesk_media_layout';
+import { ElementPaintContext } from '../../render/painting/element_renderer';
+import { MediaLayoutElementRenderer } from '../../render/painting/media_layout_element_renderer';
+import { EmptyRenderAssets, type RenderAssets } from '../../render/painting/render_assets';
+import type { CanvasViewport } from '../geometry/canvas_viewport';
+import type { Size } from '../geometry/geometry_types';
 
 /** The editor's selection colour, 0xAARRGGBB. */
 export const editBorderColor = 0xff5efff5;

@@ -1,17 +1,17 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Analytics } from '../../analytics/analytics';
+import { Analytics } from '../../platform/analytics/analytics';
 import { lookupAppLocalizations } from '../../l10n/l10n';
 import { LocalAnalytics } from '../../platform/analytics/local_analytics';
 import { loadCanvasKit } from '../../platform/canvaskit';
 import { takeRecordedHaptics } from '../../platform/haptics/node';
-import { VeskRasterAssetRef } from '../models/image/vesk_raster_asset_ref';
-import { MediaLayoutCellMath } from '../models/media_layout/media_layout_cell_math';
-import { mediaLayoutTreeWithPosition } from '../models/media_layout/media_layout_resolver';
-import { mediaLayoutPresetById } from '../models/media_layout/media_layout_presets';
-import type { VeskMediaLayout } from '../models/media_layout/vesk_media_layout';
+import { VeskRasterAssetRef } from '../../document/image/vesk_raster_asset_ref';
+import { MediaLayoutCellMath } from '../../document/media_layout/media_layout_cell_math';
+import { mediaLayoutTreeWithPosition } from '../../document/media_layout/media_layout_resolver';
+import { mediaLayoutPresetById } from '../../document/media_layout/media_layout_presets';
+import type { VeskMediaLayout } from '../../document/media_layout/vesk_media_layout';
 import { CanvasCubit } from '../state/canvas_cubit';
 import { documentOf } from '../state/testing/cubit_fixtures';
-import { CanvasViewport } from './canvas_viewport';
+import { CanvasViewport } from '../geometry/canvas_viewport';
 import {
   _a11yPercent,
   _MediaLayoutChromeState,

@@ -1,20 +1,20 @@
-import { analyticsLog } from '../../analytics/analytics';
+import { analyticsLog } from '../../platform/analytics/analytics';
 import { valueEquals } from '../../platform/equality/value_equality';
 import { Haptics } from '../../platform/haptics';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { MediaLayoutCellMath } from '../models/media_layout/media_layout_cell_math';
+import { MediaLayoutCellMath } from '../../document/media_layout/media_layout_cell_math';
 import {
   mediaLayoutTreeWithPosition,
   resolveMediaLayout,
   withMediaLayoutResolution,
   type MediaLayoutSeamInfo,
-} from '../models/media_layout/media_layout_resolver';
-import { VeskMediaLayout } from '../models/media_layout/vesk_media_layout';
+} from '../../document/media_layout/media_layout_resolver';
+import { VeskMediaLayout } from '../../document/media_layout/vesk_media_layout';
 import type { CanvasCubit } from '../state/canvas_cubit';
 import type { DocumentState } from '../state/document_state';
-import type { CanvasViewport } from './canvas_viewport';
-import type { Offset } from './geometry_types';
-import { rotateOffset } from './selection_geometry';
+import type { CanvasViewport } from '../geometry/canvas_viewport';
+import type { Offset } from '../geometry/geometry_types';
+import { rotateOffset } from '../geometry/selection_geometry';
 
 /** Half the width of the band around the middle that pulls a seam onto 0.5. */
 const magnetRadius = 0.02;

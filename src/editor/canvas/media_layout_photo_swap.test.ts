@@ -1,16 +1,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Analytics } from '../../analytics/analytics';
+import { Analytics } from '../../platform/analytics/analytics';
 import { LocalAnalytics } from '../../platform/analytics/local_analytics';
 import { loadCanvasKit } from '../../platform/canvaskit';
 import { takeRecordedHaptics } from '../../platform/haptics/node';
-import { VeskRasterAssetRef } from '../models/image/vesk_raster_asset_ref';
-import { MediaLayoutCellMath } from '../models/media_layout/media_layout_cell_math';
-import { mediaLayoutPresetById } from '../models/media_layout/media_layout_presets';
-import { VeskMediaLayout } from '../models/media_layout/vesk_media_layout';
+import { VeskRasterAssetRef } from '../../document/image/vesk_raster_asset_ref';
+import { MediaLayoutCellMath } from '../../document/media_layout/media_layout_cell_math';
+import { mediaLayoutPresetById } from '../../document/media_layout/media_layout_presets';
+import { VeskMediaLayout } from '../../document/media_layout/vesk_media_layout';
 import { documentOf } from '../state/testing/cubit_fixtures';
 import { EditorHarness } from '../testing/editor_harness';
-import { CanvasViewport } from './canvas_viewport';
-import type { Offset } from './geometry_types';
+import { CanvasViewport } from '../geometry/canvas_viewport';
+import type { Offset } from '../geometry/geometry_types';
 import { longPressHoldMs } from './pointer_gesture_recognizer';
 import { cellIndexAtViewPoint } from './media_layout_photo_swap';
 

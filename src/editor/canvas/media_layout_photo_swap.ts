@@ -1,14 +1,14 @@
-import { analyticsLog } from '../../analytics/analytics';
+import { analyticsLog } from '../../platform/analytics/analytics';
 import { valueEquals } from '../../platform/equality/value_equality';
 import { Haptics } from '../../platform/haptics';
 import { ValueNotifier } from '../../platform/state/value_notifier';
-import { MediaLayoutCellMath } from '../models/media_layout/media_layout_cell_math';
-import { resolveMediaLayout, withMediaLayoutResolution } from '../models/media_layout/media_layout_resolver';
-import { VeskMediaLayout } from '../models/media_layout/vesk_media_layout';
+import { MediaLayoutCellMath } from '../../document/media_layout/media_layout_cell_math';
+import { resolveMediaLayout, withMediaLayoutResolution } from '../../document/media_layout/media_layout_resolver';
+import { VeskMediaLayout } from '../../document/media_layout/vesk_media_layout';
 import type { CanvasCubit } from '../state/canvas_cubit';
-import type { CanvasViewport } from './canvas_viewport';
-import type { Offset } from './geometry_types';
-import { rotateOffset } from './selection_geometry';
+import type { CanvasViewport } from '../geometry/canvas_viewport';
+import type { Offset } from '../geometry/geometry_types';
+import { rotateOffset } from '../geometry/selection_geometry';
 
 /**
  * The cell of the collage under a view point: into document pixels, turned back about the box

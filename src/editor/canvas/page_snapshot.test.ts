@@ -1,14 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadCanvasKit } from '../../platform/canvaskit';
-import { VeskColor } from '../models/paint/vesk_color';
-import { VeskSolidPaint, VeskVideoPaint } from '../models/paint/vesk_paint';
-import { VeskVideoSource } from '../models/paint/vesk_video_source';
-import { stripesImage } from '../rendering/testing/pixels';
-import { VeskDocument } from '../models/vesk_document';
-import { VeskPage } from '../models/vesk_page';
-import { VeskShape } from '../models/vesk_shape';
-import { VeskRoundedRectGeometry } from '../models/shape/vesk_shape_geometry';
-import { EmptyRenderAssets } from '../rendering/render_assets';
+import { VeskColor } from '../../document/paint/vesk_color';
+import { VeskSolidPaint, VeskVideoPaint } from '../../document/paint/vesk_paint';
+import { VeskVideoSource } from '../../document/paint/vesk_video_source';
+import { stripesImage } from '../../render/painting/testing/pixels';
+import { VeskDocument } from '../../document/vesk_document';
+import { VeskPage } from '../../document/vesk_page';
+import { VeskShape } from '../../document/vesk_shape';
+import { VeskRoundedRectGeometry } from '../../document/shape/vesk_shape_geometry';
+import { EmptyRenderAssets } from '../../render/painting/render_assets';
 import { capturePageSnapshot, isPageBoundary, registerPageBoundary, renderPageSnapshot, type PageSnapshot } from './page_snapshot';
 
 beforeAll(async () => {

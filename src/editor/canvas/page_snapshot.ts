@@ -1,10 +1,10 @@
 import { canvasKit, makeOffscreenSurface } from '../../platform/canvaskit';
-import { DocumentPageRenderer } from '../rendering/document_page_renderer';
-import type { RenderAssets } from '../rendering/render_assets';
-import type { VeskDocument } from '../models/vesk_document';
-import type { VeskPage } from '../models/vesk_page';
-import { paintPageBackground } from '../rendering/page_background';
-import { registryRendererFor, type RendererLookup } from './layer_hit_test';
+import { DocumentPageRenderer } from '../../render/painting/document_page_renderer';
+import type { RenderAssets } from '../../render/painting/render_assets';
+import type { VeskDocument } from '../../document/vesk_document';
+import type { VeskPage } from '../../document/vesk_page';
+import { paintPageBackground } from '../../render/painting/page_background';
+import { registryRendererFor, type RendererLookup } from '../geometry/layer_hit_test';
 import { drawVideoCover, type VideoFrameImage } from './canvas_video_frames';
 
 /** A raster of the page at one pixel per document pixel: RGBA bytes, premultiplied, row by row. */

@@ -1,4 +1,4 @@
-import type { Offset } from './geometry_types';
+import type { Offset } from '../geometry/geometry_types';
 
 /** How far a finger may wander (view pixels) and still count as a tap or a hold. */
 export const gestureSlop = 18;

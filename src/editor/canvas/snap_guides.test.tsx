@@ -2,8 +2,8 @@
 import { createRef } from 'react';
 import { describe, expect, it } from 'vitest';
 import { renderForTest } from '../../platform/testing/render_for_test';
-import { CanvasViewport } from './canvas_viewport';
-import { SnapGuide } from './snap_guide';
+import { CanvasViewport } from '../geometry/canvas_viewport';
+import { SnapGuide } from '../geometry/snap_guide';
 import { SnapGuides, type SnapGuidesPainter } from './snap_guides';
 
 const viewport = new CanvasViewport(0.5, { x: 10, y: 20 });

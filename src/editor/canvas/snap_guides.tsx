@@ -1,8 +1,8 @@
 import { useId, useImperativeHandle, useRef, type Ref } from 'react';
 import { valueEquals } from '../../platform/equality/value_equality';
-import type { CanvasViewport } from './canvas_viewport';
-import type { Rect } from './geometry_types';
-import type { SnapGuide } from './snap_guide';
+import type { CanvasViewport } from '../geometry/canvas_viewport';
+import type { Rect } from '../geometry/geometry_types';
+import type { SnapGuide } from '../geometry/snap_guide';
 import styles from './snap_guides.module.css';
 
 const SVG = 'http://www.w3.org/2000/svg';

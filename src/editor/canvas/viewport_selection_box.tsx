@@ -1,4 +1,4 @@
-import type { Rect } from './geometry_types';
+import type { Rect } from '../geometry/geometry_types';
 
 /**
  * The selection outline for a layer whose box covers the whole visible canvas: a 4 px border of

@@ -3,8 +3,8 @@ import { fireEvent, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadCanvasKit } from '../../platform/canvaskit';
 import { renderForTest } from '../../platform/testing/render_for_test';
-import { ImageCropMath } from '../models/image/image_crop_math';
-import type { VeskImage } from '../models/image/vesk_image';
+import { ImageCropMath } from '../../document/image/image_crop_math';
+import type { VeskImage } from '../../document/image/vesk_image';
 import { box, cubitOf, photo } from '../state/testing/cubit_fixtures';
 import { ImageCropToolbar, cropZoomLabel, cropZoomOf } from './image_crop_toolbar';
 

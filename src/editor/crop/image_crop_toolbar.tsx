@@ -6,9 +6,9 @@ import zoomSvg from '@material-symbols/svg-400/outlined/zoom_in.svg?raw';
 import { useLocalizedText } from '../../l10n/app_localizations_scope';
 import { cropCancelText, cropDoneText, cropResetText, photoZoomText } from '../../l10n/editor_mode_texts';
 import { useCubitSelector } from '../../platform/state/use_cubit_selector';
-import { MaterialIcon } from '../../widgets/material_icon';
-import { ImageCropMath } from '../models/image/image_crop_math';
-import { VeskImage } from '../models/image/vesk_image';
+import { MaterialIcon } from '../../ui/widgets/material_icon';
+import { ImageCropMath } from '../../document/image/image_crop_math';
+import { VeskImage } from '../../document/image/vesk_image';
 import type { CanvasCubit } from '../state/canvas_cubit';
 import styles from './image_crop_toolbar.module.css';
 

@@ -1,7 +1,7 @@
-import type { VeskDocument } from '../models/vesk_document';
-import { DocumentPageRenderer } from '../rendering/document_page_renderer';
-import { collectDocumentFontVariants } from '../../fonts/font_variants';
-import { FontService } from '../../fonts/font_service';
+import type { VeskDocument } from '../../document/vesk_document';
+import { DocumentPageRenderer } from '../../render/painting/document_page_renderer';
+import { collectDocumentFontVariants } from '../../render/fonts/font_variants';
+import { FontService } from '../../render/fonts/font_service';
 import type { AppFiles } from '../../platform/files/app_files';
 import { AppPath } from '../../platform/files/app_path';
 import { locator as appLocator, type ServiceLocator } from '../../platform/locator/service_locator';

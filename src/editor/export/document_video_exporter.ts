@@ -5,29 +5,29 @@ import type { AppFiles } from '../../platform/files/app_files';
 import { AppPath } from '../../platform/files/app_path';
 import { appLifecycle, type AppLifecycle } from '../../platform/lifecycle';
 import { locator as appLocator, type ServiceLocator } from '../../platform/locator/service_locator';
-import { debugLog } from '../../utils/debug_log';
-import { BroadcastController } from '../../vesk_video/src/broadcast_stream';
+import { debugLog } from '../../platform/debug_log';
+import { BroadcastController } from '../../platform/vesk_video/broadcast_stream';
 import {
   CompositionScene,
   VideoCompositionSpec,
   VideoOutputSettings,
   type CompositionLayer,
-} from '../../vesk_video/src/composition_spec';
+} from '../../platform/vesk_video/composition_spec';
 import {
   VeskVideoException,
   VeskVideoPlatform,
   type ComposeSession,
   type FrameExportSession,
-} from '../../vesk_video/src/vesk_video_platform';
-import type { VeskDocument } from '../models/vesk_document';
-import type { VeskPage } from '../models/vesk_page';
-import type { DocumentImageLoader } from '../rendering/document_image_loader';
-import { DocumentPageRenderer } from '../rendering/document_page_renderer';
-import type { PageRenderAssets } from '../rendering/page_render_assets';
-import { pagesHaveMotion, pagesHaveVideo } from '../timeline/document_temporality';
-import { pageDurationMs } from '../timeline/page_duration';
-import { paintSequenceFrame } from '../timeline/paint_sequence_frame';
-import { SequenceTimeline } from '../timeline/sequence_timeline';
+} from '../../platform/vesk_video/vesk_video_platform';
+import type { VeskDocument } from '../../document/vesk_document';
+import type { VeskPage } from '../../document/vesk_page';
+import type { DocumentImageLoader } from '../../render/painting/document_image_loader';
+import { DocumentPageRenderer } from '../../render/painting/document_page_renderer';
+import type { PageRenderAssets } from '../../render/painting/page_render_assets';
+import { pagesHaveMotion, pagesHaveVideo } from '../../render/timeline/document_temporality';
+import { pageDurationMs } from '../../render/timeline/page_duration';
+import { paintSequenceFrame } from '../../render/timeline/paint_sequence_frame';
+import { SequenceTimeline } from '../../render/timeline/sequence_timeline';
 import { DocumentExporter, exportFolderName } from './document_exporter';
 import { ExportException, VideoExportCancelled } from './export_exception';
 import {

@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderTestNavigatorHost } from '../../app/navigation/testing/test_navigator_host';
-import type { ViewContext } from '../../app/navigation/view_context';
+import { renderTestNavigatorHost } from '../../ui/navigation/testing/test_navigator_host';
+import type { ViewContext } from '../../ui/navigation/view_context';
 import { AppLocalizationsDe } from '../../l10n/app_localizations_de';
 import { ValueNotifier } from '../../platform/state/value_notifier';
-import { VeskImage } from '../models/image/vesk_image';
-import { VeskFadeAnimation } from '../models/vesk_animation';
-import { VeskDocument } from '../models/vesk_document';
-import { VeskPage } from '../models/vesk_page';
-import { BroadcastController } from '../../vesk_video/src/broadcast_stream';
+import { VeskImage } from '../../document/image/vesk_image';
+import { VeskFadeAnimation } from '../../document/vesk_animation';
+import { VeskDocument } from '../../document/vesk_document';
+import { VeskPage } from '../../document/vesk_page';
+import { BroadcastController } from '../../platform/vesk_video/broadcast_stream';
 import { VideoExportSession } from './document_video_exporter';
 import { EditorExportPresenter, type ExportViewContext } from './editor_export_presenter';
 import type { ExportRequest } from './export_request';

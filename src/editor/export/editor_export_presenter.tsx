@@ -1,11 +1,11 @@
 import photoLibrarySvg from '@material-symbols/svg-400/outlined/photo_library.svg?raw';
-import type { ViewContext } from '../../app/navigation/view_context';
+import type { ViewContext } from '../../ui/navigation/view_context';
 import { localizedText, type AppLocalizations } from '../../l10n/app_localizations';
 import { exportTexts } from '../../l10n/export_texts';
 import { savedToPhotosText } from '../../l10n/shell_texts';
 import type { ValueNotifier } from '../../platform/state/value_notifier';
-import { LocalizedTextView } from '../../widgets/localized_text_view';
-import { MaterialIcon } from '../../widgets/material_icon';
+import { LocalizedTextView } from '../../ui/widgets/localized_text_view';
+import { MaterialIcon } from '../../ui/widgets/material_icon';
 import {
   NotificationBanner,
   showImagesProgressBanner,
@@ -13,8 +13,8 @@ import {
   showSavedToPhotosBanner,
   showSuccessNotification,
   showWarningNotification,
-} from '../../widgets/notification_banner';
-import type { VeskDocument } from '../models/vesk_document';
+} from '../../ui/widgets/notification_banner';
+import type { VeskDocument } from '../../document/vesk_document';
 import type { VideoExportSession } from './document_video_exporter';
 import type { ExportPresenter } from './export_flow';
 import { destinationIcon, exportIcons } from './export_icons';

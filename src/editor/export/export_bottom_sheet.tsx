@@ -1,10 +1,10 @@
-import { useRoute, useViewContext } from '../../app/navigation/navigator_scope';
-import type { ViewContext } from '../../app/navigation/view_context';
+import { useRoute, useViewContext } from '../../ui/navigation/navigator_scope';
+import type { ViewContext } from '../../ui/navigation/view_context';
 import { useAppLocalizations, useLocalizedText } from '../../l10n/app_localizations_scope';
 import type { LocalizedTexts } from '../../l10n/app_localizations';
 import { exportTexts } from '../../l10n/export_texts';
-import { MaterialIcon } from '../../widgets/material_icon';
-import type { VeskDocument } from '../models/vesk_document';
+import { MaterialIcon } from '../../ui/widgets/material_icon';
+import type { VeskDocument } from '../../document/vesk_document';
 import { exportIcons } from './export_icons';
 import { imageSummary, pageSummary, videoSummary } from './export_summaries';
 import styles from './export_bottom_sheet.module.css';

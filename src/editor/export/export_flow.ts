@@ -1,12 +1,12 @@
-import { analyticsLog } from '../../analytics/analytics';
+import { analyticsLog } from '../../platform/analytics/analytics';
 import { ValueNotifier } from '../../platform/state/value_notifier';
 import type { AppPath } from '../../platform/files/app_path';
-import { debugLog } from '../../utils/debug_log';
-import { captureException } from '../../utils/error_reporting';
-import { remoteDebugLog } from '../../utils/remote_debug';
+import { debugLog } from '../../platform/debug_log';
+import { captureException } from '../../platform/support/error_reporting';
+import { remoteDebugLog } from '../../platform/support/remote_debug';
 import type { PlaybackHold } from '../editor_session';
-import type { VeskDocument } from '../models/vesk_document';
-import { pagesAreTemporal } from '../timeline/document_temporality';
+import type { VeskDocument } from '../../document/vesk_document';
+import { pagesAreTemporal } from '../../render/timeline/document_temporality';
 import { deleteAllQuietly, type DocumentExporter } from './document_exporter';
 import type { VideoExporter, VideoExportSession } from './document_video_exporter';
 import { ExportException, VideoExportCancelled } from './export_exception';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsDe } from '../../l10n/app_localizations_de';
 import { AppLocalizationsRu } from '../../l10n/app_localizations_ru';
-import { VeskDocument } from '../models/vesk_document';
-import { VeskPage } from '../models/vesk_page';
+import { VeskDocument } from '../../document/vesk_document';
+import { VeskPage } from '../../document/vesk_page';
 import { imageSummary, pageSummary, videoOutputSize, videoSummary } from './export_summaries';
 
 const doc = (width: number, height: number, pages: number, durationMs?: number) =>

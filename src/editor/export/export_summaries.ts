@@ -1,8 +1,8 @@
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { localizedText, type AppLocalizations } from '../../l10n/app_localizations';
 import { exportTexts } from '../../l10n/export_texts';
-import type { VeskDocument } from '../models/vesk_document';
-import { SequenceTimeline, formatSequenceMs } from '../timeline/sequence_timeline';
+import type { VeskDocument } from '../../document/vesk_document';
+import { SequenceTimeline, formatSequenceMs } from '../../render/timeline/sequence_timeline';
 import { SequenceCompositionPlanner, type VideoOutputSize } from './sequence_composition_planner';
 
 const english = new AppLocalizationsEn();

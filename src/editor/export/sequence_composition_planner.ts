@@ -8,18 +8,18 @@ import {
   CompositionScene,
   VideoOutputSettings,
   type CompositionLayer,
-} from '../../vesk_video/src/composition_spec';
+} from '../../platform/vesk_video/composition_spec';
 import type { AppFiles } from '../../platform/files/app_files';
 import { AppPath } from '../../platform/files/app_path';
-import { objectsHaveMotion } from '../animation/layer_motion';
+import { objectsHaveMotion } from '../../render/animation/layer_motion';
 import { ImageUrlResolver } from '../images/image_url_resolver';
-import { VeskVideoPaint, type VeskPaint } from '../models/paint/vesk_paint';
-import { VeskDocument } from '../models/vesk_document';
-import type { VeskObject } from '../models/vesk_object';
-import { VeskPage } from '../models/vesk_page';
-import { VeskDipToBlackTransition, VeskFadeTransition, VeskSlideTransition } from '../models/vesk_transition';
-import { VeskVideo } from '../models/vesk_video';
-import { SequenceTimeline, type SceneSpan } from '../timeline/sequence_timeline';
+import { VeskVideoPaint, type VeskPaint } from '../../document/paint/vesk_paint';
+import { VeskDocument } from '../../document/vesk_document';
+import type { VeskObject } from '../../document/vesk_object';
+import { VeskPage } from '../../document/vesk_page';
+import { VeskDipToBlackTransition, VeskFadeTransition, VeskSlideTransition } from '../../document/vesk_transition';
+import { VeskVideo } from '../../document/vesk_video';
+import { SequenceTimeline, type SceneSpan } from '../../render/timeline/sequence_timeline';
 import type { DocumentExporter } from './document_exporter';
 import { ExportException } from './export_exception';
 

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import type { ViewContext } from '../../app/navigation/view_context';
-import type { AppRoute } from '../../app/navigation/app_navigator';
+import type { ViewContext } from '../../ui/navigation/view_context';
+import type { AppRoute } from '../../ui/navigation/app_navigator';
 import { useLocalizedText } from '../../l10n/app_localizations_scope';
 import { exportTexts } from '../../l10n/export_texts';
-import { AlertDialog } from '../../widgets/alert_dialog';
-import { DialogTextButton } from '../../widgets/dialog_text_button';
-import { LinearProgressIndicator } from '../../widgets/linear_progress_indicator';
+import { AlertDialog } from '../../ui/widgets/alert_dialog';
+import { DialogTextButton } from '../../ui/widgets/dialog_text_button';
+import { LinearProgressIndicator } from '../../ui/widgets/linear_progress_indicator';
 import type { VideoExportSession } from './document_video_exporter';
 
 /** "Exporting video…" with the session's progress and "Cancel"; back never closes it. */

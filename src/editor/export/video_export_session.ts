@@ -1,8 +1,8 @@
 import type { AppFiles } from '../../platform/files/app_files';
 import { AppPath } from '../../platform/files/app_path';
-import { debugLog } from '../../utils/debug_log';
-import type { Stream } from '../../vesk_video/src/broadcast_stream';
-import { VeskVideoErrorCode, VeskVideoException } from '../../vesk_video/src/vesk_video_platform';
+import { debugLog } from '../../platform/debug_log';
+import type { Stream } from '../../platform/vesk_video/broadcast_stream';
+import { VeskVideoErrorCode, VeskVideoException } from '../../platform/vesk_video/vesk_video_platform';
 import { deleteAllQuietly } from './document_exporter';
 import { ExportException, VideoExportCancelled } from './export_exception';
 

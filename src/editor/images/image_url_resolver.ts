@@ -3,8 +3,8 @@ import {
   ProjectRepositoryKey,
   localUrlScheme,
   type ProjectRepository,
-} from '../../storage/project_repository';
-import { debugLog } from '../../utils/debug_log';
+} from '../../projects/project_repository';
+import { debugLog } from '../../platform/debug_log';
 
 const TAG = '[ImageUrlResolver]';
 

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPath } from '../../platform/files/app_path';
 import { startTestServer, type TestServer } from '../../platform/http/testing/test_server';
-import { ProjectRepositoryKey, type ProjectRepository } from '../../storage/project_repository';
-import { makeTempStore, type TempStore } from '../../storage/testing/project_store_fixture';
+import { ProjectRepositoryKey, type ProjectRepository } from '../../projects/project_repository';
+import { makeTempStore, type TempStore } from '../../projects/testing/project_store_fixture';
 import { ServiceLocator } from '../../platform/locator/service_locator';
-import { useDebugLines } from '../../utils/testing/debug_lines';
+import { useDebugLines } from '../../platform/testing/debug_lines';
 import { ImageUrlResolver } from './image_url_resolver';
 import { ProjectDocumentImageLoader } from './project_document_image_loader';
 

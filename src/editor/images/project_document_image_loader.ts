@@ -1,9 +1,9 @@
 import { readAppAsset as readShippedAsset } from '#platform/app_assets';
 import type { AppFiles } from '../../platform/files/app_files';
 import { readAllBytes, streamedGet } from '../../platform/http/streamed_get';
-import { localUrlScheme, type ProjectRepository } from '../../storage/project_repository';
-import { debugLog } from '../../utils/debug_log';
-import type { DocumentImageLoader } from '../rendering/document_image_loader';
+import { localUrlScheme, type ProjectRepository } from '../../projects/project_repository';
+import { debugLog } from '../../platform/debug_log';
+import type { DocumentImageLoader } from '../../render/painting/document_image_loader';
 import { ImageUrlResolver } from './image_url_resolver';
 
 const TAG = '[DocumentImageLoader]';

@@ -1,8 +1,8 @@
-import type { ViewContext } from '../../app/navigation/view_context';
+import type { ViewContext } from '../../ui/navigation/view_context';
 import { localizedText, type AppLocalizations } from '../../l10n/app_localizations';
 import { addingPhotosText, addingVideoText, photosDoneOfTotalTexts } from '../../l10n/media_import_texts';
 import { ValueNotifier } from '../../platform/state/value_notifier';
-import { BlockingProgressStatus, runWithBlockingProgress } from '../../widgets/blocking_progress';
+import { BlockingProgressStatus, runWithBlockingProgress } from '../../ui/widgets/blocking_progress';
 import { videoImportErrorText, type VideoImportFailure } from '../video/video_importer';
 import type { MediaImportFailure } from './media_import_failure';
 

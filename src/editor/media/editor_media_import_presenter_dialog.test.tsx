@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { renderTestNavigatorHost } from '../../app/navigation/testing/test_navigator_host';
+import { renderTestNavigatorHost } from '../../ui/navigation/testing/test_navigator_host';
 import { lookupAppLocalizations } from '../../l10n/l10n';
 import { ValueNotifier } from '../../platform/state/value_notifier';
 import { EditorMediaImportPresenter, type PhotosImportProgress } from './editor_media_import_presenter';

@@ -1,7 +1,7 @@
 import { createMediaPicker } from '#platform/pickers';
 import type { AppFiles } from '../../platform/files/app_files';
 import type { MediaPicker } from '../../platform/pickers/media_picker';
-import { discardPickedFile } from '../../storage/temp_scratch';
+import { discardPickedFile } from '../../projects/temp_scratch';
 import { ImagePick } from './image_pick';
 
 export interface MediaPickerOptions {

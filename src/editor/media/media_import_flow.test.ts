@@ -1,24 +1,24 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Analytics } from '../../analytics/analytics';
+import { Analytics } from '../../platform/analytics/analytics';
 import { LocalAnalytics } from '../../platform/analytics/local_analytics';
 import { AppPath } from '../../platform/files/app_path';
 import { loadCanvasKit } from '../../platform/canvaskit';
 import { md5OfFile } from '../../platform/background/node';
 import { RecordingMediaPicker } from '../../platform/pickers/node';
-import { ProjectAssetImporter } from '../../storage/project_asset_importer';
-import { makeTempStore, type TempStore } from '../../storage/testing/project_store_fixture';
-import { VeskImage } from '../models/image/vesk_image';
+import { ProjectAssetImporter } from '../../projects/project_asset_importer';
+import { makeTempStore, type TempStore } from '../../projects/testing/project_store_fixture';
+import { VeskImage } from '../../document/image/vesk_image';
 import {
   mediaLayoutPresetById,
   mediaLayoutPresetMaxCellCount,
-} from '../models/media_layout/media_layout_presets';
-import { VeskMediaLayout } from '../models/media_layout/vesk_media_layout';
-import { VeskRasterPaint } from '../models/paint/vesk_paint';
-import { VeskVideoSource } from '../models/paint/vesk_video_source';
-import { VeskVideo } from '../models/vesk_video';
+} from '../../document/media_layout/media_layout_presets';
+import { VeskMediaLayout } from '../../document/media_layout/vesk_media_layout';
+import { VeskRasterPaint } from '../../document/paint/vesk_paint';
+import { VeskVideoSource } from '../../document/paint/vesk_video_source';
+import { VeskVideo } from '../../document/vesk_video';
 import { CanvasCubit } from '../state/canvas_cubit';
 import { collage, documentOf, photo } from '../state/testing/cubit_fixtures';
-import { RecordingVideoComposer } from '../../vesk_video/src/testing/recording_video_composer';
+import { RecordingVideoComposer } from '../../platform/vesk_video/testing/recording_video_composer';
 import { VideoImporter } from '../video/video_importer';
 import { EditorMediaImportPresenter } from './editor_media_import_presenter';
 import { MediaImportFlow, type StartLayoutCallback } from './media_import_flow';

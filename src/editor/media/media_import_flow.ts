@@ -1,26 +1,26 @@
-import { analyticsLog } from '../../analytics/analytics';
+import { analyticsLog } from '../../platform/analytics/analytics';
 import type { ImageDimensions } from '../../platform/image_codec';
 import { ValueNotifier } from '../../platform/state/value_notifier';
-import type { ProjectAssetImporter } from '../../storage/project_asset_importer';
-import { VeskVideoException } from '../../vesk_video/src/vesk_video_platform';
-import { captureException } from '../../utils/error_reporting';
+import type { ProjectAssetImporter } from '../../projects/project_asset_importer';
+import { VeskVideoException } from '../../platform/vesk_video/vesk_video_platform';
+import { captureException } from '../../platform/support/error_reporting';
 import { LayerFactory } from '../layer_factory';
-import { VeskImage } from '../models/image/vesk_image';
-import { VeskRasterAssetRef } from '../models/image/vesk_raster_asset_ref';
-import { MediaLayoutCellMath } from '../models/media_layout/media_layout_cell_math';
+import { VeskImage } from '../../document/image/vesk_image';
+import { VeskRasterAssetRef } from '../../document/image/vesk_raster_asset_ref';
+import { MediaLayoutCellMath } from '../../document/media_layout/media_layout_cell_math';
 import {
   mediaLayoutPresetMaxCellCount,
   mediaLayoutPresetsForPhotos,
   type MediaLayoutPreset,
-} from '../models/media_layout/media_layout_presets';
-import { VeskMediaLayout } from '../models/media_layout/vesk_media_layout';
-import { VeskMediaLayoutCell } from '../models/media_layout/vesk_media_layout_cell';
-import { VeskPoint } from '../models/paint/vesk_point';
-import { VeskRasterPaint } from '../models/paint/vesk_paint';
-import type { ShapeDef } from '../models/shape/shape_catalog';
-import { newVeskId } from '../models/vesk_id';
-import type { VeskObject } from '../models/vesk_object';
-import { VeskVideo } from '../models/vesk_video';
+} from '../../document/media_layout/media_layout_presets';
+import { VeskMediaLayout } from '../../document/media_layout/vesk_media_layout';
+import { VeskMediaLayoutCell } from '../../document/media_layout/vesk_media_layout_cell';
+import { VeskPoint } from '../../document/paint/vesk_point';
+import { VeskRasterPaint } from '../../document/paint/vesk_paint';
+import type { ShapeDef } from '../../document/shape/shape_catalog';
+import { newVeskId } from '../../document/vesk_id';
+import type { VeskObject } from '../../document/vesk_object';
+import { VeskVideo } from '../../document/vesk_video';
 import type { CanvasCubit } from '../state/canvas_cubit';
 import { valueEquals } from '../../platform/equality/value_equality';
 import {

@@ -5,14 +5,14 @@ import { md5OfFile } from '../../platform/background/node';
 import { loadCanvasKit } from '../../platform/canvaskit';
 import { AppPath } from '../../platform/files/app_path';
 import { RecordingMediaPicker } from '../../platform/pickers/node';
-import { ProjectAssetImporter } from '../../storage/project_asset_importer';
-import { makeTempStore, type TempStore } from '../../storage/testing/project_store_fixture';
-import { VeskImage } from '../models/image/vesk_image';
+import { ProjectAssetImporter } from '../../projects/project_asset_importer';
+import { makeTempStore, type TempStore } from '../../projects/testing/project_store_fixture';
+import { VeskImage } from '../../document/image/vesk_image';
 import {
   mediaLayoutPresetById,
   mediaLayoutPresetMaxCellCount,
-} from '../models/media_layout/media_layout_presets';
-import { VeskMediaLayout } from '../models/media_layout/vesk_media_layout';
+} from '../../document/media_layout/media_layout_presets';
+import { VeskMediaLayout } from '../../document/media_layout/vesk_media_layout';
 import { ImageLibraryPicker } from './image_library_picker';
 import { ImagePick } from './image_pick';
 import {

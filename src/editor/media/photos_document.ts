@@ -1,4 +1,4 @@
-import type { ViewContext } from '../../app/navigation/view_context';
+import type { ViewContext } from '../../ui/navigation/view_context';
 import { localizedText, type AppLocalizations } from '../../l10n/app_localizations';
 import {
   couldNotAddPhotosTitleText,
@@ -7,22 +7,22 @@ import {
 } from '../../l10n/media_import_texts';
 import { cancelText } from '../../l10n/shell_texts';
 import { locator } from '../../platform/locator/service_locator';
-import { ProjectAssetImporterKey, type ProjectAssetImporter } from '../../storage/project_asset_importer';
-import { discardPickedFile } from '../../storage/temp_scratch';
-import { captureException } from '../../utils/error_reporting';
-import { DialogHelper } from '../../utils/dialog';
-import { clampDocumentDimension } from '../models/document_preset';
-import { VeskImage } from '../models/image/vesk_image';
-import { VeskImageSource } from '../models/image/vesk_image_source';
-import { VeskRasterAssetRef } from '../models/image/vesk_raster_asset_ref';
-import { MediaLayoutCellMath } from '../models/media_layout/media_layout_cell_math';
+import { ProjectAssetImporterKey, type ProjectAssetImporter } from '../../projects/project_asset_importer';
+import { discardPickedFile } from '../../projects/temp_scratch';
+import { captureException } from '../../platform/support/error_reporting';
+import { DialogHelper } from '../../ui/dialog';
+import { clampDocumentDimension } from '../../document/document_preset';
+import { VeskImage } from '../../document/image/vesk_image';
+import { VeskImageSource } from '../../document/image/vesk_image_source';
+import { VeskRasterAssetRef } from '../../document/image/vesk_raster_asset_ref';
+import { MediaLayoutCellMath } from '../../document/media_layout/media_layout_cell_math';
 import {
   mediaLayoutPresetMaxCellCount,
   type MediaLayoutPreset,
-} from '../models/media_layout/media_layout_presets';
-import { VeskDocument } from '../models/vesk_document';
-import { newVeskId } from '../models/vesk_id';
-import { VeskPage } from '../models/vesk_page';
+} from '../../document/media_layout/media_layout_presets';
+import { VeskDocument } from '../../document/vesk_document';
+import { newVeskId } from '../../document/vesk_id';
+import { VeskPage } from '../../document/vesk_page';
 import { ImageLibraryPicker } from './image_library_picker';
 import type { ImagePick } from './image_pick';
 import { NotAnImageException, readImageSizeOfFile } from './picked_image_size';

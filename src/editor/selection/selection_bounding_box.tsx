@@ -1,15 +1,15 @@
 import { memo, useLayoutEffect, useRef } from 'react';
 import { useListenable } from '../../platform/state/use_listenable';
-import type { CanvasViewport } from '../canvas/canvas_viewport';
+import type { CanvasViewport } from '../geometry/canvas_viewport';
 import { useCanvasFramePainters } from '../canvas/canvas_frame_scope';
-import type { Rect, Size } from '../canvas/geometry_types';
-import type { TransformPreviewGeometry } from '../canvas/layer_transform_session';
-import type { RendererLookup } from '../canvas/layer_hit_test';
+import type { Rect, Size } from '../geometry/geometry_types';
+import type { TransformPreviewGeometry } from '../geometry/layer_transform_session';
+import type { RendererLookup } from '../geometry/layer_hit_test';
 import { ViewportSelectionBox } from '../canvas/viewport_selection_box';
-import type { VeskObject } from '../models/vesk_object';
-import { fontsChangedNotice } from '../rendering/element_content_painter';
+import type { VeskObject } from '../../document/vesk_object';
+import { fontsChangedNotice } from '../../render/painting/element_content_painter';
 import type { CanvasCubit } from '../state/canvas_cubit';
-import { fontsGeneration } from '../text/text_geometry';
+import { fontsGeneration } from '../../render/text/text_geometry';
 import {
   outlinePlacement,
   selectionOutlineFor,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CanvasViewport } from '../canvas/canvas_viewport';
-import { TransformPreviewGeometry } from '../canvas/layer_transform_session';
+import { CanvasViewport } from '../geometry/canvas_viewport';
+import { TransformPreviewGeometry } from '../geometry/layer_transform_session';
 import { SelectionBoxScreen } from './selection_box_screen';
 
 const viewport = new CanvasViewport(0.5, { x: 10, y: 20 });

@@ -1,7 +1,7 @@
-import type { CanvasViewport } from '../canvas/canvas_viewport';
-import type { Offset, Rect } from '../canvas/geometry_types';
-import type { TransformPreviewGeometry } from '../canvas/layer_transform_session';
-import { rotateOffset } from '../canvas/selection_geometry';
+import type { CanvasViewport } from '../geometry/canvas_viewport';
+import type { Offset, Rect } from '../geometry/geometry_types';
+import type { TransformPreviewGeometry } from '../geometry/layer_transform_session';
+import { rotateOffset } from '../geometry/selection_geometry';
 
 /**
  * A layer's box on screen (view pixels) under a preview geometry: its turned corners, centre,

@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { AppRootServices } from '../../app/navigation/app_root_services';
-import { RootServicesContext } from '../../app/navigation/navigator_scope';
+import { AppRootServices } from '../../ui/navigation/app_root_services';
+import { RootServicesContext } from '../../ui/navigation/navigator_scope';
 import { loadCanvasKit } from '../../platform/canvaskit';
 import { renderForTest } from '../../platform/testing/render_for_test';
 import { CanvasFramePainters, CanvasFrameScope } from '../canvas/canvas_frame_scope';
-import { LayerTransformSession } from '../canvas/layer_transform_session';
-import type { VeskObject } from '../models/vesk_object';
-import { VeskShape } from '../models/vesk_shape';
-import { VeskVideo } from '../models/vesk_video';
+import { LayerTransformSession } from '../geometry/layer_transform_session';
+import type { VeskObject } from '../../document/vesk_object';
+import { VeskShape } from '../../document/vesk_shape';
+import { VeskVideo } from '../../document/vesk_video';
 import { CanvasCubit } from '../state/canvas_cubit';
 import { collage, documentOf, photo } from '../state/testing/cubit_fixtures';
 import { SelectionChrome } from './selection_chrome';

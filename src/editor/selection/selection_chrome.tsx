@@ -1,10 +1,10 @@
 import { useContext } from 'react';
-import { appColors } from '../../app/app_theme';
-import { RootServicesContext } from '../../app/navigation/navigator_scope';
+import { appColors } from '../../ui/app_theme';
+import { RootServicesContext } from '../../ui/navigation/navigator_scope';
 import { useCubitSelector } from '../../platform/state/use_cubit_selector';
-import { UiColor } from '../../utils/color';
-import type { RendererLookup } from '../canvas/layer_hit_test';
-import { VeskMediaLayout } from '../models/media_layout/vesk_media_layout';
+import { UiColor } from '../../platform/support/color';
+import type { RendererLookup } from '../geometry/layer_hit_test';
+import { VeskMediaLayout } from '../../document/media_layout/vesk_media_layout';
 import type { CanvasCubit } from '../state/canvas_cubit';
 import { FloatingLayerContext } from './floating_layer_context';
 import { SelectionBoundingBox } from './selection_bounding_box';

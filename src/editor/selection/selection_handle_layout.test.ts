@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { CanvasViewport } from '../canvas/canvas_viewport';
-import { TransformPreviewGeometry } from '../canvas/layer_transform_session';
-import { pillRectFor } from '../canvas/selection_geometry';
-import { VeskLineGeometry } from '../models/shape/vesk_shape_geometry';
-import type { VeskObject } from '../models/vesk_object';
-import { VeskShape } from '../models/vesk_shape';
-import { VeskVideo } from '../models/vesk_video';
+import { CanvasViewport } from '../geometry/canvas_viewport';
+import { TransformPreviewGeometry } from '../geometry/layer_transform_session';
+import { pillRectFor } from '../geometry/selection_geometry';
+import { VeskLineGeometry } from '../../document/shape/vesk_shape_geometry';
+import type { VeskObject } from '../../document/vesk_object';
+import { VeskShape } from '../../document/vesk_shape';
+import { VeskVideo } from '../../document/vesk_video';
 import { collage, photo } from '../state/testing/cubit_fixtures';
 import { loadTextEngine, textLayer } from '../text/testing/text_fixtures';
 import { SelectionBoxScreen } from './selection_box_screen';

@@ -1,16 +1,16 @@
-import type { CanvasViewport } from '../canvas/canvas_viewport';
-import type { Offset, Rect } from '../canvas/geometry_types';
-import { registryRendererFor, type RendererLookup } from '../canvas/layer_hit_test';
-import { TransformPreviewGeometry } from '../canvas/layer_transform_session';
-import { pillRectFor, safeClamp } from '../canvas/selection_geometry';
-import { VeskImage } from '../models/image/vesk_image';
-import { VeskMediaLayout } from '../models/media_layout/vesk_media_layout';
-import { VeskLineGeometry } from '../models/shape/vesk_shape_geometry';
-import { VeskText } from '../models/text/vesk_text';
-import type { VeskObject } from '../models/vesk_object';
-import { VeskShape } from '../models/vesk_shape';
-import { VeskVideo } from '../models/vesk_video';
-import { isArcText } from '../text/text_geometry';
+import type { CanvasViewport } from '../geometry/canvas_viewport';
+import type { Offset, Rect } from '../geometry/geometry_types';
+import { registryRendererFor, type RendererLookup } from '../geometry/layer_hit_test';
+import { TransformPreviewGeometry } from '../geometry/layer_transform_session';
+import { pillRectFor, safeClamp } from '../geometry/selection_geometry';
+import { VeskImage } from '../../document/image/vesk_image';
+import { VeskMediaLayout } from '../../document/media_layout/vesk_media_layout';
+import { VeskLineGeometry } from '../../document/shape/vesk_shape_geometry';
+import { VeskText } from '../../document/text/vesk_text';
+import type { VeskObject } from '../../document/vesk_object';
+import { VeskShape } from '../../document/vesk_shape';
+import { VeskVideo } from '../../document/vesk_video';
+import { isArcText } from '../../render/text/text_geometry';
 import { SelectionBoxScreen } from './selection_box_screen';
 
 /** The handles of a selected layer, in the order they are built. */

@@ -1,16 +1,16 @@
 import rotateSvg from '@material-symbols/svg-400/outlined/rotate_right.svg?raw';
 import { memo, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useListenable } from '../../platform/state/use_listenable';
-import { MaterialIcon } from '../../widgets/material_icon';
-import type { CanvasViewport } from '../canvas/canvas_viewport';
-import type { Offset, Rect } from '../canvas/geometry_types';
-import type { RendererLookup } from '../canvas/layer_hit_test';
+import { MaterialIcon } from '../../ui/widgets/material_icon';
+import type { CanvasViewport } from '../geometry/canvas_viewport';
+import type { Offset, Rect } from '../geometry/geometry_types';
+import type { RendererLookup } from '../geometry/layer_hit_test';
 import { useCanvasPointerRouter } from '../canvas/canvas_pointer_router';
 import { gestureSlop } from '../canvas/pointer_gesture_recognizer';
-import type { VeskObject } from '../models/vesk_object';
-import { fontsChangedNotice } from '../rendering/element_content_painter';
+import type { VeskObject } from '../../document/vesk_object';
+import { fontsChangedNotice } from '../../render/painting/element_content_painter';
 import type { CanvasCubit } from '../state/canvas_cubit';
-import { fontsGeneration } from '../text/text_geometry';
+import { fontsGeneration } from '../../render/text/text_geometry';
 import {
   handlePoint,
   handlesFor,

@@ -1,20 +1,20 @@
 import { valueEquals } from '../../platform/equality/value_equality';
 import { Haptics } from '../../platform/haptics';
-import type { CanvasViewport } from '../canvas/canvas_viewport';
-import type { Offset, Rect } from '../canvas/geometry_types';
-import { registryRendererFor, type RendererLookup } from '../canvas/layer_hit_test';
-import { LayerTransformSession, TransformPreviewGeometry } from '../canvas/layer_transform_session';
-import { rotateOffset } from '../canvas/selection_geometry';
-import { resolveScaleSnap, snapAngle, SnapLocks, SnapTargets } from '../canvas/snapping';
-import { ImageCropMath } from '../models/image/image_crop_math';
-import { VeskImage } from '../models/image/vesk_image';
-import { MediaLayoutCellMath } from '../models/media_layout/media_layout_cell_math';
-import { VeskMediaLayout } from '../models/media_layout/vesk_media_layout';
-import { VeskText } from '../models/text/vesk_text';
-import type { VeskObject } from '../models/vesk_object';
-import { VeskShape } from '../models/vesk_shape';
+import type { CanvasViewport } from '../geometry/canvas_viewport';
+import type { Offset, Rect } from '../geometry/geometry_types';
+import { registryRendererFor, type RendererLookup } from '../geometry/layer_hit_test';
+import { LayerTransformSession, TransformPreviewGeometry } from '../geometry/layer_transform_session';
+import { rotateOffset } from '../geometry/selection_geometry';
+import { resolveScaleSnap, snapAngle, SnapLocks, SnapTargets } from '../geometry/snapping';
+import { ImageCropMath } from '../../document/image/image_crop_math';
+import { VeskImage } from '../../document/image/vesk_image';
+import { MediaLayoutCellMath } from '../../document/media_layout/media_layout_cell_math';
+import { VeskMediaLayout } from '../../document/media_layout/vesk_media_layout';
+import { VeskText } from '../../document/text/vesk_text';
+import type { VeskObject } from '../../document/vesk_object';
+import { VeskShape } from '../../document/vesk_shape';
 import type { CanvasCubit } from '../state/canvas_cubit';
-import { TextGeometry } from '../text/text_geometry';
+import { TextGeometry } from '../../render/text/text_geometry';
 import { SelectionBoxScreen } from './selection_box_screen';
 import {
   isCorner,

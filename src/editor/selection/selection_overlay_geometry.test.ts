@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CanvasViewport } from '../canvas/canvas_viewport';
-import { LayerTransformSession } from '../canvas/layer_transform_session';
-import { VeskShape } from '../models/vesk_shape';
+import { CanvasViewport } from '../geometry/canvas_viewport';
+import { LayerTransformSession } from '../geometry/layer_transform_session';
+import { VeskShape } from '../../document/vesk_shape';
 import {
   floatingPillRect,
   outlinePlacement,

@@ -1,9 +1,9 @@
-import type { CanvasViewport } from '../canvas/canvas_viewport';
-import type { Rect, Size } from '../canvas/geometry_types';
-import { registryRendererFor, type RendererLookup } from '../canvas/layer_hit_test';
-import { TransformPreviewGeometry, type LayerTransformSession } from '../canvas/layer_transform_session';
-import { pillRectFor } from '../canvas/selection_geometry';
-import type { VeskObject } from '../models/vesk_object';
+import type { CanvasViewport } from '../geometry/canvas_viewport';
+import type { Rect, Size } from '../geometry/geometry_types';
+import { registryRendererFor, type RendererLookup } from '../geometry/layer_hit_test';
+import { TransformPreviewGeometry, type LayerTransformSession } from '../geometry/layer_transform_session';
+import { pillRectFor } from '../geometry/selection_geometry';
+import type { VeskObject } from '../../document/vesk_object';
 
 /** The view's whole rect, origin zero. */
 export function visibleRectOf(size: Size): Rect {

@@ -1,11 +1,11 @@
-import type { SnackBarHost } from '../../app/navigation/snack_bar_host';
+import type { SnackBarHost } from '../../ui/navigation/snack_bar_host';
 import { localizedText, type AppLocalizations } from '../../l10n/app_localizations';
 import { videoLimitReachedText } from '../../l10n/toolbar_texts';
 import { locator } from '../../platform/locator/service_locator';
 import type { LocalRemoteConfig } from '../../platform/remote_config/local_remote_config';
-import { remoteConfigKey } from '../../utils/remote_config_defaults';
-import type { VeskObject } from '../models/vesk_object';
-import { VeskVideo } from '../models/vesk_video';
+import { remoteConfigKey } from '../../platform/remote_config/remote_config_defaults';
+import type { VeskObject } from '../../document/vesk_object';
+import { VeskVideo } from '../../document/vesk_video';
 import type { CanvasCubit } from '../state/canvas_cubit';
 
 type ConfigReader = Pick<LocalRemoteConfig, 'getValue'>;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { valueEquals } from '../../platform/equality/value_equality';
-import { VeskFadeAnimation } from '../models/vesk_animation';
-import { VeskPage } from '../models/vesk_page';
-import { VeskVideo } from '../models/vesk_video';
-import { VeskVideoSource } from '../models/paint/vesk_video_source';
+import { VeskFadeAnimation } from '../../document/vesk_animation';
+import { VeskPage } from '../../document/vesk_page';
+import { VeskVideo } from '../../document/vesk_video';
+import { VeskVideoSource } from '../../document/paint/vesk_video_source';
 import { DocumentState } from './document_state';
 import { EditorCanvasState } from './editor_canvas_state';
 import { box, solid } from './testing/cubit_fixtures';

@@ -1,9 +1,9 @@
 import type { ValueEquatable } from '../../platform/equality/value_equality';
-import type { VeskPaint } from '../models/paint/vesk_paint';
-import type { VeskObject } from '../models/vesk_object';
-import type { VeskPage } from '../models/vesk_page';
-import { pagesAreTemporal } from '../timeline/document_temporality';
-import type { Size } from '../canvas/geometry_types';
+import type { VeskPaint } from '../../document/paint/vesk_paint';
+import type { VeskObject } from '../../document/vesk_object';
+import type { VeskPage } from '../../document/vesk_page';
+import { pagesAreTemporal } from '../../render/timeline/document_temporality';
+import type { Size } from '../geometry/geometry_types';
 
 /**
  * The edited document as the editor holds it: the pages and the canvas size.

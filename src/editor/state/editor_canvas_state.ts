@@ -1,11 +1,11 @@
 import type { ValueEquatable } from '../../platform/equality/value_equality';
-import { CanvasViewport } from '../canvas/canvas_viewport';
-import { zeroSize, type Size } from '../canvas/geometry_types';
-import type { LayerTransformSession } from '../canvas/layer_transform_session';
-import { VeskDocument } from '../models/vesk_document';
-import type { VeskPaint } from '../models/paint/vesk_paint';
-import type { VeskObject } from '../models/vesk_object';
-import type { VeskPage } from '../models/vesk_page';
+import { CanvasViewport } from '../geometry/canvas_viewport';
+import { zeroSize, type Size } from '../geometry/geometry_types';
+import type { LayerTransformSession } from '../geometry/layer_transform_session';
+import { VeskDocument } from '../../document/vesk_document';
+import type { VeskPaint } from '../../document/paint/vesk_paint';
+import type { VeskObject } from '../../document/vesk_object';
+import type { VeskPage } from '../../document/vesk_page';
 import type { DocumentState } from './document_state';
 
 export interface EditorCanvasStateInit {

@@ -1,9 +1,9 @@
-import { VeskImage } from '../models/image/vesk_image';
-import { VeskMediaLayout } from '../models/media_layout/vesk_media_layout';
-import { VeskText } from '../models/text/vesk_text';
-import type { VeskObject } from '../models/vesk_object';
-import { VeskShape } from '../models/vesk_shape';
-import { VeskVideo } from '../models/vesk_video';
+import { VeskImage } from '../../document/image/vesk_image';
+import { VeskMediaLayout } from '../../document/media_layout/vesk_media_layout';
+import { VeskText } from '../../document/text/vesk_text';
+import type { VeskObject } from '../../document/vesk_object';
+import { VeskShape } from '../../document/vesk_shape';
+import { VeskVideo } from '../../document/vesk_video';
 
 export interface LayerPlacementChanges {
   readonly id?: string;

@@ -1,17 +1,17 @@
 // An editor controller over a real save queue in a temporary folder, without a view: for tests of
 // what the editor screen's operations do to the document, the mode and the history.
-import { Analytics } from '../../analytics/analytics';
+import { Analytics } from '../../platform/analytics/analytics';
 import { LocalAnalytics } from '../../platform/analytics/local_analytics';
 import { AppLifecycleNotifier } from '../../platform/lifecycle';
 import { tickerFactoryOver } from '../../platform/ticker';
 import { FakeFrameClock } from '../../platform/ticker/fake_frame_clock';
-import { ActiveEditorProject } from '../../storage/active_editor_project';
-import { controllerHarness, type ControllerHarness } from '../../storage/testing/controller_harness';
-import { makeTempStore, type TempStore } from '../../storage/testing/project_store_fixture';
+import { ActiveEditorProject } from '../../projects/active_editor_project';
+import { controllerHarness, type ControllerHarness } from '../../projects/testing/controller_harness';
+import { makeTempStore, type TempStore } from '../../projects/testing/project_store_fixture';
 import { EditorController, type EditorControllerOptions, type EditorOpening } from '../editor_controller';
-import { ProjectAssetImporter } from '../../storage/project_asset_importer';
+import { ProjectAssetImporter } from '../../projects/project_asset_importer';
 import { EditorDependencies } from '../editor_dependencies';
-import type { VeskDocument } from '../models/vesk_document';
+import type { VeskDocument } from '../../document/vesk_document';
 
 const projectId = '0d6f3b2a-9c41-4e8f-a7b5-3c2d1e0f9a87';
 

@@ -2,16 +2,16 @@
 // database in a temporary folder, the canvas engine over it, and pointer actions named as a user
 // acts (tap, drag, pinch) in view pixels.
 import { loadCanvasKit } from '../../platform/canvaskit';
-import type { Project } from '../../storage/project';
-import type { ProjectRepository } from '../../storage/project_repository';
-import { makeTempStore, type TempStore } from '../../storage/testing/project_store_fixture';
+import type { Project } from '../../projects/project';
+import type { ProjectRepository } from '../../projects/project_repository';
+import { makeTempStore, type TempStore } from '../../projects/testing/project_store_fixture';
 import type { AnimationPreviewController } from '../animation/animation_preview_controller';
 import type { LayerDragCoordinator } from '../canvas/canvas_gestures';
 import type { DisplayLayerActions } from '../canvas/display_layer';
 import { EditorCanvasEngine } from '../canvas/editor_canvas_engine';
-import type { Offset, Size } from '../canvas/geometry_types';
+import type { Offset, Size } from '../geometry/geometry_types';
 import { newEditorProjectRecord } from '../editor_project_record';
-import type { VeskDocument } from '../models/vesk_document';
+import type { VeskDocument } from '../../document/vesk_document';
 import { CanvasCubit } from '../state/canvas_cubit';
 
 export interface EditorHarnessOptions {

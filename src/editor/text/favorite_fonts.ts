@@ -1,7 +1,7 @@
 import { locator } from '../../platform/locator/service_locator';
 import { SharedPreferences } from '../../platform/preferences/shared_preferences';
-import { prefKey } from '../../utils/pref_key';
-import { FontRefStore, type ShortlistEntry } from './font_ref_store';
+import { prefKey } from '../../platform/support/pref_key';
+import { FontRefStore, type ShortlistEntry } from '../../render/text/font_ref_store';
 
 /** The fonts the user starred, newest first, without a limit, in the shared preferences. */
 export class FavoriteFonts {

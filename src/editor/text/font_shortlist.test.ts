@@ -3,7 +3,7 @@ import { locator as appLocator, ServiceLocator } from '../../platform/locator/se
 import { MemoryPreferences } from '../../platform/preferences/preferences';
 import { SharedPreferences } from '../../platform/preferences/shared_preferences';
 import { FavoriteFonts } from './favorite_fonts';
-import { FontRefStore, ShortlistEntry } from './font_ref_store';
+import { FontRefStore, ShortlistEntry } from '../../render/text/font_ref_store';
 import {
   FontShortlist,
   FontShortlistKey,

@@ -5,9 +5,9 @@ import {
   type ServiceLocator,
 } from '../../platform/locator/service_locator';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
-import { debugLog } from '../../utils/debug_log';
+import { debugLog } from '../../platform/debug_log';
 import { FavoriteFonts } from './favorite_fonts';
-import { ShortlistEntry } from './font_ref_store';
+import { ShortlistEntry } from '../../render/text/font_ref_store';
 import { RecentFonts } from './recent_fonts';
 
 /** What the shortlist needs of a store. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { StyledText } from '../models/text/styled_text';
-import { VeskStyleRun } from '../models/text/vesk_style_run';
+import { StyledText } from '../../document/text/styled_text';
+import { VeskStyleRun } from '../../document/text/vesk_style_run';
 import { StyledTextEditingController, type FieldTextStyle } from './styled_text_editing_controller';
 import { TextEditingValue, TextRange, TextSelection } from './text_editing_value';
 

@@ -1,6 +1,6 @@
 import { valueEquals } from '../../platform/equality/value_equality';
-import { StyledText, fontVariationsFor, uiFontWeight, type UiFontWeight } from '../models/text/styled_text';
-import type { VeskFontStyle } from '../models/text/text_enums';
+import { StyledText, fontVariationsFor, uiFontWeight, type UiFontWeight } from '../../document/text/styled_text';
+import type { VeskFontStyle } from '../../document/text/text_enums';
 import { TextEditingController, TextEditingValue, TextRange, TextSelection } from './text_editing_value';
 
 /** The field's own look; the runs change only weight, style, variation and the composing underline. */

@@ -1,7 +1,7 @@
 import { localizedText, type AppLocalizations } from '../../l10n/app_localizations';
 import { addingVideoText } from '../../l10n/paint_texts';
-import { runWithBlockingProgress } from '../../widgets/blocking_progress';
-import type { VeskPaint } from '../models/paint/vesk_paint';
+import { runWithBlockingProgress } from '../../ui/widgets/blocking_progress';
+import type { VeskPaint } from '../../document/paint/vesk_paint';
 import type { CanvasCubit } from '../state/canvas_cubit';
 import type { BackgroundVideoHooks } from '../widgets/paint/canvas_background_bottom_sheet';
 import type { SheetContext } from '../widgets/settings/sheet_context';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Analytics } from '../../analytics/analytics';
+import { Analytics } from '../../platform/analytics/analytics';
 import { LocalAnalytics } from '../../platform/analytics/local_analytics';
-import { VeskVideoErrorCode, VeskVideoException } from '../../vesk_video/src/vesk_video_platform';
-import type { VeskVideoPaint } from '../models/paint/vesk_paint';
-import { VeskVideoSource } from '../models/paint/vesk_video_source';
+import { VeskVideoErrorCode, VeskVideoException } from '../../platform/vesk_video/vesk_video_platform';
+import type { VeskVideoPaint } from '../../document/paint/vesk_paint';
+import { VeskVideoSource } from '../../document/paint/vesk_video_source';
 import { pickBackgroundVideo } from './background_video_pick';
 import { VideoImportException, VideoImportFailure, type ImportedVideo } from './video_importer';
 

@@ -1,7 +1,7 @@
-import { analyticsLog } from '../../analytics/analytics';
-import { discardPickedFile } from '../../storage/temp_scratch';
-import { VeskVideoException } from '../../vesk_video/src/vesk_video_platform';
-import { VeskVideoPaint } from '../models/paint/vesk_paint';
+import { analyticsLog } from '../../platform/analytics/analytics';
+import { discardPickedFile } from '../../projects/temp_scratch';
+import { VeskVideoException } from '../../platform/vesk_video/vesk_video_platform';
+import { VeskVideoPaint } from '../../document/paint/vesk_paint';
 import type { VideoPicker } from './video_picker';
 import {
   VideoImportException,

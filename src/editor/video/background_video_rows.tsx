@@ -3,8 +3,8 @@ import mutedSvg from '@material-symbols/svg-400/outlined/volume_off.svg?raw';
 import { useLocalizedText } from '../../l10n/app_localizations_scope';
 import { backgroundVideoTexts } from '../../l10n/video_trim_texts';
 import { useCubitSelector } from '../../platform/state/use_cubit_selector';
-import { MaterialIcon } from '../../widgets/material_icon';
-import { VeskVideoPaint } from '../models/paint/vesk_paint';
+import { MaterialIcon } from '../../ui/widgets/material_icon';
+import { VeskVideoPaint } from '../../document/paint/vesk_paint';
 import type { CanvasCubit } from '../state/canvas_cubit';
 import styles from './background_video_rows.module.css';
 

@@ -2,7 +2,7 @@ import { prefersReducedMotion } from '../../platform/accessibility/reduced_motio
 import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { createVideoPlayer, type VideoPlayer, type VideoPlayerFactory } from '../../platform/video_player';
-import { debugLog } from '../../utils/debug_log';
+import { debugLog } from '../../platform/debug_log';
 import { ImageUrlResolver } from '../images/image_url_resolver';
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));

@@ -1,6 +1,6 @@
 import { locator as appLocator, type ServiceLocator } from '../../platform/locator/service_locator';
 import type { LocalRemoteConfig } from '../../platform/remote_config/local_remote_config';
-import { remoteConfigKey } from '../../utils/remote_config_defaults';
+import { remoteConfigKey } from '../../platform/remote_config/remote_config_defaults';
 
 /** The limits a picked clip must keep. */
 export interface VideoImportLimits {

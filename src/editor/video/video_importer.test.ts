@@ -3,11 +3,11 @@ import { AppPath } from '../../platform/files/app_path';
 import { NodeAppFiles } from '../../platform/files/node';
 import { ServiceLocator } from '../../platform/locator/service_locator';
 import { LocalRemoteConfig, type ConfigValue } from '../../platform/remote_config/local_remote_config';
-import { ProjectAssetImporter } from '../../storage/project_asset_importer';
-import { makeTempStore, type TempStore } from '../../storage/testing/project_store_fixture';
+import { ProjectAssetImporter } from '../../projects/project_asset_importer';
+import { makeTempStore, type TempStore } from '../../projects/testing/project_store_fixture';
 import { lookupAppLocalizations } from '../../l10n/l10n';
-import { remoteConfigKey } from '../../utils/remote_config_defaults';
-import { RecordingVideoComposer } from '../../vesk_video/src/testing/recording_video_composer';
+import { remoteConfigKey } from '../../platform/remote_config/remote_config_defaults';
+import { RecordingVideoComposer } from '../../platform/vesk_video/testing/recording_video_composer';
 import { VideoFeature } from './video_feature';
 import {
   VideoImportException,

@@ -1,14 +1,14 @@
 import { videoComposerMessenger } from '#platform/video_composer';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { videoImportFailureTexts } from '../../l10n/video_import_texts';
-import type { ProjectAssetImporter } from '../../storage/project_asset_importer';
+import type { ProjectAssetImporter } from '../../projects/project_asset_importer';
 import { AppPath } from '../../platform/files/app_path';
 import {
   VeskVideoException,
   VeskVideoPlatform,
   type VideoProbeResult,
-} from '../../vesk_video/src/vesk_video_platform';
-import { VeskVideoSource } from '../models/paint/vesk_video_source';
+} from '../../platform/vesk_video/vesk_video_platform';
+import { VeskVideoSource } from '../../document/paint/vesk_video_source';
 import { VideoFeature, type VideoImportLimits } from './video_feature';
 
 export class VideoImportFailure {

@@ -2,7 +2,7 @@ import pausedSvg from '@material-symbols/svg-400/outlined/motion_photos_paused.s
 import playingSvg from '@material-symbols/svg-400/outlined/motion_photos_on.svg?raw';
 import { useListenable } from '../../platform/state/use_listenable';
 import { useCubitSelector } from '../../platform/state/use_cubit_selector';
-import { MaterialIcon } from '../../widgets/material_icon';
+import { MaterialIcon } from '../../ui/widgets/material_icon';
 import type { CanvasCubit } from '../state/canvas_cubit';
 import type { EditorVideoControllersHandle } from '../editor_session_parts';
 import styles from './video_playback_toggle.module.css';

@@ -4,7 +4,7 @@ import { initCanvasKit } from '../canvaskit/browser';
 import { md5HexOfStream } from '../digests/digests';
 import { AppPath } from '../files/app_path';
 import { OpfsAppFiles } from '../files/browser';
-import { decodePixels } from '../image_codec/bitmap_decode';
+import { decodePixels } from '../image_decoding/bitmap_decode';
 import { encodeImageWith } from './image_encoding';
 import type { BackgroundRequest, BackgroundResponse, BackgroundValue } from './worker_protocol';
 

@@ -1,7 +1,7 @@
 import type { AppPath } from '../files/app_path';
 import { FileNotFoundError, FileOperationError } from '../files/app_files';
-import type { DecodedPixels } from '../image_codec/bitmap_decode';
-import { ImageDecodeError } from '../image_codec/decode_size';
+import type { DecodedPixels } from '../image_decoding/bitmap_decode';
+import { ImageDecodeError } from '../image_decoding/decode_size';
 import { ImageEncodeError, type EncodeImageRequest } from './image_encoding';
 import type { BackgroundRequest, BackgroundResponse, BackgroundValue } from './worker_protocol';
 

@@ -1,4 +1,4 @@
-import type { DecodedPixels } from '../image_codec/bitmap_decode';
+import type { DecodedPixels } from '../image_decoding/bitmap_decode';
 import type { EncodeImageRequest } from './image_encoding';
 
 export type BackgroundRequest =

@@ -1,8 +1,8 @@
 import type { Image } from 'canvaskit-wasm';
 import { decodePixelsInBackground } from '../background/browser';
 import { loadCanvasKit } from '../canvaskit/index';
-import { decodePixels, type DecodedPixels } from './bitmap_decode';
-import { ImageDecodeError } from './decode_size';
+import { decodePixels, type DecodedPixels } from '../image_decoding/bitmap_decode';
+import { ImageDecodeError } from '../image_decoding/decode_size';
 
 /**
  * Decodes the first frame with the browser, at the bounded size and upright by its EXIF orientation,

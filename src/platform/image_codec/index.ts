@@ -1,9 +1,9 @@
 import type { Image } from 'canvaskit-wasm';
 import { decodeFirstFrame } from '#platform/image_codec';
-import { type ImageDimensions, readImageDimensions, readImageHeader } from './image_header';
+import { type ImageDimensions, readImageDimensions, readImageHeader } from '../image_decoding/image_header';
 
-export { ImageDecodeError, boundedDecodeSize } from './decode_size';
-export { readImageDimensions, type ImageDimensions } from './image_header';
+export { ImageDecodeError, boundedDecodeSize } from '../image_decoding/decode_size';
+export { readImageDimensions, type ImageDimensions } from '../image_decoding/image_header';
 
 /**
  * Decodes the first frame of an encoded image, upright, with its longer side at most

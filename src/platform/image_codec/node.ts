@@ -1,7 +1,7 @@
 import type { CanvasKit, Image } from 'canvaskit-wasm';
 import { loadCanvasKit } from '../canvaskit/index';
-import { ImageDecodeError, boundedDecodeSize } from './decode_size';
-import type { ImageDimensions } from './image_header';
+import { ImageDecodeError, boundedDecodeSize } from '../image_decoding/decode_size';
+import type { ImageDimensions } from '../image_decoding/image_header';
 
 /**
  * Decodes the first frame with CanvasKit, turned upright by its EXIF orientation. Under a cap the

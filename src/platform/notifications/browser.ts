@@ -1,4 +1,4 @@
-import { debugLog } from '../../utils/debug_log';
+import { debugLog } from '../debug_log';
 import type { NotificationsPlugin, PlatformPermission, ScheduledNotification } from './notifications_plugin';
 
 export * from './notifications_plugin';

@@ -1,5 +1,5 @@
 import { AudioSample, canEncodeAudio } from 'mediabunny';
-import type { VideoCompositionLayer } from '../../vesk_video/src/composition_spec';
+import type { VideoCompositionLayer } from '../vesk_video/composition_spec';
 import type { Clip } from './clip_reader';
 import { playWindowMs, sourceTimeMs } from './composition_timing';
 

@@ -13,8 +13,8 @@ import {
   VeskFadeTransition,
   VeskSlideTransition,
   type VeskTransition,
-} from '../../editor/models/vesk_transition';
-import { resolveTransitionMotion, type TransitionPagePlan } from '../../editor/animation/transition_motion';
+} from '../../document/vesk_transition';
+import { resolveTransitionMotion, type TransitionPagePlan } from '../../render/animation/transition_motion';
 import {
   FrameStreamCompositionLayer,
   StillCompositionLayer,
@@ -22,8 +22,8 @@ import {
   type CompositionScene,
   type SceneTransition,
   type VideoCompositionSpec,
-} from '../../vesk_video/src/composition_spec';
-import { debugLog } from '../../utils/debug_log';
+} from '../vesk_video/composition_spec';
+import { debugLog } from '../debug_log';
 import { ChannelError } from '../channels';
 import { mixAudio, opusEncodable, audioChunks, type MixedAudio } from './audio_mix';
 import { Clip, FrameCursor } from './clip_reader';

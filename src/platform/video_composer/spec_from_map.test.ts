@@ -8,7 +8,7 @@ import {
   VideoCompositionLayer,
   VideoCompositionSpec,
   VideoOutputSettings,
-} from '../../vesk_video/src/composition_spec';
+} from '../vesk_video/composition_spec';
 import { specFromMap } from './spec_from_map';
 
 const full = new PixelRect(0, 0, 720, 1280);

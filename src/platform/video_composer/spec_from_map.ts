@@ -11,7 +11,7 @@ import {
   VideoFit,
   VideoOutputSettings,
   type CompositionLayer,
-} from '../../vesk_video/src/composition_spec';
+} from '../vesk_video/composition_spec';
 import type { ChannelValue } from '../channels';
 
 type WireMap = { readonly [key: string]: ChannelValue };

@@ -6,7 +6,7 @@ import {
   VideoCompositionLayer,
   VideoCompositionSpec,
   VideoOutputSettings,
-} from '../../vesk_video/src/composition_spec';
+} from '../vesk_video/composition_spec';
 import { ChannelError, type ChannelValue } from '../channels';
 import { VideoComposer, type ComposeJobLike, type FrameExportLike } from './video_composer';
 

@@ -1,6 +1,6 @@
 import type { CanvasKit } from 'canvaskit-wasm';
 import { VideoSampleSink } from 'mediabunny';
-import type { VideoCompositionSpec } from '../../vesk_video/src/composition_spec';
+import type { VideoCompositionSpec } from '../vesk_video/composition_spec';
 import { ChannelError, type ChannelValue } from '../channels';
 import { Clip } from './clip_reader';
 import { writeFileAtomic } from './opfs_output';

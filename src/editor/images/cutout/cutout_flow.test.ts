@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Analytics } from '../../../analytics/analytics';
-import { AppRootServices } from '../../../app/navigation/app_root_services';
-import type { ViewContext } from '../../../app/navigation/view_context';
-import { VeskImage } from '../../models/image/vesk_image';
-import { VeskImageCutout } from '../../models/image/vesk_image_cutout';
-import { VeskImageSource } from '../../models/image/vesk_image_source';
-import { VeskProcessorRef } from '../../models/image/vesk_processor_ref';
-import { rasterFingerprint, VeskRasterAssetRef } from '../../models/image/vesk_raster_asset_ref';
+import { Analytics } from '../../../platform/analytics/analytics';
+import { AppRootServices } from '../../../ui/navigation/app_root_services';
+import type { ViewContext } from '../../../ui/navigation/view_context';
+import { VeskImage } from '../../../document/image/vesk_image';
+import { VeskImageCutout } from '../../../document/image/vesk_image_cutout';
+import { VeskImageSource } from '../../../document/image/vesk_image_source';
+import { VeskProcessorRef } from '../../../document/image/vesk_processor_ref';
+import { rasterFingerprint, VeskRasterAssetRef } from '../../../document/image/vesk_raster_asset_ref';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import { cubitOf, photo } from '../../state/testing/cubit_fixtures';
 import {

@@ -1,11 +1,11 @@
-import { analyticsLog } from '../../../analytics/analytics';
+import { analyticsLog } from '../../../platform/analytics/analytics';
 import { ValueNotifier } from '../../../platform/state/value_notifier';
-import { debugLog } from '../../../utils/debug_log';
-import { captureException } from '../../../utils/error_reporting';
-import { VeskImage } from '../../models/image/vesk_image';
-import { rasterFingerprint } from '../../models/image/vesk_raster_asset_ref';
-import type { VeskImageCutout } from '../../models/image/vesk_image_cutout';
-import type { DocumentImageLoader } from '../../rendering/document_image_loader';
+import { debugLog } from '../../../platform/debug_log';
+import { captureException } from '../../../platform/support/error_reporting';
+import { VeskImage } from '../../../document/image/vesk_image';
+import { rasterFingerprint } from '../../../document/image/vesk_raster_asset_ref';
+import type { VeskImageCutout } from '../../../document/image/vesk_image_cutout';
+import type { DocumentImageLoader } from '../../../render/painting/document_image_loader';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import { CutoutConfig } from './cutout_config';
 import {

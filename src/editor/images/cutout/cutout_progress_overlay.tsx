@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type SyntheticEvent } from 'react';
-import { useDisableAnimations } from '../../../utils/motion';
+import { useDisableAnimations } from '../../../ui/motion';
 import type { CutoutProgressOverlayProps } from '../../editor_sheets';
 import styles from './cutout_progress_overlay.module.css';
 

@@ -4,8 +4,8 @@ import { loadCanvasKit, type CanvasKit } from '../../../platform/canvaskit';
 import { md5Hex } from '../../../platform/digests/digests';
 import { AppPath } from '../../../platform/files/app_path';
 import { readImageDimensions } from '../../../platform/image_codec';
-import { ProjectAssetImporter } from '../../../storage/project_asset_importer';
-import { makeTempStore, type TempStore } from '../../../storage/testing/project_store_fixture';
+import { ProjectAssetImporter } from '../../../projects/project_asset_importer';
+import { makeTempStore, type TempStore } from '../../../projects/testing/project_store_fixture';
 import {
   CutoutCancellation,
   CutoutCanceledException,

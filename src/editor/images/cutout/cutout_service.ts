@@ -1,9 +1,9 @@
-import { VeskImageCutout } from '../../models/image/vesk_image_cutout';
-import { VeskProcessorRef } from '../../models/image/vesk_processor_ref';
-import { VeskRasterAssetRef } from '../../models/image/vesk_raster_asset_ref';
+import { VeskImageCutout } from '../../../document/image/vesk_image_cutout';
+import { VeskProcessorRef } from '../../../document/image/vesk_processor_ref';
+import { VeskRasterAssetRef } from '../../../document/image/vesk_raster_asset_ref';
 import { loadCanvasKit } from '../../../platform/canvaskit';
 import { decodeImageBounded, encodedImageDimensions } from '../../../platform/image_codec';
-import type { ProjectAssetImporter } from '../../../storage/project_asset_importer';
+import type { ProjectAssetImporter } from '../../../projects/project_asset_importer';
 import {
   CutoutDimensionMismatchException,
   CutoutException,

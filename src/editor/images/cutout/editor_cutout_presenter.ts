@@ -1,4 +1,4 @@
-import type { ViewContext } from '../../../app/navigation/view_context';
+import type { ViewContext } from '../../../ui/navigation/view_context';
 
 /** The snack-bar texts of background removal; English only. */
 export enum CutoutMessage {

@@ -7,7 +7,7 @@ import {
   type SeenRequest,
   type TestServer,
 } from '../../../platform/http/testing/test_server';
-import { tapDebugLog } from '../../../utils/debug_log';
+import { tapDebugLog } from '../../../platform/debug_log';
 import {
   CutoutCancellation,
   CutoutCanceledException,

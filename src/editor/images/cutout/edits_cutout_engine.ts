@@ -1,6 +1,6 @@
 import { CancelToken, HttpClient, HttpErrorKind, isHttpError, multipartBody } from '../../../platform/http';
 import type { HttpResponse } from '../../../platform/http';
-import { debugLog } from '../../../utils/debug_log';
+import { debugLog } from '../../../platform/debug_log';
 import {
   CutoutCanceledException,
   CutoutException,

@@ -1,7 +1,7 @@
 // Picked files, a live view context and route waits for the media import tests.
-import { AppRootServices } from '../../../app/navigation/app_root_services';
-import type { AppRoute } from '../../../app/navigation/app_navigator';
-import type { ViewContext } from '../../../app/navigation/view_context';
+import { AppRootServices } from '../../../ui/navigation/app_root_services';
+import type { AppRoute } from '../../../ui/navigation/app_navigator';
+import type { ViewContext } from '../../../ui/navigation/view_context';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { AppFiles } from '../../../platform/files/app_files';
 

@@ -1,16 +1,16 @@
 // Small documents for the editor state tests: boxes by id, photos and a collage.
-import { VeskImage } from '../../models/image/vesk_image';
-import { VeskImageSource } from '../../models/image/vesk_image_source';
-import { VeskRasterAssetRef } from '../../models/image/vesk_raster_asset_ref';
-import { MediaLayoutCellMath } from '../../models/media_layout/media_layout_cell_math';
-import { mediaLayoutPresetById } from '../../models/media_layout/media_layout_presets';
-import type { VeskMediaLayout } from '../../models/media_layout/vesk_media_layout';
-import { VeskColor } from '../../models/paint/vesk_color';
-import { VeskSolidPaint, type VeskPaint } from '../../models/paint/vesk_paint';
-import { VeskDocument } from '../../models/vesk_document';
-import type { VeskObject } from '../../models/vesk_object';
-import { VeskPage } from '../../models/vesk_page';
-import { VeskShape } from '../../models/vesk_shape';
+import { VeskImage } from '../../../document/image/vesk_image';
+import { VeskImageSource } from '../../../document/image/vesk_image_source';
+import { VeskRasterAssetRef } from '../../../document/image/vesk_raster_asset_ref';
+import { MediaLayoutCellMath } from '../../../document/media_layout/media_layout_cell_math';
+import { mediaLayoutPresetById } from '../../../document/media_layout/media_layout_presets';
+import type { VeskMediaLayout } from '../../../document/media_layout/vesk_media_layout';
+import { VeskColor } from '../../../document/paint/vesk_color';
+import { VeskSolidPaint, type VeskPaint } from '../../../document/paint/vesk_paint';
+import { VeskDocument } from '../../../document/vesk_document';
+import type { VeskObject } from '../../../document/vesk_object';
+import { VeskPage } from '../../../document/vesk_page';
+import { VeskShape } from '../../../document/vesk_shape';
 import { CanvasCubit } from '../canvas_cubit';
 
 export const box = (id: string, x = 0, y = 0, width = 100, height = 100): VeskShape =>

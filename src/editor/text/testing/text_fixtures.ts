@@ -1,7 +1,7 @@
 import type { Canvas, CanvasKit } from 'canvaskit-wasm';
-import { registerShippedFonts } from '../../../fonts/shipped_fonts';
+import { registerShippedFonts } from '../../../render/fonts/shipped_fonts';
 import { loadCanvasKit } from '../../../platform/canvaskit';
-import { VeskText, type VeskTextInit } from '../../models/text/vesk_text';
+import { VeskText, type VeskTextInit } from '../../../document/text/vesk_text';
 
 let ready: Promise<CanvasKit> | undefined;
 

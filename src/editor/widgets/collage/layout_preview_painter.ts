@@ -1,12 +1,12 @@
 import type { Canvas } from 'canvaskit-wasm';
 import { canvasKit } from '../../../platform/canvaskit';
 import { valueEquals } from '../../../platform/equality/value_equality';
-import { MediaLayoutCellMath } from '../../models/media_layout/media_layout_cell_math';
-import type { MediaLayoutPreset } from '../../models/media_layout/media_layout_presets';
-import type { VeskMediaLayout } from '../../models/media_layout/vesk_media_layout';
-import { ElementPaintContext } from '../../rendering/element_renderer';
-import { MediaLayoutElementRenderer } from '../../rendering/media_layout_element_renderer';
-import { EmptyRenderAssets, type RenderAssets } from '../../rendering/render_assets';
+import { MediaLayoutCellMath } from '../../../document/media_layout/media_layout_cell_math';
+import type { MediaLayoutPreset } from '../../../document/media_layout/media_layout_presets';
+import type { VeskMediaLayout } from '../../../document/media_layout/vesk_media_layout';
+import { ElementPaintContext } from '../../../render/painting/element_renderer';
+import { MediaLayoutElementRenderer } from '../../../render/painting/media_layout_element_renderer';
+import { EmptyRenderAssets, type RenderAssets } from '../../../render/painting/render_assets';
 
 /** The smallest gap of a preview, as a fraction of its shorter side, so its cells show apart. */
 const previewGapFraction = 0.03;

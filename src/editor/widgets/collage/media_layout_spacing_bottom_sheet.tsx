@@ -10,9 +10,9 @@ import {
   spacingTitleText,
   spacingWideText,
 } from '../../../l10n/collage_sheet_texts';
-import { MediaLayoutCellMath } from '../../models/media_layout/media_layout_cell_math';
-import { VeskMediaLayout } from '../../models/media_layout/vesk_media_layout';
-import type { VeskObject } from '../../models/vesk_object';
+import { MediaLayoutCellMath } from '../../../document/media_layout/media_layout_cell_math';
+import { VeskMediaLayout } from '../../../document/media_layout/vesk_media_layout';
+import type { VeskObject } from '../../../document/vesk_object';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import { EffectPanelLayerListener } from '../settings/effect_panel_listeners';
 import { useEffectPanelUndo } from '../settings/effect_panel_undo';

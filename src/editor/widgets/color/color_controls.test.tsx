@@ -2,11 +2,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../../platform/preferences/preferences';
-import { UiColor } from '../../../utils/color';
-import { VeskColor } from '../../models/paint/vesk_color';
-import { VeskSolidPaint } from '../../models/paint/vesk_paint';
-import type { VeskObject } from '../../models/vesk_object';
-import { VeskShape } from '../../models/vesk_shape';
+import { UiColor } from '../../../platform/support/color';
+import { VeskColor } from '../../../document/paint/vesk_color';
+import { VeskSolidPaint } from '../../../document/paint/vesk_paint';
+import type { VeskObject } from '../../../document/vesk_object';
+import { VeskShape } from '../../../document/vesk_shape';
 import { cubitOf } from '../../state/testing/cubit_fixtures';
 import { mountPanelStack } from '../settings/testing/panel_stack_host';
 import { placeElement, stubPointerEvents } from '../settings/testing/pointer_events';

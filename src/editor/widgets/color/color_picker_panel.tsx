@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { valueEquals } from '../../../platform/equality/value_equality';
-import type { UiColor } from '../../../utils/color';
+import type { UiColor } from '../../../platform/support/color';
 import { useSettingsPanelScope } from '../../editor_scopes';
-import type { VeskObject } from '../../models/vesk_object';
+import type { VeskObject } from '../../../document/vesk_object';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import { useKeyboardBottomPadding } from '../settings/keyboard_bottom_padding';
 import { showSettingsPanel } from '../settings/show_settings_panel';

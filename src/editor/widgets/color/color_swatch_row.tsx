@@ -5,8 +5,8 @@ import { colorsText, customColorText, noColorText, swatchText } from '../../../l
 import { valueEquals } from '../../../platform/equality/value_equality';
 import { Cubit } from '../../../platform/state/cubit';
 import { useCubitSelector } from '../../../platform/state/use_cubit_selector';
-import { UiColor } from '../../../utils/color';
-import { MaterialIcon } from '../../../widgets/material_icon';
+import { UiColor } from '../../../platform/support/color';
+import { MaterialIcon } from '../../../ui/widgets/material_icon';
 import { NoPaintGlyph } from '../toolbar/no_paint_glyph';
 import { iconColorOver } from './hsv_color';
 import type { RecentColorsNotifier } from './recent_colors_notifier';

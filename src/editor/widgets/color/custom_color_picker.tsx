@@ -10,8 +10,8 @@ import {
   saturationText,
 } from '../../../l10n/color_texts';
 import { valueEquals } from '../../../platform/equality/value_equality';
-import type { UiColor } from '../../../utils/color';
-import { MaterialIcon } from '../../../widgets/material_icon';
+import type { UiColor } from '../../../platform/support/color';
+import { MaterialIcon } from '../../../ui/widgets/material_icon';
 import { ColorComponentSlider } from './color_component_slider';
 import { HsvColor, iconColorOver } from './hsv_color';
 import styles from './custom_color_picker.module.css';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { UiColor } from '../../../utils/color';
+import type { UiColor } from '../../../platform/support/color';
 import { mountPanelStack } from '../settings/testing/panel_stack_host';
 import { stubPointerEvents } from '../settings/testing/pointer_events';
 import { EyedropperBottomSheet } from './eyedropper_bottom_sheet';

@@ -1,11 +1,11 @@
 import { useEffect, useState, type PointerEvent } from 'react';
-import { useRoute } from '../../../app/navigation/navigator_scope';
-import { OverlayEntry } from '../../../app/navigation/overlay';
+import { useRoute } from '../../../ui/navigation/navigator_scope';
+import { OverlayEntry } from '../../../ui/navigation/overlay';
 import { localizedText } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/app_localizations_scope';
 import { cancelText, doneText, eyedropperText, magnifierText } from '../../../l10n/color_texts';
 import { useCubitSelector } from '../../../platform/state/use_cubit_selector';
-import type { UiColor } from '../../../utils/color';
+import type { UiColor } from '../../../platform/support/color';
 import { SettingsSheet } from '../settings/settings_sheet';
 import type { SheetContext } from '../settings/sheet_context';
 import { EyedropperController } from './eyedropper_controller';

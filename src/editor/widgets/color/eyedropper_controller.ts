@@ -1,6 +1,6 @@
 import { Cubit } from '../../../platform/state/cubit';
-import { UiColor } from '../../../utils/color';
-import type { Offset } from '../../canvas/geometry_types';
+import { UiColor } from '../../../platform/support/color';
+import type { Offset } from '../../geometry/geometry_types';
 import { sampleAt, sampleSide, type EyedropperSnapshot } from './eyedropper_sampling';
 
 export interface EyedropperState {

@@ -1,5 +1,5 @@
-import { UiColor } from '../../../utils/color';
-import type { Offset } from '../../canvas/geometry_types';
+import { UiColor } from '../../../platform/support/color';
+import type { Offset } from '../../geometry/geometry_types';
 
 /** Where the page shows on screen, in client pixels. */
 export interface SnapshotRect {

@@ -1,4 +1,4 @@
-import { UiColor } from '../../../utils/color';
+import { UiColor } from '../../../platform/support/color';
 
 /** A colour in the HSV model: hue in degrees 0..360, saturation, value and alpha 0..1. */
 export class HsvColor {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../../platform/preferences/preferences';
-import { UiColor } from '../../../utils/color';
+import { UiColor } from '../../../platform/support/color';
 import { decodeRecentColors, packColor, RecentColors, unpackColor } from './recent_colors';
 import { RecentColorsNotifier } from './recent_colors_notifier';
 

@@ -1,10 +1,10 @@
-import { isJsonInteger, jsonNumberValue, parseJson, type JsonValue } from '../../models/json';
+import { isJsonInteger, jsonNumberValue, parseJson, type JsonValue } from '../../../document/json';
 import { locator } from '../../../platform/locator/service_locator';
 import type { Preferences } from '../../../platform/preferences/preferences';
 import { SharedPreferences } from '../../../platform/preferences/shared_preferences';
 import { valueEquals } from '../../../platform/equality/value_equality';
-import { UiColor } from '../../../utils/color';
-import { prefKey } from '../../../utils/pref_key';
+import { UiColor } from '../../../platform/support/color';
+import { prefKey } from '../../../platform/support/pref_key';
 
 /** The colour as 0xAARRGGBB, unsigned: each channel × 255, rounded. */
 export function packColor(color: UiColor): number {

@@ -1,5 +1,5 @@
 import { Cubit } from '../../../platform/state/cubit';
-import type { UiColor } from '../../../utils/color';
+import type { UiColor } from '../../../platform/support/color';
 import { debugLog } from '../../../platform/debug_log';
 import { RecentColors, withRecent } from './recent_colors';
 

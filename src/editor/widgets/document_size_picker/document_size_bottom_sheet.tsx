@@ -9,7 +9,7 @@ import {
   resizeTitleText,
 } from '../../../l10n/document_size_texts';
 import { useCubitSelector } from '../../../platform/state/use_cubit_selector';
-import { MaterialIcon } from '../../../widgets/material_icon';
+import { MaterialIcon } from '../../../ui/widgets/material_icon';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import { SettingsPanel } from '../settings/settings_panel';
 import { SettingsSheet } from '../settings/settings_sheet';

@@ -6,7 +6,7 @@ import {
   minDocumentDimension,
   type CanvasSize,
   type DocumentPreset,
-} from '../../models/document_preset';
+} from '../../../document/document_preset';
 
 /** Both sides, truncated to integers, equal the preset's. */
 export function sizeMatchesPreset(size: CanvasSize, preset: DocumentPreset): boolean {

@@ -2,9 +2,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderForTest } from '../../../platform/testing/render_for_test';
-import type { DocumentPreset } from '../../models/document_preset';
-import { VeskDocument } from '../../models/vesk_document';
-import { VeskPage } from '../../models/vesk_page';
+import type { DocumentPreset } from '../../../document/document_preset';
+import { VeskDocument } from '../../../document/vesk_document';
+import { VeskPage } from '../../../document/vesk_page';
 import { CanvasCubit } from '../../state/canvas_cubit';
 import { mountPanelStack } from '../settings/testing/panel_stack_host';
 import { DocumentSizeBottomSheet } from './document_size_bottom_sheet';

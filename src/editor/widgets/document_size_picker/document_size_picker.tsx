@@ -13,13 +13,13 @@ import {
   sizeWidthText,
   swapOrientationText,
 } from '../../../l10n/document_size_texts';
-import { MaterialIcon } from '../../../widgets/material_icon';
+import { MaterialIcon } from '../../../ui/widgets/material_icon';
 import {
   DocumentPreset,
   documentPresetGroups,
   type CanvasSize,
   type DocumentPresetGroup,
-} from '../../models/document_preset';
+} from '../../../document/document_preset';
 import { useKeyboardBottomPadding } from '../settings/keyboard_bottom_padding';
 import { DocumentSizeCard } from './document_size_card';
 import {

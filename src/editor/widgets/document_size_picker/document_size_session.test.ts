@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { allDocumentPresets, DocumentPreset } from '../../models/document_preset';
-import { VeskDocument } from '../../models/vesk_document';
-import { VeskPage } from '../../models/vesk_page';
-import { VeskShape } from '../../models/vesk_shape';
+import { allDocumentPresets, DocumentPreset } from '../../../document/document_preset';
+import { VeskDocument } from '../../../document/vesk_document';
+import { VeskPage } from '../../../document/vesk_page';
+import { VeskShape } from '../../../document/vesk_shape';
 import { CanvasCubit } from '../../state/canvas_cubit';
 import { DocumentSizeSessionController } from './document_size_session';
 

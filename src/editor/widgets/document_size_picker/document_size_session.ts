@@ -1,5 +1,5 @@
-import { Analytics, type AnalyticsParameters } from '../../../analytics/analytics';
-import type { DocumentPreset } from '../../models/document_preset';
+import { Analytics, type AnalyticsParameters } from '../../../platform/analytics/analytics';
+import type { DocumentPreset } from '../../../document/document_preset';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import type { DocumentState } from '../../state/document_state';
 

@@ -5,11 +5,11 @@ import {
   highlightText,
   paddingText,
 } from '../../../l10n/effect_sheet_texts';
-import { ColorHelper, UiColor } from '../../../utils/color';
-import { VeskSolidPaint, type VeskPaint } from '../../models/paint/vesk_paint';
-import { VeskText } from '../../models/text/vesk_text';
-import { VeskTextBackground } from '../../models/text/vesk_text_background';
-import type { VeskObject } from '../../models/vesk_object';
+import { ColorHelper, UiColor } from '../../../platform/support/color';
+import { VeskSolidPaint, type VeskPaint } from '../../../document/paint/vesk_paint';
+import { VeskText } from '../../../document/text/vesk_text';
+import { VeskTextBackground } from '../../../document/text/vesk_text_background';
+import type { VeskObject } from '../../../document/vesk_object';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import { FillCategoryBand } from '../paint/fill_category_band';
 import { EffectPanelLayerListener } from '../settings/effect_panel_listeners';

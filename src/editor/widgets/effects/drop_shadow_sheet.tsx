@@ -1,4 +1,4 @@
-import { analyticsLog } from '../../../analytics/analytics';
+import { analyticsLog } from '../../../platform/analytics/analytics';
 import { useLocalizedText } from '../../../l10n/app_localizations_scope';
 import {
   angleText,
@@ -8,11 +8,11 @@ import {
   shadowText,
   spreadText,
 } from '../../../l10n/effect_sheet_texts';
-import { ColorHelper, type UiColor } from '../../../utils/color';
-import { VeskImage } from '../../models/image/vesk_image';
-import { DropShadowSizing, VeskDropShadow } from '../../models/vesk_drop_shadow';
-import type { VeskObject } from '../../models/vesk_object';
-import { VeskShape } from '../../models/vesk_shape';
+import { ColorHelper, type UiColor } from '../../../platform/support/color';
+import { VeskImage } from '../../../document/image/vesk_image';
+import { DropShadowSizing, VeskDropShadow } from '../../../document/vesk_drop_shadow';
+import type { VeskObject } from '../../../document/vesk_object';
+import { VeskShape } from '../../../document/vesk_shape';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import { EffectPanelLayerListener } from '../settings/effect_panel_listeners';
 import { useEffectPanelUndo } from '../settings/effect_panel_undo';

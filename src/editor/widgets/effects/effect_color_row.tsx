@@ -1,6 +1,6 @@
-import type { UiColor } from '../../../utils/color';
+import type { UiColor } from '../../../platform/support/color';
 import { useSettingsPanelScope } from '../../editor_scopes';
-import type { VeskObject } from '../../models/vesk_object';
+import type { VeskObject } from '../../../document/vesk_object';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import { ColorPickerPanel } from '../color/color_picker_panel';
 import { ColorSwatchRow } from '../color/color_swatch_row';

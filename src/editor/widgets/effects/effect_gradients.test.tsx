@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { act, fireEvent, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { photoLayer } from '../../models/image/testing/photo_fixtures';
-import { VeskColor } from '../../models/paint/vesk_color';
-import { VeskSolidPaint, type VeskPaint } from '../../models/paint/vesk_paint';
-import { VeskText } from '../../models/text/vesk_text';
-import { VeskTextBackground } from '../../models/text/vesk_text_background';
-import type { VeskObject } from '../../models/vesk_object';
-import { VeskShape } from '../../models/vesk_shape';
-import { VeskStroke } from '../../models/vesk_stroke';
+import { photoLayer } from '../../../document/image/testing/photo_fixtures';
+import { VeskColor } from '../../../document/paint/vesk_color';
+import { VeskSolidPaint, type VeskPaint } from '../../../document/paint/vesk_paint';
+import { VeskText } from '../../../document/text/vesk_text';
+import { VeskTextBackground } from '../../../document/text/vesk_text_background';
+import type { VeskObject } from '../../../document/vesk_object';
+import { VeskShape } from '../../../document/vesk_shape';
+import { VeskStroke } from '../../../document/vesk_stroke';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import { PaintPreset } from '../paint/paint_preset';
 import type { SheetContext } from '../settings/sheet_context';

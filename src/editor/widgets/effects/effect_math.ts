@@ -1,8 +1,8 @@
-import { ColorHelper, UiColor } from '../../../utils/color';
-import type { VeskImage } from '../../models/image/vesk_image';
-import { VeskColor } from '../../models/paint/vesk_color';
-import { VeskSolidPaint, type VeskPaint } from '../../models/paint/vesk_paint';
-import { VeskStroke } from '../../models/vesk_stroke';
+import { ColorHelper, UiColor } from '../../../platform/support/color';
+import type { VeskImage } from '../../../document/image/vesk_image';
+import { VeskColor } from '../../../document/paint/vesk_color';
+import { VeskSolidPaint, type VeskPaint } from '../../../document/paint/vesk_paint';
+import { VeskStroke } from '../../../document/vesk_stroke';
 
 /** Offset in polar form; the canvas y axis points down, so 45° is below and to the right. */
 export interface PolarOffset {

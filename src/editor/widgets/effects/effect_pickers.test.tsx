@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { photoLayer } from '../../models/image/testing/photo_fixtures';
-import { VeskColor } from '../../models/paint/vesk_color';
-import { VeskSolidPaint } from '../../models/paint/vesk_paint';
-import { VeskShadow } from '../../models/text/vesk_shadow';
-import { VeskText } from '../../models/text/vesk_text';
-import { VeskTextBackground } from '../../models/text/vesk_text_background';
-import { VeskDropShadow } from '../../models/vesk_drop_shadow';
-import type { VeskObject } from '../../models/vesk_object';
-import { VeskShape } from '../../models/vesk_shape';
-import { VeskStroke } from '../../models/vesk_stroke';
+import { photoLayer } from '../../../document/image/testing/photo_fixtures';
+import { VeskColor } from '../../../document/paint/vesk_color';
+import { VeskSolidPaint } from '../../../document/paint/vesk_paint';
+import { VeskShadow } from '../../../document/text/vesk_shadow';
+import { VeskText } from '../../../document/text/vesk_text';
+import { VeskTextBackground } from '../../../document/text/vesk_text_background';
+import { VeskDropShadow } from '../../../document/vesk_drop_shadow';
+import type { VeskObject } from '../../../document/vesk_object';
+import { VeskShape } from '../../../document/vesk_shape';
+import { VeskStroke } from '../../../document/vesk_stroke';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import type { SheetContext } from '../settings/sheet_context';
 import { stubPointerEvents } from '../settings/testing/pointer_events';

@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 import { act, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Analytics } from '../../../analytics/analytics';
+import { Analytics } from '../../../platform/analytics/analytics';
 import { LocalAnalytics } from '../../../platform/analytics/local_analytics';
-import { defaultShapeStroke } from '../../models/shape/shape_catalog';
-import { photoLayer } from '../../models/image/testing/photo_fixtures';
-import { VeskColor } from '../../models/paint/vesk_color';
-import { VeskColorStop } from '../../models/paint/vesk_color_stop';
-import { VeskLinearGradientPaint, VeskSolidPaint } from '../../models/paint/vesk_paint';
-import { VeskText } from '../../models/text/vesk_text';
-import { VeskShape } from '../../models/vesk_shape';
-import { VeskStroke } from '../../models/vesk_stroke';
+import { defaultShapeStroke } from '../../../document/shape/shape_catalog';
+import { photoLayer } from '../../../document/image/testing/photo_fixtures';
+import { VeskColor } from '../../../document/paint/vesk_color';
+import { VeskColorStop } from '../../../document/paint/vesk_color_stop';
+import { VeskLinearGradientPaint, VeskSolidPaint } from '../../../document/paint/vesk_paint';
+import { VeskText } from '../../../document/text/vesk_text';
+import { VeskShape } from '../../../document/vesk_shape';
+import { VeskStroke } from '../../../document/vesk_stroke';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import type { SheetContext } from '../settings/sheet_context';
 import { stubPointerEvents } from '../settings/testing/pointer_events';

@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Analytics } from '../../../analytics/analytics';
+import { Analytics } from '../../../platform/analytics/analytics';
 import { LocalAnalytics } from '../../../platform/analytics/local_analytics';
-import { photoLayer } from '../../models/image/testing/photo_fixtures';
-import type { VeskImage } from '../../models/image/vesk_image';
-import { VeskColor } from '../../models/paint/vesk_color';
-import { VeskShadow } from '../../models/text/vesk_shadow';
-import { VeskText } from '../../models/text/vesk_text';
-import { VeskDropShadow } from '../../models/vesk_drop_shadow';
-import { VeskShape } from '../../models/vesk_shape';
+import { photoLayer } from '../../../document/image/testing/photo_fixtures';
+import type { VeskImage } from '../../../document/image/vesk_image';
+import { VeskColor } from '../../../document/paint/vesk_color';
+import { VeskShadow } from '../../../document/text/vesk_shadow';
+import { VeskText } from '../../../document/text/vesk_text';
+import { VeskDropShadow } from '../../../document/vesk_drop_shadow';
+import { VeskShape } from '../../../document/vesk_shape';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import type { SheetContext } from '../settings/sheet_context';
 import { stubPointerEvents } from '../settings/testing/pointer_events';

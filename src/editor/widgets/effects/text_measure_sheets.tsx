@@ -6,8 +6,8 @@ import {
   sizeText,
   spacingText,
 } from '../../../l10n/effect_sheet_texts';
-import { VeskText } from '../../models/text/vesk_text';
-import type { VeskObject } from '../../models/vesk_object';
+import { VeskText } from '../../../document/text/vesk_text';
+import type { VeskObject } from '../../../document/vesk_object';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import { EffectPanelLayerListener } from '../settings/effect_panel_listeners';
 import { useEffectPanelUndo, type EffectPanelUndoMixin } from '../settings/effect_panel_undo';

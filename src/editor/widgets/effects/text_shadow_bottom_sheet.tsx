@@ -6,10 +6,10 @@ import {
   shadowColorText,
   shadowText,
 } from '../../../l10n/effect_sheet_texts';
-import { ColorHelper, type UiColor } from '../../../utils/color';
-import { VeskShadow } from '../../models/text/vesk_shadow';
-import { VeskText } from '../../models/text/vesk_text';
-import type { VeskObject } from '../../models/vesk_object';
+import { ColorHelper, type UiColor } from '../../../platform/support/color';
+import { VeskShadow } from '../../../document/text/vesk_shadow';
+import { VeskText } from '../../../document/text/vesk_text';
+import type { VeskObject } from '../../../document/vesk_object';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import { EffectPanelLayerListener } from '../settings/effect_panel_listeners';
 import { useEffectPanelUndo } from '../settings/effect_panel_undo';

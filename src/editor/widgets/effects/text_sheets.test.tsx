@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VeskColor } from '../../models/paint/vesk_color';
-import { VeskSolidPaint, type VeskPaint } from '../../models/paint/vesk_paint';
-import { VeskText } from '../../models/text/vesk_text';
-import { VeskTextBackground } from '../../models/text/vesk_text_background';
+import { VeskColor } from '../../../document/paint/vesk_color';
+import { VeskSolidPaint, type VeskPaint } from '../../../document/paint/vesk_paint';
+import { VeskText } from '../../../document/text/vesk_text';
+import { VeskTextBackground } from '../../../document/text/vesk_text_background';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import type { SheetContext } from '../settings/sheet_context';
 import { stubPointerEvents } from '../settings/testing/pointer_events';

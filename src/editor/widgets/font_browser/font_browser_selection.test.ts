@@ -1,20 +1,20 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Analytics } from '../../../analytics/analytics';
-import { AppRootServices } from '../../../app/navigation/app_root_services';
-import type { ViewContext } from '../../../app/navigation/view_context';
-import { FontCatalogEntry } from '../../../fonts/font_catalog';
+import { Analytics } from '../../../platform/analytics/analytics';
+import { AppRootServices } from '../../../ui/navigation/app_root_services';
+import type { ViewContext } from '../../../ui/navigation/view_context';
+import { FontCatalogEntry } from '../../../render/fonts/font_catalog';
 import { LocalAnalytics } from '../../../platform/analytics/local_analytics';
 import { ServiceLocator } from '../../../platform/locator/service_locator';
 import { MemoryPreferences } from '../../../platform/preferences/preferences';
-import { VeskColor } from '../../models/paint/vesk_color';
-import { VeskSolidPaint } from '../../models/paint/vesk_paint';
-import { StyledText } from '../../models/text/styled_text';
-import { VeskText } from '../../models/text/vesk_text';
-import { VeskStyleRun } from '../../models/text/vesk_style_run';
-import type { VeskDocument } from '../../models/vesk_document';
-import { FontRefStore } from '../../text/font_ref_store';
+import { VeskColor } from '../../../document/paint/vesk_color';
+import { VeskSolidPaint } from '../../../document/paint/vesk_paint';
+import { StyledText } from '../../../document/text/styled_text';
+import { VeskText } from '../../../document/text/vesk_text';
+import { VeskStyleRun } from '../../../document/text/vesk_style_run';
+import type { VeskDocument } from '../../../document/vesk_document';
+import { FontRefStore } from '../../../render/text/font_ref_store';
 import { FontShortlist, FontShortlistKey } from '../../text/font_shortlist';
-import { TextAutoSizing, TextGeometry } from '../../text/text_geometry';
+import { TextAutoSizing, TextGeometry } from '../../../render/text/text_geometry';
 import { loadTextEngine } from '../../text/testing/text_fixtures';
 import {
   fontSelectionDocument,

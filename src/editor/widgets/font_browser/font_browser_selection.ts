@@ -1,14 +1,14 @@
-import { analyticsLog } from '../../../analytics/analytics';
-import type { FontCatalogEntry } from '../../../fonts/font_catalog';
-import { VeskColor } from '../../models/paint/vesk_color';
-import { VeskSolidPaint } from '../../models/paint/vesk_paint';
-import { StyledText } from '../../models/text/styled_text';
-import { VeskText } from '../../models/text/vesk_text';
-import { VeskDocument } from '../../models/vesk_document';
-import { newVeskId } from '../../models/vesk_id';
-import { VeskPage } from '../../models/vesk_page';
-import { TextAutoSizing, TextGeometry } from '../../text/text_geometry';
-import type { ShortlistEntry } from '../../text/font_ref_store';
+import { analyticsLog } from '../../../platform/analytics/analytics';
+import type { FontCatalogEntry } from '../../../render/fonts/font_catalog';
+import { VeskColor } from '../../../document/paint/vesk_color';
+import { VeskSolidPaint } from '../../../document/paint/vesk_paint';
+import { StyledText } from '../../../document/text/styled_text';
+import { VeskText } from '../../../document/text/vesk_text';
+import { VeskDocument } from '../../../document/vesk_document';
+import { newVeskId } from '../../../document/vesk_id';
+import { VeskPage } from '../../../document/vesk_page';
+import { TextAutoSizing, TextGeometry } from '../../../render/text/text_geometry';
+import type { ShortlistEntry } from '../../../render/text/font_ref_store';
 import type { FontPickContext } from './font_pick_context';
 import { pickFont, type FontPickOptions } from './font_pick_flow';
 

@@ -1,13 +1,13 @@
 import closeSvg from '@material-symbols/svg-400/rounded/close.svg?raw';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useRoute } from '../../../app/navigation/navigator_scope';
-import type { ViewContext } from '../../../app/navigation/view_context';
+import { useRoute } from '../../../ui/navigation/navigator_scope';
+import type { ViewContext } from '../../../ui/navigation/view_context';
 import { localizedText } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/app_localizations_scope';
 import { allFontsText } from '../../../l10n/font_browser_texts';
 import { sheetCloseText } from '../../../l10n/settings_sheet_texts';
-import { MaterialIcon } from '../../../widgets/material_icon';
-import { ShortlistEntry } from '../../text/font_ref_store';
+import { MaterialIcon } from '../../../ui/widgets/material_icon';
+import { ShortlistEntry } from '../../../render/text/font_ref_store';
 import styles from './font_browser.module.css';
 import { FontCatalogBrowser, type FontCatalogBrowserProps } from './font_catalog_browser';
 

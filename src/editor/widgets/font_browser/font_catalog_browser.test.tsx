@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderTestNavigatorHost } from '../../../app/navigation/testing/test_navigator_host';
-import { FontCatalogEntry, FontCatalogPage, type FontSearch } from '../../../fonts/font_catalog';
+import { renderTestNavigatorHost } from '../../../ui/navigation/testing/test_navigator_host';
+import { FontCatalogEntry, FontCatalogPage, type FontSearch } from '../../../render/fonts/font_catalog';
 import { locator } from '../../../platform/locator/service_locator';
 import { MemoryPreferences } from '../../../platform/preferences/preferences';
-import { FontRefStore } from '../../text/font_ref_store';
+import { FontRefStore } from '../../../render/text/font_ref_store';
 import { FontShortlist, FontShortlistKey } from '../../text/font_shortlist';
 import { FontCatalogBrowser } from './font_catalog_browser';
 import { FakeDebounceClock } from './testing/fake_debounce_clock';

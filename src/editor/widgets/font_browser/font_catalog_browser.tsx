@@ -1,15 +1,15 @@
 import closeSvg from '@material-symbols/svg-400/rounded/close.svg?raw';
 import searchSvg from '@material-symbols/svg-400/rounded/search.svg?raw';
 import { useEffect, useRef, useState } from 'react';
-import type { FontCatalogEntry } from '../../../fonts/font_catalog';
+import type { FontCatalogEntry } from '../../../render/fonts/font_catalog';
 import { localizedText } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/app_localizations_scope';
 import { clearSearchText, fontCategoryLabel, searchFontsText } from '../../../l10n/font_browser_texts';
 import { useCubitSelector } from '../../../platform/state/use_cubit_selector';
-import { captureException } from '../../../utils/error_reporting';
-import { MaterialIcon } from '../../../widgets/material_icon';
-import { NetworkError } from '../../../widgets/network_error';
-import type { ShortlistEntry } from '../../text/font_ref_store';
+import { captureException } from '../../../platform/support/error_reporting';
+import { MaterialIcon } from '../../../ui/widgets/material_icon';
+import { NetworkError } from '../../../ui/widgets/network_error';
+import type { ShortlistEntry } from '../../../render/text/font_ref_store';
 import styles from './font_browser.module.css';
 import {
   FontCatalogBrowserController,

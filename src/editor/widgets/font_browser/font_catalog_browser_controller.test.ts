@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FontCatalogEntry, FontCatalogPage, type FontSearch } from '../../../fonts/font_catalog';
-import { FontService } from '../../../fonts/font_service';
+import { FontCatalogEntry, FontCatalogPage, type FontSearch } from '../../../render/fonts/font_catalog';
+import { FontService } from '../../../render/fonts/font_service';
 import { ServiceLocator } from '../../../platform/locator/service_locator';
 import {
   FontCatalogBrowserController,

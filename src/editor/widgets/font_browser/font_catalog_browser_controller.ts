@@ -3,8 +3,8 @@ import type {
   FontCatalogPage,
   FontCategory,
   FontSearch,
-} from '../../../fonts/font_catalog';
-import { FontService } from '../../../fonts/font_service';
+} from '../../../render/fonts/font_catalog';
+import { FontService } from '../../../render/fonts/font_service';
 import type { LocalizedTexts } from '../../../l10n/app_localizations';
 import {
   noFontsInCatalogText,

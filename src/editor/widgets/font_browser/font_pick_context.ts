@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { useViewContext } from '../../../app/navigation/navigator_scope';
-import type { ViewContext } from '../../../app/navigation/view_context';
+import { useViewContext } from '../../../ui/navigation/navigator_scope';
+import type { ViewContext } from '../../../ui/navigation/view_context';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/app_localizations_scope';
 

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderTestNavigatorHost } from '../../../app/navigation/testing/test_navigator_host';
-import type { ViewContext } from '../../../app/navigation/view_context';
-import { FontService } from '../../../fonts/font_service';
+import { renderTestNavigatorHost } from '../../../ui/navigation/testing/test_navigator_host';
+import type { ViewContext } from '../../../ui/navigation/view_context';
+import { FontService } from '../../../render/fonts/font_service';
 import { lookupAppLocalizations } from '../../../l10n/l10n';
 import { ServiceLocator } from '../../../platform/locator/service_locator';
 import { MemoryPreferences } from '../../../platform/preferences/preferences';
-import { FontRefStore } from '../../text/font_ref_store';
+import { FontRefStore } from '../../../render/text/font_ref_store';
 import { FontShortlist, FontShortlistKey } from '../../text/font_shortlist';
 import { useFontPickContext, type FontPickContext } from './font_pick_context';
 import { ensureFontReadyWithRetry, pickFont } from './font_pick_flow';

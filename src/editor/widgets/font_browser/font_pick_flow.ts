@@ -1,10 +1,10 @@
-import { FontService } from '../../../fonts/font_service';
+import { FontService } from '../../../render/fonts/font_service';
 import { localizedText } from '../../../l10n/app_localizations';
 import { checkConnectionText, couldNotLoadFontText } from '../../../l10n/font_browser_texts';
 import { locator as appLocator, type ServiceLocator } from '../../../platform/locator/service_locator';
-import { debugLog } from '../../../utils/debug_log';
-import { DialogHelper } from '../../../utils/dialog';
-import { ShortlistEntry } from '../../text/font_ref_store';
+import { debugLog } from '../../../platform/debug_log';
+import { DialogHelper } from '../../../ui/dialog';
+import { ShortlistEntry } from '../../../render/text/font_ref_store';
 import { recordRecentFont } from '../../text/font_shortlist';
 import type { FontPickContext } from './font_pick_context';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FontCatalog } from '../../../fonts/font_catalog';
+import { FontCatalog } from '../../../render/fonts/font_catalog';
 import { HttpClient } from '../../../platform/http';
 import { sanitizeFontPreviewText } from './font_preview_text';
 

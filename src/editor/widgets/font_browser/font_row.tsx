@@ -2,8 +2,8 @@ import refreshSvg from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import starFillSvg from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 import starSvg from '@material-symbols/svg-400/rounded/star.svg?raw';
 import { useRef } from 'react';
-import { analyticsLog } from '../../../analytics/analytics';
-import { FontCatalogEntry } from '../../../fonts/font_catalog';
+import { analyticsLog } from '../../../platform/analytics/analytics';
+import { FontCatalogEntry } from '../../../render/fonts/font_catalog';
 import { useLocalizedText } from '../../../l10n/app_localizations_scope';
 import {
   addToFavoritesText,
@@ -16,9 +16,9 @@ import { NetworkImage } from '../../../platform/file_cache/network_image';
 import { Haptics } from '../../../platform/haptics';
 import { locator as appLocator, type ServiceLocator } from '../../../platform/locator/service_locator';
 import { useListenable } from '../../../platform/state/use_listenable';
-import { captureException } from '../../../utils/error_reporting';
-import { MaterialIcon } from '../../../widgets/material_icon';
-import { ShortlistEntry } from '../../text/font_ref_store';
+import { captureException } from '../../../platform/support/error_reporting';
+import { MaterialIcon } from '../../../ui/widgets/material_icon';
+import { ShortlistEntry } from '../../../render/text/font_ref_store';
 import { FontShortlistKey, type FontShortlist } from '../../text/font_shortlist';
 import styles from './font_browser.module.css';
 

@@ -1,18 +1,18 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Analytics } from '../../../analytics/analytics';
-import { renderTestNavigatorHost } from '../../../app/navigation/testing/test_navigator_host';
-import { FontCatalogEntry, FontCatalogPage } from '../../../fonts/font_catalog';
-import { FontService } from '../../../fonts/font_service';
+import { Analytics } from '../../../platform/analytics/analytics';
+import { renderTestNavigatorHost } from '../../../ui/navigation/testing/test_navigator_host';
+import { FontCatalogEntry, FontCatalogPage } from '../../../render/fonts/font_catalog';
+import { FontService } from '../../../render/fonts/font_service';
 import { LocalAnalytics } from '../../../platform/analytics/local_analytics';
 import { locator } from '../../../platform/locator/service_locator';
 import { MemoryPreferences } from '../../../platform/preferences/preferences';
-import { VeskImage } from '../../models/image/vesk_image';
-import { VeskStyleRun } from '../../models/text/vesk_style_run';
-import { VeskText } from '../../models/text/vesk_text';
+import { VeskImage } from '../../../document/image/vesk_image';
+import { VeskStyleRun } from '../../../document/text/vesk_style_run';
+import { VeskText } from '../../../document/text/vesk_text';
 import { cubitOf } from '../../state/testing/cubit_fixtures';
-import { FontRefStore, ShortlistEntry } from '../../text/font_ref_store';
+import { FontRefStore, ShortlistEntry } from '../../../render/text/font_ref_store';
 import { FontShortlist, FontShortlistKey } from '../../text/font_shortlist';
 import { LatePreferences } from '../../text/testing/late_preferences';
 import { mountPanelStack } from '../settings/testing/panel_stack_host';

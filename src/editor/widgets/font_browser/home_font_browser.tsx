@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
-import type { AppRoute } from '../../../app/navigation/app_navigator';
-import type { ViewContext } from '../../../app/navigation/view_context';
-import type { FontCatalogEntry } from '../../../fonts/font_catalog';
-import { captureException } from '../../../utils/error_reporting';
+import type { AppRoute } from '../../../ui/navigation/app_navigator';
+import type { ViewContext } from '../../../ui/navigation/view_context';
+import type { FontCatalogEntry } from '../../../render/fonts/font_catalog';
+import { captureException } from '../../../platform/support/error_reporting';
 import { EditorScreen } from '../../editor_screen';
 import { FontWarmup } from '../../font_warmup';
-import { TextEditorDialog } from '../../text/text_editor/text_editor_dialog';
+import { TextEditorDialog } from '../text_editor/text_editor_dialog';
 import styles from './font_browser.module.css';
 import { openFontBrowserSelection, type FontSelectionScreens } from './font_browser_selection';
 import { FontCatalogBrowser, type FontCatalogBrowserProps } from './font_catalog_browser';

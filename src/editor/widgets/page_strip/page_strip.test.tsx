@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderTestNavigatorHost } from '../../../app/navigation/testing/test_navigator_host';
+import { renderTestNavigatorHost } from '../../../ui/navigation/testing/test_navigator_host';
 import { takeRecordedHaptics } from '../../../platform/haptics/node';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import {
@@ -11,9 +11,9 @@ import {
   type GlobalPoint,
 } from '../../element_drag_scope';
 import { PageThumbnailCacheScope, SequencePlayerScope } from '../../editor_scopes';
-import type { VeskObject } from '../../models/vesk_object';
-import type { VeskPage } from '../../models/vesk_page';
-import { DocumentPageRenderer } from '../../rendering/document_page_renderer';
+import type { VeskObject } from '../../../document/vesk_object';
+import type { VeskPage } from '../../../document/vesk_page';
+import { DocumentPageRenderer } from '../../../render/painting/document_page_renderer';
 import { CanvasCubit } from '../../state/canvas_cubit';
 import {
   animatedLayer,
@@ -21,8 +21,8 @@ import {
   documentOf,
   fade,
   timedPage,
-} from '../../timeline/testing/sequence_fixtures';
-import { playerHarness } from '../../timeline/testing/player_harness';
+} from '../../../render/timeline/testing/sequence_fixtures';
+import { playerHarness } from '../../../render/timeline/testing/player_harness';
 import type { ElementDropTarget } from './page_strip_geometry';
 import { PageStrip } from './page_strip';
 import { PageThumbnailCache } from './page_thumbnail_cache';

@@ -13,7 +13,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type RefObject,
 } from 'react';
-import { useViewContext } from '../../../app/navigation/navigator_scope';
+import { useViewContext } from '../../../ui/navigation/navigator_scope';
 import { useAppLocalizations, useLocalizedText } from '../../../l10n/app_localizations_scope';
 import { localizedText } from '../../../l10n/app_localizations';
 import {
@@ -28,19 +28,19 @@ import { Haptics } from '../../../platform/haptics';
 import { useCubitSelector } from '../../../platform/state/use_cubit_selector';
 import { useListenable } from '../../../platform/state/use_listenable';
 import { createFrameTicker, type FrameTicker } from '../../../platform/ticker';
-import { MaterialIcon } from '../../../widgets/material_icon';
+import { MaterialIcon } from '../../../ui/widgets/material_icon';
 import {
   useElementDragCoordinator,
   type ElementDragCoordinator,
   type GlobalPoint,
 } from '../../element_drag_scope';
 import { useSequencePlayer } from '../../editor_scopes';
-import type { VeskDocument } from '../../models/vesk_document';
+import type { VeskDocument } from '../../../document/vesk_document';
 import type { CanvasCubit } from '../../state/canvas_cubit';
-import { pagesAreTemporal } from '../../timeline/document_temporality';
-import { pageDurationMs } from '../../timeline/page_duration';
-import type { SequencePlayerController } from '../../timeline/sequence_player_controller';
-import { SequenceTimeline } from '../../timeline/sequence_timeline';
+import { pagesAreTemporal } from '../../../render/timeline/document_temporality';
+import { pageDurationMs } from '../../../render/timeline/page_duration';
+import type { SequencePlayerController } from '../../../render/timeline/sequence_player_controller';
+import { SequenceTimeline } from '../../../render/timeline/sequence_timeline';
 import {
   autoScrollDurationMs,
   autoScrollTarget,

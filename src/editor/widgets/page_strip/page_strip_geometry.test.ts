@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SequenceTimeline } from '../../timeline/sequence_timeline';
-import { documentOf, timedPage } from '../../timeline/testing/sequence_fixtures';
+import { SequenceTimeline } from '../../../render/timeline/sequence_timeline';
+import { documentOf, timedPage } from '../../../render/timeline/testing/sequence_fixtures';
 import {
   autoScrollTarget,
   durationBadge,

@@ -1,6 +1,6 @@
 // The page strip's measures and the arithmetic on them, apart from any view.
-import type { SequenceTimeline } from '../../timeline/sequence_timeline';
-import { formatSequenceMs } from '../../timeline/sequence_timeline';
+import type { SequenceTimeline } from '../../../render/timeline/sequence_timeline';
+import { formatSequenceMs } from '../../../render/timeline/sequence_timeline';
 
 export const tileSide = 64;
 export const listPadding = 8;

@@ -2,12 +2,12 @@
 import addSvg from '@material-symbols/svg-400/outlined/add.svg?raw';
 import copySvg from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
 import deleteSvg from '@material-symbols/svg-400/outlined/delete.svg?raw';
-import { useRoute } from '../../../app/navigation/navigator_scope';
-import type { ViewContext } from '../../../app/navigation/view_context';
+import { useRoute } from '../../../ui/navigation/navigator_scope';
+import type { ViewContext } from '../../../ui/navigation/view_context';
 import { useLocalizedText } from '../../../l10n/app_localizations_scope';
 import type { LocalizedTexts } from '../../../l10n/app_localizations';
 import { deletePageText, duplicatePageText, insertPageText } from '../../../l10n/page_strip_texts';
-import { MaterialIcon } from '../../../widgets/material_icon';
+import { MaterialIcon } from '../../../ui/widgets/material_icon';
 import styles from './page_strip.module.css';
 
 const dangerColor = '#ff453a';

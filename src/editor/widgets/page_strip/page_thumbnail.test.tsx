@@ -3,10 +3,10 @@ import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderForTest } from '../../../platform/testing/render_for_test';
 import { PageThumbnailCacheScope } from '../../editor_scopes';
-import { VeskDocument } from '../../models/vesk_document';
-import { VeskPage } from '../../models/vesk_page';
-import { VeskShape } from '../../models/vesk_shape';
-import { DocumentPageRenderer } from '../../rendering/document_page_renderer';
+import { VeskDocument } from '../../../document/vesk_document';
+import { VeskPage } from '../../../document/vesk_page';
+import { VeskShape } from '../../../document/vesk_shape';
+import { DocumentPageRenderer } from '../../../render/painting/document_page_renderer';
 import { PageThumbnail, type ThumbnailPainter } from './page_thumbnail';
 import { PageThumbnailCache, type ThumbnailPixels } from './page_thumbnail_cache';
 

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import type { VeskDocument } from '../../models/vesk_document';
-import type { VeskPage } from '../../models/vesk_page';
+import type { VeskDocument } from '../../../document/vesk_document';
+import type { VeskPage } from '../../../document/vesk_page';
 import { usePageThumbnailCache } from '../../editor_scopes';
 import { thumbnailPixelWidth, type ThumbnailImage, type ThumbnailPixels } from './page_thumbnail_cache';
 import styles from './page_strip.module.css';

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { VeskColor } from '../../models/paint/vesk_color';
-import { VeskSolidPaint } from '../../models/paint/vesk_paint';
-import { VeskDocument } from '../../models/vesk_document';
-import { VeskPage } from '../../models/vesk_page';
-import { VeskShape } from '../../models/vesk_shape';
-import { DocumentPageRenderer } from '../../rendering/document_page_renderer';
-import type { DocumentImageLoader } from '../../rendering/document_image_loader';
+import { VeskColor } from '../../../document/paint/vesk_color';
+import { VeskSolidPaint } from '../../../document/paint/vesk_paint';
+import { VeskDocument } from '../../../document/vesk_document';
+import { VeskPage } from '../../../document/vesk_page';
+import { VeskShape } from '../../../document/vesk_shape';
+import { DocumentPageRenderer } from '../../../render/painting/document_page_renderer';
+import type { DocumentImageLoader } from '../../../render/painting/document_image_loader';
 import { PageThumbnailCache, thumbnailPixelWidth, type ThumbnailPixels } from './page_thumbnail_cache';
 
 class FakePixels implements ThumbnailPixels {

@@ -1,10 +1,10 @@
 // Rendered page pictures of one editor, kept so that scrolling the strip, switching pages or
 // rebuilding the editor never renders again what has not changed.
-import type { VeskDocument } from '../../models/vesk_document';
-import type { VeskObject } from '../../models/vesk_object';
-import type { VeskPaint } from '../../models/paint/vesk_paint';
-import type { VeskPage } from '../../models/vesk_page';
-import { DocumentPageRenderer } from '../../rendering/document_page_renderer';
+import type { VeskDocument } from '../../../document/vesk_document';
+import type { VeskObject } from '../../../document/vesk_object';
+import type { VeskPaint } from '../../../document/paint/vesk_paint';
+import type { VeskPage } from '../../../document/vesk_page';
+import { DocumentPageRenderer } from '../../../render/painting/document_page_renderer';
 import { canvasKit } from '../../../platform/canvaskit';
 
 /** Pixels a tile can draw; `close` frees them. In the browser an `ImageBitmap`. */

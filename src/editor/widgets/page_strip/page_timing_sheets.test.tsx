@@ -2,17 +2,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VeskVideoPaint } from '../../models/paint/vesk_paint';
-import { VeskVideoSource } from '../../models/paint/vesk_video_source';
-import { VeskDocument } from '../../models/vesk_document';
-import { VeskPage, type VeskPageInit } from '../../models/vesk_page';
+import { VeskVideoPaint } from '../../../document/paint/vesk_paint';
+import { VeskVideoSource } from '../../../document/paint/vesk_video_source';
+import { VeskDocument } from '../../../document/vesk_document';
+import { VeskPage, type VeskPageInit } from '../../../document/vesk_page';
 import {
   UnknownVeskTransition,
   VeskFadeTransition,
   VeskTransition,
   VeskSlideTransition,
-} from '../../models/vesk_transition';
-import { parseJsonObject } from '../../models/json';
+} from '../../../document/vesk_transition';
+import { parseJsonObject } from '../../../document/json';
 import { CanvasCubit } from '../../state/canvas_cubit';
 import { box } from '../../state/testing/cubit_fixtures';
 import { mountPanelStack } from '../settings/testing/panel_stack_host';

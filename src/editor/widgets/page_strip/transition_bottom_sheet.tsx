@@ -14,15 +14,15 @@ import {
   transitionSlideText,
 } from '../../../l10n/page_timing_texts';
 import { useCubitSelector } from '../../../platform/state/use_cubit_selector';
-import { MaterialIcon } from '../../../widgets/material_icon';
-import type { VeskSlideDirection } from '../../models/vesk_animation';
+import { MaterialIcon } from '../../../ui/widgets/material_icon';
+import type { VeskSlideDirection } from '../../../document/vesk_animation';
 import {
   UnknownVeskTransition,
   VeskDipToBlackTransition,
   VeskFadeTransition,
   VeskSlideTransition,
   type VeskTransition,
-} from '../../models/vesk_transition';
+} from '../../../document/vesk_transition';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import { useKeyboardBottomPadding } from '../settings/keyboard_bottom_padding';
 import { PresetChip } from '../settings/preset_chip';

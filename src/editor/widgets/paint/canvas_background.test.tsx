@@ -2,16 +2,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MediaPicker } from '../../../platform/pickers/media_picker';
-import { VeskColor } from '../../models/paint/vesk_color';
+import { VeskColor } from '../../../document/paint/vesk_color';
 import {
   VeskRasterPaint,
   VeskSolidPaint,
   VeskVideoPaint,
   type VeskPaint,
-} from '../../models/paint/vesk_paint';
-import { VeskVideoSource } from '../../models/paint/vesk_video_source';
-import { VeskDocument } from '../../models/vesk_document';
-import { VeskPage } from '../../models/vesk_page';
+} from '../../../document/paint/vesk_paint';
+import { VeskVideoSource } from '../../../document/paint/vesk_video_source';
+import { VeskDocument } from '../../../document/vesk_document';
+import { VeskPage } from '../../../document/vesk_page';
 import { CanvasCubit } from '../../state/canvas_cubit';
 import { placeElement, stubPointerEvents } from '../settings/testing/pointer_events';
 import { CanvasBackgroundBottomSheet, type BackgroundVideoHooks } from './canvas_background_bottom_sheet';

@@ -1,7 +1,7 @@
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { analyticsLog } from '../../../analytics/analytics';
-import { useViewContext } from '../../../app/navigation/navigator_scope';
+import { analyticsLog } from '../../../platform/analytics/analytics';
+import { useViewContext } from '../../../ui/navigation/navigator_scope';
 import { localizedText } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/app_localizations_scope';
 import {
@@ -11,21 +11,21 @@ import {
   textureSwatchText,
   texturesText,
 } from '../../../l10n/paint_texts';
-import type { AssetPack } from '../../../models/asset_pack';
-import type { ImageAsset } from '../../../models/image_asset';
+import type { AssetPack } from '../../../network/models/asset_pack';
+import type { ImageAsset } from '../../../network/models/image_asset';
 import { AssetService } from '../../../network/asset_service';
 import { VeskImageCacheManager } from '../../../network/vesk_image_cache_manager';
 import type { HttpFileCache } from '../../../platform/file_cache/http_file_cache';
 import { NetworkImage } from '../../../platform/file_cache/network_image';
 import { valueEquals } from '../../../platform/equality/value_equality';
-import type { ProjectAssetImporter } from '../../../storage/project_asset_importer';
-import { debugLog } from '../../../utils/debug_log';
-import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
+import type { ProjectAssetImporter } from '../../../projects/project_asset_importer';
+import { debugLog } from '../../../platform/debug_log';
+import { CircularProgressIndicator } from '../../../ui/widgets/circular_progress_indicator';
 import { useEditorScopeIfAny } from '../../editor_scopes';
 import { useProjectId } from '../../images/project_context';
-import { VeskRasterAssetRef } from '../../models/image/vesk_raster_asset_ref';
-import { VeskRasterPaint, type VeskPaint } from '../../models/paint/vesk_paint';
-import { VeskPoint } from '../../models/paint/vesk_point';
+import { VeskRasterAssetRef } from '../../../document/image/vesk_raster_asset_ref';
+import { VeskRasterPaint, type VeskPaint } from '../../../document/paint/vesk_paint';
+import { VeskPoint } from '../../../document/paint/vesk_point';
 import { PaintPreset } from './paint_preset';
 import { PaintSwatchCircle, SwatchRing } from './paint_swatch_circle';
 import { PhotoFillButton } from './photo_fill_button';

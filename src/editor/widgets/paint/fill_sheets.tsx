@@ -1,7 +1,7 @@
-import { VeskMediaLayout } from '../../models/media_layout/vesk_media_layout';
-import type { VeskObject } from '../../models/vesk_object';
-import { VeskShape } from '../../models/vesk_shape';
-import { VeskText } from '../../models/text/vesk_text';
+import { VeskMediaLayout } from '../../../document/media_layout/vesk_media_layout';
+import type { VeskObject } from '../../../document/vesk_object';
+import { VeskShape } from '../../../document/vesk_shape';
+import { VeskText } from '../../../document/text/vesk_text';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import { backgroundText, fillText, textColorText } from '../../../l10n/paint_texts';
 import { showSettingsPanel } from '../settings/show_settings_panel';

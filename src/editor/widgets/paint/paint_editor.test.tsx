@@ -2,22 +2,22 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCanvasKit } from '../../../platform/canvaskit';
-import { AssetPack } from '../../../models/asset_pack';
-import { ImageAsset, ImageUrls } from '../../../models/image_asset';
+import { AssetPack } from '../../../network/models/asset_pack';
+import { ImageAsset, ImageUrls } from '../../../network/models/image_asset';
 import type { AppFiles } from '../../../platform/files/app_files';
 import { renderForTest } from '../../../platform/testing/render_for_test';
-import { VeskColor } from '../../models/paint/vesk_color';
+import { VeskColor } from '../../../document/paint/vesk_color';
 import {
   VeskLinearGradientPaint,
   VeskRadialGradientPaint,
   VeskRasterPaint,
   VeskSolidPaint,
   type VeskPaint,
-} from '../../models/paint/vesk_paint';
-import { VeskPoint } from '../../models/paint/vesk_point';
-import { VeskColorStop } from '../../models/paint/vesk_color_stop';
-import { VeskShape } from '../../models/vesk_shape';
-import { VeskText } from '../../models/text/vesk_text';
+} from '../../../document/paint/vesk_paint';
+import { VeskPoint } from '../../../document/paint/vesk_point';
+import { VeskColorStop } from '../../../document/paint/vesk_color_stop';
+import { VeskShape } from '../../../document/vesk_shape';
+import { VeskText } from '../../../document/text/vesk_text';
 import { collage, cubitOf } from '../../state/testing/cubit_fixtures';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import { placeElement, stubPointerEvents } from '../settings/testing/pointer_events';

@@ -8,7 +8,7 @@ import type { HttpFileCache } from '../../../platform/file_cache/http_file_cache
 import { NetworkImage } from '../../../platform/file_cache/network_image';
 import type { AppFiles } from '../../../platform/files/app_files';
 import { AppPath } from '../../../platform/files/app_path';
-import { MaterialIcon } from '../../../widgets/material_icon';
+import { MaterialIcon } from '../../../ui/widgets/material_icon';
 import { ImageUrlResolver } from '../../images/image_url_resolver';
 import { useProjectId } from '../../images/project_context';
 import styles from './paint.module.css';

@@ -1,11 +1,11 @@
-import { VeskColor } from '../../models/paint/vesk_color';
-import { VeskColorStop } from '../../models/paint/vesk_color_stop';
+import { VeskColor } from '../../../document/paint/vesk_color';
+import { VeskColorStop } from '../../../document/paint/vesk_color_stop';
 import {
   VeskLinearGradientPaint,
   VeskRadialGradientPaint,
   type VeskPaint,
-} from '../../models/paint/vesk_paint';
-import { VeskPoint } from '../../models/paint/vesk_point';
+} from '../../../document/paint/vesk_paint';
+import { VeskPoint } from '../../../document/paint/vesk_point';
 
 type Stop = readonly [position: number, r: number, g: number, b: number];
 type Point = readonly [x: number, y: number];

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import type { VeskColorStop } from '../../models/paint/vesk_color_stop';
+import type { VeskColorStop } from '../../../document/paint/vesk_color_stop';
 import {
   VeskLinearGradientPaint,
   VeskRadialGradientPaint,
   type VeskPaint,
-} from '../../models/paint/vesk_paint';
+} from '../../../document/paint/vesk_paint';
 import swatchStyles from '../color/color_swatch_row.module.css';
 
 const swatchSize = 40;

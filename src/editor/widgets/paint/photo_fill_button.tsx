@@ -1,5 +1,5 @@
 import photoLibrarySvg from '@material-symbols/svg-400/outlined/photo_library.svg?raw';
-import { MaterialIcon } from '../../../widgets/material_icon';
+import { MaterialIcon } from '../../../ui/widgets/material_icon';
 import styles from './paint.module.css';
 
 /** The pill that starts a photo pick (and, with another icon, the textures' retry). */

@@ -1,8 +1,8 @@
 import { createMediaPicker } from '#platform/pickers';
 import { createContext, useContext, useState } from 'react';
 import type { MediaPicker } from '../../../platform/pickers/media_picker';
-import type { ProjectAssetImporter } from '../../../storage/project_asset_importer';
-import { discardPickedFile } from '../../../storage/temp_scratch';
+import type { ProjectAssetImporter } from '../../../projects/project_asset_importer';
+import { discardPickedFile } from '../../../projects/temp_scratch';
 
 /** The gallery picker of the paint sheets; tests give their own. */
 export const PaintPickerContext = createContext<MediaPicker | null>(null);

@@ -1,4 +1,4 @@
-import type { ColorMatrix } from '../../models/image/image_color_math';
+import type { ColorMatrix } from '../../../document/image/image_color_math';
 
 /**
  * The photo decoded once at a tile's pixel width, as an object URL the tiles share; none when the

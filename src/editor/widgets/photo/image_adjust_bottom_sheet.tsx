@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { analyticsLog } from '../../../analytics/analytics';
+import { analyticsLog } from '../../../platform/analytics/analytics';
 import { localizedText, type LocalizedTexts } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/app_localizations_scope';
 import { adjustTitleText, brightnessText, contrastText, saturationText, warmthText } from '../../../l10n/photo_sheet_texts';
-import type { VeskImage } from '../../models/image/vesk_image';
-import { VeskImageAdjustments } from '../../models/image/vesk_image_adjustments';
+import type { VeskImage } from '../../../document/image/vesk_image';
+import { VeskImageAdjustments } from '../../../document/image/vesk_image_adjustments';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import { EffectPanelPhotoListener } from '../settings/effect_panel_listeners';
 import { useEffectPanelUndo } from '../settings/effect_panel_undo';

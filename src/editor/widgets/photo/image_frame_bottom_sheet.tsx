@@ -1,27 +1,27 @@
 import cropSquareSvg from '@material-symbols/svg-400/outlined/crop_square.svg?raw';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { analyticsLog } from '../../../analytics/analytics';
+import { analyticsLog } from '../../../platform/analytics/analytics';
 import { localizedText, type AppLocalizations, type LocalizedTexts } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/app_localizations_scope';
 import { frameShapeTexts, frameTitleText, noFrameText } from '../../../l10n/photo_sheet_texts';
 import { loadCanvasKit } from '../../../platform/canvaskit';
 import { valueEquals } from '../../../platform/equality/value_equality';
 import { useCubitSelector } from '../../../platform/state/use_cubit_selector';
-import { debugLog } from '../../../utils/debug_log';
-import { MaterialIcon } from '../../../widgets/material_icon';
-import { ImageCropMath } from '../../models/image/image_crop_math';
-import { VeskImage } from '../../models/image/vesk_image';
-import { VeskImageClip } from '../../models/image/vesk_image_clip';
-import { ShapeCatalog, shapeCatalogAssetPath, type ShapeDef } from '../../models/shape/shape_catalog';
+import { debugLog } from '../../../platform/debug_log';
+import { MaterialIcon } from '../../../ui/widgets/material_icon';
+import { ImageCropMath } from '../../../document/image/image_crop_math';
+import { VeskImage } from '../../../document/image/vesk_image';
+import { VeskImageClip } from '../../../document/image/vesk_image_clip';
+import { ShapeCatalog, shapeCatalogAssetPath, type ShapeDef } from '../../../document/shape/shape_catalog';
 import {
   VeskCornerRadii,
   VeskLineGeometry,
   VeskPathGeometry,
   VeskRoundedRectGeometry,
   type VeskShapeGeometry,
-} from '../../models/shape/vesk_shape_geometry';
-import { bakeContainFitSvgPath } from '../../models/shape/svg_path';
-import { fillableGeometryPath } from '../../rendering/shape_paths';
+} from '../../../document/shape/vesk_shape_geometry';
+import { bakeContainFitSvgPath } from '../../../document/shape/svg_path';
+import { fillableGeometryPath } from '../../../render/painting/shape_paths';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import { useCloseSheet, type SheetContext } from '../settings/sheet_context';
 import { showSettingsPanel } from '../settings/show_settings_panel';

@@ -3,17 +3,17 @@ import { useEffect, useLayoutEffect, useRef, type PointerEvent as ReactPointerEv
 import { canvasKit } from '../../../platform/canvaskit';
 import { useListenable } from '../../../platform/state/use_listenable';
 import type { CanvasSurfacePainters } from '../../canvas/canvas_surface_painters';
-import type { Offset, Rect } from '../../canvas/geometry_types';
-import { DocumentPageRenderer } from '../../rendering/document_page_renderer';
-import { LayerRasterCache } from '../../rendering/layer_raster_cache';
-import type { RenderAssets } from '../../rendering/render_assets';
-import { paintSequenceFrame } from '../../timeline/paint_sequence_frame';
+import type { Offset, Rect } from '../../geometry/geometry_types';
+import { DocumentPageRenderer } from '../../../render/painting/document_page_renderer';
+import { LayerRasterCache } from '../../../render/painting/layer_raster_cache';
+import type { RenderAssets } from '../../../render/painting/render_assets';
+import { paintSequenceFrame } from '../../../render/timeline/paint_sequence_frame';
 import {
   SequenceAssetWindow,
   type DisposableAssets,
   type PageAssetsPreparer,
-} from '../../timeline/sequence_asset_window';
-import type { SequencePlayerController } from '../../timeline/sequence_player_controller';
+} from '../../../render/timeline/sequence_asset_window';
+import type { SequencePlayerController } from '../../../render/timeline/sequence_player_controller';
 import styles from './sequence_player_overlay.module.css';
 
 type FrameAssets = RenderAssets & DisposableAssets;

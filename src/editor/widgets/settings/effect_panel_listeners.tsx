@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import type { VeskImage } from '../../models/image/vesk_image';
-import type { VeskObject } from '../../models/vesk_object';
+import type { VeskImage } from '../../../document/image/vesk_image';
+import type { VeskObject } from '../../../document/vesk_object';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import { useCloseSheet } from './sheet_context';
 

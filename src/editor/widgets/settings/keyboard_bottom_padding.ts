@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useRoute } from '../../../app/navigation/navigator_scope';
+import { useRoute } from '../../../ui/navigation/navigator_scope';
 
 /** What the on-screen keyboard takes of the window, as the visual viewport reports it. */
 export interface KeyboardMetrics {

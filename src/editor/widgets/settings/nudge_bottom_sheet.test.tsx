@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VeskShape } from '../../models/vesk_shape';
+import { VeskShape } from '../../../document/vesk_shape';
 import { cubitOf } from '../../state/testing/cubit_fixtures';
 import { NudgeBottomSheet } from './nudge_bottom_sheet';
 import { mountPanelStack } from './testing/panel_stack_host';

@@ -13,7 +13,7 @@ import {
   nudgeText,
   nudgeUpText,
 } from '../../../l10n/settings_sheet_texts';
-import { MaterialIcon } from '../../../widgets/material_icon';
+import { MaterialIcon } from '../../../ui/widgets/material_icon';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import { isAdjustableLayer } from './adjustable_layer';
 import { EffectPanelLayerListener } from './effect_panel_listeners';

@@ -1,8 +1,8 @@
 import { useLocalizedText } from '../../../l10n/app_localizations_scope';
 import { removeEffectText } from '../../../l10n/settings_sheet_texts';
-import { MaterialIcon } from '../../../widgets/material_icon';
-import type { VeskImage } from '../../models/image/vesk_image';
-import type { VeskObject } from '../../models/vesk_object';
+import { MaterialIcon } from '../../../ui/widgets/material_icon';
+import type { VeskImage } from '../../../document/image/vesk_image';
+import type { VeskObject } from '../../../document/vesk_object';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import { veskIconSvg, VeskIcons } from '../toolbar/vesk_icons';
 import { useCloseSheet } from './sheet_context';

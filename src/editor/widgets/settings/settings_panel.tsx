@@ -1,11 +1,11 @@
 import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
 import type { ReactNode } from 'react';
-import { useRoute } from '../../../app/navigation/navigator_scope';
+import { useRoute } from '../../../ui/navigation/navigator_scope';
 import { localizedText } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/app_localizations_scope';
 import { sheetBackText, sheetCloseText } from '../../../l10n/settings_sheet_texts';
-import { MaterialIcon } from '../../../widgets/material_icon';
+import { MaterialIcon } from '../../../ui/widgets/material_icon';
 import { useSettingsPanelScope } from '../../editor_scopes';
 import type { SheetTitle } from './sheet_context';
 import styles from './settings_panel.module.css';

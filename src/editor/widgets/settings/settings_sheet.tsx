@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { ViewContext } from '../../../app/navigation/view_context';
+import type { ViewContext } from '../../../ui/navigation/view_context';
 import { SettingsPanel } from './settings_panel';
 import type { SheetTitle } from './sheet_context';
 import styles from './settings_sheet.module.css';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { useRoute, useViewContext } from '../../../app/navigation/navigator_scope';
-import type { ViewContext } from '../../../app/navigation/view_context';
+import { useRoute, useViewContext } from '../../../ui/navigation/navigator_scope';
+import type { ViewContext } from '../../../ui/navigation/view_context';
 import type { LocalizedTexts } from '../../../l10n/app_localizations';
 import { useSettingsPanelScope, type SettingsPanelScopeValue } from '../../editor_scopes';
 

@@ -1,8 +1,8 @@
 import { useAppLocalizations } from '../../../l10n/app_localizations_scope';
 import { localizedText } from '../../../l10n/app_localizations';
 import { toolbarBackText } from '../../../l10n/toolbar_texts';
-import { MaterialIcon } from '../../../widgets/material_icon';
-import type { VeskObject } from '../../models/vesk_object';
+import { MaterialIcon } from '../../../ui/widgets/material_icon';
+import type { VeskObject } from '../../../document/vesk_object';
 import type { BottomToolbarCallbacks } from './bottom_toolbar_callbacks';
 import { ColorButton } from './color_button';
 import { toolbarButtons, type ToolbarButtonSpec, type ToolbarIcon } from './toolbar_buttons';

@@ -1,4 +1,4 @@
-import type { UiColor } from '../../../utils/color';
+import type { UiColor } from '../../../platform/support/color';
 import { NoPaintGlyph } from './no_paint_glyph';
 import styles from './color_button.module.css';
 

@@ -1,14 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadCanvasKit } from '../../../platform/canvaskit';
-import { VeskImage } from '../../models/image/vesk_image';
-import { VeskDocument } from '../../models/vesk_document';
-import { VeskDropShadow } from '../../models/vesk_drop_shadow';
-import type { VeskObject } from '../../models/vesk_object';
-import { VeskPage } from '../../models/vesk_page';
-import { VeskShape } from '../../models/vesk_shape';
-import { VeskStroke } from '../../models/vesk_stroke';
-import { VeskText } from '../../models/text/vesk_text';
-import { FakeLayer } from '../../models/testing/fake_layers';
+import { VeskImage } from '../../../document/image/vesk_image';
+import { VeskDocument } from '../../../document/vesk_document';
+import { VeskDropShadow } from '../../../document/vesk_drop_shadow';
+import type { VeskObject } from '../../../document/vesk_object';
+import { VeskPage } from '../../../document/vesk_page';
+import { VeskShape } from '../../../document/vesk_shape';
+import { VeskStroke } from '../../../document/vesk_stroke';
+import { VeskText } from '../../../document/text/vesk_text';
+import { FakeLayer } from '../../../document/testing/fake_layers';
 import { CanvasCubit } from '../../state/canvas_cubit';
 import {
   documentAspect,

@@ -1,13 +1,13 @@
 // The arithmetic of the layers list and the layer order sheet: display order (topmost first),
 // drops reported in display indices, and what the selected layer can still move.
 import type { GeoRect } from '../../../platform/geometry';
-import { VeskImage } from '../../models/image/vesk_image';
-import type { VeskObject } from '../../models/vesk_object';
-import { VeskShape } from '../../models/vesk_shape';
-import type { ElementRenderer } from '../../rendering/element_renderer';
-import { RendererRegistry, type RendererLookup } from '../../rendering/element_registry';
-import { ImageElementRenderer } from '../../rendering/image_element_renderer';
-import { ShapeElementRenderer } from '../../rendering/shape_element_renderer';
+import { VeskImage } from '../../../document/image/vesk_image';
+import type { VeskObject } from '../../../document/vesk_object';
+import { VeskShape } from '../../../document/vesk_shape';
+import type { ElementRenderer } from '../../../render/painting/element_renderer';
+import { RendererRegistry, type RendererLookup } from '../../../render/painting/element_registry';
+import { ImageElementRenderer } from '../../../render/painting/image_element_renderer';
+import { ShapeElementRenderer } from '../../../render/painting/shape_element_renderer';
 import type { EditorCanvasState } from '../../state/editor_canvas_state';
 
 /** Display index i of a page of `count` layers is stored index count − 1 − i. */

@@ -1,7 +1,7 @@
 import { localizedText } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/app_localizations_scope';
 import { layerOrderTitleText, moveDownText, moveUpText } from '../../../l10n/layer_sheet_texts';
-import { MaterialIcon } from '../../../widgets/material_icon';
+import { MaterialIcon } from '../../../ui/widgets/material_icon';
 import { useCubitSelector } from '../../../platform/state/use_cubit_selector';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import { showSettingsPanel } from '../settings/show_settings_panel';

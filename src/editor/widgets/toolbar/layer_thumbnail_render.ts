@@ -2,12 +2,12 @@
 import type { Image } from 'canvaskit-wasm';
 import { canvasKit } from '../../../platform/canvaskit';
 import type { GeoRect } from '../../../platform/geometry';
-import type { VeskPaint } from '../../models/paint/vesk_paint';
-import { VeskDocument } from '../../models/vesk_document';
-import type { VeskObject } from '../../models/vesk_object';
-import { VeskPage } from '../../models/vesk_page';
-import type { DocumentImageLoader } from '../../rendering/document_image_loader';
-import { DocumentPageRenderer } from '../../rendering/document_page_renderer';
+import type { VeskPaint } from '../../../document/paint/vesk_paint';
+import { VeskDocument } from '../../../document/vesk_document';
+import type { VeskObject } from '../../../document/vesk_object';
+import { VeskPage } from '../../../document/vesk_page';
+import type { DocumentImageLoader } from '../../../render/painting/document_image_loader';
+import { DocumentPageRenderer } from '../../../render/painting/document_page_renderer';
 
 /** Where thumbnails get their renderer and images; outside an editor, a source without images. */
 export interface ThumbnailSource {

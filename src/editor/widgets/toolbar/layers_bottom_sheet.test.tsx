@@ -3,12 +3,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCanvasKit } from '../../../platform/canvaskit';
 import { renderForTest } from '../../../platform/testing/render_for_test';
-import { VeskDocument } from '../../models/vesk_document';
-import { VeskPage } from '../../models/vesk_page';
-import { VeskShape } from '../../models/vesk_shape';
+import { VeskDocument } from '../../../document/vesk_document';
+import { VeskPage } from '../../../document/vesk_page';
+import { VeskShape } from '../../../document/vesk_shape';
 import { CanvasCubit } from '../../state/canvas_cubit';
 import { useMemo } from 'react';
-import { renderTestNavigatorHost } from '../../../app/navigation/testing/test_navigator_host';
+import { renderTestNavigatorHost } from '../../../ui/navigation/testing/test_navigator_host';
 import { useListenable } from '../../../platform/state/use_listenable';
 import { EditorModeController } from '../../editor_mode';
 import {
@@ -18,7 +18,7 @@ import {
 } from '../../editor_scopes';
 import type { PageThumbnailCacheHandle } from '../../editor_session_parts';
 import { useSheetContext, type SheetContext } from '../settings/sheet_context';
-import { DocumentPageRenderer } from '../../rendering/document_page_renderer';
+import { DocumentPageRenderer } from '../../../render/painting/document_page_renderer';
 import { mountPanelStack } from '../settings/testing/panel_stack_host';
 import { LayerPositionBottomSheet } from './layer_position_bottom_sheet';
 import { LayersBottomSheet } from './layers_bottom_sheet';

@@ -21,10 +21,10 @@ import {
   layersTitleText,
   reorderLayerText,
 } from '../../../l10n/layer_sheet_texts';
-import { MaterialIcon } from '../../../widgets/material_icon';
+import { MaterialIcon } from '../../../ui/widgets/material_icon';
 import { usePageThumbnailCache } from '../../editor_scopes';
-import type { VeskPaint } from '../../models/paint/vesk_paint';
-import type { VeskObject } from '../../models/vesk_object';
+import type { VeskPaint } from '../../../document/paint/vesk_paint';
+import type { VeskObject } from '../../../document/vesk_object';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import { showSettingsPanel } from '../settings/show_settings_panel';
 import type { SheetContext } from '../settings/sheet_context';

@@ -1,35 +1,35 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadCanvasKit } from '../../../platform/canvaskit';
-import { ImageFilterPresets } from '../../models/image/image_filter_presets';
-import { VeskImage } from '../../models/image/vesk_image';
-import { VeskImageAdjustments } from '../../models/image/vesk_image_adjustments';
-import { VeskImageClip } from '../../models/image/vesk_image_clip';
-import { VeskImageCutout } from '../../models/image/vesk_image_cutout';
-import { VeskImagePlacement } from '../../models/image/vesk_image_placement';
-import { VeskImageSource } from '../../models/image/vesk_image_source';
-import { rasterFingerprint, VeskRasterAssetRef } from '../../models/image/vesk_raster_asset_ref';
-import { VeskMediaLayout } from '../../models/media_layout/vesk_media_layout';
-import { VeskMediaLayoutCell } from '../../models/media_layout/vesk_media_layout_cell';
-import { cell, h, slantH, treeOf, v } from '../../models/media_layout/testing/layout_trees';
-import { VeskColor } from '../../models/paint/vesk_color';
-import { VeskLinearGradientPaint, VeskSolidPaint } from '../../models/paint/vesk_paint';
-import { VeskColorStop } from '../../models/paint/vesk_color_stop';
-import { VeskPoint } from '../../models/paint/vesk_point';
+import { ImageFilterPresets } from '../../../document/image/image_filter_presets';
+import { VeskImage } from '../../../document/image/vesk_image';
+import { VeskImageAdjustments } from '../../../document/image/vesk_image_adjustments';
+import { VeskImageClip } from '../../../document/image/vesk_image_clip';
+import { VeskImageCutout } from '../../../document/image/vesk_image_cutout';
+import { VeskImagePlacement } from '../../../document/image/vesk_image_placement';
+import { VeskImageSource } from '../../../document/image/vesk_image_source';
+import { rasterFingerprint, VeskRasterAssetRef } from '../../../document/image/vesk_raster_asset_ref';
+import { VeskMediaLayout } from '../../../document/media_layout/vesk_media_layout';
+import { VeskMediaLayoutCell } from '../../../document/media_layout/vesk_media_layout_cell';
+import { cell, h, slantH, treeOf, v } from '../../../document/media_layout/testing/layout_trees';
+import { VeskColor } from '../../../document/paint/vesk_color';
+import { VeskLinearGradientPaint, VeskSolidPaint } from '../../../document/paint/vesk_paint';
+import { VeskColorStop } from '../../../document/paint/vesk_color_stop';
+import { VeskPoint } from '../../../document/paint/vesk_point';
 import {
   VeskCornerRadii,
   VeskPathGeometry,
   VeskRoundedRectGeometry,
-} from '../../models/shape/vesk_shape_geometry';
-import { VeskShadow } from '../../models/text/vesk_shadow';
-import { VeskTextBackground } from '../../models/text/vesk_text_background';
-import { VeskText } from '../../models/text/vesk_text';
-import { FakeLayer } from '../../models/testing/fake_layers';
-import { VeskDropShadow } from '../../models/vesk_drop_shadow';
-import type { VeskObject } from '../../models/vesk_object';
-import { VeskShape } from '../../models/vesk_shape';
-import { VeskStroke } from '../../models/vesk_stroke';
-import { VeskVideo } from '../../models/vesk_video';
-import { UiColor } from '../../../utils/color';
+} from '../../../document/shape/vesk_shape_geometry';
+import { VeskShadow } from '../../../document/text/vesk_shadow';
+import { VeskTextBackground } from '../../../document/text/vesk_text_background';
+import { VeskText } from '../../../document/text/vesk_text';
+import { FakeLayer } from '../../../document/testing/fake_layers';
+import { VeskDropShadow } from '../../../document/vesk_drop_shadow';
+import type { VeskObject } from '../../../document/vesk_object';
+import { VeskShape } from '../../../document/vesk_shape';
+import { VeskStroke } from '../../../document/vesk_stroke';
+import { VeskVideo } from '../../../document/vesk_video';
+import { UiColor } from '../../../platform/support/color';
 import {
   toolbarButtons,
   toolbarModeFor,

@@ -1,19 +1,19 @@
 import { valueEquals } from '../../../platform/equality/value_equality';
 import type { LocalizedTexts } from '../../../l10n/app_localizations';
 import { toolbarTexts } from '../../../l10n/toolbar_texts';
-import { ColorHelper, type UiColor } from '../../../utils/color';
-import { VeskImage } from '../../models/image/vesk_image';
+import { ColorHelper, type UiColor } from '../../../platform/support/color';
+import { VeskImage } from '../../../document/image/vesk_image';
 import {
   withMediaLayoutResolution,
   resolveMediaLayout,
-} from '../../models/media_layout/media_layout_resolver';
-import { VeskMediaLayout } from '../../models/media_layout/vesk_media_layout';
-import { VeskRoundedRectGeometry, type VeskCornerRadii } from '../../models/shape/vesk_shape_geometry';
-import type { VeskTextAlign } from '../../models/text/text_enums';
-import { VeskText } from '../../models/text/vesk_text';
-import type { VeskObject } from '../../models/vesk_object';
-import { VeskShape } from '../../models/vesk_shape';
-import { VeskVideo } from '../../models/vesk_video';
+} from '../../../document/media_layout/media_layout_resolver';
+import { VeskMediaLayout } from '../../../document/media_layout/vesk_media_layout';
+import { VeskRoundedRectGeometry, type VeskCornerRadii } from '../../../document/shape/vesk_shape_geometry';
+import type { VeskTextAlign } from '../../../document/text/text_enums';
+import { VeskText } from '../../../document/text/vesk_text';
+import type { VeskObject } from '../../../document/vesk_object';
+import { VeskShape } from '../../../document/vesk_shape';
+import { VeskVideo } from '../../../document/vesk_video';
 import type { BottomToolbarCallbacks } from './bottom_toolbar_callbacks';
 import type { ToolbarIconName } from './toolbar_icons';
 import { ToolbarMode } from './toolbar_mode';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPath } from '../../../platform/files/app_path';
-import { makeTempStore, type TempStore } from '../../../storage/testing/project_store_fixture';
-import { VeskVideoPaint } from '../../models/paint/vesk_paint';
-import { VeskVideoSource } from '../../models/paint/vesk_video_source';
-import { VeskVideo } from '../../models/vesk_video';
+import { makeTempStore, type TempStore } from '../../../projects/testing/project_store_fixture';
+import { VeskVideoPaint } from '../../../document/paint/vesk_paint';
+import { VeskVideoSource } from '../../../document/paint/vesk_video_source';
+import { VeskVideo } from '../../../document/vesk_video';
 import { CanvasCubit } from '../../state/canvas_cubit';
 import { cubitOf, documentOf } from '../../state/testing/cubit_fixtures';
 import { VideoTrimSheetState, filmstripFrameTimes, formatTrimTime } from './video_trim_sheet_state';

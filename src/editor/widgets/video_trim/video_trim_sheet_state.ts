@@ -1,8 +1,8 @@
 import type { AppFiles } from '../../../platform/files/app_files';
 import { AppPath } from '../../../platform/files/app_path';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
-import { debugLog } from '../../../utils/debug_log';
-import { VeskVideoException, type VeskVideoPlatform } from '../../../vesk_video/src/vesk_video_platform';
+import { debugLog } from '../../../platform/debug_log';
+import { VeskVideoException, type VeskVideoPlatform } from '../../../platform/vesk_video/vesk_video_platform';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import { EffectPanelUndoMixin } from '../settings/effect_panel_undo';
 import { sameReading, type TrimReading, type VideoTrimTarget } from './video_trim_target';

@@ -1,8 +1,8 @@
 import type { ValueEquatable } from '../../../platform/equality/value_equality';
 import { valueEquals } from '../../../platform/equality/value_equality';
-import { VeskVideoPaint } from '../../models/paint/vesk_paint';
-import { VeskVideoSource } from '../../models/paint/vesk_video_source';
-import { VeskVideo } from '../../models/vesk_video';
+import { VeskVideoPaint } from '../../../document/paint/vesk_paint';
+import { VeskVideoSource } from '../../../document/paint/vesk_video_source';
+import { VeskVideo } from '../../../document/vesk_video';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import type { EditorCanvasState } from '../../state/editor_canvas_state';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { VeskImage } from '../../../models/image/vesk_image';
-import { VeskText } from '../../../models/text/vesk_text';
-import type { VeskObject } from '../../../models/vesk_object';
-import { VeskShape } from '../../../models/vesk_shape';
+import { VeskImage } from '../../../../document/image/vesk_image';
+import { VeskText } from '../../../../document/text/vesk_text';
+import type { VeskObject } from '../../../../document/vesk_object';
+import { VeskShape } from '../../../../document/vesk_shape';
 import { cubitOf } from '../../../state/testing/cubit_fixtures';
 import type { CanvasCubit } from '../../../state/canvas_cubit';
 import type { SheetContext } from '../../settings/sheet_context';

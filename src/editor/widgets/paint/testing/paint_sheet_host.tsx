@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { renderTestNavigatorHost } from '../../../../app/navigation/testing/test_navigator_host';
-import type { AssetPack } from '../../../../models/asset_pack';
-import type { ImageAsset } from '../../../../models/image_asset';
+import { renderTestNavigatorHost } from '../../../../ui/navigation/testing/test_navigator_host';
+import type { AssetPack } from '../../../../network/models/asset_pack';
+import type { ImageAsset } from '../../../../network/models/image_asset';
 import type { HttpFileCache } from '../../../../platform/file_cache/http_file_cache';
 import type { MediaPicker } from '../../../../platform/pickers/media_picker';
-import type { ProjectAssetImporter } from '../../../../storage/project_asset_importer';
+import type { ProjectAssetImporter } from '../../../../projects/project_asset_importer';
 import type { EditorDependencies } from '../../../editor_dependencies';
 import { EditorModeController } from '../../../editor_mode';
 import { EditorScope } from '../../../editor_scopes';

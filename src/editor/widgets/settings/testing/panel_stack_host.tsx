@@ -1,5 +1,5 @@
 import { useMemo, useRef, type ReactNode } from 'react';
-import { renderTestNavigatorHost } from '../../../../app/navigation/testing/test_navigator_host';
+import { renderTestNavigatorHost } from '../../../../ui/navigation/testing/test_navigator_host';
 import { useListenable } from '../../../../platform/state/use_listenable';
 import { SettingsPanelScope, type SettingsPanelScopeValue } from '../../../editor_scopes';
 import { EditorModeController } from '../../../editor_mode';

@@ -1,0 +1,351 @@
+import type { Canvas, Image, Paint } from 'canvaskit-wasm';
+import { canvasKit } from '../../platform/canvaskit';
+import { identityKey } from '../../platform/cache/identity_key';
+import { fontsGeneration } from '../text/text_geometry';
+import { VeskTypewriterAnimation } from '../../document/vesk_animation';
+import type { VeskObject } from '../../document/vesk_object';
+import { VeskVideo } from '../../document/vesk_video';
+import type { ElementPaintContext, ElementRenderer, RenderRect } from './element_renderer';
+
+/** Where one layer sits for this paint, in the page frame the canvas is in (document pixels). */
+export interface LayerPlacement {
+  /** The layer's box. */
+  readonly box: RenderRect;
+  /** What its painting reaches, in the box's own frame (origin at the box's top-left). */
+  readonly visual: RenderRect;
+  /** Radians about the box centre. */
+  readonly angle: number;
+  /** The animation's move at this instant, document pixels, before the rotation. */
+  readonly offset: { readonly dx: number; readonly dy: number };
+  /** 0..1, the layer's and its animation's together. */
+  readonly opacity: number;
+}
+
+interface _Raster {
+  readonly image: Image;
+  /** The device pixel of the image's top-left when the translation (the layer's move in) is (tx, ty). */
+  readonly left: number;
+  readonly top: number;
+  readonly tx: number;
+  readonly ty: number;
+  readonly pixels: number;
+  /** Where it was last drawn, device pixels: two draws in one place mean it stands still. */
+  lastX: number;
+  lastY: number;
+}
+
+export interface LayerRasterCacheOptions {
+  /** The most layers held. */
+  readonly capacity?: number;
+  /** The most device pixels held, all rasters together (4 bytes each). */
+  readonly maxPixels?: number;
+  /** Whether a page with nothing moving comes from one raster of its own; true by default. */
+  readonly wholePages?: boolean;
+}
+
+// Below a thousandth of a pixel a shift is float noise, not a move.
+const PIXEL_EPSILON = 1e-3;
+
+/**
+ * Each layer as painted once, kept as an image of device pixels on the canvas's own surface, so a
+ * player that paints the same layers every frame draws one image per layer instead of their
+ * shadows, blurs, text and outlines again. A raster is keyed by the layer value, the images it
+ * reads, the fonts generation and the canvas scale; a layer that moves (an animation's slide, a
+ * page transition) draws its raster shifted, and once it stands still again at a fractional pixel
+ * the raster is painted anew there, so a page at rest shows exactly what a direct paint shows.
+ *
+ * One cache serves one canvas (the rasters live on its GPU context): a different canvas empties
+ * it, and the owner clears it when it deletes the surface. Bounded by count and pixels; what it
+ * drops, it deletes. The owner calls `dispose`.
+ */
+export class LayerRasterCache {
+  readonly capacity: number;
+  readonly maxPixels: number;
+  readonly wholePages: boolean;
+  readonly #entries = new Map<string, _Raster>();
+  #pixels = 0;
+  #canvas: Canvas | undefined;
+  #disposed = false;
+
+  constructor(options: LayerRasterCacheOptions = {}) {
+    this.capacity = options.capacity ?? 48;
+    // Six full screens of a large phone.
+    this.maxPixels = options.maxPixels ?? 18_000_000;
+    this.wholePages = options.wholePages ?? true;
+  }
+
+  /** The rasters held. */
+  get size(): number {
+    return this.#entries.size;
+  }
+
+  /** The device pixels held. */
+  get pixels(): number {
+    return this.#pixels;
+  }
+
+  /**
+   * Draws the layer from its raster at the placement, painting the raster first when there is
+   * none; false when the layer cannot come from a raster here (it changes with time, the canvas
+   * is rotated, the raster would be too large), and the caller paints it directly.
+   */
+  draw(
+    canvas: Canvas,
+    layer: VeskObject,
+    renderer: ElementRenderer,
+    context: ElementPaintContext,
+    placement: LayerPlacement,
+  ): boolean {
+    if (!paintsTheSameAtEveryInstant(layer, context)) return false;
+    const { box, visual, angle } = placement;
+    const w = box.right - box.left;
+    const h = box.bottom - box.top;
+    const cos = Math.cos(angle);
+    const sin = Math.sin(angle);
+    const corners = (
+      [
+        [visual.left, visual.top],
+        [visual.right, visual.top],
+        [visual.right, visual.bottom],
+        [visual.left, visual.bottom],
+      ] as const
+    ).map(
+      ([lx, ly]) =>
+        [
+          box.left + w / 2 + cos * (lx - w / 2) - sin * (ly - h / 2),
+          box.top + h / 2 + sin * (lx - w / 2) + cos * (ly - h / 2),
+        ] as const,
+    );
+    const images = renderer.assetUrls(layer).map((url) => context.assets.imageFor(url));
+    return this.#draw(
+      canvas,
+      (sx, sy) =>
+        keyOf('layer', [identityKey(layer), identityKey(renderer), context.showPlaceholders], images, sx, sy),
+      corners,
+      (c) => {
+        c.translate(box.left + w / 2, box.top + h / 2);
+        c.rotate((angle * 180) / Math.PI, 0, 0);
+        c.translate(-w / 2, -h / 2);
+        renderer.paint(c, layer, context);
+      },
+      placement.offset,
+      placement.opacity,
+    );
+  }
+
+  /**
+   * Draws a whole page at rest (background and layers, none moving) from one raster, painting it
+   * first with `paint` when there is none; false when it cannot, and the caller paints the page.
+   * `size` is the page's output rectangle from the canvas's origin; `parts` is what the painting
+   * depends on besides the fonts (the page value, the scale, the options), `images` what it reads.
+   */
+  drawPage(
+    canvas: Canvas,
+    size: { readonly width: number; readonly height: number },
+    parts: readonly (string | number | boolean)[],
+    images: readonly (Image | undefined)[],
+    paint: (canvas: Canvas) => void,
+  ): boolean {
+    if (!this.wholePages) return false;
+    const { width, height } = size;
+    return this.#draw(
+      canvas,
+      (sx, sy) => keyOf('page', parts, images, sx, sy),
+      [
+        [0, 0],
+        [width, 0],
+        [width, height],
+        [0, height],
+      ],
+      paint,
+      { dx: 0, dy: 0 },
+      1,
+    );
+  }
+
+  /** Deletes every raster. */
+  clear(): void {
+    for (const raster of this.#entries.values()) raster.image.delete();
+    this.#entries.clear();
+    this.#pixels = 0;
+  }
+
+  /** Final: deletes every raster, and draws nothing from now on. */
+  dispose(): void {
+    this.clear();
+    this.#canvas = undefined;
+    this.#disposed = true;
+  }
+
+  /**
+   * Draws the raster of the key (made by `paint` in the canvas's current frame) moved by `offset`
+   * of that frame; `corners` bound what `paint` paints, in the same frame.
+   */
+  #draw(
+    canvas: Canvas,
+    keyFor: (sx: number, sy: number) => string,
+    corners: readonly (readonly [number, number])[],
+    paint: (canvas: Canvas) => void,
+    offset: { readonly dx: number; readonly dy: number },
+    opacity: number,
+  ): boolean {
+    if (this.#disposed) return false;
+    const m = canvas.getTotalMatrix();
+    const [sx, kx, tx, ky, sy, ty, p0, p1, p2] = m as [
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+    ];
+    // A rotated or skewed canvas would turn the pixels of the raster.
+    if (kx !== 0 || ky !== 0 || p0 !== 0 || p1 !== 0 || p2 !== 1 || !(sx > 0 && sy > 0)) return false;
+    // A surface hands out a new wrapper of its canvas each time: the same canvas is an alias.
+    if (this.#canvas === undefined || !this.#canvas.isAliasOf(canvas)) {
+      this.clear();
+      this.#canvas = canvas;
+    }
+    const key = keyFor(sx, sy);
+    // The move and the canvas's translation, together.
+    const at = { x: tx + sx * offset.dx, y: ty + sy * offset.dy };
+    let raster = this.#entries.get(key);
+    if (raster) {
+      const x = raster.left + at.x - raster.tx;
+      const y = raster.top + at.y - raster.ty;
+      const still = Math.abs(x - raster.lastX) < PIXEL_EPSILON && Math.abs(y - raster.lastY) < PIXEL_EPSILON;
+      if (still && !(isWhole(x) && isWhole(y))) {
+        // Come to rest between pixels: painted anew there, so it shows what a direct paint shows.
+        this.#drop(key);
+        raster = undefined;
+      } else {
+        this.#entries.delete(key);
+        this.#entries.set(key, raster);
+      }
+    }
+    if (!raster) {
+      const made = this.#paint(canvas, corners, paint, sx, sy, at.x, at.y);
+      if (!made) return false;
+      raster = { ...made, tx: at.x, ty: at.y, lastX: NaN, lastY: NaN };
+      this.#hold(key, raster);
+    }
+    this.#blit(canvas, raster, m, raster.left + at.x - raster.tx, raster.top + at.y - raster.ty, opacity);
+    return true;
+  }
+
+  /** Paints into a new raster on the canvas's surface, at the canvas scale and translation given. */
+  #paint(
+    canvas: Canvas,
+    corners: readonly (readonly [number, number])[],
+    paint: (canvas: Canvas) => void,
+    sx: number,
+    sy: number,
+    tx: number,
+    ty: number,
+  ): Pick<_Raster, 'image' | 'left' | 'top' | 'pixels'> | undefined {
+    let x0 = Infinity;
+    let y0 = Infinity;
+    let x1 = -Infinity;
+    let y1 = -Infinity;
+    for (const [px, py] of corners) {
+      x0 = Math.min(x0, sx * px + tx);
+      x1 = Math.max(x1, sx * px + tx);
+      y0 = Math.min(y0, sy * py + ty);
+      y1 = Math.max(y1, sy * py + ty);
+    }
+    // A pixel more on each side for the anti-aliased edge.
+    const left = Math.floor(x0) - 1;
+    const top = Math.floor(y0) - 1;
+    const width = Math.ceil(x1) + 1 - left;
+    const height = Math.ceil(y1) + 1 - top;
+    const pixels = width * height;
+    if (!(width > 0 && height > 0) || width > 4096 || height > 4096 || pixels > this.maxPixels / 2) {
+      return undefined;
+    }
+    const ck = canvasKit();
+    const surface = canvas.makeSurface({
+      width,
+      height,
+      colorType: ck.ColorType.RGBA_8888,
+      alphaType: ck.AlphaType.Premul,
+      colorSpace: ck.ColorSpace.SRGB,
+    });
+    if (!surface) return undefined;
+    try {
+      const c = surface.getCanvas();
+      c.clear(ck.TRANSPARENT);
+      c.translate(tx - left, ty - top);
+      c.scale(sx, sy);
+      paint(c);
+      return { image: surface.makeImageSnapshot(), left, top, pixels };
+    } finally {
+      surface.delete();
+    }
+  }
+
+  #blit(canvas: Canvas, raster: _Raster, matrix: number[], x: number, y: number, opacity: number): void {
+    const ck = canvasKit();
+    const inverse = ck.Matrix.invert(matrix);
+    if (!inverse) return;
+    raster.lastX = x;
+    raster.lastY = y;
+    let paint: Paint | null = null;
+    const saved = canvas.save();
+    try {
+      canvas.concat(inverse);
+      if (opacity < 1) {
+        paint = new ck.Paint();
+        paint.setAlphaf(opacity);
+      }
+      if (isWhole(x) && isWhole(y)) canvas.drawImage(raster.image, Math.round(x), Math.round(y), paint);
+      else canvas.drawImageOptions(raster.image, x, y, ck.FilterMode.Linear, ck.MipmapMode.None, paint);
+    } finally {
+      canvas.restoreToCount(saved);
+      paint?.delete();
+    }
+  }
+
+  #hold(key: string, raster: _Raster): void {
+    this.#entries.set(key, raster);
+    this.#pixels += raster.pixels;
+    // The one used longest ago goes first; the new one stays.
+    for (const [oldest] of this.#entries) {
+      if (this.#entries.size <= this.capacity && this.#pixels <= this.maxPixels) break;
+      if (oldest === key) break;
+      this.#drop(oldest);
+    }
+  }
+
+  #drop(key: string): void {
+    const raster = this.#entries.get(key);
+    if (!raster) return;
+    this.#entries.delete(key);
+    this.#pixels -= raster.pixels;
+    raster.image.delete();
+  }
+}
+
+/** The key of a raster: its kind, what it depends on, the images it reads, fonts and scale. */
+function keyOf(
+  kind: string,
+  parts: readonly (string | number | boolean)[],
+  images: readonly (Image | undefined)[],
+  sx: number,
+  sy: number,
+): string {
+  return [kind, ...parts, fontsGeneration(), sx, sy, ...images.map((i) => (i ? identityKey(i) : 0))].join();
+}
+
+const isWhole = (v: number): boolean => Math.abs(v - Math.round(v)) < PIXEL_EPSILON;
+
+/** Whether the layer paints the same at every instant and from its value alone. */
+export function paintsTheSameAtEveryInstant(layer: VeskObject, context: ElementPaintContext): boolean {
+  // A video's picture is not part of its value.
+  if (layer instanceof VeskVideo) return false;
+  // A typewriter reveals more of the text at every instant.
+  if (context.timeMs !== undefined && layer.animation instanceof VeskTypewriterAnimation) return false;
+  return true;
+}
