@@ -74,16 +74,16 @@ export default async function bench(): Promise<BenchRow[]> {
           (await load('/src/platform/canvaskit/index.ts')) as CanvasKitModule
         ).loadCanvasKit();
         await (
-          (await load('/src/fonts/shipped_fonts.ts')) as { registerShippedFonts: () => Promise<unknown> }
+          (await load('/src/render/fonts/shipped_fonts.ts')) as { registerShippedFonts: () => Promise<unknown> }
         ).registerShippedFonts();
         const { DocumentPageRenderer } = (await load(
-          '/src/editor/rendering/document_page_renderer.ts',
+          '/src/render/painting/document_page_renderer.ts',
         )) as RendererModule;
         const { LayerRasterCache } = (await load(
-          '/src/editor/rendering/layer_raster_cache.ts',
+          '/src/render/painting/layer_raster_cache.ts',
         )) as CacheModule;
         const { MemoryImageLoader } = (await load(
-          '/src/editor/rendering/testing/memory_image_loader.ts',
+          '/src/render/painting/testing/memory_image_loader.ts',
         )) as LoaderModule;
         const { renderPageFixture, freshLayerValues } = (await load(
           '/bench/fixtures/render_page_fixture.ts',

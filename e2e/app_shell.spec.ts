@@ -93,14 +93,14 @@ test.describe('reminder taps', () => {
       // Paths of the dev server's source tree, not of this test's.
       const load = (path: string): Promise<unknown> => import(/* @vite-ignore */ path);
       const { ProjectRepository } = (await load(
-        '/src/storage/project_repository.ts',
+        '/src/projects/project_repository.ts',
       )) as typeof import('../src/projects/project_repository');
-      const { Project } = (await load('/src/storage/project.ts')) as typeof import('../src/projects/project');
+      const { Project } = (await load('/src/projects/project.ts')) as typeof import('../src/projects/project');
       const { VeskDocument } = (await load(
-        '/src/editor/models/vesk_document.ts',
+        '/src/document/vesk_document.ts',
       )) as typeof import('../src/document/vesk_document');
       const { VeskPage } = (await load(
-        '/src/editor/models/vesk_page.ts',
+        '/src/document/vesk_page.ts',
       )) as typeof import('../src/document/vesk_page');
       const repository = new ProjectRepository();
       const id = crypto.randomUUID();

@@ -25,18 +25,18 @@ test('a page image is painted off screen on WebGL and can be drawn on any surfac
     const canvaskit = (await load('/src/platform/canvaskit/index.ts')) as CanvasKitModule;
     const ck = await canvaskit.loadCanvasKit();
     const { DocumentPageRenderer } = (await load(
-      '/src/editor/rendering/document_page_renderer.ts',
+      '/src/render/painting/document_page_renderer.ts',
     )) as RendererModule;
     const { MemoryImageLoader } = (await load(
-      '/src/editor/rendering/testing/memory_image_loader.ts',
+      '/src/render/painting/testing/memory_image_loader.ts',
     )) as LoaderModule;
-    const { VeskDocument } = (await load('/src/editor/models/vesk_document.ts')) as DocumentModule;
-    const { VeskPage } = (await load('/src/editor/models/vesk_page.ts')) as PageModule;
-    const { VeskShape } = (await load('/src/editor/models/vesk_shape.ts')) as ShapeModule;
-    const { VeskSolidPaint } = (await load('/src/editor/models/paint/vesk_paint.ts')) as PaintModule;
-    const { VeskColor } = (await load('/src/editor/models/paint/vesk_color.ts')) as ColorModule;
+    const { VeskDocument } = (await load('/src/document/vesk_document.ts')) as DocumentModule;
+    const { VeskPage } = (await load('/src/document/vesk_page.ts')) as PageModule;
+    const { VeskShape } = (await load('/src/document/vesk_shape.ts')) as ShapeModule;
+    const { VeskSolidPaint } = (await load('/src/document/paint/vesk_paint.ts')) as PaintModule;
+    const { VeskColor } = (await load('/src/document/paint/vesk_color.ts')) as ColorModule;
     const { VeskRoundedRectGeometry } = (await load(
-      '/src/editor/models/shape/vesk_shape_geometry.ts',
+      '/src/document/shape/vesk_shape_geometry.ts',
     )) as GeometryModule;
 
     const probe = canvaskit.makeOffscreenSurface(ck, 4, 4);

@@ -51,15 +51,15 @@ test('saves, imports, loads, duplicates, sweeps and draws projects on the browse
   const results = await page.evaluate(async () => {
     const load = (path: string): Promise<unknown> => import(/* @vite-ignore */ path);
     const m: Modules = {
-      repository: (await load('/src/storage/project_repository.ts')) as Modules['repository'],
-      database: (await load('/src/storage/project_database.ts')) as Modules['database'],
-      project: (await load('/src/storage/project.ts')) as Modules['project'],
-      importer: (await load('/src/storage/project_asset_importer.ts')) as Modules['importer'],
+      repository: (await load('/src/projects/project_repository.ts')) as Modules['repository'],
+      database: (await load('/src/projects/project_database.ts')) as Modules['database'],
+      project: (await load('/src/projects/project.ts')) as Modules['project'],
+      importer: (await load('/src/projects/project_asset_importer.ts')) as Modules['importer'],
       loader: (await load('/src/editor/images/project_document_image_loader.ts')) as Modules['loader'],
-      thumbnails: (await load('/src/storage/project_thumbnail_renderer.ts')) as Modules['thumbnails'],
-      renderer: (await load('/src/editor/rendering/document_page_renderer.ts')) as Modules['renderer'],
-      scratch: (await load('/src/storage/temp_scratch.ts')) as Modules['scratch'],
-      model: (await load('/src/editor/models/testing/asset_documents.ts')) as Modules['model'],
+      thumbnails: (await load('/src/projects/project_thumbnail_renderer.ts')) as Modules['thumbnails'],
+      renderer: (await load('/src/render/painting/document_page_renderer.ts')) as Modules['renderer'],
+      scratch: (await load('/src/projects/temp_scratch.ts')) as Modules['scratch'],
+      model: (await load('/src/document/testing/asset_documents.ts')) as Modules['model'],
       files: (await load('/src/platform/files/browser.ts')) as Modules['files'],
       sqlite: (await load('/src/platform/sqlite/browser.ts')) as Modules['sqlite'],
       canvaskit: (await load('/src/platform/canvaskit/index.ts')) as Modules['canvaskit'],

@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { brandFontStandIns } from '../../src/render/fonts/brand_font_stand_ins';
+import { brandFontStandIns } from '../../src/platform/font_files/brand_font_stand_ins';
 
 export type FontStyleName = 'normal' | 'italic';
 export const fontCategories = ['serif', 'sans-serif', 'display', 'handwriting', 'monospace'] as const;

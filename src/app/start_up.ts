@@ -21,9 +21,11 @@ import type { Preferences } from '../platform/preferences/preferences';
 import { LocalRemoteConfig } from '../platform/remote_config/local_remote_config';
 import {
   ActiveEditorProjectKey,
+  ExportReviewKey,
   ProjectAssetImporterKey,
   VideoImporterKey,
 } from '../editor/editor_dependencies';
+import { handlePostExportReview, incrementExportCount } from './review/request_review';
 import { FeedbackService, feedbackServiceKey } from '../network/feedback_service';
 import { ProjectDocumentImageLoader } from '../editor/images/project_document_image_loader';
 import { DocumentPageRenderer } from '../render/painting/document_page_renderer';
@@ -191,6 +193,7 @@ export async function registerSingletons(platform: StartUpPlatform): Promise<voi
   locator.register(ProjectControllerKey, new ProjectController(repository, thumbnails));
   locator.register(EditorOpenerKey, openInEditor);
   locator.register(PlatformExportDeliveryKey, new BrowserExportDelivery(files));
+  locator.register(ExportReviewKey, { incrementExportCount, postExportReview: handlePostExportReview });
   await platform.setupFonts(`${backendOrigin()}/api/v1/fonts/`);
   // After the font service: the shortlist reads the preferences registered above.
   await registerFontShortlist(locator);

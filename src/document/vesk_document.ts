@@ -1,5 +1,6 @@
 import { JsonObjectBuilder, type JsonObject } from './json';
 import { VeskPage } from './vesk_page';
+import { baseSchemaVersion } from './migrations/schema_versions';
 
 export interface VeskDocumentInit {
   /** Document pixels, integer; 1080 by default. */
@@ -16,7 +17,7 @@ export interface VeskDocumentInit {
 export class VeskDocument {
   static readonly defaultWidth = 1080;
   static readonly defaultHeight = 1920;
-  static readonly defaultSchemaVersion = 6;
+  static readonly defaultSchemaVersion = baseSchemaVersion;
 
   readonly width: number;
   readonly height: number;

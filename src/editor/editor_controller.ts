@@ -10,8 +10,7 @@ import { localizedText } from '../l10n/app_localizations';
 import { saveFailedRetryingText, saveFailedStorageFullText } from '../l10n/save_failure_texts';
 import { isStorageFull } from '../projects/storage_full';
 import { captureException } from '../platform/support/error_reporting';
-import { handlePostExportReview, incrementExportCount } from '../app/review/request_review';
-import type { EditorDependencies } from './editor_dependencies';
+import { ExportReviewKey, type EditorDependencies } from './editor_dependencies';
 import { LayoutSessionPanel } from './editor_layout_session_panel';
 import { EditorCropping, EditorLayoutSession, EditorModeController } from './editor_mode';
 import { editorSheets, type EditorCutoutFlow, type EditorSheetContext } from './editor_sheets';
@@ -129,6 +128,7 @@ export class EditorController {
             presenter: new EditorMediaImportPresenter(contextOf),
           });
     const images = this.session.imageExporter;
+    const review = locator.isRegistered(ExportReviewKey) ? locator.get(ExportReviewKey) : undefined;
     this.exportFlow = new ExportFlow({
       exporter:
         images instanceof DocumentExporter
@@ -138,12 +138,12 @@ export class EditorController {
       projectId,
       presenter: new EditorExportPresenter(contextOf, {
         postExportReview: (context) => {
-          handlePostExportReview(context).catch((e: unknown) => {
+          review?.postExportReview(context).catch((e: unknown) => {
             captureException(e);
           });
         },
       }),
-      incrementExportCount: () => incrementExportCount(),
+      incrementExportCount: () => review?.incrementExportCount() ?? Promise.resolve(),
       delivery:
         options.exportDelivery ??
         (locator.isRegistered(PlatformExportDeliveryKey)

@@ -12,6 +12,7 @@ import type { EditorSaveQueue } from './editor_save_coordinator';
 import { ProjectRepositoryKey } from '../projects/project_repository';
 import { ProjectAssetImporterKey, type ProjectAssetImporter } from '../projects/project_asset_importer';
 import { standInSessionFactories, type EditorSessionFactories } from './editor_session_parts';
+import type { ViewContext } from '../ui/navigation/view_context';
 
 /** The process-wide register of open editors' project ids. */
 export const ActiveEditorProjectKey: ServiceKey<ActiveEditorProject> =
@@ -26,6 +27,14 @@ export interface VideoImporterHandle {
 
 export const VideoImporterKey: ServiceKey<VideoImporterHandle> =
   serviceKey<VideoImporterHandle>('VideoImporter');
+
+/** What the app does after an export: count it, and perhaps ask for a review. */
+export interface ExportReviewHooks {
+  incrementExportCount(): Promise<unknown>;
+  postExportReview(context: ViewContext): Promise<unknown>;
+}
+
+export const ExportReviewKey: ServiceKey<ExportReviewHooks> = serviceKey<ExportReviewHooks>('ExportReview');
 
 /** The process-wide services one editor uses. */
 export class EditorDependencies {

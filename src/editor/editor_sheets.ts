@@ -8,7 +8,12 @@ import { ValueNotifier } from '../platform/state/value_notifier';
 import { CutoutConfig } from './images/cutout/cutout_config';
 import { createCutoutEngine } from './images/cutout/cutout_engine_factory';
 import { CutoutFlow } from './images/cutout/cutout_flow';
-import { CutoutProgressOverlay } from './images/cutout/cutout_progress_overlay';
+import {
+  CutoutProgressOverlay,
+  type CutoutProgressOverlayProps,
+} from './images/cutout/cutout_progress_overlay';
+
+export type { CutoutProgressOverlayProps };
 import { CutoutService } from './images/cutout/cutout_service';
 import { EditorCutoutPresenter } from './images/cutout/editor_cutout_presenter';
 import type { DocumentImageLoader } from '../render/painting/document_image_loader';
@@ -85,16 +90,6 @@ export interface EditorCutoutFlow {
   dispose(): void;
 }
 
-export interface CutoutProgressOverlayProps {
-  readonly message: string;
-  readonly slowMessage: string;
-  readonly cancelLabel: string;
-  readonly onCancel: () => void;
-  /** The photo's box on screen, view pixels; none when the photo is gone. */
-  readonly target: { left: number; top: number; width: number; height: number } | undefined;
-  /** Radians. */
-  readonly angle: number;
-}
 
 /** The body of a collage's layout panel: the presets to choose from and an optional caption. */
 export interface MediaLayoutPresetPanelProps {

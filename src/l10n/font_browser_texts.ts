@@ -1,4 +1,3 @@
-import type { FontCategory } from '../render/fonts/font_catalog';
 import type { LocalizedTexts } from './app_localizations';
 
 // Texts of the font catalogue browser and the font pick flow.
@@ -13,7 +12,10 @@ export const searchFontsText: LocalizedTexts = {
 
 const allCategoriesText: LocalizedTexts = { en: 'All', de: 'Alle', ru: 'Все' };
 
-const categoryTexts: Readonly<Record<FontCategory, LocalizedTexts>> = {
+/** The font catalogue's categories, as far as texts go; the catalogue is held to this list. */
+export type FontCategoryTextKey = 'serif' | 'sansSerif' | 'display' | 'handwriting' | 'monospace';
+
+const categoryTexts: Readonly<Record<FontCategoryTextKey, LocalizedTexts>> = {
   handwriting: { en: 'Handwriting', de: 'Handschrift', ru: 'Рукописные' },
   display: { en: 'Display', de: 'Dekorativ', ru: 'Декоративные' },
   serif: { en: 'Serif', de: 'Serif', ru: 'С засечками' },
@@ -22,7 +24,7 @@ const categoryTexts: Readonly<Record<FontCategory, LocalizedTexts>> = {
 };
 
 /** The label of a category chip; none stands for all categories. */
-export function fontCategoryLabel(category: FontCategory | undefined): LocalizedTexts {
+export function fontCategoryLabel(category: FontCategoryTextKey | undefined): LocalizedTexts {
   return category === undefined ? allCategoriesText : categoryTexts[category];
 }
 

@@ -1,5 +1,4 @@
 import type { LocalizedTexts } from './app_localizations';
-import type { ProjectsError } from '../app/state/projects_state';
 
 export const projectsTitleText: LocalizedTexts = { en: 'Projects', de: 'Projekte', ru: 'Проекты' };
 export const selectText: LocalizedTexts = { en: 'Select', de: 'Auswählen', ru: 'Выбрать' };
@@ -35,7 +34,15 @@ export const updateRequiredMessageText: LocalizedTexts = {
 };
 export const doneText: LocalizedTexts = { en: 'Done', de: 'Fertig', ru: 'Готово' };
 
-export const projectsErrorTexts: Readonly<Record<ProjectsError, LocalizedTexts>> = {
+/** The projects screen's failures, as far as texts go; the screen's state is held to this list. */
+export type ProjectsErrorTextKey =
+  | 'loadFailed'
+  | 'deleteFailed'
+  | 'duplicateFailed'
+  | 'loadDocumentFailed'
+  | 'saveFailed';
+
+export const projectsErrorTexts: Readonly<Record<ProjectsErrorTextKey, LocalizedTexts>> = {
   loadFailed: {
     en: "Couldn't load projects. Please try again.",
     de: 'Projekte konnten nicht geladen werden. Bitte versuche es erneut.',

@@ -2,9 +2,10 @@ import { JsonObject, parseJson } from '../document/json';
 import type { HttpResponse } from '../platform/http';
 import { debugLog } from '../platform/debug_log';
 import { BackendApi, CatalogException, decodeUtf8, isNetworkFailure } from './backend_api';
+import { maxSupportedSchemaVersion } from '../document/migrations/schema_versions';
 
 /** The newest document schema this app reads, sent with every template request. */
-export const templateSchemaVersion = '9';
+export const templateSchemaVersion = String(maxSupportedSchemaVersion);
 
 export const templatesNotFoundMessage = 'Templates not found';
 export const serverErrorMessage = 'Server error. Please try again later.';

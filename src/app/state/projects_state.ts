@@ -1,4 +1,5 @@
 import type { ValueEquatable } from '../../platform/equality/value_equality';
+import type { ProjectsErrorTextKey } from '../../l10n/projects_texts';
 import type { Project } from '../../projects/project';
 
 /** The failures the projects screen shows. */
@@ -8,7 +9,7 @@ export const ProjectsError = {
   duplicateFailed: 'duplicateFailed',
   loadDocumentFailed: 'loadDocumentFailed',
   saveFailed: 'saveFailed',
-} as const;
+} as const satisfies Record<string, ProjectsErrorTextKey>;
 export type ProjectsError = (typeof ProjectsError)[keyof typeof ProjectsError];
 
 export interface ProjectsStateChanges {

@@ -4,7 +4,7 @@ import type { VeskRasterAssetRef } from './vesk_raster_asset_ref';
 import { VeskStroke } from '../vesk_stroke';
 import { VeskAnimation } from '../vesk_animation';
 import { VeskObject, type VeskObjectChanges, type VeskObjectInit } from '../vesk_object';
-import { ImageCropMath } from './image_crop_math';
+import { ImageCropRectMath } from './image_crop_rect_math';
 import { VeskImageAdjustments } from './vesk_image_adjustments';
 import { VeskImageClip } from './vesk_image_clip';
 import { VeskImageFilter } from './vesk_image_filter';
@@ -103,7 +103,7 @@ export class VeskImage extends VeskObject {
    * the cutout, which belongs to the old file, is dropped.
    */
   replaceSource(asset: VeskRasterAssetRef): VeskImage {
-    const crop = ImageCropMath.cropForReplacement(
+    const crop = ImageCropRectMath.cropForReplacement(
       { width: this.width, height: this.height },
       asset.pixelSize,
       this.placement.crop,

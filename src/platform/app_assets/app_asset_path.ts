@@ -15,3 +15,8 @@ export class AppAssetNotFoundError extends Error {
     super(`No such app asset: ${path}`);
   }
 }
+
+/** Where the app serves an app asset. */
+export function appAssetUrl(path: string): string {
+  return `${import.meta.env.BASE_URL}${path}`;
+}

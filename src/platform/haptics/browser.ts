@@ -1,4 +1,4 @@
-import type { HapticKind } from './index';
+import type { HapticKind } from './haptic_kind';
 
 // Vibration lengths in milliseconds; the web has no finer haptic primitive.
 const PATTERN: Record<HapticKind, number> = { selectionClick: 8, mediumImpact: 20 };

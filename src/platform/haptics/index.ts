@@ -1,7 +1,6 @@
 import { performHaptic } from '#platform/haptics';
 
-/** The two ticks the editor gives: a light one when a snap engages, a firmer one on a drop or swap. */
-export type HapticKind = 'selectionClick' | 'mediumImpact';
+export type { HapticKind } from './haptic_kind';
 
 export const Haptics = {
   selectionClick(): void {

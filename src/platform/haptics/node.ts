@@ -1,4 +1,4 @@
-import type { HapticKind } from './index';
+import type { HapticKind } from './haptic_kind';
 
 const recorded: HapticKind[] = [];
 

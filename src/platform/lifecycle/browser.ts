@@ -1,4 +1,4 @@
-import type { AppLifecycleNotifier, AppLifecycleState } from './index';
+import type { AppLifecycleNotifier, AppLifecycleState } from './app_lifecycle_notifier';
 
 /**
  * Follows the page: focused and visible is resumed, visible without focus inactive, a hidden page

@@ -1,14 +1,9 @@
 import { createAppFiles } from '#platform/files';
 import type { AppFiles } from '../files/app_files';
-import type { AppPath } from '../files/app_path';
-import { pickedFileName, type MediaKind, type MediaPicker, type PickedImages } from './media_picker';
+import { chooseFiles, copyChosenFiles } from './file_input';
+import type { MediaKind, MediaPicker, PickedImages } from './media_picker';
 
 export * from './media_picker';
-
-const prefixOf: Readonly<Record<MediaKind, string>> = {
-  image: 'vesk_image_pick_',
-  video: 'vesk_video_pick_',
-};
 
 /**
  * The gallery pickers of the browser: the system's file chooser through a file input. Each picked
@@ -48,45 +43,12 @@ export class FileInputMediaPicker implements MediaPicker {
     return path ?? null;
   }
 
-  /** The chosen files; null when the chooser was cancelled or nothing was chosen. */
   #choose(accept: string, multiple: boolean): Promise<File[] | null> {
-    const input = this.#document.createElement('input');
-    input.type = 'file';
-    input.accept = accept;
-    input.multiple = multiple;
-    input.style.display = 'none';
-    this.#document.body.append(input);
-    return new Promise((resolve) => {
-      const answer = (files: File[] | null): void => {
-        input.remove();
-        resolve(files !== null && files.length > 0 ? files : null);
-      };
-      input.addEventListener('change', () => {
-        answer(input.files ? [...input.files] : null);
-      });
-      // Without this a dismissed chooser would never answer and its pick would stay open.
-      input.addEventListener('cancel', () => {
-        answer(null);
-      });
-      input.click();
-    });
+    return chooseFiles(this.#document, accept, multiple);
   }
 
-  /** Copies the files, in order, as "0.jpg", "1.png", …; a failure leaves no folder. */
-  async #copy(chosen: readonly File[], kind: MediaKind): Promise<string[]> {
-    const folder: AppPath = await this.#files.createTempDirectory(prefixOf[kind]);
-    try {
-      const paths: string[] = [];
-      for (const [index, file] of chosen.entries()) {
-        const path = folder.join(pickedFileName(index, kind, file.name, file.type));
-        await this.#files.writeAtomic(path, file.stream());
-        paths.push(path.toString());
-      }
-      return paths;
-    } catch (e) {
-      await this.#files.deleteDirectory(folder).catch(() => undefined);
-      throw e;
-    }
+  #copy(chosen: readonly File[], kind: MediaKind): Promise<string[]> {
+    return copyChosenFiles(this.#files, chosen, kind);
   }
 }
 

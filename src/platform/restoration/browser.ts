@@ -1,4 +1,4 @@
-import type { RestorationStore } from './index';
+import type { RestorationStore } from './restoration_store';
 import { MemoryRestorationStore } from './memory_store';
 
 /** The tab's session storage; where it is refused (a private mode, say), memory. */

@@ -1,4 +1,4 @@
-import type { RestorationStore } from './index';
+import type { RestorationStore } from './restoration_store';
 
 /** Keeps values in memory: for Node and tests. */
 export class MemoryRestorationStore implements RestorationStore {

@@ -1,4 +1,4 @@
-import type { RestorationStore } from './index';
+import type { RestorationStore } from './restoration_store';
 import { MemoryRestorationStore } from './memory_store';
 
 export function createRestorationStore(): RestorationStore {

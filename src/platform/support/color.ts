@@ -64,12 +64,11 @@ export interface Hsl {
   readonly lightness: number;
 }
 
-export function toHsl(color: UiColor): Hsl {
+/** The hue of a colour in degrees 0..360 (0 for a grey), shared by the HSL and HSV models. */
+export function hueOf(color: UiColor): number {
   const { red: r, green: g, blue: b } = color;
   const max = Math.max(r, g, b);
-  const min = Math.min(r, g, b);
-  const delta = max - min;
-  const lightness = (max + min) / 2;
+  const delta = max - Math.min(r, g, b);
   let hue = 0;
   if (delta !== 0) {
     if (max === r) hue = 60 * (((g - b) / delta) % 6);
@@ -77,26 +76,43 @@ export function toHsl(color: UiColor): Hsl {
     else hue = 60 * ((r - g) / delta + 4);
   }
   if (hue < 0) hue += 360;
+  return hue;
+}
+
+/**
+ * The red, green and blue of a hue at a chroma, before the model's own lightness offset is added;
+ * shared by the HSL and HSV models.
+ */
+export function hueSectorRgb(hue: number, chroma: number): [number, number, number] {
+  const h = (((hue % 360) + 360) % 360) / 60;
+  const x = chroma * (1 - Math.abs((h % 2) - 1));
+  return h < 1
+    ? [chroma, x, 0]
+    : h < 2
+      ? [x, chroma, 0]
+      : h < 3
+        ? [0, chroma, x]
+        : h < 4
+          ? [0, x, chroma]
+          : h < 5
+            ? [x, 0, chroma]
+            : [chroma, 0, x];
+}
+
+export function toHsl(color: UiColor): Hsl {
+  const { red: r, green: g, blue: b } = color;
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const delta = max - min;
+  const lightness = (max + min) / 2;
+  const hue = hueOf(color);
   const saturation = lightness === 0 || lightness === 1 ? 0 : delta / (1 - Math.abs(2 * lightness - 1));
   return { hue, saturation: Math.min(1, saturation), lightness };
 }
 
 export function fromHsl({ hue, saturation, lightness }: Hsl, opacity = 1): UiColor {
   const chroma = (1 - Math.abs(2 * lightness - 1)) * saturation;
-  const h = (((hue % 360) + 360) % 360) / 60;
-  const x = chroma * (1 - Math.abs((h % 2) - 1));
-  const [r, g, b] =
-    h < 1
-      ? [chroma, x, 0]
-      : h < 2
-        ? [x, chroma, 0]
-        : h < 3
-          ? [0, chroma, x]
-          : h < 4
-            ? [0, x, chroma]
-            : h < 5
-              ? [x, 0, chroma]
-              : [chroma, 0, x];
+  const [r, g, b] = hueSectorRgb(hue, chroma);
   const m = lightness - chroma / 2;
   return new UiColor(r + m, g + m, b + m, opacity);
 }

@@ -1,4 +1,4 @@
-import type { FrameScheduler } from './index';
+import type { FrameScheduler } from './frame_scheduler';
 
 /** The display's frames. */
 export const platformFrameScheduler: FrameScheduler = {

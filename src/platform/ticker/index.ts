@@ -1,11 +1,8 @@
 import { platformFrameScheduler } from '#platform/ticker';
 
-/** Where frame callbacks come from: the display's frames in the browser, a clock elsewhere. */
-export interface FrameScheduler {
-  /** Calls `callback` once, at the next frame, with that frame's time in milliseconds. */
-  requestFrame(callback: (frameTimeMs: number) => void): number;
-  cancelFrame(handle: number): void;
-}
+import type { FrameScheduler } from './frame_scheduler';
+
+export type { FrameScheduler } from './frame_scheduler';
 
 /** Called once per frame with the milliseconds since the ticker was started (0 on its first frame). */
 export type TickHandler = (elapsedMs: number) => void;

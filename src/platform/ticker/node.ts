@@ -1,4 +1,4 @@
-import type { FrameScheduler } from './index';
+import type { FrameScheduler } from './frame_scheduler';
 
 const frameIntervalMs = 1000 / 60;
 

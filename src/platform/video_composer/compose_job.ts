@@ -8,19 +8,12 @@ import {
   VideoSample,
   VideoSampleSource,
 } from 'mediabunny';
-import {
-  VeskDipToBlackTransition,
-  VeskFadeTransition,
-  VeskSlideTransition,
-  type VeskTransition,
-} from '../../document/vesk_transition';
-import { resolveTransitionMotion, type TransitionPagePlan } from '../../render/animation/transition_motion';
+import { sceneTransitionMotion, type TransitionPagePlan } from '../vesk_video/scene_transition_motion';
 import {
   FrameStreamCompositionLayer,
   StillCompositionLayer,
   VideoCompositionLayer,
   type CompositionScene,
-  type SceneTransition,
   type VideoCompositionSpec,
 } from '../vesk_video/composition_spec';
 import { debugLog } from '../debug_log';
@@ -42,17 +35,6 @@ import { openFile, PendingOutputFile } from './opfs_output';
 export class CancelledError extends ChannelError {
   constructor() {
     super('CANCELLED', 'the composition was cancelled');
-  }
-}
-
-function veskTransitionOf(t: SceneTransition): VeskTransition {
-  switch (t.type) {
-    case 'fade':
-      return new VeskFadeTransition({ durationMs: t.durationMs });
-    case 'dipToBlack':
-      return new VeskDipToBlackTransition({ durationMs: t.durationMs });
-    case 'slide':
-      return new VeskSlideTransition({ durationMs: t.durationMs, direction: t.direction ?? 'left' });
   }
 }
 
@@ -416,7 +398,8 @@ export class ComposeJob {
       await this.drawScene(frame, canvas, sample.scene, tMs);
     } else {
       const outgoing = this.spec.scenes[sample.outgoing]!;
-      const motion = resolveTransitionMotion(veskTransitionOf(outgoing.transitionOut!), sample.progress);
+      const transition = outgoing.transitionOut!;
+      const motion = sceneTransitionMotion(transition.type, transition.direction ?? 'left', sample.progress);
       if (motion.showOutgoing) await this.drawPlanned(frame, canvas, sample.outgoing, tMs, motion.outgoing);
       if (motion.showIncoming) await this.drawPlanned(frame, canvas, sample.incoming, tMs, motion.incoming);
       if (motion.blackOpacity > 0) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { VeskAnimationCurve } from '../../document/vesk_animation';
-import { applyCurve, cubicBezier } from './animation_curves';
+import { cubicBezier } from '../../platform/support/cubic_bezier';
+import { applyCurve } from './animation_curves';
 
 describe('animation curves', () => {
   it.each(VeskAnimationCurve.members)('%s maps 0 to 0 and 1 to 1', (curve) => {

@@ -4,75 +4,20 @@ import {
   VeskSlideTransition,
   type VeskTransition,
 } from '../../document/vesk_transition';
-import type { ValueEquatable } from '../../platform/equality/value_equality';
-import { applyCurve } from './animation_curves';
+import {
+  sceneTransitionMotion,
+  TransitionMotion,
+  TransitionPagePlan,
+} from '../../platform/vesk_video/scene_transition_motion';
 
-/** How one page of a page change is drawn. */
-export class TransitionPagePlan implements ValueEquatable {
-  static readonly identity = new TransitionPagePlan(1, 0, 0);
-
-  constructor(
-    /** Drawn through a layer of this opacity when below 1. */
-    readonly opacity: number,
-    /** Offset in page sizes: 1 is one full page width (or height). */
-    readonly offsetX: number,
-    readonly offsetY: number,
-  ) {}
-
-  get props(): readonly unknown[] {
-    return [this.opacity, this.offsetX, this.offsetY];
-  }
-}
-
-/** A page change at one instant; drawn outgoing first, incoming on top, black last. */
-export class TransitionMotion implements ValueEquatable {
-  constructor(
-    readonly outgoing: TransitionPagePlan,
-    readonly incoming: TransitionPagePlan,
-    /** A black rectangle over the frame at this opacity when above 0. */
-    readonly blackOpacity: number,
-    readonly showOutgoing: boolean,
-    readonly showIncoming: boolean,
-  ) {}
-
-  get props(): readonly unknown[] {
-    return [this.outgoing, this.incoming, this.blackOpacity, this.showOutgoing, this.showIncoming];
-  }
-}
-
-const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));
-const eased = (x: number): number => applyCurve('easeInOut', clamp01(x));
-
-const DIRECTIONS = {
-  up: [0, -1],
-  down: [0, 1],
-  left: [-1, 0],
-  right: [1, 0],
-} as const;
+export { TransitionMotion, TransitionPagePlan };
 
 /** The page change of a transition at a progress 0..1. */
 export function resolveTransitionMotion(transition: VeskTransition, progress: number): TransitionMotion {
-  const id = TransitionPagePlan.identity;
-  if (transition instanceof VeskFadeTransition) {
-    return new TransitionMotion(id, new TransitionPagePlan(eased(progress), 0, 0), 0, true, true);
-  }
-  if (transition instanceof VeskDipToBlackTransition) {
-    const p = clamp01(progress);
-    return p < 0.5
-      ? new TransitionMotion(id, id, eased(2 * p), true, false)
-      : new TransitionMotion(id, id, eased(2 - 2 * p), false, true);
-  }
+  if (transition instanceof VeskFadeTransition) return sceneTransitionMotion('fade', 'left', progress);
+  if (transition instanceof VeskDipToBlackTransition) return sceneTransitionMotion('dipToBlack', 'left', progress);
   if (transition instanceof VeskSlideTransition) {
-    const e = eased(progress);
-    const [vx, vy] = DIRECTIONS[transition.direction];
-    return new TransitionMotion(
-      new TransitionPagePlan(1, vx * e, vy * e),
-      new TransitionPagePlan(1, -vx * (1 - e), -vy * (1 - e)),
-      0,
-      true,
-      true,
-    );
+    return sceneTransitionMotion('slide', transition.direction, progress);
   }
-  // An unknown kind cuts to the incoming page.
-  return new TransitionMotion(id, id, 0, false, true);
+  return sceneTransitionMotion(undefined, 'left', progress);
 }

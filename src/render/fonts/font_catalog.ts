@@ -2,6 +2,7 @@ import { JsonObject, JsonTypeError, isJsonInteger, jsonNumberValue, parseJson } 
 import type { JsonArray, JsonValue } from '../../document/json';
 import { RumResource } from '../../platform/support/resource_rum';
 import { formEncodeQuery, type HttpClient } from '../../platform/http';
+import type { FontCategoryTextKey } from '../../l10n/font_browser_texts';
 import { FontRequestExtra } from './font_request_extras';
 import { FontVariantCoverage, type WeightStylePair } from './font_variants';
 
@@ -11,7 +12,7 @@ const categoryWireNames = {
   display: 'display',
   handwriting: 'handwriting',
   monospace: 'monospace',
-} as const;
+} as const satisfies Record<FontCategoryTextKey, string>;
 
 export type FontCategory = keyof typeof categoryWireNames;
 

@@ -1,5 +1,5 @@
 import type { VeskFontStyle } from '../../document/text/text_enums';
-import { brandFontStandIns } from './brand_font_stand_ins';
+import { brandFontStandIns } from '../../platform/font_files/brand_font_stand_ins';
 
 /** One whole TTF file that ships with the app, registered under `family`. */
 export interface ShippedFontFile {

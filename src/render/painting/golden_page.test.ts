@@ -2,7 +2,7 @@
 // command-line renderer (`npm run render`), with the shipped fonts registered as at start-up, and
 // compared with the committed picture beside it. After a deliberate change of
 // the painting, look at the new picture and commit it:
-//   VESK_UPDATE_GOLDEN=1 npx vitest run src/editor/rendering/golden_page.test.ts
+//   VESK_UPDATE_GOLDEN=1 npx vitest run src/render/painting/golden_page.test.ts
 import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';

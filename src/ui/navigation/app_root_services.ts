@@ -1,7 +1,18 @@
 import { NotificationManager } from './notification_manager';
-import { AppNavigator, type AppNavigatorOptions } from './app_navigator';
+import { AppNavigator, type AppNavigatorOptions, type AppRoute } from './app_navigator';
 import { SnackBarHost } from './snack_bar_host';
-import type { ViewContext } from './view_context';
+
+/**
+ * What the imperative helpers (dialogs, banners, snack bars) need of the view that calls them:
+ * the root services, and whether the view is still on screen. Views get one from `useViewContext`.
+ */
+export interface ViewContext {
+  readonly services: AppRootServices;
+  /** False once the view that made it has gone. */
+  readonly mounted: boolean;
+  /** The route the view is shown in (to close its own sheet or dialog); null on the root screen. */
+  readonly route: AppRoute | null;
+}
 
 /**
  * The objects the root host gives the whole view tree: the screen stack with its overlay, the

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 import { ShapeCatalog, type ShapeDef } from '../../document/shape/shape_catalog';
-import { appAssetUrl } from '../../app/screens/onboarding/onboarding_pictures';
+import { appAssetUrl } from '../../platform/app_assets/app_asset_path';
 
 /** Loads the shape catalogue; views below a provider of another loader use that one. */
 export type ShapeCatalogLoader = () => Promise<ShapeCatalog>;

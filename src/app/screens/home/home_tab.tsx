@@ -3,7 +3,7 @@ import { announcementCatalog } from '../../announcements/announcement';
 import { readAnnouncementsDismissedUpTo } from '../../announcements/dismissal_store';
 import { selectAnnouncement } from '../../announcements/selector';
 import { useViewContext } from '../../../ui/navigation/navigator_scope';
-import { AuthStateContext } from '../../vesk_app';
+import { AuthStateContext } from '../../../network/auth/auth_state_context';
 import { openCollageLayout } from '../../openers/collage_layout_opener';
 import { openTemplate } from '../../openers/template_opener';
 import type { MediaLayoutPreset } from '../../../document/media_layout/media_layout_presets';

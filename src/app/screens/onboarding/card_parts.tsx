@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { appAssetUrl, type OnboardingPicture } from './onboarding_pictures';
+import { appAssetUrl } from '../../../platform/app_assets/app_asset_path';
+import type { OnboardingPicture } from './onboarding_pictures';
 
 /** A colour given as 0xAARRGGBB, for CSS. */
 export function argb(value: number): string {

@@ -8,7 +8,8 @@ import { renderForTest } from '../../../platform/testing/render_for_test';
 import { ShapeCatalogLoaderContext, type ShapeCatalogLoader } from '../../../ui/widgets/catalog_shape';
 import { OnboardingHeroCard } from './onboarding_hero_card';
 import { onboardingHeroCardKinds, type OnboardingHeroCardKind } from './onboarding_hero_card_kind';
-import { appAssetUrl, onboardingPictures } from './onboarding_pictures';
+import { appAssetUrl } from '../../../platform/app_assets/app_asset_path';
+import { onboardingPictures } from './onboarding_pictures';
 import { OnboardingPostFrame } from './onboarding_post_frame';
 
 // jsdom's URL cannot name a file, so the app's catalogue is read from the public folder by path.

@@ -19,7 +19,3 @@ export const onboardingPictures = Object.freeze([
 
 export type OnboardingPicture = (typeof onboardingPictures)[number];
 
-/** Where the app serves an app asset. */
-export function appAssetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
-}

@@ -7,7 +7,8 @@ import { PrimaryPillButton } from '../../../ui/widgets/primary_pill_button';
 import { loadShapeCatalogOnce, ShapeCatalogLoaderContext, type ShapeCatalogLoader } from '../../../ui/widgets/catalog_shape';
 import { OnboardingHeadline } from './onboarding_headline';
 import { OnboardingHero } from './onboarding_hero';
-import { appAssetUrl, onboardingPictures } from './onboarding_pictures';
+import { appAssetUrl } from '../../../platform/app_assets/app_asset_path';
+import { onboardingPictures } from './onboarding_pictures';
 import styles from './onboarding_flow.module.css';
 import { ValueNotifier } from './value_notifier';
 

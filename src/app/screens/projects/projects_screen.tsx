@@ -47,9 +47,8 @@ import { PageCountBadge } from '../../../ui/widgets/page_count_badge';
 import { VeskRefreshIndicator } from '../../../ui/widgets/vesk_refresh_indicator';
 import { prefersReducedMotion } from '../../../platform/accessibility/reduced_motion';
 import styles from './projects_screen.module.css';
+import { maxSupportedSchemaVersion } from '../../../document/migrations/schema_versions';
 
-/** The newest document schema this app reads. */
-export const newestReadableSchemaVersion = 9;
 const maxColumnWidth = 250;
 const tileGap = 5;
 const gridPadding = 14;
@@ -102,7 +101,7 @@ async function _blockIfUnsupported(
   project: Project,
   l10n: AppLocalizations | null,
 ): Promise<boolean> {
-  if (project.schemaVersion <= newestReadableSchemaVersion) return false;
+  if (project.schemaVersion <= maxSupportedSchemaVersion) return false;
   analyticsLog('schema_version_blocked', {
     parameters: { source: 'project', schema_version: project.schemaVersion },
   });

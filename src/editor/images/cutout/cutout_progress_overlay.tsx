@@ -1,7 +1,17 @@
 import { useEffect, useRef, useState, type CSSProperties, type SyntheticEvent } from 'react';
 import { useDisableAnimations } from '../../../ui/motion';
-import type { CutoutProgressOverlayProps } from '../../editor_sheets';
 import styles from './cutout_progress_overlay.module.css';
+
+export interface CutoutProgressOverlayProps {
+  readonly message: string;
+  readonly slowMessage: string;
+  readonly cancelLabel: string;
+  readonly onCancel: () => void;
+  /** The photo's box on screen, view pixels; none when the photo is gone. */
+  readonly target: { left: number; top: number; width: number; height: number } | undefined;
+  /** Radians. */
+  readonly angle: number;
+}
 
 /** One direction of the sweep; doubled once the job counts as slow. */
 export const sweepPeriodMs = 2000;

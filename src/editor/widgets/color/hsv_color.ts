@@ -1,4 +1,4 @@
-import { UiColor } from '../../../platform/support/color';
+import { hueOf, hueSectorRgb, UiColor } from '../../../platform/support/color';
 
 /** A colour in the HSV model: hue in degrees 0..360, saturation, value and alpha 0..1. */
 export class HsvColor {
@@ -10,36 +10,14 @@ export class HsvColor {
   ) {}
 
   static fromColor(color: UiColor): HsvColor {
-    const { red: r, green: g, blue: b } = color;
-    const max = Math.max(r, g, b);
-    const min = Math.min(r, g, b);
-    const delta = max - min;
-    let hue = 0;
-    if (delta !== 0) {
-      if (max === r) hue = 60 * (((g - b) / delta) % 6);
-      else if (max === g) hue = 60 * ((b - r) / delta + 2);
-      else hue = 60 * ((r - g) / delta + 4);
-    }
-    if (hue < 0) hue += 360;
-    return new HsvColor(hue, max === 0 ? 0 : delta / max, max, color.opacity);
+    const max = Math.max(color.red, color.green, color.blue);
+    const delta = max - Math.min(color.red, color.green, color.blue);
+    return new HsvColor(hueOf(color), max === 0 ? 0 : delta / max, max, color.opacity);
   }
 
   toColor(): UiColor {
     const chroma = this.value * this.saturation;
-    const h = (((this.hue % 360) + 360) % 360) / 60;
-    const x = chroma * (1 - Math.abs((h % 2) - 1));
-    const [r, g, b] =
-      h < 1
-        ? [chroma, x, 0]
-        : h < 2
-          ? [x, chroma, 0]
-          : h < 3
-            ? [0, chroma, x]
-            : h < 4
-              ? [0, x, chroma]
-              : h < 5
-                ? [x, 0, chroma]
-                : [chroma, 0, x];
+    const [r, g, b] = hueSectorRgb(this.hue, chroma);
     const m = this.value - chroma;
     return new UiColor(r + m, g + m, b + m, this.alpha);
   }
