@@ -29,25 +29,37 @@ const inset = 9;
 const benchmark = 'editor_canvas';
 
 /** A clip made in the browser: colour changing every 250 ms, 30 frames a second. */
-async function clip(context: BrowserContext, name: string, width: number, height: number): Promise<Uint8Array> {
+async function clip(
+  context: BrowserContext,
+  name: string,
+  width: number,
+  height: number,
+): Promise<Uint8Array> {
   const maker = await context.newPage();
   try {
     await maker.goto('/e2e/pages/video.html');
     await maker.locator('#status', { hasText: 'ready' }).waitFor({ timeout: 60_000 });
     const path = `temporary/bench_clips/${name}`;
     const colours: [number, [number, number, number]][] = [];
-    for (let t = 0; t < 4000; t += 250) colours.push([t, [(t * 7) % 255, (t * 3) % 255, 255 - ((t * 5) % 255)]]);
-    await maker.evaluate(({ p, w, h, c }) => window.videoPage!.makeClip({ path: p, width: w, height: h, durationMs: 4000, colours: c }), {
-      p: path,
-      w: width,
-      h: height,
-      c: colours,
-    });
+    for (let t = 0; t < 4000; t += 250)
+      colours.push([t, [(t * 7) % 255, (t * 3) % 255, 255 - ((t * 5) % 255)]]);
+    await maker.evaluate(
+      ({ p, w, h, c }) =>
+        window.videoPage!.makeClip({ path: p, width: w, height: h, durationMs: 4000, colours: c }),
+      {
+        p: path,
+        w: width,
+        h: height,
+        c: colours,
+      },
+    );
     const base64 = await maker.evaluate(async (p) => {
       let dir = await navigator.storage.getDirectory();
       const parts = p.split('/');
       for (const s of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(s);
-      const data = new Uint8Array(await (await (await dir.getFileHandle(parts.at(-1)!)).getFile()).arrayBuffer());
+      const data = new Uint8Array(
+        await (await (await dir.getFileHandle(parts.at(-1)!)).getFile()).arrayBuffer(),
+      );
       let text = '';
       for (const b of data) text += String.fromCharCode(b);
       return btoa(text);
@@ -75,7 +87,9 @@ function pageWithClips(): VeskDocument {
       }),
     );
   }
-  objects.push(new VeskVideo({ id: 'clip', x: 180, y: 600, width: 720, height: 720, source: source('layer') }));
+  objects.push(
+    new VeskVideo({ id: 'clip', x: 180, y: 600, width: 720, height: 720, source: source('layer') }),
+  );
   objects.push(
     new VeskShape({
       id: 'drag',
@@ -90,14 +104,18 @@ function pageWithClips(): VeskDocument {
   return new VeskDocument({
     width: 1080,
     height: 1920,
-    pages: [new VeskPage({ id: 'p0', background: new VeskVideoPaint({ source: source('background') }), objects })],
+    pages: [
+      new VeskPage({ id: 'p0', background: new VeskVideoPaint({ source: source('background') }), objects }),
+    ],
   });
 }
 
 export default async function bench(): Promise<BenchRow[]> {
   const executablePath = findChromium();
   if (!executablePath) {
-    return [{ benchmark, case: 'frames with playing clips', value: 0, unit: 'ms', note: 'skipped: no Chromium' }];
+    return [
+      { benchmark, case: 'frames with playing clips', value: 0, unit: 'ms', note: 'skipped: no Chromium' },
+    ];
   }
   const backend = await startDevBackend({ port: 0 });
   const outDir = mkdtempSync(join(tmpdir(), 'vesk-bench-video-'));
@@ -134,7 +152,10 @@ export default async function bench(): Promise<BenchRow[]> {
     await context.addInitScript(() => {
       localStorage.setItem('com.quorvane.onboardingSeen', JSON.stringify({ type: 'bool', value: true }));
     });
-    const [background, layer] = [await clip(context, 'background.mp4', 720, 1280), await clip(context, 'layer.mp4', 720, 720)];
+    const [background, layer] = [
+      await clip(context, 'background.mp4', 720, 1280),
+      await clip(context, 'layer.mp4', 720, 720),
+    ];
     const page = await context.newPage();
     page.on('pageerror', (e) => {
       console.error(e.message);
@@ -166,7 +187,10 @@ export default async function bench(): Promise<BenchRow[]> {
     const at = { x: left + 540 * scale, y: top + 1600 * scale };
     const cdp = await context.newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 0 }] });
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 0 }],
+      });
     await page.touchscreen.tap(at.x, at.y);
     await page.waitForTimeout(200);
     /** One drag of the white shape up and back; the redraw measures it took, sorted. */
@@ -190,7 +214,8 @@ export default async function bench(): Promise<BenchRow[]> {
     };
     const playing = await drag();
     const gl = await page.evaluate(
-      () => document.querySelector<HTMLCanvasElement>('canvas[aria-label="Page"]')?.getContext('webgl2') !== null,
+      () =>
+        document.querySelector<HTMLCanvasElement>('canvas[aria-label="Page"]')?.getContext('webgl2') !== null,
     );
     const pick = (sorted: number[], q: number): number =>
       sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;

@@ -74,7 +74,9 @@ export default async function bench(): Promise<BenchRow[]> {
           (await load('/src/platform/canvaskit/index.ts')) as CanvasKitModule
         ).loadCanvasKit();
         await (
-          (await load('/src/render/fonts/shipped_fonts.ts')) as { registerShippedFonts: () => Promise<unknown> }
+          (await load('/src/render/fonts/shipped_fonts.ts')) as {
+            registerShippedFonts: () => Promise<unknown>;
+          }
         ).registerShippedFonts();
         const { DocumentPageRenderer } = (await load(
           '/src/render/painting/document_page_renderer.ts',

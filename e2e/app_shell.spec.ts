@@ -95,7 +95,9 @@ test.describe('reminder taps', () => {
       const { ProjectRepository } = (await load(
         '/src/projects/project_repository.ts',
       )) as typeof import('../src/projects/project_repository');
-      const { Project } = (await load('/src/projects/project.ts')) as typeof import('../src/projects/project');
+      const { Project } = (await load(
+        '/src/projects/project.ts',
+      )) as typeof import('../src/projects/project');
       const { VeskDocument } = (await load(
         '/src/document/vesk_document.ts',
       )) as typeof import('../src/document/vesk_document');

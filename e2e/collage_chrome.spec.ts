@@ -4,7 +4,10 @@ import { encodeJson, parseJsonObject } from '../src/document/json';
 import { VeskRasterAssetRef } from '../src/document/image/vesk_raster_asset_ref';
 import { MediaLayoutCellMath } from '../src/document/media_layout/media_layout_cell_math';
 import { mediaLayoutPresetById } from '../src/document/media_layout/media_layout_presets';
-import { resolveMediaLayout, withMediaLayoutResolution } from '../src/document/media_layout/media_layout_resolver';
+import {
+  resolveMediaLayout,
+  withMediaLayoutResolution,
+} from '../src/document/media_layout/media_layout_resolver';
 import { VeskMediaLayout } from '../src/document/media_layout/vesk_media_layout';
 import { VeskDocument } from '../src/document/vesk_document';
 import { VeskPage } from '../src/document/vesk_page';
@@ -17,7 +20,8 @@ const box = { x: 140, y: 560, width: 800, height: 800 };
 /** Two columns of 800 × 800: a red photo on the left, a blue one on the right. */
 async function seedCollage(page: Page): Promise<{ id: string; layout: VeskMediaLayout }> {
   await loadCanvasKit();
-  const ref = (name: string) => new VeskRasterAssetRef({ uri: `local://${name}`, pixelWidth: 200, pixelHeight: 200 });
+  const ref = (name: string) =>
+    new VeskRasterAssetRef({ uri: `local://${name}`, pixelWidth: 200, pixelHeight: 200 });
   const layout = MediaLayoutCellMath.placed(
     mediaLayoutPresetById('duo-columns')!,
     [ref('red.png'), ref('blue.png')],
@@ -88,7 +92,9 @@ test('one finger drags the seam grip 50 px and the stored split moves by the tra
   await hidePage(page);
   await page.waitForTimeout(1500);
 
-  await expect.poll(async () => seamPosition(await storedCollage(page, id)), { timeout: 10_000 }).toBeCloseTo(expected, 2);
+  await expect
+    .poll(async () => seamPosition(await storedCollage(page, id)), { timeout: 10_000 })
+    .toBeCloseTo(expected, 2);
   const stored = await storedCollage(page, id);
   // The photos stay in their cells; only the split moved.
   expect(stored.cells.map((c) => c.source.asset.uri)).toEqual(['local://red.png', 'local://blue.png']);
@@ -119,6 +125,8 @@ test('a long press lifts a photo; moved onto the other cell and lifted, the stor
   await page.waitForTimeout(1500);
 
   await expect
-    .poll(async () => (await storedCollage(page, id)).cells.map((c) => c.source.asset.uri), { timeout: 10_000 })
+    .poll(async () => (await storedCollage(page, id)).cells.map((c) => c.source.asset.uri), {
+      timeout: 10_000,
+    })
     .toEqual(['local://blue.png', 'local://red.png']);
 });

@@ -4,7 +4,6 @@ import { hidePage, pageGeometry, touchscreen } from './testing/editor_app';
 import { editorTestPage, storedTestLayers } from './testing/editor_test_page';
 import { screenshotPixels } from './testing/pixels';
 
-
 test('one finger taps a text, drags it 100 px, and the stored layer moves by 100 / scale after release', async ({
   page,
 }, info) => {

@@ -71,7 +71,9 @@ test('Font, Expand, a search and a row set the family; three picks are one Undo'
   });
   const seeded = await seedProject(page, {
     name: 'Fonts',
-    documentJson: encodeJson(new VeskDocument({ ...doc, pages: [new VeskPage({ objects: [layer] })] }).toJson()),
+    documentJson: encodeJson(
+      new VeskDocument({ ...doc, pages: [new VeskPage({ objects: [layer] })] }).toJson(),
+    ),
   });
   await page.goto(appUrl(seeded.id));
   const canvas = page.getByRole('img', { name: 'Page' });
@@ -84,13 +86,18 @@ test('Font, Expand, a search and a row set the family; three picks are one Undo'
   const panel = page.getByRole('dialog', { name: 'Font' });
   await expect(panel).toBeVisible();
   const documentFonts = panel.getByRole('group', { name: 'In this project' });
-  await expect(documentFonts.getByRole('listitem', { name: 'Oswald' })).toHaveAttribute('aria-current', 'true');
+  await expect(documentFonts.getByRole('listitem', { name: 'Oswald' })).toHaveAttribute(
+    'aria-current',
+    'true',
+  );
   await page.waitForTimeout(400);
   await page.screenshot({ path: shotPath(info, 'font_panel_collapsed.png') });
 
   await panel.getByRole('button', { name: 'EXPAND' }).tap();
   const expanded = page.getByRole('dialog', { name: 'All fonts' });
-  await expect(expanded.getByRole('button', { name: 'Add to favorites' }).first()).toBeVisible({ timeout: 20_000 });
+  await expect(expanded.getByRole('button', { name: 'Add to favorites' }).first()).toBeVisible({
+    timeout: 20_000,
+  });
   await page.waitForTimeout(600);
   await page.screenshot({ path: shotPath(info, 'font_panel_expanded.png') });
 

@@ -86,18 +86,29 @@ async function seedVideoPage(page: Page, context: BrowserContext): Promise<strin
     squarePng(grey),
   ]);
   const background = new VeskVideoPaint({
-    source: new VeskVideoSource({ videoUrl: 'local://background.mp4', posterUrl: 'local://poster.png', durationMs: 4000 }),
+    source: new VeskVideoSource({
+      videoUrl: 'local://background.mp4',
+      posterUrl: 'local://poster.png',
+      durationMs: 4000,
+    }),
     muted: true,
   });
   const layer = new VeskVideo({
     id: 'clip',
     ...layerBox,
-    source: new VeskVideoSource({ videoUrl: 'local://layer.mp4', posterUrl: 'local://poster.png', durationMs: 4000 }),
+    source: new VeskVideoSource({
+      videoUrl: 'local://layer.mp4',
+      posterUrl: 'local://poster.png',
+      durationMs: 4000,
+    }),
   });
   const seeded = await seedProject(page, {
     name: 'Clips',
     documentJson: encodeJson(
-      new VeskDocument({ ...doc, pages: [new VeskPage({ id: 'page-0', background, objects: [layer] })] }).toJson(),
+      new VeskDocument({
+        ...doc,
+        pages: [new VeskPage({ id: 'page-0', background, objects: [layer] })],
+      }).toJson(),
     ),
     assets: { 'layer.mp4': layerClip, 'background.mp4': backgroundClip, 'poster.png': poster },
   });
@@ -109,7 +120,10 @@ async function seedVideoPage(page: Page, context: BrowserContext): Promise<strin
 
 /** The colour shown at one view point, from a screenshot of the few pixels around it (fast under load). */
 async function colourAtView(page: Page, at: { x: number; y: number }): Promise<Colour> {
-  const png = await page.screenshot({ clip: { x: at.x - 1, y: at.y - 1, width: 2, height: 2 }, scale: 'css' });
+  const png = await page.screenshot({
+    clip: { x: at.x - 1, y: at.y - 1, width: 2, height: 2 },
+    scale: 'css',
+  });
   const ck = await loadCanvasKit();
   const image = ck.MakeImageFromEncoded(png);
   if (!image) throw new Error('screenshot did not decode');
@@ -169,9 +183,9 @@ test('the canvas plays the background clip and the layer clip; the pill pauses a
     .poll(async () => (await coloursAt(page, [layerCentre, backgroundPoint])).join(), { timeout: 20_000 })
     .toMatch(/^(red|green),(yellow|cyan)$/);
   // Playing: both colours of the layer's clip come round.
-  await expect.poll(() => layerColoursOverTime(page).then((s) => [...s].sort().join()), { timeout: 45_000 }).toBe(
-    'green,red',
-  );
+  await expect
+    .poll(() => layerColoursOverTime(page).then((s) => [...s].sort().join()), { timeout: 45_000 })
+    .toBe('green,red');
   await page.screenshot({ path: info.outputPath('editor-video-playing.png') });
 
   await page.getByRole('button', { name: 'Pause video previews' }).tap();
@@ -194,7 +208,9 @@ test('a clip layer dragged on the canvas plays on in its new place; once deleted
   context,
 }) => {
   const id = await seedVideoPage(page, context);
-  await expect.poll(async () => (await coloursAt(page, [layerCentre]))[0], { timeout: 20_000 }).toMatch(/red|green/);
+  await expect
+    .poll(async () => (await coloursAt(page, [layerCentre]))[0], { timeout: 20_000 })
+    .toMatch(/red|green/);
   const geometry = await pageGeometry(page, doc);
   // Select, then drag 300 document pixels down.
   const from = geometry.at(layerCentre.x, layerCentre.y);
@@ -250,7 +266,9 @@ test('Background: the poster of the video background picks a clip; the saved bac
   await hidePage(page);
   await page.waitForTimeout(1500);
   const stored = JSON.parse((await readProject(page, id))?.documentJson ?? '{}') as {
-    pages: { background?: { type: string; source?: { videoUrl?: string; posterUrl?: string; durationMs?: number } } }[];
+    pages: {
+      background?: { type: string; source?: { videoUrl?: string; posterUrl?: string; durationMs?: number } };
+    }[];
   };
   const background = stored.pages[0]?.background;
   expect(background?.type).toBe('video');

@@ -17,12 +17,13 @@ const shots = process.env.VESK_SCREENSHOTS;
 const shotPath = (info: TestInfo, name: string) => (shots ? `${shots}/${name}` : info.outputPath(name));
 const editor = (page: Page) => page.getByRole('main', { name: 'Editor' });
 
-
 /** The name the stand-in serves a family's regular file under: the SHA-256 of its bytes. */
 function fontFileHash(pkg: string): string {
   const dir = `node_modules/@expo-google-fonts/${pkg}/400Regular`;
   const ttf = readdirSync(dir).find((name) => name.endsWith('.ttf'))!;
-  return createHash('sha256').update(readFileSync(join(dir, ttf))).digest('hex');
+  return createHash('sha256')
+    .update(readFileSync(join(dir, ttf)))
+    .digest('hex');
 }
 
 /** The middle of the new text: the page's centre across, somewhat above its middle. */
@@ -69,7 +70,9 @@ test.describe('the fonts tab', () => {
   test('a font, a text and Done make a new story project with that text', async ({ page }, testInfo) => {
     test.setTimeout(60_000);
     await openFontsTab(page);
-    const rows = page.getByRole('list').filter({ has: page.getByRole('button', { name: 'Add to favorites' }) });
+    const rows = page
+      .getByRole('list')
+      .filter({ has: page.getByRole('button', { name: 'Add to favorites' }) });
     await expect(rows.getByRole('listitem').first()).toBeVisible({ timeout: 20_000 });
     await page.waitForTimeout(800);
     await page.screenshot({ path: shotPath(testInfo, 'fonts_tab.png') });
@@ -101,7 +104,12 @@ test.describe('the fonts tab', () => {
     expect(layers).toHaveLength(1);
     const text = layers[0];
     if (!(text instanceof VeskText)) throw new Error('the layer is no text');
-    expect([text.content, text.fontFamily, text.fontSize, text.fontWeight]).toEqual(['Hi there', 'Roboto', 120, 400]);
+    expect([text.content, text.fontFamily, text.fontSize, text.fontWeight]).toEqual([
+      'Hi there',
+      'Roboto',
+      120,
+      400,
+    ]);
     const fill = text.fill;
     if (!(fill instanceof VeskSolidPaint)) throw new Error('the text has no solid fill');
     const c = fill.color;

@@ -8,21 +8,25 @@ test.beforeEach(({ page }) => {
   });
 });
 
-test('the filter tiles show the photo decoded once at the tile width, each through its own colour matrix', async ({ page }, info) => {
+test('the filter tiles show the photo decoded once at the tile width, each through its own colour matrix', async ({
+  page,
+}, info) => {
   await page.goto(sheetPage('filters'));
   const sheet = page.getByRole('dialog', { name: 'Filters' });
   await expect(sheet).toBeVisible();
   const pictures = sheet.locator('img');
   await expect(pictures).toHaveCount(11);
   await expect.poll(() => pictures.first().evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(168);
-  const sources = await pictures.evaluateAll((all) => new Set(all.map((i) => (i as HTMLImageElement).src)).size);
+  const sources = await pictures.evaluateAll(
+    (all) => new Set(all.map((i) => (i as HTMLImageElement).src)).size,
+  );
   expect(sources).toBe(1);
   await page.getByRole('button', { name: 'Mono' }).click();
   await expect(page.getByRole('button', { name: 'Mono', pressed: true })).toBeVisible();
   await page.screenshot({ path: info.outputPath('filters.png') });
 });
 
-test('each layout tile previews the collage\'s own photos', async ({ page }, info) => {
+test("each layout tile previews the collage's own photos", async ({ page }, info) => {
   await page.goto(sheetPage('layouts'));
   const sheet = page.getByRole('dialog', { name: 'Layouts' });
   await expect(sheet).toBeVisible();

@@ -14,7 +14,8 @@ import { hidePage, pageGeometry, squarePng } from './testing/editor_app';
 import { asReturningUser } from './testing/profile';
 import { appUrl, readProject, seedProject } from './testing/projects_db';
 
-const ref = (name: string) => new VeskRasterAssetRef({ uri: `local://${name}`, pixelWidth: 200, pixelHeight: 200 });
+const ref = (name: string) =>
+  new VeskRasterAssetRef({ uri: `local://${name}`, pixelWidth: 200, pixelHeight: 200 });
 const colours: Record<string, [number, number, number]> = {
   'red.png': [230, 40, 40],
   'blue.png': [40, 60, 230],
@@ -52,7 +53,14 @@ async function openAndSelect(page: Page, id: string, centre: { x: number; y: num
   await page.touchscreen.tap(at.x, at.y);
 }
 
-const photo = new VeskImage({ id: 'photo', x: 140, y: 560, width: 800, height: 600, source: new VeskImageSource({ asset: ref('red.png') }) });
+const photo = new VeskImage({
+  id: 'photo',
+  x: 140,
+  y: 560,
+  width: 800,
+  height: 600,
+  source: new VeskImageSource({ asset: ref('red.png') }),
+});
 
 test.beforeEach(async ({ context }) => {
   await asReturningUser(context);
@@ -69,10 +77,14 @@ test('Filters, then Mono: the saved photo has the filter "mono"', async ({ page 
   await page.screenshot({ path: info.outputPath('editor-filters.png') });
   await hidePage(page);
   await page.waitForTimeout(1500);
-  await expect.poll(async () => (await stored(page, id, VeskImage)).filter?.id, { timeout: 10_000 }).toBe('mono');
+  await expect
+    .poll(async () => (await stored(page, id, VeskImage)).filter?.id, { timeout: 10_000 })
+    .toBe('mono');
 });
 
-test('Frame, then Circle opens the crop; once the crop is done the saved clip is a circle', async ({ page }, info) => {
+test('Frame, then Circle opens the crop; once the crop is done the saved clip is a circle', async ({
+  page,
+}, info) => {
   const id = await seed(page, photo);
   await openAndSelect(page, id, { x: 540, y: 860 });
   await page.getByRole('button', { name: 'Frame' }).tap();
@@ -83,12 +95,16 @@ test('Frame, then Circle opens the crop; once the crop is done the saved clip is
   await done.tap();
   await hidePage(page);
   await page.waitForTimeout(1500);
-  await expect.poll(async () => (await stored(page, id, VeskImage)).clip?.shapeId, { timeout: 10_000 }).toBe('circle');
+  await expect
+    .poll(async () => (await stored(page, id, VeskImage)).clip?.shapeId, { timeout: 10_000 })
+    .toBe('circle');
   const saved = await stored(page, id, VeskImage);
   expect([saved.width, saved.height]).toEqual([600, 600]);
 });
 
-test('a 4-photo collage switched to a two-cell layout saves 2 cells; Undo brings the four photos back', async ({ page }, info) => {
+test('a 4-photo collage switched to a two-cell layout saves 2 cells; Undo brings the four photos back', async ({
+  page,
+}, info) => {
   await loadCanvasKit();
   const collage = MediaLayoutCellMath.placed(
     mediaLayoutPresetById('quad-grid')!,
@@ -114,14 +130,17 @@ test('a 4-photo collage switched to a two-cell layout saves 2 cells; Undo brings
     await page.getByRole('button', { name: 'Layout with 2 photos' }).first().tap();
     await page.waitForTimeout(300);
   };
-  const cellsOf = async (id: string) => (await stored(page, id, VeskMediaLayout)).cells.map((c) => c.source.asset.uri);
+  const cellsOf = async (id: string) =>
+    (await stored(page, id, VeskMediaLayout)).cells.map((c) => c.source.asset.uri);
 
   const switched = await seed(page, collage);
   await switchTo2(switched);
   await page.screenshot({ path: info.outputPath('editor-layouts.png') });
   await hidePage(page);
   await page.waitForTimeout(1500);
-  await expect.poll(() => cellsOf(switched), { timeout: 10_000 }).toEqual(['local://red.png', 'local://blue.png']);
+  await expect
+    .poll(() => cellsOf(switched), { timeout: 10_000 })
+    .toEqual(['local://red.png', 'local://blue.png']);
 
   const undone = await seed(page, collage);
   await switchTo2(undone);

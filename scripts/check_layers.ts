@@ -8,7 +8,9 @@ const files = [...listSourceFiles(root, 'src'), ...listSourceFiles(root, 'dev_ba
 const findings = checkLayers(files, importEdges(root, files));
 for (const finding of findings) console.error(`${finding.rule}: ${finding.text}`);
 if (findings.length > 0) {
-  console.error(`\n${findings.length} import rule(s) broken; docs/ARCHITECTURE.md gives the layers and their rules.`);
+  console.error(
+    `\n${findings.length} import rule(s) broken; docs/ARCHITECTURE.md gives the layers and their rules.`,
+  );
   process.exit(1);
 }
 console.log(`import rules hold over ${files.length} files`);

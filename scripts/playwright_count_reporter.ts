@@ -26,7 +26,9 @@ export default class PlaywrightCountReporter implements Reporter {
         this.#flaky.push(test.titlePath().slice(1).join(' › '));
       } else failed++;
     }
-    const tail = (skipped > 0 ? `, ${skipped} skipped` : '') + (this.#flaky.length > 0 ? `, ${this.#flaky.length} flaky` : '');
+    const tail =
+      (skipped > 0 ? `, ${skipped} skipped` : '') +
+      (this.#flaky.length > 0 ? `, ${this.#flaky.length} flaky` : '');
     for (const title of this.#flaky) process.stdout.write(`\nflaky (passed on its retry): ${title}`);
     process.stdout.write(`\n${passed} passed, ${failed} failed${tail}\n`);
   }

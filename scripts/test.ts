@@ -12,7 +12,9 @@ const steps: [string, string[]][] = [
 for (const [name, args] of steps) {
   console.log(`\n== ${name}`);
   if (name === 'browser tests' && !findChromium()) {
-    console.error(`\n${noChromiumMessage}\nLint, type check and unit tests passed; the browser tests did not run.`);
+    console.error(
+      `\n${noChromiumMessage}\nLint, type check and unit tests passed; the browser tests did not run.`,
+    );
     process.exit(1);
   }
   const r = spawnSync('npx', args, { stdio: 'inherit' });

@@ -10,11 +10,7 @@ import {
   VeskSolidPaint,
 } from '../../src/document/paint/vesk_paint';
 import { VeskRoundedRectGeometry, VeskCornerRadii } from '../../src/document/shape/vesk_shape_geometry';
-import {
-  VeskFadeAnimation,
-  VeskPopAnimation,
-  VeskSlideAnimation,
-} from '../../src/document/vesk_animation';
+import { VeskFadeAnimation, VeskPopAnimation, VeskSlideAnimation } from '../../src/document/vesk_animation';
 import { VeskDocument } from '../../src/document/vesk_document';
 import { VeskPage } from '../../src/document/vesk_page';
 import { VeskShape } from '../../src/document/vesk_shape';

@@ -14,7 +14,10 @@ import { showMediaLayoutPresetPickerSheet } from '../../src/editor/widgets/asset
 import { BrowserHistory } from '../../src/platform/history/browser_history';
 import { LocalStoragePreferences } from '../../src/platform/preferences/browser';
 import { showOnboardingFlow } from '../../src/app/screens/onboarding/onboarding_flow';
-import { OnboardingDestination, readOnboardingSeen } from '../../src/app/screens/onboarding/onboarding_services';
+import {
+  OnboardingDestination,
+  readOnboardingSeen,
+} from '../../src/app/screens/onboarding/onboarding_services';
 import { OnboardingHeroCard } from '../../src/app/screens/onboarding/onboarding_hero_card';
 import {
   onboardingHeroCardKinds,

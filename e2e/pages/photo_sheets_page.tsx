@@ -54,7 +54,8 @@ async function drawnPhoto(hue: number): Promise<Uint8Array> {
 
 const photos = new Map<string, Uint8Array>();
 const loader = { load: (url: string) => Promise.resolve(photos.get(url)) };
-const ref = (n: string) => new VeskRasterAssetRef({ uri: `local://${n}.png`, pixelWidth: 480, pixelHeight: 360 });
+const ref = (n: string) =>
+  new VeskRasterAssetRef({ uri: `local://${n}.png`, pixelWidth: 480, pixelHeight: 360 });
 
 const photo = new VeskImage({
   id: 'photo',
@@ -66,7 +67,8 @@ const photo = new VeskImage({
 });
 const sheets: Record<string, (context: ReturnType<typeof useViewContext>) => void> = {
   adjust: (view) => void ImageAdjustBottomSheet.show({ view, panels: undefined }, cubit),
-  filters: (view) => void ImageFilterBottomSheet.show({ view, panels: undefined }, cubit, { loader, projectId: '' }),
+  filters: (view) =>
+    void ImageFilterBottomSheet.show({ view, panels: undefined }, cubit, { loader, projectId: '' }),
   frame: (view) => void ImageFrameBottomSheet.show({ view, panels: undefined }, cubit, () => undefined),
   corners: (view) => void ImageCornersBottomSheet.show({ view, panels: undefined }, cubit),
   zoom: (view) => void PhotoZoomBottomSheet.show({ view, panels: undefined }, cubit),
@@ -76,7 +78,13 @@ const sheets: Record<string, (context: ReturnType<typeof useViewContext>) => voi
 };
 const collageSheets = new Set(['layouts', 'spacing', 'collageCorners']);
 
-const column: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 8, padding: 20, color: '#fff' };
+const column: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 8,
+  padding: 20,
+  color: '#fff',
+};
 
 function RootScreen() {
   const view = useViewContext();
@@ -94,7 +102,14 @@ function RootScreen() {
   return (
     <main style={column} aria-label="Root">
       {Object.keys(sheets).map((name) => (
-        <button key={name} type="button" style={{ minHeight: 44 }} onClick={() => { open(name); }}>
+        <button
+          key={name}
+          type="button"
+          style={{ minHeight: 44 }}
+          onClick={() => {
+            open(name);
+          }}
+        >
           {name}
         </button>
       ))}
@@ -115,7 +130,12 @@ const cubit = new CanvasCubit(
   new VeskDocument({ pages: [new VeskPage({ id: 'page', objects: [photo, collage] })] }),
 );
 
-for (const [name, hue] of [['a', 10], ['b', 200], ['c', 280], ['d', 120]] as const) {
+for (const [name, hue] of [
+  ['a', 10],
+  ['b', 200],
+  ['c', 280],
+  ['d', 120],
+] as const) {
   photos.set(`local://${name}.png`, await drawnPhoto(hue));
 }
 const cache = new EditorAssetCache(loader, '');

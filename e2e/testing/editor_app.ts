@@ -31,14 +31,20 @@ export async function pageGeometry(page: Page, doc = { width: 1080, height: 1920
   const scale = Math.min((r.width - 2 * inset) / doc.width, (r.height - 2 * inset) / doc.height);
   const left = r.x + r.width / 2 - (doc.width / 2) * scale;
   const top = r.y + r.height / 2 - (doc.height / 2) * scale;
-  return { scale, at: (x: number, y: number) => ({ x: Math.round(left + x * scale), y: Math.round(top + y * scale) }) };
+  return {
+    scale,
+    at: (x: number, y: number) => ({ x: Math.round(left + x * scale), y: Math.round(top + y * scale) }),
+  };
 }
 
 /** Raw touches through the browser's input, one session for the whole gesture. */
 export async function touchscreen(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   return (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, i) => ({ x: p.x, y: p.y, id: i })) });
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p, i) => ({ x: p.x, y: p.y, id: i })),
+    });
 }
 
 /** The page goes to the background, as when another app comes to the front: the editor saves at once. */

@@ -18,7 +18,14 @@ export async function settledBox(locator: Locator, timeoutMs = 5000): Promise<Bo
   let still = 0;
   while (Date.now() < deadline) {
     await page.evaluate(
-      () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => { done(); }))),
+      () =>
+        new Promise<void>((done) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              done();
+            }),
+          ),
+        ),
     );
     const next = await locator.boundingBox();
     const same =

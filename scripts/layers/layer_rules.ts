@@ -4,7 +4,17 @@
 import type { ImportEdge } from './import_graph';
 
 /** The layers, bottom to top: each imports only those before it (and itself). */
-export const layers = ['platform', 'l10n', 'document', 'render', 'projects', 'network', 'ui', 'editor', 'app'] as const;
+export const layers = [
+  'platform',
+  'l10n',
+  'document',
+  'render',
+  'projects',
+  'network',
+  'ui',
+  'editor',
+  'app',
+] as const;
 
 const entryLayer = layers.length; // src/main.tsx and other top-level files: above every layer
 
@@ -71,7 +81,8 @@ function folderPairs(edges: readonly ImportEdge[]): Finding[] {
   for (const e of edges) {
     const a = folderOf(e.from);
     const b = folderOf(e.to);
-    if (a !== undefined && b !== undefined && a !== b && !sample.has(`${a}\n${b}`)) sample.set(`${a}\n${b}`, e);
+    if (a !== undefined && b !== undefined && a !== b && !sample.has(`${a}\n${b}`))
+      sample.set(`${a}\n${b}`, e);
   }
   const findings: Finding[] = [];
   for (const [key, e] of sample) {
@@ -97,7 +108,10 @@ function fileLoops(edges: readonly ImportEdge[]): Finding[] {
   }
   return stronglyConnected(next)
     .filter((component) => component.length > 1)
-    .map((component) => ({ rule: 'loop', text: `import loop: ${cycleThrough(component, next).join(' → ')}` }));
+    .map((component) => ({
+      rule: 'loop',
+      text: `import loop: ${cycleThrough(component, next).join(' → ')}`,
+    }));
 }
 
 // Tarjan's algorithm, iterative so that a deep chain of imports cannot overflow the stack.
@@ -147,7 +161,10 @@ function stronglyConnected(next: ReadonlyMap<string, ReadonlySet<string>>): stri
 }
 
 /** One cycle inside a strongly connected component, from its first file back to it. */
-function cycleThrough(component: readonly string[], next: ReadonlyMap<string, ReadonlySet<string>>): string[] {
+function cycleThrough(
+  component: readonly string[],
+  next: ReadonlyMap<string, ReadonlySet<string>>,
+): string[] {
   const members = new Set(component);
   const start = component[0]!;
   const previous = new Map<string, string>();

@@ -50,12 +50,12 @@ import { captureException } from '../platform/support/error_reporting';
 import { InstallInfo, type SupportDirectoryProbe } from './services/install_info';
 import { appVersion } from '../platform/support/package_info';
 import { LocalNotifications, localNotificationsKey } from './services/local_notifications';
-import { FirebaseNotificationPermission, notificationPermissionKey } from './services/notification_permission';
-import { remoteConfigDefaults, remoteConfigKey } from '../platform/remote_config/remote_config_defaults';
 import {
-  BrowserExportDelivery,
-  PlatformExportDeliveryKey,
-} from '../editor/export/platform_export_delivery';
+  FirebaseNotificationPermission,
+  notificationPermissionKey,
+} from './services/notification_permission';
+import { remoteConfigDefaults, remoteConfigKey } from '../platform/remote_config/remote_config_defaults';
+import { BrowserExportDelivery, PlatformExportDeliveryKey } from '../editor/export/platform_export_delivery';
 import { VideoFeature } from '../editor/video/video_feature';
 import { VideoImporter } from '../editor/video/video_importer';
 

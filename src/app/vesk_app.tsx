@@ -9,7 +9,6 @@ import { RootNavigatorHost } from '../ui/navigation/root_navigator_host';
 import { LazyProjectsCubit, ProjectsCubitContext } from './projects_cubit_scope';
 import { VeskAppState } from './vesk_app_state';
 
-
 /** The root view: its providers, the screen stack over the browser history, and the launch gate. */
 export function VeskApp({ localizations }: { localizations: AppLocalizations }) {
   const [state] = useState(() => new VeskAppState());

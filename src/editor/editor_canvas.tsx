@@ -54,7 +54,8 @@ export interface EditorCanvasProps {
    */
   readonly repaintBoundaryKey?: RefObject<HTMLElement | null> | undefined;
   /** What paints the sequence player's frames over the page while the editor's player plays. */
-  readonly sequenceFrames?: { readonly renderer: DocumentPageRenderer; readonly projectId: string } | undefined;
+  readonly sequenceFrames?:
+    { readonly renderer: DocumentPageRenderer; readonly projectId: string } | undefined;
 }
 
 /**
@@ -93,7 +94,12 @@ export function EditorCanvas(props: EditorCanvasProps) {
     visiblePageRect(s.viewport, s.document.documentSize, s.viewPortSize),
   );
   const page = useCubitSelector(cubit, (s): Rect =>
-    s.viewport.toScreenRect({ left: 0, top: 0, right: s.document.documentSize.width, bottom: s.document.documentSize.height }),
+    s.viewport.toScreenRect({
+      left: 0,
+      top: 0,
+      right: s.document.documentSize.width,
+      bottom: s.document.documentSize.height,
+    }),
   );
 
   // The page's element is the editor's key when it gives one, else the canvas's own.
@@ -310,18 +316,29 @@ export function EditorCanvas(props: EditorCanvasProps) {
         ref={boundaryRef}
         aria-hidden="true"
         className={styles.page}
-        style={{ left: page.left, top: page.top, width: page.right - page.left, height: page.bottom - page.top }}
+        style={{
+          left: page.left,
+          top: page.top,
+          width: page.right - page.left,
+          height: page.bottom - page.top,
+        }}
       />
       <SnapGuides ref={guides} clip={clip} />
       <div className={styles.chrome}>
         <CanvasFrameScope value={painters}>
           <CanvasPointerScope value={router}>
-            <SelectionChrome cubit={cubit} isCropping={props.isCropping} isLayoutSession={props.isLayoutSession} />
+            <SelectionChrome
+              cubit={cubit}
+              isCropping={props.isCropping}
+              isLayoutSession={props.isLayoutSession}
+            />
           </CanvasPointerScope>
         </CanvasFrameScope>
       </div>
       <MediaLayoutChrome cubit={cubit} isCropping={props.isCropping} />
-      {hasVideo && videos !== undefined && <VideoPlaybackToggle controllers={videos} cubit={cubit} canvasRect={clip} />}
+      {hasVideo && videos !== undefined && (
+        <VideoPlaybackToggle controllers={videos} cubit={cubit} canvasRect={clip} />
+      )}
       {player !== undefined && props.sequenceFrames !== undefined && (
         <SequencePlayerOverlay
           player={player}

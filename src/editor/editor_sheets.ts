@@ -90,7 +90,6 @@ export interface EditorCutoutFlow {
   dispose(): void;
 }
 
-
 /** The body of a collage's layout panel: the presets to choose from and an optional caption. */
 export interface MediaLayoutPresetPanelProps {
   readonly cubit: CanvasCubit;

@@ -247,12 +247,7 @@ describe('the tail', () => {
     ['Font', () => text('t'), 'onFont', 'EditorFontPanelView'],
     ['Filters of a cell', () => collage('c'), 'onFilters', 'Filters'],
     ['Corners of a collage', () => collage('c'), 'onCorners', 'Corners'],
-    [
-      'Corners of an unframed photo',
-      () => photo('p', 'local://a.jpg'),
-      'onCorners',
-      'Corners',
-    ],
+    ['Corners of an unframed photo', () => photo('p', 'local://a.jpg'), 'onCorners', 'Corners'],
     ['Order', () => box('b'), 'onLayerOrder', 'Layer order'],
     ['Trim', () => video('v'), 'onTrim', 'Trim'],
   ])('%s opens its panel', (_name, layer, callback, panel) => {

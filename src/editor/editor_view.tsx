@@ -189,29 +189,29 @@ function EditorBody({ editor }: { editor: EditorController }) {
               <PageThumbnailCacheScope cache={session.pageThumbnails} projectId={editor.currentProjectId}>
                 <SettingsPanelScope value={panels}>
                   <ElementDragScope coordinator={dragCoordinator}>
-                  <main ref={element} className={styles.editor} aria-label={title}>
-                    <header className={styles.appBar}>
-                      <button
-                        type="button"
-                        className={styles.iconButton}
-                        aria-label={closeLabel}
-                        onClick={onBack}
-                      >
-                        <MaterialIcon svg={closeSvg} size={24} />
-                      </button>
-                      <div className={styles.actions}>
-                        <UndoRedoActions cubit={editor.cubit} enabled={!mode.isSession} />
-                        <EditorExportActions editor={editor} />
+                    <main ref={element} className={styles.editor} aria-label={title}>
+                      <header className={styles.appBar}>
+                        <button
+                          type="button"
+                          className={styles.iconButton}
+                          aria-label={closeLabel}
+                          onClick={onBack}
+                        >
+                          <MaterialIcon svg={closeSvg} size={24} />
+                        </button>
+                        <div className={styles.actions}>
+                          <UndoRedoActions cubit={editor.cubit} enabled={!mode.isSession} />
+                          <EditorExportActions editor={editor} />
+                        </div>
+                      </header>
+                      <div className={styles.canvasRegion}>
+                        <EditorCanvasMount editor={editor} mode={mode} />
+                        <CutoutOverlayHost cubit={editor.cubit} cutout={editor.cutout} />
                       </div>
-                    </header>
-                    <div className={styles.canvasRegion}>
-                      <EditorCanvasMount editor={editor} mode={mode} />
-                      <CutoutOverlayHost cubit={editor.cubit} cutout={editor.cutout} />
-                    </div>
-                    <AnimatedHeight>{showStrip && <PageStrip cubit={editor.cubit} />}</AnimatedHeight>
-                    <AnimatedHeight className={styles.bottom}>{bottom}</AnimatedHeight>
-                  </main>
-                  <ElementDragGhost />
+                      <AnimatedHeight>{showStrip && <PageStrip cubit={editor.cubit} />}</AnimatedHeight>
+                      <AnimatedHeight className={styles.bottom}>{bottom}</AnimatedHeight>
+                    </main>
+                    <ElementDragGhost />
                   </ElementDragScope>
                 </SettingsPanelScope>
               </PageThumbnailCacheScope>

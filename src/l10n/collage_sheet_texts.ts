@@ -13,5 +13,9 @@ export const spacingNoneText: LocalizedTexts = { en: 'None', de: 'Keine', ru: '�
 export const spacingThinText: LocalizedTexts = { en: 'Thin', de: 'Schmal', ru: 'Тонкие' };
 export const spacingMatText: LocalizedTexts = { en: 'Mat', de: 'Passepartout', ru: 'Паспарту' };
 export const spacingWideText: LocalizedTexts = { en: 'Wide', de: 'Breit', ru: 'Широкие' };
-export const betweenPhotosText: LocalizedTexts = { en: 'Between photos', de: 'Zwischen Fotos', ru: 'Между фото' };
+export const betweenPhotosText: LocalizedTexts = {
+  en: 'Between photos',
+  de: 'Zwischen Fotos',
+  ru: 'Между фото',
+};
 export const edgeText: LocalizedTexts = { en: 'Edge', de: 'Rand', ru: 'Край' };

@@ -44,4 +44,3 @@ export const removingBackgroundSlowText: LocalizedTexts = {
   ru: 'Ещё немного…',
 };
 export const removingBackgroundCancelText: LocalizedTexts = { en: 'Cancel', de: 'Abbrechen', ru: 'Отмена' };
-

@@ -92,4 +92,8 @@ export const removeFromFavoritesText: LocalizedTexts = {
   de: 'Aus Favoriten entfernen',
   ru: 'Удалить из избранного',
 };
-export const clearSearchText: LocalizedTexts = { en: 'Clear search', de: 'Suche löschen', ru: 'Очистить поиск' };
+export const clearSearchText: LocalizedTexts = {
+  en: 'Clear search',
+  de: 'Suche löschen',
+  ru: 'Очистить поиск',
+};

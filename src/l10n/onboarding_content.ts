@@ -89,7 +89,11 @@ export class OnboardingContent {
       .replace('#', String(n))
       .replace('@', String(m));
   static readonly skip: LocalizedTexts = { en: 'Skip', de: 'Überspringen', ru: 'Пропустить' };
-  static readonly headlineLead: LocalizedTexts = { en: 'Your photos,', de: 'Deine Fotos,', ru: 'Ваши фото —' };
+  static readonly headlineLead: LocalizedTexts = {
+    en: 'Your photos,',
+    de: 'Deine Fotos,',
+    ru: 'Ваши фото —',
+  };
   static readonly headlineAccent: LocalizedTexts = {
     en: 'designed.',
     de: 'in Szene gesetzt.',
@@ -118,7 +122,11 @@ export class OnboardingContent {
     ru: 'Просто посмотрю',
   };
   static readonly continueLabel: LocalizedTexts = { en: 'Continue', de: 'Weiter', ru: 'Продолжить' };
-  static readonly collageLabel: LocalizedTexts = { en: 'Photo collage', de: 'Fotocollage', ru: 'Коллаж из фото' };
+  static readonly collageLabel: LocalizedTexts = {
+    en: 'Photo collage',
+    de: 'Fotocollage',
+    ru: 'Коллаж из фото',
+  };
   static readonly photoPostLabel: LocalizedTexts = { en: 'Photo post', de: 'Foto-Post', ru: 'Пост с фото' };
   static readonly storyLabel: LocalizedTexts = { en: 'Story', de: 'Story', ru: 'Сторис' };
   static readonly businessLabel: LocalizedTexts = {

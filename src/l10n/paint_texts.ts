@@ -34,7 +34,11 @@ export const addingVideoText: LocalizedTexts = {
   ru: 'Добавляем видео…',
 };
 
-export const paintImageText: LocalizedTexts = { en: 'Current image', de: 'Aktuelles Bild', ru: 'Текущее изображение' };
+export const paintImageText: LocalizedTexts = {
+  en: 'Current image',
+  de: 'Aktuelles Bild',
+  ru: 'Текущее изображение',
+};
 
 export function textureSwatchText(n: number): LocalizedTexts {
   return { en: `Texture ${n}`, de: `Textur ${n}`, ru: `Текстура ${n}` };

@@ -28,12 +28,14 @@ export const frameShapeTexts: readonly (readonly [string, LocalizedTexts])[] = [
   ['flower-seal', { en: 'Flower', de: 'Blume', ru: 'Цветок' }],
   ['burst-12', { en: 'Burst', de: 'Zacken', ru: 'Вспышка' }],
   ['ticket', { en: 'Ticket', de: 'Ticket', ru: 'Билет' }],
-  ...[1, 2, 3, 4, 5, 6, 7, 8].map(
-    (n): readonly [string, LocalizedTexts] => [`brush-${n}`, { en: `Brush ${n}`, de: `Pinsel ${n}`, ru: `Мазок ${n}` }],
-  ),
-  ...[1, 2, 3, 4, 5].map(
-    (n): readonly [string, LocalizedTexts] => [`blob-${n}`, { en: `Blob ${n}`, de: `Klecks ${n}`, ru: `Пятно ${n}` }],
-  ),
+  ...[1, 2, 3, 4, 5, 6, 7, 8].map((n): readonly [string, LocalizedTexts] => [
+    `brush-${n}`,
+    { en: `Brush ${n}`, de: `Pinsel ${n}`, ru: `Мазок ${n}` },
+  ]),
+  ...[1, 2, 3, 4, 5].map((n): readonly [string, LocalizedTexts] => [
+    `blob-${n}`,
+    { en: `Blob ${n}`, de: `Klecks ${n}`, ru: `Пятно ${n}` },
+  ]),
 ];
 
 /** Photo and shape corners. */

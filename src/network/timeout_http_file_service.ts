@@ -1,6 +1,11 @@
 import type { FileService, FileServiceResponse } from '../platform/file_cache/file_service';
 import { HttpClient, HttpErrorKind, isHttpError, type HttpResponse } from '../platform/http';
-import { FetchOutcome, recordResourceFetch, ResourceFetchSample, type RumResource } from '../platform/support/resource_rum';
+import {
+  FetchOutcome,
+  recordResourceFetch,
+  ResourceFetchSample,
+  type RumResource,
+} from '../platform/support/resource_rum';
 
 export interface FetchClock {
   /** Local date and time. */

@@ -8,11 +8,7 @@ import { VeskImageSource } from '../document/image/vesk_image_source';
 import { VeskText } from '../document/text/vesk_text';
 import { VeskDocument } from '../document/vesk_document';
 import { VeskPage } from '../document/vesk_page';
-import {
-  accountableSlots,
-  documentOfPages,
-  unaccountableSlots,
-} from '../document/testing/asset_documents';
+import { accountableSlots, documentOfPages, unaccountableSlots } from '../document/testing/asset_documents';
 import { AppPath } from '../platform/files/app_path';
 import type { AppFiles } from '../platform/files/app_files';
 import { failingStream } from '../platform/files/testing/files_contract';

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { InstallInfo } from './install_info';
-import { MemoryKeyValuePreferences, type KeyValuePreferences } from '../../platform/support/key_value_preferences';
+import {
+  MemoryKeyValuePreferences,
+  type KeyValuePreferences,
+} from '../../platform/support/key_value_preferences';
 import { fakeSupportDirectory } from '../../platform/testing/support_directory';
 import { useDebugLines } from '../../platform/testing/debug_lines';
 

@@ -11,11 +11,7 @@ import { parseJsonObject } from '../json';
 import { VeskColor } from '../paint/vesk_color';
 import { VeskSolidPaint } from '../paint/vesk_paint';
 import { VeskVideoSource } from '../paint/vesk_video_source';
-import {
-  VeskCornerRadii,
-  VeskPathGeometry,
-  VeskRoundedRectGeometry,
-} from '../shape/vesk_shape_geometry';
+import { VeskCornerRadii, VeskPathGeometry, VeskRoundedRectGeometry } from '../shape/vesk_shape_geometry';
 import { VeskShadow } from '../text/vesk_shadow';
 import { VeskText } from '../text/vesk_text';
 import { VeskAnimation } from '../vesk_animation';

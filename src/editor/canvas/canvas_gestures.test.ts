@@ -29,12 +29,16 @@ describe('a one-finger drag of the selected layer', () => {
     const before = h.cubit.state.document;
     const from = h.toScreen({ x: 201, y: 403 });
     let live: { dx: number; dy: number } | undefined;
-    h.drag(from, { x: from.x + 50, y: from.y + 30 }, {
-      beforeLift: () => {
-        live = h!.cubit.state.transformSession;
-        expect(h!.cubit.state.document).toBe(before);
+    h.drag(
+      from,
+      { x: from.x + 50, y: from.y + 30 },
+      {
+        beforeLift: () => {
+          live = h!.cubit.state.transformSession;
+          expect(h!.cubit.state.document).toBe(before);
+        },
       },
-    });
+    );
     // 50 and 30 view pixels at scale 0.5, away from any snap line.
     expect(live).toMatchObject({ dx: 100, dy: 60 });
     expect(h.cubit.state.transformSession).toBeUndefined();
@@ -45,17 +49,24 @@ describe('a one-finger drag of the selected layer', () => {
 
   it('snaps its centre onto the page centre with one tick and a guide, and lets go past the release distance', async () => {
     // Centre at 440 (page centre 540): 50 view pixels to travel.
-    h = await EditorHarness.open(documentOf([[shape('a', 340, 303)]]), { selectedLayerId: 'a', viewSize: halfScale });
+    h = await EditorHarness.open(documentOf([[shape('a', 340, 303)]]), {
+      selectedLayerId: 'a',
+      viewSize: halfScale,
+    });
     const from = h.toScreen({ x: 440, y: 403 });
     let snapped: readonly unknown[] = [];
     let dx = 0;
-    h.drag(from, { x: from.x + 47, y: from.y }, {
-      steps: 47,
-      beforeLift: () => {
-        dx = h!.cubit.state.transformSession!.dx;
-        snapped = h!.cubit.state.transformSession!.guides;
+    h.drag(
+      from,
+      { x: from.x + 47, y: from.y },
+      {
+        steps: 47,
+        beforeLift: () => {
+          dx = h!.cubit.state.transformSession!.dx;
+          snapped = h!.cubit.state.transformSession!.guides;
+        },
       },
-    });
+    );
     expect(dx).toBe(100);
     expect(snapped.length).toBeGreaterThan(0);
     expect(takeRecordedHaptics()).toEqual(['selectionClick']);
@@ -101,11 +112,15 @@ describe('dragging over the page strip', () => {
     const from = h.toScreen({ x: 540, y: 403 });
     let session: unknown;
     strip.drop = { kind: 'page', index: 1 };
-    h.drag(from, { x: from.x, y: 950 }, {
-      beforeLift: () => {
-        session = h!.cubit.state.transformSession;
+    h.drag(
+      from,
+      { x: from.x, y: 950 },
+      {
+        beforeLift: () => {
+          session = h!.cubit.state.transformSession;
+        },
       },
-    });
+    );
     expect(session).toMatchObject({ dx: 0, dy: 0, scale: 1, rotation: 0, guides: [] });
     expect(strip.log).toEqual(['begin', 'end']);
     expect(h.cubit.state.document.pages[1]!.objects.map((l) => l.id)).toEqual(['a']);
@@ -135,7 +150,10 @@ describe('dragging over the page strip', () => {
 
 describe('two fingers', () => {
   it('cannot pinch a 200 px layer at scale 0.5 below 0.1 (10 view pixels)', async () => {
-    h = await EditorHarness.open(documentOf([[shape('a', 440, 860)]]), { selectedLayerId: 'a', viewSize: halfScale });
+    h = await EditorHarness.open(documentOf([[shape('a', 440, 860)]]), {
+      selectedLayerId: 'a',
+      viewSize: halfScale,
+    });
     let scale = 0;
     h.pinch(h.toScreen({ x: 540, y: 960 }), {
       span: 200,
@@ -149,14 +167,20 @@ describe('two fingers', () => {
   });
 
   it('doubles a layer about its centre', async () => {
-    h = await EditorHarness.open(documentOf([[shape('a', 440, 860)]]), { selectedLayerId: 'a', viewSize: halfScale });
+    h = await EditorHarness.open(documentOf([[shape('a', 440, 860)]]), {
+      selectedLayerId: 'a',
+      viewSize: halfScale,
+    });
     h.pinch(h.toScreen({ x: 540, y: 960 }), { span: 100, scale: 2 });
     expect(h.cubit.state.layers[0]).toMatchObject({ x: 340, y: 760, width: 400, height: 400 });
     expect(h.cubit.undoStack).toHaveLength(1);
   });
 
   it('turned to 88° snaps to 90° with one tick, and staying there gives no more', async () => {
-    h = await EditorHarness.open(documentOf([[shape('a', 440, 860)]]), { selectedLayerId: 'a', viewSize: halfScale });
+    h = await EditorHarness.open(documentOf([[shape('a', 440, 860)]]), {
+      selectedLayerId: 'a',
+      viewSize: halfScale,
+    });
     const rotations: number[] = [];
     const deg = Math.PI / 180;
     const centre = h.toScreen({ x: 540, y: 960 });
@@ -210,7 +234,10 @@ describe('taps on the empty canvas', () => {
   });
 
   it('outside a collage layout session keep the selection inside one', async () => {
-    h = await EditorHarness.open(documentOf([[shape('a', 0, 0)]]), { selectedLayerId: 'a', viewSize: halfScale });
+    h = await EditorHarness.open(documentOf([[shape('a', 0, 0)]]), {
+      selectedLayerId: 'a',
+      viewSize: halfScale,
+    });
     h.layoutSession = true;
     await h.tap(h.toScreen({ x: 900, y: 1800 }));
     expect(h.cubit.state.selectedLayerId).toBe('a');

@@ -15,7 +15,8 @@ import type { SnapGuide } from '../geometry/snap_guide';
 import { resolveDragSnap, snapAngle, SnapLocks, SnapTargets, visualAabbScreen } from '../geometry/snapping';
 
 /** Where a drag over the page strip was dropped. */
-export type LayerDropTarget = { readonly kind: 'page'; readonly index: number } | { readonly kind: 'newPage' };
+export type LayerDropTarget =
+  { readonly kind: 'page'; readonly index: number } | { readonly kind: 'newPage' };
 
 /** Moves a dragged layer onto other pages; the canvas works without one (a drag is then a move). */
 export interface LayerDragCoordinator {
@@ -116,7 +117,12 @@ export class CanvasGestures {
       { left: 0, top: 0, right: this.viewSize.width, bottom: this.viewSize.height },
       this.#rendererFor,
     );
-    this.#restBox = visualAabbScreen(layer, viewport, this.#rendererFor) ?? { left: 0, top: 0, right: 0, bottom: 0 };
+    this.#restBox = visualAabbScreen(layer, viewport, this.#rendererFor) ?? {
+      left: 0,
+      top: 0,
+      right: 0,
+      bottom: 0,
+    };
     this.#cubit.updateTransformSession(new LayerTransformSession({ layerId: layer.id }));
     this.#options.dragCoordinator?.()?.begin(layer, focal);
   }
@@ -136,7 +142,8 @@ export class CanvasGestures {
     if (this.#cellPhoto !== undefined) {
       // Pages compare by identity, so an edit that changes nothing would still count as a step.
       const next = this.#cropped(this.#cellPhoto, d, start);
-      if (!valueEquals(next, this.#cubit.selectedPhoto)) this.#cubit.editSelectedPhoto(next, { saveHistory: false });
+      if (!valueEquals(next, this.#cubit.selectedPhoto))
+        this.#cubit.editSelectedPhoto(next, { saveHistory: false });
       return;
     }
     if (this.#targets === undefined) return;
@@ -219,7 +226,8 @@ export class CanvasGestures {
       this.#cellPhoto = undefined;
       this.#cellSnapshot = undefined;
       this.#startFocal = undefined;
-      if (snapshot !== undefined && !valueEquals(this.#cubit.createSnapshot(), snapshot)) this.#cubit._pushToUndo(snapshot);
+      if (snapshot !== undefined && !valueEquals(this.#cubit.createSnapshot(), snapshot))
+        this.#cubit._pushToUndo(snapshot);
       return;
     }
     const s = this.#cubit.state;

@@ -87,7 +87,9 @@ class StripeFrames implements VideoFrameImages {
 const white = new VeskSolidPaint(new VeskColor({ r: 255, g: 255, b: 255, a: 1 }));
 const source = (name: string) =>
   new VeskVideoSource({ videoUrl: `local://${name}.mp4`, posterUrl: '', durationMs: 4000 });
-const clip = (changes: { id?: string; x?: number; opacity?: number; angle?: number; trimStartMs?: number } = {}) =>
+const clip = (
+  changes: { id?: string; x?: number; opacity?: number; angle?: number; trimStartMs?: number } = {},
+) =>
   new VeskVideo({
     id: changes.id ?? 'v',
     x: changes.x ?? 100,
@@ -171,7 +173,11 @@ describe('clips on the canvas', () => {
   });
 
   it('the background clip covers the page under the layers', () => {
-    const background = new VeskVideoPaint({ source: source('background'), trimStartMs: 500, trimEndMs: 1500 });
+    const background = new VeskVideoPaint({
+      source: source('background'),
+      trimStartMs: 500,
+      trimEndMs: 1500,
+    });
     const c = open([], background);
     c.players.ready.set('background', new FakePlayback());
     const p = c.draw();

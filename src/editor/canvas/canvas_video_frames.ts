@@ -85,7 +85,8 @@ export class SurfaceVideoFrameImages implements VideoFrameImages {
     if (this.#disposed) return undefined;
     const stamp = frameStamp(source);
     const held = this.#held.get(consumer);
-    const same = held !== undefined && held.source === source && held.width === width && held.height === height;
+    const same =
+      held !== undefined && held.source === source && held.width === width && held.height === height;
     if (stamp !== undefined && Number.isNaN(stamp)) return same ? held.image : undefined;
     if (same && stamp !== undefined && held.stamp === stamp) return held.image;
     try {
@@ -185,7 +186,10 @@ export function readBackFrame(
 export class CanvasVideoFrames {
   readonly #players: CanvasVideoPlayers | undefined;
   readonly #requestFrame: () => void;
-  readonly #watched = new Map<string, { readonly playback: CanvasVideoPlayback; readonly stop: () => void }>();
+  readonly #watched = new Map<
+    string,
+    { readonly playback: CanvasVideoPlayback; readonly stop: () => void }
+  >();
   readonly #asked = new Set<string>();
   readonly #stopPlayers: (() => void) | undefined;
   #images: VideoFrameImages | undefined;

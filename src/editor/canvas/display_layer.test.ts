@@ -9,7 +9,10 @@ import { VeskRasterAssetRef } from '../../document/image/vesk_raster_asset_ref';
 import { parseJsonObject } from '../../document/json';
 import { MediaLayoutCellMath } from '../../document/media_layout/media_layout_cell_math';
 import { mediaLayoutPresetById } from '../../document/media_layout/media_layout_presets';
-import { resolveMediaLayout, withMediaLayoutResolution } from '../../document/media_layout/media_layout_resolver';
+import {
+  resolveMediaLayout,
+  withMediaLayoutResolution,
+} from '../../document/media_layout/media_layout_resolver';
 import type { VeskMediaLayout } from '../../document/media_layout/vesk_media_layout';
 import { VeskColor } from '../../document/paint/vesk_color';
 import { VeskSolidPaint } from '../../document/paint/vesk_paint';

@@ -9,7 +9,10 @@ import { debugLog } from '../../platform/debug_log';
 import type { AnimationPreviewController } from '../animation/animation_preview_controller';
 import { LayerMotion, resolveLayerMotion } from '../../render/animation/layer_motion';
 import { VeskImage } from '../../document/image/vesk_image';
-import { resolveMediaLayout, withMediaLayoutResolution } from '../../document/media_layout/media_layout_resolver';
+import {
+  resolveMediaLayout,
+  withMediaLayoutResolution,
+} from '../../document/media_layout/media_layout_resolver';
 import { VeskMediaLayout } from '../../document/media_layout/vesk_media_layout';
 import type { StyledText } from '../../document/text/styled_text';
 import { VeskText } from '../../document/text/vesk_text';
@@ -300,7 +303,8 @@ export class DisplayLayer implements Listenable {
   #videoFrame(): VideoFrameImage | undefined {
     const layer = this.#layer;
     const frameOf = this.#env.videoFrame;
-    if (frameOf === undefined || !(layer instanceof VeskVideo) || layer.source.videoUrl === '') return undefined;
+    if (frameOf === undefined || !(layer instanceof VeskVideo) || layer.source.videoUrl === '')
+      return undefined;
     return frameOf(layer.id, {
       url: layer.source.videoUrl,
       trimStartMs: layer.trimStartMs,

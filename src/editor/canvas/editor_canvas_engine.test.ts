@@ -18,7 +18,12 @@ afterEach(async () => {
 describe('frames while the animation preview plays', () => {
   it('asks for one frame per tick of the preview clock, one more when it stops, and none once disposed', async () => {
     const clock = new FakeFrameClock();
-    const fading = new VeskShape({ id: 'f', width: 100, height: 100, animation: new VeskFadeAnimation({ durationMs: 100 }) });
+    const fading = new VeskShape({
+      id: 'f',
+      width: 100,
+      height: 100,
+      animation: new VeskFadeAnimation({ durationMs: 100 }),
+    });
     let layers: readonly VeskObject[] = [fading];
     const preview = new AnimationPreviewController(() => layers, { tickerFactory: tickerFactoryOver(clock) });
     h = await EditorHarness.open(documentOf([[fading]]), { animationPreview: preview });

@@ -12,7 +12,12 @@ import { CanvasGestures, type LayerDragCoordinator } from './canvas_gestures';
 import { CropSpotlightOverlay } from './crop_spotlight_overlay';
 import { _MediaLayoutChromePainter, mediaLayoutChromeSceneOf } from './media_layout_chrome_painter';
 import { MediaLayoutPhotoSwap } from './media_layout_photo_swap';
-import { DisplayLayer, topmostDisplayLayerAt, type DisplayLayerActions, type DisplayLayerEnvironment } from './display_layer';
+import {
+  DisplayLayer,
+  topmostDisplayLayerAt,
+  type DisplayLayerActions,
+  type DisplayLayerEnvironment,
+} from './display_layer';
 import type { Offset, Size } from '../geometry/geometry_types';
 import { PointerGestureRecognizer, type GestureTimers } from './pointer_gesture_recognizer';
 import type { SnapGuide } from '../geometry/snap_guide';
@@ -81,7 +86,10 @@ export class EditorCanvasEngine {
       isLayoutSession: options.isLayoutSession,
       viewport: () => this.viewport,
     });
-    this.#collageChrome = new _MediaLayoutChromePainter({ assets: options.env?.cache, onChange: options.requestFrame });
+    this.#collageChrome = new _MediaLayoutChromePainter({
+      assets: options.env?.cache,
+      onChange: options.requestFrame,
+    });
     const stopSource = this.photoSwap.source.subscribe(options.requestFrame);
     const stopTarget = this.photoSwap.target.subscribe(options.requestFrame);
     this.recognizer = new PointerGestureRecognizer(
@@ -218,10 +226,12 @@ export class EditorCanvasEngine {
         layer.draw(canvas);
       }
       canvas.restoreToCount(inner);
-      const chrome = cropped === undefined ? mediaLayoutChromeSceneOf(s, viewport, this.photoSwap) : undefined;
+      const chrome =
+        cropped === undefined ? mediaLayoutChromeSceneOf(s, viewport, this.photoSwap) : undefined;
       if (chrome !== undefined) this.#collageChrome.paint(canvas, chrome, this.gestures.viewSize);
       if (cropped !== undefined) {
-        if (this.#spotlight === undefined) this.#spotlight = new CropSpotlightOverlay(this.#options.env?.cache);
+        if (this.#spotlight === undefined)
+          this.#spotlight = new CropSpotlightOverlay(this.#options.env?.cache);
         this.#spotlight.paint(canvas, cropped, viewport, this.gestures.viewSize);
       }
     } finally {

@@ -137,7 +137,10 @@ describe('MediaLayoutChrome', () => {
   it('drags a seam with one pointer without rendering on the moves; the grips follow and it undoes as one step', async () => {
     // jsdom has neither pointer events nor pointer capture: mouse events with a pointer id stand in.
     if (!('setPointerCapture' in Element.prototype)) {
-      Object.defineProperty(Element.prototype, 'setPointerCapture', { configurable: true, value: () => undefined });
+      Object.defineProperty(Element.prototype, 'setPointerCapture', {
+        configurable: true,
+        value: () => undefined,
+      });
     }
     if (typeof window.PointerEvent === 'undefined') {
       class PointerEventStandIn extends MouseEvent {

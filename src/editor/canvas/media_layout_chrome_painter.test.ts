@@ -5,7 +5,10 @@ import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { VeskRasterAssetRef } from '../../document/image/vesk_raster_asset_ref';
 import { MediaLayoutCellMath } from '../../document/media_layout/media_layout_cell_math';
 import { mediaLayoutPresetById } from '../../document/media_layout/media_layout_presets';
-import { resolveMediaLayout, withMediaLayoutResolution } from '../../document/media_layout/media_layout_resolver';
+import {
+  resolveMediaLayout,
+  withMediaLayoutResolution,
+} from '../../document/media_layout/media_layout_resolver';
 import type { VeskMediaLayout } from '../../document/media_layout/vesk_media_layout';
 import type { RenderAssets } from '../../render/painting/render_assets';
 import { checkCanvasKitLeaks } from '../../render/painting/testing/canvaskit_leaks';

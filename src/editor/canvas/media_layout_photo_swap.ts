@@ -3,7 +3,10 @@ import { valueEquals } from '../../platform/equality/value_equality';
 import { Haptics } from '../../platform/haptics';
 import { ValueNotifier } from '../../platform/state/value_notifier';
 import { MediaLayoutCellMath } from '../../document/media_layout/media_layout_cell_math';
-import { resolveMediaLayout, withMediaLayoutResolution } from '../../document/media_layout/media_layout_resolver';
+import {
+  resolveMediaLayout,
+  withMediaLayoutResolution,
+} from '../../document/media_layout/media_layout_resolver';
 import { VeskMediaLayout } from '../../document/media_layout/vesk_media_layout';
 import type { CanvasCubit } from '../state/canvas_cubit';
 import type { CanvasViewport } from '../geometry/canvas_viewport';

@@ -9,14 +9,22 @@ import { VeskPage } from '../../document/vesk_page';
 import { VeskShape } from '../../document/vesk_shape';
 import { VeskRoundedRectGeometry } from '../../document/shape/vesk_shape_geometry';
 import { EmptyRenderAssets } from '../../render/painting/render_assets';
-import { capturePageSnapshot, isPageBoundary, registerPageBoundary, renderPageSnapshot, type PageSnapshot } from './page_snapshot';
+import {
+  capturePageSnapshot,
+  isPageBoundary,
+  registerPageBoundary,
+  renderPageSnapshot,
+  type PageSnapshot,
+} from './page_snapshot';
 
 beforeAll(async () => {
   await loadCanvasKit();
 });
 
 const solid = (r: number, g: number, b: number, a = 1) => new VeskSolidPaint(new VeskColor({ r, g, b, a }));
-const pixel = (s: PageSnapshot, x: number, y: number) => [...s.pixels.subarray((x + y * s.width) * 4, (x + y * s.width) * 4 + 4)];
+const pixel = (s: PageSnapshot, x: number, y: number) => [
+  ...s.pixels.subarray((x + y * s.width) * 4, (x + y * s.width) * 4 + 4),
+];
 
 function documentWith(page: VeskPage): VeskDocument {
   return new VeskDocument({ width: 40, height: 30, pages: [page] });
@@ -27,7 +35,17 @@ describe('renderPageSnapshot', () => {
     const page = new VeskPage({
       id: 'p',
       background: solid(255, 0, 0),
-      objects: [new VeskShape({ id: 's', x: 10, y: 10, width: 10, height: 10, geometry: new VeskRoundedRectGeometry(), fill: solid(0, 0, 255) })],
+      objects: [
+        new VeskShape({
+          id: 's',
+          x: 10,
+          y: 10,
+          width: 10,
+          height: 10,
+          geometry: new VeskRoundedRectGeometry(),
+          fill: solid(0, 0, 255),
+        }),
+      ],
     });
     const shot = renderPageSnapshot(documentWith(page), page, EmptyRenderAssets)!;
     expect([shot.width, shot.height, shot.pixels.length]).toEqual([40, 30, 40 * 30 * 4]);
@@ -38,7 +56,17 @@ describe('renderPageSnapshot', () => {
   it('leaves a page without background transparent, with no checkerboard, and keeps alpha premultiplied', () => {
     const page = new VeskPage({
       id: 'p',
-      objects: [new VeskShape({ id: 's', x: 0, y: 0, width: 20, height: 30, geometry: new VeskRoundedRectGeometry(), fill: solid(0, 255, 0, 0.5) })],
+      objects: [
+        new VeskShape({
+          id: 's',
+          x: 0,
+          y: 0,
+          width: 20,
+          height: 30,
+          geometry: new VeskRoundedRectGeometry(),
+          fill: solid(0, 255, 0, 0.5),
+        }),
+      ],
     });
     const shot = renderPageSnapshot(documentWith(page), page, EmptyRenderAssets)!;
     expect(pixel(shot, 30, 15)).toEqual([0, 0, 0, 0]);
@@ -60,7 +88,17 @@ describe('renderPageSnapshot over a video background', () => {
         background: new VeskVideoPaint({
           source: new VeskVideoSource({ videoUrl: 'local://clip.mp4', posterUrl: 'local://poster.png' }),
         }),
-        objects: [new VeskShape({ id: 's', x: 14, y: 10, width: 4, height: 10, geometry: new VeskRoundedRectGeometry(), fill: solid(0, 0, 0) })],
+        objects: [
+          new VeskShape({
+            id: 's',
+            x: 14,
+            y: 10,
+            width: 4,
+            height: 10,
+            geometry: new VeskRoundedRectGeometry(),
+            fill: solid(0, 0, 0),
+          }),
+        ],
       });
       const shot = renderPageSnapshot(documentWith(page), page, EmptyRenderAssets, undefined, {
         image,

@@ -31,10 +31,7 @@ class ManualTimers implements GestureTimers {
   }
 }
 
-type Step =
-  | ['down' | 'move' | 'up', number, number, number]
-  | ['cancel', number]
-  | ['wait', number];
+type Step = ['down' | 'move' | 'up', number, number, number] | ['cancel', number] | ['wait', number];
 
 function run(steps: readonly Step[]): string[] {
   const log: string[] = [];
@@ -47,7 +44,9 @@ function run(steps: readonly Step[]): string[] {
     longPressCancel: () => log.push('holdCancel'),
     scaleStart: (p, n) => log.push(`start ${r(p.x)},${r(p.y)} n${n}`),
     scaleUpdate: (d) =>
-      log.push(`update ${r(d.focalPoint.x)},${r(d.focalPoint.y)} s${r(d.scale)} a${r(d.rotation)} n${d.pointerCount}`),
+      log.push(
+        `update ${r(d.focalPoint.x)},${r(d.focalPoint.y)} s${r(d.scale)} a${r(d.rotation)} n${d.pointerCount}`,
+      ),
     scaleEnd: () => log.push('end'),
   };
   const timers = new ManualTimers();
@@ -75,7 +74,11 @@ describe('PointerGestureRecognizer', () => {
     },
     {
       name: 'a finger held just under the hold time is still a tap',
-      steps: [['down', 1, 10, 10], ['wait', longPressHoldMs - 1], ['up', 1, 10, 10]],
+      steps: [
+        ['down', 1, 10, 10],
+        ['wait', longPressHoldMs - 1],
+        ['up', 1, 10, 10],
+      ],
       want: ['tap 10,10'],
     },
     {
@@ -103,7 +106,11 @@ describe('PointerGestureRecognizer', () => {
     },
     {
       name: 'a cancelled long press reports cancel, not end',
-      steps: [['down', 1, 10, 10], ['wait', longPressHoldMs], ['cancel', 1]],
+      steps: [
+        ['down', 1, 10, 10],
+        ['wait', longPressHoldMs],
+        ['cancel', 1],
+      ],
       want: ['holdStart 10,10', 'holdCancel'],
     },
     {
@@ -114,12 +121,7 @@ describe('PointerGestureRecognizer', () => {
         ['move', 1, 200, 150],
         ['up', 1, 200, 150],
       ],
-      want: [
-        'start 100,100 n1',
-        `update ${100 + past},100 s1 a0 n1`,
-        'update 200,150 s1 a0 n1',
-        'end',
-      ],
+      want: ['start 100,100 n1', `update ${100 + past},100 s1 a0 n1`, 'update 200,150 s1 a0 n1', 'end'],
     },
     {
       name: 'a drag that started never becomes a long press, however long it lasts',
@@ -205,12 +207,20 @@ describe('PointerGestureRecognizer', () => {
     },
     {
       name: 'a cancelled finger before the slop gives no tap',
-      steps: [['down', 1, 10, 10], ['cancel', 1], ['wait', longPressHoldMs]],
+      steps: [
+        ['down', 1, 10, 10],
+        ['cancel', 1],
+        ['wait', longPressHoldMs],
+      ],
       want: [],
     },
     {
       name: 'a cancelled last finger ends a drag',
-      steps: [['down', 1, 0, 0], ['move', 1, past, 0], ['cancel', 1]],
+      steps: [
+        ['down', 1, 0, 0],
+        ['move', 1, past, 0],
+        ['cancel', 1],
+      ],
       want: ['start 0,0 n1', `update ${past},0 s1 a0 n1`, 'end'],
     },
     {

@@ -5,7 +5,12 @@ import { describe, expect, it } from 'vitest';
 import { renderForTest } from '../../platform/testing/render_for_test';
 import { PoliteAnnouncer, type Announcer } from './polite_announcer';
 
-const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => { resolve(); }));
+const nextFrame = (): Promise<void> =>
+  new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      resolve();
+    }),
+  );
 
 describe('PoliteAnnouncer', () => {
   it('puts each message into a polite status region, the same one again too', async () => {

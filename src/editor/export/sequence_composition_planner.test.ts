@@ -14,7 +14,11 @@ import { VeskDocument } from '../../document/vesk_document';
 import type { VeskObject } from '../../document/vesk_object';
 import { VeskPage } from '../../document/vesk_page';
 import { VeskShape } from '../../document/vesk_shape';
-import { VeskDipToBlackTransition, VeskFadeTransition, VeskSlideTransition } from '../../document/vesk_transition';
+import {
+  VeskDipToBlackTransition,
+  VeskFadeTransition,
+  VeskSlideTransition,
+} from '../../document/vesk_transition';
 import { VeskVideo } from '../../document/vesk_video';
 import { SequenceTimeline } from '../../render/timeline/sequence_timeline';
 import type { DocumentExporter } from './document_exporter';
@@ -89,7 +93,7 @@ function describeLayer(p: PlannedLayer): string {
   const layers = p.run.layers.map((l) => l.id).join(',');
   const bg = p.run.carriesBackground ? '+bg' : '';
   if (p instanceof PlannedStill) return `still ${p.run.id} ${layers}${bg}`;
-  return `frames ${(p).streamId} ${layers}${bg}`;
+  return `frames ${p.streamId} ${layers}${bg}`;
 }
 
 async function plan(page: VeskPage) {

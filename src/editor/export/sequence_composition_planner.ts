@@ -17,7 +17,11 @@ import { VeskVideoPaint, type VeskPaint } from '../../document/paint/vesk_paint'
 import { VeskDocument } from '../../document/vesk_document';
 import type { VeskObject } from '../../document/vesk_object';
 import { VeskPage } from '../../document/vesk_page';
-import { VeskDipToBlackTransition, VeskFadeTransition, VeskSlideTransition } from '../../document/vesk_transition';
+import {
+  VeskDipToBlackTransition,
+  VeskFadeTransition,
+  VeskSlideTransition,
+} from '../../document/vesk_transition';
 import { VeskVideo } from '../../document/vesk_video';
 import { SequenceTimeline, type SceneSpan } from '../../render/timeline/sequence_timeline';
 import type { DocumentExporter } from './document_exporter';

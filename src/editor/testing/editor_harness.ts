@@ -118,7 +118,13 @@ export class EditorHarness {
    */
   pinch(
     centre: Offset,
-    { span = 100, scale = 1, turn = 0, steps = 10, beforeLift }: {
+    {
+      span = 100,
+      scale = 1,
+      turn = 0,
+      steps = 10,
+      beforeLift,
+    }: {
       span?: number;
       scale?: number;
       turn?: number;

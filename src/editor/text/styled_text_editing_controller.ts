@@ -1,5 +1,10 @@
 import { valueEquals } from '../../platform/equality/value_equality';
-import { StyledText, fontVariationsFor, uiFontWeight, type UiFontWeight } from '../../document/text/styled_text';
+import {
+  StyledText,
+  fontVariationsFor,
+  uiFontWeight,
+  type UiFontWeight,
+} from '../../document/text/styled_text';
 import type { VeskFontStyle } from '../../document/text/text_enums';
 import { TextEditingController, TextEditingValue, TextRange, TextSelection } from './text_editing_value';
 

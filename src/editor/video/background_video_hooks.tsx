@@ -33,7 +33,13 @@ export interface BackgroundVideoHooksOptions {
 export function backgroundVideoHooks(o: BackgroundVideoHooksOptions): BackgroundVideoHooks {
   const { sheet, projectId, importer } = o;
   const view = sheet.view;
-  const Rows = ({ cubit, apply }: { readonly cubit: CanvasCubit; readonly apply: (paint: VeskPaint) => void }) => (
+  const Rows = ({
+    cubit,
+    apply,
+  }: {
+    readonly cubit: CanvasCubit;
+    readonly apply: (paint: VeskPaint) => void;
+  }) => (
     <BackgroundVideoRows
       cubit={cubit}
       applyPaint={apply}
@@ -56,7 +62,9 @@ export function backgroundVideoHooks(o: BackgroundVideoHooksOptions): Background
         picker,
         importer,
         withProgress: (task) =>
-          view.mounted ? runWithBlockingProgress(view, task, localizedText(o.localizations, addingVideoText)) : task(),
+          view.mounted
+            ? runWithBlockingProgress(view, task, localizedText(o.localizations, addingVideoText))
+            : task(),
         showFailure: (failure) => {
           if (!view.mounted) return;
           const snackBars = view.services.snackBars;

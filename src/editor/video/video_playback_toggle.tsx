@@ -9,7 +9,8 @@ import styles from './video_playback_toggle.module.css';
 
 /** The canvas's pause pill for every video preview, 8 px in from the canvas' lower left corner. */
 export function VideoPlaybackToggle(props: {
-  readonly controllers: Pick<EditorVideoControllersHandle, 'userPaused' | 'togglePlayback' | 'subscribe'> | undefined;
+  readonly controllers:
+    Pick<EditorVideoControllersHandle, 'userPaused' | 'togglePlayback' | 'subscribe'> | undefined;
   readonly cubit: CanvasCubit;
   /** The canvas rectangle within the pill's positioned parent. */
   readonly canvasRect: { readonly left: number; readonly bottom: number };

@@ -1,10 +1,7 @@
 import { createRequire } from 'node:module';
 import { readFile } from 'node:fs/promises';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  trackCanvasKitObjects,
-  type CanvasKitObjectTracker,
-} from '../painting/testing/live_canvaskit';
+import { trackCanvasKitObjects, type CanvasKitObjectTracker } from '../painting/testing/live_canvaskit';
 import { loadCanvasKit } from '../../platform/canvaskit';
 import { FontRegistrar, FontRegistrationError } from './font_registrar';
 import { FontRegistry } from './font_registry';

@@ -46,7 +46,7 @@ function heard(cache: EditorAssetCache): { count: number } {
 }
 
 describe('EditorAssetCache', () => {
-  it("takes an image decoded for its project before it opened instead of loading it", async () => {
+  it('takes an image decoded for its project before it opened instead of loading it', async () => {
     const loader = new GatedLoader();
     const preloaded = new PreloadedImages();
     const handed = solidImage(ck, 2, 3, 0xff00ff00);

@@ -6,7 +6,10 @@ import { VeskImagePlacement } from '../../document/image/vesk_image_placement';
 import { VeskImageSource } from '../../document/image/vesk_image_source';
 import { VeskNormalizedRect } from '../../document/image/vesk_normalized_rect';
 import { VeskRasterAssetRef } from '../../document/image/vesk_raster_asset_ref';
-import { resolveMediaLayout, withMediaLayoutResolution } from '../../document/media_layout/media_layout_resolver';
+import {
+  resolveMediaLayout,
+  withMediaLayoutResolution,
+} from '../../document/media_layout/media_layout_resolver';
 import { cell, treeOf, v } from '../../document/media_layout/testing/layout_trees';
 import { VeskMediaLayout } from '../../document/media_layout/vesk_media_layout';
 import { VeskMediaLayoutCell } from '../../document/media_layout/vesk_media_layout_cell';

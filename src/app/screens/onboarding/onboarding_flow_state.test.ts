@@ -62,42 +62,48 @@ describe('the flow', () => {
     ['story', OnboardingDestination.home],
     ['business', OnboardingDestination.home],
     ['exploring', OnboardingDestination.home],
-  ])('a full run answering %s logs each step, stores the answer and closes with %s', async (choice, destination) => {
-    const host = new TestHost();
-    expect(await readOnboardingSeen(host.preferences)).toBe(false);
-    const state = openOnQuestion(host);
-    expect(await readOnboardingSeen(host.preferences)).toBe(true);
-    state._onQuestionContinue(choice);
-    expect(steps()).toEqual([
-      ['step=1', 'action=view'],
-      ['step=1', 'action=next'],
-      ['step=2', 'action=view'],
-      ['step=2', 'action=next', `choice=${choice}`],
-    ]);
-    expect(host.pops).toEqual([destination]);
-    expect(await readOnboardingChoice(host.preferences)).toBe(choice);
-    expect(analytics.userProperties.get('creator_type')).toBe(choice);
-    expect(state.finishing).toBe(true);
-  });
+  ])(
+    'a full run answering %s logs each step, stores the answer and closes with %s',
+    async (choice, destination) => {
+      const host = new TestHost();
+      expect(await readOnboardingSeen(host.preferences)).toBe(false);
+      const state = openOnQuestion(host);
+      expect(await readOnboardingSeen(host.preferences)).toBe(true);
+      state._onQuestionContinue(choice);
+      expect(steps()).toEqual([
+        ['step=1', 'action=view'],
+        ['step=1', 'action=next'],
+        ['step=2', 'action=view'],
+        ['step=2', 'action=next', `choice=${choice}`],
+      ]);
+      expect(host.pops).toEqual([destination]);
+      expect(await readOnboardingChoice(host.preferences)).toBe(choice);
+      expect(analytics.userProperties.get('creator_type')).toBe(choice);
+      expect(state.finishing).toBe(true);
+    },
+  );
 
   it.each([
     ['on the value page', false, '1'],
     ['on the question page', true, '2'],
-  ])('Skip %s logs a skip of that step, closes with no result and stores no answer', async (_, onQuestion, step) => {
-    const host = new TestHost();
-    let state: _OnboardingFlowState;
-    if (onQuestion) {
-      state = openOnQuestion(host);
-    } else {
-      state = new _OnboardingFlowState(host);
-      state.init();
-    }
-    state._onSkip();
-    expect(steps().at(-1)).toEqual([`step=${step}`, 'action=skip']);
-    expect(host.pops).toEqual([undefined]);
-    expect(await host.preferences.containsKey(onboardingCreatorChoiceKey)).toBe(false);
-    expect(analytics.userProperties.has('creator_type')).toBe(false);
-  });
+  ])(
+    'Skip %s logs a skip of that step, closes with no result and stores no answer',
+    async (_, onQuestion, step) => {
+      const host = new TestHost();
+      let state: _OnboardingFlowState;
+      if (onQuestion) {
+        state = openOnQuestion(host);
+      } else {
+        state = new _OnboardingFlowState(host);
+        state.init();
+      }
+      state._onSkip();
+      expect(steps().at(-1)).toEqual([`step=${step}`, 'action=skip']);
+      expect(host.pops).toEqual([undefined]);
+      expect(await host.preferences.containsKey(onboardingCreatorChoiceKey)).toBe(false);
+      expect(analytics.userProperties.has('creator_type')).toBe(false);
+    },
+  );
 
   it('ignores a second answer, a Skip and the value button while finishing', async () => {
     const host = new TestHost();
@@ -163,7 +169,10 @@ describe('answers and destinations', () => {
   });
 
   it('reads stored values of the wrong type as absent', async () => {
-    const prefs = new MemoryKeyValuePreferences({ [onboardingSeenKey]: 'true', [onboardingCreatorChoiceKey]: 1 });
+    const prefs = new MemoryKeyValuePreferences({
+      [onboardingSeenKey]: 'true',
+      [onboardingCreatorChoiceKey]: 1,
+    });
     expect(await readOnboardingSeen(prefs)).toBe(false);
     expect(await readOnboardingChoice(prefs)).toBeNull();
     await markOnboardingSeen(prefs);

@@ -25,7 +25,12 @@ export const onboardingOptions: readonly OnboardingOption[] = Object.freeze([
     kind: 'poster',
     destination: OnboardingDestination.home,
   },
-  { id: 'story', label: OnboardingContent.storyLabel, kind: 'story', destination: OnboardingDestination.home },
+  {
+    id: 'story',
+    label: OnboardingContent.storyLabel,
+    kind: 'story',
+    destination: OnboardingDestination.home,
+  },
   {
     id: 'business',
     label: OnboardingContent.businessLabel,

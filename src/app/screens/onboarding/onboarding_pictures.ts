@@ -18,4 +18,3 @@ export const onboardingPictures = Object.freeze([
 ] as const);
 
 export type OnboardingPicture = (typeof onboardingPictures)[number];
-

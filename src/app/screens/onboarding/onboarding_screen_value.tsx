@@ -4,7 +4,11 @@ import { OnboardingContent } from '../../../l10n/onboarding_content';
 import { platformTickerFactory, type TickerFactory } from '../../../platform/ticker';
 import { useDisableAnimations } from '../../../ui/motion';
 import { PrimaryPillButton } from '../../../ui/widgets/primary_pill_button';
-import { loadShapeCatalogOnce, ShapeCatalogLoaderContext, type ShapeCatalogLoader } from '../../../ui/widgets/catalog_shape';
+import {
+  loadShapeCatalogOnce,
+  ShapeCatalogLoaderContext,
+  type ShapeCatalogLoader,
+} from '../../../ui/widgets/catalog_shape';
 import { OnboardingHeadline } from './onboarding_headline';
 import { OnboardingHero } from './onboarding_hero';
 import { appAssetUrl } from '../../../platform/app_assets/app_asset_path';

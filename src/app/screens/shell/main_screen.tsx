@@ -1,9 +1,6 @@
 import stickerIcon from '@material-symbols/svg-400/rounded/sticker.svg?raw';
 import { platformLocaleName } from '../../../platform/device_locale';
-import {
-  stickersPlaceholderText,
-  stickersTabText,
-} from '../../../l10n/main_screen_texts';
+import { stickersPlaceholderText, stickersTabText } from '../../../l10n/main_screen_texts';
 import { isCyrillicMarket } from '../../services/market';
 import { MainScreenView } from './main_screen_view';
 import { TabPlaceholder } from './tab_placeholder';

@@ -2,7 +2,12 @@ import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import { useRef, useState } from 'react';
 import { useRoute } from '../../../ui/navigation/navigator_scope';
 import { useLocalizedText } from '../../../l10n/app_localizations_scope';
-import { surveyCloseText, surveyOtherText, surveySubmitText, surveyTitleText } from '../../../l10n/review_texts';
+import {
+  surveyCloseText,
+  surveyOtherText,
+  surveySubmitText,
+  surveyTitleText,
+} from '../../../l10n/review_texts';
 import { SurveyService, type SurveyAnswer } from '../../../network/survey_service';
 import { captureException } from '../../../platform/support/error_reporting';
 import { MaterialIcon } from '../../../ui/widgets/material_icon';

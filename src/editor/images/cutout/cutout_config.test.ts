@@ -7,7 +7,10 @@ import { loadCanvasKit } from '../../../platform/canvaskit';
 import { locator } from '../../../platform/locator/service_locator';
 import { MemoryPreferences } from '../../../platform/preferences/preferences';
 import { LocalRemoteConfig } from '../../../platform/remote_config/local_remote_config';
-import { remoteConfigDefaults, remoteConfigKey } from '../../../platform/remote_config/remote_config_defaults';
+import {
+  remoteConfigDefaults,
+  remoteConfigKey,
+} from '../../../platform/remote_config/remote_config_defaults';
 import { CutoutConfig } from './cutout_config';
 import { CutoutCancellation } from './cutout_engine';
 import { createCutoutEngine } from './cutout_engine_factory';

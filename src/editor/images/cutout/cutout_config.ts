@@ -1,7 +1,10 @@
 import { locator } from '../../../platform/locator/service_locator';
 import type { LocalRemoteConfig } from '../../../platform/remote_config/local_remote_config';
 import { BackendApi } from '../../../network/backend_api';
-import { remoteConfigDefaults, remoteConfigKey } from '../../../platform/remote_config/remote_config_defaults';
+import {
+  remoteConfigDefaults,
+  remoteConfigKey,
+} from '../../../platform/remote_config/remote_config_defaults';
 
 type ConfigReader = Pick<LocalRemoteConfig, 'getBool' | 'getString'>;
 

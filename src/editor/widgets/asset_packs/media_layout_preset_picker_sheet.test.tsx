@@ -3,7 +3,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderTestNavigatorHost } from '../../../ui/navigation/testing/test_navigator_host';
 import type { ViewContext } from '../../../ui/navigation/view_context';
-import { mediaLayoutPresets, type MediaLayoutPreset } from '../../../document/media_layout/media_layout_presets';
+import {
+  mediaLayoutPresets,
+  type MediaLayoutPreset,
+} from '../../../document/media_layout/media_layout_presets';
 import { showMediaLayoutPresetPickerSheet } from './media_layout_preset_picker_sheet';
 
 beforeEach(() => {

@@ -8,7 +8,10 @@ import { loadCanvasKit } from '../../../platform/canvaskit';
 import { renderForTest } from '../../../platform/testing/render_for_test';
 import { VeskRasterAssetRef } from '../../../document/image/vesk_raster_asset_ref';
 import { MediaLayoutCellMath } from '../../../document/media_layout/media_layout_cell_math';
-import { mediaLayoutPresetById, mediaLayoutPresets } from '../../../document/media_layout/media_layout_presets';
+import {
+  mediaLayoutPresetById,
+  mediaLayoutPresets,
+} from '../../../document/media_layout/media_layout_presets';
 import { VeskMediaLayout } from '../../../document/media_layout/vesk_media_layout';
 import type { VeskObject } from '../../../document/vesk_object';
 import { documentOf } from '../../state/testing/cubit_fixtures';
@@ -19,16 +22,24 @@ import { layoutCandidate } from './layout_preview_painter';
 import { _tileWidth, MediaLayoutPresetBottomSheet } from './media_layout_preset_bottom_sheet';
 import { _selectedPreset, MediaLayoutSpacingBottomSheet } from './media_layout_spacing_bottom_sheet';
 
-const ref = (n: string) => new VeskRasterAssetRef({ uri: `local://${n}.jpg`, pixelWidth: 800, pixelHeight: 600 });
+const ref = (n: string) =>
+  new VeskRasterAssetRef({ uri: `local://${n}.jpg`, pixelWidth: 800, pixelHeight: 600 });
 
-function collageOf(presetId: string, photos: readonly string[], size = { width: 800, height: 800 }): VeskMediaLayout {
-  return MediaLayoutCellMath.placed(mediaLayoutPresetById(presetId)!, photos.map(ref), size, { id: 'c' }).copyWith({
+function collageOf(
+  presetId: string,
+  photos: readonly string[],
+  size = { width: 800, height: 800 },
+): VeskMediaLayout {
+  return MediaLayoutCellMath.placed(mediaLayoutPresetById(presetId)!, photos.map(ref), size, {
+    id: 'c',
+  }).copyWith({
     x: 100,
     y: 100,
   });
 }
 
-const uris = (l: VeskObject | undefined): string[] => (l as VeskMediaLayout).cells.map((c) => c.source.asset.uri);
+const uris = (l: VeskObject | undefined): string[] =>
+  (l as VeskMediaLayout).cells.map((c) => c.source.asset.uri);
 
 let h: EditorHarness | undefined;
 let analytics: LocalAnalytics;
@@ -64,15 +75,23 @@ describe('the Layouts sheet', () => {
       void MediaLayoutPresetBottomSheet.show(context(), cubit);
     });
     const sheet = screen.getByRole('dialog', { name: 'Layouts' });
-    expect(within(sheet).getAllByRole('button', { name: /^Layout with/ })).toHaveLength(mediaLayoutPresets.length);
+    expect(within(sheet).getAllByRole('button', { name: /^Layout with/ })).toHaveLength(
+      mediaLayoutPresets.length,
+    );
     const pressed = within(sheet).getAllByRole('button', { pressed: true });
     expect(pressed).toHaveLength(1);
     const duo = mediaLayoutPresets.findIndex((p) => p.id === 'duo-columns');
     fireEvent.click(within(sheet).getAllByRole('button', { name: /^Layout with/ })[duo]!);
     expect(collage().tree.presetId).toBe('duo-columns');
     expect(uris(collage())).toEqual(['local://a.jpg', 'local://b.jpg']);
-    expect(analytics.events).toEqual([{ name: 'media_layout_preset_switched', parameters: { preset_id: 'duo-columns', photo_count: 2 } }]);
-    expect(within(sheet).getAllByRole('button', { name: /^Layout with/ })[duo]!.getAttribute('aria-pressed')).toBe('true');
+    expect(analytics.events).toEqual([
+      { name: 'media_layout_preset_switched', parameters: { preset_id: 'duo-columns', photo_count: 2 } },
+    ]);
+    expect(
+      within(sheet)
+        .getAllByRole('button', { name: /^Layout with/ })
+        [duo]!.getAttribute('aria-pressed'),
+    ).toBe('true');
     expect(cubit.undoStack).toHaveLength(1);
     act(() => {
       cubit.undo();
@@ -91,7 +110,9 @@ describe('the Layouts sheet', () => {
     expect(analytics.events).toEqual([]);
     fireEvent.click(buttons[mediaLayoutPresets.findIndex((p) => p.id === 'quad-grid')]!);
     expect(uris(collage())).toEqual(['local://a.jpg', 'local://b.jpg', '', '']);
-    expect(analytics.events).toEqual([{ name: 'media_layout_preset_switched', parameters: { preset_id: 'quad-grid', photo_count: 2 } }]);
+    expect(analytics.events).toEqual([
+      { name: 'media_layout_preset_switched', parameters: { preset_id: 'quad-grid', photo_count: 2 } },
+    ]);
   });
 
   it('inside the layout session a switch changes the collage but logs nothing and adds no entry of its own', async () => {
@@ -120,7 +141,7 @@ describe('the Layouts sheet', () => {
     expect(_tileWidth(new VeskMediaLayout({ width: size.width, height: size.height }))).toBe(width);
   });
 
-  it('a preview shows the user\'s photos under the preset with cells kept visibly apart', () => {
+  it("a preview shows the user's photos under the preset with cells kept visibly apart", () => {
     const layout = collageOf('quad-grid', ['a', 'b', 'c', 'd']).copyWith({ angle: 0.4, opacity: 0.5 });
     const preview = layoutCandidate(mediaLayoutPresetById('trio-columns')!, layout);
     expect(uris(preview)).toEqual(['local://a.jpg', 'local://b.jpg', 'local://c.jpg']);

@@ -44,7 +44,10 @@ export class _LayoutPreviewPainter {
     try {
       canvas.translate((width - boxWidth) / 2, (height - boxHeight) / 2);
       canvas.scale(scale, scale);
-      const context = new ElementPaintContext({ assets: this.assets ?? EmptyRenderAssets, showPlaceholders: true });
+      const context = new ElementPaintContext({
+        assets: this.assets ?? EmptyRenderAssets,
+        showPlaceholders: true,
+      });
       MediaLayoutElementRenderer.instance.paint(canvas, candidate, context);
     } finally {
       canvas.restoreToCount(saved);
@@ -60,7 +63,12 @@ export interface PreviewPixels {
 }
 
 /** Renders the preview on an off-screen CPU surface of its own, deleted on every path. */
-export function renderLayoutPreview(painter: _LayoutPreviewPainter, width: number, height: number, pixelRatio: number): PreviewPixels | undefined {
+export function renderLayoutPreview(
+  painter: _LayoutPreviewPainter,
+  width: number,
+  height: number,
+  pixelRatio: number,
+): PreviewPixels | undefined {
   const ck = canvasKit();
   const w = Math.max(1, Math.round(width * pixelRatio));
   const h = Math.max(1, Math.round(height * pixelRatio));

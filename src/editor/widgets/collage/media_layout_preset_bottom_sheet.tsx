@@ -8,7 +8,10 @@ import { valueEquals } from '../../../platform/equality/value_equality';
 import { useCubitSelector } from '../../../platform/state/use_cubit_selector';
 import { captureException } from '../../../platform/support/error_reporting';
 import { MediaLayoutCellMath } from '../../../document/media_layout/media_layout_cell_math';
-import { mediaLayoutPresets, type MediaLayoutPreset } from '../../../document/media_layout/media_layout_presets';
+import {
+  mediaLayoutPresets,
+  type MediaLayoutPreset,
+} from '../../../document/media_layout/media_layout_presets';
 import { VeskMediaLayout } from '../../../document/media_layout/vesk_media_layout';
 import { useEditorAssetCache as useSessionAssetCache, useEditorScopeIfAny } from '../../editor_scopes';
 import { useProjectId } from '../../images/project_context';
@@ -31,11 +34,19 @@ export function _tileWidth(layout: VeskMediaLayout): number {
 // Previews render one at a time, a task apart, so a row of them never holds the page up.
 let queue: Promise<void> = Promise.resolve();
 function schedule(job: () => Promise<void>): void {
-  queue = queue.then(() => new Promise<void>((resolve) => setTimeout(resolve, 0))).then(job).catch(captureException);
+  queue = queue
+    .then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)))
+    .then(job)
+    .catch(captureException);
 }
 
 /** Draws the preview into the tile's canvas off screen; a newer request makes an older one moot. */
-function usePreview(canvasRef: { current: HTMLCanvasElement | null }, painter: _LayoutPreviewPainter, width: number, cache: EditorAssetCache | undefined): void {
+function usePreview(
+  canvasRef: { current: HTMLCanvasElement | null },
+  painter: _LayoutPreviewPainter,
+  width: number,
+  cache: EditorAssetCache | undefined,
+): void {
   const last = useRef<_LayoutPreviewPainter | undefined>(undefined);
   const generation = useRef(0);
   useEffect(() => {
@@ -185,7 +196,10 @@ export function MediaLayoutPresetBottomSheet({ cubit, presets, caption }: MediaL
   );
 }
 
-MediaLayoutPresetBottomSheet.show = function show(context: SheetContext, cubit: CanvasCubit): Promise<unknown> {
+MediaLayoutPresetBottomSheet.show = function show(
+  context: SheetContext,
+  cubit: CanvasCubit,
+): Promise<unknown> {
   return showSettingsPanel(context, {
     title: layoutsTitleText,
     name: 'media_layout_presets',

@@ -182,7 +182,10 @@ MediaLayoutSpacingBottomSheet.maxSpacingFor = function maxSpacingFor(layout: Ves
   return Math.max(1, 0.12 * Math.min(layout.width, layout.height));
 };
 
-MediaLayoutSpacingBottomSheet.show = function show(context: SheetContext, cubit: CanvasCubit): Promise<unknown> {
+MediaLayoutSpacingBottomSheet.show = function show(
+  context: SheetContext,
+  cubit: CanvasCubit,
+): Promise<unknown> {
   return showSettingsPanel(context, {
     title: spacingTitleText,
     name: 'media_layout_spacing',

@@ -174,11 +174,17 @@ function MaterialIconInline({ expanded }: { expanded: boolean }) {
 
 export const EditorFontPanel = Object.freeze({
   /** Shows the panel as the editor's only open panel; outside an editor it does nothing. */
-  show(context: SheetContext, cubit: CanvasCubit, options: Omit<EditorFontPanelViewProps, 'cubit'> = {}): void {
+  show(
+    context: SheetContext,
+    cubit: CanvasCubit,
+    options: Omit<EditorFontPanelViewProps, 'cubit'> = {},
+  ): void {
     const panels = context.panels;
     if (!panels) return;
     analyticsLog('font_panel_open', { parameters: { source: 'editor_font_panel' } });
-    panels.showPanel(<EditorFontPanelView key={`font-panel-${String(++openings)}`} cubit={cubit} {...options} />);
+    panels.showPanel(
+      <EditorFontPanelView key={`font-panel-${String(++openings)}`} cubit={cubit} {...options} />,
+    );
   },
 });
 

@@ -112,7 +112,9 @@ describe('FontCatalogBrowser', () => {
   });
 
   it('one divider stands before the first font that may lack the language; a row without a preview shows its name in the font', async () => {
-    await mount([new FontCatalogPage([entry('Jost'), entry('Noto Sans JP', false), entry('Kaisei', false)], false)]);
+    await mount([
+      new FontCatalogPage([entry('Jost'), entry('Noto Sans JP', false), entry('Kaisei', false)], false),
+    ]);
     const divider = screen.getByRole('separator');
     expect(screen.getAllByRole('separator')).toHaveLength(1);
     const rows = screen.getAllByRole('listitem');

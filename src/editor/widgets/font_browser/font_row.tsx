@@ -65,7 +65,15 @@ export function FontStarButton({
   return <Star shortlist={shortlist} entry={entry} source={source} />;
 }
 
-function Star({ shortlist, entry, source }: { shortlist: FontShortlist; entry: ShortlistEntry; source: string }) {
+function Star({
+  shortlist,
+  entry,
+  source,
+}: {
+  shortlist: FontShortlist;
+  entry: ShortlistEntry;
+  source: string;
+}) {
   const favorite = useListenable(shortlist, (s) => s.isFavorite(entry.family));
   const addLabel = useLocalizedText(addToFavoritesText);
   const removeLabel = useLocalizedText(removeFromFavoritesText);
@@ -100,7 +108,11 @@ function Star({ shortlist, entry, source }: { shortlist: FontShortlist; entry: S
       onClick={tap}
     >
       <span ref={icon} className={styles.starIcon}>
-        <MaterialIcon svg={favorite ? starFillSvg : starSvg} size={22} color={favorite ? '#7c62c6' : '#d9d9d9'} />
+        <MaterialIcon
+          svg={favorite ? starFillSvg : starSvg}
+          size={22}
+          color={favorite ? '#7c62c6' : '#d9d9d9'}
+        />
       </span>
     </button>
   );

@@ -80,7 +80,9 @@ function Strips({
   // Taken the first time the recents show, so a pick does not reorder an open strip.
   const [recentsOrder, setRecentsOrder] = useState<readonly string[] | null>(null);
   if (showRecents && recentsOrder === null) setRecentsOrder(rawRecents.map((e) => e.family));
-  const recents = showRecents ? orderRecents(rawRecents, recentsOrder ?? rawRecents.map((e) => e.family)) : [];
+  const recents = showRecents
+    ? orderRecents(rawRecents, recentsOrder ?? rawRecents.map((e) => e.family))
+    : [];
 
   const [ready, setReady] = useState<ReadonlySet<string>>(() => new Set());
   const attempted = useRef(new Set<string>());
@@ -310,7 +312,10 @@ function FontTile({
       {pending ? (
         <Spinner size={22} />
       ) : (
-        <span className={styles.tileSample} style={drawn ? { fontFamily: cssFontFamily(entry.family) } : undefined}>
+        <span
+          className={styles.tileSample}
+          style={drawn ? { fontFamily: cssFontFamily(entry.family) } : undefined}
+        >
           Aa
         </span>
       )}

@@ -56,7 +56,8 @@ class GatedFontService implements FontService {
     return Promise.resolve(undefined);
   }
   searchFamilies(): Promise<FontCatalogPage> {
-    const entry = (family: string) => new FontCatalogEntry({ family, displayName: family, category: 'display' });
+    const entry = (family: string) =>
+      new FontCatalogEntry({ family, displayName: family, category: 'display' });
     return Promise.resolve(new FontCatalogPage([entry('Lobster'), entry('Caveat')], false));
   }
   clearCache(): Promise<void> {
@@ -110,12 +111,7 @@ afterEach(() => {
 function renderStrips(props: Partial<Parameters<typeof FontShortlistStrips>[0]> = {}) {
   const picks: string[] = [];
   const view = renderTestNavigatorHost(
-    <FontShortlistStrips
-      documentFonts={[]}
-      showRecents
-      onPick={(e) => picks.push(e.family)}
-      {...props}
-    />,
+    <FontShortlistStrips documentFonts={[]} showRecents onPick={(e) => picks.push(e.family)} {...props} />,
   );
   return { ...view, picks };
 }
@@ -235,7 +231,9 @@ describe('FontStarButton', () => {
   it('logs from the state held in memory: two quick taps both add; the chained toggles leave it off', async () => {
     const late = new LatePreferences();
     const shortlist = await registerShortlist([], [], late);
-    renderTestNavigatorHost(<FontStarButton entry={new ShortlistEntry('Rubik', 'Rubik Sans')} source="fonts_tab" />);
+    renderTestNavigatorHost(
+      <FontStarButton entry={new ShortlistEntry('Rubik', 'Rubik Sans')} source="fonts_tab" />,
+    );
     const star = screen.getByRole('button', { name: 'Add to favorites' });
     fireEvent.click(star);
     fireEvent.click(star);
@@ -243,10 +241,16 @@ describe('FontStarButton', () => {
       { name: 'font_favorite_add', parameters: { font_id: 'Rubik Sans', source: 'fonts_tab' } },
       { name: 'font_favorite_add', parameters: { font_id: 'Rubik Sans', source: 'fonts_tab' } },
     ]);
-    await act(() => shortlist.toggleFavorite(new ShortlistEntry('Rubik')).then(() => shortlist.toggleFavorite(new ShortlistEntry('Rubik'))));
+    await act(() =>
+      shortlist
+        .toggleFavorite(new ShortlistEntry('Rubik'))
+        .then(() => shortlist.toggleFavorite(new ShortlistEntry('Rubik'))),
+    );
     // Four toggles in all: off again, and the star says so.
     expect(shortlist.isFavorite('Rubik')).toBe(false);
-    expect(screen.getByRole('button', { name: 'Add to favorites' }).getAttribute('aria-pressed')).toBe('false');
+    expect(screen.getByRole('button', { name: 'Add to favorites' }).getAttribute('aria-pressed')).toBe(
+      'false',
+    );
   });
 
   it('a favourite logs the removal with the family when there is no display name', async () => {
@@ -307,7 +311,9 @@ describe('EditorFontPanel', () => {
     if (favorites !== null) await registerShortlist([...favorites]);
     openPanel([text('t', family)], 't');
     expect(screen.getByRole('dialog', { name: title })).toBeTruthy();
-    expect(screen.getByRole('button', { name: /expand|collapse/i }).getAttribute('aria-expanded')).toBe(expanded);
+    expect(screen.getByRole('button', { name: /expand|collapse/i }).getAttribute('aria-expanded')).toBe(
+      expanded,
+    );
     expect(eventNames()).toEqual(['font_panel_open']);
   });
 
@@ -343,7 +349,12 @@ describe('EditorFontPanel', () => {
       await settle();
     }
     const picked = layer(cubit, 't');
-    expect([picked.fontFamily, picked.fontWeight, picked.fontStyle, picked.runs]).toEqual(['Rubik', 400, 'normal', []]);
+    expect([picked.fontFamily, picked.fontWeight, picked.fontStyle, picked.runs]).toEqual([
+      'Rubik',
+      400,
+      'normal',
+      [],
+    ]);
     expect([picked.width, picked.fontSize]).toEqual([500, 64]);
     expect(favoriteTile('Rubik').getAttribute('aria-current')).toBe('true');
     act(() => {
@@ -431,5 +442,3 @@ describe('EditorFontPanel', () => {
     expect(shortlist.recents.map((e) => e.family)).toEqual(['Lobster']);
   });
 });
-
-

@@ -13,7 +13,11 @@ import { useCubitSelector } from '../../../platform/state/use_cubit_selector';
 import { VeskVideoPaint } from '../../../document/paint/vesk_paint';
 import type { VeskPage } from '../../../document/vesk_page';
 import type { CanvasCubit } from '../../state/canvas_cubit';
-import { derivedPageDurationMs, pageDurationDriver, pageDurationMs } from '../../../render/timeline/page_duration';
+import {
+  derivedPageDurationMs,
+  pageDurationDriver,
+  pageDurationMs,
+} from '../../../render/timeline/page_duration';
 import { useKeyboardBottomPadding } from '../settings/keyboard_bottom_padding';
 import { PresetChip } from '../settings/preset_chip';
 import { showSettingsPanel } from '../settings/show_settings_panel';

@@ -4,7 +4,10 @@ import { collageCornersText, cornersText } from '../../../l10n/photo_sheet_texts
 import { useCubitSelector } from '../../../platform/state/use_cubit_selector';
 import { VeskImage } from '../../../document/image/vesk_image';
 import { VeskImageClip } from '../../../document/image/vesk_image_clip';
-import { resolveMediaLayout, withMediaLayoutResolution } from '../../../document/media_layout/media_layout_resolver';
+import {
+  resolveMediaLayout,
+  withMediaLayoutResolution,
+} from '../../../document/media_layout/media_layout_resolver';
 import { VeskMediaLayout } from '../../../document/media_layout/vesk_media_layout';
 import { VeskCornerRadii, VeskRoundedRectGeometry } from '../../../document/shape/vesk_shape_geometry';
 import type { VeskObject } from '../../../document/vesk_object';
@@ -23,7 +26,8 @@ const isPhotoLayer = (l: VeskObject | undefined): l is VeskImage => l instanceof
 const isShapeLayer = (l: VeskObject | undefined): l is VeskShape => l instanceof VeskShape;
 
 /** A photo takes corners when it has no frame or a rounded-rectangle one. */
-const photoTakesCorners = (p: VeskImage): boolean => p.clip === undefined || p.clip.geometry instanceof VeskRoundedRectGeometry;
+const photoTakesCorners = (p: VeskImage): boolean =>
+  p.clip === undefined || p.clip.geometry instanceof VeskRoundedRectGeometry;
 const shapeTakesCorners = (s: VeskShape): boolean => s.geometry instanceof VeskRoundedRectGeometry;
 
 /** Half the shorter side, at least 1: the largest radius a box's corners can take. */
@@ -57,7 +61,10 @@ function CornersSlider<T extends VeskObject>({
   const padding = useKeyboardBottomPadding();
   const _readFrom = (layer: T): CornersState => {
     undo.resetUndo(layer.id);
-    return { radius: radiusOf(layer), max: maxRadiusOfBox(layer as unknown as { width: number; height: number }) };
+    return {
+      radius: radiusOf(layer),
+      max: maxRadiusOfBox(layer as unknown as { width: number; height: number }),
+    };
   };
   const [state, setState] = useState<CornersState>(() => {
     const layer = cubit.selectedLayer;
@@ -127,7 +134,11 @@ export function ImageCornersBottomSheet({ cubit }: { cubit: CanvasCubit }) {
 }
 
 ImageCornersBottomSheet.show = function show(context: SheetContext, cubit: CanvasCubit): Promise<unknown> {
-  return showSettingsPanel(context, { title: cornersText, name: 'image_corners', body: <ImageCornersBottomSheet cubit={cubit} /> });
+  return showSettingsPanel(context, {
+    title: cornersText,
+    name: 'image_corners',
+    body: <ImageCornersBottomSheet cubit={cubit} />,
+  });
 };
 
 /** Rounded corners of the selected rounded-rectangle shape. */
@@ -146,7 +157,11 @@ export function ShapeCornersBottomSheet({ cubit }: { cubit: CanvasCubit }) {
 }
 
 ShapeCornersBottomSheet.show = function show(context: SheetContext, cubit: CanvasCubit): Promise<unknown> {
-  return showSettingsPanel(context, { title: cornersText, name: 'shape_corners', body: <ShapeCornersBottomSheet cubit={cubit} /> });
+  return showSettingsPanel(context, {
+    title: cornersText,
+    name: 'shape_corners',
+    body: <ShapeCornersBottomSheet cubit={cubit} />,
+  });
 };
 
 interface CollageCorners {
@@ -158,7 +173,8 @@ interface CollageCorners {
 function collageCorners(layout: VeskMediaLayout): CollageCorners | undefined {
   return withMediaLayoutResolution(
     () => resolveMediaLayout(layout),
-    (r) => (r !== undefined && r.allAxisAligned ? { radius: r.cornerRadius, max: r.maxCornerRadius } : undefined),
+    (r) =>
+      r !== undefined && r.allAxisAligned ? { radius: r.cornerRadius, max: r.maxCornerRadius } : undefined,
   );
 }
 
@@ -231,9 +247,13 @@ MediaLayoutCornersBottomSheet.maxRadiusFor = function maxRadiusFor(layout: VeskM
   );
 };
 
-MediaLayoutCornersBottomSheet.show = function show(context: SheetContext, cubit: CanvasCubit): Promise<unknown> {
+MediaLayoutCornersBottomSheet.show = function show(
+  context: SheetContext,
+  cubit: CanvasCubit,
+): Promise<unknown> {
   const layer = cubit.selectedLayer;
-  if (!(layer instanceof VeskMediaLayout) || !MediaLayoutCornersBottomSheet.appliesTo(layer)) return Promise.resolve(undefined);
+  if (!(layer instanceof VeskMediaLayout) || !MediaLayoutCornersBottomSheet.appliesTo(layer))
+    return Promise.resolve(undefined);
   return showSettingsPanel(context, {
     title: collageCornersText,
     name: 'media_layout_corners',

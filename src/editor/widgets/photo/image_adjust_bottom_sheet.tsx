@@ -2,7 +2,13 @@ import { useState } from 'react';
 import { analyticsLog } from '../../../platform/analytics/analytics';
 import { localizedText, type LocalizedTexts } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/app_localizations_scope';
-import { adjustTitleText, brightnessText, contrastText, saturationText, warmthText } from '../../../l10n/photo_sheet_texts';
+import {
+  adjustTitleText,
+  brightnessText,
+  contrastText,
+  saturationText,
+  warmthText,
+} from '../../../l10n/photo_sheet_texts';
 import type { VeskImage } from '../../../document/image/vesk_image';
 import { VeskImageAdjustments } from '../../../document/image/vesk_image_adjustments';
 import type { CanvasCubit } from '../../state/canvas_cubit';
@@ -41,7 +47,9 @@ function valuesOf(photo: VeskImage | undefined): AdjustValues {
   };
 }
 
-const hasCutout = (photo: VeskImage): { has_cutout: string } => ({ has_cutout: String(photo.source.rendersCutout) });
+const hasCutout = (photo: VeskImage): { has_cutout: string } => ({
+  has_cutout: String(photo.source.rendersCutout),
+});
 
 /** What one open sheet carries between changes: the newest values and whether this photo's first change was logged. */
 class AdjustEdits {

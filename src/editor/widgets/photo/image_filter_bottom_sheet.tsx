@@ -35,7 +35,10 @@ export function _labelFor(locale: string, id: string | undefined): string {
 }
 
 /** Loads the thumbnail bytes of a URI and decodes them at the tile's pixel width; none when any step fails. */
-async function _loadThumbBytes(source: FilterThumbnailSource | undefined, uri: string): Promise<string | undefined> {
+async function _loadThumbBytes(
+  source: FilterThumbnailSource | undefined,
+  uri: string,
+): Promise<string | undefined> {
   if (uri === '' || source === undefined) return undefined;
   try {
     const bytes = await source.loader.load(uri, source.projectId);
@@ -59,7 +62,13 @@ function useThumbnailSource(given: FilterThumbnailSource | undefined): FilterThu
 }
 
 /** One of the ten built-in filters for the selected photo or collage cell, or none. */
-export function ImageFilterBottomSheet({ cubit, thumbnails: given }: { cubit: CanvasCubit; thumbnails?: FilterThumbnailSource }) {
+export function ImageFilterBottomSheet({
+  cubit,
+  thumbnails: given,
+}: {
+  cubit: CanvasCubit;
+  thumbnails?: FilterThumbnailSource;
+}) {
   const thumbnails = useThumbnailSource(given);
   const l10n = useAppLocalizations();
   const locale = l10n?.localeName ?? 'en';
@@ -68,7 +77,9 @@ export function ImageFilterBottomSheet({ cubit, thumbnails: given }: { cubit: Ca
   const filterIds = useId().replaceAll(':', '');
   const [selectedId, setSelectedId] = useState(() => cubit.selectedPhoto?.filter?.id);
   const [uri, setUri] = useState(() => thumbUri(cubit.selectedPhoto));
-  const [loaded, setLoaded] = useState<{ readonly uri: string; readonly url: string | undefined } | undefined>(undefined);
+  const [loaded, setLoaded] = useState<
+    { readonly uri: string; readonly url: string | undefined } | undefined
+  >(undefined);
   const picture = loaded?.uri === uri ? loaded.url : undefined;
 
   useEffect(() => {
@@ -92,7 +103,10 @@ export function ImageFilterBottomSheet({ cubit, thumbnails: given }: { cubit: Ca
     if (!photo) return;
     setSelectedId(preset?.id);
     undo.pushUndoIfNeeded(cubit, photo.id);
-    const next = preset === undefined ? photo.copyWith({ clearFilter: true }) : photo.copyWith({ filter: preset.applied() });
+    const next =
+      preset === undefined
+        ? photo.copyWith({ clearFilter: true })
+        : photo.copyWith({ filter: preset.applied() });
     cubit.editSelectedPhoto(next, { saveHistory: false });
     undo.rememberRevision(cubit);
     analyticsLog('image_filter_applied', {

@@ -12,7 +12,11 @@ import { VeskImageClip } from '../../../document/image/vesk_image_clip';
 import { VeskImageSource } from '../../../document/image/vesk_image_source';
 import { VeskRasterAssetRef } from '../../../document/image/vesk_raster_asset_ref';
 import { ShapeCatalog, type ShapeDef } from '../../../document/shape/shape_catalog';
-import { VeskCornerRadii, VeskPathGeometry, VeskRoundedRectGeometry } from '../../../document/shape/vesk_shape_geometry';
+import {
+  VeskCornerRadii,
+  VeskPathGeometry,
+  VeskRoundedRectGeometry,
+} from '../../../document/shape/vesk_shape_geometry';
 import { documentOf } from '../../state/testing/cubit_fixtures';
 import { EditorHarness } from '../../testing/editor_harness';
 import { mountPanelStack } from '../settings/testing/panel_stack_host';
@@ -43,7 +47,9 @@ function wide(changes: { clip?: VeskImageClip } = {}): VeskImage {
     y: 100,
     width: 1600,
     height: 900,
-    source: new VeskImageSource({ asset: new VeskRasterAssetRef({ uri: 'local://w.jpg', pixelWidth: 1600, pixelHeight: 900 }) }),
+    source: new VeskImageSource({
+      asset: new VeskRasterAssetRef({ uri: 'local://w.jpg', pixelWidth: 1600, pixelHeight: 900 }),
+    }),
     ...(changes.clip ? { clip: changes.clip } : {}),
   });
 }
@@ -57,7 +63,12 @@ describe('framing a photo', () => {
     expect(crop.height).toBeCloseTo(1, 9);
     expect(crop.x + crop.width / 2).toBeCloseTo(0.5, 9);
     const circle = entry('circle').geometry;
-    expect(framed.clip).toEqual(new VeskImageClip({ shapeId: 'circle', geometry: new VeskPathGeometry(circle.kind === 'path' ? circle.path : '') }));
+    expect(framed.clip).toEqual(
+      new VeskImageClip({
+        shapeId: 'circle',
+        geometry: new VeskPathGeometry(circle.kind === 'path' ? circle.path : ''),
+      }),
+    );
   });
 
   it('"ellipse" keeps the box and stretches over it; "rounded-rectangle" keeps it and takes its fraction of the shorter side', () => {
@@ -67,7 +78,11 @@ describe('framing a photo', () => {
     const rounded = _framedLayer(entry('rounded-rectangle'), wide())!;
     expect([rounded.width, rounded.height]).toEqual([1600, 900]);
     const g = entry('rounded-rectangle').geometry;
-    expect(rounded.clip?.geometry).toEqual(new VeskRoundedRectGeometry(VeskCornerRadii.all((g.kind === 'roundedRect' ? g.radiusFraction : 0) * 900)));
+    expect(rounded.clip?.geometry).toEqual(
+      new VeskRoundedRectGeometry(
+        VeskCornerRadii.all((g.kind === 'roundedRect' ? g.radiusFraction : 0) * 900),
+      ),
+    );
   });
 
   it('a shape of another aspect narrows the box to its proportions and keeps its path', () => {
@@ -77,12 +92,21 @@ describe('framing a photo', () => {
     expect(framed.height).toBe(900);
     expect(framed.width).toBeCloseTo(720, 9);
     // The box already has the arch's proportions: its path is used as it is.
-    expect(framed.clip?.geometry).toEqual(new VeskPathGeometry(arch.geometry.kind === 'path' ? arch.geometry.path : ''));
+    expect(framed.clip?.geometry).toEqual(
+      new VeskPathGeometry(arch.geometry.kind === 'path' ? arch.geometry.path : ''),
+    );
   });
 
   it('offers the listed ids the catalogue holds, in order, without lines; labels in the language, or the entry name', () => {
     const ids = frameEntries(catalog).map((e) => e.id);
-    expect(ids.slice(0, 6)).toEqual(['circle', 'ellipse', 'rounded-rectangle', 'squircle', 'heart', 'star-5']);
+    expect(ids.slice(0, 6)).toEqual([
+      'circle',
+      'ellipse',
+      'rounded-rectangle',
+      'squircle',
+      'heart',
+      'star-5',
+    ]);
     expect(ids).toHaveLength(26);
     const de = lookupAppLocalizations('de');
     expect(frameShapeLabel(de, entry('brush-3'))).toBe('Pinsel 3');
@@ -173,7 +197,10 @@ describe('the Frame sheet', () => {
       cubit.undo();
     });
     fireEvent.click(screen.getByRole('button', { name: 'Heart' }));
-    expect(names()).toEqual([['image_frame_removed', null], ['image_frame_changed', { shape_id: 'heart' }]]);
+    expect(names()).toEqual([
+      ['image_frame_removed', null],
+      ['image_frame_changed', { shape_id: 'heart' }],
+    ]);
     expect(framed).toHaveBeenCalledTimes(1);
   });
 });

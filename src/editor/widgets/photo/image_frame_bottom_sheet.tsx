@@ -70,7 +70,8 @@ export function _containFitBox(entry: ShapeDef, photo: VeskImage): Box | undefin
   const a = entry.defaultAspect;
   const w = photo.width;
   const h = photo.height;
-  if (entry.geometry.kind !== 'path' || entry.id === ellipseId || !(a > 0) || !(w > 0) || !(h > 0)) return undefined;
+  if (entry.geometry.kind !== 'path' || entry.id === ellipseId || !(a > 0) || !(w > 0) || !(h > 0))
+    return undefined;
   let newW = w;
   let newH = w / a;
   if (h < newH) {
@@ -206,7 +207,9 @@ export function ImageFrameBottomSheet({ cubit, onFramed, catalog = appCatalog }:
         if (live) setEntries(frameEntries(c));
       })
       .catch((e: unknown) => {
-        debugLog(`[ImageFrameBottomSheet] ${shapeCatalogAssetPath}: ${e instanceof Error ? e.message : String(e)}`);
+        debugLog(
+          `[ImageFrameBottomSheet] ${shapeCatalogAssetPath}: ${e instanceof Error ? e.message : String(e)}`,
+        );
       });
     return () => {
       live = false;
@@ -248,7 +251,11 @@ export function ImageFrameBottomSheet({ cubit, onFramed, catalog = appCatalog }:
   }
   return (
     <div className={styles.tileRow}>
-      <FrameTile label={localizedText(l10n, noFrameText)} selected={selectedShape === undefined} onTap={_selectNone}>
+      <FrameTile
+        label={localizedText(l10n, noFrameText)}
+        selected={selectedShape === undefined}
+        onTap={_selectNone}
+      >
         <MaterialIcon svg={cropSquareSvg} size={28} color="#fff" />
       </FrameTile>
       {entries.map((entry) => (

@@ -14,7 +14,11 @@ import { VeskRasterAssetRef } from '../../../document/image/vesk_raster_asset_re
 import { MediaLayoutCellMath } from '../../../document/media_layout/media_layout_cell_math';
 import { mediaLayoutPresetById } from '../../../document/media_layout/media_layout_presets';
 import { VeskMediaLayout } from '../../../document/media_layout/vesk_media_layout';
-import { VeskCornerRadii, VeskPathGeometry, VeskRoundedRectGeometry } from '../../../document/shape/vesk_shape_geometry';
+import {
+  VeskCornerRadii,
+  VeskPathGeometry,
+  VeskRoundedRectGeometry,
+} from '../../../document/shape/vesk_shape_geometry';
 import type { VeskObject } from '../../../document/vesk_object';
 import { VeskShape } from '../../../document/vesk_shape';
 import { documentOf } from '../../state/testing/cubit_fixtures';
@@ -33,7 +37,15 @@ import { PhotoZoomBottomSheet } from './photo_zoom_bottom_sheet';
 const source = (uri: string, w = 400, h = 300) =>
   new VeskImageSource({ asset: new VeskRasterAssetRef({ uri, pixelWidth: w, pixelHeight: h }) });
 
-function photoLayer(changes: { id?: string; width?: number; height?: number; clip?: VeskImageClip; adjustments?: VeskImageAdjustments } = {}): VeskImage {
+function photoLayer(
+  changes: {
+    id?: string;
+    width?: number;
+    height?: number;
+    clip?: VeskImageClip;
+    adjustments?: VeskImageAdjustments;
+  } = {},
+): VeskImage {
   return new VeskImage({
     id: changes.id ?? 'p',
     x: 100,
@@ -48,8 +60,14 @@ function photoLayer(changes: { id?: string; width?: number; height?: number; cli
 
 /** Two columns of 400 × 300 at (100, 100), both filled. */
 function twoPhotoCollage(): VeskMediaLayout {
-  const ref = (n: string) => new VeskRasterAssetRef({ uri: `local://${n}.jpg`, pixelWidth: 800, pixelHeight: 600 });
-  return MediaLayoutCellMath.placed(mediaLayoutPresetById('duo-columns')!, [ref('a'), ref('b')], { width: 400, height: 300 }, { id: 'c' }).copyWith({
+  const ref = (n: string) =>
+    new VeskRasterAssetRef({ uri: `local://${n}.jpg`, pixelWidth: 800, pixelHeight: 600 });
+  return MediaLayoutCellMath.placed(
+    mediaLayoutPresetById('duo-columns')!,
+    [ref('a'), ref('b')],
+    { width: 400, height: 300 },
+    { id: 'c' },
+  ).copyWith({
     x: 100,
     y: 100,
   });
@@ -102,7 +120,11 @@ describe('the Adjust sheet', () => {
       void ImageAdjustBottomSheet.show(context(), cubit);
     });
     const sheet = screen.getByRole('dialog', { name: 'Adjust' });
-    expect(within(sheet).getAllByRole('slider').map((s) => [s.getAttribute('aria-label'), s.getAttribute('aria-valuetext')])).toEqual([
+    expect(
+      within(sheet)
+        .getAllByRole('slider')
+        .map((s) => [s.getAttribute('aria-label'), s.getAttribute('aria-valuetext')]),
+    ).toEqual([
       ['Brightness', '0'],
       ['Contrast', '0'],
       ['Saturation', '0'],
@@ -122,16 +144,24 @@ describe('the Adjust sheet', () => {
   });
 
   it('stored values outside −1..1 are clamped when the sheet writes the photo back', async () => {
-    const { cubit, context } = await open([photoLayer({ adjustments: new VeskImageAdjustments({ saturation: 3, warmth: -2 }) })], 'p');
+    const { cubit, context } = await open(
+      [photoLayer({ adjustments: new VeskImageAdjustments({ saturation: 3, warmth: -2 }) })],
+      'p',
+    );
     act(() => {
       void ImageAdjustBottomSheet.show(context(), cubit);
     });
     await typeInto('Brightness', '50');
-    expect(photo().adjustments).toEqual(new VeskImageAdjustments({ brightness: 0.2, saturation: 1, warmth: -1 }));
+    expect(photo().adjustments).toEqual(
+      new VeskImageAdjustments({ brightness: 0.2, saturation: 1, warmth: -1 }),
+    );
   });
 
   it('the remove button leaves no adjustments record, closes the sheet and undoes in one step', async () => {
-    const { cubit, context, modes } = await open([photoLayer({ adjustments: new VeskImageAdjustments({ contrast: 0.3 }) })], 'p');
+    const { cubit, context, modes } = await open(
+      [photoLayer({ adjustments: new VeskImageAdjustments({ contrast: 0.3 }) })],
+      'p',
+    );
     act(() => {
       void ImageAdjustBottomSheet.show(context(), cubit);
     });
@@ -176,7 +206,9 @@ describe('the Filters sheet', () => {
       void ImageFilterBottomSheet.show(context(), cubit);
     });
     const tiles = within(screen.getByRole('dialog', { name: 'Filters' })).getAllByRole('button');
-    expect(tiles.filter((t) => t.getAttribute('aria-label') !== 'Close').map((t) => t.getAttribute('aria-label'))).toEqual([
+    expect(
+      tiles.filter((t) => t.getAttribute('aria-label') !== 'Close').map((t) => t.getAttribute('aria-label')),
+    ).toEqual([
       'Original',
       'Vivid',
       'Golden',
@@ -244,7 +276,9 @@ describe('the Corners sheets', () => {
     const slider = screen.getByRole('slider', { name: 'Corners' });
     expect(slider.getAttribute('aria-valuemax')).toBe('150');
     await typeInto('Corners', '20');
-    expect(photo().clip).toEqual(new VeskImageClip({ shapeId: '', geometry: new VeskRoundedRectGeometry(VeskCornerRadii.all(30)) }));
+    expect(photo().clip).toEqual(
+      new VeskImageClip({ shapeId: '', geometry: new VeskRoundedRectGeometry(VeskCornerRadii.all(30)) }),
+    );
     expect(screen.getByRole('slider', { name: 'Corners' }).getAttribute('aria-valuetext')).toBe('20');
     await typeInto('Corners', '0');
     expect(photo().clip).toBeUndefined();
@@ -252,18 +286,29 @@ describe('the Corners sheets', () => {
   });
 
   it('a catalogue "rounded-rectangle" frame keeps its clip and shape id at 0', async () => {
-    const framed = new VeskImageClip({ shapeId: 'rounded-rectangle', geometry: new VeskRoundedRectGeometry(VeskCornerRadii.all(36)) });
+    const framed = new VeskImageClip({
+      shapeId: 'rounded-rectangle',
+      geometry: new VeskRoundedRectGeometry(VeskCornerRadii.all(36)),
+    });
     const { cubit, context } = await open([photoLayer({ clip: framed })], 'p');
     act(() => {
       void ImageCornersBottomSheet.show(context(), cubit);
     });
     expect(screen.getByRole('slider', { name: 'Corners' }).getAttribute('aria-valuetext')).toBe('24');
     await typeInto('Corners', '0');
-    expect(photo().clip).toEqual(new VeskImageClip({ shapeId: 'rounded-rectangle', geometry: new VeskRoundedRectGeometry(VeskCornerRadii.zero) }));
+    expect(photo().clip).toEqual(
+      new VeskImageClip({
+        shapeId: 'rounded-rectangle',
+        geometry: new VeskRoundedRectGeometry(VeskCornerRadii.zero),
+      }),
+    );
   });
 
   it('a photo framed with a path takes no corners: the sheet closes when it is selected', async () => {
-    const heart = new VeskImageClip({ shapeId: 'heart', geometry: new VeskPathGeometry('M0,0 L100,0 L50,100 Z') });
+    const heart = new VeskImageClip({
+      shapeId: 'heart',
+      geometry: new VeskPathGeometry('M0,0 L100,0 L50,100 Z'),
+    });
     const { cubit, context, modes } = await open([photoLayer(), photoLayer({ id: 'q', clip: heart })], 'p');
     act(() => {
       void ImageCornersBottomSheet.show(context(), cubit);
@@ -275,8 +320,22 @@ describe('the Corners sheets', () => {
   });
 
   it('a rounded-rectangle shape: the radius goes into its geometry and is never cleared; a 1 × 1 shape still has maximum 1', async () => {
-    const shape = new VeskShape({ id: 's', x: 0, y: 0, width: 200, height: 100, geometry: new VeskRoundedRectGeometry(VeskCornerRadii.all(10)) });
-    const tiny = new VeskShape({ id: 't', x: 0, y: 0, width: 1, height: 1, geometry: new VeskRoundedRectGeometry() });
+    const shape = new VeskShape({
+      id: 's',
+      x: 0,
+      y: 0,
+      width: 200,
+      height: 100,
+      geometry: new VeskRoundedRectGeometry(VeskCornerRadii.all(10)),
+    });
+    const tiny = new VeskShape({
+      id: 't',
+      x: 0,
+      y: 0,
+      width: 1,
+      height: 1,
+      geometry: new VeskRoundedRectGeometry(),
+    });
     const { cubit, context } = await open([shape, tiny], 's');
     act(() => {
       void ShapeCornersBottomSheet.show(context(), cubit);
@@ -312,7 +371,12 @@ describe('the Corners sheets', () => {
   });
 
   it('a collage with slanted cells gets no Corners sheet', async () => {
-    const slanted = MediaLayoutCellMath.placed(mediaLayoutPresetById('duo-diagonal')!, [], { width: 400, height: 300 }, { id: 'd' });
+    const slanted = MediaLayoutCellMath.placed(
+      mediaLayoutPresetById('duo-diagonal')!,
+      [],
+      { width: 400, height: 300 },
+      { id: 'd' },
+    );
     const { cubit, context } = await open([slanted], 'd');
     expect(MediaLayoutCornersBottomSheet.appliesTo(slanted)).toBe(false);
     act(() => {

@@ -73,5 +73,9 @@ export function PhotoZoomBottomSheet({ cubit }: { cubit: CanvasCubit }) {
 }
 
 PhotoZoomBottomSheet.show = function show(context: SheetContext, cubit: CanvasCubit): Promise<unknown> {
-  return showSettingsPanel(context, { title: zoomTitleText, name: 'photo_zoom', body: <PhotoZoomBottomSheet cubit={cubit} /> });
+  return showSettingsPanel(context, {
+    title: zoomTitleText,
+    name: 'photo_zoom',
+    body: <PhotoZoomBottomSheet cubit={cubit} />,
+  });
 };

@@ -54,7 +54,8 @@ class FakeFontService implements FontService {
     return answer.promise;
   }
   searchFamilies(): Promise<FontCatalogPage> {
-    const entry = (family: string) => new FontCatalogEntry({ family, displayName: family, category: 'display' });
+    const entry = (family: string) =>
+      new FontCatalogEntry({ family, displayName: family, category: 'display' });
     return Promise.resolve(new FontCatalogPage([entry('Oswald'), entry('Rubik')], false));
   }
   clearCache(): Promise<void> {

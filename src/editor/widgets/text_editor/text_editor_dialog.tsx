@@ -20,7 +20,12 @@ import { useListenable } from '../../../platform/state/use_listenable';
 import { debugLog } from '../../../platform/debug_log';
 import { fontAssetList } from '../../../render/fonts/constants';
 import { MaterialIcon } from '../../../ui/widgets/material_icon';
-import { StyledText, fontVariationsFor, uiFontWeight, type StylePair } from '../../../document/text/styled_text';
+import {
+  StyledText,
+  fontVariationsFor,
+  uiFontWeight,
+  type StylePair,
+} from '../../../document/text/styled_text';
 import { ShortlistEntry } from '../../../render/text/font_ref_store';
 import { recordRecentFont } from '../../text/font_shortlist';
 import { RecentFonts } from '../../text/recent_fonts';

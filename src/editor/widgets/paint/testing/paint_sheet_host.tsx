@@ -73,7 +73,11 @@ export function mountPaintSheetHost(
       <ProjectContext projectId={options.projectId ?? 'project-1'}>
         <TextureServicesContext value={textures}>
           <PaintPickerContext value={picker}>
-            {options.modal ? <ContextProbe onContext={onContext} /> : <PanelStack modes={modes} onContext={onContext} />}
+            {options.modal ? (
+              <ContextProbe onContext={onContext} />
+            ) : (
+              <PanelStack modes={modes} onContext={onContext} />
+            )}
             {options.children}
           </PaintPickerContext>
         </TextureServicesContext>
