@@ -87,11 +87,8 @@ describe('the Layouts sheet', () => {
     expect(analytics.events).toEqual([
       { name: 'media_layout_preset_switched', parameters: { preset_id: 'duo-columns', photo_count: 2 } },
     ]);
-    expect(
-      within(sheet)
-        .getAllByRole('button', { name: /^Layout with/ })
-        [duo]!.getAttribute('aria-pressed'),
-    ).toBe('true');
+    const tiles = within(sheet).getAllByRole('button', { name: /^Layout with/ });
+    expect(tiles[duo]!.getAttribute('aria-pressed')).toBe('true');
     expect(cubit.undoStack).toHaveLength(1);
     act(() => {
       cubit.undo();
