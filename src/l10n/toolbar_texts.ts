@@ -49,6 +49,9 @@ export const toolbarTexts = {
 
 export const toolbarBackText: LocalizedTexts = t('Back', 'Zurück', 'Назад');
 
+/** What a screen reader hears for a button's active dot: the effect is on. */
+export const toolbarActiveText: LocalizedTexts = t('On', 'An', 'Включено');
+
 export const videoLimitReachedText: LocalizedTexts = t(
   'Video limit reached — remove a video to add another.',
   'Videolimit erreicht – entferne ein Video, um ein weiteres hinzuzufügen.',

@@ -50,9 +50,13 @@ describe('the background sheet video rows', () => {
     expect(screen.getByRole('button', { name: /Trim/ }).textContent).toContain('2.5s');
     fireEvent.click(screen.getByRole('button', { name: /Trim/ }));
     expect(s.trims()).toBe(1);
-    fireEvent.click(screen.getByRole('switch', { name: 'Mute audio' }));
+    const mute = screen.getByRole('switch', { name: 'Mute audio', checked: false });
+    fireEvent.click(mute);
     const written = s.cubit.state.background as VeskVideoPaint;
     expect([written.muted, written.trimStartMs, written.trimEndMs]).toEqual([true, 1500, 0]);
+    expect(screen.getByRole('switch', { name: 'Mute audio', checked: true })).toBe(mute);
+    fireEvent.click(mute);
+    expect((s.cubit.state.background as VeskVideoPaint).muted).toBe(false);
   });
 
   it('shows nothing for another kind of background', () => {

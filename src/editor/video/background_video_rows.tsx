@@ -38,26 +38,28 @@ export function BackgroundVideoRows(props: {
         <span className={styles.title}>{trim}</span>
         <span className={styles.value}>{trimmedLengthText(paint.trimmedDurationMs)}</span>
       </button>
-      <label className={styles.row}>
+      <button
+        type="button"
+        role="switch"
+        aria-checked={paint.muted}
+        className={styles.row}
+        onClick={() => {
+          props.applyPaint(
+            new VeskVideoPaint({
+              source: paint.source,
+              muted: !paint.muted,
+              trimStartMs: paint.trimStartMs,
+              trimEndMs: paint.trimEndMs,
+            }),
+          );
+        }}
+      >
         <MaterialIcon svg={mutedSvg} size={22} color="#fff" />
         <span className={styles.title}>{mute}</span>
-        <input
-          type="checkbox"
-          role="switch"
-          className={styles.switch}
-          checked={paint.muted}
-          onChange={(e) => {
-            props.applyPaint(
-              new VeskVideoPaint({
-                source: paint.source,
-                muted: e.currentTarget.checked,
-                trimStartMs: paint.trimStartMs,
-                trimEndMs: paint.trimEndMs,
-              }),
-            );
-          }}
-        />
-      </label>
+        <span className={styles.track} aria-hidden="true">
+          <span className={styles.thumb} />
+        </span>
+      </button>
     </div>
   );
 }

@@ -115,6 +115,8 @@ export function DropShadowSheetBody<T extends VeskObject>({
     });
   };
 
+  // The picker recolours the layer it finds selected, keeping that layer's own distance, angle,
+  // blur and spread: the sheet's values may be another layer's, read before the selection moved.
   const picker: EffectColorPicker<T> = {
     title: shadowColorText,
     kind: of.kind,
@@ -124,7 +126,15 @@ export function DropShadowSheetBody<T extends VeskObject>({
     },
     withColor: (layer, color) => {
       set({ color });
-      return withFirst(of, layer, built(current()));
+      const own = of.shadowsOf(layer)[0];
+      const shadow = own
+        ? own.copyWith({
+            blur: Math.max(0, own.blur),
+            spread: Math.max(0, own.spread),
+            color: veskColorOf(color),
+          })
+        : built({ ...syncFrom(of, layer), color });
+      return withFirst(of, layer, shadow);
     },
   };
 

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { useLocalizedText } from '../../../l10n/app_localizations_scope';
 import type { LocalizedTexts } from '../../../l10n/app_localizations';
 import { pageDurationTitleText } from '../../../l10n/page_strip_texts';
@@ -18,6 +17,7 @@ import {
   pageDurationDriver,
   pageDurationMs,
 } from '../../../render/timeline/page_duration';
+import { useEffectPanelUndo } from '../settings/effect_panel_undo';
 import { useKeyboardBottomPadding } from '../settings/keyboard_bottom_padding';
 import { PresetChip } from '../settings/preset_chip';
 import { showSettingsPanel } from '../settings/show_settings_panel';
@@ -55,31 +55,9 @@ function loopNote(page: VeskPage): LocalizedTexts | undefined {
   return clip > 0 && clip < pageDurationMs(page) ? backgroundVideoLoopsText : undefined;
 }
 
-/** The undo-once state of one opening: the page its entry was recorded for. */
-class DurationUndo {
-  #pushed = false;
-  #pageId: string | undefined;
-
-  apply(cubit: CanvasCubit, ms: number): void {
-    const s = cubit.state;
-    const page = s.currentPage;
-    if (!this.#pushed || this.#pageId !== page.id) {
-      cubit.pushCurrentStateToUndo();
-      this.#pushed = true;
-      this.#pageId = page.id;
-    }
-    cubit.setPageDurationMs(s.currentPageIndex, ms, { saveHistory: false });
-  }
-
-  auto(cubit: CanvasCubit): void {
-    cubit.setPageDurationMs(cubit.state.currentPageIndex, 0);
-    this.#pushed = false;
-  }
-}
-
 /** How long the current page lasts: automatic from its content, or 1–30 s of its own. */
 export function PageDurationSheet({ cubit }: { cubit: CanvasCubit }) {
-  const [undo] = useState(() => new DurationUndo());
+  const undo = useEffectPanelUndo();
   const page = useCubitSelector(cubit, (s) => s.currentPage, Object.is);
   const padding = useKeyboardBottomPadding(8);
   const label = useLocalizedText(pageDurationTitleText);
@@ -95,7 +73,9 @@ export function PageDurationSheet({ cubit }: { cubit: CanvasCubit }) {
           label={autoLabel}
           selected={page.durationMs === 0}
           onTap={() => {
-            undo.auto(cubit);
+            // A step of its own; the slider's next move starts a new entry.
+            cubit.setPageDurationMs(cubit.state.currentPageIndex, 0);
+            undo.resetUndo();
           }}
         />
       </div>
@@ -106,7 +86,10 @@ export function PageDurationSheet({ cubit }: { cubit: CanvasCubit }) {
         max={maxPageDurationMs}
         readout={secondsReadout}
         onChanged={(v) => {
-          undo.apply(cubit, roundToTenth(v));
+          const { currentPage, currentPageIndex } = cubit.state;
+          undo.editSilently(cubit, currentPage.id, () => {
+            cubit.setPageDurationMs(currentPageIndex, roundToTenth(v), { saveHistory: false });
+          });
         }}
       />
       {caption && (

@@ -2,7 +2,6 @@ import upSvg from '@material-symbols/svg-400/outlined/arrow_upward.svg?raw';
 import downSvg from '@material-symbols/svg-400/outlined/arrow_downward.svg?raw';
 import backSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import forwardSvg from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
-import { useRef } from 'react';
 import { useLocalizedText } from '../../../l10n/app_localizations_scope';
 import { transitionTitleText } from '../../../l10n/page_strip_texts';
 import {
@@ -24,6 +23,7 @@ import {
   type VeskTransition,
 } from '../../../document/vesk_transition';
 import type { CanvasCubit } from '../../state/canvas_cubit';
+import { useEffectPanelUndo } from '../settings/effect_panel_undo';
 import { useKeyboardBottomPadding } from '../settings/keyboard_bottom_padding';
 import { PresetChip } from '../settings/preset_chip';
 import { showSettingsPanel } from '../settings/show_settings_panel';
@@ -170,8 +170,9 @@ function DirectionRow({
  * each; the duration changes between two such choices share one.
  */
 export function TransitionBottomSheet({ cubit, pageIndex }: { cubit: CanvasCubit; pageIndex: number }) {
-  // Whether the duration changes since the last kind or direction choice have their entry.
-  const durationPushed = useRef(false);
+  // The duration changes since the last kind or direction choice share one entry.
+  const undo = useEffectPanelUndo();
+  const undoKey = `transition-${String(pageIndex)}`;
   const view = useCubitSelector(
     cubit,
     (s) => ({ count: s.document.pages.length, transition: s.document.pages[pageIndex]?.transition }),
@@ -184,22 +185,20 @@ export function TransitionBottomSheet({ cubit, pageIndex }: { cubit: CanvasCubit
 
   const applyPreset = (p: Preset): void => {
     cubit.setPageTransition(pageIndex, freshPreset(p));
-    durationPushed.current = false;
+    undo.resetUndo(undoKey);
   };
   const applyDirection = (direction: VeskSlideDirection): void => {
     const current = transitionAt(cubit, pageIndex);
     if (!(current instanceof VeskSlideTransition)) return;
     cubit.setPageTransition(pageIndex, current.copyWith({ direction }));
-    durationPushed.current = false;
+    undo.resetUndo(undoKey);
   };
   const applyDuration = (ms: number): void => {
     const current = transitionAt(cubit, pageIndex);
     if (current === undefined || current instanceof UnknownVeskTransition) return;
-    if (!durationPushed.current) {
-      cubit.pushCurrentStateToUndo();
-      durationPushed.current = true;
-    }
-    cubit.setPageTransition(pageIndex, withDuration(current, ms), { saveHistory: false });
+    undo.editSilently(cubit, undoKey, () => {
+      cubit.setPageTransition(pageIndex, withDuration(current, ms), { saveHistory: false });
+    });
   };
 
   return (

@@ -12,6 +12,7 @@ import { imagePaintOf } from '../../../render/painting/vesk_paint_renderer';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import { ColorPickerPanel } from '../color/color_picker_panel';
 import { ColorSwatchRow } from '../color/color_swatch_row';
+import { EffectPanelUndoMixin, useEffectPanelUndo } from '../settings/effect_panel_undo';
 import { useKeyboardBottomPadding } from '../settings/keyboard_bottom_padding';
 import { showSettingsPanel } from '../settings/show_settings_panel';
 import { useSheetContext, type SheetContext } from '../settings/sheet_context';
@@ -31,6 +32,9 @@ export interface BackgroundVideoHooks {
   }) => Promise<void>;
   readonly Rows?: ComponentType<{ readonly cubit: CanvasCubit; readonly apply: (paint: VeskPaint) => void }>;
 }
+
+/** The sheet's one entry covers every page it paints, so its undo key is not a page id. */
+const backgroundUndoKey = 'background';
 
 function imageUriOf(paint: VeskPaint | undefined): string {
   return imagePaintOf(paint)?.asset.uri ?? '';
@@ -61,7 +65,7 @@ export function CanvasBackgroundBottomSheet({
   });
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const undoPushed = useRef(false);
+  const undo = useEffectPanelUndo();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -71,18 +75,13 @@ export function CanvasBackgroundBottomSheet({
   }, []);
   const isGone = (): boolean => !mounted.current;
 
-  const pushUndoOnce = (): void => {
-    if (undoPushed.current) return;
-    cubit.pushCurrentStateToUndo();
-    undoPushed.current = true;
-  };
-
   const applyPaint = (paint: VeskPaint | undefined): void => {
     if (mounted.current) {
       setState((s) => ({ paint, color: ColorHelper.previewColorForPaint(paint, { fallback: s.color }) }));
     }
-    pushUndoOnce();
-    cubit.setBackgroundSilently(paint);
+    undo.editSilently(cubit, backgroundUndoKey, () => {
+      cubit.setBackgroundSilently(paint);
+    });
   };
 
   const setBusyFlag = (value: boolean): void => {
@@ -91,7 +90,8 @@ export function CanvasBackgroundBottomSheet({
   };
 
   const openColorPicker = (): void => {
-    let pickerPushed = false;
+    // Each opening of the picker is an entry of its own, apart from the sheet's.
+    const pickerUndo = new EffectPanelUndoMixin();
     ColorPickerPanel.show(context, cubit, {
       showAlpha: false,
       initialColor: state.color,
@@ -99,11 +99,9 @@ export function CanvasBackgroundBottomSheet({
       onChanged: (color) => {
         const paint = solidPaintOf(color);
         if (mounted.current) setState({ paint, color });
-        if (!pickerPushed) {
-          cubit.pushCurrentStateToUndo();
-          pickerPushed = true;
-        }
-        cubit.setBackgroundSilently(paint);
+        pickerUndo.editSilently(cubit, backgroundUndoKey, () => {
+          cubit.setBackgroundSilently(paint);
+        });
       },
     });
   };
@@ -117,7 +115,10 @@ export function CanvasBackgroundBottomSheet({
         importer: editor?.assetImporter,
         projectId,
         onPicked: () => {
-          if (!isGone()) pushUndoOnce();
+          if (isGone()) return;
+          // The entry goes before the import; a change made while it runs starts another.
+          undo.pushUndoIfNeeded(cubit, backgroundUndoKey);
+          undo.rememberRevision(cubit);
         },
         around: (job) => runWithBlockingProgress(view, job, localizedText(l10n, addingPhotoText)),
       });

@@ -51,6 +51,16 @@ export class EffectPanelUndoMixin {
     write();
     this.rememberRevision(cubit);
   }
+
+  /**
+   * A silent write that completes the sheet's last edit (a poster renewed after a drag): it joins
+   * that entry when nothing else changed the document since, so the next change pushes none.
+   */
+  editAlongSilently(cubit: CanvasCubit, write: () => void): void {
+    const own = this.#revision !== undefined && cubit.state.localRevision === this.#revision;
+    write();
+    if (own) this.rememberRevision(cubit);
+  }
 }
 
 /** The undo-once state of one open sheet; a sheet opened again starts with no entry. */

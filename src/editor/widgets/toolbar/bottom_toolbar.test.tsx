@@ -179,6 +179,9 @@ describe('BottomToolbar', () => {
     const active = () =>
       Array.from(container.querySelectorAll('button[data-active="true"]')).map((b) => b.textContent);
     expect(active()).toEqual(['Mute']);
+    // A screen reader hears the dot: the active button is described as on, the others are not.
+    expect(screen.getByRole('button', { name: 'Mute', description: 'On' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Loop', description: 'On' })).toBeNull();
     rerender(<BottomToolbar mode={ToolbarMode.shapeEdit} selectedObject={new VeskShape()} {...callbacks} />);
     expect(active()).toEqual([]);
     const fill = screen.getByRole('button', { name: 'Fill' });

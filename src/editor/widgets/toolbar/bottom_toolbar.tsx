@@ -1,6 +1,7 @@
+import { useId } from 'react';
 import { useAppLocalizations } from '../../../l10n/app_localizations_scope';
 import { localizedText } from '../../../l10n/app_localizations';
-import { toolbarBackText } from '../../../l10n/toolbar_texts';
+import { toolbarActiveText, toolbarBackText } from '../../../l10n/toolbar_texts';
 import { MaterialIcon } from '../../../ui/widgets/material_icon';
 import type { VeskObject } from '../../../document/vesk_object';
 import type { BottomToolbarCallbacks } from './bottom_toolbar_callbacks';
@@ -37,6 +38,7 @@ function IconBox({ icon }: { icon: ToolbarIcon }) {
  */
 export function BottomToolbar(props: BottomToolbarProps) {
   const l10n = useAppLocalizations();
+  const activeId = useId();
   const { back, buttons } = toolbarButtons(props.mode, props.selectedObject, props.onCutout !== undefined);
   const cells = buttons.map((spec: ToolbarButtonSpec) => {
     const label = localizedText(l10n, spec.label);
@@ -46,6 +48,7 @@ export function BottomToolbar(props: BottomToolbarProps) {
         type="button"
         className={styles.button}
         data-active={spec.dot ? 'true' : undefined}
+        aria-describedby={spec.dot ? activeId : undefined}
         onClick={() => {
           props[spec.key]?.();
         }}
@@ -60,6 +63,10 @@ export function BottomToolbar(props: BottomToolbarProps) {
   });
   return (
     <nav className={styles.bar} data-mode={props.mode}>
+      {/* The dot's meaning for assistive technology: every active button is described by it. */}
+      <span id={activeId} hidden>
+        {localizedText(l10n, toolbarActiveText)}
+      </span>
       {back ? (
         <>
           <button

@@ -178,7 +178,12 @@ export class VideoTrimSheetState extends ChangeNotifier {
       await platform.extractPoster(path, poster.toString(), reading.trimStartMs);
       const url = await this.deps.importPoster(projectId, poster.toString());
       const now = target.read(cubit.state);
-      if (now && now.consumerId === reading.consumerId) target.writePoster(cubit, url);
+      if (now && now.consumerId === reading.consumerId) {
+        // The poster belongs to the drag's entry: one Undo takes back window and poster together.
+        this.undo.editAlongSilently(cubit, () => {
+          target.writePoster(cubit, url);
+        });
+      }
     } catch (e) {
       debugLog(`[VideoTrim] poster refresh failed: ${errorText(e)}`);
     } finally {
