@@ -151,6 +151,38 @@ describe('the trim sheet', () => {
     ).toEqual([]);
   });
 
+  it('a poster after each of three drags stays in the one entry; an Undo while it renews is not hidden', async () => {
+    const cubit = cubitOf([[clip()]], 'v');
+    const s = open(cubit, LayerTrimTarget, { slowPoster: true });
+    await s.state.filmstripLoad;
+    const posterAsked = async (n: number) => {
+      await vi.waitFor(() => {
+        expect(s.extracted.filter((e) => e.path.endsWith('poster.png'))).toHaveLength(n);
+      });
+    };
+    for (const [i, start] of [500, 900, 1300].entries()) {
+      s.state.dragStartTo(start);
+      const renewed = s.state.startDragEnded();
+      await posterAsked(i + 1);
+      s.releasePoster();
+      await renewed;
+      expect(layer(cubit).source.posterUrl).toBe(`local://poster_${start}.png`);
+    }
+    expect(cubit.undoStack).toHaveLength(1);
+    cubit.undo();
+    expect([layer(cubit).trimStartMs, layer(cubit).source.posterUrl]).toEqual([0, 'local://first.png']);
+
+    // Undo from the app bar while the poster renews: the poster joins nothing it did not follow.
+    s.state.dragStartTo(700);
+    const renewed = s.state.startDragEnded();
+    await posterAsked(4);
+    cubit.undo();
+    s.releasePoster();
+    await renewed;
+    s.state.dragStartTo(1100);
+    expect([cubit.undoStack.length, cubit.canRedo, layer(cubit).trimStartMs]).toEqual([1, false, 1100]);
+  });
+
   it('refreshes the poster once more when the start moved during a refresh', async () => {
     const cubit = cubitOf([[clip()]], 'v');
     const s = open(cubit, LayerTrimTarget, { slowPoster: true });
