@@ -246,6 +246,30 @@ describe('drop shadow sheets', () => {
     expect(analytics.events).toHaveLength(1);
   });
 
+  it('the picker opened from photo A recolours photo B, selected under it, keeping B its own geometry', () => {
+    const a = photoLayer({ width: 400, height: 300 }).copyWith({
+      id: 'a',
+      shadows: [new VeskDropShadow({ offsetX: 30, offsetY: 0, blur: 20, spread: 10 })],
+    });
+    const bShadows = [
+      new VeskDropShadow({ offsetX: -4, offsetY: 6, blur: 2, spread: 1 }),
+      new VeskDropShadow({ offsetX: 9, blur: 30, color: VeskColor.white }),
+    ];
+    const b = photoLayer({ width: 400, height: 300 }).copyWith({ id: 'b', shadows: bShadows });
+    const h = openSheet([a, b], 'a', ImageShadowBottomSheet.show, 'Shadow');
+    h.tap('Custom colour');
+    act(() => {
+      h.cubit.selectLayer(h.layer('b'));
+    });
+    const picker = within(screen.getByRole('dialog', { name: 'Shadow color' }));
+    fireEvent.keyDown(picker.getByRole('slider', { name: 'Opacity' }), { key: 'ArrowLeft' });
+    const [first, second] = h.image('b').shadows;
+    expect(first).toEqual(bShadows[0]!.copyWith({ color: new VeskColor({ r: 0, g: 0, b: 0, a: 0.49 }) }));
+    expect(second).toBe(bShadows[1]);
+    expect(h.image('a')).toBe(a);
+    expect(h.cubit.undoStack).toHaveLength(1);
+  });
+
   it('selecting a shape closes the photo sheet', () => {
     const p = photoLayer({ width: 400, height: 300 });
     const s = new VeskShape({ id: 's', width: 50, height: 50 });
