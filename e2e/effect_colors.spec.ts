@@ -1,5 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { encodeJson } from '../src/document/json';
+import { VeskImage } from '../src/document/image/vesk_image';
+import { VeskImageSource } from '../src/document/image/vesk_image_source';
+import { VeskRasterAssetRef } from '../src/document/image/vesk_raster_asset_ref';
+import { VeskDropShadow } from '../src/document/vesk_drop_shadow';
 import { VeskColor } from '../src/document/paint/vesk_color';
 import { VeskSolidPaint, type VeskPaint } from '../src/document/paint/vesk_paint';
 import { VeskRoundedRectGeometry } from '../src/document/shape/vesk_shape_geometry';
@@ -9,6 +13,7 @@ import type { VeskObject } from '../src/document/vesk_object';
 import { VeskPage } from '../src/document/vesk_page';
 import { VeskShape } from '../src/document/vesk_shape';
 import { PaintPreset } from '../src/editor/widgets/paint/paint_preset';
+import { squarePng } from './testing/editor_app';
 import { asReturningUser } from './testing/profile';
 import { appUrl, readProject, seedProject } from './testing/projects_db';
 import { settledBox } from './testing/settled';
@@ -78,9 +83,15 @@ async function waitForCanvas(page: Page) {
   await page.waitForTimeout(300);
 }
 
-async function openEditor(page: Page, objects: readonly VeskObject[], background: VeskPaint = purple) {
+async function openEditor(
+  page: Page,
+  objects: readonly VeskObject[],
+  background: VeskPaint = purple,
+  assets?: Readonly<Record<string, Uint8Array>>,
+) {
   const seeded = await seedProject(page, {
     name: 'Colours',
+    ...(assets ? { assets } : {}),
     documentJson: encodeJson(
       new VeskDocument({
         ...doc,
@@ -313,4 +324,54 @@ test('a gradient picked in the Outline sheet of a shape and in the Highlight she
   expect((s?.stroke as { width?: number } | undefined)?.width).toBeCloseTo(12, 6);
   const t = await storedLayer(page, id, 'text');
   expect((t?.background as { fill?: unknown } | undefined)?.fill).toEqual(presetJson('Sapphire'));
+});
+
+test('the shadow colour picker opened from photo A, then photo B selected and the hue dragged: B keeps its own distance, angle, blur and spread', async ({
+  page,
+}, info) => {
+  const photoAt = (id: string, x: number, shadow: VeskDropShadow) =>
+    new VeskImage({
+      id,
+      x,
+      y: 700,
+      width: 400,
+      height: 400,
+      source: new VeskImageSource({
+        asset: new VeskRasterAssetRef({ uri: 'local://square.png', pixelWidth: 200, pixelHeight: 200 }),
+      }),
+      shadows: [shadow],
+    });
+  const aShadow = new VeskDropShadow({ offsetX: 40, offsetY: 0, blur: 30, spread: 12 });
+  const bShadow = new VeskDropShadow({
+    offsetX: -6,
+    offsetY: 8,
+    blur: 4,
+    spread: 2,
+    color: new VeskColor({ r: 0x21, g: 0x96, b: 0xf3, a: 1 }),
+  });
+  const id = await openEditor(page, [photoAt('a', 80, aShadow), photoAt('b', 600, bShadow)], purple, {
+    'square.png': await squarePng([240, 240, 240]),
+  });
+  await tapDocument(page, 280, 900);
+  await tap(button(page, 'Shadow'));
+  await tap(button(colours(page, 'Shadow'), 'Custom colour'));
+  const picker = sheet(page, 'Shadow color');
+  await expect(picker).toBeVisible();
+  await tapDocument(page, 800, 900);
+  // The picker follows the newly selected photo: it shows B's blue.
+  await expect(picker.getByRole('slider', { name: 'Hue' })).toHaveAttribute('aria-valuetext', '207°');
+  await drag(picker.getByRole('slider', { name: 'Hue' }), [0.5, 0.5], [0.9, 0.5]);
+  await page.screenshot({ path: info.outputPath('shadow-picker-photo-b.png') });
+  await hidePage(page);
+  const [b] = ((await storedLayer(page, id, 'b'))?.shadows ?? []) as {
+    offsetX?: number;
+    offsetY?: number;
+    blur?: number;
+    spread?: number;
+    color?: unknown;
+  }[];
+  expect([b?.offsetX, b?.offsetY, b?.blur, b?.spread]).toEqual([-6, 8, 4, 2]);
+  expect(hsvOf(rgbaOf(b?.color)).hue).toBeGreaterThan(290);
+  const [a] = ((await storedLayer(page, id, 'a'))?.shadows ?? []) as { offsetX?: number; blur?: number }[];
+  expect([a?.offsetX, a?.blur]).toEqual([40, 30]);
 });

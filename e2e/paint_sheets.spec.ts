@@ -103,6 +103,29 @@ test('Background: three swatches, a gradient and None, closed, undo in one step 
   });
 });
 
+test('Background: red, Undo in the app bar, blue: the blue is an undo step of its own and Redo cannot write red over it', async ({
+  page,
+}, info) => {
+  const id = await openEditor(page);
+  await button(page, 'Background').tap();
+  const panel = sheet(page, 'Background');
+  await button(panel, 'Colour E53935').first().tap();
+  await expect(button(page, 'Undo')).toBeEnabled();
+  await button(page, 'Undo').tap();
+  await expect(button(page, 'Redo')).toBeEnabled();
+  await button(panel, 'Colour 2196F3').first().tap();
+  await expect(button(panel, 'Colour 2196F3').last()).toHaveAttribute('aria-pressed', 'true');
+  // The blue pushed its own entry, which empties the redo stack.
+  await expect(button(page, 'Redo')).toBeDisabled();
+  await expect(button(page, 'Undo')).toBeEnabled();
+  await page.screenshot({ path: info.outputPath('background-blue-after-undo.png') });
+  await hidePage(page);
+  expect((await storedPages(page, id))[0]?.background).toEqual({
+    type: 'solid',
+    color: { r: 0x21, g: 0x96, b: 0xf3 },
+  });
+});
+
 test('Background: a texture is imported into the project and saved with its id as source', async ({
   page,
 }) => {

@@ -110,3 +110,63 @@ test('dragging the start handle trims the clip and renews its poster; one undo r
   await expect(page.getByText('Poster local://first.png')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Undo' })).toBeDisabled();
 });
+
+test('three drags of the start handle, each renewing the poster, then close: one undo restores the start before the first', async ({
+  page,
+  context,
+}) => {
+  const maker = await context.newPage();
+  await maker.goto(videoPagePath);
+  await expect(maker.locator('#status')).toHaveText('ready');
+  // A colour per second, so that each drag below gives another poster.
+  await maker.evaluate(() =>
+    window.videoPage!.makeClip({
+      path: 'temporary/e2e_clips/trim.mp4',
+      width: 360,
+      height: 640,
+      durationMs: 4000,
+      colours: [
+        [0, [220, 30, 30]],
+        [1000, [30, 200, 60]],
+        [2000, [30, 60, 220]],
+        [3000, [230, 200, 20]],
+      ],
+    }),
+  );
+  await maker.close();
+
+  await page.goto('/e2e/pages/video_trim.html');
+  await expect(page.getByText('Window 0..0')).toBeVisible();
+  await page.getByRole('button', { name: 'Trim' }).tap();
+  const sheet = page.getByRole('dialog', { name: 'Trim' });
+  await expect(sheet.locator('img')).toHaveCount(8, { timeout: 30_000 });
+  // Where the track runs while the window is the whole clip: from the start handle's right edge
+  // to the end handle's left edge.
+  const first = (await sheet.getByRole('slider', { name: 'Trim start' }).boundingBox())!;
+  const left = first.x + first.width;
+  const right = (await sheet.locator('[data-key="trim_end_handle"]').boundingBox())!.x;
+
+  let poster = 'local://first.png';
+  for (const seconds of [1.5, 2.5, 3.3]) {
+    // The start handle moves with the start: find it afresh before each drag.
+    const box = (await sheet.getByRole('slider', { name: 'Trim start' }).boundingBox())!;
+    const from = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const to = left + ((right - left) * seconds) / 4;
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(from + ((to - from) * i) / 10, y);
+    await page.mouse.up();
+    await expect(sheet.getByText(new RegExp(`^0:0${Math.floor(seconds)}\\.\\d – 0:04\\.0$`))).toBeVisible();
+    // The poster of this drag is written before the next drag starts.
+    await expect(page.getByText(/^Poster /)).not.toHaveText(`Poster ${poster}`, { timeout: 30_000 });
+    poster = (await page.getByText(/^Poster /).textContent())!.slice('Poster '.length);
+  }
+
+  await sheet.getByRole('button', { name: 'Close' }).tap();
+  await expect(sheet).toHaveCount(0);
+  await page.getByRole('button', { name: 'Undo' }).tap();
+  await expect(page.getByText('Window 0..0')).toBeVisible();
+  await expect(page.getByText('Poster local://first.png')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Undo' })).toBeDisabled();
+});
