@@ -358,8 +358,10 @@ test('Background: Trim opens the trim sheet on the background clip; the canvas p
 
   const mute = background.getByRole('switch', { name: 'Mute audio' });
   await expect(mute).toBeChecked();
+  await page.screenshot({ path: info.outputPath('background-mute-on.png') });
   await mute.tap();
   await expect(mute).not.toBeChecked();
+  await page.screenshot({ path: info.outputPath('background-mute-off.png') });
   await hidePage(page);
   await page.waitForTimeout(1500);
   const stored = JSON.parse((await readProject(page, id))?.documentJson ?? '{}') as {
