@@ -276,6 +276,23 @@ test('a toolbar panel takes the toolbar place and hides the strip until it close
   await expect(page.getByRole('group', { name: 'Pages' })).toBeVisible();
 });
 
+test('a toolbar button whose effect is on is described as "On" to a screen reader, as its dot shows', async ({
+  page,
+}) => {
+  await openEditor(page, [[]]);
+  await addText(page, 'Hi');
+  await expect(button(page, 'Curve')).not.toHaveAccessibleDescription('On');
+  await button(page, 'Curve').tap();
+  const panel = page.getByRole('dialog', { name: 'Curve' });
+  await panel.getByRole('button', { name: 'Close' }).tap();
+  await expect(panel).toHaveCount(0);
+  // Opening Curve gave the text its default curve.
+  await expect(button(page, 'Curve')).toHaveAccessibleDescription('On');
+  await expect(button(page, 'Shadow')).not.toHaveAccessibleDescription('On');
+  await button(page, 'Undo').tap();
+  await expect(button(page, 'Curve')).not.toHaveAccessibleDescription('On');
+});
+
 test('Layout, Pick photos, two photos: a layouts panel over the new collage; Done keeps it as one step', async ({
   page,
 }, info) => {
