@@ -239,7 +239,7 @@ const rows: readonly (readonly [string, () => OpenSheet | Promise<OpenSheet>])[]
   [
     'text Shadow colour picker',
     picker(
-      [text({ shadow: new VeskShadow({ offsetX: 0.05, color: red }) })],
+      [text({ shadow: new VeskShadow({ offsetX: 0.05, offsetY: 0, blurRadius: 0.1, color: red }) })],
       ShadowBottomSheet.show,
       'Shadow',
       'Shadow color',
@@ -284,7 +284,16 @@ const rows: readonly (readonly [string, () => OpenSheet | Promise<OpenSheet>])[]
   [
     'text Highlight',
     sheet(
-      [text({ background: new VeskTextBackground({ fill: new VeskSolidPaint(red), cornerRadius: 0.2 }) })],
+      [
+        text({
+          background: new VeskTextBackground({
+            fill: new VeskSolidPaint(red),
+            cornerRadius: 0.2,
+            paddingH: 0.1,
+            paddingV: 0.1,
+          }),
+        }),
+      ],
       BackgroundBottomSheet.show,
       stepper('Highlight', 'Corners'),
     ),
