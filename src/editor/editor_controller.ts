@@ -17,6 +17,7 @@ import { editorSheets, type EditorCutoutFlow, type EditorSheetContext } from './
 import { DocumentExporter } from './export/document_exporter';
 import { EditorExportPresenter } from './export/editor_export_presenter';
 import { ExportFlow } from './export/export_flow';
+import { videoSoundCodec } from '../platform/video_composer/sound_codec';
 import {
   BrowserExportDelivery,
   PlatformExportDeliveryKey,
@@ -144,6 +145,7 @@ export class EditorController {
         },
       }),
       incrementExportCount: () => review?.incrementExportCount() ?? Promise.resolve(),
+      videoSoundCodec: () => videoSoundCodec(),
       delivery:
         options.exportDelivery ??
         (locator.isRegistered(PlatformExportDeliveryKey)

@@ -1,4 +1,5 @@
 import photoLibrarySvg from '@material-symbols/svg-400/outlined/photo_library.svg?raw';
+import volumeOffSvg from '@material-symbols/svg-400/outlined/volume_off.svg?raw';
 import type { ViewContext } from '../../ui/navigation/view_context';
 import { localizedText, type AppLocalizations } from '../../l10n/app_localizations';
 import { exportTexts } from '../../l10n/export_texts';
@@ -148,6 +149,40 @@ export class EditorExportPresenter implements ExportPresenter {
     const context = this.#live();
     if (context)
       showWarningNotification(context, exportIcons.story, this.#text(context, exportTexts.storyAppMissing));
+  }
+
+  showVideoWithoutSound(destination: ExportDestination, openGallery?: () => void): void {
+    const context = this.#live();
+    if (!context) return;
+    const saved = destination === 'gallery';
+    const onTap = saved && this.#options.opensSystemApps ? openGallery : undefined;
+    showNotificationBanner(
+      context,
+      timedBannerMs,
+      <NotificationBanner
+        icon={<MaterialIcon svg={volumeOffSvg} size={24} color="#524200" />}
+        content={
+          <>
+            {saved ? (
+              <>
+                <LocalizedTextView texts={savedToPhotosText} />
+                <br />
+              </>
+            ) : null}
+            {this.#text(context, exportTexts.videoWithoutSound)}
+          </>
+        }
+        backgroundColor="#d1ac00"
+        iconPadding={bannerGap}
+        onTap={
+          onTap &&
+          (() => {
+            context.services.notificationManager.removeOverlayEntry();
+            onTap();
+          })
+        }
+      />,
+    );
   }
 
   showSavedToPhotos(openGallery: () => void): void {

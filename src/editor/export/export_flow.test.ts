@@ -15,6 +15,7 @@ import { VeskRasterAssetRef } from '../../document/image/vesk_raster_asset_ref';
 import { VeskColor } from '../../document/paint/vesk_color';
 import { VeskSolidPaint } from '../../document/paint/vesk_paint';
 import { VeskFadeAnimation } from '../../document/vesk_animation';
+import { VeskVideo } from '../../document/vesk_video';
 import { VeskDocument } from '../../document/vesk_document';
 import type { VeskObject } from '../../document/vesk_object';
 import { VeskPage } from '../../document/vesk_page';
@@ -97,6 +98,9 @@ class RecordingPresenter implements ExportPresenter {
   showSavedToPhotos() {
     this.seen.push('saved to photos');
   }
+  showVideoWithoutSound(destination: ExportDestination) {
+    this.seen.push(`without sound ${destination}`);
+  }
   showVideoProgress() {
     this.seen.push('video progress');
   }
@@ -155,7 +159,13 @@ interface Setup {
   samples: Uint8Array[];
 }
 
-function setup(options: { videoExporter?: VideoExporter; uploadFails?: boolean } = {}): Setup {
+function setup(
+  options: {
+    videoExporter?: VideoExporter;
+    uploadFails?: boolean;
+    videoSoundCodec?: () => Promise<string | null>;
+  } = {},
+): Setup {
   const presenter = new RecordingPresenter();
   const delivery = new RecordingDelivery();
   const holds: string[] = [];
@@ -172,6 +182,7 @@ function setup(options: { videoExporter?: VideoExporter; uploadFails?: boolean }
     presenter,
     delivery,
     playbackHold: { hold: () => holds.push('hold'), release: () => holds.push('release') },
+    videoSoundCodec: options.videoSoundCodec,
     uploadSample: (png) => {
       samples.push(png);
       return options.uploadFails ? Promise.reject(new Error('offline')) : Promise.resolve();
@@ -416,6 +427,38 @@ describe('video', () => {
       name: 'video_export_completed',
       parameters: { destination: 'share_sheet', output_bytes: 1234 },
     });
+  });
+
+  // The finished banner says so when the platform could encode no sound for a clip meant to be heard.
+  it.each([
+    ['a heard clip, AAC', false, 'aac', 'saveVideo', ['video progress', 'saved to photos', 'post export']],
+    ['a heard clip, Opus', false, 'opus', 'shareVideo', ['video progress', 'post export']],
+    [
+      'a heard clip, no codec, saved',
+      false,
+      null,
+      'saveVideo',
+      ['video progress', 'without sound gallery', 'post export'],
+    ],
+    [
+      'a heard clip, no codec, shared',
+      false,
+      null,
+      'shareVideo',
+      ['video progress', 'without sound shareSheet', 'post export'],
+    ],
+    ['a muted clip, no codec', true, null, 'saveVideo', ['video progress', 'saved to photos', 'post export']],
+  ] as const)('%s', async (_name, muted, codec, choice, seen) => {
+    const file = DocumentExporter.folder.join('out.mp4');
+    await files.makeDirectory(DocumentExporter.folder);
+    await files.writeAtomic(file, new Uint8Array(10));
+    const s = setup({
+      videoExporter: videoExporter(() => Promise.resolve(file), []),
+      videoSoundCodec: () => Promise.resolve(codec),
+    });
+    s.presenter.choice = choice;
+    await s.flow.export(doc([page([new VeskVideo({ width: 10, height: 10, muted })])]), 0);
+    expect(s.presenter.seen).toEqual(seen);
   });
 
   it('asks nothing of the video exporter when the gallery is denied', async () => {
