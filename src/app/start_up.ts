@@ -6,7 +6,6 @@ import { createAppFiles } from '#platform/files';
 import { createNotificationsPlugin } from '#platform/notifications';
 import { openPreferences } from '#platform/preferences';
 import { LocalAnalytics } from '../platform/analytics/local_analytics';
-import { LocalAuth } from '../platform/auth/local_auth';
 import { appSetting } from '../platform/app_settings';
 import type { AppFiles } from '../platform/files/app_files';
 import { AppPath } from '../platform/files/app_path';
@@ -33,6 +32,7 @@ import { setupFontService } from '../render/fonts/setup_font_service';
 import { ShippedFontLoader } from '../render/fonts/shipped_fonts';
 import { deviceLocalizations } from '../l10n/l10n';
 import { authServiceKey, AuthService } from '../network/auth_service';
+import { BackendAnonymousAuth } from '../network/auth/backend_anonymous_auth';
 import { BackendApi } from '../network/backend_api';
 import { ActiveEditorProject } from '../projects/active_editor_project';
 import { MigrationRegistry } from '../document/migrations/migration_registry';
@@ -157,7 +157,10 @@ export async function registerSingletons(platform: StartUpPlatform): Promise<voi
     readAppVersion: () => Promise.resolve(appVersion),
     supportDirectory: supportDirectoryProbe(files),
   });
-  locator.register(authServiceKey, new AuthService(new LocalAuth(prefs)));
+  locator.register(
+    authServiceKey,
+    new AuthService(new BackendAnonymousAuth({ prefs, apiBase: `${backendOrigin()}/api/v1` })),
+  );
   locator.register(feedbackServiceKey, new FeedbackService({ files }));
   const plugin = platform.notificationsPlugin();
   locator.register(notificationPermissionKey, new FirebaseNotificationPermission(plugin));
