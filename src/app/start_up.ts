@@ -6,6 +6,8 @@ import { createAppFiles } from '#platform/files';
 import { createNotificationsPlugin } from '#platform/notifications';
 import { openPreferences } from '#platform/preferences';
 import { LocalAnalytics } from '../platform/analytics/local_analytics';
+import { LocalBlobStorage } from '../platform/blob_storage/local_blob_storage';
+import { uploadExportSample } from './services/export_sample_upload';
 import { appSetting } from '../platform/app_settings';
 import type { AppFiles } from '../platform/files/app_files';
 import { AppPath } from '../platform/files/app_path';
@@ -21,6 +23,7 @@ import { LocalRemoteConfig } from '../platform/remote_config/local_remote_config
 import {
   ActiveEditorProjectKey,
   ExportReviewKey,
+  ExportSampleUploadKey,
   ProjectAssetImporterKey,
   VideoImporterKey,
 } from '../editor/editor_dependencies';
@@ -197,6 +200,10 @@ export async function registerSingletons(platform: StartUpPlatform): Promise<voi
   locator.register(EditorOpenerKey, openInEditor);
   locator.register(PlatformExportDeliveryKey, new BrowserExportDelivery(files));
   locator.register(ExportReviewKey, { incrementExportCount, postExportReview: handlePostExportReview });
+  const samples = new LocalBlobStorage(files);
+  locator.register(ExportSampleUploadKey, (png, userId) =>
+    uploadExportSample(png, userId, { storage: samples }),
+  );
   await platform.setupFonts(`${backendOrigin()}/api/v1/fonts/`);
   // After the font service: the shortlist reads the preferences registered above.
   await registerFontShortlist(locator);
