@@ -10,6 +10,7 @@ import { VeskPage } from '../src/document/vesk_page';
 import { VeskShape } from '../src/document/vesk_shape';
 import { asReturningUser } from './testing/profile';
 import { appUrl, seedProject } from './testing/projects_db';
+import { settledBox } from './testing/settled';
 
 const colours = [
   { r: 220, g: 40, b: 60 },
@@ -151,4 +152,30 @@ test('an exported page leaves a small sample for the signed-in user in the file 
   // The first page, 320 px wide.
   expect([sample.width, sample.height]).toEqual([320, 569]);
   expect(sample.centre.slice(0, 3)).toEqual([colours[0]!.r, colours[0]!.g, colours[0]!.b]);
+});
+
+test('Copy to clipboard puts the current page on the clipboard as a PNG', async ({ page, context }, info) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openEditor(page, documentJson());
+  await page.getByRole('button', { name: 'Export', exact: true }).tap();
+  const sheet = page.getByRole('dialog', { name: 'Export' });
+  const copy = sheet.getByRole('button', { name: /^Copy to clipboard/ });
+  await expect(copy).toContainText('page 1');
+  await settledBox(sheet);
+  await page.screenshot({ path: info.outputPath('export-sheet-with-copy.png') });
+  await copy.tap();
+  await expect(page.getByText('Copied! Now you can paste it into stories or notes')).toBeVisible();
+  const copied = await page.evaluate(async () => {
+    const items = await navigator.clipboard.read();
+    const item = items[0]!;
+    const blob = await item.getType('image/png');
+    return {
+      types: item.types,
+      base64: btoa(String.fromCharCode(...new Uint8Array(await blob.arrayBuffer()))),
+    };
+  });
+  expect(copied.types).toEqual(['image/png']);
+  const picture = await decode(page, Buffer.from(copied.base64, 'base64'));
+  expect([picture.width, picture.height]).toEqual([1080, 1920]);
+  expect(picture.centre.slice(0, 3)).toEqual([colours[0]!.r, colours[0]!.g, colours[0]!.b]);
 });

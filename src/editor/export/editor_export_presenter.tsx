@@ -17,7 +17,7 @@ import {
 } from '../../ui/widgets/notification_banner';
 import type { VeskDocument } from '../../document/vesk_document';
 import type { VideoExportSession } from './document_video_exporter';
-import type { ExportPresenter } from './export_flow';
+import type { ExportPageActions, ExportPresenter } from './export_flow';
 import { destinationIcon, exportIcons } from './export_icons';
 import type { ExportDestination, ExportRequest, ShareRect } from './export_request';
 import { showExportBottomSheet } from './export_bottom_sheet';
@@ -70,6 +70,7 @@ export class EditorExportPresenter implements ExportPresenter {
     imagesAllowed: boolean,
     videoAllowed: boolean,
     currentPageIndex: number,
+    pageActions?: ExportPageActions,
   ): Promise<ExportRequest | undefined> {
     const context = this.#live();
     if (!context) return undefined;
@@ -85,6 +86,8 @@ export class EditorExportPresenter implements ExportPresenter {
         onShareVideo: videoAllowed ? choose('shareVideo') : undefined,
         onSaveImages: imagesAllowed ? choose('saveImages') : undefined,
         onShareImages: imagesAllowed ? choose('shareImages') : undefined,
+        onShareToStories: pageActions?.shareToStories === true ? choose('shareToStories') : undefined,
+        onCopyToClipboard: pageActions?.copyToClipboard === true ? choose('copyToClipboard') : undefined,
       },
       currentPageIndex,
     );

@@ -26,7 +26,7 @@ import { DocumentExporter } from './document_exporter';
 import { BroadcastController } from '../../platform/vesk_video/broadcast_stream';
 import { UnavailableVideoExporter, VideoExportSession, type VideoExporter } from './document_video_exporter';
 import { ExportException, VideoExportCancelled } from './export_exception';
-import { ExportFlow, type ExportPresenter } from './export_flow';
+import { ExportFlow, type ExportPageActions, type ExportPresenter } from './export_flow';
 import type { ExportDestination, ExportRequest } from './export_request';
 import type { PlatformExportDelivery } from './platform_export_delivery';
 
@@ -70,8 +70,16 @@ class RecordingPresenter implements ExportPresenter {
   choice: ExportRequest | undefined = 'saveImages';
   readonly sharePositionOrigin = { left: 0, top: 0, width: 390, height: 844 };
 
-  chooseExport(_d: VeskDocument, images: boolean, video: boolean, current: number) {
+  pageActions: ExportPageActions | undefined;
+  chooseExport(
+    _d: VeskDocument,
+    images: boolean,
+    video: boolean,
+    current: number,
+    pageActions?: ExportPageActions,
+  ) {
     this.chooseCalls.push([images, video, current]);
+    this.pageActions = pageActions;
     return Promise.resolve(this.choice);
   }
   showExportFailed(destination: ExportDestination) {
@@ -112,6 +120,7 @@ class RecordingPresenter implements ExportPresenter {
 /** Records every hand-over with the file names and the folder's content at that moment. */
 class RecordingDelivery implements PlatformExportDelivery {
   readonly offersStoryShare = false;
+  offersClipboardImage = false;
   readonly calls: string[] = [];
   denied = false;
   shareResult = true;
@@ -198,6 +207,20 @@ async function exportFolder(): Promise<string[]> {
   const folder = DocumentExporter.folder;
   return (await files.exists(folder)) ? (await files.list(folder)).map((e) => e.name) : [];
 }
+
+describe('copying to the clipboard', () => {
+  it.each([
+    ['a static page where the clipboard takes images', [page()], true, true],
+    ['a static page where it does not', [page()], false, false],
+    ['a timed document', [page([], { durationMs: 3000 }), page()], true, false],
+  ])('%s offers Copy: %s', async (_name, pages, offered, shown) => {
+    const s = setup();
+    s.delivery.offersClipboardImage = offered;
+    s.presenter.choice = undefined;
+    await s.flow.export(doc(pages), 0);
+    expect(s.presenter.pageActions).toEqual({ copyToClipboard: shown, shareToStories: false });
+  });
+});
 
 describe('choosing', () => {
   it.each([

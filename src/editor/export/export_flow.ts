@@ -19,6 +19,11 @@ import {
 import type { PlatformExportDelivery } from './platform_export_delivery';
 import { documentHasAudibleVideo } from './export_sound';
 
+export interface ExportPageActions {
+  readonly copyToClipboard: boolean;
+  readonly shareToStories: boolean;
+}
+
 /** What the flow shows the user; every call does nothing once the editor view is gone. */
 export interface ExportPresenter {
   chooseExport(
@@ -26,6 +31,8 @@ export interface ExportPresenter {
     imagesAllowed: boolean,
     videoAllowed: boolean,
     currentPageIndex: number,
+    /** One-page image actions the platform offers besides saving and sharing. */
+    pageActions?: ExportPageActions,
   ): Promise<ExportRequest | undefined>;
   showExportFailed(destination: ExportDestination): void;
   /** Returns the banner's dismiss function. */
@@ -87,7 +94,11 @@ export class ExportFlow {
     const temporal = pagesAreTemporal(document.pages);
     this.#o.playbackHold.hold();
     try {
-      const request = await this.#o.presenter.chooseExport(document, !temporal, temporal, currentPageIndex);
+      const delivery = this.#o.delivery;
+      const request = await this.#o.presenter.chooseExport(document, !temporal, temporal, currentPageIndex, {
+        copyToClipboard: !temporal && delivery.offersClipboardImage === true,
+        shareToStories: !temporal && delivery.offersStoryShare,
+      });
       if (request === undefined) return;
       const actions: Readonly<Record<ExportRequest, () => Promise<void>>> = {
         saveImages: () => this.saveImages(document),
