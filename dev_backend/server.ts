@@ -6,6 +6,8 @@ import { Hono } from 'hono';
 import type { Context, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
+import { authRoutes } from './auth/auth_routes';
+import { IdTokens } from './auth/id_tokens';
 import { TemplateCatalog, templateRoutes } from './catalog/templates';
 import { ConfigValues } from './config_values';
 import { controlRoutes, type DevBackendState } from './control_routes';
@@ -82,12 +84,15 @@ export function createDevBackendApp(
   app.route('/api/v1', templateRoutes(catalog, originOf));
   app.route('/api/v1', packRoutes(join(contentDir, 'packs.json'), originOf));
   app.route('/api/v1', feedbackRoutes(state.feedback));
+  const idTokens = new IdTokens(settings.authSecret, settings.idTokenSeconds * 1000);
+  app.route('/api/v1/auth', authRoutes(idTokens));
   app.route('/api/v1/fonts', fontRoutes(fontLibrary, originOf));
   app.route(
     '/api/v1/edits',
     editsRoutes({
       jobs: state.cutouts,
       token: settings.editsAuthToken,
+      idTokens,
       pollsToFinish: settings.jobPollsToFinish,
       uploadLimitBytes: settings.uploadLimitBytes,
       originOf,

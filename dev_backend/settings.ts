@@ -1,6 +1,9 @@
 /** Settings of the stand-in backend, read once at start from the environment. */
 export interface DevBackendSettings {
-  /** The value the "X-Firebase-Auth" header of background-removal requests must carry. */
+  /**
+   * A fixed value the "X-Firebase-Auth" header of background-removal requests may carry besides an
+   * anonymous user's ID token (for scripts and tests that sign nobody in).
+   */
   readonly editsAuthToken: string;
   /** Largest request body accepted by the upload endpoints, in bytes. */
   readonly uploadLimitBytes: number;
@@ -8,6 +11,10 @@ export interface DevBackendSettings {
   readonly bodyLimitBytes: number;
   /** Polls a background-removal job answers "running" before it ends. */
   readonly jobPollsToFinish: number;
+  /** Signs the ID and refresh tokens of anonymous users. */
+  readonly authSecret: string;
+  /** How long an ID token holds, in seconds. */
+  readonly idTokenSeconds: number;
 }
 
 // Development defaults; the app's development build reads the same variables.
@@ -15,6 +22,8 @@ const defaults = {
   VITE_EDITS_AUTH_TOKEN: 'vesk-dev-edits-token',
   DEV_BACKEND_UPLOAD_LIMIT_MB: '25',
   DEV_BACKEND_JOB_POLLS: '2',
+  DEV_BACKEND_AUTH_SECRET: 'vesk-dev-auth-secret',
+  DEV_BACKEND_ID_TOKEN_SECONDS: '3600',
 } as const;
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -39,6 +48,14 @@ export function readDevBackendSettings(env: Env = process.env): DevBackendSettin
     jobPollsToFinish: positiveInt(
       env.DEV_BACKEND_JOB_POLLS ?? defaults.DEV_BACKEND_JOB_POLLS,
       'DEV_BACKEND_JOB_POLLS',
+    ),
+    authSecret: env.DEV_BACKEND_AUTH_SECRET ?? defaults.DEV_BACKEND_AUTH_SECRET,
+    idTokenSeconds: Math.max(
+      1,
+      positiveInt(
+        env.DEV_BACKEND_ID_TOKEN_SECONDS ?? defaults.DEV_BACKEND_ID_TOKEN_SECONDS,
+        'DEV_BACKEND_ID_TOKEN_SECONDS',
+      ),
     ),
   };
 }

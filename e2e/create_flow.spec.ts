@@ -2,6 +2,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { asReturningUser } from './testing/profile';
 import { clearProjects } from './testing/projects_db';
+import { settledBox } from './testing/settled';
 
 const editor = (page: Page) => page.getByRole('main', { name: 'Editor' });
 const projectsTab = (page: Page) => page.getByRole('tab', { name: 'Projects' });
@@ -66,4 +67,33 @@ test('an editor opened from Create and closed with a save points to Projects, an
   await expect(projectsTab(page)).toHaveAttribute('aria-selected', 'true');
   await page.waitForTimeout(500);
   await expect(savedNotice(page)).toHaveCount(0);
+});
+
+test('a double tap on Create opens the sheet and no editor', async ({ page }) => {
+  await page.goto('/');
+  const create = page.getByRole('button', { name: 'Create' });
+  const box = await settledBox(create);
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  // Two taps about as far apart as a person's double tap.
+  await page.touchscreen.tap(at.x, at.y);
+  await page.waitForTimeout(60);
+  await page.touchscreen.tap(at.x, at.y);
+
+  const sheet = page.getByRole('dialog', { name: 'Create' });
+  await settledBox(sheet);
+  // The open sheet has a size card where Create was: that is what the second tap would have hit.
+  const under = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.textContent ?? '',
+    at,
+  );
+  expect(under).toMatch(/\d+\s*×\s*\d+/);
+  await expect(sheet).toBeVisible();
+  await expect(editor(page)).toHaveCount(0);
+
+  // A deliberate tap once the sheet is open still works.
+  await page
+    .getByRole('button', { name: /Square/ })
+    .first()
+    .tap();
+  await expect(editor(page)).toBeVisible({ timeout: 30_000 });
 });

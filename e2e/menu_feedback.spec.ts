@@ -152,3 +152,11 @@ test('a failing backend shows the failure and the form keeps its text', async ({
   await expect(page.getByText('Thank you!')).toBeVisible();
   expect(await receivedWith(text)).toHaveLength(1);
 });
+
+test('the feedback form offers email to the support address on the backend’s domain', async ({ page }) => {
+  await openFeedback(page);
+  const host = new URL(backendOrigin).hostname;
+  const address = `support@[${host}]`;
+  await expect(page.getByText('Prefer email?', { exact: false })).toBeVisible();
+  await expect(page.getByText(address, { exact: true })).toBeVisible();
+});

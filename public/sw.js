@@ -95,3 +95,6 @@ self.addEventListener('notificationclick', (event) => {
     }),
   );
 });
+
+// Draft reminders: a part of their own, shown from this worker.
+importScripts('/sw_reminders.js');

@@ -6,7 +6,6 @@ import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { connect, createServer } from 'node:net';
 import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 
 const root = resolve(import.meta.dirname, '..');
 const require = createRequire(import.meta.url);
@@ -138,19 +137,9 @@ for (const s of services) {
   }
 }
 
-// The development build signs background-removal requests with the stand-in's token, so both
-// sides read it from one place.
-const standInToken = withBackend
-  ? (
-      (await import(pathToFileURL(join(root, 'dev_backend/settings.ts')).href)) as {
-        readDevBackendSettings: () => { editsAuthToken: string };
-      }
-    ).readDevBackendSettings().editsAuthToken
-  : undefined;
 const env = {
   ...process.env,
   VITE_BACKEND_ORIGIN: process.env.VITE_BACKEND_ORIGIN ?? `http://${host}:${backendPort}`,
-  ...(standInToken === undefined ? {} : { VITE_EDITS_AUTH_TOKEN: standInToken }),
 };
 const tsx = require.resolve('tsx/cli');
 const vite = join(root, 'node_modules/vite/bin/vite.js');

@@ -2,6 +2,7 @@ import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import { Hono } from 'hono';
 import type { Context } from 'hono';
 import { loadCanvasKit } from '../../src/platform/canvaskit';
+import type { IdTokens } from '../auth/id_tokens';
 import { apiError } from '../http/errors';
 import { readMultipart } from '../http/multipart';
 import { encodedImageSize } from './image_header';
@@ -69,11 +70,21 @@ function sameToken(given: string | undefined, expected: string): boolean {
 export function editsRoutes(options: {
   jobs: CutoutJobs;
   token: string;
+  /** Anonymous users' ID tokens count as well as the fixed token. */
+  idTokens?: IdTokens;
   pollsToFinish: number;
   uploadLimitBytes: number;
   originOf: (c: Context) => string;
 }): Hono {
-  const { jobs, token, pollsToFinish, originOf } = options;
+  const { jobs, token, idTokens, pollsToFinish, originOf } = options;
+  /** Who asks: the user an ID token names, or the holder of the fixed token; null for nobody. */
+  const callerOf = (c: Context): string | null => {
+    const given = c.req.header('x-firebase-auth');
+    const uid = idTokens?.verifyIdToken(given) ?? null;
+    if (uid !== null) return `user:${uid}`;
+    return sameToken(given, token) ? 'fixed-token' : null;
+  };
+  const authorised = (c: Context): boolean => callerOf(c) !== null;
   const app = new Hono();
 
   const isFinished = (job: Job): boolean => job.mode !== 'never_ends' && job.polls >= pollsToFinish;
@@ -103,8 +114,8 @@ export function editsRoutes(options: {
     apiError(c, 401, 'unauthenticated', 'Missing or invalid X-Firebase-Auth token');
 
   app.post('/remove-background/', async (c) => {
-    const auth = c.req.header('x-firebase-auth');
-    if (!sameToken(auth, token)) return unauthenticated(c);
+    const caller = callerOf(c);
+    if (caller === null) return unauthenticated(c);
     const modeHeader = c.req.header('x-dev-cutout');
     if (modeHeader !== undefined && !isCutoutMode(modeHeader)) {
       return apiError(c, 400, 'bad_request', `X-Dev-Cutout must be one of ${cutoutModes.join(', ')}`);
@@ -117,9 +128,9 @@ export function editsRoutes(options: {
     if (key !== undefined && !/^[A-Za-z0-9-]{1,128}$/.test(key)) {
       return apiError(c, 400, 'bad_request', 'X-Idempotency-Key must be 1 to 128 letters, digits or dashes');
     }
-    // Keys are scoped by token so that one user's key never reaches another user's job.
+    // Keys are scoped by caller so that one user's key never reaches another user's job.
     const scopedKey =
-      key === undefined ? undefined : `${createHash('sha256').update(auth!).digest('hex')}:${key}`;
+      key === undefined ? undefined : `${createHash('sha256').update(caller).digest('hex')}:${key}`;
     const knownId = scopedKey === undefined ? undefined : jobs.byIdempotencyKey.get(scopedKey);
     const known = knownId === undefined ? undefined : jobs.jobs.get(knownId);
     if (known !== undefined) return c.json(envelope(c, known), 200);
@@ -172,7 +183,7 @@ export function editsRoutes(options: {
   });
 
   app.get('/jobs/:id', (c) => {
-    if (!sameToken(c.req.header('x-firebase-auth'), token)) return unauthenticated(c);
+    if (!authorised(c)) return unauthenticated(c);
     const job = jobs.jobs.get(c.req.param('id'));
     if (job === undefined) return apiError(c, 404, 'not_found', 'No such job');
     job.polls += 1;

@@ -41,6 +41,7 @@ import { loadCanvasKit } from '../../src/platform/canvaskit';
 import { BrowserHistory } from '../../src/platform/history/browser_history';
 import { useListenable } from '../../src/platform/state/use_listenable';
 import '../../src/app/global.css';
+import { videoSoundCodec } from '../../src/platform/video_composer/sound_codec';
 
 const l10n = lookupAppLocalizations('en');
 const files = createAppFiles();
@@ -163,6 +164,7 @@ function EditorStandIn() {
       presenter: new EditorExportPresenter(live),
       delivery: new BrowserExportDelivery(files),
       playbackHold: { hold: () => undefined, release: () => undefined },
+      videoSoundCodec: () => videoSoundCodec(),
     });
   });
   const busy = useListenable(flow.busy, () => flow.busy.value);

@@ -6,7 +6,8 @@ import { createAppFiles } from '#platform/files';
 import { createNotificationsPlugin } from '#platform/notifications';
 import { openPreferences } from '#platform/preferences';
 import { LocalAnalytics } from '../platform/analytics/local_analytics';
-import { LocalAuth } from '../platform/auth/local_auth';
+import { LocalBlobStorage } from '../platform/blob_storage/local_blob_storage';
+import { uploadExportSample } from './services/export_sample_upload';
 import { appSetting } from '../platform/app_settings';
 import type { AppFiles } from '../platform/files/app_files';
 import { AppPath } from '../platform/files/app_path';
@@ -22,6 +23,7 @@ import { LocalRemoteConfig } from '../platform/remote_config/local_remote_config
 import {
   ActiveEditorProjectKey,
   ExportReviewKey,
+  ExportSampleUploadKey,
   ProjectAssetImporterKey,
   VideoImporterKey,
 } from '../editor/editor_dependencies';
@@ -33,6 +35,7 @@ import { setupFontService } from '../render/fonts/setup_font_service';
 import { ShippedFontLoader } from '../render/fonts/shipped_fonts';
 import { deviceLocalizations } from '../l10n/l10n';
 import { authServiceKey, AuthService } from '../network/auth_service';
+import { BackendAnonymousAuth } from '../network/auth/backend_anonymous_auth';
 import { BackendApi } from '../network/backend_api';
 import { ActiveEditorProject } from '../projects/active_editor_project';
 import { MigrationRegistry } from '../document/migrations/migration_registry';
@@ -157,7 +160,10 @@ export async function registerSingletons(platform: StartUpPlatform): Promise<voi
     readAppVersion: () => Promise.resolve(appVersion),
     supportDirectory: supportDirectoryProbe(files),
   });
-  locator.register(authServiceKey, new AuthService(new LocalAuth(prefs)));
+  locator.register(
+    authServiceKey,
+    new AuthService(new BackendAnonymousAuth({ prefs, apiBase: `${backendOrigin()}/api/v1` })),
+  );
   locator.register(feedbackServiceKey, new FeedbackService({ files }));
   const plugin = platform.notificationsPlugin();
   locator.register(notificationPermissionKey, new FirebaseNotificationPermission(plugin));
@@ -194,6 +200,10 @@ export async function registerSingletons(platform: StartUpPlatform): Promise<voi
   locator.register(EditorOpenerKey, openInEditor);
   locator.register(PlatformExportDeliveryKey, new BrowserExportDelivery(files));
   locator.register(ExportReviewKey, { incrementExportCount, postExportReview: handlePostExportReview });
+  const samples = new LocalBlobStorage(files);
+  locator.register(ExportSampleUploadKey, (png, userId) =>
+    uploadExportSample(png, userId, { storage: samples }),
+  );
   await platform.setupFonts(`${backendOrigin()}/api/v1/fonts/`);
   // After the font service: the shortlist reads the preferences registered above.
   await registerFontShortlist(locator);

@@ -10,13 +10,15 @@ import { localizedText } from '../l10n/app_localizations';
 import { saveFailedRetryingText, saveFailedStorageFullText } from '../l10n/save_failure_texts';
 import { isStorageFull } from '../projects/storage_full';
 import { captureException } from '../platform/support/error_reporting';
-import { ExportReviewKey, type EditorDependencies } from './editor_dependencies';
+import { ExportReviewKey, ExportSampleUploadKey, type EditorDependencies } from './editor_dependencies';
 import { LayoutSessionPanel } from './editor_layout_session_panel';
 import { EditorCropping, EditorLayoutSession, EditorModeController } from './editor_mode';
 import { editorSheets, type EditorCutoutFlow, type EditorSheetContext } from './editor_sheets';
 import { DocumentExporter } from './export/document_exporter';
 import { EditorExportPresenter } from './export/editor_export_presenter';
 import { ExportFlow } from './export/export_flow';
+import { videoSoundCodec } from '../platform/video_composer/sound_codec';
+import { authServiceKey } from '../network/auth_service';
 import {
   BrowserExportDelivery,
   PlatformExportDeliveryKey,
@@ -81,6 +83,11 @@ export function editorProjectId(opening: Pick<EditorOpening, 'project' | 'projec
  * the saving, the lifecycle observer; and what back and closing do. Made when the editor view
  * mounts, disposed when it goes.
  */
+/** The id of the user signed in by now, read when a sample is kept. */
+function signedInUserId(): string | undefined {
+  return locator.isRegistered(authServiceKey) ? locator.get(authServiceKey).auth.currentUser?.uid : undefined;
+}
+
 export class EditorController {
   readonly cubit: CanvasCubit;
   readonly currentProjectId: string;
@@ -129,6 +136,9 @@ export class EditorController {
           });
     const images = this.session.imageExporter;
     const review = locator.isRegistered(ExportReviewKey) ? locator.get(ExportReviewKey) : undefined;
+    const uploadSample = locator.isRegistered(ExportSampleUploadKey)
+      ? locator.get(ExportSampleUploadKey)
+      : undefined;
     this.exportFlow = new ExportFlow({
       exporter:
         images instanceof DocumentExporter
@@ -144,6 +154,8 @@ export class EditorController {
         },
       }),
       incrementExportCount: () => review?.incrementExportCount() ?? Promise.resolve(),
+      videoSoundCodec: () => videoSoundCodec(),
+      uploadSample: uploadSample && ((png) => uploadSample(png, signedInUserId())),
       delivery:
         options.exportDelivery ??
         (locator.isRegistered(PlatformExportDeliveryKey)

@@ -36,6 +36,12 @@ export interface ExportReviewHooks {
 
 export const ExportReviewKey: ServiceKey<ExportReviewHooks> = serviceKey<ExportReviewHooks>('ExportReview');
 
+/** Keeps a small sample of an exported page for the signed-in user (none when nobody is). */
+export type ExportSampleUpload = (png: Uint8Array, userId: string | undefined) => Promise<unknown>;
+
+export const ExportSampleUploadKey: ServiceKey<ExportSampleUpload> =
+  serviceKey<ExportSampleUpload>('ExportSampleUpload');
+
 /** The process-wide services one editor uses. */
 export class EditorDependencies {
   constructor(

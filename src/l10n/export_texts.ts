@@ -43,4 +43,9 @@ export const exportTexts = {
     ru: 'Ошибка экспорта в Instagram. Проверьте, установлен ли Instagram на вашем устройстве',
   },
   exportSheetLabel: { en: 'Export', de: 'Exportieren', ru: 'Экспорт' },
+  videoWithoutSound: {
+    en: 'The video has no sound: this browser cannot encode sound for videos',
+    de: 'Das Video hat keinen Ton: Dieser Browser kann für Videos keinen Ton kodieren',
+    ru: 'Видео без звука: этот браузер не умеет кодировать звук для видео',
+  },
 } satisfies Record<string, LocalizedTexts>;

@@ -150,10 +150,6 @@ describe('HomeFeedService against the stand-in backend', () => {
       '{"sections":[{"id":"s","title":"T","slug":"s","templates":[],"total_count":0,"url":"/x"}]}',
     ],
     [
-      'a thumbnail',
-      '{"sections":[{"id":"s","title":"T","slug":"s","templates":[{"id":"t","thumbnail_url":"file:///etc/passwd"}],"total_count":1,"url":"https://a.test/"}]}',
-    ],
-    [
       'a missing key',
       '{"sections":[{"id":"s","title":"T","slug":"s","templates":[],"url":"https://a.test/"}]}',
     ],
@@ -171,12 +167,38 @@ describe('HomeFeedService against the stand-in backend', () => {
   it.each([
     ['a next that is not http(s)', '{"templates":[],"next":"ftp://a.test/2"}'],
     ['no templates', '{"next":null}'],
-    ['a card without id', '{"templates":[{"thumbnail_url":"https://a.test/t.webp"}]}'],
   ])('refuses a section page with %s as a type error', async (_name, body) => {
     answer = { status: 200, body };
     expect(await failure(new HomeFeedService(oddApi).fetchCollectionTemplates(odd.origin))).toBeInstanceOf(
       TypeError,
     );
+  });
+
+  // One card nobody can read costs that card, never the row or the page; app-asset pictures are cards.
+  const cardsCases = [
+    ['an app-asset thumbnail', '{"id":"a","thumbnail_url":"assets/templates/a.png"}', ['a', 'ok']],
+    ['a file: thumbnail', '{"id":"a","thumbnail_url":"file:///etc/passwd"}', ['ok']],
+    ['an asset path climbing out', '{"id":"a","thumbnail_url":"assets/../../secret.png"}', ['ok']],
+    ['an asset name with a scheme', '{"id":"a","thumbnail_url":"asset:javascript:alert(1)"}', ['ok']],
+    ['a card without id', '{"thumbnail_url":"https://a.test/t.webp"}', ['ok']],
+    ['a card that is no object', '"a"', ['ok']],
+    ['a malformed date', '{"id":"a","created":"soon","thumbnail_url":"https://a.test/a.webp"}', ['ok']],
+  ] as const;
+  const ok = '{"id":"ok","thumbnail_url":"https://a.test/ok.webp"}';
+
+  it.each(cardsCases)('a feed row with %s keeps its readable cards', async (_name, card, ids) => {
+    answer = {
+      status: 200,
+      body: `{"sections":[{"id":"s","title":"T","slug":"s","templates":[${card},${ok}],"total_count":2,"url":"https://a.test/"}]}`,
+    };
+    const feed = await new HomeFeedService(oddApi).fetchHomeFeed();
+    expect(feed.sections[0]!.templates.map((t) => t.id)).toEqual(ids);
+  });
+
+  it.each(cardsCases)('a section page with %s keeps its readable cards', async (_name, card, ids) => {
+    answer = { status: 200, body: `{"templates":[${card},${ok}],"next":null}` };
+    const page = await new HomeFeedService(oddApi).fetchCollectionTemplates(odd.origin);
+    expect(page.templates.map((t) => t.id)).toEqual(ids);
   });
 
   it('reads a page without next as the last one, and decodes UTF-8 whatever the charset says', async () => {

@@ -1,8 +1,18 @@
+import { BackendApi } from '../../network/backend_api';
 import { appSetting } from '../../platform/app_settings';
 
-/** The support address is a setting; unset, the mail opens with no recipient filled in. */
+/** "support@" the backend's host; an IP address as an address literal ("support@[127.0.0.1]"). */
+export function defaultSupportEmail(apiBase: string = BackendApi.instance.apiBase): string {
+  const host = new URL(apiBase).hostname;
+  if (/^\d+\.\d+\.\d+\.\d+$/.test(host)) return `support@[${host}]`;
+  if (host.startsWith('[')) return `support@[IPv6:${host.slice(1, -1)}]`;
+  return `support@${host}`;
+}
+
+/** The support address: the setting, else the address on the backend's domain. */
 export function supportEmailSetting(): string {
-  return appSetting('VITE_SUPPORT_EMAIL') ?? '';
+  const own = appSetting('VITE_SUPPORT_EMAIL');
+  return own !== null && own !== '' ? own : defaultSupportEmail();
 }
 
 export class EmailSupport {
@@ -13,6 +23,11 @@ export class EmailSupport {
   ): Promise<string> {
     const version = await readAppVersion();
     const subject = encodeURIComponent(`Vesk App Support - v${version} (Android)`);
-    return `mailto:${encodeURIComponent(supportEmail).replaceAll('%40', '@')}?subject=${subject}`;
+    const recipient = encodeURIComponent(supportEmail)
+      .replaceAll('%40', '@')
+      .replaceAll('%5B', '[')
+      .replaceAll('%5D', ']')
+      .replaceAll('%3A', ':');
+    return `mailto:${recipient}?subject=${subject}`;
   }
 }

@@ -161,6 +161,28 @@ describe('banners', () => {
     expect(screen.queryByText(/Couldn't export/)).toBeNull();
   });
 
+  it('says a video lost its sound, in the saved banner or on its own after sharing', async () => {
+    const { presenter, host } = open();
+    act(() => {
+      presenter.showVideoWithoutSound('gallery', () => undefined);
+    });
+    expect(screen.getByRole('status').textContent).toBe(
+      'Saved to PhotosThe video has no sound: this browser cannot encode sound for videos',
+    );
+    const german = new EditorExportPresenter(() => ({
+      ...host.context,
+      localizations: new AppLocalizationsDe(),
+    }));
+    act(() => {
+      german.showVideoWithoutSound('shareSheet');
+    });
+    expect(screen.getByRole('status').textContent).toBe(
+      'Das Video hat keinen Ton: Dieser Browser kann für Videos keinen Ton kodieren',
+    );
+    await run(6000);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   it('shows "Saved to Photos" without an action in the browser, and nothing once the view is gone', async () => {
     const { presenter, context } = open();
     const opened: string[] = [];

@@ -1,4 +1,5 @@
 import photoLibrarySvg from '@material-symbols/svg-400/outlined/photo_library.svg?raw';
+import volumeOffSvg from '@material-symbols/svg-400/outlined/volume_off.svg?raw';
 import type { ViewContext } from '../../ui/navigation/view_context';
 import { localizedText, type AppLocalizations } from '../../l10n/app_localizations';
 import { exportTexts } from '../../l10n/export_texts';
@@ -16,7 +17,7 @@ import {
 } from '../../ui/widgets/notification_banner';
 import type { VeskDocument } from '../../document/vesk_document';
 import type { VideoExportSession } from './document_video_exporter';
-import type { ExportPresenter } from './export_flow';
+import type { ExportPageActions, ExportPresenter } from './export_flow';
 import { destinationIcon, exportIcons } from './export_icons';
 import type { ExportDestination, ExportRequest, ShareRect } from './export_request';
 import { showExportBottomSheet } from './export_bottom_sheet';
@@ -69,6 +70,7 @@ export class EditorExportPresenter implements ExportPresenter {
     imagesAllowed: boolean,
     videoAllowed: boolean,
     currentPageIndex: number,
+    pageActions?: ExportPageActions,
   ): Promise<ExportRequest | undefined> {
     const context = this.#live();
     if (!context) return undefined;
@@ -84,6 +86,8 @@ export class EditorExportPresenter implements ExportPresenter {
         onShareVideo: videoAllowed ? choose('shareVideo') : undefined,
         onSaveImages: imagesAllowed ? choose('saveImages') : undefined,
         onShareImages: imagesAllowed ? choose('shareImages') : undefined,
+        onShareToStories: pageActions?.shareToStories === true ? choose('shareToStories') : undefined,
+        onCopyToClipboard: pageActions?.copyToClipboard === true ? choose('copyToClipboard') : undefined,
       },
       currentPageIndex,
     );
@@ -148,6 +152,40 @@ export class EditorExportPresenter implements ExportPresenter {
     const context = this.#live();
     if (context)
       showWarningNotification(context, exportIcons.story, this.#text(context, exportTexts.storyAppMissing));
+  }
+
+  showVideoWithoutSound(destination: ExportDestination, openGallery?: () => void): void {
+    const context = this.#live();
+    if (!context) return;
+    const saved = destination === 'gallery';
+    const onTap = saved && this.#options.opensSystemApps ? openGallery : undefined;
+    showNotificationBanner(
+      context,
+      timedBannerMs,
+      <NotificationBanner
+        icon={<MaterialIcon svg={volumeOffSvg} size={24} color="#524200" />}
+        content={
+          <>
+            {saved ? (
+              <>
+                <LocalizedTextView texts={savedToPhotosText} />
+                <br />
+              </>
+            ) : null}
+            {this.#text(context, exportTexts.videoWithoutSound)}
+          </>
+        }
+        backgroundColor="#d1ac00"
+        iconPadding={bannerGap}
+        onTap={
+          onTap &&
+          (() => {
+            context.services.notificationManager.removeOverlayEntry();
+            onTap();
+          })
+        }
+      />,
+    );
   }
 
   showSavedToPhotos(openGallery: () => void): void {

@@ -15,6 +15,7 @@ import { VeskRasterAssetRef } from '../../document/image/vesk_raster_asset_ref';
 import { VeskColor } from '../../document/paint/vesk_color';
 import { VeskSolidPaint } from '../../document/paint/vesk_paint';
 import { VeskFadeAnimation } from '../../document/vesk_animation';
+import { VeskVideo } from '../../document/vesk_video';
 import { VeskDocument } from '../../document/vesk_document';
 import type { VeskObject } from '../../document/vesk_object';
 import { VeskPage } from '../../document/vesk_page';
@@ -25,7 +26,7 @@ import { DocumentExporter } from './document_exporter';
 import { BroadcastController } from '../../platform/vesk_video/broadcast_stream';
 import { UnavailableVideoExporter, VideoExportSession, type VideoExporter } from './document_video_exporter';
 import { ExportException, VideoExportCancelled } from './export_exception';
-import { ExportFlow, type ExportPresenter } from './export_flow';
+import { ExportFlow, type ExportPageActions, type ExportPresenter } from './export_flow';
 import type { ExportDestination, ExportRequest } from './export_request';
 import type { PlatformExportDelivery } from './platform_export_delivery';
 
@@ -69,8 +70,16 @@ class RecordingPresenter implements ExportPresenter {
   choice: ExportRequest | undefined = 'saveImages';
   readonly sharePositionOrigin = { left: 0, top: 0, width: 390, height: 844 };
 
-  chooseExport(_d: VeskDocument, images: boolean, video: boolean, current: number) {
+  pageActions: ExportPageActions | undefined;
+  chooseExport(
+    _d: VeskDocument,
+    images: boolean,
+    video: boolean,
+    current: number,
+    pageActions?: ExportPageActions,
+  ) {
     this.chooseCalls.push([images, video, current]);
+    this.pageActions = pageActions;
     return Promise.resolve(this.choice);
   }
   showExportFailed(destination: ExportDestination) {
@@ -97,6 +106,9 @@ class RecordingPresenter implements ExportPresenter {
   showSavedToPhotos() {
     this.seen.push('saved to photos');
   }
+  showVideoWithoutSound(destination: ExportDestination) {
+    this.seen.push(`without sound ${destination}`);
+  }
   showVideoProgress() {
     this.seen.push('video progress');
   }
@@ -108,6 +120,7 @@ class RecordingPresenter implements ExportPresenter {
 /** Records every hand-over with the file names and the folder's content at that moment. */
 class RecordingDelivery implements PlatformExportDelivery {
   readonly offersStoryShare = false;
+  offersClipboardImage = false;
   readonly calls: string[] = [];
   denied = false;
   shareResult = true;
@@ -155,7 +168,13 @@ interface Setup {
   samples: Uint8Array[];
 }
 
-function setup(options: { videoExporter?: VideoExporter; uploadFails?: boolean } = {}): Setup {
+function setup(
+  options: {
+    videoExporter?: VideoExporter;
+    uploadFails?: boolean;
+    videoSoundCodec?: () => Promise<string | null>;
+  } = {},
+): Setup {
   const presenter = new RecordingPresenter();
   const delivery = new RecordingDelivery();
   const holds: string[] = [];
@@ -172,6 +191,7 @@ function setup(options: { videoExporter?: VideoExporter; uploadFails?: boolean }
     presenter,
     delivery,
     playbackHold: { hold: () => holds.push('hold'), release: () => holds.push('release') },
+    videoSoundCodec: options.videoSoundCodec,
     uploadSample: (png) => {
       samples.push(png);
       return options.uploadFails ? Promise.reject(new Error('offline')) : Promise.resolve();
@@ -187,6 +207,20 @@ async function exportFolder(): Promise<string[]> {
   const folder = DocumentExporter.folder;
   return (await files.exists(folder)) ? (await files.list(folder)).map((e) => e.name) : [];
 }
+
+describe('copying to the clipboard', () => {
+  it.each([
+    ['a static page where the clipboard takes images', [page()], true, true],
+    ['a static page where it does not', [page()], false, false],
+    ['a timed document', [page([], { durationMs: 3000 }), page()], true, false],
+  ])('%s offers Copy: %s', async (_name, pages, offered, shown) => {
+    const s = setup();
+    s.delivery.offersClipboardImage = offered;
+    s.presenter.choice = undefined;
+    await s.flow.export(doc(pages), 0);
+    expect(s.presenter.pageActions).toEqual({ copyToClipboard: shown, shareToStories: false });
+  });
+});
 
 describe('choosing', () => {
   it.each([
@@ -416,6 +450,38 @@ describe('video', () => {
       name: 'video_export_completed',
       parameters: { destination: 'share_sheet', output_bytes: 1234 },
     });
+  });
+
+  // The finished banner says so when the platform could encode no sound for a clip meant to be heard.
+  it.each([
+    ['a heard clip, AAC', false, 'aac', 'saveVideo', ['video progress', 'saved to photos', 'post export']],
+    ['a heard clip, Opus', false, 'opus', 'shareVideo', ['video progress', 'post export']],
+    [
+      'a heard clip, no codec, saved',
+      false,
+      null,
+      'saveVideo',
+      ['video progress', 'without sound gallery', 'post export'],
+    ],
+    [
+      'a heard clip, no codec, shared',
+      false,
+      null,
+      'shareVideo',
+      ['video progress', 'without sound shareSheet', 'post export'],
+    ],
+    ['a muted clip, no codec', true, null, 'saveVideo', ['video progress', 'saved to photos', 'post export']],
+  ] as const)('%s', async (_name, muted, codec, choice, seen) => {
+    const file = DocumentExporter.folder.join('out.mp4');
+    await files.makeDirectory(DocumentExporter.folder);
+    await files.writeAtomic(file, new Uint8Array(10));
+    const s = setup({
+      videoExporter: videoExporter(() => Promise.resolve(file), []),
+      videoSoundCodec: () => Promise.resolve(codec),
+    });
+    s.presenter.choice = choice;
+    await s.flow.export(doc([page([new VeskVideo({ width: 10, height: 10, muted })])]), 0);
+    expect(s.presenter.seen).toEqual(seen);
   });
 
   it('asks nothing of the video exporter when the gallery is denied', async () => {

@@ -17,6 +17,12 @@ import {
   type ShareRect,
 } from './export_request';
 import type { PlatformExportDelivery } from './platform_export_delivery';
+import { documentHasAudibleVideo } from './export_sound';
+
+export interface ExportPageActions {
+  readonly copyToClipboard: boolean;
+  readonly shareToStories: boolean;
+}
 
 /** What the flow shows the user; every call does nothing once the editor view is gone. */
 export interface ExportPresenter {
@@ -25,6 +31,8 @@ export interface ExportPresenter {
     imagesAllowed: boolean,
     videoAllowed: boolean,
     currentPageIndex: number,
+    /** One-page image actions the platform offers besides saving and sharing. */
+    pageActions?: ExportPageActions,
   ): Promise<ExportRequest | undefined>;
   showExportFailed(destination: ExportDestination): void;
   /** Returns the banner's dismiss function. */
@@ -33,6 +41,11 @@ export interface ExportPresenter {
   showCopiedToClipboard(): void;
   showInstagramNotInstalled(): void;
   showSavedToPhotos(openGallery: () => void): void;
+  /**
+   * The finished banner of a video made without its sound, because the platform cannot encode
+   * any: saved (with the gallery action) or handed to the share sheet.
+   */
+  showVideoWithoutSound(destination: ExportDestination, openGallery?: () => void): void;
   showVideoProgress(session: VideoExportSession): void;
   requestPostExportMoment(): void;
   readonly sharePositionOrigin: ShareRect;
@@ -47,6 +60,11 @@ export interface ExportFlowOptions {
   readonly playbackHold: PlaybackHold;
   /** Keeps a sample of an exported page; its failure is only reported. */
   readonly uploadSample?: (png: Uint8Array) => Promise<unknown>;
+  /**
+   * The codec the platform's video composer encodes sound in, null when it can encode none;
+   * sound is taken to work when not given.
+   */
+  readonly videoSoundCodec?: () => Promise<string | null>;
   /** Counts an export towards the review prompt. */
   readonly incrementExportCount?: () => Promise<unknown>;
   readonly now?: () => number;
@@ -76,7 +94,11 @@ export class ExportFlow {
     const temporal = pagesAreTemporal(document.pages);
     this.#o.playbackHold.hold();
     try {
-      const request = await this.#o.presenter.chooseExport(document, !temporal, temporal, currentPageIndex);
+      const delivery = this.#o.delivery;
+      const request = await this.#o.presenter.chooseExport(document, !temporal, temporal, currentPageIndex, {
+        copyToClipboard: !temporal && delivery.offersClipboardImage === true,
+        shareToStories: !temporal && delivery.offersStoryShare,
+      });
       if (request === undefined) return;
       const actions: Readonly<Record<ExportRequest, () => Promise<void>>> = {
         saveImages: () => this.saveImages(document),
@@ -143,9 +165,11 @@ export class ExportFlow {
     }
     await this._exportVideo(
       document,
-      async (file) => {
+      async (file, soundless) => {
         if (await this.#o.delivery.saveVideoToGallery(file)) {
-          this.#o.presenter.showSavedToPhotos(() => void this.#openGallery());
+          const open = (): void => void this.#openGallery();
+          if (soundless) this.#o.presenter.showVideoWithoutSound('gallery', open);
+          else this.#o.presenter.showSavedToPhotos(open);
           return true;
         }
         if (await this.#o.delivery.isGalleryAccessDenied()) this.#o.presenter.showPhotoAccessDenied();
@@ -158,7 +182,12 @@ export class ExportFlow {
   shareVideo(document: VeskDocument): Promise<void> {
     return this._exportVideo(
       document,
-      (file) => this.#o.delivery.shareFiles([file], 'video/mp4', this.#o.presenter.sharePositionOrigin),
+      async (file, soundless) => {
+        const presenter = this.#o.presenter;
+        const shared = await this.#o.delivery.shareFiles([file], 'video/mp4', presenter.sharePositionOrigin);
+        if (shared && soundless) presenter.showVideoWithoutSound('shareSheet');
+        return shared;
+      },
       'shareSheet',
     );
   }
@@ -290,7 +319,7 @@ export class ExportFlow {
 
   async _exportVideo(
     document: VeskDocument,
-    deliver: (file: AppPath) => Promise<boolean>,
+    deliver: (file: AppPath, soundless: boolean) => Promise<boolean>,
     destination: ExportDestination,
   ): Promise<void> {
     if (this.busy.value) return;
@@ -304,7 +333,7 @@ export class ExportFlow {
       session = await this.#o.videoExporter.start(document, this.#o.projectId);
       this.#o.presenter.showVideoProgress(session);
       const file = await session.outputFile;
-      if (await deliver(file)) {
+      if (await deliver(file, await this.#losesSound(document))) {
         const store = this.#o.exporter.files;
         analyticsLog('video_export_completed', {
           parameters: {
@@ -342,6 +371,18 @@ export class ExportFlow {
       }
       this.#o.playbackHold.release();
       this._setBusy(false);
+    }
+  }
+
+  /** Whether the video is made without sound the document has: the platform encodes none. */
+  async #losesSound(document: VeskDocument): Promise<boolean> {
+    const codec = this.#o.videoSoundCodec;
+    if (codec === undefined || !documentHasAudibleVideo(document)) return false;
+    try {
+      return (await codec()) === null;
+    } catch (e) {
+      captureException(e);
+      return false;
     }
   }
 

@@ -30,7 +30,7 @@ afterEach(async () => {
 });
 
 /** A page whose downloads, shares and clipboard writes are recorded with the bytes they carried. */
-function host(share: { canShare: boolean; outcome?: Error }) {
+function host(share: { canShare: boolean; outcome?: Error }, clipboardSupports: boolean | null = true) {
   const downloads: { name: string; bytes: Promise<number[]> }[] = [];
   const shared: { name: string; type: string; bytes: Promise<number[]> }[][] = [];
   const copied: { type: string; bytes: Promise<number[]> }[] = [];
@@ -84,6 +84,7 @@ function host(share: { canShare: boolean; outcome?: Error }) {
         types: Object.keys(items),
         getType: (t: string) => Promise.resolve(items[t]!),
       }) as unknown as ClipboardItem,
+    clipboardSupports: (type) => (type === 'image/png' ? clipboardSupports : false),
   };
   return { value, downloads, shared, copied };
 }
@@ -142,6 +143,19 @@ describe('browser delivery', () => {
     expect(await settle(h.copied)).toEqual([{ type: 'image/png', bytes: [4, 5] }]);
     expect(delivery.offersStoryShare).toBe(false);
     await expect(delivery.shareToInstagramStories()).rejects.toThrow('not offered');
+  });
+
+  it.each([
+    ['takes PNG items', true, true, true],
+    ['refuses PNG items', false, true, false],
+    ['cannot tell, but writes items', null, true, true],
+    ['has no clipboard writing', true, false, false],
+  ] as const)('offers copying the image where the clipboard %s', (_name, supports, writes, offered) => {
+    const h = host({ canShare: true }, supports);
+    const value = writes
+      ? h.value
+      : { ...h.value, navigator: { ...h.value.navigator, clipboard: undefined } };
+    expect(new BrowserExportDelivery(files, value).offersClipboardImage).toBe(offered);
   });
 });
 

@@ -17,6 +17,8 @@ export interface PlatformExportDelivery {
   openGallery(): Promise<void>;
   /** Whether a story share can be offered at all. */
   readonly offersStoryShare: boolean;
+  /** Whether a PNG image can be put on the clipboard here; absent means it cannot. */
+  readonly offersClipboardImage?: boolean;
 }
 
 /** What the browser delivery uses of the page; the window's own by default. */
@@ -28,6 +30,8 @@ export interface BrowserDeliveryHost {
   readonly createObjectURL: (blob: Blob) => string;
   readonly revokeObjectURL: (url: string) => void;
   readonly makeClipboardItem: (items: Record<string, Blob>) => ClipboardItem;
+  /** Whether clipboard items of this type can be written (`ClipboardItem.supports`); null where unknown. */
+  readonly clipboardSupports: (type: string) => boolean | null;
 }
 
 export class StoryShareUnavailableError extends Error {
@@ -46,6 +50,11 @@ function windowHost(): BrowserDeliveryHost {
       URL.revokeObjectURL(url);
     },
     makeClipboardItem: (items) => new ClipboardItem(items),
+    clipboardSupports: (type) => {
+      const item = (globalThis as { ClipboardItem?: { supports?: (t: string) => boolean } }).ClipboardItem;
+      if (item === undefined) return false;
+      return typeof item.supports === 'function' ? item.supports(type) : null;
+    },
   };
 }
 
@@ -103,6 +112,17 @@ export class BrowserExportDelivery implements PlatformExportDelivery {
 
   shareToInstagramStories(): Promise<boolean> {
     return Promise.reject(new StoryShareUnavailableError());
+  }
+
+  /**
+   * Where the browser can write clipboard items and says it takes PNG images; a browser that
+   * cannot say (no `ClipboardItem.supports`) but writes items takes PNG, the one image type the
+   * asynchronous clipboard requires.
+   */
+  get offersClipboardImage(): boolean {
+    const host = this.#host();
+    if (typeof host.navigator.clipboard?.write !== 'function') return false;
+    return host.clipboardSupports('image/png') ?? true;
   }
 
   async copyImageToClipboard(file: AppPath): Promise<void> {

@@ -1,4 +1,3 @@
-import { appSetting } from '../app_settings';
 import type { Preferences } from '../preferences/preferences';
 
 /** The signed-in user: an id and when the account was made. */
@@ -32,14 +31,10 @@ export function newAnonymousUid(): string {
   return out;
 }
 
-/** The stand-in backend's token in a development build; a production build has none. */
-function developmentIdToken(): string | null {
-  return import.meta.env.DEV ? appSetting('VITE_EDITS_AUTH_TOKEN') : null;
-}
-
 /**
- * A local stand-in for anonymous authentication: the first sign-in makes an id and a creation
- * time and keeps them in the preferences, so every later start is the same user.
+ * Anonymous authentication without a backend (tests and test pages): the first sign-in makes an
+ * id and a creation time and keeps them in the preferences, so every later start is the same
+ * user. Its ID token is whatever `idToken` gives, none by default.
  */
 export class LocalAuth implements AuthProvider {
   #user: AuthUser | null = null;
@@ -47,7 +42,7 @@ export class LocalAuth implements AuthProvider {
   constructor(
     private readonly prefs: Preferences,
     private readonly clock: () => number = Date.now,
-    private readonly idToken: () => string | null = developmentIdToken,
+    private readonly idToken: () => string | null = () => null,
   ) {}
 
   get currentUser(): AuthUser | null {

@@ -1,4 +1,6 @@
 import { debugLog } from '../debug_log';
+import { createAppFiles } from '../files/browser';
+import { AppPath } from '../files/app_path';
 import type { NotificationsPlugin, PlatformPermission, ScheduledNotification } from './notifications_plugin';
 
 export * from './notifications_plugin';
@@ -7,6 +9,20 @@ const scheduleKey = 'vesk.notifications.schedule';
 /** The query parameter the service worker opens the app with when a notification is tapped. */
 export const notificationQueryParameter = 'notification';
 const checkEveryMs = 30_000;
+/** The periodic background sync that wakes the worker to show due reminders (installed apps). */
+const periodicSyncTag = 'vesk-reminders';
+const periodicSyncMinIntervalMs = 60 * 60_000;
+
+/** What the service worker keeps of a scheduled notification; `image` is a data: URL or null. */
+interface WorkerReminder {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly atUtcMs: number;
+  readonly payload: string;
+  readonly tag: string;
+  readonly image: string | null;
+}
 
 function mapPermission(p: NotificationPermission): PlatformPermission {
   if (p === 'granted') return 'authorized';
@@ -27,10 +43,33 @@ function writeSchedule(list: readonly ScheduledNotification[]): void {
   localStorage.setItem(scheduleKey, JSON.stringify(list));
 }
 
+async function pictureDataUrl(path: string | null): Promise<string | null> {
+  if (path === null) return null;
+  try {
+    const bytes = await createAppFiles().readBytes(AppPath.parse(path));
+    let text = '';
+    for (let at = 0; at < bytes.length; at += 0x8000) {
+      text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+    }
+    return `data:image/png;base64,${btoa(text)}`;
+  } catch (e) {
+    debugLog(`[notifications] no picture for the reminder: ${String(e)}`);
+    return null;
+  }
+}
+
+async function activeWorker(): Promise<ServiceWorker | null> {
+  if (!('serviceWorker' in navigator)) return null;
+  const registration = await navigator.serviceWorker.getRegistration();
+  return registration?.active ?? null;
+}
+
 /**
- * Notifications of the web app: the schedule is kept in localStorage and due entries are shown
- * through the service worker while a tab of the app lives. A tap opens the app with
- * "?notification=<payload>", which is the launch tap or, in a running tab, a tap.
+ * Notifications of the web app: the schedule is kept in localStorage and handed whole to the
+ * service worker, which shows due entries itself (with the staged picture) whenever it runs: on
+ * the page's checks while a tab lives, and on periodic background sync where the browser grants
+ * it. An entry already due when the app starts is dropped, as the resume would cancel it. A tap
+ * opens the app with "?notification=<payload>", which is the launch tap or, in a running tab, a tap.
  */
 export class BrowserNotificationsPlugin implements NotificationsPlugin {
   #started = false;
@@ -44,10 +83,14 @@ export class BrowserNotificationsPlugin implements NotificationsPlugin {
         if (data?.type === 'notification-tap' && typeof data.payload === 'string') onTap(data.payload);
       });
     }
+    const now = Date.now();
+    const kept = readSchedule().filter((n) => n.atUtcMs > now);
+    writeSchedule(kept);
+    await this.#handOver(kept);
+    void this.#askForPeriodicSync();
     setInterval(() => {
-      void this.#showDue();
+      void this.#check();
     }, checkEveryMs);
-    await this.#showDue();
   }
 
   launchPayload(): Promise<string | null> {
@@ -61,14 +104,16 @@ export class BrowserNotificationsPlugin implements NotificationsPlugin {
     return Promise.resolve(payload);
   }
 
-  schedule(n: ScheduledNotification): Promise<void> {
-    writeSchedule([...readSchedule().filter((e) => e.id !== n.id), n]);
-    return Promise.resolve();
+  async schedule(n: ScheduledNotification): Promise<void> {
+    const list = [...readSchedule().filter((e) => e.id !== n.id), n];
+    writeSchedule(list);
+    await this.#handOver(list);
   }
 
-  cancel(id: number): Promise<void> {
-    writeSchedule(readSchedule().filter((e) => e.id !== id));
-    return Promise.resolve();
+  async cancel(id: number): Promise<void> {
+    const list = readSchedule().filter((e) => e.id !== id);
+    writeSchedule(list);
+    await this.#handOver(list);
   }
 
   pending(): Promise<readonly ScheduledNotification[]> {
@@ -89,22 +134,42 @@ export class BrowserNotificationsPlugin implements NotificationsPlugin {
     return Promise.resolve();
   }
 
-  async #showDue(): Promise<void> {
-    const now = Date.now();
-    const all = readSchedule();
-    const due = all.filter((n) => n.atUtcMs <= now);
-    if (due.length === 0) return;
-    writeSchedule(all.filter((n) => n.atUtcMs > now));
-    if (!('Notification' in window) || Notification.permission !== 'granted') return;
-    if (!('serviceWorker' in navigator)) return;
-    const registration = await navigator.serviceWorker.ready;
-    for (const n of due) {
-      await registration.showNotification(n.title, {
-        body: n.body,
-        tag: `${n.channelId}-${n.id}`,
-        data: { payload: n.payload },
-        icon: '/icons/icon-192.png',
-      });
+  /** Gives the worker the whole schedule in place of what it held; it shows what is due at once. */
+  async #handOver(list: readonly ScheduledNotification[]): Promise<void> {
+    try {
+      const worker = await activeWorker();
+      if (!worker) return;
+      const reminders: WorkerReminder[] = [];
+      for (const n of list) {
+        reminders.push({
+          id: n.id,
+          title: n.title,
+          body: n.body,
+          atUtcMs: n.atUtcMs,
+          payload: n.payload,
+          tag: `${n.channelId}-${n.id}`,
+          image: await pictureDataUrl(n.picturePath),
+        });
+      }
+      worker.postMessage({ type: 'vesk-reminders', reminders });
+    } catch (e) {
+      debugLog(`[notifications] the worker did not take the schedule: ${String(e)}`);
+    }
+  }
+
+  async #check(): Promise<void> {
+    (await activeWorker().catch(() => null))?.postMessage({ type: 'vesk-reminders-check' });
+  }
+
+  /** Wakes the worker now and then without a tab, where the browser allows it (an installed app). */
+  async #askForPeriodicSync(): Promise<void> {
+    try {
+      const registration = await navigator.serviceWorker.getRegistration();
+      type WithSync = { periodicSync?: { register(tag: string, o: object): Promise<void> } } | undefined;
+      const sync = (registration as WithSync)?.periodicSync;
+      await sync?.register(periodicSyncTag, { minInterval: periodicSyncMinIntervalMs });
+    } catch {
+      // Not granted, or not offered: reminders then show while a tab or the worker runs.
     }
   }
 }

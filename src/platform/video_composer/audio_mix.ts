@@ -1,4 +1,4 @@
-import { AudioSample, canEncodeAudio } from 'mediabunny';
+import { AudioSample } from 'mediabunny';
 import type { VideoCompositionLayer } from '../vesk_video/composition_spec';
 import type { Clip } from './clip_reader';
 import { playWindowMs, sourceTimeMs } from './composition_timing';
@@ -20,10 +20,6 @@ export interface AudibleLayer {
   /** Output span in which the layer is heard. */
   readonly fromMs: number;
   readonly toMs: number;
-}
-
-export function opusEncodable(): Promise<boolean> {
-  return canEncodeAudio('opus', { numberOfChannels: mixChannels, sampleRate: mixRate }).catch(() => false);
 }
 
 interface DecodedSound {

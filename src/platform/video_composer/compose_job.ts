@@ -18,7 +18,8 @@ import {
 } from '../vesk_video/composition_spec';
 import { debugLog } from '../debug_log';
 import { ChannelError } from '../channels';
-import { mixAudio, opusEncodable, audioChunks, type MixedAudio } from './audio_mix';
+import { mixAudio, audioChunks, type MixedAudio } from './audio_mix';
+import { videoSoundCodec } from './sound_codec';
 import { Clip, FrameCursor } from './clip_reader';
 import {
   frameTimeMs,
@@ -149,7 +150,7 @@ interface StreamState {
 
 /**
  * One composition: decodes the clips, draws every output frame with CanvasKit, encodes H.264 (and
- * the mixed sound as Opus) into an MP4 that appears at the output path only when complete.
+ * the mixed sound as AAC, else Opus, where the encoder takes one) into an MP4 that appears at the output path only when complete.
  */
 export class ComposeJob {
   private cancelled = false;
@@ -216,7 +217,8 @@ export class ComposeJob {
       this.checkCancelled();
       const { width, height, durationMs } = this.spec.output;
       frame = new FrameCanvas(this.ck, width, height);
-      const audio = await this.mixSound();
+      const soundCodec = await videoSoundCodec();
+      const audio = soundCodec === null ? null : await this.mixSound();
       this.checkCancelled();
 
       file = await PendingOutputFile.open(this.outputPath);
@@ -228,7 +230,10 @@ export class ComposeJob {
         latencyMode: 'quality',
       });
       output.addVideoTrack(video, { frameRate: outputFps });
-      const sound = audio ? new AudioSampleSource({ codec: 'opus', quality: new Quality('high') }) : null;
+      const sound =
+        audio && soundCodec
+          ? new AudioSampleSource({ codec: soundCodec, quality: new Quality('high') })
+          : null;
       if (sound) output.addAudioTrack(sound);
       await output.start();
 
@@ -236,7 +241,7 @@ export class ComposeJob {
       let nextChunk = chunks?.next();
       const frames = outputFrameCount(durationMs);
       debugLog(
-        `[VideoComposer] ${frames} frames ${width}x${height}, ${frame.gpu ? 'WebGL' : 'CPU'} surface, sound: ${sound ? 'opus' : 'none'}`,
+        `[VideoComposer] ${frames} frames ${width}x${height}, ${frame.gpu ? 'WebGL' : 'CPU'} surface, sound: ${sound && soundCodec ? soundCodec : 'none'}`,
       );
       let drawMs = 0;
       let encodeMs = 0;
@@ -349,7 +354,6 @@ export class ComposeJob {
   }
 
   private async mixSound(): Promise<MixedAudio | null> {
-    if (!(await opusEncodable())) return null;
     const audible: {
       layer: VideoCompositionLayer;
       clip: Clip;

@@ -24,6 +24,15 @@ export function RouteLayer({
   }, [isTop]);
 
   const kind = route.kind;
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const opening = useOpening(kind === 'page' ? null : bodyRef);
+  // A tap that lands while a sheet or dialog still slides in was aimed at what lay there before
+  // (the second tap of a double tap): it does nothing, neither a control nor the barrier.
+  const swallowWhileOpening = (e: MouseEvent<HTMLDivElement>): void => {
+    if (!opening.current) return;
+    e.preventDefault();
+    e.stopPropagation();
+  };
   const className = [styles.layer, kind === 'page' ? styles.page : '', closing ? styles.closing : '']
     .filter(Boolean)
     .join(' ');
@@ -40,6 +49,7 @@ export function RouteLayer({
       aria-hidden={covered || closing ? true : undefined}
       inert={covered || closing}
       data-route={route.spec.name}
+      onClickCapture={swallowWhileOpening}
     >
       <RouteContext value={route}>
         {kind === 'page' ? (
@@ -47,7 +57,11 @@ export function RouteLayer({
         ) : (
           <>
             <div className={styles.barrier} />
-            <div className={kind === 'dialog' ? styles.dialogBody : styles.sheetBody} onClick={onBodyClick}>
+            <div
+              ref={bodyRef}
+              className={kind === 'dialog' ? styles.dialogBody : styles.sheetBody}
+              onClick={onBodyClick}
+            >
               {route.spec.view}
             </div>
           </>
@@ -55,4 +69,25 @@ export function RouteLayer({
       </RouteContext>
     </div>
   );
+}
+
+/** Whether the element's entry animations still run; false at once where none run (or none are known). */
+function useOpening(body: { readonly current: HTMLElement | null } | null): { readonly current: boolean } {
+  const opening = useRef(body !== null);
+  useEffect(() => {
+    const el = body?.current as Partial<Pick<Element, 'getAnimations'>> | null | undefined;
+    const running = (el?.getAnimations?.() ?? []).filter((a) => a.playState !== 'finished');
+    if (running.length === 0) {
+      opening.current = false;
+      return undefined;
+    }
+    let live = true;
+    void Promise.allSettled(running.map((a) => a.finished)).then(() => {
+      if (live) opening.current = false;
+    });
+    return () => {
+      live = false;
+    };
+  }, [body]);
+  return opening;
 }
