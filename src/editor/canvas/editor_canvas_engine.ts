@@ -6,7 +6,7 @@ import { backgroundVideoConsumer } from '../editor_session';
 import type { VeskObject } from '../../document/vesk_object';
 import type { EditorCanvasState } from '../state/editor_canvas_state';
 import type { CanvasCubit } from '../state/canvas_cubit';
-import { Background, CheckerboardBackground } from './canvas_backgrounds';
+import { Background, CheckerboardBackground, coversOpaquely } from './canvas_backgrounds';
 import type { CanvasViewport } from '../geometry/canvas_viewport';
 import { CanvasGestures, type LayerDragCoordinator } from './canvas_gestures';
 import { CropSpotlightOverlay } from './crop_spotlight_overlay';
@@ -65,6 +65,7 @@ export class EditorCanvasEngine {
   #spotlight: CropSpotlightOverlay | undefined;
   readonly #video: CanvasVideoFrames;
   readonly #env: DisplayLayerEnvironment;
+  readonly #checkerboard = new CheckerboardBackground();
   #disposed = false;
 
   constructor(cubit: CanvasCubit, options: EditorCanvasEngineOptions) {
@@ -209,7 +210,9 @@ export class EditorCanvasEngine {
       const inner = canvas.save();
       canvas.concat(viewport.toMatrix());
       canvas.clipRect(ck.XYWHRect(0, 0, size.width, size.height), ck.ClipOp.Intersect, true);
-      CheckerboardBackground.paint(canvas, size.width, size.height, 10 / viewport.scale);
+      // Under an opaque background no square would show.
+      if (!coversOpaquely(s.background))
+        this.#checkerboard.paint(canvas, size.width, size.height, 10 / viewport.scale);
       Background.paint(canvas, s.background, size.width, size.height, this.#options.env?.cache);
       const background = s.background;
       if (background instanceof VeskVideoPaint) {
@@ -246,6 +249,7 @@ export class EditorCanvasEngine {
     this.#stop();
     this.photoSwap.dispose();
     this.#collageChrome.dispose();
+    this.#checkerboard.dispose();
     this.#video.dispose();
     for (const { layer, stop } of this.#byId.values()) {
       stop();
