@@ -177,6 +177,28 @@ describe('LayerRasterCache', () => {
     expect(largestDifference(after, paint(documentOf([card()])))).toBeGreaterThan(100);
   });
 
+  it.each([
+    ['whole pixels', 40, 20],
+    ['between pixels', 10.6, 3.3],
+  ] as const)('shows a layer moved by %s from its raster, painting none anew', (_, dx, dy) => {
+    const moved = card({ id: 'card', x: card().x + dx, y: card().y + dy });
+    const still = photo();
+    paint(documentOf([card({ id: 'card' }), still]), { cache });
+    expect(cache.size).toBe(2);
+    const after = paint(documentOf([moved, still]), { cache });
+    expect(cache.size).toBe(2);
+    expect(largestDifference(after, paint(documentOf([moved, still])))).toBeLessThanOrEqual(
+      dx % 1 === 0 ? ROUNDING : 64,
+    );
+    // Come to rest: the same as a direct paint there.
+    const rest = paint(documentOf([moved, still]), { cache });
+    expect(largestDifference(rest, paint(documentOf([moved, still])))).toBeLessThanOrEqual(ROUNDING);
+    // Anything else about it changes its picture, and is painted anew.
+    const blue = moved.copyWith({ fill: rgb(20, 40, 250) });
+    const changed = paint(documentOf([blue, still]), { cache });
+    expect(largestDifference(changed, paint(documentOf([blue, still])))).toBeLessThanOrEqual(ROUNDING);
+  });
+
   it('paints anew after a fonts-changed notice', async () => {
     const layer = title({ fontFamily: 'LateRasterFamily', content: 'Late face' });
     const document = documentOf([layer]);
