@@ -322,6 +322,30 @@ describe('LayerRasterCache', () => {
     }
   });
 
+  it('paints a page whose layer just moved directly, and gives it its raster once it stands so', () => {
+    const pages = new LayerRasterCache();
+    try {
+      const still = photo();
+      const before = documentOf([card({ id: 'card' }), still]);
+      paint(before, { cache: pages });
+      paint(before, { cache: pages });
+      expect(pages.size).toBe(1);
+      const moved = documentOf([card({ id: 'card', x: 100.5, y: 90 }), still]);
+      const direct = paint(moved);
+      expect(largestDifference(paint(moved, { cache: pages }), direct)).toBeLessThanOrEqual(ROUNDING);
+      // No raster was made for the frame of the move.
+      expect(pages.size).toBe(1);
+      expect(largestDifference(paint(moved, { cache: pages }), direct)).toBeLessThanOrEqual(ROUNDING);
+      expect(pages.size).toBe(2);
+      // Another change than a move is a new page at once.
+      const blue = documentOf([card({ id: 'card', x: 100.5, y: 90, fill: rgb(20, 40, 250) }), still]);
+      paint(blue, { cache: pages });
+      expect(pages.size).toBe(3);
+    } finally {
+      pages.dispose();
+    }
+  });
+
   it.each([
     ['a typewriter text at an instant', title({ animation: new VeskTypewriterAnimation() }), 300, false],
     ['a typewriter text at rest', title({ animation: new VeskTypewriterAnimation() }), undefined, true],

@@ -65,6 +65,7 @@ export class LayerRasterCache {
   readonly wholePages: boolean;
   readonly #entries = new Map<string, _Raster>();
   readonly #anchors = new Map<string, VeskObject>();
+  #lastLayers: readonly VeskObject[] | undefined;
   #pixels = 0;
   #canvas: Canvas | undefined;
   #disposed = false;
@@ -194,8 +195,30 @@ export class LayerRasterCache {
     return layer;
   }
 
+  /**
+   * Whether `layers` (a page at rest) differ from the layers of the page asked about last only by
+   * where some of them sit: a move, which a direct paint shows sooner than a new raster of the
+   * whole page would. Each call remembers its layers for the next.
+   */
+  isMoveOfLastPage(layers: readonly VeskObject[]): boolean {
+    const last = this.#lastLayers;
+    this.#lastLayers = layers;
+    if (last === undefined || last === layers || last.length !== layers.length) return false;
+    let moved = false;
+    for (let i = 0; i < layers.length; i++) {
+      const before = last[i]!;
+      const now = layers[i]!;
+      if (before === now) continue;
+      if (before.id !== now.id || (before.x === now.x && before.y === now.y)) return false;
+      if (!valueEquals(before.copyWith({ x: now.x, y: now.y }), now)) return false;
+      moved = true;
+    }
+    return moved;
+  }
+
   /** Deletes every raster. */
   clear(): void {
+    this.#lastLayers = undefined;
     this.#anchors.clear();
     this.#dropRasters();
   }
