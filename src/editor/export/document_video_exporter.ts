@@ -30,6 +30,7 @@ import type { VeskDocument } from '../../document/vesk_document';
 import type { VeskPage } from '../../document/vesk_page';
 import type { DocumentImageLoader } from '../../render/painting/document_image_loader';
 import { DocumentPageRenderer } from '../../render/painting/document_page_renderer';
+import { LayerRasterCache } from '../../render/painting/layer_raster_cache';
 import type { PageRenderAssets } from '../../render/painting/page_render_assets';
 import { pagesHaveMotion, pagesHaveVideo } from '../../render/timeline/document_temporality';
 import { pageDurationMs } from '../../render/timeline/page_duration';
@@ -62,6 +63,7 @@ const framesInFlight = 3;
 
 /** Paints one frame of a frame-by-frame export, stretched onto the whole output, and captures it. */
 interface FramePainter {
+  readonly layerCache: LayerRasterCache;
   paint(draw: (canvas: Canvas) => void): CapturedVideoFrame | null;
 }
 
@@ -76,8 +78,10 @@ function framePainter(
   geometry: FrameGeometry,
   surface: VideoFrameSurface,
   index: number,
+  layerCache: LayerRasterCache,
 ): FramePainter {
   return {
+    layerCache,
     paint: (draw) => {
       const size = DocumentPageRenderer.outputSizeFor(document, geometry.scale);
       const canvas = surface.begin();
@@ -576,6 +580,7 @@ export class DocumentVideoExporter {
           document,
           timeMs,
           renderer: this.frameRenderer,
+          layerCache: surface.layerCache,
           outputSize: size,
           scale,
           timeline,
@@ -623,6 +628,7 @@ export class DocumentVideoExporter {
         surface.paint((canvas) => {
           this.frameRenderer.paintPage(assets, canvas, document, page, timeMs, scale, {
             includeBackground: true,
+            layerCache: surface.layerCache,
           });
         }),
       );
@@ -658,6 +664,8 @@ export class DocumentVideoExporter {
     let encoder: FrameExportSession | undefined;
     const run = async (isCancelled: () => boolean): Promise<string> => {
       let surface: VideoFrameSurface | undefined;
+      // Layers that stand still, or only move and fade, are painted once and drawn from rasters.
+      const layers = new LayerRasterCache();
       const inFlight: Promise<void>[] = [];
       try {
         encoder = await this.platform.startFrameExport(output.toString(), frame.width, frame.height);
@@ -667,7 +675,7 @@ export class DocumentVideoExporter {
           await this._waitUntilVisible();
           const timeMs = Math.min(frameOffsetMs(i), durationMs);
           surface ??= newVideoFrameSurface(frame.width, frame.height);
-          const painter = framePainter(document, frame, surface, i);
+          const painter = framePainter(document, frame, surface, i, layers);
           const captured = await render(timeMs, painter);
           if (!captured) throw new ExportException('Frame readback produced no data', true);
           const pixels = captured.kind === 'frame' ? captured.frame : captured.rgba;
@@ -699,6 +707,7 @@ export class DocumentVideoExporter {
         throw e;
       } finally {
         disposeAssets();
+        layers.dispose();
         surface?.delete();
         progress.close();
       }
