@@ -80,3 +80,35 @@ test('browser back closes a clean editor and leaves its row as it was', async ({
 
   expect(await readProject(page, seeded.id)).toEqual(seeded);
 });
+
+test('closing the editor gives back the drawing context of its canvas', async ({ page }) => {
+  const seeded = await seedProject(page, { name: 'Close me', documentJson: posterJson() });
+  await page.goto(appUrl(seeded.id));
+  const canvas = page.getByRole('img', { name: 'Page' });
+  await expect(canvas).toBeVisible();
+  // Drawn at its device size: its surface and context exist.
+  await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(390);
+  const element = await canvas.elementHandle();
+  const lost = () =>
+    element.evaluate((c: HTMLCanvasElement) =>
+      (c.getContext('webgl2') ?? c.getContext('webgl'))?.isContextLost(),
+    );
+  expect(await lost()).toBe(false);
+
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(editor(page)).toHaveCount(0);
+  await expect.poll(lost).toBe(true);
+
+  // The next editor draws on a context of its own.
+  await page.goto(appUrl(seeded.id));
+  await expect(page.getByRole('img', { name: 'Page' })).toBeVisible();
+  await expect
+    .poll(() =>
+      page
+        .getByRole('img', { name: 'Page' })
+        .evaluate(
+          (c: HTMLCanvasElement) => c.width > 390 && c.getContext('webgl2')?.isContextLost() === false,
+        ),
+    )
+    .toBe(true);
+});

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { CanvasKit } from 'canvaskit-wasm';
-import { makeOnscreenSurface } from '../platform/canvaskit/onscreen_surface';
+import { OnscreenCanvasSurface } from '../platform/canvaskit/onscreen_surface';
 import styles from './page_placeholder.module.css';
 
 const pageWidth = 1080;
@@ -14,17 +14,12 @@ export function PagePlaceholder({ ck }: { ck: CanvasKit }) {
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    let surface: ReturnType<typeof makeOnscreenSurface> | null = null;
+    const onscreen = new OnscreenCanvasSurface(ck, canvas);
     const paint = () => {
       const dpr = window.devicePixelRatio || 1;
       const w = Math.max(1, Math.round(canvas.clientWidth * dpr));
       const h = Math.max(1, Math.round(canvas.clientHeight * dpr));
-      if (!surface || canvas.width !== w || canvas.height !== h) {
-        surface?.delete();
-        canvas.width = w;
-        canvas.height = h;
-        surface = makeOnscreenSurface(ck, canvas);
-      }
+      const surface = onscreen.surfaceOf(w, h);
       const c = surface.getCanvas();
       c.clear(ck.Color4f(0x0f / 255, 0x0c / 255, 0x17 / 255, 1));
       const scale = Math.min((w - 2 * inset * dpr) / pageWidth, (h - 2 * inset * dpr) / pageHeight);
@@ -44,7 +39,7 @@ export function PagePlaceholder({ ck }: { ck: CanvasKit }) {
     observer.observe(canvas);
     return () => {
       observer.disconnect();
-      surface?.delete();
+      onscreen.delete();
     };
   }, [ck]);
 

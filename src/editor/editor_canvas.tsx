@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Surface } from 'canvaskit-wasm';
 import { loadCanvasKit } from '../platform/canvaskit';
-import { makeOnscreenSurface } from '../platform/canvaskit/onscreen_surface';
+import { OnscreenCanvasSurface } from '../platform/canvaskit/onscreen_surface';
 import { useCubitSelector } from '../platform/state/use_cubit_selector';
 import { captureException } from '../platform/support/error_reporting';
 import { useAnimationPreview } from './animation/animation_preview_scope';
@@ -34,7 +34,10 @@ import { PoliteAnnouncer, type Announcer } from './canvas/polite_announcer';
 import { SnapGuides, type SnapGuidesPainter } from './canvas/snap_guides';
 import styles from './editor_canvas.module.css';
 
-/** The name of the measure around each redraw: from the first event that asked for it to the flush. */
+/**
+ * The name of the measure around each redraw: from the first event that asked for it (a pointer
+ * move only when it asked for one) to the flush.
+ */
 export const canvasFrameMeasure = 'editor-canvas-frame';
 
 export interface EditorCanvasProps {
@@ -138,10 +141,13 @@ export function EditorCanvas(props: EditorCanvasProps) {
     const region = host.current;
     if (!canvas || !region) return undefined;
     let disposed = false;
+    let onscreen: OnscreenCanvasSurface | null = null;
     let surface: Surface | null = null;
     let frames: SurfaceVideoFrameImages | null = null;
     let frame = 0;
     let since: number | undefined;
+    // While a pointer move is handled: when it started, so that a redraw it asks for is measured from it.
+    let moveAt: number | undefined;
     let engine: EditorCanvasEngine | null = null;
     let observer: ResizeObserver | null = null;
     let ownCache: EditorAssetCache | undefined;
@@ -154,15 +160,13 @@ export function EditorCanvas(props: EditorCanvasProps) {
       const w = Math.max(1, Math.round(region.clientWidth * dpr));
       const h = Math.max(1, Math.round(region.clientHeight * dpr));
       try {
-        if (surface === null || canvas.width !== w || canvas.height !== h) {
+        onscreen ??= new OnscreenCanvasSurface(ck(), canvas);
+        const current = onscreen.surfaceOf(w, h);
+        if (current !== surface) {
           // A clip's frame is a texture of the surface it was made on.
           frames?.dispose();
           frames = null;
-          surface?.delete();
-          surface = null;
-          canvas.width = w;
-          canvas.height = h;
-          surface = makeOnscreenSurface(ck(), canvas);
+          surface = current;
           frames = new SurfaceVideoFrameImages(surface, ck());
         }
         // The player's frame covers the page: only the ground around it is left to draw.
@@ -181,12 +185,20 @@ export function EditorCanvas(props: EditorCanvasProps) {
       }
     };
     const requestFrame = (): void => {
-      since ??= performance.now();
+      since ??= moveAt ?? performance.now();
       if (frame === 0 && !disposed) frame = requestAnimationFrame(flush);
     };
     let kit: Awaited<ReturnType<typeof loadCanvasKit>> | null = null;
     const ck = () => kit!;
 
+    const moved = (move: () => void): void => {
+      moveAt = performance.now();
+      try {
+        move();
+      } finally {
+        moveAt = undefined;
+      }
+    };
     const local = (e: PointerEvent) => {
       const r = canvas.getBoundingClientRect();
       return { x: e.clientX - r.left, y: e.clientY - r.top };
@@ -261,8 +273,9 @@ export function EditorCanvas(props: EditorCanvasProps) {
               made.recognizer.down(id, fromClient(p));
             },
             move: (id, p) => {
-              since ??= performance.now();
-              made.recognizer.move(id, fromClient(p));
+              moved(() => {
+                made.recognizer.move(id, fromClient(p));
+              });
             },
             up: (id, p) => {
               made.recognizer.up(id, fromClient(p));
@@ -279,8 +292,9 @@ export function EditorCanvas(props: EditorCanvasProps) {
         });
         listen('pointermove', (e) => {
           if (!made.recognizer.isActive) return;
-          since ??= performance.now();
-          made.recognizer.move(e.pointerId, local(e));
+          moved(() => {
+            made.recognizer.move(e.pointerId, local(e));
+          });
         });
         listen('pointerup', (e) => {
           made.recognizer.up(e.pointerId, local(e));
@@ -305,7 +319,9 @@ export function EditorCanvas(props: EditorCanvasProps) {
       if (assets.current === ownCache) assets.current = undefined;
       ownCache?.dispose();
       frames?.dispose();
-      surface?.delete();
+      surface = null;
+      // After the layers and caches that drew on it: its context goes with it.
+      onscreen?.delete();
     };
   }, [cubit, painters, router, animationPreview, surfacePainters, videos]);
 

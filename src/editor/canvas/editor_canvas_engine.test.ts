@@ -1,4 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loadCanvasKit } from '../../platform/canvaskit';
+import { VeskColor } from '../../document/paint/vesk_color';
+import { VeskSolidPaint } from '../../document/paint/vesk_paint';
+import { drawPixels, type Pixels } from '../../render/painting/testing/pixels';
 import { FakeFrameClock } from '../../platform/ticker/fake_frame_clock';
 import { tickerFactoryOver } from '../../platform/ticker';
 import { AnimationPreviewController } from '../animation/animation_preview_controller';
@@ -6,6 +10,7 @@ import { motionSequenceDurationMs } from '../../render/animation/layer_motion';
 import { VeskFadeAnimation } from '../../document/vesk_animation';
 import type { VeskObject } from '../../document/vesk_object';
 import { VeskShape } from '../../document/vesk_shape';
+import { VeskRoundedRectGeometry } from '../../document/shape/vesk_shape_geometry';
 import { documentOf } from '../state/testing/cubit_fixtures';
 import { EditorHarness } from '../testing/editor_harness';
 
@@ -47,5 +52,67 @@ describe('frames while the animation preview plays', () => {
     clock.advance(16);
     expect(h.takeFrameRequests()).toBe(0);
     preview.dispose();
+  });
+});
+
+describe('frames of a drag', () => {
+  const shape = (id: string, x: number, r: number, g: number, b: number) =>
+    new VeskShape({
+      id,
+      x,
+      y: 40,
+      width: 60,
+      height: 60,
+      geometry: new VeskRoundedRectGeometry(),
+      fill: new VeskSolidPaint(new VeskColor({ r, g, b, a: 1 })),
+    });
+  const differing = (a: Pixels, b: Pixels): number => {
+    let n = 0;
+    for (let i = 0; i < a.data.length; i += 4)
+      if (a.data.slice(i, i + 4).some((v, k) => Math.abs(v - b.data[i + k]!) > 1)) n++;
+    return n;
+  };
+
+  it('draws only the moving layer live over rasters of the rest, and shows what a full paint shows', async () => {
+    const ck = await loadCanvasKit();
+    const layers = [
+      shape('below', 20, 200, 0, 0),
+      shape('moving', 50, 0, 200, 0),
+      shape('above', 80, 0, 0, 200),
+    ];
+    h = await EditorHarness.open(documentOf([layers], { width: 160, height: 160 }), {
+      selectedLayerId: 'moving',
+      viewSize: { width: 80, height: 80 },
+    });
+    const engine = h.engine;
+    const frame = () =>
+      drawPixels(ck, 80, 80, (c) => {
+        engine.draw(c, 1);
+      });
+    const [below, moving, above] = engine.displayLayers;
+    const r = engine.recognizer;
+    const from = h.toScreen({ x: 80, y: 70 });
+    r.down(1, from);
+    r.move(1, { x: from.x, y: from.y + 24 });
+    frame();
+    const draws = [vi.spyOn(below!, 'draw'), vi.spyOn(moving!, 'draw'), vi.spyOn(above!, 'draw')];
+    let last = frame();
+    for (let i = 1; i <= 5; i++) {
+      r.move(1, { x: from.x + i * 3, y: from.y + 24 });
+      last = frame();
+    }
+    expect(draws.map((d) => d.mock.calls.length)).toEqual([0, 6, 0]);
+    r.up(1, { x: from.x + 15, y: from.y + 24 });
+    expect(h.cubit.state.transformSession).toBeUndefined();
+    const committed = frame();
+    // The committed frame is painted layer by layer, as every frame outside a drag.
+    expect(draws.map((d) => d.mock.calls.length)).toEqual([1, 7, 1]);
+    expect(differing(last, committed)).toBe(0);
+    // The moved layer (30, 48 document pixels on) shows under the one above and over the ground.
+    const at = (x: number, y: number) => {
+      const p = h!.toScreen({ x, y });
+      return committed.nameAt(p.x, p.y);
+    };
+    expect([at(40, 60), at(110, 96), at(110, 130)]).toEqual(['red', 'blue', 'green']);
   });
 });

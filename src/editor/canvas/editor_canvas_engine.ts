@@ -6,7 +6,9 @@ import { backgroundVideoConsumer } from '../editor_session';
 import type { VeskObject } from '../../document/vesk_object';
 import type { EditorCanvasState } from '../state/editor_canvas_state';
 import type { CanvasCubit } from '../state/canvas_cubit';
-import { Background, CheckerboardBackground } from './canvas_backgrounds';
+import { Background, CheckerboardBackground, coversOpaquely } from './canvas_backgrounds';
+import { DragRasters } from './drag_rasters';
+import { VeskVideo } from '../../document/vesk_video';
 import type { CanvasViewport } from '../geometry/canvas_viewport';
 import { CanvasGestures, type LayerDragCoordinator } from './canvas_gestures';
 import { CropSpotlightOverlay } from './crop_spotlight_overlay';
@@ -30,6 +32,10 @@ import {
 
 /** The dark ground around the page. */
 const canvasGround = 0xff0f0c17;
+
+function clearToGround(canvas: Canvas): void {
+  canvas.clear(canvasKit().Color(0x0f, 0x0c, 0x17, ((canvasGround >>> 24) & 0xff) / 255));
+}
 
 export interface EditorCanvasEngineOptions {
   readonly actions: DisplayLayerActions;
@@ -65,6 +71,10 @@ export class EditorCanvasEngine {
   #spotlight: CropSpotlightOverlay | undefined;
   readonly #video: CanvasVideoFrames;
   readonly #env: DisplayLayerEnvironment;
+  readonly #checkerboard = new CheckerboardBackground();
+  readonly #dragRasters = new DragRasters();
+  /** Counts the content changes of the page's layers and images, which the drag rasters show. */
+  #generation = 0;
   #disposed = false;
 
   constructor(cubit: CanvasCubit, options: EditorCanvasEngineOptions) {
@@ -198,34 +208,66 @@ export class EditorCanvasEngine {
   }
 
   #drawFrame(canvas: Canvas, pixelRatio: number): void {
-    const ck = canvasKit();
     const s = this.cubit.state;
     const viewport = this.viewport;
     const size = s.document.documentSize;
-    canvas.clear(ck.Color(0x0f, 0x0c, 0x17, ((canvasGround >>> 24) & 0xff) / 255));
+    const cropped = this.croppedPhoto(s);
+    const layers = this.#layers.filter((l) => cropped === undefined || l.layer.id !== cropped.id);
+    const inPage = (c: Canvas, paint: (c: Canvas) => void): void => {
+      const saved = c.save();
+      try {
+        c.scale(pixelRatio, pixelRatio);
+        c.concat(viewport.toMatrix());
+        c.clipRect(canvasKit().XYWHRect(0, 0, size.width, size.height), canvasKit().ClipOp.Intersect, true);
+        paint(c);
+      } finally {
+        c.restoreToCount(saved);
+      }
+    };
+    const under = (c: Canvas, upTo: number): void => {
+      clearToGround(c);
+      inPage(c, (page) => {
+        this.#paintPageGround(page, s, viewport);
+        for (let i = 0; i < upTo; i++) layers[i]!.draw(page);
+      });
+    };
+    const moving = this.#draggedIndex(s, layers);
+    let drawn = false;
+    if (moving >= 0) {
+      const view = this.gestures.viewSize;
+      drawn = this.#dragRasters.draw(
+        canvas,
+        {
+          layerId: layers[moving]!.layer.id,
+          layers: s.layers,
+          background: s.background,
+          viewport,
+          width: Math.max(1, Math.round(view.width * pixelRatio)),
+          height: Math.max(1, Math.round(view.height * pixelRatio)),
+          pixelRatio,
+          generation: this.#generation,
+        },
+        (c) => {
+          under(c, moving);
+        },
+        (c) => {
+          inPage(c, (page) => {
+            for (let i = moving + 1; i < layers.length; i++) layers[i]!.draw(page);
+          });
+        },
+        (c) => {
+          inPage(c, (page) => {
+            layers[moving]!.draw(page);
+          });
+        },
+      );
+    } else if (this.#dragRasters.isHolding) {
+      this.#dragRasters.clear();
+    }
+    if (!drawn) under(canvas, layers.length);
     const saved = canvas.save();
     try {
       canvas.scale(pixelRatio, pixelRatio);
-      const inner = canvas.save();
-      canvas.concat(viewport.toMatrix());
-      canvas.clipRect(ck.XYWHRect(0, 0, size.width, size.height), ck.ClipOp.Intersect, true);
-      CheckerboardBackground.paint(canvas, size.width, size.height, 10 / viewport.scale);
-      Background.paint(canvas, s.background, size.width, size.height, this.#options.env?.cache);
-      const background = s.background;
-      if (background instanceof VeskVideoPaint) {
-        const frame = this.#video.frameFor(backgroundVideoConsumer, {
-          url: background.source.videoUrl,
-          trimStartMs: background.trimStartMs,
-          trimEndMs: background.trimEndMs,
-        });
-        if (frame !== undefined) drawVideoCover(canvas, frame, size.width, size.height);
-      }
-      const cropped = this.croppedPhoto(s);
-      for (const layer of this.#layers) {
-        if (cropped !== undefined && layer.layer.id === cropped.id) continue;
-        layer.draw(canvas);
-      }
-      canvas.restoreToCount(inner);
       const chrome =
         cropped === undefined ? mediaLayoutChromeSceneOf(s, viewport, this.photoSwap) : undefined;
       if (chrome !== undefined) this.#collageChrome.paint(canvas, chrome, this.gestures.viewSize);
@@ -239,6 +281,36 @@ export class EditorCanvasEngine {
     }
   }
 
+  /** Checkerboard, background and background video, in document pixels. */
+  #paintPageGround(canvas: Canvas, s: EditorCanvasState, viewport: CanvasViewport): void {
+    const size = s.document.documentSize;
+    // Under an opaque background no square would show.
+    if (!coversOpaquely(s.background))
+      this.#checkerboard.paint(canvas, size.width, size.height, 10 / viewport.scale);
+    Background.paint(canvas, s.background, size.width, size.height, this.#options.env?.cache);
+    const background = s.background;
+    if (background instanceof VeskVideoPaint) {
+      const frame = this.#video.frameFor(backgroundVideoConsumer, {
+        url: background.source.videoUrl,
+        trimStartMs: background.trimStartMs,
+        trimEndMs: background.trimEndMs,
+      });
+      if (frame !== undefined) drawVideoCover(canvas, frame, size.width, size.height);
+    }
+  }
+
+  /**
+   * The index of the layer a live transform moves, when the rest of the page stands still while
+   * it does (no clip plays, no animation preview runs); else -1.
+   */
+  #draggedIndex(s: EditorCanvasState, layers: readonly DisplayLayer[]): number {
+    const live = s.transformSession;
+    if (live === undefined) return -1;
+    if (this.#options.env?.animationPreview?.previewMs !== undefined) return -1;
+    if (s.background instanceof VeskVideoPaint || s.layers.some((l) => l instanceof VeskVideo)) return -1;
+    return layers.findIndex((l) => l.layer.id === live.layerId);
+  }
+
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
@@ -246,6 +318,8 @@ export class EditorCanvasEngine {
     this.#stop();
     this.photoSwap.dispose();
     this.#collageChrome.dispose();
+    this.#checkerboard.dispose();
+    this.#dragRasters.clear();
     this.#video.dispose();
     for (const { layer, stop } of this.#byId.values()) {
       stop();
@@ -270,7 +344,10 @@ export class EditorCanvasEngine {
         continue;
       }
       const made = new DisplayLayer(layer, this.cubit, this.#options.actions, this.#env);
-      const stop = made.subscribe(this.#options.requestFrame);
+      const stop = made.subscribe(() => {
+        this.#generation++;
+        this.#options.requestFrame();
+      });
       this.#byId.set(layer.id, { layer: made, stop });
       next.push(made);
     }

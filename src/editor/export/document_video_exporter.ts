@@ -1,6 +1,13 @@
 import type { Canvas, SkPicture, Surface } from 'canvaskit-wasm';
 import { videoComposerMessenger } from '#platform/video_composer';
-import { RenderSurfaceError, canvasKit, makeOffscreenSurface } from '../../platform/canvaskit';
+import {
+  RenderSurfaceError,
+  canvasKit,
+  makeOffscreenSurface,
+  makeVideoFrameSurface,
+  type CapturedVideoFrame,
+  type VideoFrameSurface,
+} from '../../platform/canvaskit';
 import type { AppFiles } from '../../platform/files/app_files';
 import { AppPath } from '../../platform/files/app_path';
 import { appLifecycle, type AppLifecycle } from '../../platform/lifecycle';
@@ -23,6 +30,7 @@ import type { VeskDocument } from '../../document/vesk_document';
 import type { VeskPage } from '../../document/vesk_page';
 import type { DocumentImageLoader } from '../../render/painting/document_image_loader';
 import { DocumentPageRenderer } from '../../render/painting/document_page_renderer';
+import { LayerRasterCache } from '../../render/painting/layer_raster_cache';
 import type { PageRenderAssets } from '../../render/painting/page_render_assets';
 import { pagesHaveMotion, pagesHaveVideo } from '../../render/timeline/document_temporality';
 import { pageDurationMs } from '../../render/timeline/page_duration';
@@ -49,6 +57,45 @@ export const videoTextureLimit = 1920;
 const frameOffsetMs = (n: number): number => Math.floor((n * 1000) / videoFps);
 
 const failureText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** Frames of a frame-by-frame export on their way to the encoder while the next one is painted. */
+const framesInFlight = 3;
+
+/** Paints one frame of a frame-by-frame export, stretched onto the whole output, and captures it. */
+interface FramePainter {
+  readonly layerCache: LayerRasterCache;
+  paint(draw: (canvas: Canvas) => void): CapturedVideoFrame | null;
+}
+
+function newVideoFrameSurface(width: number, height: number): VideoFrameSurface {
+  const surface = makeVideoFrameSurface(canvasKit(), width, height);
+  if (!surface) throw new RenderSurfaceError(width, height, 'video frames');
+  return surface;
+}
+
+function framePainter(
+  document: VeskDocument,
+  geometry: FrameGeometry,
+  surface: VideoFrameSurface,
+  index: number,
+  layerCache: LayerRasterCache,
+): FramePainter {
+  return {
+    layerCache,
+    paint: (draw) => {
+      const size = DocumentPageRenderer.outputSizeFor(document, geometry.scale);
+      const canvas = surface.begin();
+      const saved = canvas.save();
+      try {
+        canvas.scale(surface.width / size.width, surface.height / size.height);
+        draw(canvas);
+      } finally {
+        canvas.restoreToCount(saved);
+      }
+      return surface.capture((index * 1e6) / videoFps, 1e6 / videoFps);
+    },
+  };
+}
 
 /** One frame stream of a composition while its frames are pushed. */
 export class _FramesRunContext {
@@ -509,7 +556,7 @@ export class DocumentVideoExporter {
     await this._preflightDisk(duration, height, width);
     const folder = await this.#makeWorkFolder();
     const kept = new Map<number, PageRenderAssets>();
-    const render = async (timeMs: number, surface: FrameSurface): Promise<Uint8Array | null> => {
+    const render = async (timeMs: number, surface: FramePainter): Promise<CapturedVideoFrame | null> => {
       const sample = timeline.sampleAt(timeMs);
       for (const index of [sample.sceneIndex, sample.otherSceneIndex]) {
         if (index === undefined || kept.has(index)) continue;
@@ -526,13 +573,14 @@ export class DocumentVideoExporter {
         }
       }
       const size = DocumentPageRenderer.outputSizeFor(document, scale);
-      return this.#drawFrame(document, scale, surface, (canvas) => {
+      return surface.paint((canvas) => {
         paintSequenceFrame({
           assetsFor: (index) => kept.get(index),
           canvas,
           document,
           timeMs,
           renderer: this.frameRenderer,
+          layerCache: surface.layerCache,
           outputSize: size,
           scale,
           timeline,
@@ -540,6 +588,7 @@ export class DocumentVideoExporter {
       });
     };
     return this.#frameExport(
+      document,
       folder,
       { width, height, scale, projectId },
       duration,
@@ -574,9 +623,17 @@ export class DocumentVideoExporter {
       assets.dispose();
       throw e;
     }
-    const render = (timeMs: number, surface: FrameSurface): Promise<Uint8Array | null> =>
-      Promise.resolve(this._renderMotionFrame(assets, document, page, timeMs, scale, surface));
+    const render = (timeMs: number, surface: FramePainter): Promise<CapturedVideoFrame | null> =>
+      Promise.resolve(
+        surface.paint((canvas) => {
+          this.frameRenderer.paintPage(assets, canvas, document, page, timeMs, scale, {
+            includeBackground: true,
+            layerCache: surface.layerCache,
+          });
+        }),
+      );
     return this.#frameExport(
+      document,
       folder,
       { width, height, scale, projectId },
       duration,
@@ -588,39 +645,70 @@ export class DocumentVideoExporter {
     );
   }
 
-  /** The session of a frame-by-frame encode; the loop starts at once. */
+  /**
+   * The session of a frame-by-frame encode; the loop starts at once. Painting, encoding and
+   * muxing overlap: up to `framesInFlight` frames are on their way to the encoder while the next
+   * is painted, and a push settles only when the encoder takes more (its back-pressure).
+   */
   #frameExport(
+    document: VeskDocument,
     folder: AppPath,
     frame: FrameGeometry,
     durationMs: number,
     frameCount: number,
-    render: (timeMs: number, surface: FrameSurface) => Promise<Uint8Array | null>,
+    render: (timeMs: number, surface: FramePainter) => Promise<CapturedVideoFrame | null>,
     disposeAssets: () => void,
   ): VideoExportSession {
     const output = this.#outputFile(folder);
     const progress = new BroadcastController<number>();
     let encoder: FrameExportSession | undefined;
     const run = async (isCancelled: () => boolean): Promise<string> => {
-      let surface: FrameSurface | undefined;
+      let surface: VideoFrameSurface | undefined;
+      // Layers that stand still, or only move and fade, are painted once and drawn from rasters.
+      const layers = new LayerRasterCache();
+      const inFlight: Promise<void>[] = [];
       try {
         encoder = await this.platform.startFrameExport(output.toString(), frame.width, frame.height);
+        const session = encoder;
         for (let i = 0; i < frameCount; i++) {
           if (isCancelled()) throw new VideoExportCancelled();
           await this._waitUntilVisible();
           const timeMs = Math.min(frameOffsetMs(i), durationMs);
-          surface ??= new FrameSurface(frame.width, frame.height);
-          const rgba = await render(timeMs, surface);
-          if (!rgba) throw new ExportException('Frame readback produced no data', true);
-          await encoder.push(rgba, i);
-          progress.add((i + 1) / frameCount);
+          surface ??= newVideoFrameSurface(frame.width, frame.height);
+          const painter = framePainter(document, frame, surface, i, layers);
+          const captured = await render(timeMs, painter);
+          if (!captured) throw new ExportException('Frame readback produced no data', true);
+          const pixels = captured.kind === 'frame' ? captured.frame : captured.rgba;
+          if (isCancelled()) {
+            if (captured.kind === 'frame') captured.frame.close();
+            throw new VideoExportCancelled();
+          }
+          const index = i;
+          inFlight.push(
+            session.push(pixels, index).then(
+              () => {
+                if (captured.kind === 'frame') captured.frame.close();
+                progress.add((index + 1) / frameCount);
+              },
+              (e: unknown) => {
+                if (captured.kind === 'frame') captured.frame.close();
+                throw e;
+              },
+            ),
+          );
+          if (inFlight.length >= framesInFlight) await inFlight.shift();
         }
-        return await encoder.finish();
+        while (inFlight.length > 0) await inFlight.shift();
+        return await session.finish();
       } catch (e) {
+        // What is still on its way fails or finishes on its own; none of it may go unheard.
+        for (const pending of inFlight) pending.catch(() => undefined);
         if (encoder && !(e instanceof VeskVideoException)) encoder.cancel().catch(() => undefined);
         throw e;
       } finally {
         disposeAssets();
-        surface?.dispose();
+        layers.dispose();
+        surface?.delete();
         progress.close();
       }
     };

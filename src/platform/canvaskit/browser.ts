@@ -1,7 +1,9 @@
 import CanvasKitInit from 'canvaskit-wasm/full';
-import type { CanvasKit, GrDirectContext, Surface } from 'canvaskit-wasm';
+import type { Canvas, CanvasKit, GrDirectContext, Surface } from 'canvaskit-wasm';
 import wasmUrl from 'canvaskit-wasm/bin/full/canvaskit.wasm?url';
 import { debugLog } from '../debug_log';
+import { PixelFrameSurface } from './pixel_frame_surface';
+import type { CapturedVideoFrame, VideoFrameSurface } from './video_frame_surface';
 
 export function initCanvasKit(): Promise<CanvasKit> {
   return CanvasKitInit({ locateFile: () => wasmUrl });
@@ -33,4 +35,70 @@ export function makeOffscreenSurface(ck: CanvasKit, width: number, height: numbe
   if (gpu?.reportBackendTypeIsGPU()) return gpu;
   gpu?.delete();
   return ck.MakeSurface(width, height);
+}
+
+/**
+ * A WebGL surface on an `OffscreenCanvas` of its own whose frames go to the encoder as GPU video
+ * frames, with no read-back through memory; where the browser has no WebGL or no video frames, a
+ * surface whose pixels are read back. Its GL context is given back on `delete`.
+ */
+export function makeVideoFrameSurface(
+  ck: CanvasKit,
+  width: number,
+  height: number,
+): VideoFrameSurface | null {
+  if (typeof OffscreenCanvas === 'function' && typeof VideoFrame === 'function') {
+    const canvas = new OffscreenCanvas(width, height);
+    const handle = ck.GetWebGLContext(canvas, { preserveDrawingBuffer: 1, antialias: 0, alpha: 0 });
+    const context = handle > 0 ? ck.MakeWebGLContext(handle) : null;
+    const surface = context ? ck.MakeOnScreenGLSurface(context, width, height, ck.ColorSpace.SRGB) : null;
+    if (context && surface?.reportBackendTypeIsGPU()) {
+      return new GpuFrameSurface(ck, canvas, { handle, context }, surface, width, height);
+    }
+    surface?.delete();
+    context?.delete();
+    if (handle > 0) releaseGlContext(ck, canvas, handle);
+    debugLog('[VideoFrameSurface] no WebGL for video frames; reading pixels back');
+  }
+  const surface = makeOffscreenSurface(ck, width, height);
+  return surface ? new PixelFrameSurface(ck, surface, width, height) : null;
+}
+
+function releaseGlContext(ck: CanvasKit, canvas: OffscreenCanvas, handle: number): void {
+  ck.deleteContext(handle);
+  // Browsers keep only a few live WebGL contexts: give this one back now, not at collection.
+  const gl = canvas.getContext('webgl2') ?? canvas.getContext('webgl');
+  gl?.getExtension('WEBGL_lose_context')?.loseContext();
+}
+
+class GpuFrameSurface implements VideoFrameSurface {
+  constructor(
+    private readonly ck: CanvasKit,
+    private readonly canvas: OffscreenCanvas,
+    private readonly gl: { readonly handle: number; readonly context: GrDirectContext },
+    private readonly surface: Surface,
+    readonly width: number,
+    readonly height: number,
+  ) {}
+
+  begin(): Canvas {
+    const canvas = this.surface.getCanvas();
+    canvas.clear(this.ck.TRANSPARENT);
+    return canvas;
+  }
+
+  capture(timestampUs: number, durationUs: number): CapturedVideoFrame {
+    this.surface.flush();
+    const frame = new VideoFrame(this.canvas, {
+      timestamp: Math.round(timestampUs),
+      duration: Math.round(durationUs),
+    });
+    return { kind: 'frame', frame };
+  }
+
+  delete(): void {
+    this.surface.delete();
+    this.gl.context.delete();
+    releaseGlContext(this.ck, this.canvas, this.gl.handle);
+  }
 }

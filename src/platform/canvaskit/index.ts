@@ -1,7 +1,8 @@
 import type { CanvasKit } from 'canvaskit-wasm';
 import { initCanvasKit } from '#platform/canvaskit';
 
-export { makeOffscreenSurface } from '#platform/canvaskit';
+export { makeOffscreenSurface, makeVideoFrameSurface } from '#platform/canvaskit';
+export type { CapturedVideoFrame, VideoFrameSurface } from './video_frame_surface';
 
 export type { CanvasKit } from 'canvaskit-wasm';
 

@@ -2,6 +2,8 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import CanvasKitInit from 'canvaskit-wasm/full';
 import type { CanvasKit, Surface } from 'canvaskit-wasm';
+import { PixelFrameSurface } from './pixel_frame_surface';
+import type { VideoFrameSurface } from './video_frame_surface';
 
 const require = createRequire(import.meta.url);
 
@@ -13,4 +15,14 @@ export function initCanvasKit(): Promise<CanvasKit> {
 /** A surface for off-screen rendering: a CPU surface in Node. The caller deletes it. */
 export function makeOffscreenSurface(ck: CanvasKit, width: number, height: number): Surface | null {
   return ck.MakeSurface(width, height);
+}
+
+/** A CPU surface whose frames are read back as pixels: Node has no video frames. */
+export function makeVideoFrameSurface(
+  ck: CanvasKit,
+  width: number,
+  height: number,
+): VideoFrameSurface | null {
+  const surface = ck.MakeSurface(width, height);
+  return surface ? new PixelFrameSurface(ck, surface, width, height) : null;
 }

@@ -1,4 +1,4 @@
-import type { CanvasKit, Surface } from 'canvaskit-wasm';
+import type { CanvasKit, GrDirectContext, Surface } from 'canvaskit-wasm';
 import { debugLog } from '../debug_log';
 import { RenderSurfaceError } from './surface_error';
 
@@ -14,4 +14,86 @@ export function makeOnscreenSurface(ck: CanvasKit, canvas: HTMLCanvasElement): S
   const sw = ck.MakeSWCanvasSurface(canvas);
   if (!sw) throw new RenderSurfaceError(canvas.width, canvas.height, 'the on-screen canvas');
   return sw;
+}
+
+/**
+ * The drawing surface of one on-screen canvas over its whole life: one WebGL context, made on
+ * first use and kept through resizes (only the surface is remade), and given back on `delete`:
+ * Skia's context and the GL context's handle, which otherwise keep the canvas and everything it
+ * hangs on alive; and, once the canvas has left the page, the GL context itself, which browsers
+ * keep until a collection that may never come. A canvas still on the page keeps its context, so
+ * that a view mounted again over the same element (the development build does) can draw on it.
+ */
+export class OnscreenCanvasSurface {
+  #gl: { readonly handle: number; readonly context: GrDirectContext } | null | undefined;
+  #surface: Surface | null = null;
+  #deleted = false;
+
+  constructor(
+    readonly ck: CanvasKit,
+    readonly canvas: HTMLCanvasElement,
+  ) {}
+
+  /** The surface at `width` × `height` device pixels; the canvas is resized and the surface remade when either differs. */
+  surfaceOf(width: number, height: number): Surface {
+    if (this.#deleted) throw new Error('The on-screen surface was deleted');
+    const canvas = this.canvas;
+    if (this.#surface !== null && canvas.width === width && canvas.height === height) return this.#surface;
+    this.#surface?.delete();
+    this.#surface = null;
+    canvas.width = width;
+    canvas.height = height;
+    this.#surface = this.#makeSurface();
+    return this.#surface;
+  }
+
+  /** Whether the surface is drawn on the GPU; false before the first `surfaceOf`. */
+  get isGpu(): boolean {
+    return this.#surface?.reportBackendTypeIsGPU() ?? false;
+  }
+
+  delete(): void {
+    if (this.#deleted) return;
+    this.#deleted = true;
+    this.#surface?.delete();
+    this.#surface = null;
+    const gl = this.#gl;
+    this.#gl = null;
+    if (!gl) return;
+    gl.context.delete();
+    this.ck.deleteContext(gl.handle);
+    if (this.canvas.isConnected) return;
+    const context = this.canvas.getContext('webgl2') ?? this.canvas.getContext('webgl');
+    context?.getExtension('WEBGL_lose_context')?.loseContext();
+  }
+
+  #makeSurface(): Surface {
+    const ck = this.ck;
+    if (this.#gl === undefined) this.#gl = this.#makeContext();
+    const gl = this.#gl;
+    if (gl) {
+      const surface = ck.MakeOnScreenGLSurface(
+        gl.context,
+        this.canvas.width,
+        this.canvas.height,
+        ck.ColorSpace.SRGB,
+      );
+      if (surface?.reportBackendTypeIsGPU()) return surface;
+      surface?.delete();
+      debugLog('[CanvasSurface] no GL surface of this size; painting on a CPU surface');
+    }
+    const sw = ck.MakeSWCanvasSurface(this.canvas);
+    if (!sw) throw new RenderSurfaceError(this.canvas.width, this.canvas.height, 'the on-screen canvas');
+    return sw;
+  }
+
+  #makeContext(): { readonly handle: number; readonly context: GrDirectContext } | null {
+    const ck = this.ck;
+    const handle = ck.GetWebGLContext(this.canvas);
+    const context = handle > 0 ? ck.MakeWebGLContext(handle) : null;
+    if (context) return { handle, context };
+    if (handle > 0) ck.deleteContext(handle);
+    debugLog('[CanvasSurface] WebGL is not available; painting on a CPU surface');
+    return null;
+  }
 }

@@ -5,6 +5,8 @@ export type ChannelValue =
   | number
   | string
   | Uint8Array
+  /** A GPU video frame (browsers only), handed to the other side without a copy of its pixels. */
+  | VideoFrame
   | readonly ChannelValue[]
   | { readonly [key: string]: ChannelValue };
 
@@ -24,6 +26,7 @@ export function checkChannelValue(value: unknown, where = 'value'): ChannelValue
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') return value;
   if (value instanceof Uint8Array) return value;
+  if (typeof VideoFrame === 'function' && value instanceof VideoFrame) return value;
   if (Array.isArray(value)) {
     value.forEach((v, i) => checkChannelValue(v, `${where}[${i}]`));
     return value as ChannelValue[];

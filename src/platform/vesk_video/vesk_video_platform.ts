@@ -175,9 +175,12 @@ export class ComposeSession {
 export class FrameExportSession {
   constructor(private readonly platform: VeskVideoPlatform) {}
 
-  /** `rgba` may be handed over to the encoder: do not read or reuse it afterwards. */
-  push(rgba: Uint8Array, frameIndex: number): Promise<void> {
-    return this.platform.frameExportPush(rgba, frameIndex);
+  /**
+   * Premultiplied RGBA bytes, or the drawn frame itself; either may be handed over to the encoder:
+   * do not read or reuse it afterwards (the caller still closes a frame once the push settles).
+   */
+  push(pixels: Uint8Array | VideoFrame, frameIndex: number): Promise<void> {
+    return this.platform.frameExportPush(pixels, frameIndex);
   }
 
   finish(): Promise<string> {
@@ -262,8 +265,11 @@ export class VeskVideoPlatform {
     return new FrameExportSession(this);
   }
 
-  frameExportPush(rgba: Uint8Array, frameIndex: number): Promise<void> {
-    return this._invoke('frameExportPush', { rgba, frameIndex }, asNothing);
+  /** Bytes go as "rgba"; a video frame as "frame", which the encoder takes without reading it back. */
+  frameExportPush(pixels: Uint8Array | VideoFrame, frameIndex: number): Promise<void> {
+    const args: WireMap =
+      pixels instanceof Uint8Array ? { rgba: pixels, frameIndex } : { frame: pixels, frameIndex };
+    return this._invoke('frameExportPush', args, asNothing);
   }
 
   frameExportFinish(): Promise<string> {

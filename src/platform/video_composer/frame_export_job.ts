@@ -7,6 +7,7 @@ import { PendingOutputFile } from './opfs_output';
 /** An MP4 encoded from frames the app renders and pushes one at a time. */
 export class FrameExportJob {
   private next = 0;
+  private adding: Promise<void> = Promise.resolve();
 
   private constructor(
     private readonly output: Output,
@@ -48,31 +49,76 @@ export class FrameExportJob {
   }
 
   /** Premultiplied RGBA; alpha is dropped, so a frame shows as drawn over black. */
-  async push(rgba: Uint8Array, frameIndex: number): Promise<void> {
+  push(rgba: Uint8Array, frameIndex: number): Promise<void> {
     const bytes = this.width * this.height * 4;
     if (rgba.byteLength !== bytes)
-      throw new ChannelError(
-        'COMPOSE_FAILED',
-        `frame ${frameIndex} has ${rgba.byteLength} bytes, expected ${bytes} (${this.width}x${this.height} RGBA)`,
+      return Promise.reject(
+        new ChannelError(
+          'COMPOSE_FAILED',
+          `frame ${frameIndex} has ${rgba.byteLength} bytes, expected ${bytes} (${this.width}x${this.height} RGBA)`,
+        ),
       );
-    if (frameIndex !== this.next)
-      throw new ChannelError(
-        'COMPOSE_FAILED',
-        `frame ${frameIndex} is out of order: expected frame ${this.next}`,
+    return this.add(frameIndex, () => ({
+      sample: new VideoSample(rgba, {
+        format: 'RGBX',
+        codedWidth: this.width,
+        codedHeight: this.height,
+        timestamp: frameIndex / outputFps,
+        duration: 1 / outputFps,
+      }),
+    }));
+  }
+
+  /** A frame drawn on the GPU, encoded as it is; closed here in every case. */
+  pushFrame(frame: VideoFrame, frameIndex: number): Promise<void> {
+    if (frame.codedWidth !== this.width || frame.codedHeight !== this.height) {
+      const size = `${frame.codedWidth}x${frame.codedHeight}`;
+      frame.close();
+      return Promise.reject(
+        new ChannelError(
+          'COMPOSE_FAILED',
+          `frame ${frameIndex} is ${size}, expected ${this.width}x${this.height}`,
+        ),
       );
-    this.next++;
-    const sample = new VideoSample(rgba, {
-      format: 'RGBX',
-      codedWidth: this.width,
-      codedHeight: this.height,
-      timestamp: frameIndex / outputFps,
-      duration: 1 / outputFps,
-    });
-    try {
-      await this.source.add(sample);
-    } finally {
-      sample.close();
     }
+    return this.add(
+      frameIndex,
+      () => ({
+        sample: new VideoSample(frame, { timestamp: frameIndex / outputFps, duration: 1 / outputFps }),
+      }),
+      () => {
+        frame.close();
+      },
+    );
+  }
+
+  /**
+   * Frames may arrive while earlier ones still wait for the encoder: they are added one after the
+   * other, in order, each call settling when the encoder takes more (its back-pressure).
+   */
+  private add(frameIndex: number, make: () => { sample: VideoSample }, release?: () => void): Promise<void> {
+    if (frameIndex !== this.next) {
+      release?.();
+      return Promise.reject(
+        new ChannelError(
+          'COMPOSE_FAILED',
+          `frame ${frameIndex} is out of order: expected frame ${this.next}`,
+        ),
+      );
+    }
+    this.next++;
+    const added = this.adding.then(async () => {
+      const { sample } = make();
+      try {
+        await this.source.add(sample);
+      } finally {
+        sample.close();
+        release?.();
+      }
+    });
+    // A failed frame fails its own call; the next ones still run (and fail on the closed output).
+    this.adding = added.catch(() => undefined);
+    return added;
   }
 
   async finish(): Promise<string> {
@@ -81,6 +127,7 @@ export class FrameExportJob {
       throw new ChannelError('COMPOSE_FAILED', 'no frames were pushed');
     }
     try {
+      await this.adding;
       await this.output.finalize();
       await this.file.commit();
     } catch (e) {

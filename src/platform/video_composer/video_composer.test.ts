@@ -68,6 +68,11 @@ function composerWithJobs() {
           log.push(`frame ${i}`);
           return Promise.resolve();
         },
+        pushFrame: (frame, i) => {
+          frame.close();
+          log.push(`video frame ${i}`);
+          return Promise.resolve();
+        },
         finish: () => Promise.resolve(outputPath),
         cancel: () => {
           log.push('export cancel');

@@ -16,6 +16,8 @@ export interface ComposeJobLike {
 
 export interface FrameExportLike {
   push(rgba: Uint8Array, frameIndex: number): Promise<void>;
+  /** The frame is the job's from the call on: it closes it, also on failure. */
+  pushFrame(frame: VideoFrame, frameIndex: number): Promise<void>;
   finish(): Promise<string>;
   cancel(): Promise<void>;
 }
@@ -103,7 +105,10 @@ export class VideoComposer {
       case 'frameExportPush': {
         const args = argsOf(raw);
         const job = this.openFrameExport();
-        await job.push(bytesArg(args, 'rgba'), intArg(args, 'frameIndex', 'COMPOSE_FAILED'));
+        const frame = args.frame;
+        if (typeof VideoFrame === 'function' && frame instanceof VideoFrame)
+          await job.pushFrame(frame, intArg(args, 'frameIndex', 'COMPOSE_FAILED'));
+        else await job.push(bytesArg(args, 'rgba'), intArg(args, 'frameIndex', 'COMPOSE_FAILED'));
         return null;
       }
       case 'frameExportFinish': {

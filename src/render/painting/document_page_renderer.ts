@@ -190,6 +190,11 @@ export class DocumentPageRenderer {
     };
     const cache = options.layerCache;
     if (cache !== undefined && this.#atRest(page, context)) {
+      // A layer just moved: painted directly this once; standing so, the page gets its raster next.
+      if (cache.wholePages && cache.isMoveOfLastPage(page.objects)) {
+        paintAll(canvas, undefined);
+        return;
+      }
       const urls = [
         ...(includeBackground ? paintImageUrls([page.background]) : []),
         ...page.objects.flatMap((layer) => this.rendererFor(layer)?.assetUrls(layer) ?? []),

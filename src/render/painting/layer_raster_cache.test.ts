@@ -177,6 +177,28 @@ describe('LayerRasterCache', () => {
     expect(largestDifference(after, paint(documentOf([card()])))).toBeGreaterThan(100);
   });
 
+  it.each([
+    ['whole pixels', 40, 20],
+    ['between pixels', 10.6, 3.3],
+  ] as const)('shows a layer moved by %s from its raster, painting none anew', (_, dx, dy) => {
+    const moved = card({ id: 'card', x: card().x + dx, y: card().y + dy });
+    const still = photo();
+    paint(documentOf([card({ id: 'card' }), still]), { cache });
+    expect(cache.size).toBe(2);
+    const after = paint(documentOf([moved, still]), { cache });
+    expect(cache.size).toBe(2);
+    expect(largestDifference(after, paint(documentOf([moved, still])))).toBeLessThanOrEqual(
+      dx % 1 === 0 ? ROUNDING : 64,
+    );
+    // Come to rest: the same as a direct paint there.
+    const rest = paint(documentOf([moved, still]), { cache });
+    expect(largestDifference(rest, paint(documentOf([moved, still])))).toBeLessThanOrEqual(ROUNDING);
+    // Anything else about it changes its picture, and is painted anew.
+    const blue = moved.copyWith({ fill: rgb(20, 40, 250) });
+    const changed = paint(documentOf([blue, still]), { cache });
+    expect(largestDifference(changed, paint(documentOf([blue, still])))).toBeLessThanOrEqual(ROUNDING);
+  });
+
   it('paints anew after a fonts-changed notice', async () => {
     const layer = title({ fontFamily: 'LateRasterFamily', content: 'Late face' });
     const document = documentOf([layer]);
@@ -295,6 +317,30 @@ describe('LayerRasterCache', () => {
       const blue = documentOf([card({ fill: rgb(20, 40, 250) }), photo(), title()]);
       paint(still, { cache: pages });
       expect(largestDifference(paint(blue, { cache: pages }), paint(blue))).toBeLessThanOrEqual(ROUNDING);
+    } finally {
+      pages.dispose();
+    }
+  });
+
+  it('paints a page whose layer just moved directly, and gives it its raster once it stands so', () => {
+    const pages = new LayerRasterCache();
+    try {
+      const still = photo();
+      const before = documentOf([card({ id: 'card' }), still]);
+      paint(before, { cache: pages });
+      paint(before, { cache: pages });
+      expect(pages.size).toBe(1);
+      const moved = documentOf([card({ id: 'card', x: 100.5, y: 90 }), still]);
+      const direct = paint(moved);
+      expect(largestDifference(paint(moved, { cache: pages }), direct)).toBeLessThanOrEqual(ROUNDING);
+      // No raster was made for the frame of the move.
+      expect(pages.size).toBe(1);
+      expect(largestDifference(paint(moved, { cache: pages }), direct)).toBeLessThanOrEqual(ROUNDING);
+      expect(pages.size).toBe(2);
+      // Another change than a move is a new page at once.
+      const blue = documentOf([card({ id: 'card', x: 100.5, y: 90, fill: rgb(20, 40, 250) }), still]);
+      paint(blue, { cache: pages });
+      expect(pages.size).toBe(3);
     } finally {
       pages.dispose();
     }

@@ -1,6 +1,7 @@
 import type { Canvas, Image, Paint } from 'canvaskit-wasm';
 import { canvasKit } from '../../platform/canvaskit';
 import { identityKey } from '../../platform/cache/identity_key';
+import { valueEquals } from '../../platform/equality/value_equality';
 import { fontsGeneration } from '../text/text_geometry';
 import { VeskTypewriterAnimation } from '../../document/vesk_animation';
 import type { VeskObject } from '../../document/vesk_object';
@@ -63,6 +64,8 @@ export class LayerRasterCache {
   readonly maxPixels: number;
   readonly wholePages: boolean;
   readonly #entries = new Map<string, _Raster>();
+  readonly #anchors = new Map<string, VeskObject>();
+  #lastLayers: readonly VeskObject[] | undefined;
   #pixels = 0;
   #canvas: Canvas | undefined;
   #disposed = false;
@@ -97,7 +100,16 @@ export class LayerRasterCache {
     placement: LayerPlacement,
   ): boolean {
     if (!paintsTheSameAtEveryInstant(layer, context)) return false;
-    const { box, visual, angle } = placement;
+    // A layer moved by its position alone is its earlier raster, shifted: painted once, not per move.
+    const anchor = this.#anchorFor(layer);
+    const shift = { dx: layer.x - anchor.x, dy: layer.y - anchor.y };
+    const { visual, angle } = placement;
+    const box = {
+      left: placement.box.left - shift.dx,
+      top: placement.box.top - shift.dy,
+      right: placement.box.right - shift.dx,
+      bottom: placement.box.bottom - shift.dy,
+    };
     const w = box.right - box.left;
     const h = box.bottom - box.top;
     const cos = Math.cos(angle);
@@ -120,15 +132,21 @@ export class LayerRasterCache {
     return this.#draw(
       canvas,
       (sx, sy) =>
-        keyOf('layer', [identityKey(layer), identityKey(renderer), context.showPlaceholders], images, sx, sy),
+        keyOf(
+          'layer',
+          [identityKey(anchor), identityKey(renderer), context.showPlaceholders],
+          images,
+          sx,
+          sy,
+        ),
       corners,
       (c) => {
         c.translate(box.left + w / 2, box.top + h / 2);
         c.rotate((angle * 180) / Math.PI, 0, 0);
         c.translate(-w / 2, -h / 2);
-        renderer.paint(c, layer, context);
+        renderer.paint(c, anchor, context);
       },
-      placement.offset,
+      { dx: placement.offset.dx + shift.dx, dy: placement.offset.dy + shift.dy },
       placement.opacity,
     );
   }
@@ -163,8 +181,49 @@ export class LayerRasterCache {
     );
   }
 
+  /**
+   * The value whose raster shows the layer: the first value seen of its id while every later one
+   * differs from it in position only (the box is painted in its own frame), else the layer itself.
+   */
+  #anchorFor(layer: VeskObject): VeskObject {
+    const known = this.#anchors.get(layer.id);
+    if (known === layer) return known;
+    if (known !== undefined && (known.x !== layer.x || known.y !== layer.y)) {
+      if (valueEquals(known.copyWith({ x: layer.x, y: layer.y }), layer)) return known;
+    }
+    this.#anchors.set(layer.id, layer);
+    return layer;
+  }
+
+  /**
+   * Whether `layers` (a page at rest) differ from the layers of the page asked about last only by
+   * where some of them sit: a move, which a direct paint shows sooner than a new raster of the
+   * whole page would. Each call remembers its layers for the next.
+   */
+  isMoveOfLastPage(layers: readonly VeskObject[]): boolean {
+    const last = this.#lastLayers;
+    this.#lastLayers = layers;
+    if (last === undefined || last === layers || last.length !== layers.length) return false;
+    let moved = false;
+    for (let i = 0; i < layers.length; i++) {
+      const before = last[i]!;
+      const now = layers[i]!;
+      if (before === now) continue;
+      if (before.id !== now.id || (before.x === now.x && before.y === now.y)) return false;
+      if (!valueEquals(before.copyWith({ x: now.x, y: now.y }), now)) return false;
+      moved = true;
+    }
+    return moved;
+  }
+
   /** Deletes every raster. */
   clear(): void {
+    this.#lastLayers = undefined;
+    this.#anchors.clear();
+    this.#dropRasters();
+  }
+
+  #dropRasters(): void {
     for (const raster of this.#entries.values()) raster.image.delete();
     this.#entries.clear();
     this.#pixels = 0;
@@ -206,7 +265,7 @@ export class LayerRasterCache {
     if (kx !== 0 || ky !== 0 || p0 !== 0 || p1 !== 0 || p2 !== 1 || !(sx > 0 && sy > 0)) return false;
     // A surface hands out a new wrapper of its canvas each time: the same canvas is an alias.
     if (this.#canvas === undefined || !this.#canvas.isAliasOf(canvas)) {
-      this.clear();
+      this.#dropRasters();
       this.#canvas = canvas;
     }
     const key = keyFor(sx, sy);

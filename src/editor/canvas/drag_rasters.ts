@@ -1,0 +1,112 @@
+import type { Canvas, Image } from 'canvaskit-wasm';
+import { canvasKit } from '../../platform/canvaskit';
+
+/** What the rasters of a drag show; any part that differs (by identity) makes them again. */
+export interface DragRasterKey {
+  readonly layerId: string;
+  /** The current page's layer list, which every change of the page replaces. */
+  readonly layers: unknown;
+  readonly background: unknown;
+  readonly viewport: unknown;
+  readonly width: number;
+  readonly height: number;
+  readonly pixelRatio: number;
+  /** Counts the content changes of the layers (an image arrived, fonts loaded). */
+  readonly generation: number;
+}
+
+const sameKey = (a: DragRasterKey, b: DragRasterKey): boolean =>
+  a.layerId === b.layerId &&
+  a.layers === b.layers &&
+  a.background === b.background &&
+  a.viewport === b.viewport &&
+  a.width === b.width &&
+  a.height === b.height &&
+  a.pixelRatio === b.pixelRatio &&
+  a.generation === b.generation;
+
+/**
+ * While a layer is dragged, what lies under it (ground, checkerboard, background, the layers
+ * below) and over it (the layers above) as two images of the surface's device pixels, painted
+ * when the drag starts; each frame of the drag then draws two images and the one moving layer.
+ * The rasters live on the surface's GPU context: the owner clears them when the drag ends or the
+ * surface goes, and disposes them with the canvas.
+ */
+export class DragRasters {
+  #key: DragRasterKey | undefined;
+  #below: Image | undefined;
+  #above: Image | undefined;
+
+  /**
+   * Draws the frame from the rasters of `key`, painting them first with `paintBelow` and
+   * `paintAbove` (each on a fresh canvas at the identity) when there are none; then `paintMoving`.
+   * False when the canvas is not at the identity or no raster could be made: the caller paints the
+   * frame itself.
+   */
+  draw(
+    canvas: Canvas,
+    key: DragRasterKey,
+    paintBelow: (canvas: Canvas) => void,
+    paintAbove: (canvas: Canvas) => void,
+    paintMoving: (canvas: Canvas) => void,
+  ): boolean {
+    if (!isIdentity(canvas.getTotalMatrix())) return false;
+    if (this.#key === undefined || !sameKey(this.#key, key)) {
+      this.clear();
+      const below = rasterOf(canvas, key.width, key.height, paintBelow);
+      const above = below && rasterOf(canvas, key.width, key.height, paintAbove);
+      if (!below || !above) {
+        below?.delete();
+        return false;
+      }
+      this.#below = below;
+      this.#above = above;
+      this.#key = key;
+    }
+    canvas.drawImage(this.#below!, 0, 0);
+    paintMoving(canvas);
+    canvas.drawImage(this.#above!, 0, 0);
+    return true;
+  }
+
+  get isHolding(): boolean {
+    return this.#key !== undefined;
+  }
+
+  clear(): void {
+    this.#below?.delete();
+    this.#above?.delete();
+    this.#below = undefined;
+    this.#above = undefined;
+    this.#key = undefined;
+  }
+}
+
+function rasterOf(
+  canvas: Canvas,
+  width: number,
+  height: number,
+  paint: (canvas: Canvas) => void,
+): Image | null {
+  const ck = canvasKit();
+  const surface = canvas.makeSurface({
+    width,
+    height,
+    colorType: ck.ColorType.RGBA_8888,
+    alphaType: ck.AlphaType.Premul,
+    colorSpace: ck.ColorSpace.SRGB,
+  });
+  if (!surface) return null;
+  try {
+    const c = surface.getCanvas();
+    c.clear(ck.TRANSPARENT);
+    paint(c);
+    return surface.makeImageSnapshot();
+  } finally {
+    surface.delete();
+  }
+}
+
+function isIdentity(m: readonly number[]): boolean {
+  return m.every((v, i) => v === (i % 4 === 0 ? 1 : 0));
+}
