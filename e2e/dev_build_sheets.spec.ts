@@ -66,7 +66,11 @@ const video = new VeskVideo({
   y: 1440,
   width: 400,
   height: 400,
-  source: new VeskVideoSource({ videoUrl: 'local://layer.mp4', posterUrl: 'local://poster.png', durationMs: 4000 }),
+  source: new VeskVideoSource({
+    videoUrl: 'local://layer.mp4',
+    posterUrl: 'local://poster.png',
+    durationMs: 4000,
+  }),
 });
 const centre = (l: { x: number; y: number; width: number; height: number }) => ({
   x: l.x + l.width / 2,
@@ -277,7 +281,7 @@ for (const { kind, at, sheets } of kinds) {
   });
 }
 
-test('every sheet and dialog of the page opens and closes, the video background\'s trim sheet too', async ({
+test("every sheet and dialog of the page opens and closes, the video background's trim sheet too", async ({
   page,
   context,
 }, info) => {
@@ -296,4 +300,115 @@ test('every sheet and dialog of the page opens and closes, the video background\
   });
   for (const name of ['Resize', 'Layout', 'Graphics']) await openAndClose(page, errors, name);
   await page.screenshot({ path: info.outputPath('dev-build-editor.png') });
+});
+
+/** One finger from `a` to `b` in small steps; `atEnd` runs before the finger lifts. */
+async function drag(
+  page: Page,
+  a: { x: number; y: number },
+  b: { x: number; y: number },
+  atEnd: () => Promise<void>,
+): Promise<void> {
+  const touch = await touchscreen(page);
+  await touch('touchStart', [a]);
+  for (let i = 1; i <= 16; i++) {
+    await touch('touchMove', [{ x: a.x + ((b.x - a.x) * i) / 16, y: a.y + ((b.y - a.y) * i) / 16 }]);
+    await page.waitForTimeout(16);
+  }
+  await atEnd();
+  await touch('touchEnd', []);
+}
+
+/** How many pixels of a canvas are near red and near blue. */
+function photoPixels(canvas: Locator): Promise<{ reds: number; blues: number }> {
+  return canvas.evaluate((c: HTMLCanvasElement) => {
+    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    let reds = 0;
+    let blues = 0;
+    for (let i = 0; i < d.length; i += 4) {
+      if (d[i + 3]! < 200) continue;
+      if (d[i]! > 180 && d[i + 1]! < 90 && d[i + 2]! < 90) reds++;
+      if (d[i + 2]! > 180 && d[i]! < 90 && d[i + 1]! < 110) blues++;
+    }
+    return { reds, blues };
+  });
+}
+
+test("the ghost card of a photo dragged over the page strip shows the photo's pixels", async ({
+  page,
+}, info) => {
+  const background = new VeskSolidPaint(new VeskColor({ r: 0x3f, g: 0xa3, b: 0x6b, a: 1 }));
+  await openEditor(
+    page,
+    [
+      new VeskPage({ id: 'page-1', durationMs: 5000, background, objects: [photo] }),
+      new VeskPage({ id: 'page-2', durationMs: 5000, background }),
+    ],
+    await photoAssets(),
+  );
+  const errors = collectErrors(page);
+  const strip = page.getByRole('group', { name: 'Pages' });
+  await expect(strip).toBeVisible();
+  const from = (await pageGeometry(page, doc)).at(centre(photo).x, centre(photo).y);
+  await page.touchscreen.tap(from.x, from.y);
+  const target = await settledBox(strip.getByRole('button', { name: 'Page 2' }));
+  const ghost = page.getByTestId('element-drag-ghost');
+  await drag(page, from, { x: target.x + target.width / 2, y: target.y + target.height / 2 }, async () => {
+    await expect(ghost).toBeVisible();
+    // The photo fills the card's picture: most of it is the photo's red.
+    await expect
+      .poll(() => photoPixels(ghost.locator('canvas')).then((p) => p.reds))
+      .toBeGreaterThan(72 * 72 * 0.5);
+    await page.screenshot({ path: info.outputPath('drag-ghost-photo.png') });
+  });
+  expect(errors).toEqual([]);
+});
+
+test("the layouts sheet shows the collage's photos on its first frame when opened again", async ({
+  page,
+}) => {
+  const background = new VeskSolidPaint(new VeskColor({ r: 0x7c, g: 0x62, b: 0xc6, a: 1 }));
+  await openEditor(
+    page,
+    [new VeskPage({ id: 'page-0', background, objects: [collage()] })],
+    await photoAssets(),
+  );
+  const errors = collectErrors(page);
+  await tapDocument(page, centre(collageBox));
+  const layouts = page.getByRole('dialog', { name: 'Layouts' });
+  const firstTile = layouts.getByRole('button', { name: 'Layout with 2 photos' }).first().locator('canvas');
+  await toolbar(page).getByRole('button', { name: 'Layouts', exact: true }).tap();
+  await expect.poll(() => photoPixels(firstTile).then((p) => Math.min(p.reds, p.blues))).toBeGreaterThan(100);
+  await layouts.getByRole('button', { name: 'Close', exact: true }).tap();
+  await expect(layouts).toHaveCount(0);
+
+  // Watches every frame from before the tap; the first frame with a tile is the one judged.
+  const firstFrame = page.evaluate(
+    () =>
+      new Promise<{ reds: number; blues: number }>((resolve) => {
+        const check = (): void => {
+          const tile = document.querySelector<HTMLCanvasElement>(
+            '[role="dialog"][aria-label="Layouts"] button[aria-label="Layout with 2 photos"] canvas',
+          );
+          if (tile === null) {
+            requestAnimationFrame(check);
+            return;
+          }
+          const d = tile.getContext('2d')!.getImageData(0, 0, tile.width, tile.height).data;
+          let reds = 0;
+          let blues = 0;
+          for (let i = 0; i < d.length; i += 4) {
+            if (d[i + 3]! < 200) continue;
+            if (d[i]! > 180 && d[i + 1]! < 90 && d[i + 2]! < 90) reds++;
+            if (d[i + 2]! > 180 && d[i]! < 90 && d[i + 1]! < 110) blues++;
+          }
+          resolve({ reds, blues });
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+  await toolbar(page).getByRole('button', { name: 'Layouts', exact: true }).tap();
+  const shown = await firstFrame;
+  expect(Math.min(shown.reds, shown.blues)).toBeGreaterThan(100);
+  expect(errors).toEqual([]);
 });
