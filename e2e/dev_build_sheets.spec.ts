@@ -368,11 +368,9 @@ test("the layouts sheet shows the collage's photos on its first frame when opene
   page,
 }) => {
   const background = new VeskSolidPaint(new VeskColor({ r: 0x7c, g: 0x62, b: 0xc6, a: 1 }));
-  await openEditor(
-    page,
-    [new VeskPage({ id: 'page-0', background, objects: [collage()] })],
-    await photoAssets(),
-  );
+  // The photos first: placing the collage needs CanvasKit.
+  const assets = await photoAssets();
+  await openEditor(page, [new VeskPage({ id: 'page-0', background, objects: [collage()] })], assets);
   const errors = collectErrors(page);
   await tapDocument(page, centre(collageBox));
   const layouts = page.getByRole('dialog', { name: 'Layouts' });
