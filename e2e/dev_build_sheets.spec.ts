@@ -119,6 +119,8 @@ async function tapDocument(page: Page, p: { x: number; y: number }): Promise<voi
 }
 
 const dialogs = (page: Page) => page.getByRole('dialog');
+/** Sheets this change touches, kept as pictures of the run. */
+const shown = new Set(['Trim', 'Layers', 'Layouts']);
 const toolbar = (page: Page) => page.getByRole('navigation');
 
 /** The editor is still there: its canvas drawn and its app bar shown (a crash leaves an empty page). */
@@ -170,6 +172,7 @@ async function openAndClose(
   await page.waitForTimeout(250);
   expect(errors, `${name} open`).toEqual([]);
   await expect(opened).toBeVisible();
+  if (shown.has(name)) await page.screenshot({ path: test.info().outputPath(`sheet-${name}.png`) });
   await inside?.(opened);
   await closeTop(page, opened);
   await expect.poll(() => dialogs(page).count(), { message: `${name} closes` }).toBe(before);
@@ -185,6 +188,7 @@ async function eyedropper(page: Page, errors: readonly string[], sheet: Locator)
   const dropper = page.getByRole('dialog', { name: 'Eyedropper' });
   await expect(page.getByRole('group', { name: 'Magnifier: drag to pick a colour' })).toBeVisible();
   await expect(dropper.getByRole('button', { name: 'Done' })).toBeEnabled();
+  await page.screenshot({ path: test.info().outputPath('eyedropper.png') });
   await dropper.getByRole('button', { name: 'Cancel' }).tap();
   await expect(dropper).toHaveCount(0);
   await expectEditorShown(page, errors, 'eyedropper closed');

@@ -66,16 +66,19 @@ describe.each([
     act(() => {
       void VideoTrimBottomSheet.show(stack.context(), cubit, { projectId: 'p', services: trim });
     });
-    expect(await screen.findByText('0:00.0 – 0:04.0')).toBeTruthy();
-    // One filmstrip: the state of the first mount took its folder with it.
+    expect(await screen.findByText('0:00.0 – 0:04.0', undefined, { timeout: 5000 })).toBeTruthy();
+    // One filmstrip, all eight frames: the state of the first mount took its folder with it.
     await vi.waitFor(async () => {
-      expect(await temporaryFolders('vesk_filmstrip_')).toHaveLength(1);
-    });
+      const folders = await temporaryFolders('vesk_filmstrip_');
+      expect(folders).toHaveLength(1);
+      const frames = await store.files.list(AppPath.of('temporary', folders[0]!));
+      expect(frames.filter((f) => /^frame_\d\.png$/.test(f.name))).toHaveLength(8);
+    }, 5000);
     act(() => {
       stack.modes.hidePanels();
     });
     await vi.waitFor(async () => {
       expect(await temporaryFolders('vesk_filmstrip_')).toEqual([]);
-    });
+    }, 5000);
   });
 });
