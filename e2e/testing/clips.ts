@@ -5,7 +5,11 @@ import { videoPagePath } from '../pages/video_page_api';
 export type Rgb = readonly [number, number, number];
 
 /** An MP4 made in the browser: one colour per two-second stretch, 30 frames a second. */
-export async function clipBytes(context: BrowserContext, name: string, colours: readonly Rgb[]): Promise<Buffer> {
+export async function clipBytes(
+  context: BrowserContext,
+  name: string,
+  colours: readonly Rgb[],
+): Promise<Buffer> {
   const maker = await context.newPage();
   try {
     await maker.goto(videoPagePath);
@@ -37,4 +41,3 @@ export async function clipBytes(context: BrowserContext, name: string, colours: 
     await maker.close();
   }
 }
-
