@@ -44,7 +44,7 @@ export default defineConfig({
     // needs the stand-in's edits token, which only a development build has.
     {
       name: 'dev',
-      testMatch: ['app_smoke.spec.ts', 'editor_cutout.spec.ts'],
+      testMatch: ['app_smoke.spec.ts', 'editor_cutout.spec.ts', 'dev_build_sheets.spec.ts'],
       use: { baseURL: `http://127.0.0.1:${devPort}` },
     },
     // The journeys use the stand-in backend as it comes, while other files switch its config and

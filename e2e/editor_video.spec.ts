@@ -9,7 +9,7 @@ import { VeskDocument } from '../src/document/vesk_document';
 import { VeskPage } from '../src/document/vesk_page';
 import { VeskVideo } from '../src/document/vesk_video';
 import { hidePage, pageGeometry, squarePng } from './testing/editor_app';
-import { videoPagePath } from './pages/video_page_api';
+import { clipBytes } from './testing/clips';
 import { loadCanvasKit } from '../src/platform/canvaskit';
 import { asReturningUser } from './testing/profile';
 import { appUrl, projectFiles, readProject, seedProject } from './testing/projects_db';
@@ -39,40 +39,6 @@ function nearest(px: readonly number[]): Colour {
     }
   }
   return best;
-}
-
-/** An MP4 made in the browser: one colour per two-second stretch, 30 frames a second. */
-async function clipBytes(context: BrowserContext, name: string, colours: readonly Rgb[]): Promise<Buffer> {
-  const maker = await context.newPage();
-  try {
-    await maker.goto(videoPagePath);
-    await expect(maker.locator('#status')).toHaveText('ready');
-    const path = `temporary/e2e_clips/${name}`;
-    await maker.evaluate(
-      ({ p, c }) =>
-        window.videoPage!.makeClip({
-          path: p,
-          width: 240,
-          height: 240,
-          durationMs: 2000 * c.length,
-          colours: c.map((rgb, i) => [i * 2000, rgb] as [number, [number, number, number]]),
-        }),
-      { p: path, c: colours.map((c) => [...c] as [number, number, number]) },
-    );
-    const bytes = await maker.evaluate(async (p) => {
-      let dir = await navigator.storage.getDirectory();
-      const parts = p.split('/');
-      for (const s of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(s);
-      const file = await (await dir.getFileHandle(parts[parts.length - 1]!)).getFile();
-      const data = new Uint8Array(await file.arrayBuffer());
-      let text = '';
-      for (const b of data) text += String.fromCharCode(b);
-      return btoa(text);
-    }, path);
-    return Buffer.from(bytes, 'base64');
-  } finally {
-    await maker.close();
-  }
 }
 
 const doc = { width: 1080, height: 1920 };

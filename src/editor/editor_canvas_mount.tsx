@@ -1,27 +1,17 @@
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 import { editorPageText } from '../l10n/editor_texts';
 import { useLocalizedText } from '../l10n/app_localizations_scope';
 import { EditorCanvas, type EditorCanvasProps } from './editor_canvas';
 import type { EditorController } from './editor_controller';
 import { EditorCropping, EditorLayoutSession, type EditorMode } from './editor_mode';
 import { useSettingsPanelScope } from './editor_scopes';
-import { EditorAssetCache } from '../render/painting/editor_asset_cache';
 import { documentFontsFromLayers } from '../render/text/document_fonts';
 import { showTextEditorDialog } from './widgets/text_editor/text_editor_dialog';
 
-/**
- * The canvas in the editor screen, with the editor's modes and actions. Until the session carries
- * the canvas image cache, the canvas keeps one of its own for the life of the editor.
- */
+/** The canvas in the editor screen, with the editor's modes and actions and the session's image cache. */
 export function EditorCanvasMount({ editor, mode }: { editor: EditorController; mode: EditorMode }) {
   const label = useLocalizedText(editorPageText);
   const panels = useSettingsPanelScope();
-  const shared = editor.session.assetCache;
-  const cache = shared instanceof EditorAssetCache ? shared : undefined;
-  const makeCache = useCallback(
-    () => new EditorAssetCache(editor.dependencies.imageLoader, editor.currentProjectId),
-    [editor],
-  );
   const sequenceFrames = useMemo(
     () => ({ renderer: editor.session.pageThumbnails.renderer, projectId: editor.currentProjectId }),
     [editor],
@@ -50,8 +40,7 @@ export function EditorCanvasMount({ editor, mode }: { editor: EditorController; 
   return (
     <EditorCanvas
       cubit={editor.cubit}
-      cache={cache}
-      makeCache={makeCache}
+      cache={editor.session.assetCache}
       actions={actions}
       isCropping={mode instanceof EditorCropping}
       isLayoutSession={mode instanceof EditorLayoutSession}

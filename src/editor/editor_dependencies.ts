@@ -11,7 +11,7 @@ import { ProjectControllerKey } from '../projects/project_controller';
 import type { EditorSaveQueue } from './editor_save_coordinator';
 import { ProjectRepositoryKey } from '../projects/project_repository';
 import { ProjectAssetImporterKey, type ProjectAssetImporter } from '../projects/project_asset_importer';
-import { standInSessionFactories, type EditorSessionFactories } from './editor_session_parts';
+import { defaultSessionFactories, type EditorSessionFactories } from './editor_session_parts';
 import type { ViewContext } from '../ui/navigation/view_context';
 
 /** The process-wide register of open editors' project ids. */
@@ -52,7 +52,7 @@ export class EditorDependencies {
     readonly assetImporter: ProjectAssetImporter | undefined,
     readonly videoImporter: VideoImporterHandle | undefined,
     readonly activeEditorProject: ActiveEditorProject,
-    readonly sessionFactories: EditorSessionFactories = standInSessionFactories,
+    readonly sessionFactories: EditorSessionFactories = defaultSessionFactories,
   ) {}
 
   /** A new bundle from the registered services; once per editor screen. */

@@ -1,16 +1,14 @@
 // The view-tree scopes through which the views of one editor find its session's parts.
 import { createContext, useContext, useMemo, type ReactNode, type RefObject } from 'react';
 import type { EditorDependencies } from './editor_dependencies';
-import type {
-  EditorAssetCacheHandle,
-  EditorVideoControllersHandle,
-  PageThumbnailCacheHandle,
-} from './editor_session_parts';
+import type { EditorVideoControllersHandle, PageThumbnailCacheHandle } from './editor_session_parts';
 import type { SequencePlayerController } from '../render/timeline/sequence_player_controller';
 import type { RecentColorsNotifier } from './widgets/color/recent_colors_notifier';
 
+// One scope for the image cache, the painters' own, so that every view finds the same cache.
+export { EditorAssetScope, useEditorAssetCache } from '../render/painting/editor_asset_scope';
+
 const EditorContext = createContext<EditorDependencies | undefined>(undefined);
-const AssetContext = createContext<EditorAssetCacheHandle | undefined>(undefined);
 const VideoContext = createContext<EditorVideoControllersHandle | undefined>(undefined);
 const SequenceContext = createContext<SequencePlayerController | undefined>(undefined);
 const ThumbnailContext = createContext<
@@ -52,17 +50,6 @@ export function useEditorScope(): EditorDependencies {
 /** The editor's dependencies, or undefined for a view that may also show outside an editor. */
 export function useEditorScopeIfAny(): EditorDependencies | undefined {
   return useContext(EditorContext);
-}
-
-export function EditorAssetScope(props: {
-  readonly cache: EditorAssetCacheHandle;
-  readonly children?: ReactNode;
-}) {
-  return <AssetContext value={props.cache}>{props.children}</AssetContext>;
-}
-
-export function useEditorAssetCache(): EditorAssetCacheHandle | undefined {
-  return useContext(AssetContext);
 }
 
 export function EditorVideoScope(props: {

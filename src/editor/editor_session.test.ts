@@ -7,7 +7,7 @@ import { ProjectController } from '../projects/project_controller';
 import { ProjectRepository } from '../projects/project_repository';
 import { EditorDependencies } from './editor_dependencies';
 import { EditorSession } from './editor_session';
-import { StandInVideoControllers, standInSessionFactories } from './editor_session_parts';
+import { StandInVideoControllers, defaultSessionFactories } from './editor_session_parts';
 import { VeskPage } from '../document/vesk_page';
 import { VeskDocument } from '../document/vesk_document';
 import type { VeskObject } from '../document/vesk_object';
@@ -16,16 +16,24 @@ import { animatedLayer, videoBackground, videoLayer } from '../render/timeline/t
 
 const sessions: EditorSession[] = [];
 
+/** Every image asked of the editors' loader, as project id and URL. */
+const loaded: string[] = [];
+
 function editor(pages: readonly (readonly VeskObject[])[], active = new ActiveEditorProject(), id = 'p1') {
   const clock = new FakeFrameClock();
   const players = new StandInVideoControllers();
   const dependencies = new EditorDependencies(
     new ProjectController(new ProjectRepository(), { render: () => Promise.resolve(undefined) }),
-    { load: () => Promise.resolve(undefined) },
+    {
+      load: (url, projectId) => {
+        loaded.push(`${projectId} ${url}`);
+        return Promise.resolve(undefined);
+      },
+    },
     undefined,
     undefined,
     active,
-    { ...standInSessionFactories, videoControllers: () => players },
+    { ...defaultSessionFactories, videoControllers: () => players },
   );
   const cubit = new CanvasCubit(
     new VeskDocument({ pages: pages.map((objects) => new VeskPage({ objects })) }),
@@ -40,6 +48,7 @@ function editor(pages: readonly (readonly VeskObject[])[], active = new ActiveEd
 
 afterEach(() => {
   for (const s of sessions.splice(0)) s.dispose();
+  loaded.length = 0;
 });
 
 describe('EditorSession', () => {
@@ -106,6 +115,17 @@ describe('EditorSession', () => {
     expect([...players.consumers]).toEqual(['v1']);
     cubit.setBackground(videoBackground(3000));
     expect([...players.consumers]).toEqual([]);
+  });
+
+  it("owns one image cache over the editor's loader and project, disposed with the session", async () => {
+    const { session } = editor([[]]);
+    expect(session.assetCache.imageFor('local://a.png')).toBeUndefined();
+    expect(session.assetCache.imageFor('local://a.png')).toBeUndefined();
+    await session.assetCache.settled();
+    expect(loaded).toEqual(['p1 local://a.png']);
+    expect(session.assetCache.loadFailed('local://a.png')).toBe(true);
+    session.dispose();
+    expect(session.assetCache.isDisposed).toBe(true);
   });
 
   it('reads the current document when playing, not the one it was made with', () => {

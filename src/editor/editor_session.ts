@@ -5,11 +5,11 @@ import type { EditorDependencies } from './editor_dependencies';
 import type {
   DocumentExporterHandle,
   DocumentVideoExporterHandle,
-  EditorAssetCacheHandle,
   EditorVideoControllersHandle,
   PageThumbnailCacheHandle,
 } from './editor_session_parts';
 import type { VeskDocument } from '../document/vesk_document';
+import type { EditorAssetCache } from '../render/painting/editor_asset_cache';
 import { VeskVideoPaint } from '../document/paint/vesk_paint';
 import { VeskVideo } from '../document/vesk_video';
 import { DocumentPageRenderer } from '../render/painting/document_page_renderer';
@@ -45,14 +45,15 @@ export function videoConsumersOf(state: EditorCanvasState): Set<string> {
 }
 
 /**
- * Everything that lives exactly as long as one open editor: the canvas's image cache, video
+ * Everything that lives exactly as long as one open editor: the image cache, video
  * preview players, the animation preview, the sequence player and its page follower, the page
  * thumbnail cache and the exporters. Made with the editor view, disposed with it.
  */
 export class EditorSession {
   readonly projectId: string;
   readonly dependencies: EditorDependencies;
-  readonly assetCache: EditorAssetCacheHandle;
+  /** The one image cache of the editor: the canvas and every other view paint from it. */
+  readonly assetCache: EditorAssetCache;
   readonly videoControllers: EditorVideoControllersHandle;
   readonly animationPreview: AnimationPreviewController;
   readonly pageThumbnails: PageThumbnailCacheHandle;

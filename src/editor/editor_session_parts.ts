@@ -1,7 +1,7 @@
-// The per-editor objects other parts of the app build (the canvas image cache, video preview
-// players, page thumbnails, exporters), as the session needs them. Until each lands, a stand-in
-// below keeps its place and its lifetime, so the session and its scopes stay whole.
+// The per-editor objects other parts of the app build (the image cache, video preview players,
+// page thumbnails, exporters), as the session needs them; tests hand in their own.
 import type { DocumentImageLoader } from '../render/painting/document_image_loader';
+import { EditorAssetCache } from '../render/painting/editor_asset_cache';
 import { DocumentPageRenderer } from '../render/painting/document_page_renderer';
 import { PageThumbnailCache } from './widgets/page_strip/page_thumbnail_cache';
 import { DocumentExporter } from './export/document_exporter';
@@ -9,11 +9,6 @@ import { DocumentVideoExporter, type VideoExporter } from './export/document_vid
 import { EditorVideoControllers } from './video/editor_video_controllers';
 import { createAppFiles } from '#platform/files';
 import type { CanvasVideoPlayback, CanvasVideoPlayers, VideoClipRequest } from './canvas/canvas_video_frames';
-
-/** The canvas's decoded images of one project; `dispose` releases every image. */
-export interface EditorAssetCacheHandle {
-  dispose(): void;
-}
 
 /**
  * Live preview players keyed by consumer id (a layer id or "background"). The first `suspend`
@@ -44,20 +39,14 @@ export interface DocumentVideoExporterHandle extends VideoExporter {
   readonly imageLoader: DocumentImageLoader;
 }
 
-/** How the session makes its parts; each default is a stand-in until the real part exists. */
+/** How the session makes its parts. */
 export interface EditorSessionFactories {
-  assetCache(imageLoader: DocumentImageLoader, projectId: string): EditorAssetCacheHandle;
+  /** The editor's one image cache, which every view of the editor paints from. */
+  assetCache(imageLoader: DocumentImageLoader, projectId: string): EditorAssetCache;
   videoControllers(projectId: string): EditorVideoControllersHandle;
   pageThumbnails(renderer: DocumentPageRenderer, projectId: string): PageThumbnailCacheHandle;
   imageExporter(renderer: DocumentPageRenderer, textureLimit: number): DocumentExporterHandle;
   videoExporter(imageLoader: DocumentImageLoader): DocumentVideoExporterHandle;
-}
-
-/** Holds no images yet: the canvas loads its own until the editor image cache lands. */
-class StandInAssetCache implements EditorAssetCacheHandle {
-  dispose(): void {
-    // Nothing is held.
-  }
 }
 
 /** Keeps the suspend holds and the consumers that asked for a player; plays nothing. */
@@ -120,8 +109,8 @@ export class StandInVideoControllers implements EditorVideoControllersHandle {
   }
 }
 
-export const standInSessionFactories: EditorSessionFactories = {
-  assetCache: () => new StandInAssetCache(),
+export const defaultSessionFactories: EditorSessionFactories = {
+  assetCache: (imageLoader, projectId) => new EditorAssetCache(imageLoader, projectId),
   videoControllers: (projectId) => new EditorVideoControllers(projectId),
   pageThumbnails: (renderer) => new PageThumbnailCache(renderer),
   imageExporter: (renderer, textureLimit) =>

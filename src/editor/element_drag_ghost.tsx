@@ -9,7 +9,7 @@ import { useEditorAssetCache } from './editor_scopes';
 import { VeskImage } from '../document/image/vesk_image';
 import type { VeskObject } from '../document/vesk_object';
 import { VeskShape } from '../document/vesk_shape';
-import { EditorAssetCache } from '../render/painting/editor_asset_cache';
+import type { EditorAssetCache } from '../render/painting/editor_asset_cache';
 import { ElementContentPainter } from '../render/painting/element_content_painter';
 import { ImageElementRenderer } from '../render/painting/image_element_renderer';
 import { EmptyRenderAssets, type RenderAssets } from '../render/painting/render_assets';
@@ -107,24 +107,29 @@ export function renderGhostPicture(
   }
 }
 
-/** The dragged layer's card; its picture is drawn once, when the card appears. */
-function GhostCard({ layer, assets }: { layer: VeskObject; assets: RenderAssets }) {
+/** The dragged layer's card; drawn when it appears, and again when one of its images arrives. */
+function GhostCard({ layer, cache }: { layer: VeskObject; cache: EditorAssetCache | undefined }) {
   const ref = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
     const canvas = ref.current;
-    if (canvas === null) return;
+    if (canvas === null) return undefined;
     const dpr = window.devicePixelRatio || 1;
     const size = Math.round(pictureSize * dpr);
     canvas.width = size;
     canvas.height = size;
-    try {
-      const picture = renderGhostPicture(layer, assets, size);
-      if (picture !== undefined)
-        canvas.getContext('2d')?.putImageData(new ImageData(picture, size, size), 0, 0);
-    } catch (e) {
-      captureException(e);
-    }
-  }, [layer, assets]);
+    const draw = (): void => {
+      try {
+        const picture = renderGhostPicture(layer, cache ?? EmptyRenderAssets, size);
+        if (picture !== undefined)
+          canvas.getContext('2d')?.putImageData(new ImageData(picture, size, size), 0, 0);
+      } catch (e) {
+        captureException(e);
+      }
+    };
+    draw();
+    if (cache === undefined || cache.isDisposed) return undefined;
+    return cache.subscribe(draw);
+  }, [layer, cache]);
   return (
     <div className={styles.card}>
       <canvas ref={ref} className={styles.picture} aria-hidden="true" />
@@ -140,8 +145,7 @@ function place(el: HTMLElement, c: ElementDragCoordinator): void {
 
 function ActiveGhost({ coordinator }: { coordinator: ElementDragCoordinator }) {
   const shown = useListenable(coordinator, (c) => (c.isOverStrip ? c.draggedLayer : null));
-  const shared = useEditorAssetCache();
-  const assets: RenderAssets = shared instanceof EditorAssetCache ? shared : EmptyRenderAssets;
+  const cache = useEditorAssetCache();
   const anchor = useRef<HTMLDivElement>(null);
   // The card follows the finger by its style alone: a move over the strip renders nothing.
   useLayoutEffect(() => {
@@ -155,7 +159,7 @@ function ActiveGhost({ coordinator }: { coordinator: ElementDragCoordinator }) {
   if (shown === null) return null;
   return (
     <div ref={anchor} className={styles.anchor} data-testid="element-drag-ghost">
-      <GhostCard key={`element_drag_ghost_${shown.id}`} layer={shown} assets={assets} />
+      <GhostCard key={`element_drag_ghost_${shown.id}`} layer={shown} cache={cache} />
     </div>
   );
 }

@@ -1,9 +1,9 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { analyticsLog } from '../../../platform/analytics/analytics';
 import { localizedText } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/app_localizations_scope';
 import { layoutsTitleText, layoutWithPhotosText } from '../../../l10n/collage_sheet_texts';
-import { loadCanvasKit } from '../../../platform/canvaskit';
+import { canvasKit, loadCanvasKit } from '../../../platform/canvaskit';
 import { valueEquals } from '../../../platform/equality/value_equality';
 import { useCubitSelector } from '../../../platform/state/use_cubit_selector';
 import { captureException } from '../../../platform/support/error_reporting';
@@ -13,10 +13,8 @@ import {
   type MediaLayoutPreset,
 } from '../../../document/media_layout/media_layout_presets';
 import { VeskMediaLayout } from '../../../document/media_layout/vesk_media_layout';
-import { useEditorAssetCache as useSessionAssetCache, useEditorScopeIfAny } from '../../editor_scopes';
-import { useProjectId } from '../../images/project_context';
-import { EditorAssetCache } from '../../../render/painting/editor_asset_cache';
-import { useEditorAssetCache } from '../../../render/painting/editor_asset_scope';
+import { useEditorAssetCache } from '../../editor_scopes';
+import type { EditorAssetCache } from '../../../render/painting/editor_asset_cache';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import type { SheetContext } from '../settings/sheet_context';
 import { showSettingsPanel } from '../settings/show_settings_panel';
@@ -40,45 +38,76 @@ function schedule(job: () => Promise<void>): void {
     .catch(captureException);
 }
 
-/** Draws the preview into the tile's canvas off screen; a newer request makes an older one moot. */
+/** Whether CanvasKit is there already, so a preview can be drawn without waiting. */
+function canvasKitReady(): boolean {
+  try {
+    canvasKit();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A tile that shows when the sheet opens (the row scrolls sideways). */
+function inView(el: HTMLElement): boolean {
+  const r = el.getBoundingClientRect();
+  return r.right > 0 && r.left < window.innerWidth;
+}
+
+function drawPreview(el: HTMLCanvasElement, painter: _LayoutPreviewPainter, width: number): boolean {
+  const dpr = Math.min(window.devicePixelRatio || 1, 2);
+  const pixels = renderLayoutPreview(painter, width, tileHeight, dpr);
+  if (!pixels) return false;
+  el.width = pixels.width;
+  el.height = pixels.height;
+  el.getContext('2d')?.putImageData(new ImageData(pixels.rgba, pixels.width, pixels.height), 0, 0);
+  return true;
+}
+
+/**
+ * Draws the preview into the tile's canvas: at once for a tile in view (the editor's cache has the
+ * photos it already showed), else off screen one tile at a time; a newer request makes an older
+ * one moot.
+ */
 function usePreview(
   canvasRef: { current: HTMLCanvasElement | null },
   painter: _LayoutPreviewPainter,
   width: number,
   cache: EditorAssetCache | undefined,
 ): void {
-  const last = useRef<_LayoutPreviewPainter | undefined>(undefined);
+  // The painter last drawn; a draw that was cut short (an unmount) leaves it as it was.
+  const drawn = useRef<_LayoutPreviewPainter | undefined>(undefined);
   const generation = useRef(0);
-  useEffect(() => {
-    if (typeof createImageBitmap !== 'function') return undefined;
+  useLayoutEffect(() => {
+    // Views without pixels (a test's document) draw no preview.
+    if ((globalThis as { ImageData?: unknown }).ImageData === undefined) return undefined;
     const run: { live: boolean } = { live: true };
     const render = (): void => {
       const mine = ++generation.current;
       schedule(async () => {
         const stale = (): boolean => !run.live || mine !== generation.current;
+        if (stale()) return;
+        await loadCanvasKit();
         const el = canvasRef.current;
         if (stale() || !el) return;
-        await loadCanvasKit();
-        const dpr = Math.min(window.devicePixelRatio || 1, 2);
-        const pixels = renderLayoutPreview(painter, width, tileHeight, dpr);
-        if (!pixels) return;
-        const bitmap = await createImageBitmap(new ImageData(pixels.rgba, pixels.width, pixels.height));
-        try {
-          if (stale()) return;
-          el.width = pixels.width;
-          el.height = pixels.height;
-          el.getContext('2d')?.drawImage(bitmap, 0, 0);
-        } finally {
-          bitmap.close();
-        }
+        if (drawPreview(el, painter, width)) drawn.current = painter;
       });
     };
-    const previous = last.current;
+    const previous = drawn.current;
     if (previous === undefined || painter.shouldRepaint(previous)) {
-      last.current = painter;
-      render();
+      const el = canvasRef.current;
+      if (el !== null && canvasKitReady() && inView(el)) {
+        generation.current++;
+        try {
+          if (drawPreview(el, painter, width)) drawn.current = painter;
+        } catch (e) {
+          captureException(e);
+        }
+      } else {
+        render();
+      }
     }
-    const stop = cache?.subscribe(render);
+    const stop = cache?.isDisposed === false ? cache.subscribe(render) : undefined;
     return () => {
       run.live = false;
       stop?.();
@@ -119,32 +148,6 @@ function LayoutTile({
   );
 }
 
-/**
- * The editor's image cache for the previews; where the editor holds none of its own kind, one of
- * the sheet's, over the editor's image loader, disposed with the sheet.
- */
-function usePreviewAssets(): EditorAssetCache | undefined {
-  const scoped = useEditorAssetCache();
-  const session = useSessionAssetCache();
-  const known = scoped ?? (session instanceof EditorAssetCache ? session : undefined);
-  const loader = useEditorScopeIfAny()?.imageLoader;
-  const projectId = useProjectId();
-  const [own, setOwn] = useState<EditorAssetCache | undefined>(undefined);
-  useEffect(() => {
-    if (known !== undefined || loader === undefined || projectId === undefined) return undefined;
-    const cache = new EditorAssetCache(loader, projectId);
-    let live = true;
-    queueMicrotask(() => {
-      if (live) setOwn(cache);
-    });
-    return () => {
-      live = false;
-      cache.dispose();
-    };
-  }, [known, loader, projectId]);
-  return known ?? (own?.isDisposed === false ? own : undefined);
-}
-
 export interface MediaLayoutPresetBottomSheetProps {
   readonly cubit: CanvasCubit;
   /** The presets to offer, in order; all built-in ones when absent. */
@@ -155,7 +158,8 @@ export interface MediaLayoutPresetBottomSheetProps {
 
 /** Switches the selected collage to another layout; each tile previews the user's own photos under it. */
 export function MediaLayoutPresetBottomSheet({ cubit, presets, caption }: MediaLayoutPresetBottomSheetProps) {
-  const cache = usePreviewAssets();
+  // The editor's own cache: a photo it has decoded shows on the first frame.
+  const cache = useEditorAssetCache();
   const layout = useCubitSelector(
     cubit,
     (s) => (s.selectedLayer instanceof VeskMediaLayout ? s.selectedLayer : undefined),

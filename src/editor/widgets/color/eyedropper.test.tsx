@@ -86,7 +86,11 @@ describe('eyedropper sampling', () => {
   });
 });
 
-describe('EyedropperBottomSheet', () => {
+// The development build mounts, unmounts and mounts every view again: the sheet works after that too.
+describe.each([
+  ['production', false],
+  ['development', true],
+])('EyedropperBottomSheet (%s build)', (_, strict) => {
   beforeEach(() => {
     stubPointerEvents();
   });
@@ -96,7 +100,7 @@ describe('EyedropperBottomSheet', () => {
   });
 
   async function openSheet(snapshot: EyedropperSnapshot | undefined) {
-    const stack = mountPanelStack();
+    const stack = mountPanelStack({ strict });
     const picked: UiColor[] = [];
     let result: unknown = 'open';
     act(() => {

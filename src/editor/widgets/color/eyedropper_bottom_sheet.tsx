@@ -1,10 +1,11 @@
-import { useEffect, useState, type PointerEvent } from 'react';
+import { useEffect, type PointerEvent } from 'react';
 import { useRoute } from '../../../ui/navigation/navigator_scope';
 import { OverlayEntry } from '../../../ui/navigation/overlay';
 import { localizedText } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/app_localizations_scope';
 import { cancelText, doneText, eyedropperText, magnifierText } from '../../../l10n/color_texts';
 import { useCubitSelector } from '../../../platform/state/use_cubit_selector';
+import { useOwned } from '../../../platform/state/use_owned';
 import type { UiColor } from '../../../platform/support/color';
 import { SettingsSheet } from '../settings/settings_sheet';
 import type { SheetContext } from '../settings/sheet_context';
@@ -26,9 +27,29 @@ export function EyedropperBottomSheet({
   context: SheetContext;
   onPicked: (color: UiColor) => void;
 }) {
-  const l10n = useAppLocalizations();
-  const route = useRoute();
-  const [controller] = useState(() => new EyedropperController());
+  // Made in the effect that closes it: a view mounted again gets a new controller, not the closed one.
+  const controller = useOwned(
+    () => new EyedropperController(),
+    (made) => {
+      void made.close();
+    },
+    [],
+  );
+  if (controller === undefined) return <EyedropperButtons ready={false} onDone={undefined} />;
+  return <EyedropperBody controller={controller} capture={capture} context={context} onPicked={onPicked} />;
+}
+
+function EyedropperBody({
+  controller,
+  capture,
+  context,
+  onPicked,
+}: {
+  controller: EyedropperController;
+  capture: PageSnapshotSource;
+  context: SheetContext;
+  onPicked: (color: UiColor) => void;
+}) {
   const ready = useCubitSelector(controller, (s) => s.snapshot !== undefined);
 
   useEffect(() => {
@@ -49,13 +70,21 @@ export function EyedropperBottomSheet({
       entry.remove();
     };
   }, [capture, context, controller]);
-  useEffect(
-    () => () => {
-      void controller.close();
-    },
-    [controller],
-  );
 
+  return (
+    <EyedropperButtons
+      ready={ready}
+      onDone={() => {
+        onPicked(controller.state.picked);
+      }}
+    />
+  );
+}
+
+/** "Cancel" and "Done"; Done reports the colour, then both close the sheet. */
+function EyedropperButtons({ ready, onDone }: { ready: boolean; onDone: (() => void) | undefined }) {
+  const l10n = useAppLocalizations();
+  const route = useRoute();
   const close = (): void => {
     if (route?.isActive) route.pop();
   };
@@ -71,7 +100,7 @@ export function EyedropperBottomSheet({
         // Until the page is read there is no colour to report.
         disabled={!ready}
         onClick={() => {
-          onPicked(controller.state.picked);
+          onDone?.();
           close();
         }}
       >

@@ -7,8 +7,7 @@ import { filtersTitleText } from '../../../l10n/photo_sheet_texts';
 import { MaterialIcon } from '../../../ui/widgets/material_icon';
 import { ImageFilterPresets, type ImageFilterPreset } from '../../../document/image/image_filter_presets';
 import type { VeskImage } from '../../../document/image/vesk_image';
-import { useEditorScopeIfAny } from '../../editor_scopes';
-import { useProjectId } from '../../images/project_context';
+import { useEditorAssetCache } from '../../editor_scopes';
 import type { DocumentImageLoader } from '../../../render/painting/document_image_loader';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import { EffectPanelPhotoListener } from '../settings/effect_panel_listeners';
@@ -16,7 +15,7 @@ import { useEffectPanelUndo } from '../settings/effect_panel_undo';
 import { useKeyboardBottomPadding } from '../settings/keyboard_bottom_padding';
 import type { SheetContext } from '../settings/sheet_context';
 import { showSettingsPanel } from '../settings/show_settings_panel';
-import { decodeFilterThumbnail, svgColorMatrixValues } from './filter_thumbnail';
+import { cachedFilterThumbnail, decodeFilterThumbnail, svgColorMatrixValues } from './filter_thumbnail';
 import styles from './photo_sheets.module.css';
 
 /** Where the sheet loads the photo's bytes for its tiles; none shows the placeholders. */
@@ -36,29 +35,35 @@ export function _labelFor(locale: string, id: string | undefined): string {
 
 /** Loads the thumbnail bytes of a URI and decodes them at the tile's pixel width; none when any step fails. */
 async function _loadThumbBytes(
-  source: FilterThumbnailSource | undefined,
+  source: FilterThumbnailSource,
   uri: string,
+  width: number,
 ): Promise<string | undefined> {
-  if (uri === '' || source === undefined) return undefined;
+  if (uri === '') return undefined;
   try {
     const bytes = await source.loader.load(uri, source.projectId);
     if (bytes === undefined) return undefined;
-    const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
-    return await decodeFilterThumbnail(bytes, Math.round(tileSide * dpr));
+    return await decodeFilterThumbnail(bytes, width);
   } catch {
     return undefined;
   }
 }
 
-/** The editor's image loader (nearest editor scope) and project id (nearest project context), unless a source is given. */
-function useThumbnailSource(given: FilterThumbnailSource | undefined): FilterThumbnailSource | undefined {
-  const editor = useEditorScopeIfAny();
-  const projectId = useProjectId() ?? '';
-  const loader = editor?.imageLoader;
-  return useMemo(
-    () => given ?? (loader !== undefined ? { loader, projectId } : undefined),
-    [given, loader, projectId],
-  );
+/**
+ * How the tiles get their picture of a URI: from a given source's bytes, else from the editor's
+ * image cache (the photo the canvas shows, not decoded again); none outside an editor.
+ */
+function useThumbnailLoader(
+  given: FilterThumbnailSource | undefined,
+): ((uri: string) => Promise<string | undefined>) | undefined {
+  const cache = useEditorAssetCache();
+  return useMemo(() => {
+    const width = (): number =>
+      Math.round(tileSide * (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1));
+    if (given !== undefined) return (uri: string) => _loadThumbBytes(given, uri, width());
+    if (cache !== undefined) return (uri: string) => cachedFilterThumbnail(cache, uri, width());
+    return undefined;
+  }, [given, cache]);
 }
 
 /** One of the ten built-in filters for the selected photo or collage cell, or none. */
@@ -69,7 +74,7 @@ export function ImageFilterBottomSheet({
   cubit: CanvasCubit;
   thumbnails?: FilterThumbnailSource;
 }) {
-  const thumbnails = useThumbnailSource(given);
+  const thumbnails = useThumbnailLoader(given);
   const l10n = useAppLocalizations();
   const locale = l10n?.localeName ?? 'en';
   const undo = useEffectPanelUndo();
@@ -84,7 +89,7 @@ export function ImageFilterBottomSheet({
 
   useEffect(() => {
     const run = { live: true, made: undefined as string | undefined };
-    void _loadThumbBytes(thumbnails, uri).then((url) => {
+    void (thumbnails?.(uri) ?? Promise.resolve(undefined)).then((url) => {
       if (!run.live) {
         if (url !== undefined) URL.revokeObjectURL(url);
         return;

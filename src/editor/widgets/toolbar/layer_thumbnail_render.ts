@@ -1,26 +1,36 @@
-// Off-screen renders of one layer, or of a page background, into ImageBitmaps for the layers sheet.
-import type { Image } from 'canvaskit-wasm';
+// Off-screen paintings of one layer, or of a page background, into ImageBitmaps for the layers
+// sheet, with the editor's images (the ones the canvas shows, never decoded again).
+import type { Canvas, Image } from 'canvaskit-wasm';
 import { canvasKit } from '../../../platform/canvaskit';
 import type { GeoRect } from '../../../platform/geometry';
 import type { VeskPaint } from '../../../document/paint/vesk_paint';
-import { VeskDocument } from '../../../document/vesk_document';
 import type { VeskObject } from '../../../document/vesk_object';
-import { VeskPage } from '../../../document/vesk_page';
-import type { DocumentImageLoader } from '../../../render/painting/document_image_loader';
-import { DocumentPageRenderer } from '../../../render/painting/document_page_renderer';
+import { ElementContentPainter } from '../../../render/painting/element_content_painter';
+import { registryRendererFor } from '../../geometry/layer_hit_test';
+import { paintPageBackground } from '../../../render/painting/page_background';
+import { EmptyRenderAssets, type RenderAssets } from '../../../render/painting/render_assets';
 
-/** Where thumbnails get their renderer and images; outside an editor, a source without images. */
+/** Where thumbnails get their images: the editor's image cache; outside an editor, none. */
 export interface ThumbnailSource {
-  readonly renderer: DocumentPageRenderer;
-  readonly projectId: string;
+  readonly assets: RenderAssets;
 }
 
-const noImages: DocumentImageLoader = { load: () => Promise.resolve(undefined) };
+export const emptyThumbnailSource: ThumbnailSource = { assets: EmptyRenderAssets };
 
-export const emptyThumbnailSource: ThumbnailSource = {
-  renderer: new DocumentPageRenderer(noImages),
-  projectId: '',
-};
+/** Paints on a raster surface of `width` × `height` pixels and hands its picture over. */
+function paintOffscreen(width: number, height: number, paint: (canvas: Canvas) => void): Image {
+  const ck = canvasKit();
+  const surface = ck.MakeSurface(Math.max(1, Math.round(width)), Math.max(1, Math.round(height)));
+  if (!surface) throw new Error(`No surface of ${width}×${height} for a thumbnail`);
+  try {
+    const canvas = surface.getCanvas();
+    canvas.clear(ck.TRANSPARENT);
+    paint(canvas);
+    return surface.makeImageSnapshot();
+  } finally {
+    surface.delete();
+  }
+}
 
 /** Copies a CanvasKit image into an ImageBitmap; the image is deleted on every path. */
 async function toBitmap(image: Image): Promise<ImageBitmap> {
@@ -54,16 +64,24 @@ export async function renderLayerThumbnail(
   area: GeoRect,
   scale: number,
 ): Promise<ImageBitmap> {
-  const moved = layer.copyWith({ x: layer.x - area.left, y: layer.y - area.top, angle: 0, opacity: 1 });
-  const page = new VeskPage({ objects: [moved] });
-  const document = new VeskDocument({
-    width: area.right - area.left,
-    height: area.bottom - area.top,
-    pages: [page],
+  const flat = layer.copyWith({ angle: 0, opacity: 1 });
+  const renderer = registryRendererFor(flat);
+  if (renderer === undefined) throw new Error(`No renderer for a ${layer.type} layer`);
+  const box = renderer.bounds(flat);
+  const painter = new ElementContentPainter({
+    assets: source.assets,
+    layer: flat,
+    offset: { dx: box.left - area.left, dy: box.top - area.top },
+    renderer,
   });
-  const image = await source.renderer.renderPageImage(document, page, source.projectId, scale, {
-    includeBackground: false,
-  });
+  const image = paintOffscreen(
+    (area.right - area.left) * scale,
+    (area.bottom - area.top) * scale,
+    (canvas) => {
+      canvas.scale(scale, scale);
+      painter.paint(canvas);
+    },
+  );
   return toBitmap(image);
 }
 
@@ -75,7 +93,9 @@ export async function renderBackgroundThumbnail(
   height: number,
   scale: number,
 ): Promise<ImageBitmap> {
-  const page = new VeskPage({ background });
-  const document = new VeskDocument({ width, height, pages: [page] });
-  return toBitmap(await source.renderer.renderPageImage(document, page, source.projectId, scale));
+  const image = paintOffscreen(width * scale, height * scale, (canvas) => {
+    canvas.scale(scale, scale);
+    paintPageBackground(source.assets, background, canvas, { left: 0, top: 0, right: width, bottom: height });
+  });
+  return toBitmap(image);
 }

@@ -3,6 +3,7 @@ import {
   createContext,
   memo,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -22,7 +23,7 @@ import {
   reorderLayerText,
 } from '../../../l10n/layer_sheet_texts';
 import { MaterialIcon } from '../../../ui/widgets/material_icon';
-import { usePageThumbnailCache } from '../../editor_scopes';
+import { useEditorAssetCache } from '../../editor_scopes';
 import type { VeskPaint } from '../../../document/paint/vesk_paint';
 import type { VeskObject } from '../../../document/vesk_object';
 import type { CanvasCubit } from '../../state/canvas_cubit';
@@ -51,17 +52,36 @@ const handleWidth = 48;
 const trailingSpace = 48;
 const thumbnailHeight = 48;
 
-const ThumbnailSourceContext = createContext<ThumbnailSource>(emptyThumbnailSource);
+interface ThumbnailSourceValue {
+  readonly source: ThumbnailSource;
+  /** Grows whenever an image arrives in the editor's cache: the thumbnails paint again. */
+  readonly revision: number;
+}
 
-/** Gives the thumbnails below it the editor's renderer and project (images of the editor's loader). */
+const ThumbnailSourceContext = createContext<ThumbnailSourceValue>({
+  source: emptyThumbnailSource,
+  revision: 0,
+});
+
+/** Gives the thumbnails below it the editor's image cache, the one the canvas paints from. */
 export function EditorThumbnailSource({ children }: { children?: ReactNode }) {
-  const { cache, projectId } = usePageThumbnailCache();
-  const source = useMemo(() => ({ renderer: cache.renderer, projectId }), [cache, projectId]);
-  return <ThumbnailSourceContext value={source}>{children}</ThumbnailSourceContext>;
+  const cache = useEditorAssetCache();
+  const [revision, setRevision] = useState(0);
+  useEffect(() => {
+    if (cache === undefined || cache.isDisposed) return undefined;
+    return cache.subscribe(() => {
+      setRevision((r) => r + 1);
+    });
+  }, [cache]);
+  const value = useMemo(
+    () => ({ source: cache === undefined ? emptyThumbnailSource : { assets: cache }, revision }),
+    [cache, revision],
+  );
+  return <ThumbnailSourceContext value={value}>{children}</ThumbnailSourceContext>;
 }
 
 /** The editor's source inside an `EditorThumbnailSource`; a source without images elsewhere. */
-function useThumbnailSource(): ThumbnailSource {
+function useThumbnailSource(): ThumbnailSourceValue {
   return useContext(ThumbnailSourceContext);
 }
 
@@ -82,8 +102,9 @@ const _LayerThumbnail = memo(function LayerThumbnail({
   layer: VeskObject;
   maxWidth: number;
 }) {
-  const source = useThumbnailSource();
+  const { source, revision } = useThumbnailSource();
   const stable = useValueStable(layer);
+  const renderKey = useMemo(() => ({ stable, revision }), [stable, revision]);
   const found = layerThumbnailArea(stable);
   if (!found) return <span className={styles.thumbnail} data-empty="true" />;
   const { area } = found;
@@ -97,7 +118,7 @@ const _LayerThumbnail = memo(function LayerThumbnail({
         <BitmapView
           width={areaWidth * fit.scale}
           height={areaHeight * fit.scale}
-          renderKey={stable}
+          renderKey={renderKey}
           render={(ratio) => renderLayerThumbnail(source, stable, area, fit.scale * ratio)}
           style={{
             opacity: stable.opacity < 1 ? Math.max(0, stable.opacity) : undefined,
@@ -209,8 +230,9 @@ const _BackgroundRow = memo(function BackgroundRow({
   height: number;
 }) {
   const l10n = useAppLocalizations();
-  const source = useThumbnailSource();
+  const { source, revision } = useThumbnailSource();
   const stable = useValueStable(background);
+  const renderKey = useMemo(() => ({ stable, revision }), [stable, revision]);
   const aspect = documentAspect(width, height);
   const boxHeight = 40;
   const boxWidth = boxHeight * aspect;
@@ -223,7 +245,7 @@ const _BackgroundRow = memo(function BackgroundRow({
           <BitmapView
             width={boxWidth}
             height={boxHeight}
-            renderKey={stable}
+            renderKey={renderKey}
             render={(ratio) =>
               renderBackgroundThumbnail(
                 source,

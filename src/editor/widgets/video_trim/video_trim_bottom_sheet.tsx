@@ -10,6 +10,7 @@ import { locator } from '../../../platform/locator/service_locator';
 import type { AppFiles } from '../../../platform/files/app_files';
 import type { AppPath } from '../../../platform/files/app_path';
 import { useListenable } from '../../../platform/state/use_listenable';
+import { useOwned } from '../../../platform/state/use_owned';
 import { ProjectAssetImporterKey } from '../../../projects/project_asset_importer';
 import { VeskVideoPlatform } from '../../../platform/vesk_video/vesk_video_platform';
 import { MaterialIcon } from '../../../ui/widgets/material_icon';
@@ -59,7 +60,13 @@ export function VideoTrimBottomSheet({
 }: VideoTrimBottomSheetProps) {
   const panels = useSettingsPanelScope();
   const route = useRoute();
-  const [state] = useState(
+  // Closing goes through the panels and route of the latest render.
+  const closer = useRef({ panels, route });
+  useLayoutEffect(() => {
+    closer.current = { panels, route };
+  });
+  // Made in the effect that closes it: a view mounted again gets a new state, not the closed one.
+  const state = useOwned(
     () =>
       new VideoTrimSheetState({
         cubit,
@@ -67,17 +74,21 @@ export function VideoTrimBottomSheet({
         projectId,
         ...(services ?? appTrimServices()),
         onGone: () => {
-          if (panels) panels.hidePanels();
-          else if (route?.kind === 'sheet' && route.isActive) route.pop();
+          const { panels: stack, route: own } = closer.current;
+          if (stack) stack.hidePanels();
+          else if (own?.kind === 'sheet' && own.isActive) own.pop();
         },
       }),
-  );
-  useEffect(
-    () => () => {
-      state.close();
+    (made) => {
+      made.close();
     },
-    [state],
+    [cubit, target, projectId, services],
   );
+  if (state === undefined) return <div className={styles.content} />;
+  return <TrimContent state={state} />;
+}
+
+function TrimContent({ state }: { state: VideoTrimSheetState }) {
   useListenable(state, () => state.revision);
   return (
     <div className={styles.content}>
@@ -270,11 +281,16 @@ function useFrameUrls(
     // Only a new list of frames reloads; `urls` is what it builds on.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [files, frames]);
+  // The URLs shown last go with the view (the first render's map would be empty).
+  const shown = useRef(urls);
+  useEffect(() => {
+    shown.current = urls;
+  });
   useEffect(
     () => () => {
-      for (const u of urls.values()) URL.revokeObjectURL(u);
+      for (const u of shown.current.values()) URL.revokeObjectURL(u);
+      shown.current = new Map();
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
   return (frames ?? []).map((p) => urls.get(p.toString()));

@@ -8,7 +8,10 @@ import { RootNavigatorHost } from '../root_navigator_host';
  * Mounts the root host over a history in memory (jsdom), with `root` as the root screen. Dialogs
  * and banners shown through `context` appear in it; `history.back()` is the browser's back.
  */
-export function renderTestNavigatorHost(root: ReactNode = null, options: { locale?: string } = {}) {
+export function renderTestNavigatorHost(
+  root: ReactNode = null,
+  options: { locale?: string; strict?: boolean } = {},
+) {
   const services = new AppRootServices();
   const history = new MemoryHistory();
   const view = renderForTest(

@@ -71,6 +71,8 @@ export function mountPanelStack(
     recentColors?: RecentColorsNotifier;
     /** What the scope's canvas key holds. */
     canvas?: HTMLElement;
+    /** Under React's StrictMode, as in the development build. */
+    strict?: boolean;
   } = {},
 ) {
   const modes = new EditorModeController();
@@ -94,6 +96,7 @@ export function mountPanelStack(
         {options.children}
       </PanelStack>
     ),
+    { strict: options.strict ?? false },
   );
   const context = (): SheetContext => {
     if (!latest) throw new Error('the panel stack is not mounted');
