@@ -161,13 +161,14 @@ describe('banners', () => {
     expect(screen.queryByText(/Couldn't export/)).toBeNull();
   });
 
-  it('shows "Saved to Photos" without an action in the browser, and nothing once the view is gone', async () => {
+  it('says a browser saved to the downloads, without an action, and nothing once the view is gone', async () => {
     const { presenter, context } = open();
     const opened: string[] = [];
     act(() => {
       presenter.showSavedToPhotos(() => opened.push('gallery'));
     });
-    expect(screen.getByText('Saved to Photos')).toBeTruthy();
+    expect(screen.getByText('Saved to your downloads')).toBeTruthy();
+    expect(screen.queryByText('Saved to Photos')).toBeNull();
     expect(screen.queryByText('Open')).toBeNull();
     await run(6000);
     context.value = { ...(context.value as ViewContext), mounted: false };

@@ -1,8 +1,6 @@
-import photoLibrarySvg from '@material-symbols/svg-400/outlined/photo_library.svg?raw';
 import type { ViewContext } from '../../ui/navigation/view_context';
 import { localizedText, type AppLocalizations } from '../../l10n/app_localizations';
 import { exportTexts } from '../../l10n/export_texts';
-import { savedToPhotosText } from '../../l10n/shell_texts';
 import type { ValueNotifier } from '../../platform/state/value_notifier';
 import { LocalizedTextView } from '../../ui/widgets/localized_text_view';
 import { MaterialIcon } from '../../ui/widgets/material_icon';
@@ -10,6 +8,7 @@ import {
   NotificationBanner,
   showImagesProgressBanner,
   showNotificationBanner,
+  showSavedToDownloadsBanner,
   showSavedToPhotosBanner,
   showSuccessNotification,
   showWarningNotification,
@@ -153,24 +152,8 @@ export class EditorExportPresenter implements ExportPresenter {
   showSavedToPhotos(openGallery: () => void): void {
     const context = this.#live();
     if (!context) return;
-    if (this.#options.opensSystemApps) {
-      showSavedToPhotosBanner(context, openGallery);
-      return;
-    }
-    showNotificationBanner(
-      context,
-      timedBannerMs,
-      <NotificationBanner
-        icon={<MaterialIcon svg={photoLibrarySvg} size={24} color="#000" />}
-        content={
-          <span style={{ color: '#000' }}>
-            <LocalizedTextView texts={savedToPhotosText} />
-          </span>
-        }
-        backgroundColor="#9df9c2"
-        iconPadding={bannerGap}
-      />,
-    );
+    if (this.#options.opensSystemApps) showSavedToPhotosBanner(context, openGallery);
+    else showSavedToDownloadsBanner(context);
   }
 
   showVideoProgress(session: VideoExportSession): void {
