@@ -52,6 +52,25 @@ async function searchAndPick(page: Page, panel: ReturnType<Page['getByRole']>, t
   });
 }
 
+/**
+ * The font families the texts of `scope` are drawn in, leaving out the samples that show a font
+ * in itself (their element names its family inline).
+ */
+function interfaceFonts(scope: ReturnType<Page['getByRole']>): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const families = new Set<string>();
+    for (const el of [root, ...root.querySelectorAll('*')]) {
+      if (!(el instanceof HTMLElement)) continue;
+      const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
+      const field = el instanceof HTMLInputElement;
+      if (!ownText && !field) continue;
+      if (el.closest<HTMLElement>('[style*="font-family"]')) continue;
+      families.add(getComputedStyle(el).fontFamily);
+    }
+    return [...families];
+  });
+}
+
 test.beforeEach(async ({ context, page }) => {
   await asReturningUser(context);
   await page.setViewportSize({ width: 390, height: 844 });
@@ -92,6 +111,12 @@ test('Font, Expand, a search and a row set the family; three picks are one Undo'
   );
   await page.waitForTimeout(400);
   await page.screenshot({ path: shotPath(info, 'font_panel_collapsed.png') });
+  // Captions, tabs and buttons are in the interface's font, like every other screen.
+  const uiFont = await page
+    .getByRole('main', { name: 'Editor' })
+    .evaluate((el) => getComputedStyle(el).fontFamily);
+  expect(uiFont).toMatch(/^system-ui/);
+  expect(await interfaceFonts(panel)).toEqual([uiFont]);
 
   await panel.getByRole('button', { name: 'EXPAND' }).tap();
   const expanded = page.getByRole('dialog', { name: 'All fonts' });
@@ -100,6 +125,8 @@ test('Font, Expand, a search and a row set the family; three picks are one Undo'
   });
   await page.waitForTimeout(600);
   await page.screenshot({ path: shotPath(info, 'font_panel_expanded.png') });
+  await expect(expanded.getByText('All fonts')).toBeVisible();
+  expect(await interfaceFonts(expanded)).toEqual([uiFont]);
 
   await searchAndPick(page, expanded, 'rob', 'Roboto');
   await hidePage(page);
