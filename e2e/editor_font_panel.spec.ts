@@ -6,6 +6,7 @@ import { VeskDocument } from '../src/document/vesk_document';
 import { VeskPage } from '../src/document/vesk_page';
 import { asReturningUser } from './testing/profile';
 import { appUrl, readProject, seedProject } from './testing/projects_db';
+import { settledBox } from './testing/settled';
 
 const doc = { width: 1080, height: 1920 };
 const inset = 9;
@@ -150,4 +151,34 @@ test('Font, Expand, a search and a row set the family; three picks are one Undo'
   await hidePage(page);
   // One Undo takes back all three picks of this opening: the family before the first.
   expect(await storedFamily(page, seeded.id)).toBe('Roboto');
+});
+
+test('the tiles of the font panel stay above the bottom safe area', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34 } });
+  const layer = new VeskText({
+    id: 'title',
+    content: 'Safe',
+    fontFamily: 'Oswald',
+    fontSize: 90,
+    fontWeight: 700,
+    width: 700,
+    x: 190,
+    y: 800,
+  });
+  const seeded = await seedProject(page, {
+    name: 'Safe area',
+    documentJson: encodeJson(
+      new VeskDocument({ ...doc, pages: [new VeskPage({ objects: [layer] })] }).toJson(),
+    ),
+  });
+  await page.goto(appUrl(seeded.id));
+  await expect(page.getByRole('img', { name: 'Page' })).toBeVisible({ timeout: 30_000 });
+  await page.waitForTimeout(500);
+  await tapDocumentPoint(page, 540, 850);
+  await button(page, 'Font').tap();
+  const tile = page.getByRole('dialog', { name: 'Font' }).getByRole('listitem', { name: 'Oswald' });
+  await expect(tile).toBeVisible();
+  const box = await settledBox(tile);
+  expect(box.y + box.height).toBeLessThanOrEqual(844 - 34);
 });
