@@ -10,7 +10,7 @@ import { VeskText } from '../../document/text/vesk_text';
 import type { VeskObject } from '../../document/vesk_object';
 import { VeskShape } from '../../document/vesk_shape';
 import { VeskVideo } from '../../document/vesk_video';
-import { isArcText } from '../../render/text/text_geometry';
+import { isArcText, TextGeometry } from '../../render/text/text_geometry';
 import { SelectionBoxScreen } from './selection_box_screen';
 
 /** The handles of a selected layer, in the order they are built. */
@@ -60,9 +60,27 @@ export function restingBoxScreen(
   const renderer = rendererFor(layer);
   if (renderer === undefined) return undefined;
   return SelectionBoxScreen.from(
-    new TransformPreviewGeometry(renderer.bounds(layer), 1, layer.angle),
+    new TransformPreviewGeometry(selectionFrameBounds(layer, renderer.bounds(layer)), 1, layer.angle),
     viewport,
   );
+}
+
+/**
+ * The box the selection frames, document pixels: the layer's box, grown evenly about its centre
+ * for a text whose glyphs paint past it, so that the frame holds what is painted.
+ */
+export function selectionFrameBounds(layer: VeskObject, bounds: Rect): Rect {
+  if (!(layer instanceof VeskText)) return bounds;
+  const painted = TextGeometry.paintedBounds(layer);
+  const dx = Math.max(0, (painted.right - painted.left - (bounds.right - bounds.left)) / 2);
+  const dy = Math.max(0, (painted.bottom - painted.top - (bounds.bottom - bounds.top)) / 2);
+  if (dx === 0 && dy === 0) return bounds;
+  return {
+    left: bounds.left - dx,
+    top: bounds.top - dy,
+    right: bounds.right + dx,
+    bottom: bounds.bottom + dy,
+  };
 }
 
 interface KindHandles {
