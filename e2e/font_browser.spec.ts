@@ -79,6 +79,8 @@ test.describe('the fonts tab', () => {
     await expect
       .poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalHeight), { timeout: 20_000 })
       .toBeGreaterThanOrEqual(34 * 3);
+    // …shown 34 px high all the same.
+    expect(await preview.evaluate((img) => img.getBoundingClientRect().height)).toBeCloseTo(34, 0);
     await page.waitForTimeout(800);
     await page.screenshot({ path: shotPath(testInfo, 'fonts_tab.png') });
 
