@@ -2,7 +2,6 @@ import type { ViewContext } from '../../ui/navigation/view_context';
 import { localizedText, type AppLocalizations } from '../../l10n/app_localizations';
 import { exportTexts } from '../../l10n/export_texts';
 import type { ValueNotifier } from '../../platform/state/value_notifier';
-import { LocalizedTextView } from '../../ui/widgets/localized_text_view';
 import { MaterialIcon } from '../../ui/widgets/material_icon';
 import {
   NotificationBanner,
