@@ -17,17 +17,21 @@ import { appUrl, readProject, seedProject } from './testing/projects_db';
 
 const box = { x: 140, y: 560, width: 800, height: 800 };
 
-/** Two columns of 800 × 800: a red photo on the left, a blue one on the right. */
-async function seedCollage(page: Page): Promise<{ id: string; layout: VeskMediaLayout }> {
+/** Two columns of 800 × 800 (or `preset` over `at`): a red photo on the left, a blue one on the right. */
+async function seedCollage(
+  page: Page,
+  preset = 'duo-columns',
+  at = box,
+): Promise<{ id: string; layout: VeskMediaLayout }> {
   await loadCanvasKit();
   const ref = (name: string) =>
     new VeskRasterAssetRef({ uri: `local://${name}`, pixelWidth: 200, pixelHeight: 200 });
   const layout = MediaLayoutCellMath.placed(
-    mediaLayoutPresetById('duo-columns')!,
+    mediaLayoutPresetById(preset)!,
     [ref('red.png'), ref('blue.png')],
-    { width: box.width, height: box.height },
+    { width: at.width, height: at.height },
     { id: 'collage' },
-  ).copyWith({ x: box.x, y: box.y });
+  ).copyWith({ x: at.x, y: at.y });
   const document = new VeskDocument({ pages: [new VeskPage({ id: 'page-1', objects: [layout] })] });
   const row = await seedProject(page, {
     name: 'Collage',
@@ -65,6 +69,33 @@ async function openSelected(page: Page, id: string) {
 
 test.beforeEach(async ({ context }) => {
   await asReturningUser(context);
+});
+
+test('a collage filling the page keeps its rotation handle apart from the seam grips', async ({
+  page,
+}, info) => {
+  const whole = { x: 0, y: 0, width: 1080, height: 1920 };
+  const { id } = await seedCollage(page, 'quad-grid', whole);
+  await page.goto(appUrl(id));
+  await expect(page.getByRole('main', { name: 'Editor' })).toBeVisible();
+  const g = await pageGeometry(page);
+  await page.waitForTimeout(300);
+  const cell = g.at(270, 480);
+  await page.touchscreen.tap(cell.x, cell.y);
+  const rotate = page.getByTestId('selection-handle-rotate');
+  await expect(rotate).toBeVisible();
+  const grips = page.getByRole('slider', { name: 'Seam' });
+  await expect(grips).not.toHaveCount(0);
+  const centre = async (l: ReturnType<Page['getByRole']>) => {
+    const b = (await l.boundingBox())!;
+    return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  };
+  const handle = await centre(rotate);
+  for (let i = 0; i < (await grips.count()); i++) {
+    const grip = await centre(grips.nth(i));
+    expect(Math.hypot(grip.x - handle.x, grip.y - handle.y)).toBeGreaterThanOrEqual(60);
+  }
+  await page.screenshot({ path: info.outputPath('collage-filling.png') });
 });
 
 test('one finger drags the seam grip 50 px and the stored split moves by the travel over the width', async ({

@@ -73,7 +73,7 @@ test('Export in the editor saves every page as a PNG of that page, then Export i
   await page.waitForTimeout(400);
   await page.screenshot({ path: info.outputPath('editor-export-sheet.png') });
   await sheet.getByRole('button', { name: /^Save images/ }).tap();
-  await expect(page.getByText('Saved to Photos')).toBeVisible();
+  await expect(page.getByText('Saved to your downloads')).toBeVisible();
   expect(downloads.map((d) => d.suggestedFilename())).toEqual(
     [1, 2].map((n) => expect.stringMatching(new RegExp(`^Vesk_\\d+_${n}\\.png$`))),
   );
@@ -92,7 +92,7 @@ test('a timed document offers video only, and saving it downloads an MP4', async
   await expect(sheet.getByRole('button', { name: /^Save images/ })).toHaveCount(0);
   await sheet.getByRole('button', { name: /^Save video/ }).tap();
   await expect(page.getByRole('dialog', { name: 'Exporting video…' })).toBeVisible();
-  await expect(page.getByText('Saved to Photos')).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByText('Saved to your downloads')).toBeVisible({ timeout: 60_000 });
   expect(downloads.map((d) => d.suggestedFilename())).toEqual([expect.stringMatching(/\.mp4$/)]);
   const bytes = await readFile(await downloads[0]!.path());
   // An MP4 starts with its file-type box.
@@ -129,7 +129,7 @@ test('an exported page leaves a small sample for the signed-in user in the file 
   await page.getByRole('button', { name: 'Export', exact: true }).tap();
   const sheet = page.getByRole('dialog', { name: 'Export' });
   await sheet.getByRole('button', { name: /^Save images/ }).tap();
-  await expect(page.getByText('Saved to Photos')).toBeVisible();
+  await expect(page.getByText('Saved to your downloads')).toBeVisible();
   const uid = await page.evaluate(() => {
     const stored = localStorage.getItem('com.quorvane.authUid');
     return stored === null ? null : (JSON.parse(stored) as { value: string }).value;

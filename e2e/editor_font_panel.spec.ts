@@ -6,6 +6,7 @@ import { VeskDocument } from '../src/document/vesk_document';
 import { VeskPage } from '../src/document/vesk_page';
 import { asReturningUser } from './testing/profile';
 import { appUrl, readProject, seedProject } from './testing/projects_db';
+import { settledBox } from './testing/settled';
 
 const doc = { width: 1080, height: 1920 };
 const inset = 9;
@@ -52,6 +53,25 @@ async function searchAndPick(page: Page, panel: ReturnType<Page['getByRole']>, t
   });
 }
 
+/**
+ * The font families the texts of `scope` are drawn in, leaving out the samples that show a font
+ * in itself (their element names its family inline).
+ */
+function interfaceFonts(scope: ReturnType<Page['getByRole']>): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const families = new Set<string>();
+    for (const el of [root, ...root.querySelectorAll('*')]) {
+      if (!(el instanceof HTMLElement)) continue;
+      const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
+      const field = el instanceof HTMLInputElement;
+      if (!ownText && !field) continue;
+      if (el.closest<HTMLElement>('[style*="font-family"]')) continue;
+      families.add(getComputedStyle(el).fontFamily);
+    }
+    return [...families];
+  });
+}
+
 test.beforeEach(async ({ context, page }) => {
   await asReturningUser(context);
   await page.setViewportSize({ width: 390, height: 844 });
@@ -92,6 +112,12 @@ test('Font, Expand, a search and a row set the family; three picks are one Undo'
   );
   await page.waitForTimeout(400);
   await page.screenshot({ path: shotPath(info, 'font_panel_collapsed.png') });
+  // Captions, tabs and buttons are in the interface's font, like every other screen.
+  const uiFont = await page
+    .getByRole('main', { name: 'Editor' })
+    .evaluate((el) => getComputedStyle(el).fontFamily);
+  expect(uiFont).toMatch(/^system-ui/);
+  expect(await interfaceFonts(panel)).toEqual([uiFont]);
 
   await panel.getByRole('button', { name: 'EXPAND' }).tap();
   const expanded = page.getByRole('dialog', { name: 'All fonts' });
@@ -100,6 +126,8 @@ test('Font, Expand, a search and a row set the family; three picks are one Undo'
   });
   await page.waitForTimeout(600);
   await page.screenshot({ path: shotPath(info, 'font_panel_expanded.png') });
+  await expect(expanded.getByText('All fonts')).toBeVisible();
+  expect(await interfaceFonts(expanded)).toEqual([uiFont]);
 
   await searchAndPick(page, expanded, 'rob', 'Roboto');
   await hidePage(page);
@@ -123,4 +151,34 @@ test('Font, Expand, a search and a row set the family; three picks are one Undo'
   await hidePage(page);
   // One Undo takes back all three picks of this opening: the family before the first.
   expect(await storedFamily(page, seeded.id)).toBe('Roboto');
+});
+
+test('the tiles of the font panel stay above the bottom safe area', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34 } });
+  const layer = new VeskText({
+    id: 'title',
+    content: 'Safe',
+    fontFamily: 'Oswald',
+    fontSize: 90,
+    fontWeight: 700,
+    width: 700,
+    x: 190,
+    y: 800,
+  });
+  const seeded = await seedProject(page, {
+    name: 'Safe area',
+    documentJson: encodeJson(
+      new VeskDocument({ ...doc, pages: [new VeskPage({ objects: [layer] })] }).toJson(),
+    ),
+  });
+  await page.goto(appUrl(seeded.id));
+  await expect(page.getByRole('img', { name: 'Page' })).toBeVisible({ timeout: 30_000 });
+  await page.waitForTimeout(500);
+  await tapDocumentPoint(page, 540, 850);
+  await button(page, 'Font').tap();
+  const tile = page.getByRole('dialog', { name: 'Font' }).getByRole('listitem', { name: 'Oswald' });
+  await expect(tile).toBeVisible();
+  const box = await settledBox(tile);
+  expect(box.y + box.height).toBeLessThanOrEqual(844 - 34);
 });

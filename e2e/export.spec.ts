@@ -49,7 +49,7 @@ async function recordBanners(page: Page): Promise<void> {
     const note = () => {
       for (const el of document.querySelectorAll('body *')) {
         const text = el.childElementCount === 0 ? el.textContent : '';
-        if (/image \d of \d…$|^Saved to Photos$|^Couldn't export/.test(text) && seen.at(-1) !== text)
+        if (/image \d of \d…$|^Saved to your downloads$|^Couldn't export/.test(text) && seen.at(-1) !== text)
           seen.push(text);
       }
     };
@@ -76,7 +76,7 @@ test('saving three pages downloads three PNGs of the pages, with the banners in 
   const downloads: Download[] = [];
   page.on('download', (d) => downloads.push(d));
   await sheet.getByRole('button', { name: /^Save images/ }).tap();
-  await expect(page.getByText('Saved to Photos')).toBeVisible();
+  await expect(page.getByText('Saved to your downloads')).toBeVisible();
   await shot(page, 'export_saved');
   await expect(page.getByText('Open')).toHaveCount(0);
   expect(downloads.map((d) => d.suggestedFilename())).toEqual(
@@ -95,7 +95,7 @@ test('saving three pages downloads three PNGs of the pages, with the banners in 
     'Saving image 2 of 3…',
     'Saving image 3 of 3…',
   ]);
-  expect(texts.at(-1)).toBe('Saved to Photos');
+  expect(texts.at(-1)).toBe('Saved to your downloads');
   await expect.poll(() => exportFolder(page)).toEqual([]);
   await expect(page.getByRole('button', { name: 'Export' })).toBeEnabled();
 });

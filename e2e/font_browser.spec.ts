@@ -74,6 +74,13 @@ test.describe('the fonts tab', () => {
       .getByRole('list')
       .filter({ has: page.getByRole('button', { name: 'Add to favorites' }) });
     await expect(rows.getByRole('listitem').first()).toBeVisible({ timeout: 20_000 });
+    // The previews carry at least as many pixels as the screen shows (34 px high at density 3).
+    const preview = rows.getByRole('listitem').first().locator('img');
+    await expect
+      .poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalHeight), { timeout: 20_000 })
+      .toBeGreaterThanOrEqual(34 * 3);
+    // …shown 34 px high all the same.
+    expect(await preview.evaluate((img) => img.getBoundingClientRect().height)).toBeCloseTo(34, 0);
     await page.waitForTimeout(800);
     await page.screenshot({ path: shotPath(testInfo, 'fonts_tab.png') });
 

@@ -27,7 +27,7 @@ function templateCard(page: Page, id: string) {
   const s = catalog.sections.find((c) => c.templates.slice(0, 10).includes(id))!;
   return page
     .getByRole('list', { name: s.title, exact: true })
-    .getByRole('button', { name: 'Template', exact: true })
+    .getByRole('button', { name: /^Template \d+ of \d+ in / })
     .nth(s.templates.indexOf(id));
 }
 
@@ -90,13 +90,20 @@ test('Home shows the collage layouts and the rows; See All scrolls to exactly th
   const trending = section('trending');
   const row = page.getByRole('list', { name: trending.title, exact: true });
   // Ten cards came with the feed; the tenth stands for the rest.
-  await expect(row.getByRole('button', { name: 'Template', exact: true })).toHaveCount(9);
+  await expect(row.getByRole('button', { name: /^Template \d+ of \d+ in / })).toHaveCount(9);
   await expect(row.getByRole('button', { name: `See All: ${trending.title}` })).toBeVisible();
   // A section the feed carries whole has no see-all card.
   const stories = page.getByRole('list', { name: section('stories').title, exact: true });
-  await expect(stories.getByRole('button', { name: 'Template', exact: true })).toHaveCount(
+  await expect(stories.getByRole('button', { name: /^Template \d+ of \d+ in / })).toHaveCount(
     section('stories').templates.length,
   );
+  // Every card on Home has a name of its own.
+  const names = await page
+    .getByRole('button', { name: /^Template / })
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+  expect(names.length).toBeGreaterThan(10);
+  expect(new Set(names).size).toBe(names.length);
+  expect(names).toContain(`Template 3 of ${trending.templates.length} in ${trending.title}`);
   await page.waitForTimeout(500);
   await page.screenshot({ path: testInfo.outputPath('home.png') });
 

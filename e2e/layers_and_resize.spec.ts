@@ -13,6 +13,7 @@ import type { VeskObject } from '../src/document/vesk_object';
 import { VeskPage } from '../src/document/vesk_page';
 import { VeskShape } from '../src/document/vesk_shape';
 import { asReturningUser } from './testing/profile';
+import { fingerDrag } from './testing/journey_steps';
 import { settledBox } from './testing/settled';
 import { appUrl, readProject, seedProject } from './testing/projects_db';
 
@@ -219,4 +220,28 @@ test('a selected photo shows Crop, and Back returns to the default buttons', asy
   for (const name of ['Text', 'Photo', 'Layout', 'Graphics', 'Background', 'Resize']) {
     await expect(button(page, name)).toBeVisible();
   }
+});
+
+test('the toolbar fades out at the edge that has more buttons beyond it', async ({ page }, info) => {
+  await openEditor(page, threeLayers);
+  const row = page.getByRole('navigation').filter({ has: button(page, 'Resize') });
+  const scroller = row
+    .locator('div')
+    .filter({ has: button(page, 'Text') })
+    .first();
+  const fades = () =>
+    scroller.evaluate((el) => {
+      const css = getComputedStyle(el);
+      return [css.getPropertyValue('--fade-start'), css.getPropertyValue('--fade-end')];
+    });
+  // At rest the row runs past the right edge: only that edge fades.
+  await expect.poll(fades).toEqual(['0px', '32px']);
+  await page.screenshot({ path: info.outputPath('toolbar-fade.png') });
+  const box = await settledBox(scroller);
+  const y = box.y + box.height / 2;
+  await fingerDrag(page, { x: box.x + box.width - 20, y }, { x: box.x + 20, y });
+  // Scrolled to its end: the left edge fades, the right one no longer.
+  await expect.poll(fades).toEqual(['32px', '0px']);
+  await expect(button(page, 'Resize')).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: info.outputPath('toolbar-fade-end.png') });
 });

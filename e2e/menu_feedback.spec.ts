@@ -73,6 +73,11 @@ test('an invalid address is refused and nothing reaches the backend', async ({ p
   await page.screenshot({ path: testInfo.outputPath('feedback-invalid.png') });
   await page.waitForTimeout(500);
   expect(await receivedWith('The invalid address case')).toEqual([]);
+  // Corrected, the address loses its error at once, before any send.
+  await email.pressSequentially('b.co');
+  await expect(page.getByText("This doesn't look like a valid email")).toHaveCount(0);
+  await expect(email).not.toHaveAttribute('aria-invalid', 'true');
+  await expect(page.getByText('So we can get back to you')).toBeVisible();
 });
 
 test('the message, the trimmed address and two attachments reach the backend in order', async ({

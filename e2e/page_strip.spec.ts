@@ -85,16 +85,20 @@ test('inserts a page at a seam and deletes one through the page actions', async 
   await openEditor(page, 'strip-insert', 3);
   const strip = page.getByRole('group', { name: 'Pages' });
   await strip.getByRole('button', { name: 'Between pages 1 and 2' }).tap();
-  await page.getByRole('button', { name: 'Insert page' }).tap();
+  await page
+    .getByRole('dialog', { name: 'Between pages 1 and 2' })
+    .getByRole('button', { name: 'Insert page' })
+    .tap();
   await expect(strip.getByRole('button', { name: /^Page \d$/ })).toHaveCount(4);
   await expect(strip.getByRole('button', { name: 'Page 2' })).toHaveAttribute('aria-current', 'page');
 
   await longPress(page, strip.getByRole('button', { name: 'Page 4' }));
-  await expect(page.getByRole('button', { name: 'Duplicate page' })).toBeVisible();
+  const actions = page.getByRole('dialog', { name: 'Page 4' });
+  await expect(actions.getByRole('button', { name: 'Duplicate page' })).toBeVisible();
   // Past the sheet's entrance.
   await page.waitForTimeout(400);
   await page.screenshot({ path: test.info().outputPath('page-actions.png') });
-  await page.getByRole('button', { name: 'Delete page' }).tap();
+  await actions.getByRole('button', { name: 'Delete page' }).tap();
   await expect(strip.getByRole('button', { name: /^Page \d$/ })).toHaveCount(3);
 
   const saved = (await savedPages(page)).split(' ');

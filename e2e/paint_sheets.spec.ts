@@ -8,6 +8,7 @@ import { VeskPage } from '../src/document/vesk_page';
 import { VeskShape } from '../src/document/vesk_shape';
 import { VeskText } from '../src/document/text/vesk_text';
 import { asReturningUser } from './testing/profile';
+import { decodeImage } from './testing/raster';
 import { settledBox } from './testing/settled';
 import { appUrl, projectFiles, readProject, seedProject } from './testing/projects_db';
 
@@ -163,6 +164,36 @@ test('Background: failing pack items leave the "Textures" retry pill; a retry sh
   await stone.scrollIntoViewIfNeeded();
   await expect(stone.locator('img[data-state="loaded"]')).toHaveCount(4);
   await page.screenshot({ path: info.outputPath('background-textures.png') });
+});
+
+test('Background: a texture swatch shimmers while its picture is on its way', async ({ page }, info) => {
+  await openEditor(page);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/media/packs/tx-paper-*/thumb.png', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await button(page, 'Background').tap();
+  const swatch = button(sheet(page, 'Background').getByRole('group', { name: 'Paper' }), 'Texture 1');
+  const picture = swatch.locator('[data-state]');
+  await expect(picture).toHaveAttribute('data-state', 'loading');
+  expect(await picture.evaluate((el) => getComputedStyle(el).animationName)).toMatch(/shimmer/);
+  await swatch.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: info.outputPath('texture-loading.png') });
+  // Held still (reduced motion), the shimmer's light band stands out from the dark sheet.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const shot = await decodeImage(await picture.screenshot());
+  let brightest = 0;
+  // The middle of the circle, clear of the ring around it.
+  for (let y = Math.floor(shot.height * 0.3); y < shot.height * 0.7; y++)
+    for (let x = Math.floor(shot.width * 0.3); x < shot.width * 0.7; x++)
+      brightest = Math.max(brightest, shot.data[(y * shot.width + x) * 4 + 1]!);
+  expect(brightest).toBeGreaterThan(80);
+  release();
+  await expect(picture).toHaveAttribute('data-state', 'loaded');
 });
 
 test('Text Color offers no None and no photo; shape Fill None saves the shape without fill', async ({

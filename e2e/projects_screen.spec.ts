@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { encodeJson } from '../src/document/json';
 import { VeskDocument } from '../src/document/vesk_document';
 import { VeskPage } from '../src/document/vesk_page';
+import { touchscreen } from './testing/editor_app';
 import { screenshotPixels } from './testing/pixels';
 import { asReturningUser } from './testing/profile';
 import { clearProjects, listProjects, projectFolders, seedProject } from './testing/projects_db';
@@ -92,6 +93,27 @@ test('a project of a newer app is refused; a long press offers Duplicate', async
     contentRevision: 4,
     thumbnailRevision: 4,
   });
+});
+
+test('a finger held on a card about a second and lifted keeps the options sheet open', async ({ page }) => {
+  await seedProject(page, { name: 'Held card', documentJson: documentJson(1) });
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Projects' }).tap();
+  const card = page.getByRole('button', { name: 'Held card' });
+  await expect(card).toBeVisible();
+  const box = (await card.boundingBox())!;
+  const finger = await touchscreen(page);
+  const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+  await finger('touchStart', at);
+  const sheet = page.getByRole('dialog', { name: 'Held card' });
+  await expect(sheet).toBeVisible();
+  // The hold itself: a person keeps the finger down a moment after the sheet appears.
+  await page.waitForTimeout(500);
+  await finger('touchEnd', []);
+  await expect(sheet).toBeVisible();
+  await expect(sheet).not.toHaveAttribute('aria-hidden', 'true');
+  await sheet.getByRole('button', { name: 'Duplicate' }).tap();
+  await expect(page.getByRole('button', { name: 'Held card (Copy)' })).toBeVisible();
 });
 
 test('Select All and Delete (3) empty the list and the store', async ({ page }, testInfo) => {

@@ -105,6 +105,17 @@ test('the font pill opens the font list; a picked font shows on the pill and in 
   await expect(documentFonts.getByRole('listitem').first()).toHaveAccessibleName('Oswald');
   await page.waitForTimeout(300);
   await shot(page, 'text_editor_fonts');
+  // The sheet's own texts are in the interface's font; only the samples show other fonts.
+  const fonts = await sheet.evaluate((root) => {
+    const families = new Set<string>();
+    for (const el of [root, ...root.querySelectorAll('*')]) {
+      const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
+      if (!(own || el instanceof HTMLInputElement) || el.closest('[style*="font-family"]')) continue;
+      families.add(getComputedStyle(el).fontFamily);
+    }
+    return [...families];
+  });
+  expect(fonts).toEqual(['system-ui, sans-serif']);
   await documentFonts.getByRole('listitem', { name: 'Vesk Pen 04' }).tap();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Font: Vesk Pen 04' })).toBeVisible();

@@ -91,7 +91,7 @@ test('a page whose text fades in is saved as a 3 s video whose last frame shows 
   await saveVideo(page);
   await expect(page.getByRole('dialog', { name: 'Exporting video…' })).toBeVisible();
   if (shots) await page.screenshot({ path: `${shots}/video_export_progress.png` });
-  await expect(page.getByText('Saved to Photos')).toBeVisible({ timeout: 120_000 });
+  await expect(page.getByText('Saved to your downloads')).toBeVisible({ timeout: 120_000 });
   await expect(page.getByRole('dialog', { name: 'Exporting video…' })).toHaveCount(0);
   expect(downloads.map((d) => d.suggestedFilename())).toEqual([expect.stringMatching(/^Vesk_\d+\.mp4$/)]);
 
@@ -131,7 +131,7 @@ test('a clip background under a popping shape is composed with its sound', async
   const downloads: Download[] = [];
   page.on('download', (d) => downloads.push(d));
   await saveVideo(page);
-  await expect(page.getByText('Saved to Photos')).toBeVisible({ timeout: 120_000 });
+  await expect(page.getByText('Saved to your downloads')).toBeVisible({ timeout: 120_000 });
   const back = await readDownload(read, downloads[0]!);
   expect([back.videoCodec, back.audioCodec]).toEqual(['avc', 'opus']);
   expect([back.width, back.height, back.videoPackets]).toEqual([1080, 1920, 60]);
@@ -166,7 +166,7 @@ test('cancelling in the progress dialog shows no banner and leaves no file', asy
   await expect(page.getByRole('button', { name: 'Export' })).toBeEnabled();
   await page.waitForTimeout(500);
   await expect(page.getByText(/^Couldn't export/)).toHaveCount(0);
-  await expect(page.getByText('Saved to Photos')).toHaveCount(0);
+  await expect(page.getByText('Saved to your downloads')).toHaveCount(0);
   expect(downloads).toEqual([]);
   await expect.poll(() => exportFolder(page)).toEqual([]);
 });

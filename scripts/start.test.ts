@@ -1,10 +1,21 @@
-// `npm start` as a user meets it: started, stopped in the ways a terminal or a supervisor stops it,
-// and started where a port is taken. Each case runs the real script with Vite and the backend.
+// `npm start` and `npm run dev` as a user meets them: started, stopped in the ways a terminal or a
+// supervisor stops them, and started where a port is taken. Each case runs the real script with
+// Vite and the backend; the build's freshness is checked on a small tree of its own.
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { connect, createServer, type Server } from 'node:net';
-import { resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { inputsFingerprint, staleReason } from './start_build';
 
 const root = resolve(import.meta.dirname, '..');
 const host = '127.0.0.1';
@@ -49,9 +60,10 @@ function answers(port: number): Promise<boolean> {
   });
 }
 
-async function startVesk() {
-  const [app, backend] = [await freePort(), await freePort()];
-  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
+async function startVesk(options: { dev?: boolean; backend?: number } = {}) {
+  const [app, backend] = [await freePort(), options.backend ?? (await freePort())];
+  const args = ['--import', 'tsx', 'scripts/start.ts', ...(options.dev === true ? ['--dev'] : [])];
+  const child = spawn(process.execPath, args, {
     cwd: root,
     env: { ...process.env, PORT: String(app), BACKEND_PORT: String(backend) },
   });
@@ -71,8 +83,15 @@ async function startVesk() {
     exited,
     output: () => ({ stdout, stderr }),
     started: () =>
-      expect.poll(() => stdout, { timeout: 45_000, interval: 200 }).toContain(`Vesk: http://${host}:${app}`),
+      expect
+        .poll(() => stdout, { timeout: 60_000, interval: 200 })
+        .toMatch(new RegExp(`Vesk( \\(development build\\))?: http://${host}:${app}\n`)),
   };
+}
+
+async function stopped(vesk: Awaited<ReturnType<typeof startVesk>>): Promise<void> {
+  vesk.child.kill('SIGTERM');
+  await vesk.exited;
 }
 
 /** The processes whose command line runs the stand-in backend on `port` (Linux's /proc). */
@@ -109,7 +128,7 @@ describe('npm start', () => {
     },
   );
 
-  it('stops the dev server when the backend dies, and says so', { timeout: 90_000 }, async () => {
+  it('stops the app server when the backend dies, and says so', { timeout: 90_000 }, async () => {
     const vesk = await startVesk();
     await vesk.started();
     const pids = backendProcesses(vesk.backend);
@@ -122,7 +141,7 @@ describe('npm start', () => {
 
   it.each([
     ['the backend', 'BACKEND_PORT', 'stand-in backend'],
-    ['the dev server', 'PORT', 'Vesk dev server'],
+    ['the app server', 'PORT', 'Vesk app server'],
   ] as const)(
     'names the port of %s when it is taken, and prints no address',
     { timeout: 60_000 },
@@ -160,4 +179,117 @@ describe('npm start', () => {
       }
     },
   );
+});
+
+describe('what npm start serves', () => {
+  it(
+    'is the production build with its service worker, built once for a backend and then reused',
+    {
+      timeout: 150_000,
+    },
+    async () => {
+      const backend = await freePort();
+      const first = await startVesk({ backend });
+      await first.started();
+      expect(first.output().stdout).toContain('Building Vesk');
+      const page = await (await fetch(`http://${host}:${first.app}/`)).text();
+      expect(page).toMatch(/<script type="module" crossorigin src="\/assets\/index-[\w-]+\.js">/);
+      expect(page).not.toContain('/@vite/client');
+      const worker = await fetch(`http://${host}:${first.app}/sw.js`);
+      expect(worker.status).toBe(200);
+      expect(await worker.text()).toContain("addEventListener('fetch'");
+      await stopped(first);
+
+      const again = await startVesk({ backend });
+      await again.started();
+      expect(again.output().stdout).not.toContain('Building Vesk');
+      await stopped(again);
+    },
+  );
+
+  it('is the development server under npm run dev', { timeout: 90_000 }, async () => {
+    const vesk = await startVesk({ dev: true });
+    await vesk.started();
+    expect(vesk.output().stdout).not.toContain('Building Vesk');
+    expect(await (await fetch(`http://${host}:${vesk.app}/`)).text()).toContain('/@vite/client');
+    await stopped(vesk);
+  });
+});
+
+describe('whether the build is stale', () => {
+  const trees: string[] = [];
+  afterEach(() => {
+    for (const tree of trees.splice(0)) rmSync(tree, { recursive: true, force: true });
+  });
+
+  /** A source tree with a build of it made for `origin`. */
+  function builtTree(origin: string) {
+    const tree = mkdtempSync(join(tmpdir(), 'vesk-start-'));
+    trees.push(tree);
+    mkdirSync(join(tree, 'src/app'), { recursive: true });
+    writeFileSync(join(tree, 'src/app/a.ts'), 'export const a = 1;');
+    writeFileSync(join(tree, 'src/b.ts'), 'export const b = 2;');
+    writeFileSync(join(tree, 'index.html'), '<!doctype html>');
+    const build = join(tree, 'build');
+    mkdirSync(build);
+    writeFileSync(join(build, 'index.html'), '<!doctype html>');
+    const inputs = () => inputsFingerprint(tree, ['src', 'index.html', 'vite.config.ts']);
+    writeFileSync(
+      join(build, 'vesk-build.json'),
+      JSON.stringify({ inputs: inputs(), backendOrigin: origin }),
+    );
+    return { tree, build, inputs };
+  }
+
+  const origin = 'http://127.0.0.1:8787';
+  it.each([
+    ['nothing changed', () => undefined, origin, null],
+    ['for another backend', () => undefined, 'http://127.0.0.1:9999', /talks to http:\/\/127\.0\.0\.1:8787/],
+    [
+      'a source was edited',
+      (tree: string) => {
+        utimesSync(join(tree, 'src/app/a.ts'), new Date(), new Date(Date.now() + 5000));
+      },
+      origin,
+      /sources changed/,
+    ],
+    [
+      'a source was removed',
+      (tree: string) => {
+        rmSync(join(tree, 'src/b.ts'));
+      },
+      origin,
+      /sources changed/,
+    ],
+    [
+      'a source was added',
+      (tree: string) => {
+        writeFileSync(join(tree, 'vite.config.ts'), 'export default {};');
+      },
+      origin,
+      /sources changed/,
+    ],
+    [
+      'the build lost its record',
+      (tree: string) => {
+        rmSync(join(tree, 'build/vesk-build.json'));
+      },
+      origin,
+      /no record/,
+    ],
+    [
+      'there is no build',
+      (tree: string) => {
+        rmSync(join(tree, 'build'), { recursive: true });
+      },
+      origin,
+      /no build yet/,
+    ],
+  ] as const)('when %s', (_case, change, wantedOrigin, reason) => {
+    const { tree, build, inputs } = builtTree(origin);
+    change(tree);
+    const why = staleReason(build, { inputs: inputs(), backendOrigin: wantedOrigin });
+    if (reason === null) expect(why).toBeNull();
+    else expect(why).toMatch(reason);
+  });
 });

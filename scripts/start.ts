@@ -1,11 +1,14 @@
-// Starts the stand-in backend (when present) and the Vite dev server, both on 127.0.0.1, and prints
-// their addresses once both answer. However this ends (Ctrl-C, SIGTERM, a closed terminal, one of
-// the two dying), both are stopped, so the ports are free for the next start.
+// `npm start`: builds the app when its build is stale and serves that production build (service
+// worker and all, as users get it); `npm run dev` (`--dev`) serves the development build instead.
+// Either way the stand-in backend (when present) starts beside it, both on 127.0.0.1, and their
+// addresses are printed once both answer. However this ends (Ctrl-C, SIGTERM, a closed terminal,
+// one of the two dying), both are stopped, so the ports are free for the next start.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { connect, createServer } from 'node:net';
 import { join, resolve } from 'node:path';
+import { buildInto, inputsFingerprint, staleReason } from './start_build';
 
 const root = resolve(import.meta.dirname, '..');
 const require = createRequire(import.meta.url);
@@ -26,6 +29,10 @@ function portSetting(name: string, fallback: number): number {
 const backendPort = portSetting('BACKEND_PORT', 8787);
 const appPort = portSetting('PORT', 5173);
 const withBackend = existsSync(join(root, 'dev_backend/main.ts'));
+const dev = process.argv.includes('--dev');
+/** `npm start`'s own build, apart from `npm run build`'s dist/. */
+const startBuildDir = join(root, 'node_modules/.cache/vesk-start/dist');
+const appLabel = dev ? 'Vesk dev server' : 'Vesk app server';
 
 interface Service {
   readonly label: string;
@@ -35,8 +42,10 @@ interface Service {
 }
 const services: Service[] = [
   ...(withBackend ? [{ label: 'stand-in backend', port: backendPort, setting: 'BACKEND_PORT' }] : []),
-  { label: 'Vesk dev server', port: appPort, setting: 'PORT' },
+  { label: appLabel, port: appPort, setting: 'PORT' },
 ];
+/** Processes that are no server but must stop with the rest (the build). */
+const helpers: ChildProcess[] = [];
 
 function portIsFree(port: number): Promise<boolean> {
   return new Promise((resolvePort) => {
@@ -81,7 +90,7 @@ async function stop(code: number, reason?: string): Promise<never> {
   if (!stopping) {
     stopping = true;
     if (reason !== undefined) console.error(reason);
-    const running = services.map((s) => s.child).filter((c) => c !== undefined);
+    const running = [...services.map((s) => s.child), ...helpers].filter((c) => c !== undefined);
     for (const child of running) signal(child, 'SIGTERM');
     const exited = Promise.all(
       running.map(
@@ -124,7 +133,7 @@ setInterval(() => {
 }, 1000).unref();
 // A crash of this script itself still takes the children along.
 process.on('exit', () => {
-  for (const s of services) signal(s.child, 'SIGKILL');
+  for (const child of [...services.map((s) => s.child), ...helpers]) signal(child, 'SIGKILL');
 });
 
 for (const s of services) {
@@ -137,10 +146,24 @@ for (const s of services) {
   }
 }
 
+const backendOrigin = process.env.VITE_BACKEND_ORIGIN ?? `http://${host}:${backendPort}`;
 const env = {
   ...process.env,
-  VITE_BACKEND_ORIGIN: process.env.VITE_BACKEND_ORIGIN ?? `http://${host}:${backendPort}`,
+  VITE_BACKEND_ORIGIN: backendOrigin,
 };
+
+if (!dev) {
+  const reason = staleReason(startBuildDir, { inputs: inputsFingerprint(root), backendOrigin });
+  if (reason !== null) {
+    console.log(`Building Vesk, since ${reason}…`);
+    try {
+      await buildInto(root, startBuildDir, backendOrigin, (child) => helpers.push(child));
+    } catch (e) {
+      await stop(1, e instanceof Error ? e.message : String(e));
+    }
+  }
+}
+
 const tsx = require.resolve('tsx/cli');
 const vite = join(root, 'node_modules/vite/bin/vite.js');
 const commands: Record<string, string[]> = {
@@ -148,6 +171,18 @@ const commands: Record<string, string[]> = {
   // The port check above already tells a second start apart; Vite's own folder lock would also
   // refuse a dev server beside the browser tests' one.
   'Vesk dev server': [vite, '--host', host, '--port', String(appPort), '--strictPort', '--bypass-lock'],
+  'Vesk app server': [
+    vite,
+    'preview',
+    '--host',
+    host,
+    '--port',
+    String(appPort),
+    '--strictPort',
+    '--bypass-lock',
+    '--outDir',
+    startBuildDir,
+  ],
 };
 for (const s of services) {
   // A process group of its own, so that a stop reaches every process it started.
@@ -173,4 +208,4 @@ for (const s of services) {
   }
 }
 if (withBackend) console.log(`Stand-in backend: http://${host}:${backendPort}`);
-console.log(`Vesk: http://${host}:${appPort}`);
+console.log(`Vesk${dev ? ' (development build)' : ''}: http://${host}:${appPort}`);

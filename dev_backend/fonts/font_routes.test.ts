@@ -94,6 +94,15 @@ describe('font catalogue', () => {
     const preview = await fetch(entry!.preview_url);
     expect(preview.headers.get('content-type')).toBe('image/png');
     expect(encodedImageSize(new Uint8Array(await preview.arrayBuffer()))?.height).toBe(56);
+    // Drawn at a screen's density when asked: three times as many pixels each way.
+    const dense = await fetch(`${entry!.preview_url}&scale=3`);
+    const [one, three] = [
+      encodedImageSize(new Uint8Array(await (await fetch(entry!.preview_url)).arrayBuffer()))!,
+      encodedImageSize(new Uint8Array(await dense.arrayBuffer()))!,
+    ];
+    expect(three.height).toBe(168);
+    expect(Math.abs(three.width - 3 * one.width)).toBeLessThanOrEqual(3);
+    expect((await fetch(`${entry!.preview_url}&scale=9`)).status).toBe(400);
     const licence = await fetch(entry!.license_url);
     expect(await licence.text()).toContain('SIL Open Font License');
   });

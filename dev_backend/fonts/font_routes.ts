@@ -36,25 +36,29 @@ export function parseSpec(
   return { family: match[1]!, weight, style: match[3] as FontStyleName };
 }
 
-async function renderPreview(family: FontFamily, text: string): Promise<Uint8Array> {
+/** A preview is 56 px high at `scale` 1; a screen of density n asks for `scale` n to stay sharp. */
+async function renderPreview(family: FontFamily, text: string, scale: number): Promise<Uint8Array> {
   const ck = await loadCanvasKit();
   const file = FontLibrary.nearestFile(family, 400, 'normal');
   const data = await readFile(file.path);
   const typeface = ck.Typeface.MakeTypefaceFromData(new Uint8Array(data).buffer);
   if (typeface === null) throw new Error(`unreadable font ${file.path}`);
-  const font = new ck.Font(typeface, 40);
+  const font = new ck.Font(typeface, 40 * scale);
   const paint = new ck.Paint();
   let surface = null;
   try {
     const ids = font.getGlyphIDs(text);
-    const width = Math.max(1, Math.ceil(font.getGlyphWidths(ids).reduce((sum, w) => sum + w, 0) + 16));
-    surface = ck.MakeSurface(Math.min(width, 2048), 56);
+    const width = Math.max(
+      1,
+      Math.ceil(font.getGlyphWidths(ids).reduce((sum, w) => sum + w, 0) + 16 * scale),
+    );
+    surface = ck.MakeSurface(Math.min(width, 2048 * scale), 56 * scale);
     if (surface === null) throw new Error('no surface for the preview');
     const canvas = surface.getCanvas();
     canvas.clear(ck.TRANSPARENT);
     paint.setAntiAlias(true);
     paint.setColor(ck.BLACK);
-    canvas.drawText(text, 8, 42, paint, font);
+    canvas.drawText(text, 8 * scale, 42 * scale, paint, font);
     const image = surface.makeImageSnapshot();
     try {
       const bytes = image.encodeToBytes(ck.ImageFormat.PNG, 100);
@@ -173,10 +177,13 @@ export function fontRoutes(library: FontLibrary, originOf: (c: Context) => strin
     if (text === '' || Array.from(text).length > maxPreviewText) {
       return apiError(c, 400, 'bad_request', `text must be 1 to ${maxPreviewText} characters`);
     }
-    const key = `${family.family}\n${text}`;
+    const scaleRaw = c.req.query('scale') ?? '1';
+    if (!/^[1-4]$/.test(scaleRaw)) return apiError(c, 400, 'bad_request', 'scale must be 1, 2, 3 or 4');
+    const scale = Number(scaleRaw);
+    const key = `${family.family}\n${text}\n${scale}`;
     let bytes = previews.get(key);
     if (bytes === undefined) {
-      bytes = await renderPreview(family, text);
+      bytes = await renderPreview(family, text, scale);
       if (previews.size >= maxCachedPreviews) previews.delete(previews.keys().next().value!);
       previews.set(key, bytes);
     }

@@ -32,7 +32,7 @@ function templateCard(page: Page, id: string) {
   const s = catalog.sections.find((c) => c.templates.slice(0, 10).includes(id))!;
   return page
     .getByRole('list', { name: s.title, exact: true })
-    .getByRole('button', { name: 'Template', exact: true })
+    .getByRole('button', { name: /^Template \d+ of \d+ in / })
     .nth(s.templates.indexOf(id));
 }
 

@@ -109,7 +109,7 @@ export async function exportFromEditor(
     await button(page, 'Export').tap();
     const exportSheet = sheet(page, 'Export');
     await exportSheet.getByRole('button', { name: new RegExp(`^${row}`) }).tap();
-    await expect(page.getByText('Saved to Photos')).toBeVisible({ timeout: timeoutMs });
+    await expect(page.getByText('Saved to your downloads')).toBeVisible({ timeout: timeoutMs });
     await expect.poll(() => downloads.length).toBe(expectedFiles);
     await expect(button(page, 'Export')).toBeEnabled();
     return downloads;

@@ -12,6 +12,13 @@ export const resizeCancelText: LocalizedTexts = { en: 'Cancel', de: 'Abbrechen',
 
 export const customSizeText: LocalizedTexts = { en: 'Custom', de: 'Eigene Größe', ru: 'Свой размер' };
 
+/** The spoken name of the row of size cards (the presets and "Custom"). */
+export const canvasSizesText: LocalizedTexts = {
+  en: 'Canvas sizes',
+  de: 'Leinwandgrößen',
+  ru: 'Размеры холста',
+};
+
 export const sizeBackText: LocalizedTexts = { en: 'Back', de: 'Zurück', ru: 'Назад' };
 
 export const sizeWidthText: LocalizedTexts = { en: 'Width', de: 'Breite', ru: 'Ширина' };

@@ -16,8 +16,23 @@ export const collageLayoutsText: LocalizedTexts = {
   ru: 'Макеты коллажей',
 };
 
-/** The spoken name of a template card: the backend gives templates no title. */
-export const templateCardText: LocalizedTexts = { en: 'Template', de: 'Vorlage', ru: 'Шаблон' };
+/**
+ * The spoken name of a template card: the backend gives templates no title, so its place in its
+ * section tells it apart. Without `total` (a list still loading further pages) the place stands alone.
+ */
+export function templateCardTexts(position: number, section: string, total?: number): LocalizedTexts {
+  if (total === undefined)
+    return {
+      en: `Template ${position} in ${section}`,
+      de: `Vorlage ${position} in ${section}`,
+      ru: `Шаблон ${position} в разделе «${section}»`,
+    };
+  return {
+    en: `Template ${position} of ${total} in ${section}`,
+    de: `Vorlage ${position} von ${total} in ${section}`,
+    ru: `Шаблон ${position} из ${total} в разделе «${section}»`,
+  };
+}
 
 /** The spoken name of a section's see-all card. */
 export function seeAllOfSectionTexts(title: string): LocalizedTexts {

@@ -16,6 +16,13 @@ export const savedToPhotosText: LocalizedTexts = {
   ru: 'Сохранено в фотографиях',
 };
 
+/** Where a browser put a file it saved: there is no photo gallery to name. */
+export const savedToDownloadsText: LocalizedTexts = {
+  en: 'Saved to your downloads',
+  de: 'In deinen Downloads gespeichert',
+  ru: 'Сохранено в загрузках',
+};
+
 export const openText: LocalizedTexts = { en: 'Open', de: 'Öffnen', ru: 'Открыть' };
 
 export const noInternetConnectionText: LocalizedTexts = {

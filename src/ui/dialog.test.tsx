@@ -49,6 +49,18 @@ describe('DialogHelper.showRetryDialog', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('stays open when the release of the press that opened it lands outside', async () => {
+    const { context } = renderTestNavigatorHost();
+    const answer = track(DialogHelper.showRetryDialog(context, 'Download failed', 'Try later.'));
+    await run(0);
+    const dialog = screen.getByRole('dialog', { name: 'Download failed' });
+    // The press began before the dialog existed: only its release (a click) reaches the barrier.
+    fireEvent.click(dialog.parentElement!);
+    await run(300);
+    expect(answer.settled).toBe(false);
+    expect(screen.getByRole('dialog', { name: 'Download failed' })).toBeTruthy();
+  });
+
   it.each([
     ['the browser back', 'back'],
     ['Cancel', 'cancel'],
@@ -61,7 +73,10 @@ describe('DialogHelper.showRetryDialog', () => {
     act(() => {
       if (how === 'back') history.back();
       else if (how === 'cancel') fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-      else fireEvent.click(dialog.parentElement!);
+      else {
+        fireEvent.pointerDown(dialog.parentElement!);
+        fireEvent.click(dialog.parentElement!);
+      }
     });
     await run(300);
     expect(answer).toEqual({ settled: true, value: false });
@@ -146,6 +161,7 @@ describe('DialogHelper.showDialogAndWaitForFutures', () => {
     const { context, history } = renderTestNavigatorHost();
     const answer = show(context, [new Promise(() => undefined)]);
     await run(0);
+    fireEvent.pointerDown(loading()!.parentElement!);
     fireEvent.click(loading()!.parentElement!);
     await run(300);
     expect(loading()).not.toBeNull();

@@ -167,7 +167,7 @@ describe('banners', () => {
       presenter.showVideoWithoutSound('gallery', () => undefined);
     });
     expect(screen.getByRole('status').textContent).toBe(
-      'Saved to PhotosThe video has no sound: this browser cannot encode sound for videos',
+      'Saved to your downloadsThe video has no sound: this browser cannot encode sound for videos',
     );
     const german = new EditorExportPresenter(() => ({
       ...host.context,
@@ -183,13 +183,14 @@ describe('banners', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
-  it('shows "Saved to Photos" without an action in the browser, and nothing once the view is gone', async () => {
+  it('says a browser saved to the downloads, without an action, and nothing once the view is gone', async () => {
     const { presenter, context } = open();
     const opened: string[] = [];
     act(() => {
       presenter.showSavedToPhotos(() => opened.push('gallery'));
     });
-    expect(screen.getByText('Saved to Photos')).toBeTruthy();
+    expect(screen.getByText('Saved to your downloads')).toBeTruthy();
+    expect(screen.queryByText('Saved to Photos')).toBeNull();
     expect(screen.queryByText('Open')).toBeNull();
     await run(6000);
     context.value = { ...(context.value as ViewContext), mounted: false };

@@ -1,9 +1,8 @@
-import photoLibrarySvg from '@material-symbols/svg-400/outlined/photo_library.svg?raw';
 import volumeOffSvg from '@material-symbols/svg-400/outlined/volume_off.svg?raw';
 import type { ViewContext } from '../../ui/navigation/view_context';
 import { localizedText, type AppLocalizations } from '../../l10n/app_localizations';
 import { exportTexts } from '../../l10n/export_texts';
-import { savedToPhotosText } from '../../l10n/shell_texts';
+import { savedToDownloadsText, savedToPhotosText } from '../../l10n/shell_texts';
 import type { ValueNotifier } from '../../platform/state/value_notifier';
 import { LocalizedTextView } from '../../ui/widgets/localized_text_view';
 import { MaterialIcon } from '../../ui/widgets/material_icon';
@@ -11,6 +10,7 @@ import {
   NotificationBanner,
   showImagesProgressBanner,
   showNotificationBanner,
+  showSavedToDownloadsBanner,
   showSavedToPhotosBanner,
   showSuccessNotification,
   showWarningNotification,
@@ -168,7 +168,9 @@ export class EditorExportPresenter implements ExportPresenter {
           <>
             {saved ? (
               <>
-                <LocalizedTextView texts={savedToPhotosText} />
+                <LocalizedTextView
+                  texts={this.#options.opensSystemApps ? savedToPhotosText : savedToDownloadsText}
+                />
                 <br />
               </>
             ) : null}
@@ -191,24 +193,8 @@ export class EditorExportPresenter implements ExportPresenter {
   showSavedToPhotos(openGallery: () => void): void {
     const context = this.#live();
     if (!context) return;
-    if (this.#options.opensSystemApps) {
-      showSavedToPhotosBanner(context, openGallery);
-      return;
-    }
-    showNotificationBanner(
-      context,
-      timedBannerMs,
-      <NotificationBanner
-        icon={<MaterialIcon svg={photoLibrarySvg} size={24} color="#000" />}
-        content={
-          <span style={{ color: '#000' }}>
-            <LocalizedTextView texts={savedToPhotosText} />
-          </span>
-        }
-        backgroundColor="#9df9c2"
-        iconPadding={bannerGap}
-      />,
-    );
+    if (this.#options.opensSystemApps) showSavedToPhotosBanner(context, openGallery);
+    else showSavedToDownloadsBanner(context);
   }
 
   showVideoProgress(session: VideoExportSession): void {

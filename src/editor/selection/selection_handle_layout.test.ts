@@ -13,6 +13,7 @@ import {
   handlePoint,
   handlesFor,
   restingBoxScreen,
+  rotateHandleGripClearance,
   rotateHandlePoint,
   type _HandleId,
 } from './selection_handle_layout';
@@ -148,6 +149,43 @@ describe('where the handles sit', () => {
     // below it is pulled into the view (21 px from the bottom, x kept).
     const p = rotateHandlePoint(screenBox(-500, -500, 1400, 1700), view);
     expect(p).toEqual({ x: 200, y: 640 - 21 });
+  });
+
+  describe('beside the seam grips of a collage that fills the view', () => {
+    // A collage as large as the fitted page, 9 px inside the view; without grips the handle sits
+    // 27 px inside its bottom edge, at (195, 604).
+    const filling = screenBox(9, 9, 372, 622);
+    const far = (p: { x: number; y: number }, grips: { x: number; y: number }[]) =>
+      Math.min(...grips.map((g) => Math.hypot(g.x - p.x, g.y - p.y)));
+    it.each([
+      ['no grips: the place of the rules', [], { x: 195, y: 604 }],
+      ['a grip far away: the same place', [{ x: 195, y: 200 }], { x: 195, y: 604 }],
+      // A seam across the bottom half, its grip near the bottom middle: the top is the pill's,
+      // so the handle goes just inside the right edge.
+      [
+        'a grip near the bottom middle',
+        [
+          { x: 195, y: 580 },
+          { x: 195, y: 320 },
+        ],
+        { x: 354, y: 320 },
+      ],
+    ])('%s', (_, grips, expected) => {
+      const p = rotateHandlePoint(filling, view, grips);
+      expect(p.x).toBeCloseTo(expected.x, 9);
+      expect(p.y).toBeCloseTo(expected.y, 9);
+      if (grips.length > 0) expect(far(p, grips)).toBeGreaterThanOrEqual(rotateHandleGripClearance);
+    });
+
+    it('keeps the place of the rules when no place is clear of every grip', () => {
+      const everywhere = [
+        { x: 195, y: 604 },
+        { x: 195, y: 36 },
+        { x: 354, y: 320 },
+        { x: 36, y: 320 },
+      ];
+      expect(rotateHandlePoint(filling, view, everywhere)).toEqual(rotateHandlePoint(filling, view));
+    });
   });
 
   it('takes the middle of a view too small for the inset', () => {

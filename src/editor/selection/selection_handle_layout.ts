@@ -10,7 +10,7 @@ import { VeskText } from '../../document/text/vesk_text';
 import type { VeskObject } from '../../document/vesk_object';
 import { VeskShape } from '../../document/vesk_shape';
 import { VeskVideo } from '../../document/vesk_video';
-import { isArcText } from '../../render/text/text_geometry';
+import { isArcText, TextGeometry } from '../../render/text/text_geometry';
 import { SelectionBoxScreen } from './selection_box_screen';
 
 /** The handles of a selected layer, in the order they are built. */
@@ -60,9 +60,27 @@ export function restingBoxScreen(
   const renderer = rendererFor(layer);
   if (renderer === undefined) return undefined;
   return SelectionBoxScreen.from(
-    new TransformPreviewGeometry(renderer.bounds(layer), 1, layer.angle),
+    new TransformPreviewGeometry(selectionFrameBounds(layer, renderer.bounds(layer)), 1, layer.angle),
     viewport,
   );
+}
+
+/**
+ * The box the selection frames, document pixels: the layer's box, grown evenly about its centre
+ * for a text whose glyphs paint past it, so that the frame holds what is painted.
+ */
+export function selectionFrameBounds(layer: VeskObject, bounds: Rect): Rect {
+  if (!(layer instanceof VeskText)) return bounds;
+  const painted = TextGeometry.paintedBounds(layer);
+  const dx = Math.max(0, (painted.right - painted.left - (bounds.right - bounds.left)) / 2);
+  const dy = Math.max(0, (painted.bottom - painted.top - (bounds.bottom - bounds.top)) / 2);
+  if (dx === 0 && dy === 0) return bounds;
+  return {
+    left: bounds.left - dx,
+    top: bounds.top - dy,
+    right: bounds.right + dx,
+    bottom: bounds.bottom + dy,
+  };
 }
 
 interface KindHandles {
@@ -103,8 +121,13 @@ export function handlesFor(layer: VeskObject, box: SelectionBoxScreen, active?: 
   return ids;
 }
 
-/** Where a handle's dot sits on screen. */
-export function handlePoint(id: _HandleId, box: SelectionBoxScreen, visible: Rect): Offset {
+/** Where a handle's dot sits on screen; `avoid` are other grips on the layer (a collage's seams). */
+export function handlePoint(
+  id: _HandleId,
+  box: SelectionBoxScreen,
+  visible: Rect,
+  avoid: readonly Offset[] = [],
+): Offset {
   switch (id) {
     case 'topLeft':
     case 'topRight':
@@ -120,7 +143,7 @@ export function handlePoint(id: _HandleId, box: SelectionBoxScreen, visible: Rec
     case 'bottomEdge':
       return box.bottomCenter;
     case 'rotate':
-      return rotateHandlePoint(box, visible);
+      return rotateHandlePoint(box, visible, avoid);
   }
 }
 
@@ -130,11 +153,20 @@ const within = (r: Rect, p: Offset): boolean =>
 const contains = (r: Rect, p: Offset): boolean =>
   p.x >= r.left && p.x < r.right && p.y >= r.top && p.y < r.bottom;
 
+/** How far the rotation handle keeps from another grip on the layer: two touch areas and a gap. */
+export const rotateHandleGripClearance = 60;
+
 /**
  * Below the box, else above, right or left of it, else just inside its bottom edge: the first
- * place that stays inside the view and off the controls pill.
+ * place that stays inside the view and off the controls pill. With other grips on the layer
+ * (`avoid`), a place also keeps `rotateHandleGripClearance` from each of them, and the places just
+ * inside the other edges join in; when no place keeps clear, the rules without them decide.
  */
-export function rotateHandlePoint(box: SelectionBoxScreen, visible: Rect): Offset {
+export function rotateHandlePoint(
+  box: SelectionBoxScreen,
+  visible: Rect,
+  avoid: readonly Offset[] = [],
+): Offset {
   const inset: Rect = {
     left: visible.left + rotateHandleInset,
     top: visible.top + rotateHandleInset,
@@ -156,7 +188,19 @@ export function rotateHandlePoint(box: SelectionBoxScreen, visible: Rect): Offse
     box.pushedOut(box.leftCenter, d),
     box.pushedOut(box.bottomCenter, -d),
   ];
-  const found = candidates.find((p) => within(inset, p) && !contains(keepOff, p));
+  const placeable = (p: Offset): boolean => within(inset, p) && !contains(keepOff, p);
+  if (avoid.length > 0) {
+    const clear = (p: Offset): boolean =>
+      avoid.every((g) => Math.hypot(g.x - p.x, g.y - p.y) >= rotateHandleGripClearance);
+    const inside = [
+      box.pushedOut(box.topCenter, -d),
+      box.pushedOut(box.rightCenter, -d),
+      box.pushedOut(box.leftCenter, -d),
+    ];
+    const apart = [...candidates, ...inside].find((p) => placeable(p) && clear(p));
+    if (apart !== undefined) return apart;
+  }
+  const found = candidates.find(placeable);
   if (found !== undefined) return found;
   const first = candidates[0]!;
   return {

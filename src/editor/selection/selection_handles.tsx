@@ -6,6 +6,8 @@ import type { CanvasViewport } from '../geometry/canvas_viewport';
 import type { Offset, Rect } from '../geometry/geometry_types';
 import type { RendererLookup } from '../geometry/layer_hit_test';
 import { useCanvasPointerRouter } from '../canvas/canvas_pointer_router';
+import { seamGripPlacement, seamsOf } from '../canvas/media_layout_chrome_state';
+import { VeskMediaLayout } from '../../document/media_layout/vesk_media_layout';
 import { gestureSlop } from '../canvas/pointer_gesture_recognizer';
 import type { VeskObject } from '../../document/vesk_object';
 import { fontsChangedNotice } from '../../render/painting/element_content_painter';
@@ -57,6 +59,11 @@ export const SelectionHandles = memo(function SelectionHandles(props: SelectionH
   useListenable(fontsChangedNotice, () => fontsGeneration());
   const box = restingBoxScreen(layer, viewport, rendererFor);
   if (box === undefined) return null;
+  // A collage's seam grips show with the handles: the rotation handle keeps away from them.
+  const grips =
+    layer instanceof VeskMediaLayout
+      ? (seamsOf(layer) ?? []).map((seam) => seamGripPlacement(layer, seam, viewport).center)
+      : [];
   const hidden = hasSession || active !== undefined;
   const toView = (e: ReactPointerEvent): Offset => {
     const r = host.current?.getBoundingClientRect();
@@ -68,7 +75,7 @@ export const SelectionHandles = memo(function SelectionHandles(props: SelectionH
         <Handle
           key={id}
           id={id}
-          at={handlePoint(id, box, visible)}
+          at={handlePoint(id, box, visible, grips)}
           angle={layer.angle}
           color={color}
           dotHidden={hidden}

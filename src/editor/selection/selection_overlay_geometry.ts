@@ -4,6 +4,7 @@ import { registryRendererFor, type RendererLookup } from '../geometry/layer_hit_
 import { TransformPreviewGeometry, type LayerTransformSession } from '../geometry/layer_transform_session';
 import { pillRectFor } from '../geometry/selection_geometry';
 import type { VeskObject } from '../../document/vesk_object';
+import { selectionFrameBounds } from './selection_handle_layout';
 
 /** The view's whole rect, origin zero. */
 export function visibleRectOf(size: Size): Rect {
@@ -46,7 +47,7 @@ export function selectionOutlineFor(
 ): SelectionOutline {
   const renderer = rendererFor(layer);
   if (renderer === undefined) return { kind: 'none' };
-  const bounds = renderer.bounds(layer);
+  const bounds = selectionFrameBounds(layer, renderer.bounds(layer));
   const page = viewport.toScreenRect({
     left: 0,
     top: 0,

@@ -332,3 +332,27 @@ describe('autoClampWidth', () => {
     expect(TextAutoSizing.measureTextWidth(textLayer({ content: 'short\nshort' }))).toBeCloseTo(one, 6);
   });
 });
+
+describe('TextGeometry.paintedBounds', () => {
+  it.each([
+    // Tight lines: the capitals and ascenders of the first line rise above the box.
+    ['tight lines', { content: 'Hlfk\nHgly', fontSize: 100, lineHeight: 0.8, width: 800 }, true],
+    ['ascenders at line height 1', { content: 'Hlfk', fontSize: 100, lineHeight: 1, width: 800 }, true],
+    ['small letters in roomy lines', { content: 'ace', fontSize: 100, lineHeight: 1.6, width: 800 }, false],
+  ])('%s: grows the box evenly to hold the glyphs when they pass it', (_, init, grows) => {
+    const layer = textLayer(init);
+    const box = TextGeometry.resolve(layer);
+    const painted = TextGeometry.paintedBounds(layer);
+    expect(painted.top < box.top).toBe(grows);
+    // Even about the box's centre, so that the frame turns with the layer.
+    expect((painted.top + painted.bottom) / 2).toBeCloseTo((box.top + box.bottom) / 2, 6);
+    expect((painted.left + painted.right) / 2).toBeCloseTo((box.left + box.right) / 2, 6);
+    expect(painted.top).toBeLessThanOrEqual(box.top);
+    expect(painted.bottom).toBeGreaterThanOrEqual(box.bottom);
+  });
+
+  it('is the box of a curved text', () => {
+    const layer = textLayer({ content: 'Curved', curve: 0.5 });
+    expect(TextGeometry.paintedBounds(layer)).toEqual(TextGeometry.resolve(layer));
+  });
+});

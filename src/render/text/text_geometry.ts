@@ -1,6 +1,7 @@
 import type { Paragraph } from 'canvaskit-wasm';
 import { emojiFallbackFamily } from '../fonts/emoji_font';
 import { fontRegistry } from '../fonts/font_registry';
+import { canvasKit } from '../../platform/canvaskit';
 import { BoundedCache } from '../../platform/cache/bounded_cache';
 import type { GeoRect } from '../../platform/geometry';
 import { ColorHelper } from '../../platform/support/color';
@@ -129,6 +130,42 @@ interface ArcLayout {
   readonly bounds: GeoRect | undefined;
 }
 const _arcLayouts = new WeakMap<VeskText, ArcLayout>();
+interface InkBounds {
+  readonly generation: number;
+  readonly bounds: GeoRect | undefined;
+}
+const _inkBounds = new WeakMap<VeskText, InkBounds>();
+
+/** Where the straight text's glyphs paint, from their outlines, relative to the layer's top-left. */
+function measureInk(layer: VeskText): GeoRect | undefined {
+  const ck = canvasKit();
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (const line of TextGeometry.plainPainter(layer).getShapedLines()) {
+    for (const run of line.runs) {
+      const font = new ck.Font(run.typeface, run.size);
+      try {
+        const rects = font.getGlyphBounds(run.glyphs);
+        for (let i = 0; i < run.glyphs.length; i++) {
+          const [l, t, r, b] = [rects[4 * i]!, rects[4 * i + 1]!, rects[4 * i + 2]!, rects[4 * i + 3]!];
+          // A blank has an empty outline.
+          if (r <= l || b <= t) continue;
+          const x = run.positions[2 * i]!;
+          const y = run.positions[2 * i + 1]!;
+          left = Math.min(left, x + l);
+          top = Math.min(top, y + t);
+          right = Math.max(right, x + r);
+          bottom = Math.max(bottom, y + b);
+        }
+      } finally {
+        font.delete();
+      }
+    }
+  }
+  return left < right && top < bottom ? { left, top, right, bottom } : undefined;
+}
 
 function arcLayout(layer: VeskText): ArcLayout {
   watchFonts();
@@ -196,6 +233,26 @@ export const TextGeometry = Object.freeze({
       right: layer.x + layer.width,
       bottom: layer.y + TextGeometry.straightHeight(layer),
     };
+  },
+
+  /**
+   * The box grown evenly about its centre until it holds every painted glyph of a straight text
+   * (ascenders above the first line, swashes past the sides); the box itself for curved text.
+   */
+  paintedBounds(layer: VeskText): GeoRect {
+    const box = TextGeometry.resolve(layer);
+    if (isArcText(layer)) return box;
+    watchFonts();
+    let known = _inkBounds.get(layer);
+    if (known?.generation !== _fontsGeneration) {
+      known = { generation: _fontsGeneration, bounds: measureInk(layer) };
+      _inkBounds.set(layer, known);
+    }
+    const ink = known.bounds;
+    if (ink === undefined) return box;
+    const dx = Math.max(0, box.left - (layer.x + ink.left), layer.x + ink.right - box.right);
+    const dy = Math.max(0, box.top - (layer.y + ink.top), layer.y + ink.bottom - box.bottom);
+    return { left: box.left - dx, top: box.top - dy, right: box.right + dx, bottom: box.bottom + dy };
   },
 
   /** The plain painter's height, a fifth of an em and the stroke below the last line. */

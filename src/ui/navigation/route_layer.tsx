@@ -1,4 +1,4 @@
-import { useEffect, useRef, type MouseEvent } from 'react';
+import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 import type { AppRoute } from './app_navigator';
 import { RouteContext } from './navigator_scope';
 import styles from './root_navigator_host.module.css';
@@ -36,8 +36,16 @@ export function RouteLayer({
   const className = [styles.layer, kind === 'page' ? styles.page : '', closing ? styles.closing : '']
     .filter(Boolean)
     .join(' ');
+  // Only a press that began on the barrier dismisses: the release of the long press that opened
+  // this sheet lands here too, and must leave it open.
+  const pressedBarrier = useRef(false);
+  const onBodyPointerDown = (e: PointerEvent<HTMLDivElement>): void => {
+    pressedBarrier.current = e.target === e.currentTarget;
+  };
   const onBodyClick = (e: MouseEvent<HTMLDivElement>): void => {
-    if (e.target !== e.currentTarget) return;
+    const pressed = pressedBarrier.current;
+    pressedBarrier.current = false;
+    if (e.target !== e.currentTarget || !pressed) return;
     if (route.spec.barrierDismissible === false) return;
     route.requestPop();
   };
@@ -60,6 +68,7 @@ export function RouteLayer({
             <div
               ref={bodyRef}
               className={kind === 'dialog' ? styles.dialogBody : styles.sheetBody}
+              onPointerDown={onBodyPointerDown}
               onClick={onBodyClick}
             >
               {route.spec.view}

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
+import downloadDoneSvg from '@material-symbols/svg-400/outlined/download_done.svg?raw';
 import photoLibrarySvg from '@material-symbols/svg-400/outlined/photo_library.svg?raw';
 import { OverlayEntry } from '../navigation/overlay';
 import type { ViewContext } from '../navigation/view_context';
-import { openText, savedToPhotosText } from '../../l10n/shell_texts';
+import { openText, savedToDownloadsText, savedToPhotosText } from '../../l10n/shell_texts';
 import type { ValueNotifier } from '../../platform/state/value_notifier';
 import { CircularProgressIndicator } from './circular_progress_indicator';
 import { ImagesProgressText } from './images_progress_text';
@@ -173,6 +174,24 @@ export function showSavedToPhotosBanner(context: ViewContext, onOpen: () => void
         context.services.notificationManager.removeOverlayEntry();
         onOpen();
       }}
+    />,
+  );
+}
+
+/** The browser's form of "Saved to Photos": the file went to the downloads, which no app opens. */
+export function showSavedToDownloadsBanner(context: ViewContext): OverlayEntry {
+  return showNotificationBanner(
+    context,
+    timedBannerMs,
+    <NotificationBanner
+      icon={<MaterialIcon svg={downloadDoneSvg} size={24} color="#000" />}
+      content={
+        <span style={{ color: '#000' }}>
+          <LocalizedTextView texts={savedToDownloadsText} />
+        </span>
+      }
+      backgroundColor={successGreen}
+      iconPadding={iconGap}
     />,
   );
 }

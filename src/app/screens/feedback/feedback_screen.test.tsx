@@ -122,6 +122,13 @@ describe('FeedbackScreen', () => {
     expect(screen.getByText("This doesn't look like a valid email")).toBeTruthy();
     expect(email.getAttribute('aria-invalid')).toBe('true');
     expect(sent).toEqual([]);
+    // Still invalid while typing, then good: the error goes without another send.
+    fireEvent.change(email, { target: { value: 'bad@b' } });
+    expect(screen.getByText("This doesn't look like a valid email")).toBeTruthy();
+    fireEvent.change(email, { target: { value: ' bad@b.co ' } });
+    expect(screen.queryByText("This doesn't look like a valid email")).toBeNull();
+    expect(email.getAttribute('aria-invalid')).toBeNull();
+    expect(screen.getByText('So we can get back to you')).toBeTruthy();
   });
 
   it('lists a file picked twice once, and removing the second of three keeps the order', async () => {

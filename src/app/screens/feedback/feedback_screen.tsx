@@ -169,7 +169,11 @@ export function FeedbackScreen({
       message={message}
       onMessageChanged={setMessage}
       email={email}
-      onEmailChanged={setEmail}
+      onEmailChanged={(text) => {
+        setEmail(text);
+        // A shown error goes as soon as the address is good; a new one waits for the next send.
+        if (emailError !== null && isValidEmail(text.trim())) setEmailError(null);
+      }}
       emailError={emailError}
       attachments={attachments}
       isSubmitting={isSubmitting}

@@ -4,7 +4,7 @@ import { useViewContext } from '../../../ui/navigation/navigator_scope';
 import { openTemplate } from '../../openers/template_opener';
 import { localizedText } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/app_localizations_scope';
-import { backText, templateCardText } from '../../../l10n/home_feed_texts';
+import { backText, templateCardTexts } from '../../../l10n/home_feed_texts';
 import { loadingText, noInternetConnectionText, tryAgainText } from '../../../l10n/shell_texts';
 import type { Template } from '../../../network/models/template';
 import type { HomeFeedService } from '../../../network/home_feed_service';
@@ -127,7 +127,8 @@ export function CollectionDetailScreen({
     if (sentinelVisible.current && !state.isLoadingMore && !state.isLoading) cubit._onScroll(0);
   }, [cubit, state.templates.length, state.isLoadingMore, state.isLoading]);
 
-  const cardLabel = localizedText(l10n, templateCardText);
+  const positions = new Map(state.templates.map((template, i) => [template, i + 1]));
+  const total = state.hasMore ? undefined : state.templates.length;
   const columns = collectionColumns(state.templates, collectionColumnCount(width));
   let content;
   if (state.isLoading && state.templates.length === 0) {
@@ -157,7 +158,7 @@ export function CollectionDetailScreen({
                 <div role="listitem" key={`${i}-${template.id}`}>
                   <TemplateCard
                     template={template}
-                    label={cardLabel}
+                    label={localizedText(l10n, templateCardTexts(positions.get(template)!, title, total))}
                     onTap={() => {
                       void openTemplate(
                         {

@@ -49,8 +49,12 @@ describe('HomeFeedView', () => {
     const onTemplateTap = vi.fn();
     show(new HomeFeedLoaded(new HomeFeed([section(count, total)])), { onSeeAll, onTemplateTap });
     const row = screen.getByRole('list', { name: 'Trending now' });
-    const templates = within(row).getAllByRole('button', { name: 'Template' });
+    const templates = within(row).getAllByRole('button', { name: /^Template \d+ of \d+ in Trending now$/ });
     expect(templates).toHaveLength(seeAll ? count - 1 : count);
+    // Each card is told apart by its place, out of all the section holds.
+    expect(templates.map((t) => t.getAttribute('aria-label'))).toEqual(
+      templates.map((_t, i) => `Template ${i + 1} of ${total} in Trending now`),
+    );
     expect(within(row).queryByRole('button', { name: 'See All: Trending now' }) !== null).toBe(seeAll);
     fireEvent.click(templates.at(-1)!);
     expect(onTemplateTap).toHaveBeenCalledWith(section(count, total).templates[templates.length - 1]);
@@ -61,7 +65,7 @@ describe('HomeFeedView', () => {
 
   it('draws a thumbnail named "asset…" from the app assets without a request', () => {
     show(new HomeFeedLoaded(new HomeFeed([section(1, 1)])));
-    const img = screen.getByRole('button', { name: 'Template' }).querySelector('img');
+    const img = screen.getByRole('button', { name: 'Template 1 of 1 in Trending now' }).querySelector('img');
     expect(img?.getAttribute('src')).toBe('assets/t0.png');
   });
 

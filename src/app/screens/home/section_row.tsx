@@ -3,7 +3,7 @@ import type { HomeSection } from '../../../network/models/home_feed';
 import type { Template } from '../../../network/models/template';
 import { useAppLocalizations } from '../../../l10n/app_localizations_scope';
 import { localizedText } from '../../../l10n/app_localizations';
-import { seeAllOfSectionTexts, seeAllText, templateCardText } from '../../../l10n/home_feed_texts';
+import { seeAllOfSectionTexts, seeAllText, templateCardTexts } from '../../../l10n/home_feed_texts';
 import { MaterialIcon } from '../../../ui/widgets/material_icon';
 import { TemplateCard } from '../../widgets/template_card';
 import styles from './section_row.module.css';
@@ -24,7 +24,6 @@ export function SectionRow({
   onSeeAll: () => void;
 }) {
   const l10n = useAppLocalizations();
-  const cardLabel = localizedText(l10n, templateCardText);
   const last = section.templates.length - 1;
   const hasMore = section.templates.length < section.totalCount;
   return (
@@ -54,7 +53,14 @@ export function SectionRow({
               <TemplateCard
                 template={template}
                 width={template.aspectRatio * rowHeight}
-                label={cardLabel}
+                label={localizedText(
+                  l10n,
+                  templateCardTexts(
+                    i + 1,
+                    section.title,
+                    Math.max(section.totalCount, section.templates.length),
+                  ),
+                )}
                 onTap={() => {
                   onTemplateTap(template);
                 }}

@@ -31,6 +31,18 @@ export const fonts = {
   scratch: '"VeskScratch01", "VeskPen04", cursive',
 } as const;
 
+/** Every shipped family the onboarding pages draw (the cards above, the headline and its accent). */
+export const onboardingFontFamilies: readonly string[] = Object.freeze([
+  'Jost',
+  'Oswald',
+  'Playfair Display',
+  'EB Garamond',
+  'TestScriptOne',
+  'TestScriptFive',
+  'VeskPen04',
+  'VeskScratch01',
+]);
+
 /** The two shadows under the titles of the stories. */
 export const storyTitleShadow = '0 1px 2px rgba(0, 0, 0, 0.35), 0 4px 18px rgba(0, 0, 0, 0.4)';
 

@@ -197,10 +197,11 @@ describe('the header', () => {
 describe('the wait for the pictures', () => {
   const never = () => new Promise<void>(() => undefined);
   const catalog = () => Promise.resolve(ShapeCatalog.parse('{"shapes": []}'));
+  const fontsReady = () => Promise.resolve();
 
   it('enters after 300 ms when a picture never decodes', async () => {
     const entered = vi.fn();
-    void _enterOncePhotosDecode(catalog, () => true, entered, never);
+    void _enterOncePhotosDecode(catalog, () => true, entered, never, fontsReady);
     await vi.advanceTimersByTimeAsync(pictureWaitMs - 1);
     expect(entered).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -218,6 +219,7 @@ describe('the wait for the pictures', () => {
         decoded.push(url);
         return url.endsWith('dog.webp') ? Promise.reject(new Error('broken')) : Promise.resolve();
       },
+      fontsReady,
     );
     await vi.advanceTimersByTimeAsync(0);
     expect(entered).toHaveBeenCalledTimes(1);
@@ -240,10 +242,45 @@ describe('the wait for the pictures', () => {
     ]);
   });
 
+  it('waits for the fonts the cards and the headline are drawn in, as for the pictures', async () => {
+    const entered = vi.fn();
+    const asked: string[][] = [];
+    let fontsLoaded: () => void = () => undefined;
+    void _enterOncePhotosDecode(
+      catalog,
+      () => true,
+      entered,
+      () => Promise.resolve(),
+      (families) => {
+        asked.push([...families]);
+        return new Promise<void>((resolve) => {
+          fontsLoaded = resolve;
+        });
+      },
+    );
+    await vi.advanceTimersByTimeAsync(100);
+    expect(entered).not.toHaveBeenCalled();
+    expect(asked).toEqual([
+      [
+        'Jost',
+        'Oswald',
+        'Playfair Display',
+        'EB Garamond',
+        'TestScriptOne',
+        'TestScriptFive',
+        'VeskPen04',
+        'VeskScratch01',
+      ],
+    ]);
+    fontsLoaded();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(entered).toHaveBeenCalledTimes(1);
+  });
+
   it('does not enter a page that has gone during the wait', async () => {
     const entered = vi.fn();
     let mounted = true;
-    void _enterOncePhotosDecode(catalog, () => mounted, entered, never);
+    void _enterOncePhotosDecode(catalog, () => mounted, entered, never, fontsReady);
     mounted = false;
     await vi.advanceTimersByTimeAsync(pictureWaitMs);
     expect(entered).not.toHaveBeenCalled();

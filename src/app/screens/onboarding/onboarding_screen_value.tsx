@@ -12,6 +12,8 @@ import {
 import { OnboardingHeadline } from './onboarding_headline';
 import { OnboardingHero } from './onboarding_hero';
 import { appAssetUrl } from '../../../platform/app_assets/app_asset_path';
+import { ShippedFontLoader } from '../../../render/fonts/shipped_fonts';
+import { onboardingFontFamilies } from './card_parts';
 import { onboardingPictures } from './onboarding_pictures';
 import styles from './onboarding_flow.module.css';
 import { ValueNotifier } from './value_notifier';
@@ -29,19 +31,27 @@ function decodePicture(url: string): Promise<void> {
   return image.decode().catch(() => undefined);
 }
 
+/** Registers the shipped families the pages draw, so that no card enters in a fallback font. */
+function loadOnboardingFonts(families: readonly string[]): Promise<unknown> {
+  const shipped = ShippedFontLoader.instance;
+  return shipped.ensureFiles(shipped.files.filter((f) => families.includes(f.family)));
+}
+
 /**
- * Waits until the pictures and the shape catalogue are ready, at most `pictureWaitMs`; then enters
- * unless the page has gone meanwhile.
+ * Waits until the pictures, the fonts they are shown with and the shape catalogue are ready, at
+ * most `pictureWaitMs`; then enters unless the page has gone meanwhile.
  */
 export async function _enterOncePhotosDecode(
   loader: ShapeCatalogLoader,
   isMounted: () => boolean,
   enter: () => void,
   decode: (url: string) => Promise<void> = decodePicture,
+  loadFonts: (families: readonly string[]) => Promise<unknown> = loadOnboardingFonts,
 ): Promise<void> {
   const ready = Promise.allSettled([
     ...onboardingPictures.map((p) => decode(appAssetUrl(p))),
     loadShapeCatalogOnce(loader),
+    loadFonts(onboardingFontFamilies),
   ]);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<void>((resolve) => {

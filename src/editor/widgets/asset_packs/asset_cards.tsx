@@ -20,7 +20,7 @@ import { NetworkImage } from '../../../platform/file_cache/network_image';
 import { DialogHelper } from '../../../ui/dialog';
 import { CircularProgressIndicator } from '../../../ui/widgets/circular_progress_indicator';
 import { MaterialIcon } from '../../../ui/widgets/material_icon';
-import { showSavedToPhotosBanner, showWarningNotification } from '../../../ui/widgets/notification_banner';
+import { showSavedToDownloadsBanner, showWarningNotification } from '../../../ui/widgets/notification_banner';
 import { tapBackground, tapSticker, type OnAssetSelected } from './asset_card_actions';
 import styles from './asset_packs.module.css';
 import { savePictureToDevice } from './web_ports';
@@ -87,8 +87,7 @@ export function StickerAssetCard({
         );
       },
       showSaved: () => {
-        // There is no gallery app to open from the web: "Open" only closes the banner.
-        showSavedToPhotosBanner(context, () => undefined);
+        showSavedToDownloadsBanner(context);
       },
       showWarning: warn,
       log: (source) => {

@@ -33,6 +33,14 @@ const selectedCards = () =>
   screen.getAllByRole('button', { pressed: true }).map((b) => b.getAttribute('aria-label'));
 
 describe('DocumentSizePicker', () => {
+  it('names the row of cards for what it holds, the presets and Custom', () => {
+    pick();
+    const row = screen.getByRole('group', { name: 'Canvas sizes' });
+    expect(within(row).getByRole('button', { name: 'Custom' })).toBeTruthy();
+    expect(within(row).getByRole('button', { name: 'Story, 1080×1920' })).toBeTruthy();
+    expect(screen.queryByRole('group', { name: 'Custom' })).toBeNull();
+  });
+
   it('marks every card of the current size, group captions on all but the basic ones', () => {
     pick({ width: 1080.7, height: 1920 });
     expect(selectedCards()).toEqual([

@@ -6,6 +6,7 @@ import { localizedText } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/app_localizations_scope';
 import { documentPresetName } from '../../../l10n/document_preset_names';
 import {
+  canvasSizesText,
   customSizeText,
   sizeBackText,
   sizeHeightText,
@@ -269,7 +270,7 @@ export function DocumentSizePicker({
           </div>
         </div>
       ) : (
-        <div className={styles.cards} role="group" aria-label={localizedText(l10n, customSizeText)}>
+        <div className={styles.cards} role="group" aria-label={localizedText(l10n, canvasSizesText)}>
           {documentPresetGroups.flatMap((group) =>
             group.presets.map((preset) => (
               <_PresetTile

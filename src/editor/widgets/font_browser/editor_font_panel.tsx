@@ -119,7 +119,12 @@ export function EditorFontPanelView({ cubit, locator = appLocator, options }: Ed
         undo.resetUndo(layer.id);
       }}
     >
-      <section className={styles.panel} role="dialog" aria-label={title} style={{ paddingBottom: keyboard }}>
+      <section
+        className={styles.panel}
+        role="dialog"
+        aria-label={title}
+        style={{ paddingBottom: `max(env(safe-area-inset-bottom, 0px), ${String(keyboard)}px)` }}
+      >
         <FontPanelHeader
           title={title}
           onClose={() => {

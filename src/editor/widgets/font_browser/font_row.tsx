@@ -13,6 +13,7 @@ import {
 } from '../../../l10n/font_browser_texts';
 import { FontPreviewCacheManager } from '../../../network/font_preview_cache_manager';
 import { NetworkImage } from '../../../platform/file_cache/network_image';
+import { fontPreviewUrlAtDensity } from './font_preview_url';
 import { Haptics } from '../../../platform/haptics';
 import { locator as appLocator, type ServiceLocator } from '../../../platform/locator/service_locator';
 import { useListenable } from '../../../platform/state/use_listenable';
@@ -148,7 +149,7 @@ export function FontRow({
         <span className={`${styles.rowName} ${isSelected ? styles.accent : ''}`}>{entry.displayName}</span>
         {entry.previewUrl !== '' ? (
           <NetworkImage
-            url={entry.previewUrl}
+            url={fontPreviewUrlAtDensity(entry.previewUrl, globalThis.devicePixelRatio)}
             cache={FontPreviewCacheManager.instance}
             alt=""
             fit="contain"

@@ -424,7 +424,7 @@ function StripBody({
   const openActions = useCallback(
     (index: number): void => {
       stopPlayback();
-      void showPageActionsSheet(context, {
+      void showPageActionsSheet(context, index, {
         duplicate: () => {
           cubit.duplicatePage(index);
         },
@@ -655,7 +655,7 @@ function StripBody({
             if (document.pages[i]?.transition !== undefined) {
               void TransitionBottomSheet.show(i, sheets, cubit);
             } else {
-              void showSeamActionsSheet(context, () => {
+              void showSeamActionsSheet(context, i, () => {
                 cubit.insertPage(i);
               });
             }

@@ -6,7 +6,13 @@ import { useRoute } from '../../../ui/navigation/navigator_scope';
 import type { ViewContext } from '../../../ui/navigation/view_context';
 import { useLocalizedText } from '../../../l10n/app_localizations_scope';
 import type { LocalizedTexts } from '../../../l10n/app_localizations';
-import { deletePageText, duplicatePageText, insertPageText } from '../../../l10n/page_strip_texts';
+import {
+  deletePageText,
+  duplicatePageText,
+  insertPageText,
+  pageNumberText,
+  seamText,
+} from '../../../l10n/page_strip_texts';
 import { MaterialIcon } from '../../../ui/widgets/material_icon';
 import styles from './page_strip.module.css';
 
@@ -41,9 +47,10 @@ function ActionRow({ action }: { action: SheetAction }) {
   );
 }
 
-function ActionSheet({ actions }: { actions: readonly SheetAction[] }) {
+/** `title` names the sheet for a screen reader: the page or the gap it acts on. */
+function ActionSheet({ title, actions }: { title: LocalizedTexts; actions: readonly SheetAction[] }) {
   return (
-    <div className={styles.sheet}>
+    <div className={styles.sheet} role="dialog" aria-modal="true" aria-label={useLocalizedText(title)}>
       {actions.map((a, i) => (
         <ActionRow key={i} action={a} />
       ))}
@@ -54,22 +61,32 @@ function ActionSheet({ actions }: { actions: readonly SheetAction[] }) {
 async function showActions(
   context: ViewContext,
   name: string,
+  title: LocalizedTexts,
   actions: readonly SheetAction[],
 ): Promise<void> {
   if (!context.mounted) return;
-  await context.services.navigator.push({ kind: 'sheet', name, view: <ActionSheet actions={actions} /> });
+  await context.services.navigator.push({
+    kind: 'sheet',
+    name,
+    view: <ActionSheet title={title} actions={actions} />,
+  });
 }
 
+/** The actions of page `index` (from 0). */
 export function showPageActionsSheet(
   context: ViewContext,
+  index: number,
   handlers: { readonly duplicate: () => void; readonly remove: () => void },
 ): Promise<void> {
-  return showActions(context, 'page-actions', [
+  return showActions(context, 'page-actions', pageNumberText(index + 1), [
     { label: duplicatePageText, icon: copySvg, run: handlers.duplicate },
     { label: deletePageText, icon: deleteSvg, danger: true, run: handlers.remove },
   ]);
 }
 
-export function showSeamActionsSheet(context: ViewContext, insert: () => void): Promise<void> {
-  return showActions(context, 'seam-actions', [{ label: insertPageText, icon: addSvg, run: insert }]);
+/** The actions of the gap after page `index` (from 0). */
+export function showSeamActionsSheet(context: ViewContext, index: number, insert: () => void): Promise<void> {
+  return showActions(context, 'seam-actions', seamText(index + 1), [
+    { label: insertPageText, icon: addSvg, run: insert },
+  ]);
 }
