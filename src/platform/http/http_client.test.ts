@@ -243,7 +243,7 @@ describe('HttpClient time-outs and cancellation (fake clock)', () => {
     let settled: unknown = 'pending';
     const p = client
       .get<ReadableStream<Uint8Array>>('https://backend.test/feed', { responseType: type })
-      .then((r) => (type === 'stream' ? new Response(r.data).arrayBuffer() : r))
+      .then((r): unknown => (type === 'stream' ? new Response(r.data).arrayBuffer() : r))
       .catch((e: unknown) => (settled = e));
     await vi.advanceTimersByTimeAsync(limit - 1);
     expect(settled).toBe('pending');
