@@ -5,6 +5,7 @@ import { VeskDocument } from '../document/vesk_document';
 import type { AppFiles } from '../platform/files/app_files';
 import { AppPath, InvalidPathError } from '../platform/files/app_path';
 import { serviceKey, type ServiceKey } from '../platform/locator/service_locator';
+import { askPersistentStorage } from '../platform/storage_persistence/storage_persistence';
 import { MigrationRegistry } from '../document/migrations/migration_registry';
 import { UnsupportedSchemaVersionException } from '../document/migrations/migration_exceptions';
 import { IoUtils } from './io_utils';
@@ -100,6 +101,8 @@ export class ProjectRepository {
       schemaVersion: document.declaredSchemaVersion,
     });
     await this.database.upsertProject(saved);
+    // Once something of the user's is stored, the browser is asked not to clear it under pressure.
+    void askPersistentStorage();
     return saved;
   }
 
