@@ -205,6 +205,28 @@ export class ProjectRepository {
     return this.saveDocument(document, copy);
   }
 
+  /** The asset files the document names that are in the project's folder. */
+  async presentAssetFiles(document: VeskDocument, projectId: string): Promise<Set<string>> {
+    const names = new Set(referencedLocalAssetFilenames(document) ?? []);
+    for (const ref of collectAssetRefs(document)) {
+      if (ref.uri.startsWith(localUrlScheme)) names.add(ref.uri.slice(localUrlScheme.length));
+    }
+    const present = new Set<string>();
+    if (names.size === 0) return present;
+    const assets = await this.getAssetsDir(projectId);
+    for (const name of names) {
+      if ((await this.files.stat(assets.join(name)))?.kind === 'file') present.add(name);
+    }
+    return present;
+  }
+
+  /** Writes an asset file back under its own name (one the browser cleared). */
+  async restoreAsset(projectId: string, name: string, bytes: Uint8Array): Promise<void> {
+    const assets = await this.getAssetsDir(projectId);
+    await this.files.makeDirectory(assets);
+    await this.files.writeAtomic(assets.join(name), bytes);
+  }
+
   /**
    * Deletes the files directly in the project's asset folder that the document does not name.
    * Deletes nothing when the document holds something whose files cannot be accounted for.
