@@ -220,13 +220,6 @@ export class ProjectRepository {
     return present;
   }
 
-  /** Writes an asset file back under its own name (one the browser cleared). */
-  async restoreAsset(projectId: string, name: string, bytes: Uint8Array): Promise<void> {
-    const assets = await this.getAssetsDir(projectId);
-    await this.files.makeDirectory(assets);
-    await this.files.writeAtomic(assets.join(name), bytes);
-  }
-
   /**
    * Deletes the files directly in the project's asset folder that the document does not name.
    * Deletes nothing when the document holds something whose files cannot be accounted for.
