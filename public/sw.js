@@ -69,20 +69,13 @@ function keep(url) {
     .catch(() => undefined);
 }
 
-// Checked once per file while this worker runs: a digest costs a read of the whole file.
-const verified = new Set();
-
 /** The cached copy when it is still the build's file; a changed one is dropped. */
 async function cachedCopy(request) {
   const hit = await caches.match(request, { ignoreVary: true, cacheName: CACHE });
   if (!hit) return undefined;
-  const key = new URL(request.url).pathname;
-  if (verified.has(key)) return hit;
+  // Checked on every use: storage can change a cached file at any time, under a running worker.
   const expected = digestOf(request.url);
-  if (expected === undefined ? !BUILD : (await sha256(hit)) === expected) {
-    verified.add(key);
-    return hit;
-  }
+  if (expected === undefined ? !BUILD : (await sha256(hit)) === expected) return hit;
   await (await caches.open(CACHE)).delete(request, { ignoreVary: true });
   return undefined;
 }
