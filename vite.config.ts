@@ -2,6 +2,8 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicyPlugin } from './scripts/content_security_policy';
+import { serviceWorkerBuild } from './scripts/service_worker_build';
 
 // Test pages (e2e/pages/) join the build only for the browser tests and benchmarks.
 const testPages = process.env.VESK_TEST_PAGES === '1';
@@ -15,7 +17,7 @@ const testPageInputs = (): Record<string, string> =>
   );
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), serviceWorkerBuild(), contentSecurityPolicyPlugin()],
   // The browser tests give their dev server a cache of its own, so that it never re-bundles
   // dependencies under the feet of another dev server of this folder (`npm start`, a second run).
   ...(process.env.VESK_VITE_CACHE_DIR ? { cacheDir: process.env.VESK_VITE_CACHE_DIR } : {}),

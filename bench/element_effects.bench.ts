@@ -109,6 +109,16 @@ export default async function bench(): Promise<BenchRow[]> {
       shadows,
     });
     await measure('rounded shape, stroke and spread shadow', ShapeElementRenderer.instance, shape, 5);
+    // A template may carry absurd shadows; they paint as the bound of what a page shows.
+    for (const [label, blur, spread] of [
+      ['blur 4e7', 4e7, 0],
+      ['spread 1e6', 0, 1e6],
+    ] as const) {
+      const huge = shape.copyWith({
+        shadows: [new VeskDropShadow({ offsetX: 10, offsetY: 14, blur, spread })],
+      });
+      await measure(`rounded shape, shadow of ${label}`, ShapeElementRenderer.instance, huge, 3);
+    }
   } finally {
     clearGrownSilhouetteCache();
     surface.delete();

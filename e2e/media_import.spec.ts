@@ -154,6 +154,125 @@ test('in the editor, a picked file that is no photo shows the failure and adds n
   expect((await opfsNames(page, 'temporary')).filter((n) => n.startsWith('vesk_image_pick_'))).toEqual([]);
 });
 
+/** An image of the size encoded by the browser in the format, as bytes. */
+async function encodedOf(
+  page: Page,
+  type: 'image/png' | 'image/webp',
+  width: number,
+  height: number,
+): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ({ type, width, height }) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const g = canvas.getContext('2d')!;
+      for (let x = 0; x < width; x += 4) {
+        g.fillStyle = `hsl(${(x * 7) % 360} 70% 50%)`;
+        g.fillRect(x, 0, 4, height);
+      }
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type })).arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(text);
+    },
+    { type, width, height },
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+/** A one-frame GIF of the size, every pixel the first colour. */
+function gifOf(width: number, height: number): Buffer {
+  const pixels = width * height;
+  const data: number[] = [];
+  // Codes of 3 bits: clear (4) before every second pixel keeps the code width, then end (5).
+  let acc = 0;
+  let bits = 0;
+  const put = (code: number) => {
+    acc |= code << bits;
+    bits += 3;
+    while (bits >= 8) {
+      data.push(acc & 255);
+      acc >>>= 8;
+      bits -= 8;
+    }
+  };
+  for (let i = 0; i < pixels; i++) {
+    if (i % 2 === 0) put(4);
+    put(0);
+  }
+  put(5);
+  if (bits > 0) data.push(acc & 255);
+  const blocks: number[] = [];
+  for (let i = 0; i < data.length; i += 255)
+    blocks.push(Math.min(255, data.length - i), ...data.slice(i, i + 255));
+  const le = (n: number) => [n & 255, n >> 8];
+  return Buffer.from([
+    ...Buffer.from('GIF89a'),
+    ...le(width),
+    ...le(height),
+    0x80,
+    0,
+    0,
+    255,
+    0,
+    0,
+    0,
+    0,
+    255,
+    0x2c,
+    0,
+    0,
+    0,
+    0,
+    ...le(width),
+    ...le(height),
+    0,
+    2,
+    ...blocks,
+    0,
+    0x3b,
+  ]);
+}
+
+test('in the editor, damaged photos and a pixel bomb are refused with their reason and add nothing', async ({
+  page,
+}) => {
+  const photo = await jpegOf(page, 1080, 1350, 200);
+  await startWithPhotos(page, [{ name: 'portrait.jpg', mimeType: 'image/jpeg', buffer: photo }]);
+  await expect(page.getByText('Layers on the page: 1')).toBeVisible();
+  const png = await encodedOf(page, 'image/png', 64, 48);
+  const webp = await encodedOf(page, 'image/webp', 64, 48);
+  const badCrc = Buffer.from(png);
+  badCrc[png.length - 20]! ^= 0xff;
+  const bomb = Buffer.from(png.subarray(0, 33));
+  bomb.writeUInt32BE(30000, 16);
+  bomb.writeUInt32BE(30000, 20);
+  const damaged = "This photo can't be opened: its file is damaged or incomplete.";
+  const tooLarge = 'This photo is too large. Photos of up to 100 megapixels can be added.';
+  const cases = [
+    ['bad_crc.png', 'image/png', badCrc, damaged],
+    ['cut.png', 'image/png', png.subarray(0, png.length >> 1), damaged],
+    ['cut.gif', 'image/gif', gifOf(16, 16).subarray(0, 40), damaged],
+    ['cut.webp', 'image/webp', webp.subarray(0, webp.length >> 1), damaged],
+    ['bomb.png', 'image/png', bomb, tooLarge],
+  ] as const;
+  for (const [name, mimeType, buffer, text] of cases) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Add photo' }).tap();
+    await (await chooser).setFiles({ name, mimeType, buffer: Buffer.from(buffer) });
+    await expect(page.getByText(text)).toBeVisible();
+    if (name === 'bomb.png') await shot(page, 'media_import_photo_too_large');
+    await expect(page.getByText('Layers on the page: 1')).toBeVisible();
+    // The next refusal must show a snack bar of its own, not this one still standing.
+    await expect(page.getByText(text)).toHaveCount(0, { timeout: 15_000 });
+  }
+  // The whole photo they were cut from is placed.
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add photo' }).tap();
+  await (await chooser).setFiles({ name: 'whole.png', mimeType: 'image/png', buffer: png });
+  await expect(page.getByText('Layers on the page: 2')).toBeVisible();
+});
+
 test('a file chooser closed with no file answers nothing, so the next tap opens a new one', async ({
   page,
 }) => {

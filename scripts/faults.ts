@@ -11,9 +11,10 @@ import { summaryText, writeSummary, summaryJsonPath, type FaultResult } from './
 import { runBadTemplates } from './faults/bad_templates';
 import { runFullStorage } from './faults/full_storage';
 import { runSecondTab } from './faults/second_tab';
+import { runServiceWorkerBuilds } from './faults/service_worker_builds';
 import { runTabKill } from './faults/tab_kill';
 
-const runs = ['tab-kill', 'full-storage', 'second-tab', 'bad-templates'] as const;
+const runs = ['tab-kill', 'full-storage', 'second-tab', 'bad-templates', 'service-worker'] as const;
 type RunName = (typeof runs)[number];
 
 const { values } = parseArgs({
@@ -60,6 +61,9 @@ try {
         break;
       case 'bad-templates':
         results.push(await runBadTemplates(app, log));
+        break;
+      case 'service-worker':
+        results.push(await runServiceWorkerBuilds(app, log));
         break;
     }
   }

@@ -17,7 +17,7 @@ import { VeskImage } from '../document/image/vesk_image';
 const id = 'b3c1d2e4-5f60-4a7b-8c9d-0e1f2a3b4c5d';
 
 // A 3 × 2 PNG header is all the backfill reads.
-function pngHeader(width: number, height: number): Uint8Array {
+function pngFile(width: number, height: number): Uint8Array {
   const bytes = new Uint8Array(33);
   bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
   new DataView(bytes.buffer).setUint32(16, width);
@@ -132,9 +132,9 @@ describe('EditorController', () => {
   describe('pixel-size backfill', () => {
     it('reads each unknown photo once, goes on past a failure, and records what it found', async () => {
       const loader = new ScriptedLoader({
-        'local://a.png': pngHeader(3, 2),
+        'local://a.png': pngFile(3, 2),
         'local://broken.png': new Error('gone'),
-        'local://c.png': pngHeader(5, 7),
+        'local://c.png': pngFile(5, 7),
       });
       const document = documentOf([
         [

@@ -7,7 +7,12 @@ import { encodedImageDimensions } from '../platform/image_codec';
 import type { Project } from '../projects/project';
 import { debugLog } from '../platform/debug_log';
 import { localizedText } from '../l10n/app_localizations';
-import { saveFailedRetryingText, saveFailedStorageFullText } from '../l10n/save_failure_texts';
+import {
+  saveFailedRetryingText,
+  saveFailedStorageFullText,
+  storageClearedPhotosLostText,
+  storageClearedWrittenBackText,
+} from '../l10n/save_failure_texts';
 import { isStorageFull } from '../projects/storage_full';
 import { captureException } from '../platform/support/error_reporting';
 import { ExportReviewKey, ExportSampleUploadKey, type EditorDependencies } from './editor_dependencies';
@@ -180,6 +185,9 @@ export class EditorController {
       onSaveFailed: (error) => {
         this.#showSaveFailed(error);
       },
+      onStorageLost: (missingAssets) => {
+        this.#showStorageLost(missingAssets);
+      },
     });
     this.#stopObservingLifecycle = (options.lifecycle ?? appLifecycle()).addObserver((state) => {
       this.saves.lifecycleChanged(state);
@@ -197,6 +205,19 @@ export class EditorController {
   /** The editor's view while it is mounted (dialogs, snack bars, panels); else null. */
   get viewContext(): EditorSheetContext | null {
     return this.#view;
+  }
+
+  /** The project is being written back from the editor; the person should know what happened. */
+  #showStorageLost(missingAssets: readonly string[]): void {
+    debugLog(`[EditorView] storage cleared under the open project; files gone: ${missingAssets.join(', ')}`);
+    const context = this.#view;
+    if (context === null || !context.mounted) return;
+    const texts = missingAssets.length > 0 ? storageClearedPhotosLostText : storageClearedWrittenBackText;
+    context.services.snackBars.hideCurrent();
+    context.services.snackBars.show({
+      content: localizedText(context.localizations, texts),
+      durationMs: 8000,
+    });
   }
 
   /** The changes stay in the editor and the save is retried; the person should still know. */

@@ -56,6 +56,9 @@ function openEditor(document: VeskDocument, project?: Project): Editor {
     onSaveFailed: (error) => {
       editor.told.push(String(error));
     },
+    onStorageLost: (missing) => {
+      editor.told.push(`storage lost [${missing.join(', ')}]`);
+    },
   });
   (editor as { saves: EditorSaveCoordinator }).saves = saves;
   return editor;
@@ -195,6 +198,20 @@ describe('EditorSaveCoordinator', () => {
     again.fail('disk full again');
     await h.settled(id);
     expect(editor.told).toEqual(['Error: disk full', 'Error: disk full again']);
+  });
+
+  it('tells once of a project row cleared under the open editor, and the next save writes it back whole', async () => {
+    const editor = openEditor(documentOf([[box('a')]]));
+    edit(editor, 3);
+    await elapse(autosaveDelayMs);
+    await h.repository.database.deleteProject(id);
+    edit(editor, 4);
+    await elapse(autosaveDelayMs);
+    edit(editor, 5);
+    await elapse(autosaveDelayMs);
+    expect(editor.told).toEqual(['storage lost []']);
+    expect(await storedX()).toBe(5);
+    expect(flags(editor)).toEqual({ dirty: false, saving: false });
   });
 
   it('stays dirty when an older save completes while a newer one waits and then fails; close saves the edit', async () => {

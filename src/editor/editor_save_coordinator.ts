@@ -59,6 +59,11 @@ export interface EditorSaveCoordinatorOptions {
    * again, so a full disk is told once, not every 5 s while the retries go on.
    */
   readonly onSaveFailed?: (error: unknown) => void;
+  /**
+   * The browser cleared storage of this project while it was open (the queue tells it once); the
+   * document is being written back in full. `missingAssets` names the files that went with it.
+   */
+  readonly onStorageLost?: (missingAssets: readonly string[]) => void;
 }
 
 /**
@@ -85,6 +90,7 @@ export class EditorSaveCoordinator {
   #projectCreateLogged = false;
   #failureTold = false;
   readonly #onSaveFailed: ((error: unknown) => void) | undefined;
+  readonly #onStorageLost: ((missingAssets: readonly string[]) => void) | undefined;
   #disposed = false;
   readonly #unsubscribeEvents: () => void;
   readonly #unsubscribeCubit: () => void;
@@ -98,6 +104,7 @@ export class EditorSaveCoordinator {
     this.#project = options.project;
     this.#schemaVersion = options.schemaVersion;
     this.#onSaveFailed = options.onSaveFailed;
+    this.#onStorageLost = options.onStorageLost;
     this.#unsubscribeEvents = this.#queue.events.subscribe((event) => {
       this._onControllerEvent(event);
     });
@@ -234,6 +241,9 @@ export class EditorSaveCoordinator {
         return;
       case 'saveFailed':
         this._onProjectSaveFailed(event.failure);
+        return;
+      case 'storageLost':
+        if (event.projectId === this.#project.id) this.#onStorageLost?.(event.missingAssets);
         return;
       case 'deleteCompleted':
       case 'deleteFailed':

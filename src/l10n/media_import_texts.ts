@@ -17,6 +17,22 @@ export const addLayoutFailedText: LocalizedTexts = {
 };
 export const replaceLayoutPhotoFailedText = english('Unable to replace photo. Please try again.');
 
+/** A picked photo whose file is cut short or damaged, refused before it is placed. */
+export const photoDamagedText: LocalizedTexts = {
+  en: "This photo can't be opened: its file is damaged or incomplete.",
+  de: 'Dieses Foto lässt sich nicht öffnen: Die Datei ist beschädigt oder unvollständig.',
+  ru: 'Не удалось открыть фото: файл повреждён или загружен не полностью.',
+};
+
+/** A picked photo with more pixels than the editor takes, refused before it is decoded. */
+export function photoTooLargeTexts(maxMegapixels: number): LocalizedTexts {
+  return {
+    en: `This photo is too large. Photos of up to ${maxMegapixels} megapixels can be added.`,
+    de: `Dieses Foto ist zu groß. Fotos mit bis zu ${maxMegapixels} Megapixeln können hinzugefügt werden.`,
+    ru: `Фото слишком большое. Можно добавлять фото до ${maxMegapixels} мегапикселей.`,
+  };
+}
+
 export const addingVideoText: LocalizedTexts = {
   en: 'Adding video…',
   de: 'Video wird hinzugefügt…',

@@ -6,6 +6,8 @@ import { HttpHelper } from '../platform/support/http';
 /** How long the catalogue waits for a response head, and for the next piece of a body. */
 export const catalogHeadTimeoutMs = 15_000;
 export const catalogStallTimeoutMs = 20_000;
+/** How long one catalogue request may take in all, however its body trickles in. */
+export const catalogDeadlineMs = 45_000;
 
 /** The stand-in backend of `npm start`, used when the build names no backend. */
 const defaultBackendOrigin = 'http://127.0.0.1:8787';
@@ -35,6 +37,7 @@ export class BackendApi {
     this.client = new HttpClient({
       connectTimeoutMs: catalogHeadTimeoutMs,
       receiveTimeoutMs: catalogStallTimeoutMs,
+      deadlineMs: catalogDeadlineMs,
       headers: {
         'Accept-Language': HttpHelper.acceptLanguageFromLocaleName(
           options.localeName ?? platformLocaleName(),

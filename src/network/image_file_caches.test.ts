@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { contentDir } from '../../dev_backend/server';
 import { startBackendForTests } from '../../dev_backend/testing/dev_backend';
-import { MemoryCacheStore } from '../platform/file_cache/cache_store';
+import { MemoryCacheStore, type CacheObject } from '../platform/file_cache/cache_store';
 import { HttpStatusError } from '../platform/file_cache/file_service';
 import { HttpFileCache } from '../platform/file_cache/http_file_cache';
 import { ImageMemoryCache } from '../platform/file_cache/image_memory_cache';
@@ -41,6 +41,12 @@ beforeEach(() => {
   seen = [];
   samples = [];
 });
+
+function flipped(bytes: Uint8Array): Uint8Array {
+  const out = bytes.slice();
+  out[out.length >> 1]! ^= 0xff;
+  return out;
+}
 
 function cache(options: { max?: number; resource?: RumResource } = {}): HttpFileCache {
   return new HttpFileCache({
@@ -186,6 +192,50 @@ describe('HttpFileCache over TimeoutHttpFileService', () => {
     expect([await c.getFileFromCache(a.key), await files.exists(a.path)]).toEqual([null, false]);
     await c.emptyCache();
     expect([await c.store.objects(), await files.exists(c.directory)]).toEqual([[], false]);
+  });
+
+  it.each([
+    ['a changed byte', (b: Uint8Array, o: CacheObject) => [flipped(b), o] as const],
+    ['a shortened body', (b: Uint8Array, o: CacheObject) => [b.slice(0, b.length - 7), o] as const],
+    [
+      'an entry without its digest',
+      (b: Uint8Array, o: CacheObject) => [b, { ...o, digest: undefined }] as const,
+    ],
+  ])('never serves a hit with %s: it fetches the file again', async (_name, corrupt) => {
+    const c = cache();
+    const url = mediaUrl('stk-doodles-heart/thumb.png');
+    await c.getSingleFile(url);
+    const object = (await c.store.get(url))!;
+    const body = new Uint8Array(await (await c.store.body(url))!.arrayBuffer());
+    const [bad, index] = corrupt(body, object);
+    await c.store.put(index, bad);
+    expect(await c.getFileFromCache(url)).toBeNull();
+    const again = await c.getSingleFile(url);
+    expect([again.source, seen.length]).toEqual(['online', 2]);
+    expect(await again.bytes()).toEqual(onDisk('stk-doodles-heart/thumb.png'));
+    expect((await c.getFileFromCache(url))!.source).toBe('cache');
+  });
+
+  it('keeps nothing of a body shorter than its head announced', async () => {
+    const c = new HttpFileCache({
+      storeKey: `test-${crypto.randomUUID()}`,
+      fileService: {
+        concurrentFetches: 1,
+        get: () =>
+          Promise.resolve({
+            statusCode: 200,
+            reasonPhrase: 'OK',
+            contentLength: 10,
+            headers: new Headers({ 'content-length': '10' }),
+            body: new Response(new Uint8Array([1, 2, 3])).body!,
+            receivedTime: new Date(),
+          }),
+      },
+      store: new MemoryCacheStore(),
+      files,
+    });
+    await expect(c.getSingleFile('https://cdn.test/a.png')).rejects.toThrow('Got 3 of 10 bytes');
+    expect(await c.store.objects()).toEqual([]);
   });
 
   it('writes the copy again when the cache directory lost it', async () => {

@@ -135,6 +135,22 @@ describe('TimeoutHttpFileService (fake clock on both ends)', () => {
     if (server === 'chunked') expect(text).toBe('abc');
   });
 
+  it('ends a body that trickles in past the deadline, with a timeout sample', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    gapMs = 19_000;
+    const samples: ResourceFetchSample[] = [];
+    const service = new TimeoutHttpFileService({
+      rumResource: RumResource.templateThumbnail,
+      deadlineMs: 30_000,
+      sink: (s) => samples.push(s),
+    });
+    const response = await settled(service.get(`${chunked.origin}/`));
+    const { text, error } = await drain(response.body, 60_000);
+    expect(text).toBe('ab');
+    expect((error as HttpError).message).toContain('longer than 30000 ms');
+    expect(samples.map((s) => [s.outcome, s.bytes])).toEqual([['timeout', 2]]);
+  });
+
   it('does not time a consumer that stops reading for a minute', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     gapMs = 1_000;

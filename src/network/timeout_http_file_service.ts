@@ -1,5 +1,11 @@
 import type { FileService, FileServiceResponse } from '../platform/file_cache/file_service';
-import { HttpClient, HttpErrorKind, isHttpError, type HttpResponse } from '../platform/http';
+import {
+  defaultRequestDeadlineMs,
+  HttpClient,
+  HttpErrorKind,
+  isHttpError,
+  type HttpResponse,
+} from '../platform/http';
 import {
   FetchOutcome,
   recordResourceFetch,
@@ -48,18 +54,21 @@ export interface TimeoutHttpFileServiceOptions {
   readonly client?: HttpClient;
   readonly headTimeoutMs?: number;
   readonly receiveGapTimeoutMs?: number;
+  /** The longest a whole fetch may take, head and body; `defaultRequestDeadlineMs` by default. */
+  readonly deadlineMs?: number;
   readonly sink?: (sample: ResourceFetchSample) => void;
   readonly clock?: FetchClock;
 }
 
 /**
- * The file service of the image caches: it bounds the wait for the response head and every pause
- * of the body, and measures each fetch as a resource sample.
+ * The file service of the image caches: it bounds the wait for the response head, every pause of
+ * the body and the whole fetch, and measures each fetch as a resource sample.
  */
 export class TimeoutHttpFileService implements FileService {
   readonly concurrentFetches = 10;
   readonly headTimeoutMs: number;
   readonly receiveGapTimeoutMs: number;
+  readonly deadlineMs: number;
   readonly rumResource: RumResource | undefined;
   readonly #client: HttpClient;
   readonly #sink: (sample: ResourceFetchSample) => void;
@@ -69,6 +78,7 @@ export class TimeoutHttpFileService implements FileService {
     this.rumResource = options.rumResource;
     this.headTimeoutMs = options.headTimeoutMs ?? 15_000;
     this.receiveGapTimeoutMs = options.receiveGapTimeoutMs ?? 20_000;
+    this.deadlineMs = options.deadlineMs ?? defaultRequestDeadlineMs;
     this.#client = options.client ?? new HttpClient();
     this.#sink =
       options.sink ??
@@ -108,6 +118,7 @@ export class TimeoutHttpFileService implements FileService {
         headers,
         responseType: 'stream',
         connectTimeoutMs: this.headTimeoutMs,
+        deadlineMs: this.deadlineMs,
         validateStatus: () => true,
       });
     } catch (e) {
@@ -209,7 +220,8 @@ function watchBody(
               over = true;
               stopTimer();
               controller.error(e);
-              options.onOver(FetchOutcome.networkError, bytes);
+              const late = isHttpError(e) && e.kind === HttpErrorKind.receiveTimeout;
+              options.onOver(late ? FetchOutcome.timeout : FetchOutcome.networkError, bytes);
               resolve();
             },
           );

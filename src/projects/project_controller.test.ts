@@ -60,6 +60,34 @@ function holdNextSave(): Gate {
   return gate;
 }
 
+describe('ProjectController: storage cleared under the open project', () => {
+  it.each([
+    ['the row', { row: true, files: false }, 'row true files []'],
+    ['the project folder', { row: false, files: true }, 'row false files [keep.jpg]'],
+    ['both', { row: true, files: true }, 'row true files [keep.jpg]'],
+  ])('tells once when %s went, and writes the document back in full', async (_name, gone, told) => {
+    await putAssets('keep.jpg');
+    h.controller.queueSave(pages(2), record);
+    await h.settled('p');
+    if (gone.row) await h.repository.database.deleteProject('p');
+    if (gone.files) await store.files.deleteDirectory(AppPath.of('support', 'projects', 'p'));
+    h.controller.queueSave(pages(3), record);
+    await h.settled('p');
+    h.controller.queueSave(pages(4), record);
+    await h.settled('p');
+    expect(h.events.filter((e) => e.startsWith('storageLost'))).toEqual([`storageLost p ${told}`]);
+    expect(await storedPageCount()).toBe(4);
+  });
+
+  it('tells nothing of a file the folder never held', async () => {
+    h.controller.queueSave(pages(1), record);
+    await h.settled('p');
+    h.controller.queueSave(pages(2), record);
+    await h.settled('p');
+    expect(h.events.filter((e) => e.startsWith('storageLost'))).toEqual([]);
+  });
+});
+
 describe('ProjectController: saves', () => {
   it('saves at once, then the last of three queued saves with the union of their flags', async () => {
     await putAssets('keep.jpg', 'stale.jpg');

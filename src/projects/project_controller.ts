@@ -8,6 +8,7 @@ import {
   ProjectDeleteCompletedEvent,
   ProjectDeleteFailedEvent,
   ProjectSaveFailedEvent,
+  ProjectStorageLostEvent,
   ProjectSaveFailureStage,
   ProjectUpdatedEvent,
   type ProjectControllerEvent,
@@ -68,6 +69,9 @@ export class ProjectController {
   readonly #queue = new Map<string, _QueuedWork>();
   readonly #pendingDeletes = new Set<string>();
   readonly #running = new Set<string>();
+  readonly #toldLost = new Set<string>();
+  /** Per project saved here, the asset files its folder held at that save. */
+  readonly #kept = new Map<string, ReadonlySet<string>>();
   readonly #events = new EventBroadcast<ProjectControllerEvent>();
   #nextTicket = 1;
 
@@ -215,7 +219,9 @@ export class ProjectController {
               contentRevision: stored.contentRevision,
               thumbnailRevision: stored.thumbnailRevision,
             });
+      const present = await this.#checkStorageKept(job, stored);
       saved = await this.repository.saveDocument(job.document, base);
+      this.#kept.set(id, present);
     } catch (e) {
       this.#events.emit(
         new ProjectSaveFailedEvent(
@@ -231,6 +237,25 @@ export class ProjectController {
     this.#events.emit(new ProjectUpdatedEvent(saved, job.ticket));
     if (job.thumbnail) await this._renderAndSaveThumbnail(saved, job.document);
     if (job.sweepAssets) await this._sweepAssets(id, job.document);
+  }
+
+  /**
+   * Tells once per project when storage that held it has gone since this queue last saved it (the
+   * browser cleared it): its row, or asset files the document names that were there. The save then
+   * writes the document back in full; the editor writes the files back.
+   */
+  async #checkStorageKept(job: _SaveWork, stored: Project | undefined): Promise<Set<string>> {
+    const id = job.project.id;
+    const present = await this.repository.presentAssetFiles(job.document, id);
+    const before = this.#kept.get(id);
+    if (before === undefined || this.#toldLost.has(id)) return present;
+    const rowLost = stored === undefined;
+    const missing = [...before].filter((name) => !present.has(name)).sort();
+    if (!rowLost && missing.length === 0) return present;
+    this.#toldLost.add(id);
+    debugLog(`${TAG} storage of ${id} lost: row ${String(rowLost)}, files ${missing.join(', ')}`);
+    this.#events.emit(new ProjectStorageLostEvent(id, rowLost, missing));
+    return present;
   }
 
   /**
@@ -283,6 +308,7 @@ export class ProjectController {
 
   async _performDelete(projectId: string): Promise<void> {
     try {
+      this.#kept.delete(projectId);
       await this.repository.deleteProject(projectId);
     } catch (e) {
       this.#events.emit(new ProjectDeleteFailedEvent({ error: e }));

@@ -45,5 +45,25 @@ export class ProjectDeleteFailedEvent {
   constructor(readonly failure: ProjectDeleteFailure) {}
 }
 
+/**
+ * The storage of a project that was saved before has gone from under the open document (the
+ * browser cleared it): its row, or files its document names. Emitted once per project, before the
+ * save that writes the document back in full.
+ */
+export class ProjectStorageLostEvent {
+  readonly kind = 'storageLost';
+  constructor(
+    readonly projectId: string,
+    /** The project's row had gone. */
+    readonly rowLost: boolean,
+    /** Names of asset files the document refers to that are no longer in the project folder. */
+    readonly missingAssets: readonly string[],
+  ) {}
+}
+
 export type ProjectControllerEvent =
-  ProjectUpdatedEvent | ProjectSaveFailedEvent | ProjectDeleteCompletedEvent | ProjectDeleteFailedEvent;
+  | ProjectUpdatedEvent
+  | ProjectSaveFailedEvent
+  | ProjectDeleteCompletedEvent
+  | ProjectDeleteFailedEvent
+  | ProjectStorageLostEvent;

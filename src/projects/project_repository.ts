@@ -5,6 +5,7 @@ import { VeskDocument } from '../document/vesk_document';
 import type { AppFiles } from '../platform/files/app_files';
 import { AppPath, InvalidPathError } from '../platform/files/app_path';
 import { serviceKey, type ServiceKey } from '../platform/locator/service_locator';
+import { askPersistentStorage } from '../platform/storage_persistence/storage_persistence';
 import { MigrationRegistry } from '../document/migrations/migration_registry';
 import { UnsupportedSchemaVersionException } from '../document/migrations/migration_exceptions';
 import { IoUtils } from './io_utils';
@@ -100,6 +101,8 @@ export class ProjectRepository {
       schemaVersion: document.declaredSchemaVersion,
     });
     await this.database.upsertProject(saved);
+    // Once something of the user's is stored, the browser is asked not to clear it under pressure.
+    void askPersistentStorage();
     return saved;
   }
 
@@ -200,6 +203,21 @@ export class ProjectRepository {
       thumbnailRevision: thumbnailCopied && sourceThumbnailFresh ? 1 : 0,
     });
     return this.saveDocument(document, copy);
+  }
+
+  /** The asset files the document names that are in the project's folder. */
+  async presentAssetFiles(document: VeskDocument, projectId: string): Promise<Set<string>> {
+    const names = new Set(referencedLocalAssetFilenames(document) ?? []);
+    for (const ref of collectAssetRefs(document)) {
+      if (ref.uri.startsWith(localUrlScheme)) names.add(ref.uri.slice(localUrlScheme.length));
+    }
+    const present = new Set<string>();
+    if (names.size === 0) return present;
+    const assets = await this.getAssetsDir(projectId);
+    for (const name of names) {
+      if ((await this.files.stat(assets.join(name)))?.kind === 'file') present.add(name);
+    }
+    return present;
   }
 
   /**

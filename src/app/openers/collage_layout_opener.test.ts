@@ -10,7 +10,7 @@ import { mediaLayoutPresetById } from '../../document/media_layout/media_layout_
 import { VeskMediaLayout } from '../../document/media_layout/vesk_media_layout';
 import { openCollageLayout } from './collage_layout_opener';
 import { ImageLibraryPicker } from '../../editor/media/image_library_picker';
-import { liveViewContext, pickedCopies, pngHeader } from '../../editor/media/testing/media_fixtures';
+import { liveViewContext, pickedCopies, pngFile } from '../../editor/media/testing/media_fixtures';
 
 let store: TempStore;
 beforeAll(async () => {
@@ -62,7 +62,7 @@ describe('openCollageLayout', () => {
     for (const saved of [false, true]) {
       const run = setUp(saved);
       const preset = mediaLayoutPresetById('duo-columns')!;
-      const paths = await pickedCopies(store.files, [pngHeader(40, 30, 1), pngHeader(30, 40, 2)]);
+      const paths = await pickedCopies(store.files, [pngFile(40, 30, 1), pngFile(30, 40, 2)]);
       const opening = openCollageLayout(liveViewContext(), preset, run.onCreated, 'onboarding', run.options);
       (await run.picker.request(0)).answer(paths);
       await opening;

@@ -1,10 +1,17 @@
 import type { ViewContext } from '../../ui/navigation/view_context';
 import { localizedText, type AppLocalizations } from '../../l10n/app_localizations';
-import { addingPhotosText, addingVideoText, photosDoneOfTotalTexts } from '../../l10n/media_import_texts';
+import {
+  addingPhotosText,
+  addingVideoText,
+  photoDamagedText,
+  photosDoneOfTotalTexts,
+  photoTooLargeTexts,
+} from '../../l10n/media_import_texts';
 import { ValueNotifier } from '../../platform/state/value_notifier';
 import { BlockingProgressStatus, runWithBlockingProgress } from '../../ui/widgets/blocking_progress';
 import { videoImportErrorText, type VideoImportFailure } from '../video/video_importer';
 import type { MediaImportFailure } from './media_import_failure';
+import { maxPickedPhotoPixels, type PhotoRefusedException } from './picked_image_size';
 
 /** How far an import of several photos has come. */
 export interface PhotosImportProgress {
@@ -38,6 +45,13 @@ export class EditorMediaImportPresenter {
 
   showImportFailed(failure: MediaImportFailure): void {
     this.#showSnackBar(failure.text(this.#localizations()));
+  }
+
+  /** Why a picked photo was not placed. */
+  showPhotoRefused(reason: PhotoRefusedException['reason']): void {
+    const texts =
+      reason === 'tooLarge' ? photoTooLargeTexts(maxPickedPhotoPixels / 1_000_000) : photoDamagedText;
+    this.#showSnackBar(localizedText(this.#localizations(), texts));
   }
 
   showVideoImportFailed(failure: VideoImportFailure): void {

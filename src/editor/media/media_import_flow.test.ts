@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Analytics } from '../../platform/analytics/analytics';
 import { LocalAnalytics } from '../../platform/analytics/local_analytics';
 import { AppPath } from '../../platform/files/app_path';
-import { loadCanvasKit } from '../../platform/canvaskit';
+import { canvasKit, loadCanvasKit } from '../../platform/canvaskit';
 import { md5OfFile } from '../../platform/background/node';
 import { RecordingMediaPicker } from '../../platform/pickers/node';
 import { ProjectAssetImporter } from '../../projects/project_asset_importer';
@@ -23,7 +23,42 @@ import { VideoImporter } from '../video/video_importer';
 import { EditorMediaImportPresenter } from './editor_media_import_presenter';
 import { MediaImportFlow, type StartLayoutCallback } from './media_import_flow';
 import { PlatformMediaPickers } from './platform_media_pickers';
-import { liveViewContext, pickedCopies, pngHeader, textFile } from './testing/media_fixtures';
+import { liveViewContext, pickedCopies, pngFile, textFile } from './testing/media_fixtures';
+import { solidGif } from '../../platform/image_codec/testing/image_fixtures';
+
+const damaged = "This photo can't be opened: its file is damaged or incomplete.";
+const tooLarge = 'This photo is too large. Photos of up to 100 megapixels can be added.';
+
+function withFlippedByte(bytes: Uint8Array, at: number): Uint8Array {
+  const out = bytes.slice();
+  out[at]! ^= 0xff;
+  return out;
+}
+
+function resized(png: Uint8Array, width: number, height: number): Uint8Array {
+  const out = png.slice();
+  const view = new DataView(out.buffer);
+  view.setUint32(16, width);
+  view.setUint32(20, height);
+  return out;
+}
+
+function webpOf(width: number, height: number): Uint8Array {
+  const ck = canvasKit();
+  const info = {
+    width,
+    height,
+    colorType: ck.ColorType.RGBA_8888,
+    alphaType: ck.AlphaType.Unpremul,
+    colorSpace: ck.ColorSpace.SRGB,
+  };
+  const image = ck.MakeImage(info, new Uint8Array(width * height * 4).fill(128), width * 4)!;
+  try {
+    return image.encodeToBytes(ck.ImageFormat.WEBP, 80)!;
+  } finally {
+    image.delete();
+  }
+}
 
 let store: TempStore;
 let picker: RecordingMediaPicker;
@@ -91,7 +126,7 @@ describe('adding one photo', () => {
     expect(picker.requests.map((r) => r.kind)).toEqual(['image']);
     expect(cubit.state.layers).toEqual([]);
 
-    const [path] = await pickedCopies(store.files, [pngHeader(800, 400)]);
+    const [path] = await pickedCopies(store.files, [pngFile(800, 400)]);
     picker.requests[0]!.answer([path!]);
     await first;
     const [layer] = cubit.state.layers;
@@ -120,7 +155,7 @@ describe('adding one photo', () => {
   it.each([
     ['a text file named like a photo', textFile],
     ['an empty file', new Uint8Array(0)],
-    ['a photo header of 0 × 0', pngHeader(0, 0)],
+    ['a photo header of 0 × 0', pngFile(0, 0)],
   ])('fails for %s: a snack bar, no layer and no copy left in the temporary folder', async (_, bytes) => {
     const cubit = new CanvasCubit(documentOf([[]]));
     const flow = flowOver(cubit);
@@ -133,6 +168,37 @@ describe('adding one photo', () => {
     expect(shownSnackBar()).toBe('Unable to add photo. Please try again.');
     expect(await scratchLeft()).toEqual([]);
     expect(flow.photoPickInProgress).toBe(false);
+  });
+
+  it.each([
+    ['a PNG with a bad CRC', () => withFlippedByte(pngFile(40, 30), 60), damaged],
+    ['a PNG cut short', () => pngFile(40, 30).slice(0, 70), damaged],
+    ['a GIF cut short', () => solidGif(16, 16).slice(0, 40), damaged],
+    ['a WebP cut short', () => webpOf(16, 16).slice(0, 30), damaged],
+    // Its header says 30000 × 30000: refused by the pixel count before anything is decoded.
+    ['a 30000 × 30000 pixel bomb', () => resized(pngFile(1, 1), 30000, 30000), tooLarge],
+  ])('refuses %s with its own text: no layer, nothing left behind', async (_, bytes, text) => {
+    const cubit = new CanvasCubit(documentOf([[]]));
+    const flow = flowOver(cubit);
+    const adding = flow.addPhoto();
+    const [path] = await pickedCopies(store.files, [bytes()]);
+    (await picker.request(0)).answer([path!]);
+    await adding;
+    expect(cubit.state.layers).toEqual([]);
+    expect(shownSnackBar()).toBe(text);
+    expect(await scratchLeft()).toEqual([]);
+    expect(await assetNames()).toEqual([]);
+  });
+
+  it('refuses a collage pick with one damaged photo, and places none of it', async () => {
+    const cubit = new CanvasCubit(documentOf([[]]));
+    const flow = flowOver(cubit);
+    const adding = flow.addMediaLayout(mediaLayoutPresetById('duo-columns')!);
+    const paths = await pickedCopies(store.files, [pngFile(30, 20, 1), pngFile(30, 20, 2).slice(0, 60)]);
+    (await picker.request(0)).answer(paths);
+    await adding;
+    expect(cubit.state.layers).toEqual([]);
+    expect(shownSnackBar()).toBe(damaged);
   });
 
   it('shows nothing when the editor has gone, but still finishes the work', async () => {
@@ -157,7 +223,7 @@ describe('replacing', () => {
     const request = await picker.request(0);
     cubit.deleteLayer('ph');
     const afterDelete = cubit.state;
-    const [path] = await pickedCopies(store.files, [pngHeader(600, 400)]);
+    const [path] = await pickedCopies(store.files, [pngFile(600, 400)]);
     request.answer([path!]);
     await replacing;
     expect(cubit.state).toBe(afterDelete);
@@ -170,7 +236,7 @@ describe('replacing', () => {
     const cubit = new CanvasCubit(documentOf([[target]]));
     const flow = flowOver(cubit);
     const replacing = flow.replaceImage(target);
-    const [path] = await pickedCopies(store.files, [pngHeader(600, 400, 7)]);
+    const [path] = await pickedCopies(store.files, [pngFile(600, 400, 7)]);
     (await picker.request(0)).answer([path!]);
     await replacing;
     const layer = cubit.state.layers[0];
@@ -190,7 +256,7 @@ describe('replacing', () => {
     const replacing = flow.replaceMediaLayoutRegionPhoto();
     const request = await picker.request(0);
     cubit.selectMediaLayoutRegion(1);
-    const [path] = await pickedCopies(store.files, [pngHeader(640, 480)]);
+    const [path] = await pickedCopies(store.files, [pngFile(640, 480)]);
     request.answer([path!]);
     await replacing;
     expect(cubit.state.layers).toEqual([filled]);
@@ -236,7 +302,7 @@ describe('collages', () => {
     const adding = flow.addMediaLayout(preset);
     const request = await picker.request(0);
     expect(request.limit).toBe(3);
-    request.answer(await pickedCopies(store.files, [pngHeader(400, 300, 1), pngHeader(300, 400, 2)]));
+    request.answer(await pickedCopies(store.files, [pngFile(400, 300, 1), pngFile(300, 400, 2)]));
     await adding;
     const [layer] = cubit.state.layers;
     expect(layer).toBeInstanceOf(VeskMediaLayout);
@@ -263,7 +329,7 @@ describe('collages', () => {
     );
     const request = await picker.request(0);
     expect(request.limit).toBe(mediaLayoutPresetMaxCellCount);
-    const contents = Array.from({ length: count }, (_, i) => pngHeader(300 + i, 200, i));
+    const contents = Array.from({ length: count }, (_, i) => pngFile(300 + i, 200, i));
     request.answer(await pickedCopies(store.files, contents));
     await adding;
     expect(picked).toBe(1);
@@ -293,7 +359,7 @@ describe('collages', () => {
       },
     });
     const adding = flow.addMediaLayout(mediaLayoutPresetById('duo-columns')!);
-    const paths = await pickedCopies(store.files, [pngHeader(400, 300), textFile]);
+    const paths = await pickedCopies(store.files, [pngFile(400, 300), textFile]);
     (await picker.request(0)).answer(paths);
     let done = false;
     void adding.then(() => (done = true));
@@ -320,7 +386,7 @@ describe('collages', () => {
     const filling = flow.fillMediaLayoutCells(layout, 1);
     const request = await picker.request(0);
     expect(request.limit).toBe(1);
-    request.answer(await pickedCopies(store.files, [pngHeader(500, 500)]));
+    request.answer(await pickedCopies(store.files, [pngFile(500, 500)]));
     await filling;
     const live = cubit.state.layers[0] as VeskMediaLayout;
     expect(live.cells.map((c) => c.isEmpty)).toEqual([false, false]);
@@ -347,7 +413,7 @@ describe('backgrounds and graphics', () => {
   it('sets a cover background from a file the caller keeps', async () => {
     const cubit = new CanvasCubit(documentOf([[]]));
     const flow = flowOver(cubit);
-    const [path] = await pickedCopies(store.files, [pngHeader(10, 10)], 'vesk_asset_');
+    const [path] = await pickedCopies(store.files, [pngFile(10, 10)], 'vesk_asset_');
     await flow.setBackgroundImage(path!);
     const paint = cubit.state.currentPage.background as VeskRasterPaint;
     expect(paint).toBeInstanceOf(VeskRasterPaint);

@@ -31,7 +31,7 @@ import {
 } from '../video/video_importer';
 import type { EditorMediaImportPresenter, PhotosImportProgress } from './editor_media_import_presenter';
 import { MediaImportFailure } from './media_import_failure';
-import { NotAnImageException, readImageSizeOfFile } from './picked_image_size';
+import { checkedPhotoSize, NotAnImageException, PhotoRefusedException } from './picked_image_size';
 import type { PlatformMediaPickers } from './platform_media_pickers';
 
 /** Called with the first suggested preset, every suggestion and the photos, to open a collage session. */
@@ -224,6 +224,10 @@ export class MediaImportFlow {
     try {
       await operation();
     } catch (e) {
+      if (e instanceof PhotoRefusedException) {
+        this.presenter.showPhotoRefused(e.reason);
+        return;
+      }
       captureException(e);
       this.presenter.showImportFailed(failure);
     }
@@ -242,20 +246,17 @@ export class MediaImportFlow {
 
   /**
    * Copies a photo into the project beside reading its size (the given one, rounded, or its
-   * header's). A file without an image header fails.
+   * header's). A file without an image header fails; a picked one must also be whole, decodable
+   * and within the pixel limit.
    */
   async _importPhoto(path: string, pixelSize?: ImageDimensions): Promise<VeskRasterAssetRef> {
-    const size =
+    // A picked photo is checked before it is copied, so a refused one leaves nothing in the project.
+    const dims =
       pixelSize !== undefined
-        ? Promise.resolve({ width: Math.round(pixelSize.width), height: Math.round(pixelSize.height) })
-        : readImageSizeOfFile(this.importer.files, path);
-    // Both settle before an answer, so nothing still reads the file when the caller discards it.
-    const [sized, copied] = await Promise.allSettled([size, this.importer.importAsset(this.projectId, path)]);
-    if (copied.status === 'rejected') throw copied.reason;
-    if (sized.status === 'rejected') throw sized.reason;
-    const dims = sized.value;
-    const uri = copied.value;
-    if (dims === null || !(dims.width >= 1) || !(dims.height >= 1)) throw new NotAnImageException(path);
+        ? { width: Math.round(pixelSize.width), height: Math.round(pixelSize.height) }
+        : await checkedPhotoSize(this.importer.files, path);
+    if (!(dims.width >= 1) || !(dims.height >= 1)) throw new NotAnImageException(path);
+    const uri = await this.importer.importAsset(this.projectId, path);
     return new VeskRasterAssetRef({ uri, pixelWidth: dims.width, pixelHeight: dims.height });
   }
 

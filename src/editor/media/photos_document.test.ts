@@ -22,7 +22,7 @@ import {
   pickPhotosForNewDocument,
   preparePhotosDocument,
 } from './photos_document';
-import { liveViewContext, pickedCopies, pngHeader, routeNamed, textFile } from './testing/media_fixtures';
+import { liveViewContext, pickedCopies, pngFile, routeNamed, textFile } from './testing/media_fixtures';
 
 describe('photoPageSize', () => {
   it.each([
@@ -75,7 +75,7 @@ describe('buildPhotosDocument', () => {
     // Scaled up to cover the smallest page, centred: 125 × 100 over 100 × 100.
     [50, 40, { x: -12.5, y: 0, width: 125, height: 100 }],
   ])('one photo of %i × %i: one page shaped by it, covered by the photo', async (w, h, box) => {
-    const paths = await pickedCopies(store.files, [pngHeader(w, h)]);
+    const paths = await pickedCopies(store.files, [pngFile(w, h)]);
     const prepared = await buildPhotosDocument(importer, 'p1', paths);
     const { document } = prepared;
     expect(document.pages).toHaveLength(1);
@@ -90,9 +90,9 @@ describe('buildPhotosDocument', () => {
 
   it('three photos: an empty 1080 × 1350 page and the photos for the collage session, in pick order', async () => {
     const paths = await pickedCopies(store.files, [
-      pngHeader(10, 20, 1),
-      pngHeader(30, 20, 2),
-      pngHeader(40, 40, 3),
+      pngFile(10, 20, 1),
+      pngFile(30, 20, 2),
+      pngFile(40, 40, 3),
     ]);
     const prepared = await buildPhotosDocument(importer, 'p1', paths);
     expect([prepared.document.width, prepared.document.height]).toEqual([1080, 1350]);
@@ -105,7 +105,7 @@ describe('buildPhotosDocument', () => {
   });
 
   it('fails on a file that is no image, before copying it', async () => {
-    const paths = await pickedCopies(store.files, [pngHeader(10, 20), textFile]);
+    const paths = await pickedCopies(store.files, [pngFile(10, 20), textFile]);
     await expect(buildPhotosDocument(importer, 'p1', paths)).rejects.toThrow('not an image');
     expect(await assetNames('p1')).toHaveLength(1);
   });
@@ -113,7 +113,7 @@ describe('buildPhotosDocument', () => {
 
 it('buildLayoutDocument: four cells and two photos give two filled cells and two empty, selected', async () => {
   const preset = mediaLayoutPresetById('quad-grid')!;
-  const paths = await pickedCopies(store.files, [pngHeader(100, 100, 1), pngHeader(200, 100, 2)]);
+  const paths = await pickedCopies(store.files, [pngFile(100, 100, 1), pngFile(200, 100, 2)]);
   const prepared = await buildLayoutDocument(importer, 'p1', preset, paths);
   const [collage] = prepared.document.firstPage.objects;
   expect(collage).toBeInstanceOf(VeskMediaLayout);
@@ -141,7 +141,7 @@ describe('preparePhotosDocument', () => {
 
   it('answers the document behind the waiting dialog and discards the picked files', async () => {
     const context = liveViewContext();
-    const paths = await pickedCopies(store.files, [pngHeader(4000, 3000)]);
+    const paths = await pickedCopies(store.files, [pngFile(4000, 3000)]);
     const dialog = routeNamed(context, 'loading');
     const prepared = await preparePhotosDocument(context, new ImagePick(1, Promise.resolve(paths)), {
       importer,
@@ -156,7 +156,7 @@ describe('preparePhotosDocument', () => {
 
   it('offers to try again after a failure, in a new project each time; giving up answers nothing', async () => {
     const context = liveViewContext(lookupAppLocalizations('de'));
-    const paths = await pickedCopies(store.files, [pngHeader(10, 10), textFile]);
+    const paths = await pickedCopies(store.files, [pngFile(10, 10), textFile]);
     const pick = new ImagePick(2, Promise.resolve(paths));
     const preparing = preparePhotosDocument(context, pick, { importer, newProjectId: ids() });
 
@@ -185,7 +185,7 @@ describe('preparePhotosDocument', () => {
     (await routeNamed(context, 'loading')).pop(false);
     expect(await preparing).toBeUndefined();
 
-    const paths = await pickedCopies(store.files, [pngHeader(20, 20)]);
+    const paths = await pickedCopies(store.files, [pngFile(20, 20)]);
     deliver(paths);
     await expect.poll(scratchLeft).toEqual([]);
     // The try went on into a project that is never saved.

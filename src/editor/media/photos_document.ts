@@ -25,7 +25,7 @@ import { newVeskId } from '../../document/vesk_id';
 import { VeskPage } from '../../document/vesk_page';
 import { ImageLibraryPicker } from './image_library_picker';
 import type { ImagePick } from './image_pick';
-import { NotAnImageException, readImageSizeOfFile } from './picked_image_size';
+import { checkedPhotoSize } from './picked_image_size';
 
 /** Page ratios (width / height) a single photo's page snaps to, in the order they are tried. */
 const snapRatios: readonly number[] = [1, 0.8, 0.75, 0.5625, 16 / 9];
@@ -88,7 +88,7 @@ export function pickPhotosForLayout(
   return library.pickImages(limit);
 }
 
-/** Each photo in pick order: its header size, then its copy in the project. The first failure ends it. */
+/** Each photo in pick order: its checked size, then its copy in the project. The first failure ends it. */
 async function _importPhotos(
   importer: ProjectAssetImporter,
   projectId: string,
@@ -96,8 +96,7 @@ async function _importPhotos(
 ): Promise<VeskRasterAssetRef[]> {
   const photos: VeskRasterAssetRef[] = [];
   for (const path of paths) {
-    const size = await readImageSizeOfFile(importer.files, path);
-    if (size === null || !(size.width >= 1) || !(size.height >= 1)) throw new NotAnImageException(path);
+    const size = await checkedPhotoSize(importer.files, path);
     const uri = await importer.importAsset(projectId, path);
     photos.push(new VeskRasterAssetRef({ uri, pixelWidth: size.width, pixelHeight: size.height }));
   }

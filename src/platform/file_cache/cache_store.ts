@@ -11,6 +11,8 @@ export interface CacheObject {
   /** Last use; the least recently used entries go first. */
   readonly touched: number;
   readonly length: number;
+  /** SHA-256 of the body, lower-case hex; entries stored before it was kept have none. */
+  readonly digest?: string;
   readonly contentType: string | null;
 }
 

@@ -118,13 +118,29 @@ async function readAll(body: ReadableStream<Uint8Array>): Promise<Uint8Array> {
   return out;
 }
 
+/** SHA-256 of the bytes, lower-case hex. */
+export async function bodyDigest(bytes: Uint8Array): Promise<string> {
+  const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
+  return Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** A body that arrived shorter or longer than its head said. */
+export class TruncatedBodyError extends Error {
+  override readonly name = 'TruncatedBodyError';
+}
+
 function discard(response: FileServiceResponse): void {
   response.body.cancel().catch(() => undefined);
 }
 
+function blobOf(object: CacheObject, bytes: Uint8Array): Blob {
+  const type = object.contentType;
+  return new Blob([bytes as Uint8Array<ArrayBuffer>], type !== null ? { type } : {});
+}
+
 /**
- * An HTTP file cache: fresh entries come from the store, stale ones are revalidated with their
- * entity tag, and the least recently used go when there are too many or they are too old.
+ * An HTTP file cache: fresh entries come from the store (checked against their length and digest),
+ * stale ones are revalidated with their entity tag, and the least recently used go when there are too many or they are too old.
  */
 export class HttpFileCache {
   readonly storeKey: string;
@@ -217,6 +233,7 @@ export class HttpFileCache {
       validTill: original.object.validTill,
       touched: this.#clock(),
       length: png.byteLength,
+      digest: await bodyDigest(png),
       contentType: 'image/png',
     };
     return this.#keep(object, png);
@@ -238,17 +255,31 @@ export class HttpFileCache {
   async getFileFromCache(key: string): Promise<CachedFile | null> {
     const object = await this.store.get(key);
     if (object === null) return null;
-    const body = await this.store.body(key);
-    if (body === null) {
-      await this.store.remove([key]);
-      return null;
-    }
+    const bytes = await this.#soundBody(object);
+    if (bytes === null) return null;
     const touched = { ...object, touched: this.#clock() };
     await this.store.update(touched);
     const path = this.directory.join(object.fileName);
-    if (!(await this.#files.exists(path)))
-      await this.#writeCopy(path, new Uint8Array(await body.arrayBuffer()));
-    return new CachedFile(touched, path, 'cache', () => this.#bodyOf(key));
+    if (!(await this.#files.exists(path))) await this.#writeCopy(path, bytes);
+    return new CachedFile(touched, path, 'cache', () => Promise.resolve(blobOf(touched, bytes)), bytes);
+  }
+
+  /**
+   * The stored body when it has the length and the digest it was stored with; otherwise the entry
+   * goes (with its copy), and null. A storage that lost or changed bytes is never served.
+   */
+  async #soundBody(object: CacheObject): Promise<Uint8Array | null> {
+    const body = await this.store.body(object.key);
+    const bytes = body === null ? null : new Uint8Array(await body.arrayBuffer());
+    const sound =
+      bytes !== null &&
+      bytes.byteLength === object.length &&
+      object.digest !== undefined &&
+      (await bodyDigest(bytes)) === object.digest;
+    if (sound) return bytes;
+    await this.store.remove([object.key]);
+    await this.#deleteCopy(object);
+    return null;
   }
 
   /** Evicts one entry with its copy. */
@@ -284,8 +315,10 @@ export class HttpFileCache {
   }
 
   async #download(url: string, key: string, headers: Readonly<Record<string, string>>): Promise<CachedFile> {
-    const existing = await this.store.get(key);
-    const held = existing !== null && (await this.store.body(key)) !== null;
+    const stored = await this.store.get(key);
+    const heldBytes = stored === null ? null : await this.#soundBody(stored);
+    const existing = heldBytes === null ? null : stored;
+    const held = existing !== null;
     const request = { ...headers };
     if (held && existing.eTag !== null) request['If-None-Match'] = existing.eTag;
 
@@ -302,7 +335,14 @@ export class HttpFileCache {
       };
       await this.store.update(revalidated);
       const path = this.directory.join(existing.fileName);
-      return new CachedFile(revalidated, path, 'online', () => this.#bodyOf(key));
+      const bytes = heldBytes!;
+      return new CachedFile(
+        revalidated,
+        path,
+        'online',
+        () => Promise.resolve(blobOf(revalidated, bytes)),
+        bytes,
+      );
     }
     if (status < 200 || status > 299) {
       discard(response);
@@ -310,6 +350,15 @@ export class HttpFileCache {
     }
 
     const bytes = await readAll(response.body);
+    // A body cut short (a dropped connection some servers end cleanly) is not kept. The length of
+    // an encoded body is the encoded one, and a cross-origin response may hide its encoding; only
+    // fewer bytes than announced of a body not said to be encoded count as cut short.
+    const encoded = (response.headers.get('content-encoding') ?? 'identity') !== 'identity';
+    if (!encoded && response.contentLength !== null && bytes.byteLength < response.contentLength) {
+      throw new TruncatedBodyError(
+        `Got ${bytes.byteLength} of ${response.contentLength} bytes, not stored: ${url}`,
+      );
+    }
     const contentType = response.headers.get('content-type');
     const object: CacheObject = {
       key,
@@ -319,6 +368,7 @@ export class HttpFileCache {
       validTill: validTillFor(response.headers, now),
       touched: now,
       length: bytes.byteLength,
+      digest: await bodyDigest(bytes),
       contentType,
     };
     return this.#keep(object, bytes);
@@ -330,15 +380,8 @@ export class HttpFileCache {
     await this.#writeCopy(path, bytes);
     await this.store.put(object, bytes);
     void this.cleanUp();
-    const type = object.contentType;
-    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], type !== null ? { type } : {});
+    const blob = blobOf(object, bytes);
     return new CachedFile(object, path, 'online', () => Promise.resolve(blob), bytes);
-  }
-
-  async #bodyOf(key: string): Promise<Blob> {
-    const body = await this.store.body(key);
-    if (body === null) throw new Error(`The cache "${this.storeKey}" no longer holds ${key}`);
-    return body;
   }
 
   async #writeCopy(path: AppPath, bytes: Uint8Array): Promise<void> {

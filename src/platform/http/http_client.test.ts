@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { formEncodeComponent, formEncodeQuery } from './form_encoding';
-import { HttpClient } from './http_client';
+import { defaultRequestDeadlineMs, HttpClient } from './http_client';
 import { CancelToken, HttpError, type HttpInterceptor, type HttpResponse } from './http_types';
 import { multipartBody } from './multipart';
 import { startTestServer, type TestServer } from './testing/test_server';
+import { tricklingFetch } from './testing/trickling_fetch';
 
 let server: TestServer;
 
@@ -229,6 +230,27 @@ describe('HttpClient time-outs and cancellation (fake clock)', () => {
     const p = client.get<Uint8Array>('https://fonts.test/x', { responseType: 'bytes' });
     await vi.advanceTimersByTimeAsync(70_000);
     expect([...(await p).data!]).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    ['bytes', { deadlineMs: 30_000 }, 30_000],
+    ['stream', { deadlineMs: 30_000 }, 30_000],
+    ['bytes', {}, defaultRequestDeadlineMs],
+    ['stream', {}, defaultRequestDeadlineMs],
+  ] as const)('a %s body trickling a byte every 5 s ends at the deadline (%o)', async (type, own, limit) => {
+    vi.useFakeTimers();
+    const client = new HttpClient({ receiveTimeoutMs: 20_000, fetch: tricklingFetch(5_000), ...own });
+    let settled: unknown = 'pending';
+    const p = client
+      .get<ReadableStream<Uint8Array>>('https://backend.test/feed', { responseType: type })
+      .then((r): unknown => (type === 'stream' ? new Response(r.data).arrayBuffer() : r))
+      .catch((e: unknown) => (settled = e));
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(settled).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    await p;
+    expect((settled as HttpError).kind).toBe('receiveTimeout');
+    expect((settled as HttpError).message).toContain(`longer than ${limit} ms`);
   });
 
   it.each(['head', 'body'] as const)('a cancel while waiting for the %s fails with cancel', async (mode) => {

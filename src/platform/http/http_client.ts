@@ -19,11 +19,20 @@ export interface HttpClientOptions {
   readonly sendTimeoutMs?: number | null;
   /** The longest pause while the body arrives, in milliseconds; null: no limit. */
   readonly receiveTimeoutMs?: number | null;
+  /**
+   * The longest a whole request may take, head and body, in milliseconds; by default
+   * `defaultRequestDeadlineMs`, null: no limit. A body that trickles in resets the pause timer
+   * forever, never this one.
+   */
+  readonly deadlineMs?: number | null;
   /** Sent with every request unless the request sets the same header. */
   readonly headers?: Readonly<Record<string, string>>;
   /** The fetch to use; the global one by default. */
   readonly fetch?: typeof fetch;
 }
+
+/** The deadline of a request when neither the client nor the request sets one. */
+export const defaultRequestDeadlineMs = 90_000;
 
 const acceptAnyOk = (status: number): boolean => status >= 200 && status <= 299;
 
@@ -130,6 +139,10 @@ export class HttpClient {
       connectTimeoutMs: pick(init.connectTimeoutMs, this.options.connectTimeoutMs),
       sendTimeoutMs: pick(init.sendTimeoutMs, this.options.sendTimeoutMs),
       receiveTimeoutMs: pick(init.receiveTimeoutMs, this.options.receiveTimeoutMs),
+      deadlineMs: pick(
+        init.deadlineMs,
+        this.options.deadlineMs === undefined ? defaultRequestDeadlineMs : this.options.deadlineMs,
+      ),
       validateStatus: init.validateStatus ?? acceptAnyOk,
     };
   }
@@ -198,11 +211,22 @@ export class HttpClient {
               halt(kind);
             }, ms);
     };
+    let pastDeadline = false;
+    const deadlineMs = options.deadlineMs;
+    const deadline =
+      deadlineMs === null || !(deadlineMs > 0)
+        ? undefined
+        : setTimeout(() => {
+            pastDeadline = true;
+            halt(HttpErrorKind.receiveTimeout);
+          }, deadlineMs);
     const failure = (e: unknown): HttpError => {
       if (stopped === HttpErrorKind.cancel) return cancelled(options);
+      if (pastDeadline) return overDeadline(options);
       if (stopped !== null) return timedOut(stopped, options);
       return asHttpError(e, options);
     };
+    let handedOver = false;
 
     const body = hasBody(options.data) ? encodeBody(options.data, options.headers) : undefined;
     const withBody = body !== undefined && options.sendTimeoutMs !== null;
@@ -227,7 +251,14 @@ export class HttpClient {
         throw failure(e);
       }
 
-      if (options.responseType === 'stream') return streamed(raw, options);
+      if (options.responseType === 'stream') {
+        const response = streamed(raw, options, stop, failure, () => {
+          clearTimeout(deadline);
+          unlisten?.();
+        });
+        handedOver = true;
+        return response;
+      }
 
       let bytes: Uint8Array | null = null;
       if (raw.body !== null) {
@@ -287,22 +318,59 @@ export class HttpClient {
       return response;
     } finally {
       if (timer !== undefined) clearTimeout(timer);
-      unlisten?.();
+      // A streamed body keeps the deadline and the cancel token until it ends.
+      if (!handedOver) {
+        clearTimeout(deadline);
+        unlisten?.();
+      }
     }
   }
 }
 
-/** The head of a response whose body the caller reads itself. */
-function streamed(raw: Response, options: RequestOptions): HttpResponse {
+/**
+ * The head of a response whose body the caller reads itself; the body fails when the request is
+ * stopped (its deadline, a cancel) and lets go of both when it ends.
+ */
+function streamed(
+  raw: Response,
+  options: RequestOptions,
+  stop: Promise<never>,
+  failure: (e: unknown) => HttpError,
+  release: () => void,
+): HttpResponse {
+  let body: ReadableStream<Uint8Array> | null = null;
+  const reader = raw.body?.getReader();
+  if (reader === undefined) release();
+  else {
+    body = new ReadableStream<Uint8Array>({
+      async pull(stream) {
+        try {
+          const { done, value } = await Promise.race([reader.read(), stop]);
+          if (done) {
+            release();
+            stream.close();
+          } else stream.enqueue(value);
+        } catch (e) {
+          release();
+          reader.cancel().catch(() => undefined);
+          stream.error(failure(e));
+        }
+      },
+      cancel(reason) {
+        release();
+        return reader.cancel(reason).catch(() => undefined);
+      },
+    });
+  }
   const response: HttpResponse = {
-    data: raw.body,
+    data: body,
     statusCode: raw.status,
     statusMessage: raw.statusText,
     headers: raw.headers,
     requestOptions: options,
   };
   if (!options.validateStatus(raw.status)) {
-    raw.body?.cancel().catch(() => undefined);
+    body?.cancel().catch(() => undefined);
     throw new HttpError(
       HttpErrorKind.badResponse,
       options,
@@ -340,6 +408,14 @@ function timedOut(kind: HttpErrorKind, options: RequestOptions): HttpError {
         ? options.sendTimeoutMs
         : options.connectTimeoutMs;
   return new HttpError(kind, options, `${kind} after ${ms ?? 0} ms: ${options.method} ${options.url}`);
+}
+
+function overDeadline(options: RequestOptions): HttpError {
+  return new HttpError(
+    HttpErrorKind.receiveTimeout,
+    options,
+    `The whole request took longer than ${options.deadlineMs ?? 0} ms: ${options.method} ${options.url}`,
+  );
 }
 
 /** Sorts any failure into the client's error; an HttpError stays as it is. */

@@ -6,7 +6,7 @@ export const HttpErrorKind = {
   connectionTimeout: 'connectionTimeout',
   /** A request with a body got no response head within the send time-out. */
   sendTimeout: 'sendTimeout',
-  /** The body paused for longer than the receive time-out. */
+  /** The body paused for longer than the receive time-out, or the whole request ran past its deadline. */
   receiveTimeout: 'receiveTimeout',
   badCertificate: 'badCertificate',
   /** A status the request does not accept (by default outside 200 to 299); the response is attached. */
@@ -74,6 +74,8 @@ export interface RequestInit {
   readonly connectTimeoutMs?: number | null;
   readonly sendTimeoutMs?: number | null;
   readonly receiveTimeoutMs?: number | null;
+  /** The longest the whole request may take, head and body (a streamed body included). */
+  readonly deadlineMs?: number | null;
   readonly validateStatus?: (status: number) => boolean;
 }
 
@@ -90,6 +92,7 @@ export interface RequestOptions {
   connectTimeoutMs: number | null;
   sendTimeoutMs: number | null;
   receiveTimeoutMs: number | null;
+  deadlineMs: number | null;
   validateStatus: (status: number) => boolean;
 }
 

@@ -10,6 +10,11 @@ export interface StreamedGetOptions {
   readonly stallTimeoutMs?: number | null;
   /** The longest time for the whole body, from the head on; null for no limit. */
   readonly bodyTimeoutMs?: number | null;
+  /**
+   * The longest time for the whole download, head and body; `defaultDownloadDeadlineMs` when left
+   * out, null for no limit. A body that trickles in resets the stall timer forever, never this one.
+   */
+  readonly deadlineMs?: number | null;
   /** The fetch to use; the global one by default. */
   readonly fetch?: typeof fetch;
 }
@@ -22,6 +27,9 @@ export interface StreamedResponse {
   /** Drops the connection; the body then fails. Safe to call more than once. */
   abort(): void;
 }
+
+/** The deadline of a streamed download that sets none. */
+export const defaultDownloadDeadlineMs = 90_000;
 
 /**
  * A GET whose body is handed out as a stream, so a download never sits in memory whole. Only
@@ -40,6 +48,13 @@ export async function streamedGet(url: string, options: StreamedGetOptions): Pro
     controller.abort(failure);
   };
 
+  const deadlineMs = options.deadlineMs === undefined ? defaultDownloadDeadlineMs : options.deadlineMs;
+  const deadlineTimer =
+    deadlineMs === null
+      ? undefined
+      : setTimeout(() => {
+          expire(`The download took longer than ${String(deadlineMs)} ms: ${url}`);
+        }, deadlineMs);
   const headTimer =
     options.headTimeoutMs === null
       ? undefined
@@ -50,6 +65,7 @@ export async function streamedGet(url: string, options: StreamedGetOptions): Pro
   try {
     response = await fetchImpl(parsed.href, { method: 'GET', signal: controller.signal, redirect: 'follow' });
   } catch (e) {
+    clearTimeout(deadlineTimer);
     throw failure ?? e;
   } finally {
     clearTimeout(headTimer);
@@ -71,6 +87,7 @@ export async function streamedGet(url: string, options: StreamedGetOptions): Pro
     }, ms);
   };
   const settle = (): void => {
+    clearTimeout(deadlineTimer);
     clearTimeout(bodyTimer);
     clearTimeout(stallTimer);
   };

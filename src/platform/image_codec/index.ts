@@ -4,6 +4,7 @@ import { type ImageDimensions, readImageDimensions, readImageHeader } from '../i
 
 export { ImageDecodeError, boundedDecodeSize } from '../image_decoding/decode_size';
 export { readImageDimensions, type ImageDimensions } from '../image_decoding/image_header';
+export { encodedImageWhole } from '../image_decoding/encoded_image_whole';
 
 /**
  * Decodes the first frame of an encoded image, upright, with its longer side at most

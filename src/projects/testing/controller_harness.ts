@@ -89,6 +89,8 @@ export function describeEvent(event: ProjectControllerEvent): string {
       return `deleteCompleted ${event.projectId}`;
     case 'deleteFailed':
       return `deleteFailed: ${String(event.failure.error)}`;
+    case 'storageLost':
+      return `storageLost ${event.projectId} row ${String(event.rowLost)} files [${event.missingAssets.join(', ')}]`;
   }
 }
 

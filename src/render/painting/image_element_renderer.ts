@@ -17,6 +17,8 @@ import { colorMatrixFilter, outsetRect, toCkRect } from './render_geometry';
 import { fillableGeometryPath } from './shape_paths';
 import {
   blurSigma,
+  paintedShadowLength,
+  shadowShows,
   fillWhite,
   roundStroke,
   silhouetteBleed,
@@ -144,7 +146,7 @@ function drawGrown(canvas: Canvas, d: PhotoDrawing, r: number, paint: Paint): bo
 
 function paintUnframedShadow(canvas: Canvas, d: PhotoDrawing, shadow: VeskDropShadow, o: number): void {
   const { ck } = d;
-  const r = o + shadow.spread;
+  const r = o + paintedShadowLength(shadow.spread);
   const sigma = blurSigma(shadow.blur);
   const color = ckColor(ck, RenderColor.of(shadow.color));
   const saved = canvas.save();
@@ -260,7 +262,7 @@ function _paintFrameShadow(
   o: number,
 ): void {
   const sigma = blurSigma(shadow.blur);
-  const spread = shadow.spread;
+  const spread = paintedShadowLength(shadow.spread);
   const color = ckColor(ck, RenderColor.of(shadow.color));
   const saved = canvas.save();
   try {
@@ -414,18 +416,26 @@ export class ImageElementRenderer extends BoxElementRenderer<VeskImage> {
       boxSilhouette: () => (opaque ??= isOpaqueImage(ck, image)),
     };
     const o = outlineWidth(layer);
+    const shows = (sh: VeskDropShadow) =>
+      shadowShows(
+        sh.color.a,
+        box.right - box.left,
+        box.bottom - box.top,
+        o + paintedShadowLength(sh.spread),
+        sh.blur,
+      );
     const photo = photoPaint(ck, layer);
     try {
       if (!frame) {
         for (let i = layer.shadows.length - 1; i >= 0; i--) {
-          paintUnframedShadow(canvas, drawing, layer.shadows[i]!, o);
+          if (shows(layer.shadows[i]!)) paintUnframedShadow(canvas, drawing, layer.shadows[i]!, o);
         }
         if (o > 0) _paintOutline(canvas, drawing, layer, o, context);
         silhouette(photo);
         return;
       }
       for (let i = layer.shadows.length - 1; i >= 0; i--)
-        _paintFrameShadow(canvas, ck, frame, layer.shadows[i]!, o);
+        if (shows(layer.shadows[i]!)) _paintFrameShadow(canvas, ck, frame, layer.shadows[i]!, o);
       const saved = canvas.save();
       try {
         canvas.clipPath(frame.canvasKitPath, ck.ClipOp.Intersect, true);

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { ImageColorMath } from '../../document/image/image_color_math';
 import { loadCanvasKit } from '../../platform/canvaskit';
 import { colorMatrixFilter, outsetRect } from './render_geometry';
-import { blurSigma, shadowReach } from './silhouette_effects';
+import { blurSigma, maxPaintedShadowLength, shadowReach } from './silhouette_effects';
 import { checkCanvasKitLeaks } from './testing/canvaskit_leaks';
 import { drawPixels } from './testing/pixels';
 
@@ -41,6 +41,13 @@ describe('reach of effects', () => {
   it('turns a blur into a sigma, none for no blur', () => {
     expect(blurSigma(0)).toBe(0);
     expect(blurSigma(10)).toBeCloseTo(6.2735);
+  });
+
+  it.each([4e7, Infinity])('bounds a blur of %d to what the largest page shows', (blur) => {
+    expect(blurSigma(blur)).toBe(blurSigma(maxPaintedShadowLength));
+    expect(shadowReach(0, 0, blur, blur)).toEqual(
+      shadowReach(0, 0, maxPaintedShadowLength, maxPaintedShadowLength),
+    );
   });
 
   it('reaches 3 sigmas and the spread around the box moved by the offset', () => {

@@ -1,5 +1,5 @@
 import type { CanvasKit } from 'canvaskit-wasm';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { VeskRasterAssetRef } from '../../document/image/vesk_raster_asset_ref';
 import { VeskColor } from '../../document/paint/vesk_color';
 import { VeskRasterPaint, VeskSolidPaint } from '../../document/paint/vesk_paint';
@@ -21,6 +21,7 @@ import { liveGeometryObjectCount } from '../../platform/geometry';
 import { MapAssets } from './testing/map_assets';
 import { checkCanvasKitLeaks } from './testing/canvaskit_leaks';
 import { paintLayer } from './testing/paint_layer';
+import { blurSigma, maxPaintedShadowLength } from './silhouette_effects';
 import { _linePath, _silhouetteOverhang, ShapeElementRenderer } from './shape_element_renderer';
 import { clearShapeBasePathCache, fillableGeometryPath, shapeBasePath, shapeRRect } from './shape_paths';
 
@@ -270,6 +271,54 @@ describe('painting', () => {
     expect(px.at(28, 40)[3]).toBeGreaterThan(60);
     expect(px.at(22, 40)[3]).toBeGreaterThan(0);
     expect(px.at(Math.floor(30 - bleed) - 1, 40)[3]).toBe(0);
+  });
+
+  it.each([
+    ['a blur', { blur: 4e7 }, { blur: maxPaintedShadowLength }],
+    ['a spread', { spread: 1e6 }, { spread: maxPaintedShadowLength }],
+  ])(
+    'paints and bounds %s beyond what a page shows as the bound, and keeps the value',
+    (_name, huge, bound) => {
+      const at = (values: object) =>
+        shape({
+          width: 20,
+          height: 20,
+          fill: red,
+          shadows: [new VeskDropShadow({ ...values, color: greenColor })],
+        });
+      const layer = at(huge);
+      expect(ShapeElementRenderer.styleBleed(layer)).toBe(ShapeElementRenderer.styleBleed(at(bound)));
+      const blur = vi.spyOn(ck.ImageFilter, 'MakeBlur');
+      try {
+        const px = paintLayer(ck, R, layer, [60, 60], { origin: [20, 20] });
+        expect(px.data).toEqual(paintLayer(ck, R, at(bound), [60, 60], { origin: [20, 20] }).data);
+        for (const [sx, sy] of blur.mock.calls)
+          expect(Math.max(sx, sy)).toBeLessThanOrEqual(blurSigma(maxPaintedShadowLength));
+      } finally {
+        blur.mockRestore();
+      }
+      expect(layer.shadows[0]).toMatchObject(huge);
+    },
+  );
+
+  it.each([
+    ['a small shape under a blur 100 times its size', 20, 2000, false],
+    ['a page-sized shape under the same blur', 4000, 2000, true],
+    ['a small shape under a blur its size', 20, 20, true],
+  ])('%s casts a shadow: %s', (_name, side, blur, casts) => {
+    const blurs = vi.spyOn(ck.ImageFilter, 'MakeBlur');
+    try {
+      const layer = shape({
+        width: side,
+        height: side,
+        fill: red,
+        shadows: [new VeskDropShadow({ blur, color: greenColor })],
+      });
+      paintLayer(ck, R, layer, [30, 30]);
+      expect(blurs.mock.calls.length > 0).toBe(casts);
+    } finally {
+      blurs.mockRestore();
+    }
   });
 
   it('draws the first shadow over the later ones', () => {

@@ -10,6 +10,8 @@ import { outsetRect, toCkRect } from './render_geometry';
 import { fillableGeometryPath, shapeRRect } from './shape_paths';
 import {
   blurSigma,
+  paintedShadowLength,
+  shadowShows,
   fillWhite,
   roundStroke,
   silhouetteBleed,
@@ -118,14 +120,17 @@ function _paintSilhouette(canvas: Canvas, layer: VeskShape, spread: number): voi
 function _paintShadow(canvas: Canvas, layer: VeskShape, shadow: VeskDropShadow): void {
   const ck = canvasKit();
   const sigma = blurSigma(shadow.blur);
+  const spread = paintedShadowLength(shadow.spread);
+  const overhang = _silhouetteOverhang(layer);
+  if (!shadowShows(shadow.color.a, layer.width, layer.height, overhang + spread, shadow.blur)) return;
   const box = { left: 0, top: 0, right: layer.width, bottom: layer.height };
-  const bounds = outsetRect(box, _silhouetteOverhang(layer) + shadow.spread + 3 * sigma);
+  const bounds = outsetRect(box, overhang + spread + 3 * sigma);
   const layerPaint = tintFilterPaint(ck, ckColor(ck, RenderColor.of(shadow.color)), sigma);
   const saved = canvas.save();
   try {
     canvas.translate(shadow.offsetX, shadow.offsetY);
     canvas.saveLayer(layerPaint, toCkRect(ck, bounds));
-    _paintSilhouette(canvas, layer, shadow.spread);
+    _paintSilhouette(canvas, layer, spread);
   } finally {
     canvas.restoreToCount(saved);
     layerPaint.delete();

@@ -1,4 +1,5 @@
 import type { Canvas, CanvasKit, Paint } from 'canvaskit-wasm';
+import { maxDocumentDimension } from '../../document/document_preset';
 import type { VeskDropShadow } from '../../document/vesk_drop_shadow';
 import { canvasKit } from '../../platform/canvaskit';
 import type { GeoPath } from '../../platform/geometry';
@@ -6,9 +7,36 @@ import type { EdgeReach } from './render_geometry';
 
 // The effects shapes and photos share: drop shadows cast by a silhouette, and how far they reach.
 
+/**
+ * The largest blur or spread a shadow is painted with: the diagonal of the largest page. A larger one
+ * shows no more on any page, yet makes every paint of it seconds long; the stored value is kept.
+ */
+export const maxPaintedShadowLength = Math.ceil(Math.SQRT2 * maxDocumentDimension);
+
+/** A shadow length (blur, spread) as painted: 0 for none or nonsense, at most the bound. */
+export function paintedShadowLength(length: number): number {
+  return length > 0 ? Math.min(length, maxPaintedShadowLength) : 0;
+}
+
 /** The Gaussian sigma of a shadow blur b: b × 0.57735 + 0.5, and no blur at all when b is 0. */
 export function blurSigma(blur: number): number {
-  return blur > 0 ? blur * 0.57735 + 0.5 : 0;
+  const b = paintedShadowLength(blur);
+  return b > 0 ? b * 0.57735 + 0.5 : 0;
+}
+
+/**
+ * False when a shadow of the silhouette in a w × h box, grown by `grow` and blurred by `blur`, is
+ * nowhere as much as half a colour level: a blur far wider than the silhouette spreads it too thin
+ * to see, and painting it would still take seconds. The peak of a blurred box is at most
+ * w / (√(2π) σ) times h / (√(2π) σ).
+ */
+export function shadowShows(alpha: number, w: number, h: number, grow: number, blur: number): boolean {
+  // The stored blur, not its bound: what would show of the shadow as it is.
+  const sigma = blur > 0 ? blur * 0.57735 + 0.5 : 0;
+  if (sigma === 0) return alpha > 0;
+  const g = 2 * Math.max(0, grow);
+  const side = (length: number) => Math.min(1, (Math.max(0, length) + g) / (Math.sqrt(2 * Math.PI) * sigma));
+  return alpha * side(w) * side(h) >= 0.5 / 255;
 }
 
 /**
@@ -16,7 +44,7 @@ export function blurSigma(blur: number): number {
  * box moved by its offset.
  */
 export function shadowReach(offsetX: number, offsetY: number, blur: number, spread = 0): EdgeReach {
-  const r = Math.max(0, spread) + 3 * blurSigma(blur);
+  const r = paintedShadowLength(spread) + 3 * blurSigma(blur);
   return {
     left: Math.max(0, r - offsetX),
     top: Math.max(0, r - offsetY),
@@ -32,7 +60,7 @@ export function shadowReach(offsetX: number, offsetY: number, blur: number, spre
 export function silhouetteBleed(overhang: number, shadows: readonly VeskDropShadow[]): number {
   let bleed = overhang;
   for (const sh of shadows) {
-    const r = shadowReach(sh.offsetX, sh.offsetY, sh.blur, overhang + sh.spread);
+    const r = shadowReach(sh.offsetX, sh.offsetY, sh.blur, overhang + paintedShadowLength(sh.spread));
     bleed = Math.max(bleed, r.left, r.top, r.right, r.bottom);
   }
   return bleed;
