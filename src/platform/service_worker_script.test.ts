@@ -81,7 +81,9 @@ function loadWorker(
   };
   const fetched: string[] = [];
   // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the worker is a plain script
-  const run = new Function('self', 'caches', 'fetch', 'crypto', code) as (...scope: unknown[]) => void;
+  const run = new Function('self', 'caches', 'fetch', 'crypto', 'importScripts', code) as (
+    ...scope: unknown[]
+  ) => void;
   run(
     self,
     caches,
@@ -91,6 +93,8 @@ function loadWorker(
       return answer(url);
     },
     crypto,
+    // The reminders' part of the worker is a script of its own, tested apart.
+    () => undefined,
   );
   const settle = () => new Promise((done) => setTimeout(done, 0));
   const get = async (url: string, mode = 'no-cors'): Promise<FakeResponse | undefined> => {
