@@ -168,6 +168,7 @@ export class EditorController {
       onSaveFailed: (error) => {
         this.#showSaveFailed(error);
       },
+      ...(this.dependencies.journal ? { journal: this.dependencies.journal } : {}),
     });
     this.#stopObservingLifecycle = (options.lifecycle ?? appLifecycle()).addObserver((state) => {
       this.saves.lifecycleChanged(state);

@@ -78,8 +78,20 @@ export class ProjectRepository {
       throw new ProjectLoadException(`Document not found for project ${projectId}`);
     }
     try {
-      const json = parseJsonObject(text);
       await this.getProjectDir(projectId);
+    } catch (e) {
+      throw new ProjectLoadException(`Failed to parse document: ${String(e)}`);
+    }
+    return this.decodeDocument(text);
+  }
+
+  /**
+   * A document from its stored JSON text, migrated to the current schema. Malformed text throws
+   * ProjectLoadException; a document of a newer app throws UnsupportedSchemaVersionException.
+   */
+  async decodeDocument(text: string): Promise<VeskDocument> {
+    try {
+      const json = parseJsonObject(text);
       const migrated = await this.migrations.migrateToLatest(json);
       return VeskDocument.fromJson(migrated);
     } catch (e) {
