@@ -44,6 +44,7 @@ import { ProjectThumbnailRenderer } from '../projects/project_thumbnail_renderer
 import { sweepStaleTempScratch } from '../projects/temp_scratch';
 import { EditJournal, EditJournalKey } from '../projects/edit_journal';
 import { replayEditJournal } from '../projects/edit_journal_replay';
+import { sweepAssetImportLeftovers } from '../projects/asset_leftovers';
 import { createDurableNotes } from '#platform/durable_notes';
 import { debugLog } from '../platform/debug_log';
 import { DraftReminder, draftReminderKey, type DraftCandidate } from './services/draft_reminder';
@@ -277,6 +278,7 @@ export async function appRunner(
       controller: locator.get(ProjectControllerKey),
     });
     void sweepStaleTempScratch(repository.database, platform.files);
+    void sweepAssetImportLeftovers(repository);
   }
   await setOrientation();
   return { heldByAnotherTab };
