@@ -108,7 +108,8 @@ async function makeEdit(page: Page, kind: EditKind, round: number, next: () => n
     case 'page add': {
       const strip = page.getByRole('group', { name: 'Pages' });
       const count = await strip.getByRole('button', { name: /^Page \d+$/ }).count();
-      await button(page, 'Add page').tap();
+      // The toolbar's; the page strip has one of its own once there are two pages.
+      await page.getByRole('navigation').getByRole('button', { name: 'Add page', exact: true }).tap();
       const deadline = Date.now() + 10_000;
       while ((await strip.getByRole('button', { name: /^Page \d+$/ }).count()) <= count) {
         if (Date.now() > deadline) throw new Error(`still ${count} pages after Add page`);
@@ -204,7 +205,9 @@ export async function runLostEdits(app: FaultApp, options: LostEditsOptions): Pr
       try {
         edit = await makeEdit(page, kind, round, next);
       } catch (e) {
-        tally.note(`round ${round}: the ${kind} could not be made (${String(e).split('\n')[0]})`);
+        const note = `round ${round}: the ${kind} could not be made (${String(e).split('\n')[0]})`;
+        tally.note(note);
+        options.log(note);
         continue;
       }
       const editedAt = Date.now();
