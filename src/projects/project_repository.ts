@@ -238,13 +238,16 @@ export class ProjectRepository {
     }
   }
 
-  /** Deletes every folder in the projects folder that belongs to no row; answers how many it found. */
-  async cleanOrphanedProjectDirs(): Promise<number> {
+  /**
+   * Deletes every folder in the projects folder that belongs to no row, except those `keep` names
+   * (a project whose first save is still to come); answers how many it deleted.
+   */
+  async cleanOrphanedProjectDirs(keep: (projectId: string) => boolean = () => false): Promise<number> {
     const base = await this.projectsBaseDir();
     if ((await this.files.stat(base))?.kind !== 'directory') return 0;
     let count = 0;
     for (const entry of await this.files.list(base)) {
-      if (entry.kind !== 'directory') continue;
+      if (entry.kind !== 'directory' || keep(entry.name)) continue;
       if (await this.database.projectExists(entry.name)) continue;
       await this.io.deleteDirectorySafe(base.join(entry.name));
       count++;
