@@ -170,6 +170,7 @@ async function appStarted(page: Page): Promise<void> {
 }
 
 export interface LostEditsOptions {
+  /** How many edits old enough to count the run makes; younger ones come on top. */
   readonly rounds: number;
   readonly seed: number;
   readonly log: (line: string) => void;
@@ -188,7 +189,8 @@ export async function runLostEdits(app: FaultApp, options: LostEditsOptions): Pr
   let youngKept = 0;
   const started = Date.now();
   try {
-    for (let round = 1; round <= options.rounds; round++) {
+    // Until as many edits counted as asked for, within twice as many rounds.
+    for (let round = 1; tally.tried < options.rounds && round <= options.rounds * 2; round++) {
       if (project === undefined || round % roundsPerProject === 1) {
         project = await seedFaultProject(page, `Edits ${round}`, [0x2a, 0x9d, 0x8f]);
       }
@@ -233,7 +235,9 @@ export async function runLostEdits(app: FaultApp, options: LostEditsOptions): Pr
       const label = `round ${round} (${kind}, ${how} after ${age} ms)`;
       // Only edits older than a second count; a younger one is reported in the note below.
       if (age >= keptAfterMs || problems.length > 0) tally.record(label, problems);
-      options.log(`${label}: ${problems.length === 0 ? 'kept' : `LOST: ${problems.join('; ')}`}`);
+      options.log(
+        `${label}: ${problems.length === 0 ? 'kept' : `LOST: ${problems.join('; ')}`} (${tally.tried}/${options.rounds} counted)`,
+      );
     }
   } finally {
     await context.close();
