@@ -1,6 +1,6 @@
 // A video composer whose worker cannot start does not leave the export waiting for ever: the
 // export fails with its banner, the dialog goes, and no work folder stays behind.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { encodeJson } from '../src/document/json';
 import { VeskColor } from '../src/document/paint/vesk_color';
 import { VeskSolidPaint } from '../src/document/paint/vesk_paint';
@@ -52,9 +52,7 @@ test.beforeEach(async ({ context }) => {
   await asReturningUser(context);
 });
 
-test('Save video with the composer script answering 500 ends in the export-failed banner', async ({
-  page,
-}, info) => {
+async function exportWithBrokenComposer(page: Page, info: TestInfo): Promise<void> {
   const seeded = await seedProject(page, { name: 'Fading', documentJson: fadingTextJson() });
   let refused = 0;
   await page.route(/video_composer_worker[^/]*\.(js|ts)(\?.*)?$/, (route) => {
@@ -77,4 +75,21 @@ test('Save video with the composer script answering 500 ends in the export-faile
   expect(refused).toBeGreaterThan(0);
   await expect.poll(() => exportFolder(page)).toEqual([]);
   await expect(page.getByRole('button', { name: 'Export' })).toBeEnabled();
+}
+
+test('Save video with the composer script answering 500 ends in the export-failed banner', async ({
+  page,
+}, info) => {
+  await exportWithBrokenComposer(page, info);
+});
+
+test.describe('on the development server', () => {
+  test.use({ baseURL: `http://127.0.0.1:${process.env.E2E_DEV_PORT ?? ''}` });
+
+  test('Save video with the composer script answering 500 ends in the export-failed banner', async ({
+    page,
+  }, info) => {
+    test.skip(!process.env.E2E_DEV_PORT, 'runs where the development server is started with the build');
+    await exportWithBrokenComposer(page, info);
+  });
 });
