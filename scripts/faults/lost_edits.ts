@@ -160,13 +160,26 @@ async function endTab(context: BrowserContext, page: Page, how: TabEnd): Promise
   }
 }
 
-/** Waits until the app has started (it reopens the editor or shows Home): the journal is replayed. */
-async function appStarted(page: Page): Promise<void> {
-  await page
-    .getByRole('main', { name: 'Editor' })
-    .or(page.getByRole('tab', { name: 'Home' }))
-    .first()
-    .waitFor({ timeout: 30_000 });
+/**
+ * Waits until the app has started (it reopens the editor or shows Home): the journal is replayed.
+ * Where the ended tab still held the projects for a moment, the app says so and offers Reload,
+ * which is tapped as a person would; answers how many times that was needed.
+ */
+async function appStarted(page: Page): Promise<number> {
+  const reload = page.getByRole('button', { name: 'Reload', exact: true });
+  for (let reloads = 0; reloads < 5; reloads++) {
+    const shown = page
+      .getByRole('main', { name: 'Editor' })
+      .or(page.getByRole('tab', { name: 'Home' }))
+      .or(reload)
+      .first();
+    await shown.waitFor({ timeout: 30_000 });
+    if (!(await reload.isVisible())) return reloads;
+    await sleep(500);
+    await reload.tap();
+    await page.waitForLoadState('domcontentloaded');
+  }
+  throw new Error('the app stayed "open in another tab"');
 }
 
 export interface LostEditsOptions {
@@ -187,6 +200,7 @@ export async function runLostEdits(app: FaultApp, options: LostEditsOptions): Pr
   let project: ProjectRowData | undefined;
   let young = 0;
   let youngKept = 0;
+  let anotherTabReloads = 0;
   const started = Date.now();
   try {
     // Until as many edits counted as asked for, within twice as many rounds.
@@ -215,8 +229,19 @@ export async function runLostEdits(app: FaultApp, options: LostEditsOptions): Pr
       const editedAt = Date.now();
       await sleep(delayMs);
       const age = Date.now() - editedAt;
-      page = await endTab(context, page, how);
-      await appStarted(page);
+      try {
+        page = await endTab(context, page, how);
+        anotherTabReloads += await appStarted(page);
+      } catch (e) {
+        tally.record(`round ${round} (${kind}, ${how})`, [
+          `the app did not start again: ${String(e).split('\n')[0]}`,
+        ]);
+        options.log(`round ${round}: the app did not start again after the ${how}`);
+        await page.close().catch(() => undefined);
+        page = await context.newPage();
+        await page.goto('/');
+        anotherTabReloads += await appStarted(page);
+      }
       const row = await readProject(page, project.id);
       const problems: string[] = [];
       if (row === null) {
@@ -244,6 +269,7 @@ export async function runLostEdits(app: FaultApp, options: LostEditsOptions): Pr
   }
   tally.note(
     `${young} edits younger than ${keptAfterMs} ms at the end were not counted (${youngKept} of them kept anyway); ` +
+      `"open in another tab" needed Reload ${anotherTabReloads} times; ` +
       `${Math.round((Date.now() - started) / 1000)} s; seed ${options.seed}`,
   );
   return tally.result();
