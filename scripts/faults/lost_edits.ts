@@ -229,13 +229,13 @@ export async function runLostEdits(app: FaultApp, options: LostEditsOptions): Pr
       const editedAt = Date.now();
       await sleep(delayMs);
       const age = Date.now() - editedAt;
+      const problems: string[] = [];
       try {
         page = await endTab(context, page, how);
         anotherTabReloads += await appStarted(page);
       } catch (e) {
-        tally.record(`round ${round} (${kind}, ${how})`, [
-          `the app did not start again: ${String(e).split('\n')[0]}`,
-        ]);
+        // Counted with this round's check below, once the app has been started in a new tab.
+        problems.push(`the app did not start again: ${String(e).split('\n')[0]}`);
         options.log(`round ${round}: the app did not start again after the ${how}`);
         await page.close().catch(() => undefined);
         page = await context.newPage();
@@ -243,7 +243,6 @@ export async function runLostEdits(app: FaultApp, options: LostEditsOptions): Pr
         anotherTabReloads += await appStarted(page);
       }
       const row = await readProject(page, project.id);
-      const problems: string[] = [];
       if (row === null) {
         problems.push(`${project.name} is gone`);
       } else {
