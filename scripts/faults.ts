@@ -1,6 +1,6 @@
 // The fault runs against the built app in Chromium: kills of the browser during edits, a full
-// disk, a second tab, bad templates from the backend. Long, so not part of `npm test`; the
-// summary lands in .faults/ and `npm run bench` prints it.
+// disk, a second tab, bad templates from the backend, tabs ended soon after an edit. Long, so not
+// part of `npm test`; the summary lands in .faults/ and `npm run bench` prints it.
 //
 //   npm run faults                      every run, 100 kills
 //   npm run faults -- --quick           every run, 12 kills
@@ -13,8 +13,16 @@ import { runFullStorage } from './faults/full_storage';
 import { runSecondTab } from './faults/second_tab';
 import { runServiceWorkerBuilds } from './faults/service_worker_builds';
 import { runTabKill } from './faults/tab_kill';
+import { runLostEdits } from './faults/lost_edits';
 
-const runs = ['tab-kill', 'full-storage', 'second-tab', 'bad-templates', 'service-worker'] as const;
+const runs = [
+  'tab-kill',
+  'full-storage',
+  'second-tab',
+  'bad-templates',
+  'service-worker',
+  'lost-edits',
+] as const;
 type RunName = (typeof runs)[number];
 
 const { values } = parseArgs({
@@ -64,6 +72,10 @@ try {
         break;
       case 'service-worker':
         results.push(await runServiceWorkerBuilds(app, log));
+        break;
+      case 'lost-edits':
+        // As many tab ends as kills: each counts the edits it finds lost.
+        results.push(await runLostEdits(app, { rounds: kills, seed, log }));
         break;
     }
   }

@@ -3,6 +3,7 @@ import { locator as appLocator, type ServiceLocator } from '../platform/locator/
 import { ProjectsCubit } from './state/projects_cubit';
 import { ProjectControllerKey } from '../projects/project_controller';
 import { ProjectRepositoryKey } from '../projects/project_repository';
+import { EditJournalKey } from '../projects/edit_journal';
 import { captureException } from '../platform/support/error_reporting';
 
 /**
@@ -24,7 +25,12 @@ export class LazyProjectsCubit {
         repository: this.locator.get(ProjectRepositoryKey),
       });
       this.#cubit = cubit;
-      cubit.repository.cleanOrphanedProjectDirs().then(
+      const journal = this.locator.isRegistered(EditJournalKey)
+        ? this.locator.get(EditJournalKey)
+        : undefined;
+      // A project known only to the journal keeps its photos until its save has gone through.
+      const pending = (id: string): boolean => journal?.read(id) !== undefined;
+      cubit.repository.cleanOrphanedProjectDirs(pending).then(
         () => cubit.loadProjects(),
         (e: unknown) => {
           captureException(e);

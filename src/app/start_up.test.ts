@@ -15,7 +15,15 @@ import { InstallInfo } from './services/install_info';
 import { MemoryKeyValuePreferences } from '../platform/support/key_value_preferences';
 import { fakeSupportDirectory } from '../platform/testing/support_directory';
 import { decideLaunch, isProjectId, LaunchDecision } from './launch_gate';
-import { _latestDraft, AnalyticsServiceKey, initRemoteConfig } from './start_up';
+import { _latestDraft, AnalyticsServiceKey, appRunner, initRemoteConfig } from './start_up';
+import { encodeJson } from '../document/json';
+import { AppPath } from '../platform/files/app_path';
+import { temporaryName } from '../platform/files/app_files';
+import { MemoryDurableNotes } from '../platform/durable_notes/durable_notes';
+import { RecordingNotificationsPlugin } from '../platform/notifications/node';
+import { MemoryPreferences } from '../platform/preferences/preferences';
+import { EditJournal } from '../projects/edit_journal';
+import { ProjectRepositoryKey } from '../projects/project_repository';
 import { VeskAppState } from './vesk_app_state';
 
 afterEach(() => {
@@ -186,6 +194,44 @@ describe('_latestDraft', () => {
       const withThumbnail = await _latestDraft(repository);
       expect(withThumbnail?.thumbnailPath).toBe((await repository.getThumbnailFile(project.id)).toString());
     } finally {
+      await store.dispose();
+    }
+  });
+});
+
+describe('appRunner', () => {
+  it('stores a project known only to the edit journal before it returns, and sweeps import leftovers', async () => {
+    const store = await makeTempStore();
+    const notes = new MemoryDurableNotes();
+    const id = '5d1e0c3a-7b2f-4e8d-9a6c-0f1e2d3c4b5a';
+    const document = new VeskDocument({ width: 1080, height: 1080, pages: [new VeskPage({ id: 'p' })] });
+    new EditJournal(notes).write({
+      project: newProjectRecord(id),
+      documentJson: encodeJson(document.toJson()),
+      revision: 1,
+    });
+    const leftover = AppPath.of('support', 'projects', id, 'assets', temporaryName());
+    await store.files.makeDirectory(leftover.parent!);
+    await store.files.writeAtomic(leftover, 'cut off');
+    const locator = new ServiceLocator();
+    try {
+      await appRunner({
+        locator,
+        files: store.files,
+        openPreferences: () => Promise.resolve(new MemoryPreferences()),
+        notificationsPlugin: () => new RecordingNotificationsPlugin(null),
+        remoteConfig: () => new LocalRemoteConfig({ configUrl: null }),
+        database: () => store.repository().database,
+        setupFonts: () => Promise.resolve(),
+        journal: () => new EditJournal(notes),
+      });
+      const repository = locator.get(ProjectRepositoryKey);
+      // Stored before start-up returned: whatever reads the projects next sees it.
+      expect((await repository.getAllProjects()).map((p) => [p.id, p.contentRevision])).toEqual([[id, 1]]);
+      expect(notes.keys()).toEqual([]);
+      await expect.poll(() => store.files.exists(leftover)).toBe(false);
+    } finally {
+      await locator.get(ProjectRepositoryKey).database.close();
       await store.dispose();
     }
   });

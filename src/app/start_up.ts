@@ -45,6 +45,10 @@ import { ProjectDatabase } from '../projects/project_database';
 import { ProjectRepository, ProjectRepositoryKey } from '../projects/project_repository';
 import { ProjectThumbnailRenderer } from '../projects/project_thumbnail_renderer';
 import { sweepStaleTempScratch } from '../projects/temp_scratch';
+import { EditJournal, EditJournalKey } from '../projects/edit_journal';
+import { replayEditJournal } from '../projects/edit_journal_replay';
+import { sweepAssetImportLeftovers } from '../projects/asset_leftovers';
+import { createDurableNotes } from '#platform/durable_notes';
 import { debugLog } from '../platform/debug_log';
 import { DraftReminder, draftReminderKey, type DraftCandidate } from './services/draft_reminder';
 import { DraftReminderConfig } from './services/draft_reminder_config';
@@ -95,6 +99,8 @@ export interface StartUpPlatform {
   readonly remoteConfig: () => LocalRemoteConfig;
   readonly database: () => ProjectDatabase;
   readonly setupFonts: (baseUri: string) => Promise<void>;
+  /** Where the edit journal is kept; the platform's by default. */
+  readonly journal?: () => EditJournal;
 }
 
 export function defaultStartUpPlatform(): StartUpPlatform {
@@ -196,7 +202,13 @@ export async function registerSingletons(platform: StartUpPlatform): Promise<voi
     new DocumentPageRenderer(new ProjectDocumentImageLoader(repository, { files })),
     { width: 512, locator },
   );
-  locator.register(ProjectControllerKey, new ProjectController(repository, thumbnails));
+  const controller = new ProjectController(repository, thumbnails);
+  locator.register(ProjectControllerKey, controller);
+  const journal = platform.journal?.() ?? new EditJournal(createDurableNotes());
+  controller.events.subscribe((event) => {
+    journal.onControllerEvent(event);
+  });
+  locator.register(EditJournalKey, journal);
   locator.register(EditorOpenerKey, openInEditor);
   locator.register(PlatformExportDeliveryKey, new BrowserExportDelivery(files));
   locator.register(ExportReviewKey, { incrementExportCount, postExportReview: handlePostExportReview });
@@ -268,7 +280,16 @@ export async function appRunner(
     if (!(e instanceof Error && e.name === 'DatabaseLockedError')) throw e;
     heldByAnotherTab = true;
   }
-  if (!heldByAnotherTab) void sweepStaleTempScratch(repository.database, platform.files);
+  if (!heldByAnotherTab) {
+    // Edits a reload or a killed tab kept only in the journal are stored before anything reads projects.
+    await replayEditJournal({
+      journal: locator.get(EditJournalKey),
+      repository,
+      controller: locator.get(ProjectControllerKey),
+    });
+    void sweepStaleTempScratch(repository.database, platform.files);
+    void sweepAssetImportLeftovers(repository);
+  }
   await setOrientation();
   return { heldByAnotherTab };
 }

@@ -188,6 +188,7 @@ export class EditorController {
       onStorageLost: (missingAssets) => {
         this.#showStorageLost(missingAssets);
       },
+      ...(this.dependencies.journal ? { journal: this.dependencies.journal } : {}),
     });
     this.#stopObservingLifecycle = (options.lifecycle ?? appLifecycle()).addObserver((state) => {
       this.saves.lifecycleChanged(state);

@@ -8,6 +8,7 @@ import { ProjectDocumentImageLoader } from './images/project_document_image_load
 import type { DocumentImageLoader } from '../render/painting/document_image_loader';
 import { ActiveEditorProject } from '../projects/active_editor_project';
 import { ProjectControllerKey } from '../projects/project_controller';
+import { EditJournalKey, type EditJournal } from '../projects/edit_journal';
 import type { EditorSaveQueue } from './editor_save_coordinator';
 import { ProjectRepositoryKey } from '../projects/project_repository';
 import { ProjectAssetImporterKey, type ProjectAssetImporter } from '../projects/project_asset_importer';
@@ -53,6 +54,8 @@ export class EditorDependencies {
     readonly videoImporter: VideoImporterHandle | undefined,
     readonly activeEditorProject: ActiveEditorProject,
     readonly sessionFactories: EditorSessionFactories = defaultSessionFactories,
+    /** Where committed changes go before the save queue stores them; none in most tests. */
+    readonly journal?: Pick<EditJournal, 'write'>,
   ) {}
 
   /** A new bundle from the registered services; once per editor screen. */
@@ -65,6 +68,8 @@ export class EditorDependencies {
       optional(ProjectAssetImporterKey),
       optional(VideoImporterKey),
       locator.get(ActiveEditorProjectKey),
+      defaultSessionFactories,
+      optional(EditJournalKey),
     );
   }
 }

@@ -6,7 +6,11 @@ import type { AppLifecycleState } from '../platform/lifecycle';
 import type { Project } from '../projects/project';
 import { Gate, controllerHarness, type ControllerHarness } from '../projects/testing/controller_harness';
 import { makeTempStore, type TempStore } from '../projects/testing/project_store_fixture';
-import { EditorSaveCoordinator, autosaveDelayMs } from './editor_save_coordinator';
+import { EditorSaveCoordinator, autosaveDelayMs, journalDelayMs } from './editor_save_coordinator';
+import { EditJournal } from '../projects/edit_journal';
+import { replayEditJournal } from '../projects/edit_journal_replay';
+import { MemoryDurableNotes } from '../platform/durable_notes/durable_notes';
+import { encodeJson } from '../document/json';
 import { newEditorProjectRecord } from './editor_project_record';
 import { CanvasCubit } from './state/canvas_cubit';
 import { copyLayerWith } from './state/layer_copy';
@@ -30,7 +34,7 @@ interface Editor {
   readonly told: string[];
 }
 
-function openEditor(document: VeskDocument, project?: Project): Editor {
+function openEditor(document: VeskDocument, project?: Project, journal?: EditJournal): Editor {
   const cubit = new CanvasCubit(document);
   const editor: Editor = {
     cubit,
@@ -59,6 +63,7 @@ function openEditor(document: VeskDocument, project?: Project): Editor {
     onStorageLost: (missing) => {
       editor.told.push(`storage lost [${missing.join(', ')}]`);
     },
+    ...(journal ? { journal } : {}),
   });
   (editor as { saves: EditorSaveCoordinator }).saves = saves;
   return editor;
@@ -339,5 +344,96 @@ describe('EditorSaveCoordinator', () => {
     const row = await stored();
     expect(row?.contentRevision).toBe(2);
     expect(row?.schemaVersion).toBe(9);
+  });
+});
+
+describe('the journal of an open editor', () => {
+  let journal: EditJournal;
+  let unfollow: () => void;
+
+  beforeEach(() => {
+    journal = new EditJournal(new MemoryDurableNotes());
+    unfollow = h.controller.events.subscribe((e) => {
+      journal.onControllerEvent(e);
+    });
+  });
+
+  afterEach(() => {
+    unfollow();
+  });
+
+  const journalX = (): number | undefined => {
+    const entry = journal.read(id);
+    if (entry === undefined) return undefined;
+    return (JSON.parse(entry.documentJson) as { pages: { objects: { x: number }[] }[] }).pages[0]!.objects[0]!
+      .x;
+  };
+
+  it('holds a change at most 300 ms after it, whatever follows, until the save queue has stored it', async () => {
+    const editor = openEditor(documentOf([[box('a')]]), undefined, journal);
+    edit(editor, 10);
+    await elapse(journalDelayMs - 100);
+    edit(editor, 20);
+    await elapse(99);
+    expect(journal.read(id)).toBeUndefined();
+    await elapse(1);
+    expect(journalX()).toBe(20);
+    expect(journal.read(id)).toMatchObject({ revision: 1, project: { id, contentRevision: 0 } });
+    await elapse(autosaveDelayMs);
+    expect(await storedX()).toBe(20);
+    expect(journal.read(id)).toBeUndefined();
+  });
+
+  it('puts what a pause queues into the journal at once', () => {
+    const editor = openEditor(documentOf([[box('a')]]), undefined, journal);
+    edit(editor, 30);
+    editor.saves.lifecycleChanged('paused');
+    expect(journalX()).toBe(30);
+  });
+
+  it('brings back, after a kill before the autosave, the change of a project never saved', async () => {
+    const editor = openEditor(documentOf([[box('a')]]), undefined, journal);
+    edit(editor, 40);
+    await elapse(journalDelayMs);
+    // The tab dies: no save ran, nothing of the editor survives but the journal.
+    editor.saves.dispose();
+    expect(await stored()).toBeUndefined();
+
+    expect(await replayEditJournal({ journal, repository: h.repository, controller: h.controller })).toEqual([
+      { id, outcome: 'restored' },
+    ]);
+    expect(await storedX()).toBe(40);
+    expect((await stored())?.name).toBe('Project 3/7 9:05');
+    expect(journal.read(id)).toBeUndefined();
+  });
+
+  it('outranks a save that completes after the change it does not hold', async () => {
+    const editor = openEditor(documentOf([[box('a')]]), undefined, journal);
+    const gate = new Gate();
+    h.repository.saveGates.push(gate);
+    edit(editor, 1);
+    vi.advanceTimersByTime(autosaveDelayMs);
+    await gate.entered;
+    edit(editor, 2);
+    vi.advanceTimersByTime(journalDelayMs);
+    // Above the revision the running save will write.
+    expect(journal.read(id)?.revision).toBe(2);
+    gate.release();
+    await h.settled(id);
+    expect(await storedX()).toBe(1);
+    editor.saves.dispose();
+
+    expect(await replayEditJournal({ journal, repository: h.repository, controller: h.controller })).toEqual([
+      { id, outcome: 'restored' },
+    ]);
+    expect(await storedX()).toBe(2);
+    expect((await stored())?.contentRevision).toBe(2);
+  });
+
+  it('writes the change still waiting for the journal when the editor goes', () => {
+    const editor = openEditor(documentOf([[box('a')]]), undefined, journal);
+    edit(editor, 50);
+    editor.saves.dispose();
+    expect(journal.read(id)?.documentJson).toBe(encodeJson(editor.saves._buildDocumentSnapshot().toJson()));
   });
 });

@@ -1,5 +1,6 @@
 import { analyticsLog } from '../platform/analytics/analytics';
 import type { AppLifecycleState } from '../platform/lifecycle';
+import type { EditJournal } from '../projects/edit_journal';
 import type { Project } from '../projects/project';
 import type { ProjectController } from '../projects/project_controller';
 import {
@@ -15,6 +16,9 @@ import { buildDocumentFromCanvasState } from './editor_project_record';
 
 /** The delay between the first change after a clean state and its save. */
 export const autosaveDelayMs = 5000;
+
+/** The longest a committed change waits before it is in the journal. */
+export const journalDelayMs = 300;
 
 /** What the coordinator needs of the save queue. */
 export type EditorSaveQueue = Pick<
@@ -64,6 +68,8 @@ export interface EditorSaveCoordinatorOptions {
    * document is being written back in full. `missingAssets` names the files that went with it.
    */
   readonly onStorageLost?: (missingAssets: readonly string[]) => void;
+  /** Where each committed change goes at once, before the save queue has stored it. */
+  readonly journal?: Pick<EditJournal, 'write'>;
 }
 
 /**
@@ -91,6 +97,11 @@ export class EditorSaveCoordinator {
   #failureTold = false;
   readonly #onSaveFailed: ((error: unknown) => void) | undefined;
   readonly #onStorageLost: ((missingAssets: readonly string[]) => void) | undefined;
+  readonly #journal: Pick<EditJournal, 'write'> | undefined;
+  #journalTimer: unknown;
+  #journalArmed = false;
+  /** Tickets of saves queued by this editor whose outcome has not arrived. */
+  #unansweredTickets: number[] = [];
   #disposed = false;
   readonly #unsubscribeEvents: () => void;
   readonly #unsubscribeCubit: () => void;
@@ -105,14 +116,17 @@ export class EditorSaveCoordinator {
     this.#schemaVersion = options.schemaVersion;
     this.#onSaveFailed = options.onSaveFailed;
     this.#onStorageLost = options.onStorageLost;
+    this.#journal = options.journal;
     this.#unsubscribeEvents = this.#queue.events.subscribe((event) => {
       this._onControllerEvent(event);
     });
     let previous = this.#cubit.state;
     this.#unsubscribeCubit = this.#cubit.subscribe((state) => {
       const wasDirty = previous.isDirty;
+      const documentChanged = previous.document !== state.document;
       previous = state;
       if (!wasDirty && state.isDirty) this._scheduleAutoSave();
+      if (documentChanged && state.isDirty) this.#scheduleJournal();
     });
   }
 
@@ -158,6 +172,47 @@ export class EditorSaveCoordinator {
     this.#timerArmed = false;
   }
 
+  /** The journal entry follows at most `journalDelayMs` after the change; a session waits for its end. */
+  #scheduleJournal(): void {
+    if (this.#journal === undefined || this.#disposed || this.#journalArmed) return;
+    this.#journalArmed = true;
+    this.#journalTimer = this.#timers.setTimeout(() => {
+      this.#journalArmed = false;
+      this.#writeJournal();
+    }, journalDelayMs);
+  }
+
+  #cancelJournalTimer(): void {
+    if (!this.#journalArmed) return;
+    this.#timers.clearTimeout(this.#journalTimer);
+    this.#journalArmed = false;
+  }
+
+  /**
+   * Writes the current document to the journal when it holds changes the database may lack. Its
+   * revision is above every revision this editor's stored or queued saves can reach.
+   */
+  #writeJournal(documentJson?: string): void {
+    if (this.#journal === undefined || this.#disposed || this.#cubit.isClosed) return;
+    if (documentJson === undefined) {
+      const state = this.#cubit.state;
+      if (!state.isDirty || this.#sessions.inSession()) return;
+      documentJson = encodeJson(this._buildDocumentSnapshot(state).toJson());
+    }
+    this.#cancelJournalTimer();
+    this.#journal.write({
+      project: this.#project,
+      documentJson,
+      revision: this.#project.contentRevision + this.#unansweredTickets.length + 1,
+    });
+  }
+
+  /** The queue answered the save of `ticket`: that one and every save merged into it are settled. */
+  #answered(ticket: number | undefined): void {
+    if (ticket === undefined) return;
+    this.#unansweredTickets = this.#unansweredTickets.filter((t) => t > ticket);
+  }
+
   /** Queues the current document when it is dirty; a clean one needs nothing. */
   _queueSaveForCurrentState(withThumbnail: boolean, options: { readonly sweepAssets?: boolean } = {}): void {
     const state = this.#cubit.state;
@@ -179,17 +234,23 @@ export class EditorSaveCoordinator {
   ): void {
     this.#queuedRevision = localRevision;
     // The same text the repository stores, so a completed save can be matched to what it wrote.
-    this.#queuedJson = encodeJson(snapshot.toJson());
-    this.#queue.queueSave(snapshot, this.#project, {
+    const json = encodeJson(snapshot.toJson());
+    this.#queuedJson = json;
+    const ticket: unknown = this.#queue.queueSave(snapshot, this.#project, {
       thumbnail: withThumbnail,
       sweepAssets: options.sweepAssets ?? false,
     });
+    if (typeof ticket === 'number') this.#unansweredTickets.push(ticket);
+    // What is queued is in the journal too, until the queue has stored it.
+    this.#writeJournal(json);
     if (!this.#disposed && !this.#cubit.isClosed) this.#cubit.markAsSaving();
   }
 
   /** The end of a crop or layout session: a document left dirty by it is saved 5 s later. */
   sessionEnded(): void {
-    if (this.#cubit.state.isDirty) this._scheduleAutoSave();
+    if (!this.#cubit.state.isDirty) return;
+    this._scheduleAutoSave();
+    this.#scheduleJournal();
   }
 
   /** The app's lifecycle moved: leaving the foreground saves at once. */
@@ -235,11 +296,14 @@ export class EditorSaveCoordinator {
     switch (event.kind) {
       case 'updated':
         // A stored document ends a failure streak; a thumbnail or a copy says nothing of it.
-        if (event.saveTicket !== undefined && event.project.id === this.#project.id)
+        if (event.saveTicket !== undefined && event.project.id === this.#project.id) {
           this.#failureTold = false;
+          this.#answered(event.saveTicket);
+        }
         this._onSaveCompleted(event.project);
         return;
       case 'saveFailed':
+        if (event.failure.projectId === this.#project.id) this.#answered(event.saveTicket);
         this._onProjectSaveFailed(event.failure);
         return;
       case 'storageLost':
@@ -285,6 +349,9 @@ export class EditorSaveCoordinator {
   dispose(): void {
     if (this.#disposed) return;
     this.#cancelTimer();
+    // A change not yet in the journal goes in now: nothing else holds it once the editor is gone.
+    if (this.#journalArmed) this.#writeJournal();
+    this.#cancelJournalTimer();
     this.#unsubscribeEvents();
     this.#unsubscribeCubit();
     this.#disposed = true;

@@ -323,6 +323,13 @@ describe('ProjectRepository.cleanOrphanedProjectDirs', () => {
   it('answers 0 when there is no projects folder', async () => {
     expect(await repo.cleanOrphanedProjectDirs()).toBe(0);
   });
+
+  it('keeps the folder of a project whose first save is still to come', async () => {
+    await writeFile(projectsDir('unsaved', 'assets', 'abc.jpg'), bytes(1));
+    await store.files.makeDirectory(projectsDir('foreign'));
+    expect(await repo.cleanOrphanedProjectDirs((id) => id === 'unsaved')).toBe(1);
+    expect((await store.files.list(projectsDir())).map((e) => e.name)).toEqual(['unsaved']);
+  });
 });
 
 describe('ProjectRepository.resolveLocalImageUrl', () => {

@@ -79,8 +79,20 @@ export class ProjectRepository {
       throw new ProjectLoadException(`Document not found for project ${projectId}`);
     }
     try {
-      const json = parseJsonObject(text);
       await this.getProjectDir(projectId);
+    } catch (e) {
+      throw new ProjectLoadException(`Failed to parse document: ${String(e)}`);
+    }
+    return this.decodeDocument(text);
+  }
+
+  /**
+   * A document from its stored JSON text, migrated to the current schema. Malformed text throws
+   * ProjectLoadException; a document of a newer app throws UnsupportedSchemaVersionException.
+   */
+  async decodeDocument(text: string): Promise<VeskDocument> {
+    try {
+      const json = parseJsonObject(text);
       const migrated = await this.migrations.migrateToLatest(json);
       return VeskDocument.fromJson(migrated);
     } catch (e) {
@@ -244,13 +256,16 @@ export class ProjectRepository {
     }
   }
 
-  /** Deletes every folder in the projects folder that belongs to no row; answers how many it found. */
-  async cleanOrphanedProjectDirs(): Promise<number> {
+  /**
+   * Deletes every folder in the projects folder that belongs to no row, except those `keep` names
+   * (a project whose first save is still to come); answers how many it deleted.
+   */
+  async cleanOrphanedProjectDirs(keep: (projectId: string) => boolean = () => false): Promise<number> {
     const base = await this.projectsBaseDir();
     if ((await this.files.stat(base))?.kind !== 'directory') return 0;
     let count = 0;
     for (const entry of await this.files.list(base)) {
-      if (entry.kind !== 'directory') continue;
+      if (entry.kind !== 'directory' || keep(entry.name)) continue;
       if (await this.database.projectExists(entry.name)) continue;
       await this.io.deleteDirectorySafe(base.join(entry.name));
       count++;

@@ -23,6 +23,9 @@ export interface VideoExportSessionInit {
 
 const failureText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
+/** How long a cancelled export may take to stop before it counts as stopped anyway. */
+export const cancelGraceMs = 5000;
+
 /** One running video export: its future file, its progress, cancel and the clean-up of its folder. */
 export class VideoExportSession {
   /** The finished MP4, or the export's failure (`VideoExportCancelled` after `cancel`). */
@@ -32,6 +35,8 @@ export class VideoExportSession {
   readonly #files: AppFiles | undefined;
   readonly #cancelAction: () => Promise<void>;
   #cancelled = false;
+  #abandon: () => void = () => undefined;
+  #startGrace: () => void = () => undefined;
 
   constructor(init: VideoExportSessionInit) {
     this.#files = init.files;
@@ -48,6 +53,19 @@ export class VideoExportSession {
     } catch (e) {
       done = Promise.reject(e as Error);
     }
+    // A cancel ends the export even when the stopped work never answers (a composer that died).
+    const abandoned = new Promise<never>((_, reject) => {
+      this.#abandon = () => {
+        reject(new VideoExportCancelled());
+      };
+    });
+    let grace: ReturnType<typeof setTimeout> | undefined;
+    this.#startGrace = () => {
+      grace ??= setTimeout(this.#abandon, cancelGraceMs);
+    };
+    done = Promise.race([done, abandoned]).finally(() => {
+      clearTimeout(grace);
+    });
     this.outputFile = done.then(
       async (path) => {
         await clean();
@@ -74,6 +92,7 @@ export class VideoExportSession {
   /** Marks the export as cancelled by the user, then stops the running work. */
   async cancel(): Promise<void> {
     this.#cancelled = true;
+    this.#startGrace();
     try {
       await this.#cancelAction();
     } catch (e) {

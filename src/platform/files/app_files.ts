@@ -66,3 +66,8 @@ export function checkNotRoot(path: AppPath, what: string): void {
 export function temporaryName(): string {
   return `.${crypto.randomUUID().replaceAll('-', '').slice(0, 16)}.tmp`;
 }
+
+/** A name `temporaryName` gives: what an atomic write left behind when it was cut off. */
+export function isTemporaryName(name: string): boolean {
+  return /^\.[0-9a-f]{16}\.tmp$/.test(name);
+}

@@ -1,4 +1,5 @@
-import { ChannelError, ChannelMessenger, portTransport, type ChannelEnvelope } from '../channels';
+import type { ChannelEnvelope, ChannelMessenger } from '../channels';
+import { watchedWorkerMessenger } from './watched_worker';
 
 let messenger: ChannelMessenger | undefined;
 
@@ -16,24 +17,16 @@ function transferredBytes(envelope: ChannelEnvelope): Transferable[] {
   return [];
 }
 
-/** The app's end of the connection to the video composer, which runs in a worker of its own. */
+/**
+ * The app's end of the connection to the video composer, which runs in a worker of its own. A
+ * worker that fails to load, dies or falls silent fails what waits on it; the next call starts a
+ * fresh one.
+ */
 export function videoComposerMessenger(): ChannelMessenger {
-  if (!messenger) {
-    const worker = new Worker(new URL('./video_composer_worker.ts', import.meta.url), { type: 'module' });
-    const connection = new ChannelMessenger(portTransport(worker, transferredBytes));
-    // A worker that dies (out of memory on a large video) answers nothing more: fail what waits,
-    // and let the next call start a fresh one.
-    worker.addEventListener('error', (event) => {
-      if (messenger === connection) messenger = undefined;
-      worker.terminate();
-      connection.failPending(
-        new ChannelError(
-          'COMPOSE_FAILED',
-          `the video composer stopped: ${event.message || 'no reason given'}`,
-        ),
-      );
-    });
-    messenger = connection;
-  }
+  messenger ??= watchedWorkerMessenger({
+    spawn: () => new Worker(new URL('./video_composer_worker.ts', import.meta.url), { type: 'module' }),
+    transfer: transferredBytes,
+    paused: () => document.visibilityState === 'hidden',
+  });
   return messenger;
 }

@@ -13,10 +13,17 @@ import {
 import { ComposeJob } from './compose_job';
 import { FrameExportJob } from './frame_export_job';
 import { VideoComposer } from './video_composer';
+import { aliveChannel, aliveIntervalMs } from './watched_worker';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 const messenger = new ChannelMessenger(portTransport(self));
+// The app takes silence for a dead worker: say at once that this one runs, and keep saying it.
+const sayAlive = (): void => {
+  messenger.send({ kind: 'event', channel: aliveChannel, value: null });
+};
+sayAlive();
+setInterval(sayAlive, aliveIntervalMs);
 let canvasKit: Promise<CanvasKit> | undefined;
 let progress: EventSink | null = null;
 
