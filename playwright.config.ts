@@ -61,6 +61,9 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   outputDir: process.env.E2E_RESULTS_DIR ?? 'test-results',
   timeout: 60_000,
+  // A condition waited for passes as soon as it holds; on a loaded machine it may take longer than
+  // Playwright's five seconds to come.
+  expect: { timeout: 15_000 },
   // One more try for a case that fails on a loaded machine; the closing line names it as flaky.
   retries: 1,
   fullyParallel: false,

@@ -187,11 +187,11 @@ async function keepClipsInReach(context: BrowserContext): Promise<void> {
     const clips: HTMLVideoElement[] = [];
     window.editorClips = clips;
     const create = document.createElement.bind(document);
-    document.createElement = ((...args: Parameters<Document['createElement']>) => {
+    document.createElement = (...args: Parameters<Document['createElement']>) => {
       const element = create(...args);
       if (element instanceof HTMLVideoElement) clips.push(element);
       return element;
-    });
+    };
   });
 }
 
@@ -289,15 +289,19 @@ test('a clip layer dragged on the canvas plays on in its new place; once deleted
   await expect
     .poll(async () => (await coloursAt(page, [layerCentre]))[0], { timeout: 20_000 })
     .toMatch(/red|green/);
-  const geometry = await pageGeometry(page, doc);
   // Select, then drag 300 document pixels down.
-  const from = geometry.at(layerCentre.x, layerCentre.y);
-  await page.touchscreen.tap(from.x, from.y);
+  const tapAt = (await pageGeometry(page, doc)).at(layerCentre.x, layerCentre.y);
+  await page.touchscreen.tap(tapAt.x, tapAt.y);
   await expect(page.getByRole('navigation').getByRole('button', { name: 'Delete' })).toBeVisible();
+  // The selection's toolbar can resize the canvas: the drag starts where the layer shows now.
+  const geometry = await pageGeometry(page, doc);
+  const from = geometry.at(layerCentre.x, layerCentre.y);
   const to = geometry.at(layerCentre.x, layerCentre.y + 300);
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(from.x, from.y + ((to.y - from.y) * i) / 10);
+  // Past the slop at the first move: a finger held still for half a second is a long press, and
+  // on a loaded machine small steps can take that long.
+  for (let i = 3; i <= 10; i++) await page.mouse.move(from.x, from.y + ((to.y - from.y) * i) / 10);
   // While the layer is being dragged the pill stays out of the way.
   await expect(page.getByRole('button', { name: 'Pause video previews' })).toBeHidden();
   await page.mouse.up();
@@ -313,16 +317,14 @@ test('a clip layer dragged on the canvas plays on in its new place; once deleted
 
   await page.getByRole('navigation').getByRole('button', { name: 'Delete' }).tap();
   await expect.poll(async () => (await coloursAt(page, [moved]))[0]).toMatch(/yellow|cyan/);
-  await hidePage(page);
-  // The save on hiding lands once the layer is gone from the stored page.
-  await expect
-    .poll(async () => {
-      const stored = JSON.parse((await readProject(page, id))?.documentJson ?? '{}') as {
-        pages?: { objects?: unknown[] }[];
-      };
-      return stored.pages === undefined ? undefined : (stored.pages[0]?.objects ?? []).length;
-    })
-    .toBe(0);
+  // Closing saves the document, then its thumbnail; the row is read once the thumbnail is there
+  // (reading it leaves the app, which would cut a save short).
+  await page.getByRole('button', { name: 'Close', exact: true }).tap();
+  await expect.poll(() => projectFiles(page, id)).toContain('thumbnail.png');
+  const stored = JSON.parse((await readProject(page, id))?.documentJson ?? '{}') as {
+    pages: { objects?: unknown[] }[];
+  };
+  expect(stored.pages[0]?.objects ?? []).toHaveLength(0);
 });
 
 test('Background: the poster of the video background picks a clip; the saved background is that clip in the project', async ({
