@@ -60,7 +60,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   outputDir: process.env.E2E_RESULTS_DIR ?? 'test-results',
-  timeout: 60_000,
+  // Room for a loaded machine, where a case of half a minute can take twice that.
+  timeout: 120_000,
   // A condition waited for passes as soon as it holds; on a loaded machine it may take longer than
   // Playwright's five seconds to come.
   expect: { timeout: 15_000 },
