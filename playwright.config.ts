@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { readDevBackendSettings } from './dev_backend/settings';
 import { findChromium } from './scripts/find_chromium';
@@ -7,18 +8,67 @@ const port = Number(process.env.E2E_PORT ?? 47173);
 const devPort = Number(process.env.E2E_DEV_PORT ?? port + 1);
 const backendPort = Number(process.env.E2E_BACKEND_PORT ?? port + 2);
 const buildDir = process.env.E2E_BUILD_DIR ?? 'dist';
+// The journeys have servers of their own: a build and a dev server over a stand-in backend that
+// no other file switches or breaks, so they need not wait for the others nor depend on them.
+const journeyPort = Number(process.env.E2E_JOURNEY_PORT ?? port + 3);
+const journeyDevPort = Number(process.env.E2E_JOURNEY_DEV_PORT ?? port + 4);
+const journeyBackendPort = Number(process.env.E2E_JOURNEY_BACKEND_PORT ?? port + 5);
+const journeyBuildDir = process.env.E2E_JOURNEY_BUILD_DIR ?? 'dist-journeys';
 /** The stand-in backend the build and the dev server talk to (the build bakes its address in). */
 export const backendOrigin = `http://127.0.0.1:${backendPort}`;
+const journeyBackendOrigin = `http://127.0.0.1:${journeyBackendPort}`;
+const editsToken = readDevBackendSettings().editsAuthToken;
+
+/**
+ * Each worker drives a Chromium that paints in software, and the servers and the other helpers'
+ * runs want cores too: half of them, at most six (E2E_WORKERS fixes the number).
+ */
+function workerCount(): number {
+  const fixed = Number(process.env.E2E_WORKERS);
+  if (Number.isInteger(fixed) && fixed > 0) return fixed;
+  return Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
+}
+
+const previewServer = (at: number, outDir: string) => ({
+  // Beside other Vite servers of this folder (`npm start`, another run), which hold its lock.
+  command: `npx vite preview --port ${at} --strictPort --bypass-lock --outDir "${outDir}"`,
+  url: `http://127.0.0.1:${at}`,
+  reuseExistingServer: false,
+  timeout: 60_000,
+});
+const devServer = (at: number, backend: string, cacheDir: string | undefined) => ({
+  command: `npx vite --port ${at} --strictPort --bypass-lock`,
+  url: `http://127.0.0.1:${at}`,
+  reuseExistingServer: false,
+  timeout: 60_000,
+  env: {
+    VITE_BACKEND_ORIGIN: backend,
+    VITE_EDITS_AUTH_TOKEN: editsToken,
+    // Two dev servers of one folder must not re-bundle dependencies in one cache.
+    ...(cacheDir !== undefined ? { VESK_VITE_CACHE_DIR: cacheDir } : {}),
+  },
+});
+const backendServer = (at: number) => ({
+  command: `npx tsx dev_backend/main.ts --port ${at}`,
+  url: `http://127.0.0.1:${at}/api/v1/config`,
+  reuseExistingServer: false,
+  timeout: 60_000,
+});
+const cacheDir = process.env.VESK_VITE_CACHE_DIR;
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   outputDir: process.env.E2E_RESULTS_DIR ?? 'test-results',
-  timeout: 60_000,
+  // Room for a loaded machine, where a case of half a minute can take twice that.
+  timeout: 120_000,
+  // A condition waited for passes as soon as it holds; on a loaded machine it may take longer than
+  // Playwright's five seconds to come.
+  expect: { timeout: 15_000 },
   // One more try for a case that fails on a loaded machine; the closing line names it as flaky.
   retries: 1,
   fullyParallel: false,
-  workers: 2,
+  workers: workerCount(),
   reporter: [['list'], ['./scripts/playwright_count_reporter.ts']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
@@ -47,45 +97,25 @@ export default defineConfig({
       testMatch: ['app_smoke.spec.ts', 'editor_cutout.spec.ts', 'dev_build_sheets.spec.ts'],
       use: { baseURL: `http://127.0.0.1:${devPort}` },
     },
-    // The journeys use the stand-in backend as it comes, while other files switch its config and
-    // add faults to it: they start once those are done (`--no-deps` runs them alone).
     {
       name: 'journeys',
       testDir: 'e2e/journeys',
       testIgnore: 'collage.spec.ts',
-      dependencies: ['build'],
+      use: { baseURL: `http://127.0.0.1:${journeyPort}` },
     },
     {
       name: 'journeys-dev',
       testDir: 'e2e/journeys',
       testMatch: 'collage.spec.ts',
-      dependencies: ['build'],
-      use: { baseURL: `http://127.0.0.1:${devPort}` },
+      use: { baseURL: `http://127.0.0.1:${journeyDevPort}` },
     },
   ],
   webServer: [
-    {
-      // Both beside other Vite servers of this folder (`npm start`, another run), which hold its lock.
-      command: `npx vite preview --port ${port} --strictPort --bypass-lock --outDir "${buildDir}"`,
-      url: `http://127.0.0.1:${port}`,
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
-    {
-      command: `npx vite --port ${devPort} --strictPort --bypass-lock`,
-      url: `http://127.0.0.1:${devPort}`,
-      reuseExistingServer: false,
-      timeout: 60_000,
-      env: {
-        VITE_BACKEND_ORIGIN: backendOrigin,
-        VITE_EDITS_AUTH_TOKEN: readDevBackendSettings().editsAuthToken,
-      },
-    },
-    {
-      command: `npx tsx dev_backend/main.ts --port ${backendPort}`,
-      url: `${backendOrigin}/api/v1/config`,
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
+    previewServer(port, buildDir),
+    devServer(devPort, backendOrigin, undefined),
+    backendServer(backendPort),
+    previewServer(journeyPort, journeyBuildDir),
+    devServer(journeyDevPort, journeyBackendOrigin, `${cacheDir ?? 'node_modules/.vite'}-journeys`),
+    backendServer(journeyBackendPort),
   ],
 });

@@ -133,10 +133,83 @@ async function coloursOverTime(page: Page, point: { x: number; y: number }): Pro
   return seen;
 }
 
-const layerColoursOverTime = (page: Page) => coloursOverTime(page, layerCentre);
+interface ClipState {
+  readonly paused: boolean;
+  readonly seconds: number;
+}
+
+declare global {
+  interface Window {
+    editorClips?: HTMLVideoElement[];
+  }
+}
+
+/**
+ * The editor's players draw from `<video>` elements it never puts into the page; this keeps each
+ * one it makes within the test's reach, so a clip can be held at a known media time.
+ */
+async function keepClipsInReach(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const clips: HTMLVideoElement[] = [];
+    window.editorClips = clips;
+    const create = document.createElement.bind(document);
+    document.createElement = (...args: Parameters<Document['createElement']>) => {
+      const element = create(...args);
+      if (element instanceof HTMLVideoElement) clips.push(element);
+      return element;
+    };
+  });
+}
+
+/** The clips the editor plays now (a disposed player lets go of its source), in the order made. */
+function clipStates(page: Page): Promise<ClipState[]> {
+  return page.evaluate(() =>
+    (window.editorClips ?? [])
+      .filter((v) => v.getAttribute('src') !== null)
+      .map((v) => ({ paused: v.paused, seconds: v.currentTime })),
+  );
+}
+
+/** Every clip plays: none is paused, and each one's media time moves on from where it was. */
+async function expectClipsPlaying(page: Page, count: number): Promise<void> {
+  await expect
+    .poll(async () => (await clipStates(page)).map((c) => c.paused))
+    .toEqual(Array(count).fill(false));
+  const before = await clipStates(page);
+  await expect
+    .poll(async () => (await clipStates(page)).every((c, i) => c.seconds !== before[i]?.seconds), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+}
+
+/**
+ * Pauses every clip at `ms` of media time and waits until each has presented that frame, so the
+ * canvas has a known frame to draw instead of one sampled while it plays.
+ */
+async function holdClipsAt(page: Page, ms: number): Promise<void> {
+  await page.evaluate(async (seconds) => {
+    const clips = (window.editorClips ?? []).filter((v) => v.getAttribute('src') !== null);
+    await Promise.all(
+      clips.map(
+        (v) =>
+          new Promise<void>((resolve) => {
+            const presented = (_: number, frame: VideoFrameCallbackMetadata): void => {
+              if (Math.abs(frame.mediaTime - seconds) < 0.1) resolve();
+              else v.requestVideoFrameCallback(presented);
+            };
+            v.pause();
+            v.requestVideoFrameCallback(presented);
+            v.currentTime = seconds;
+          }),
+      ),
+    );
+  }, ms / 1000);
+}
 
 test.beforeEach(async ({ context }) => {
   await asReturningUser(context);
+  await keepClipsInReach(context);
 });
 
 test('the canvas plays the background clip and the layer clip; the pill pauses and resumes them', async ({
@@ -148,25 +221,30 @@ test('the canvas plays the background clip and the layer clip; the pill pauses a
   await expect
     .poll(async () => (await coloursAt(page, [layerCentre, backgroundPoint])).join(), { timeout: 20_000 })
     .toMatch(/^(red|green),(yellow|cyan)$/);
-  // Playing: both colours of the layer's clip come round.
-  await expect
-    .poll(() => layerColoursOverTime(page).then((s) => [...s].sort().join()), { timeout: 45_000 })
-    .toBe('green,red');
+  // One player each for the background and the layer, both playing.
+  await expectClipsPlaying(page, 2);
   await page.screenshot({ path: info.outputPath('editor-video-playing.png') });
 
   await page.getByRole('button', { name: 'Pause video previews' }).tap();
   await expect(page.getByRole('button', { name: 'Resume video previews' })).toBeVisible();
-  // The frame the player stopped on reaches the canvas with its last redraw.
-  await page.waitForTimeout(500);
-  // Paused: one frame stays, and it is still the clip's, not the poster.
-  const still = await layerColoursOverTime(page);
-  expect(still.size).toBe(1);
-  expect(['red', 'green']).toContain([...still][0]);
+  await expect.poll(async () => (await clipStates(page)).map((c) => c.paused)).toEqual([true, true]);
+  // Paused, the canvas shows the frame each clip stands on: red then green in the layer, yellow
+  // then cyan behind it, two seconds each.
+  await holdClipsAt(page, 500);
+  await expect
+    .poll(async () => (await coloursAt(page, [layerCentre, backgroundPoint])).join(), { timeout: 20_000 })
+    .toBe('red,yellow');
   await page.screenshot({ path: info.outputPath('editor-video-paused.png') });
+  await holdClipsAt(page, 2500);
+  await expect
+    .poll(async () => (await coloursAt(page, [layerCentre, backgroundPoint])).join(), { timeout: 20_000 })
+    .toBe('green,cyan');
 
   await page.getByRole('button', { name: 'Resume video previews' }).tap();
   await expect(page.getByRole('button', { name: 'Pause video previews' })).toBeVisible();
-  await expect.poll(() => layerColoursOverTime(page).then((s) => s.size), { timeout: 45_000 }).toBe(2);
+  await expectClipsPlaying(page, 2);
+  // From 2.5 s the layer's clip loops round to its red start, and the canvas follows it there.
+  await expect.poll(async () => (await coloursAt(page, [layerCentre]))[0], { timeout: 45_000 }).toBe('red');
 });
 
 test('a clip layer dragged on the canvas plays on in its new place; once deleted, the background clip shows there', async ({
@@ -177,33 +255,38 @@ test('a clip layer dragged on the canvas plays on in its new place; once deleted
   await expect
     .poll(async () => (await coloursAt(page, [layerCentre]))[0], { timeout: 20_000 })
     .toMatch(/red|green/);
-  const geometry = await pageGeometry(page, doc);
   // Select, then drag 300 document pixels down.
-  const from = geometry.at(layerCentre.x, layerCentre.y);
-  await page.touchscreen.tap(from.x, from.y);
+  const tapAt = (await pageGeometry(page, doc)).at(layerCentre.x, layerCentre.y);
+  await page.touchscreen.tap(tapAt.x, tapAt.y);
   await expect(page.getByRole('navigation').getByRole('button', { name: 'Delete' })).toBeVisible();
+  // The selection's toolbar can resize the canvas: the drag starts where the layer shows now.
+  const geometry = await pageGeometry(page, doc);
+  const from = geometry.at(layerCentre.x, layerCentre.y);
   const to = geometry.at(layerCentre.x, layerCentre.y + 300);
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(from.x, from.y + ((to.y - from.y) * i) / 10);
+  // Past the slop at the first move: a finger held still for half a second is a long press, and
+  // on a loaded machine small steps can take that long.
+  for (let i = 3; i <= 10; i++) await page.mouse.move(from.x, from.y + ((to.y - from.y) * i) / 10);
   // While the layer is being dragged the pill stays out of the way.
   await expect(page.getByRole('button', { name: 'Pause video previews' })).toBeHidden();
   await page.mouse.up();
   await expect(page.getByRole('button', { name: 'Pause video previews' })).toBeVisible();
+  await expectClipsPlaying(page, 2);
+  // At a known frame: the layer's clip in its new place, the background clip where it was.
+  await holdClipsAt(page, 2500);
+  const moved = { x: layerCentre.x, y: layerCentre.y + 300 };
+  const left = { x: layerCentre.x, y: layerBox.y + 50 };
   await expect
-    .poll(async () => (await coloursAt(page, [{ x: layerCentre.x, y: layerCentre.y + 300 }]))[0], {
-      timeout: 20_000,
-    })
-    .toMatch(/red|green/);
-  // Where the layer was, the background clip shows now.
-  expect((await coloursAt(page, [{ x: layerCentre.x, y: layerBox.y + 50 }]))[0]).toMatch(/yellow|cyan/);
+    .poll(async () => (await coloursAt(page, [moved, left])).join(), { timeout: 20_000 })
+    .toBe('green,cyan');
 
   await page.getByRole('navigation').getByRole('button', { name: 'Delete' }).tap();
-  await expect
-    .poll(async () => (await coloursAt(page, [{ x: layerCentre.x, y: layerCentre.y + 300 }]))[0])
-    .toMatch(/yellow|cyan/);
-  await hidePage(page);
-  await page.waitForTimeout(1500);
+  await expect.poll(async () => (await coloursAt(page, [moved]))[0]).toMatch(/yellow|cyan/);
+  // Closing saves the document, then its thumbnail; the row is read once the thumbnail is there
+  // (reading it leaves the app, which would cut a save short).
+  await page.getByRole('button', { name: 'Close', exact: true }).tap();
+  await expect.poll(() => projectFiles(page, id)).toContain('thumbnail.png');
   const stored = JSON.parse((await readProject(page, id))?.documentJson ?? '{}') as {
     pages: { objects?: unknown[] }[];
   };

@@ -129,8 +129,9 @@ test('Opacity: a drag to about 20 %, 60 typed, a tap on empty canvas closes the 
   await page.touchscreen.tap(empty.x, empty.y);
   await expect(sheet).toBeHidden();
 
-  // The typed value was taken before the tap closed the sheet.
-  const centre = at(text.x + text.width / 2, text.y + 60);
+  // The typed value was taken before the tap closed the sheet. The canvas grows back once the
+  // sheet is gone, so the text is found where it shows now.
+  const centre = (await pageGeometry(page))(text.x + text.width / 2, text.y + 60);
   await page.touchscreen.tap(centre.x, centre.y);
   await button(page, 'Opacity').tap();
   await expect(sheet.getByRole('textbox', { name: 'Opacity' })).toHaveValue('60%');

@@ -1,13 +1,15 @@
-// Browser tests: build the app, then run Playwright against a preview server in Debian's Chromium.
-// The preview and dev servers take free ports, and the build and the results go to folders of the
-// run's own, so that runs side by side (a second clone, a watcher, `npm start`) do not collide;
-// E2E_PORT (and E2E_DEV_PORT, else E2E_PORT + 1) fixes the ports instead.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+// Browser tests: build the app, then run Playwright against preview servers in Debian's Chromium.
+// The servers take free ports, and the builds, the results and the browsers' profiles go to a folder
+// of the run's own, so that runs side by side (a second clone, a watcher, `npm start`) do not
+// collide; E2E_PORT fixes the ports instead (E2E_PORT + 1 … + 5, see playwright.config.ts).
+// Ctrl-C or a SIGTERM ends every process the run started and removes its folder.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium, noChromiumMessage } from './find_chromium';
+import { endProcessesMarked } from './run_processes';
 
 if (!findChromium()) {
   console.error(noChromiumMessage);
@@ -42,43 +44,120 @@ function portFrom(name: string): number | undefined {
 }
 
 const fixed = portFrom('E2E_PORT');
+const portOf = async (name: string, offset: number): Promise<number> =>
+  portFrom(name) ?? (fixed !== undefined ? fixed + offset : await freePort());
 const port = fixed ?? (await freePort());
-const devPort = portFrom('E2E_DEV_PORT') ?? (fixed !== undefined ? fixed + 1 : await freePort());
-const backendPort = portFrom('E2E_BACKEND_PORT') ?? (fixed !== undefined ? fixed + 2 : await freePort());
+const devPort = await portOf('E2E_DEV_PORT', 1);
+const backendPort = await portOf('E2E_BACKEND_PORT', 2);
+const journeyPort = await portOf('E2E_JOURNEY_PORT', 3);
+const journeyDevPort = await portOf('E2E_JOURNEY_DEV_PORT', 4);
+const journeyBackendPort = await portOf('E2E_JOURNEY_BACKEND_PORT', 5);
 console.log(
-  `Browser tests on ports ${port} (build preview), ${devPort} (dev server) and ${backendPort} (stand-in backend)`,
+  `Browser tests on ports ${port} (build preview), ${devPort} (dev server), ${backendPort} (stand-in backend); ` +
+    `the journeys on ${journeyPort}, ${journeyDevPort} and ${journeyBackendPort}`,
 );
 const runDir = mkdtempSync(join(tmpdir(), 'vesk-e2e-'));
-const env = {
+// Chromium's profiles and Playwright's scratch files land here, so removing the folder removes them.
+const scratchDir = join(runDir, 'tmp');
+mkdirSync(scratchDir);
+const env: NodeJS.ProcessEnv = {
   ...process.env,
   E2E_PORT: String(port),
   E2E_DEV_PORT: String(devPort),
   E2E_BACKEND_PORT: String(backendPort),
+  E2E_JOURNEY_PORT: String(journeyPort),
+  E2E_JOURNEY_DEV_PORT: String(journeyDevPort),
+  E2E_JOURNEY_BACKEND_PORT: String(journeyBackendPort),
   E2E_BUILD_DIR: join(runDir, 'dist'),
+  E2E_JOURNEY_BUILD_DIR: join(runDir, 'dist-journeys'),
   VESK_VITE_CACHE_DIR: join(runDir, 'vite-cache'),
   E2E_RESULTS_DIR: process.env.E2E_RESULTS_DIR ?? join(runDir, 'results'),
+  TMPDIR: scratchDir,
+  // Every process of this run inherits the mark; the sweep at the end finds them by it.
+  VESK_E2E_RUN: runDir,
 };
 
-const run = (cmd: string, args: string[], runEnv: NodeJS.ProcessEnv): number => {
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: runEnv });
-  return r.status ?? 1;
-};
-// The browser tests also drive the platform test page, which the app build leaves out.
-let status = run(
-  'npx',
-  ['vite', 'build', '--logLevel', 'warn', '--outDir', env.E2E_BUILD_DIR, '--emptyOutDir'],
-  {
+const children = new Set<ChildProcess>();
+
+/** Runs a command in a process group of its own, which an interruption ends as a whole. */
+function run(cmd: string, args: string[], runEnv: NodeJS.ProcessEnv): Promise<number> {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { stdio: 'inherit', env: runEnv, detached: true });
+    children.add(child);
+    child.on('error', () => {
+      resolve(1);
+    });
+    child.on('exit', (code, signal) => {
+      children.delete(child);
+      resolve(code ?? (signal !== null ? 1 : 0));
+    });
+  });
+}
+
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid === undefined) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // The group has already ended.
+  }
+}
+
+let cleanedUp = false;
+/** Ends whatever this run started and removes its folder; a failed run keeps its results for a look. */
+function cleanUp(keepResults: boolean): void {
+  if (cleanedUp) return;
+  cleanedUp = true;
+  endProcessesMarked('VESK_E2E_RUN', runDir);
+  const ownResults = process.env.E2E_RESULTS_DIR === undefined;
+  if (keepResults && ownResults) {
+    for (const dir of ['dist', 'dist-journeys', 'vite-cache', 'vite-cache-journeys', 'tmp'])
+      rmSync(join(runDir, dir), { recursive: true, force: true });
+  } else rmSync(runDir, { recursive: true, force: true });
+}
+
+const stopping = { interrupted: false };
+function interrupt(signal: NodeJS.Signals): void {
+  if (stopping.interrupted) return;
+  stopping.interrupted = true;
+  console.error(`\n${signal}: stopping the browser tests`);
+  // Playwright closes its browsers and servers on SIGINT; whatever is left after a grace period
+  // is ended outright.
+  for (const child of children) signalGroup(child, 'SIGINT');
+  const force = setTimeout(() => {
+    for (const child of children) signalGroup(child, 'SIGKILL');
+  }, 10_000);
+  force.unref();
+  const done = setInterval(() => {
+    if (children.size > 0) return;
+    clearInterval(done);
+    clearTimeout(force);
+    cleanUp(false);
+    process.exit(signal === 'SIGINT' ? 130 : 143);
+  }, 100);
+}
+process.on('SIGINT', interrupt);
+process.on('SIGTERM', interrupt);
+
+const build = (outDir: string, backend: number): Promise<number> =>
+  run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], {
     ...env,
+    // The browser tests also drive the platform test pages, which the app build leaves out.
     VESK_TEST_PAGES: '1',
     // The build talks to the stand-in backend that the browser tests start.
-    VITE_BACKEND_ORIGIN: `http://127.0.0.1:${backendPort}`,
-  },
-);
-if (status === 0) status = run('npx', ['playwright', 'test', ...process.argv.slice(2)], env);
-// Results of a failed run stay for a look; the build and the cache never do.
-rmSync(env.E2E_BUILD_DIR, { recursive: true, force: true });
-rmSync(env.VESK_VITE_CACHE_DIR, { recursive: true, force: true });
-if (status === 0 && process.env.E2E_RESULTS_DIR === undefined)
-  rmSync(runDir, { recursive: true, force: true });
-else if (status !== 0) console.error(`Test results (traces, screenshots): ${env.E2E_RESULTS_DIR}`);
-process.exit(status);
+    VITE_BACKEND_ORIGIN: `http://127.0.0.1:${backend}`,
+  });
+
+// Side by side: each into a folder of its own, so Vite's lock against a second build is not needed.
+const builds = await Promise.all([
+  build(env.E2E_BUILD_DIR!, backendPort),
+  build(env.E2E_JOURNEY_BUILD_DIR!, journeyBackendPort),
+]);
+let status = builds.find((s) => s !== 0) ?? 0;
+if (status === 0 && !stopping.interrupted)
+  status = await run('npx', ['playwright', 'test', ...process.argv.slice(2)], env);
+if (!stopping.interrupted) {
+  cleanUp(status !== 0);
+  if (status !== 0) console.error(`Test results (traces, screenshots): ${env.E2E_RESULTS_DIR}`);
+  process.exit(status);
+}

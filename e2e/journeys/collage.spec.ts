@@ -68,7 +68,7 @@ test.beforeEach(async ({ context }) => {
 test('a three-photo layout gets its photos, a swap, a moved seam, spacing and a cut-out photo, and exports as PNG', async ({
   page,
 }, info) => {
-  test.setTimeout(150_000);
+  test.setTimeout(300_000);
   const ck = await loadCanvasKit();
   await page.goto('/');
   const chooser = page.waitForEvent('filechooser');

@@ -53,7 +53,7 @@ async function expectExportMatchesSaved(pictures: readonly Raster[], row: Projec
 test('a first start ends with a two-page story saved, exported as PNG pages and reopened unchanged', async ({
   page,
 }, info) => {
-  test.setTimeout(150_000);
+  test.setTimeout(300_000);
   await test.step('onboarding, an answer, Home', async () => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Your photos, designed.' })).toBeVisible({

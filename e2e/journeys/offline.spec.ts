@@ -59,7 +59,7 @@ test('after one online start the app starts offline, edits, saves and exports a 
   page,
   context,
 }, info) => {
-  test.setTimeout(120_000);
+  test.setTimeout(300_000);
   let projectId = '';
   await test.step('online: the app starts and a story with a text is made', async () => {
     await page.goto('/');

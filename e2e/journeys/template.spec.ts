@@ -48,7 +48,7 @@ test('a feed template with a page retimed and a new transition is exported as MP
   page,
   context,
 }, info) => {
-  test.setTimeout(150_000);
+  test.setTimeout(300_000);
   await page.goto('/');
   await templateCard(page, 'tpl-summer-story').tap();
   await expect(editor(page)).toBeVisible({ timeout: 30_000 });
@@ -81,7 +81,7 @@ test('a feed template with a page retimed and a new transition is exported as MP
   });
 
   const video = await test.step('Export MP4', async () => {
-    const [download] = await exportFromEditor(page, 'Save video', 1, 90_000);
+    const [download] = await exportFromEditor(page, 'Save video', 1, 180_000);
     expect(download!.suggestedFilename()).toMatch(/^Vesk_\d+\.mp4$/);
     return downloadedBytes(download!);
   });

@@ -100,7 +100,7 @@ export async function exportFromEditor(
   page: Page,
   row: 'Save image' | 'Save video',
   expectedFiles: number,
-  timeoutMs = 60_000,
+  timeoutMs = 120_000,
 ): Promise<Download[]> {
   const downloads: Download[] = [];
   const onDownload = (d: Download) => downloads.push(d);

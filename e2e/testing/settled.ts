@@ -9,9 +9,10 @@ export interface Box {
 
 /**
  * The element's box once it has stopped moving. Sheets slide in and the canvas resizes around
- * them, so a box read as soon as the element is visible can be a frame of the animation.
+ * them, so a box read as soon as the element is visible can be a frame of the animation. Under
+ * load a frame can take long, so the limit is generous; a box that settles returns at once.
  */
-export async function settledBox(locator: Locator, timeoutMs = 5000): Promise<Box> {
+export async function settledBox(locator: Locator, timeoutMs = 15_000): Promise<Box> {
   const page = locator.page();
   const deadline = Date.now() + timeoutMs;
   let last = await locator.boundingBox();

@@ -182,6 +182,10 @@ describe('ensureAllReady', () => {
     const [cached] = await h.files.list(storeDir);
     expect(cached?.name).toMatch(/^[a-f0-9]{64}$/);
     const file = storeDir.join(cached!.name);
+    // The memo is written after the download returns; the next start must find the URL in it.
+    await expect
+      .poll(() => h.files.readText(memoFile).catch(() => ''))
+      .toContain(`/api/v1/fonts/files/${cached!.name}.ttf`);
     await h.files.writeAtomic(file, new Uint8Array(2048).fill(7));
 
     const again = await h.restart();
