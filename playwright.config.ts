@@ -1,6 +1,5 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
-import { readDevBackendSettings } from './dev_backend/settings';
 import { findChromium } from './scripts/find_chromium';
 
 // scripts/e2e.ts (npm run test:e2e) hands over free ports; these defaults serve a bare `playwright test`.
@@ -17,7 +16,6 @@ const journeyBuildDir = process.env.E2E_JOURNEY_BUILD_DIR ?? 'dist-journeys';
 /** The stand-in backend the build and the dev server talk to (the build bakes its address in). */
 export const backendOrigin = `http://127.0.0.1:${backendPort}`;
 const journeyBackendOrigin = `http://127.0.0.1:${journeyBackendPort}`;
-const editsToken = readDevBackendSettings().editsAuthToken;
 
 /**
  * Each worker drives a Chromium that paints in software, and the servers and the other helpers'
@@ -43,7 +41,6 @@ const devServer = (at: number, backend: string, cacheDir: string | undefined) =>
   timeout: 60_000,
   env: {
     VITE_BACKEND_ORIGIN: backend,
-    VITE_EDITS_AUTH_TOKEN: editsToken,
     // Two dev servers of one folder must not re-bundle dependencies in one cache.
     ...(cacheDir !== undefined ? { VESK_VITE_CACHE_DIR: cacheDir } : {}),
   },
@@ -90,8 +87,8 @@ export default defineConfig({
   },
   projects: [
     { name: 'build', testIgnore: ['editor_cutout.spec.ts', /\/e2e\/journeys\//] },
-    // The dev server is what `npm start` serves; the smoke test guards it too. Background removal
-    // needs the stand-in's edits token, which only a development build has.
+    // The development server (`npm run dev`, React's StrictMode): the smoke test, background
+    // removal and every sheet opened and closed guard it too.
     {
       name: 'dev',
       testMatch: ['app_smoke.spec.ts', 'editor_cutout.spec.ts', 'dev_build_sheets.spec.ts'],
