@@ -288,7 +288,8 @@ export async function appRunner(
       controller: locator.get(ProjectControllerKey),
     });
     void sweepStaleTempScratch(repository.database, platform.files);
-    void sweepAssetImportLeftovers(repository);
+    // Awaited: a sweep still running when the first import starts would take its files in flight.
+    await sweepAssetImportLeftovers(repository);
   }
   await setOrientation();
   return { heldByAnotherTab };

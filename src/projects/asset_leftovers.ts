@@ -4,8 +4,8 @@ import { assetsFolderName, type ProjectRepository } from './project_repository';
 
 /**
  * Deletes the temporary files that imports cut off mid-write (a tab killed during a photo import)
- * left in every project's asset folder; answers how many went. Run at start-up, before any import
- * of this process can have begun; never fails.
+ * left in every project's asset folder; answers how many went. Run at start-up, and finished before
+ * any import of this process can begin; never fails.
  */
 export async function sweepAssetImportLeftovers(
   repository: Pick<ProjectRepository, 'files' | 'projectsBaseDir'>,
