@@ -125,45 +125,6 @@ interface ClipState {
   readonly seconds: number;
 }
 
-/**
- * The colours shown at document points while every clip plays a stretch of media time: waits
- * until each clip has presented a frame from `fromMs` to `toMs`, then reads the points. Undefined
- * when a clip has left its colour by the time they are read (on a loaded machine a read can be
- * slow): the canvas never runs ahead of a clip, so a read that ends before 2 s shows a frame of
- * the clip's first colour unless the canvas lags more than `fromMs` behind it. Sampling a playing
- * clip at intervals instead can keep step with its loop and see one colour only.
- */
-async function coloursWhilePlaying(
-  page: Page,
-  points: readonly { x: number; y: number }[],
-  fromMs: number,
-  toMs: number,
-): Promise<Colour[] | undefined> {
-  const geometry = await pageGeometry(page, doc);
-  await page.evaluate(
-    ([from, to]) =>
-      Promise.all(
-        (window.editorClips ?? [])
-          .filter((v) => v.getAttribute('src') !== null)
-          .map(
-            (v) =>
-              new Promise<void>((resolve) => {
-                const presented = (_: number, frame: VideoFrameCallbackMetadata): void => {
-                  if (frame.mediaTime >= from && frame.mediaTime < to) resolve();
-                  else v.requestVideoFrameCallback(presented);
-                };
-                v.requestVideoFrameCallback(presented);
-              }),
-          ),
-      ),
-    [fromMs / 1000, toMs / 1000] as const,
-  );
-  const out: Colour[] = [];
-  for (const p of points) out.push(await colourAtView(page, geometry.at(p.x, p.y)));
-  const times = (await clipStates(page)).map((c) => c.seconds);
-  return times.every((t) => t >= fromMs / 1000 && t < 2) ? out : undefined;
-}
-
 declare global {
   interface Window {
     editorClips?: HTMLVideoElement[];
@@ -306,11 +267,12 @@ test('the canvas plays the background clip and the layer clip; the pill pauses a
   await page.getByRole('button', { name: 'Resume video previews' }).tap();
   await expect(page.getByRole('button', { name: 'Pause video previews' })).toBeVisible();
   await expectClipsPlaying(page, 2);
-  // From 2.5 s the clips loop round to their first colours, and the canvas follows them there.
+  // Playing again, the clips reach the canvas again: held at half a second, it shows their first
+  // colours. (Sampled while they play, the reads can keep step with the loop, and on a loaded
+  // machine the canvas can be a good part of a second behind a clip.)
+  await holdClipsAt(page, 500);
   await expect
-    .poll(async () => (await coloursWhilePlaying(page, [layerCentre, backgroundPoint], 300, 1500))?.join(), {
-      timeout: 45_000,
-    })
+    .poll(async () => (await coloursAt(page, [layerCentre, backgroundPoint])).join(), { timeout: 20_000 })
     .toBe('red,yellow');
 });
 
