@@ -11,7 +11,7 @@ import {
 import { VeskMediaLayout } from '../src/document/media_layout/vesk_media_layout';
 import { VeskDocument } from '../src/document/vesk_document';
 import { VeskPage } from '../src/document/vesk_page';
-import { hidePage, pageGeometry, squarePng, touchscreen } from './testing/editor_app';
+import { closeEditor, pageGeometry, squarePng, touchscreen } from './testing/editor_app';
 import { asReturningUser } from './testing/profile';
 import { appUrl, readProject, seedProject } from './testing/projects_db';
 
@@ -120,13 +120,10 @@ test('one finger drags the seam grip 50 px and the stored split moves by the tra
   await touch('touchEnd', []);
   const expected = 0.5 + 50 / g.scale / layout.width;
   await expect(grip).toHaveAttribute('aria-valuetext', `${Math.round(expected * 100)}%`);
-  await hidePage(page);
-  await page.waitForTimeout(1500);
+  await closeEditor(page, id);
 
-  await expect
-    .poll(async () => seamPosition(await storedCollage(page, id)), { timeout: 10_000 })
-    .toBeCloseTo(expected, 2);
   const stored = await storedCollage(page, id);
+  expect(await seamPosition(stored)).toBeCloseTo(expected, 2);
   // The photos stay in their cells; only the split moved.
   expect(stored.cells.map((c) => c.source.asset.uri)).toEqual(['local://red.png', 'local://blue.png']);
 });
@@ -151,13 +148,14 @@ test('a long press lifts a photo; moved onto the other cell and lifted, the stor
   await page.waitForTimeout(100);
   await page.screenshot({ path: info.outputPath('collage-swapping.png') });
   await touch('touchEnd', []);
-  await page.waitForTimeout(100);
-  await hidePage(page);
-  await page.waitForTimeout(1500);
+  await expect(page.getByRole('button', { name: 'Undo', exact: true })).toBeEnabled();
+  // Close lets go of the lifted cell first (the collage's grips come back), then closes the editor.
+  await page.getByRole('main', { name: 'Editor' }).getByRole('button', { name: 'Close', exact: true }).tap();
+  await expect(page.getByRole('slider', { name: 'Seam' })).toHaveCount(1);
+  await closeEditor(page, id);
 
-  await expect
-    .poll(async () => (await storedCollage(page, id)).cells.map((c) => c.source.asset.uri), {
-      timeout: 10_000,
-    })
-    .toEqual(['local://blue.png', 'local://red.png']);
+  expect((await storedCollage(page, id)).cells.map((c) => c.source.asset.uri)).toEqual([
+    'local://blue.png',
+    'local://red.png',
+  ]);
 });

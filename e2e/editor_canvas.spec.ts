@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test } from '@playwright/test';
-import { hidePage, pageGeometry, touchscreen } from './testing/editor_app';
+import { closeEditor, pageGeometry, touchscreen } from './testing/editor_app';
 import { editorTestPage, storedTestLayers } from './testing/editor_test_page';
 import { screenshotPixels } from './testing/pixels';
 
@@ -36,18 +36,17 @@ test('one finger taps a text, drags it 100 px, and the stored layer moves by 100
   await page.waitForTimeout(50);
   await page.screenshot({ path: info.outputPath('editor-dragging.png') });
   await touch('touchEnd', []);
-  await page.waitForTimeout(50);
-  await hidePage(page);
-  await page.waitForTimeout(1500);
+  // The gesture is one step of the history once it has ended.
+  await expect(page.getByRole('button', { name: 'Undo', exact: true })).toBeEnabled();
+  await closeEditor(page, id);
 
-  await expect
-    .poll(async () => (await storedTestLayers(page, id)).get('text')?.[1], { timeout: 10_000 })
-    .toBeCloseTo(before[1]! + 100 / g.scale, 1);
-  const after = (await storedTestLayers(page, id)).get('text')!;
+  const stored = await storedTestLayers(page, id);
+  const after = stored.get('text')!;
+  expect(after[1]).toBeCloseTo(before[1]! + 100 / g.scale, 1);
   // Straight down, and on its own: the text keeps its x, no other layer moved.
   expect(after[0]).toBeCloseTo(before[0]!, 1);
   expect(after[2]).toBeCloseTo(before[2]!, 1);
-  expect((await storedTestLayers(page, id)).get('shape-0')).toEqual(seededShape);
+  expect(stored.get('shape-0')).toEqual(seededShape);
 });
 
 test('a two-finger pinch doubles a shape about its centre, and the stored shape is twice as wide', async ({
@@ -82,13 +81,11 @@ test('a two-finger pinch doubles a shape about its centre, and the stored shape 
     ]);
   }
   await touch('touchEnd', []);
-  await page.waitForTimeout(50);
-  await hidePage(page);
-  await page.waitForTimeout(1500);
-  await expect
-    .poll(async () => (await storedTestLayers(page, id)).get('shape-0')?.[2], { timeout: 10_000 })
-    .toBeCloseTo(2 * width, 1);
+  // The gesture is one step of the history once it has ended.
+  await expect(page.getByRole('button', { name: 'Undo', exact: true })).toBeEnabled();
+  await closeEditor(page, id);
   const after = (await storedTestLayers(page, id)).get('shape-0')!;
+  expect(after[2]).toBeCloseTo(2 * width, 1);
   // About the centre the fingers held, within the rounding of touch points to whole pixels.
   expect(Math.abs(after[0]! + after[2]! / 2 - (x + width / 2))).toBeLessThan(2);
 });

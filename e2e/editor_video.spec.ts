@@ -8,7 +8,7 @@ import { VeskVideoSource } from '../src/document/paint/vesk_video_source';
 import { VeskDocument } from '../src/document/vesk_document';
 import { VeskPage } from '../src/document/vesk_page';
 import { VeskVideo } from '../src/document/vesk_video';
-import { hidePage, pageGeometry, squarePng } from './testing/editor_app';
+import { closeEditor, pageGeometry, squarePng } from './testing/editor_app';
 import { clipBytes } from './testing/clips';
 import { loadCanvasKit } from '../src/platform/canvaskit';
 import { asReturningUser } from './testing/profile';
@@ -24,7 +24,9 @@ const yellow: Rgb = [230, 200, 20];
 const cyan: Rgb = [20, 190, 230];
 const grey: Rgb = [128, 128, 128];
 const blue: Rgb = [30, 60, 220];
-const palette = { red, green, yellow, cyan, grey, blue } as const;
+/** The dark ground around the page, which also shows through a canvas that draws nothing. */
+const ground: Rgb = [15, 12, 23];
+const palette = { red, green, yellow, cyan, grey, blue, ground } as const;
 type Colour = keyof typeof palette;
 
 /** The palette colour nearest to a pixel. */
@@ -118,21 +120,6 @@ async function coloursAt(page: Page, points: readonly { x: number; y: number }[]
 const layerCentre = { x: layerBox.x + layerBox.width / 2, y: layerBox.y + layerBox.height / 2 };
 const backgroundPoint = { x: 120, y: 300 };
 
-/**
- * What a document point shows over at least 5 s and 10 samples. Each colour of a clip lasts two
- * seconds; the pauses between samples vary, so however slow a screenshot is the samples cannot
- * keep step with the clip's loop.
- */
-async function coloursOverTime(page: Page, point: { x: number; y: number }): Promise<Set<Colour>> {
-  const seen = new Set<Colour>();
-  const until = Date.now() + 5000;
-  for (let n = 0; n < 10 || Date.now() < until; n++) {
-    seen.add((await coloursAt(page, [point]))[0]!);
-    await page.waitForTimeout(100 + ((n * 397) % 1100));
-  }
-  return seen;
-}
-
 interface ClipState {
   readonly paused: boolean;
   readonly seconds: number;
@@ -141,6 +128,7 @@ interface ClipState {
 declare global {
   interface Window {
     editorClips?: HTMLVideoElement[];
+    clipLaps?: number[][];
   }
 }
 
@@ -207,6 +195,42 @@ async function holdClipsAt(page: Page, ms: number): Promise<void> {
   }, ms / 1000);
 }
 
+/**
+ * From now on, for every clip the editor plays: the earliest media time of each lap it presents,
+ * a lap ending where its media time goes back (a loop, native or by seeking).
+ */
+async function watchClipLaps(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const clips = (window.editorClips ?? []).filter((v) => v.getAttribute('src') !== null);
+    window.clipLaps = clips.map((v) => {
+      const laps: number[] = [];
+      let earliest = Infinity;
+      let last = -1;
+      const presented = (_: number, frame: VideoFrameCallbackMetadata): void => {
+        if (frame.mediaTime < last) {
+          laps.push(earliest);
+          earliest = Infinity;
+        }
+        earliest = Math.min(earliest, frame.mediaTime);
+        last = frame.mediaTime;
+        v.requestVideoFrameCallback(presented);
+      };
+      v.requestVideoFrameCallback(presented);
+      return laps;
+    });
+  });
+}
+
+/** Whether one of the watched clips has played two whole laps, each from `fromMs` or later. */
+function twoLapsFrom(page: Page, fromMs: number): Promise<boolean> {
+  return page.evaluate(
+    (from) =>
+      // The first lap counted began when the watch did: only the ones after it are whole.
+      (window.clipLaps ?? []).some((laps) => laps.length >= 3 && laps.slice(-2).every((t) => t >= from)),
+    fromMs / 1000,
+  );
+}
+
 test.beforeEach(async ({ context }) => {
   await asReturningUser(context);
   await keepClipsInReach(context);
@@ -243,8 +267,13 @@ test('the canvas plays the background clip and the layer clip; the pill pauses a
   await page.getByRole('button', { name: 'Resume video previews' }).tap();
   await expect(page.getByRole('button', { name: 'Pause video previews' })).toBeVisible();
   await expectClipsPlaying(page, 2);
-  // From 2.5 s the layer's clip loops round to its red start, and the canvas follows it there.
-  await expect.poll(async () => (await coloursAt(page, [layerCentre]))[0], { timeout: 45_000 }).toBe('red');
+  // Playing again, the clips reach the canvas again: held at half a second, it shows their first
+  // colours. (Sampled while they play, the reads can keep step with the loop, and on a loaded
+  // machine the canvas can be a good part of a second behind a clip.)
+  await holdClipsAt(page, 500);
+  await expect
+    .poll(async () => (await coloursAt(page, [layerCentre, backgroundPoint])).join(), { timeout: 20_000 })
+    .toBe('red,yellow');
 });
 
 test('a clip layer dragged on the canvas plays on in its new place; once deleted, the background clip shows there', async ({
@@ -283,10 +312,7 @@ test('a clip layer dragged on the canvas plays on in its new place; once deleted
 
   await page.getByRole('navigation').getByRole('button', { name: 'Delete' }).tap();
   await expect.poll(async () => (await coloursAt(page, [moved]))[0]).toMatch(/yellow|cyan/);
-  // Closing saves the document, then its thumbnail; the row is read once the thumbnail is there
-  // (reading it leaves the app, which would cut a save short).
-  await page.getByRole('button', { name: 'Close', exact: true }).tap();
-  await expect.poll(() => projectFiles(page, id)).toContain('thumbnail.png');
+  await closeEditor(page, id);
   const stored = JSON.parse((await readProject(page, id))?.documentJson ?? '{}') as {
     pages: { objects?: unknown[] }[];
   };
@@ -312,8 +338,7 @@ test('Background: the poster of the video background picks a clip; the saved bac
   await expect
     .poll(async () => (await coloursAt(page, [backgroundPoint]))[0], { timeout: 30_000 })
     .toBe('blue');
-  await hidePage(page);
-  await page.waitForTimeout(1500);
+  await closeEditor(page, id);
   const stored = JSON.parse((await readProject(page, id))?.documentJson ?? '{}') as {
     pages: {
       background?: { type: string; source?: { videoUrl?: string; posterUrl?: string; durationMs?: number } };
@@ -361,8 +386,7 @@ test('the eyedropper over a video background picks the colour of the clip’s fr
   await page.screenshot({ path: info.outputPath('eyedropper-video.png') });
   await page.getByRole('button', { name: 'Done', exact: true }).tap();
   await expect(magnifier).toBeHidden();
-  await hidePage(page);
-  await page.waitForTimeout(1500);
+  await closeEditor(page, id);
   const stored = JSON.parse((await readProject(page, id))?.documentJson ?? '{}') as {
     pages: { background?: { type: string; color?: { r: number; g: number; b: number } } }[];
   };
@@ -402,8 +426,21 @@ test('Background: Trim opens the trim sheet on the background clip; the canvas p
   await expect(trim).toBeHidden();
   await expect(trimRow).toContainText(/1\.[0-9]s$/);
 
-  // The background plays only its window now: the cyan half, never the yellow one.
-  expect([...(await coloursOverTime(page, backgroundPoint))]).toEqual(['cyan']);
+  // The background plays only its window now: over two whole laps of it the canvas shows the
+  // cyan half, never the yellow one (the first two seconds).
+  await expectClipsPlaying(page, 2);
+  await watchClipLaps(page);
+  const shown = new Set<Colour>();
+  await expect
+    .poll(
+      async () => {
+        shown.add((await coloursAt(page, [backgroundPoint]))[0]!);
+        return twoLapsFrom(page, 2000);
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  expect([...shown]).toEqual(['cyan']);
 
   const mute = background.getByRole('switch', { name: 'Mute audio' });
   await expect(mute).toBeChecked();
@@ -411,8 +448,7 @@ test('Background: Trim opens the trim sheet on the background clip; the canvas p
   await mute.tap();
   await expect(mute).not.toBeChecked();
   await page.screenshot({ path: info.outputPath('background-mute-off.png') });
-  await hidePage(page);
-  await page.waitForTimeout(1500);
+  await closeEditor(page, id);
   const stored = JSON.parse((await readProject(page, id))?.documentJson ?? '{}') as {
     pages: {
       background?: { type: string; muted?: boolean; trimStartMs?: number; source?: { posterUrl?: string } };

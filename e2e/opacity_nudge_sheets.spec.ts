@@ -5,6 +5,7 @@ import { VeskSolidPaint } from '../src/document/paint/vesk_paint';
 import { VeskText } from '../src/document/text/vesk_text';
 import { VeskDocument } from '../src/document/vesk_document';
 import { VeskPage } from '../src/document/vesk_page';
+import { closeEditor } from './testing/editor_app';
 import { asReturningUser } from './testing/profile';
 import { settledBox } from './testing/settled';
 import { appUrl, readProject, seedProject } from './testing/projects_db';
@@ -43,19 +44,6 @@ interface StoredLayer {
   readonly opacity?: number;
 }
 
-/** The page goes to the background and comes back: the editor saves at once. */
-async function saveNow(page: Page) {
-  await page.evaluate(() => {
-    const set = (state: string) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set('hidden');
-    set('visible');
-  });
-  await page.waitForTimeout(1500);
-}
-
 async function storedText(page: Page, id: string): Promise<StoredLayer> {
   const row = await readProject(page, id);
   const stored = JSON.parse(row?.documentJson ?? '{}') as { pages: { objects: StoredLayer[] }[] };
@@ -87,7 +75,6 @@ async function openOnText(page: Page): Promise<string> {
   const canvas = page.getByRole('img', { name: 'Page' });
   await expect(canvas).toBeVisible();
   await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(390);
-  await page.waitForTimeout(300);
   const at = await pageGeometry(page);
   const centre = at(text.x + text.width / 2, text.y + 60);
   await page.touchscreen.tap(centre.x, centre.y);
@@ -105,8 +92,7 @@ test('Opacity: a drag to about 20 %, 60 typed, a tap on empty canvas closes the 
   const id = await openOnText(page);
   await button(page, 'Opacity').tap();
   const sheet = page.getByRole('dialog', { name: 'Opacity' });
-  await expect(sheet).toBeVisible();
-  await page.waitForTimeout(300);
+  await settledBox(sheet);
   await page.screenshot({ path: info.outputPath('opacity-sheet.png') });
 
   const slider = sheet.getByRole('slider', { name: 'Opacity' });
@@ -140,7 +126,7 @@ test('Opacity: a drag to about 20 %, 60 typed, a tap on empty canvas closes the 
 
   await button(page, 'Undo').tap();
   await expect(button(page, 'Undo')).toBeDisabled();
-  await saveNow(page);
+  await closeEditor(page, id);
   expect((await storedText(page, id)).opacity ?? 1).toBe(1);
 });
 
@@ -174,7 +160,7 @@ test('Nudge: holding the right arrow for a second moves the text about 15 px rig
   await button(page, 'Undo').tap();
   await expect(button(page, 'Undo')).toBeDisabled();
   await button(page, 'Redo').tap();
-  await saveNow(page);
+  await closeEditor(page, id);
   const moved = await storedText(page, id);
   const dx = moved.x - text.x;
   expect(first.fewest).toBeGreaterThanOrEqual(15);
@@ -184,13 +170,14 @@ test('Nudge: holding the right arrow for a second moves the text about 15 px rig
 
   // Again from there: one Undo puts the text back exactly where it was.
   await page.goto(appUrl(id));
-  await expect(page.getByRole('img', { name: 'Page' })).toBeVisible();
-  await page.waitForTimeout(300);
+  const canvas = page.getByRole('img', { name: 'Page' });
+  await expect(canvas).toBeVisible();
+  await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(390);
   const at = await pageGeometry(page);
   const centre = at(moved.x + text.width / 2, moved.y + 60);
   await page.touchscreen.tap(centre.x, centre.y);
   await hold();
   await button(page, 'Undo').tap();
-  await saveNow(page);
+  await closeEditor(page, id);
   expect((await storedText(page, id)).x).toBeCloseTo(moved.x, 6);
 });

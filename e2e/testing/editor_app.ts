@@ -1,5 +1,6 @@
 // Acting on the real editor in Chromium: drawn photos for seeded projects, where document points
-// show on the canvas, raw touches, and sending the page to the background (the editor saves).
+// show on the canvas, raw touches, sending the page to the background (the editor saves), and
+// closing the editor once its save is stored.
 import { expect, type Page } from '@playwright/test';
 import { loadCanvasKit } from '../../src/platform/canvaskit';
 import { settledBox } from './settled';
@@ -53,4 +54,45 @@ export async function hidePage(page: Page): Promise<void> {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
     document.dispatchEvent(new Event('visibilitychange'));
   });
+}
+
+/** When the project's "thumbnail.png" was last written; undefined while there is none. */
+function thumbnailWritten(page: Page, projectId: string): Promise<number | undefined> {
+  return page.evaluate(async (id) => {
+    try {
+      let dir = await navigator.storage.getDirectory();
+      for (const segment of ['support', 'projects', id]) dir = await dir.getDirectoryHandle(segment);
+      return (await (await dir.getFileHandle('thumbnail.png')).getFile()).lastModified;
+    } catch {
+      return undefined;
+    }
+  }, projectId);
+}
+
+/**
+ * Closes the editor with its Close button, as a user does, and waits until the close has written
+ * the project's thumbnail anew: a close saves the document first, so the stored row is then what
+ * the editor showed. (Reading the row leaves the app, which would cut a save still running short.)
+ * A press first closes the sheets open over the page, so the first press goes to them when any are.
+ */
+export async function closeEditor(page: Page, projectId: string): Promise<void> {
+  const before = await thumbnailWritten(page, projectId);
+  const close = page
+    .getByRole('main', { name: 'Editor' })
+    .getByRole('button', { name: 'Close', exact: true });
+  const sheets = page.getByRole('dialog');
+  if ((await sheets.count()) > 0) {
+    await close.first().tap();
+    await expect(sheets).toHaveCount(0);
+  }
+  await close.first().tap();
+  await expect
+    .poll(
+      async () => {
+        const written = await thumbnailWritten(page, projectId);
+        return written !== undefined && written !== before;
+      },
+      { message: 'the close writes the thumbnail', timeout: 30_000 },
+    )
+    .toBe(true);
 }

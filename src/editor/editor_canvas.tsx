@@ -160,7 +160,7 @@ export function EditorCanvas(props: EditorCanvasProps) {
       const w = Math.max(1, Math.round(region.clientWidth * dpr));
       const h = Math.max(1, Math.round(region.clientHeight * dpr));
       try {
-        onscreen ??= new OnscreenCanvasSurface(ck(), canvas);
+        onscreen ??= new OnscreenCanvasSurface(ck(), canvas, requestFrame);
         const current = onscreen.surfaceOf(w, h);
         if (current !== surface) {
           // A clip's frame is a texture of the surface it was made on.

@@ -23,16 +23,47 @@ export function makeOnscreenSurface(ck: CanvasKit, canvas: HTMLCanvasElement): S
  * hangs on alive; and, once the canvas has left the page, the GL context itself, which browsers
  * keep until a collection that may never come. A canvas still on the page keeps its context, so
  * that a view mounted again over the same element (the development build does) can draw on it.
+ *
+ * A lost GL context (the GPU process restarted, the system took the GPU back) draws nothing until
+ * the browser restores it; then the Skia context and the surface are made anew over it and
+ * `onRestored` asks the owner for a frame, else the canvas would stay blank for good.
  */
 export class OnscreenCanvasSurface {
   #gl: { readonly handle: number; readonly context: GrDirectContext } | null | undefined;
   #surface: Surface | null = null;
   #deleted = false;
+  readonly #onRestored: (() => void) | undefined;
 
   constructor(
     readonly ck: CanvasKit,
     readonly canvas: HTMLCanvasElement,
-  ) {}
+    onRestored?: () => void,
+  ) {
+    this.#onRestored = onRestored;
+    canvas.addEventListener('webglcontextlost', this.#lost);
+    canvas.addEventListener('webglcontextrestored', this.#restored);
+  }
+
+  // Without this the browser never gives the context back.
+  readonly #lost = (event: Event): void => {
+    event.preventDefault();
+    debugLog('[CanvasSurface] the GL context was lost');
+  };
+
+  readonly #restored = (): void => {
+    if (this.#deleted) return;
+    debugLog('[CanvasSurface] the GL context was restored');
+    // Both lived on the lost context; the next `surfaceOf` makes them again.
+    this.#surface?.delete();
+    this.#surface = null;
+    const gl = this.#gl;
+    this.#gl = undefined;
+    if (gl) {
+      gl.context.delete();
+      this.ck.deleteContext(gl.handle);
+    }
+    this.#onRestored?.();
+  };
 
   /** The surface at `width` × `height` device pixels; the canvas is resized and the surface remade when either differs. */
   surfaceOf(width: number, height: number): Surface {
@@ -55,6 +86,8 @@ export class OnscreenCanvasSurface {
   delete(): void {
     if (this.#deleted) return;
     this.#deleted = true;
+    this.canvas.removeEventListener('webglcontextlost', this.#lost);
+    this.canvas.removeEventListener('webglcontextrestored', this.#restored);
     this.#surface?.delete();
     this.#surface = null;
     const gl = this.#gl;
