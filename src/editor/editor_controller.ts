@@ -40,6 +40,7 @@ import type { MediaLayoutPreset } from '../document/media_layout/media_layout_pr
 import { VeskMediaLayout } from '../document/media_layout/vesk_media_layout';
 import { newVeskId } from '../document/vesk_id';
 import { buildDocumentFromCanvasState, newEditorProjectRecord } from './editor_project_record';
+import { restoreLostPhotos } from './images/lost_photo_restore';
 import { EditorSaveCoordinator, type EditorTimers } from './editor_save_coordinator';
 import { EditorSession, type EditorSessionOptions } from './editor_session';
 import { VeskImage } from '../document/image/vesk_image';
@@ -186,7 +187,9 @@ export class EditorController {
         this.#showSaveFailed(error);
       },
       onStorageLost: (missingAssets) => {
-        this.#showStorageLost(missingAssets);
+        this.#writeBackLostPhotos(missingAssets).catch((e: unknown) => {
+          captureException(e);
+        });
       },
       ...(this.dependencies.journal ? { journal: this.dependencies.journal } : {}),
     });
@@ -208,9 +211,28 @@ export class EditorController {
     return this.#view;
   }
 
-  /** The project is being written back from the editor; the person should know what happened. */
-  #showStorageLost(missingAssets: readonly string[]): void {
+  /**
+   * The save queue writes the document back; the photos it names come back from the decoded images
+   * the editor holds, and the message then says whether any stayed lost.
+   */
+  async #writeBackLostPhotos(missingAssets: readonly string[]): Promise<void> {
     debugLog(`[EditorView] storage cleared under the open project; files gone: ${missingAssets.join(', ')}`);
+    const store = this.dependencies.lostPhotoStore;
+    let stillMissing = missingAssets;
+    if (store !== undefined && !this.#disposed) {
+      stillMissing = await restoreLostPhotos({
+        document: this.cubit.state.toDocument(),
+        projectId: this.currentProjectId,
+        missing: missingAssets,
+        images: this.session.assetCache,
+        store,
+      });
+    }
+    this.#showStorageLost(stillMissing);
+  }
+
+  /** The project was written back from the editor; the person should know what happened. */
+  #showStorageLost(missingAssets: readonly string[]): void {
     const context = this.#view;
     if (context === null || !context.mounted) return;
     const texts = missingAssets.length > 0 ? storageClearedPhotosLostText : storageClearedWrittenBackText;

@@ -5,6 +5,7 @@ import {
   type ServiceLocator,
 } from '../platform/locator/service_locator';
 import { ProjectDocumentImageLoader } from './images/project_document_image_loader';
+import type { LostPhotoStore } from './images/lost_photo_restore';
 import type { DocumentImageLoader } from '../render/painting/document_image_loader';
 import { ActiveEditorProject } from '../projects/active_editor_project';
 import { ProjectControllerKey } from '../projects/project_controller';
@@ -56,20 +57,24 @@ export class EditorDependencies {
     readonly sessionFactories: EditorSessionFactories = defaultSessionFactories,
     /** Where committed changes go before the save queue stores them; none in most tests. */
     readonly journal?: Pick<EditJournal, 'write'>,
+    /** Where photos the browser cleared are written back from the editor's images; none in most tests. */
+    readonly lostPhotoStore?: LostPhotoStore,
   ) {}
 
   /** A new bundle from the registered services; once per editor screen. */
   static fromLocator(locator: ServiceLocator = appLocator): EditorDependencies {
     const optional = <T>(key: ServiceKey<T>): T | undefined =>
       locator.isRegistered(key) ? locator.get(key) : undefined;
+    const repository = locator.get(ProjectRepositoryKey);
     return new EditorDependencies(
       locator.get(ProjectControllerKey),
-      new ProjectDocumentImageLoader(locator.get(ProjectRepositoryKey)),
+      new ProjectDocumentImageLoader(repository),
       optional(ProjectAssetImporterKey),
       optional(VideoImporterKey),
       locator.get(ActiveEditorProjectKey),
       defaultSessionFactories,
       optional(EditJournalKey),
+      repository,
     );
   }
 }

@@ -9,7 +9,7 @@ import { VeskText } from '../document/text/vesk_text';
 import { VeskDocument } from '../document/vesk_document';
 import { VeskPage } from '../document/vesk_page';
 import { accountableSlots, documentOfPages, unaccountableSlots } from '../document/testing/asset_documents';
-import { AppPath } from '../platform/files/app_path';
+import { AppPath, InvalidPathError } from '../platform/files/app_path';
 import type { AppFiles } from '../platform/files/app_files';
 import { failingStream } from '../platform/files/testing/files_contract';
 import { UnsupportedSchemaVersionException } from '../document/migrations/migration_exceptions';
@@ -355,4 +355,22 @@ describe('ProjectRepository.resolveLocalImageUrl', () => {
     );
     expect(await repo.resolveLocalImageUrl('p', 'assets/stickers/star.png')).toBe('assets/stickers/star.png');
   });
+});
+
+describe('ProjectRepository.restoreAsset', () => {
+  it('writes a gone file back, making the cleared folders, and keeps a file that is there', async () => {
+    expect(await repo.restoreAsset('p', 'a.png', bytes(1, 2))).toBe(true);
+    expect(await store.files.readBytes(projectsDir('p', 'assets', 'a.png'))).toEqual(bytes(1, 2));
+    expect(await repo.restoreAsset('p', 'a.png', bytes(9))).toBe(false);
+    expect(await store.files.readBytes(projectsDir('p', 'assets', 'a.png'))).toEqual(bytes(1, 2));
+  });
+
+  it.each(['../x.png', 'a/b.png', 'a\\b.png', '..', '.', '', 'x\0y'])(
+    'refuses %j, which is not one plain file name, and writes nothing',
+    async (name) => {
+      await expect(repo.restoreAsset('p', name, bytes(1))).rejects.toThrow(InvalidPathError);
+      expect(await store.files.exists(projectsDir('p'))).toBe(false);
+      expect(await store.files.exists(projectsDir('x.png'))).toBe(false);
+    },
+  );
 });

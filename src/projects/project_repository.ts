@@ -233,6 +233,19 @@ export class ProjectRepository {
   }
 
   /**
+   * Writes an asset file the browser cleared back under its own name, which must be one plain file
+   * name (InvalidPathError otherwise). A file already there is kept: answers false, wrote nothing.
+   */
+  async restoreAsset(projectId: string, name: string, bytes: Uint8Array): Promise<boolean> {
+    const assets = await this.getAssetsDir(projectId);
+    const file = assets.join(name);
+    if ((await this.files.stat(file)) !== null) return false;
+    await this.files.makeDirectory(assets);
+    await this.files.writeAtomic(file, bytes);
+    return true;
+  }
+
+  /**
    * Deletes the files directly in the project's asset folder that the document does not name.
    * Deletes nothing when the document holds something whose files cannot be accounted for.
    */

@@ -81,6 +81,25 @@ describe('EditorAssetCache', () => {
     cache.dispose();
   });
 
+  it('hands out a held image without loading one it lacks or counting a use; none after dispose', async () => {
+    const files = new Map(Array.from({ length: 33 }, (_, i) => [url(i), red] as const));
+    const loader = new MemoryImageLoader(files);
+    const cache = new EditorAssetCache(loader, 'p');
+    for (let i = 0; i < 32; i++) cache.imageFor(url(i));
+    await cache.settled();
+    expect(cache.heldImage(url(32))).toBeUndefined();
+    await cache.settled();
+    expect(loader.requests).not.toContain(url(32));
+    // Looking at the oldest does not spare it from the next eviction.
+    expect(cache.heldImage(url(0))?.width()).toBe(4);
+    cache.imageFor(url(32));
+    await cache.settled();
+    expect(cache.heldImage(url(0))).toBeUndefined();
+    expect(cache.heldImage(url(1))).toBeDefined();
+    cache.dispose();
+    expect(cache.heldImage(url(1))).toBeUndefined();
+  });
+
   it('evicts the least recently used of 32 for the 33rd, sparing one asked for again', async () => {
     const files = new Map(Array.from({ length: 34 }, (_, i) => [url(i), red] as const));
     const loader = new MemoryImageLoader(files);

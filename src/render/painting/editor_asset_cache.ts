@@ -58,6 +58,14 @@ export class EditorAssetCache extends ChangeNotifier implements RenderAssets {
     return undefined;
   }
 
+  /**
+   * The image held for the URL, without starting a load or counting a use; the cache still owns
+   * it, so read it at once (an eviction or dispose deletes it).
+   */
+  heldImage(url: string): Image | undefined {
+    return this.#disposed ? undefined : this.#images.get(url);
+  }
+
   loadFailed(url: string): boolean {
     return this.#failed.has(url);
   }
