@@ -13,7 +13,7 @@ import type { VeskMediaLayout } from '../../src/document/media_layout/vesk_media
 import { VeskDocument } from '../../src/document/vesk_document';
 import { subjectPhoto } from '../../src/editor/images/cutout/testing/cutout_fixtures';
 import { loadCanvasKit } from '../../src/platform/canvaskit';
-import { squarePng } from '../testing/editor_app';
+import { closeEditor, squarePng } from '../testing/editor_app';
 import {
   button,
   canvasReady,
@@ -149,7 +149,15 @@ test('a three-photo layout gets its photos, a swap, a moved seam, spacing and a 
   const picture = await downloadedPicture(downloads[0]!);
 
   await test.step('what was saved, and the PNG against a render of it', async () => {
-    await button(page, 'Close').tap();
+    // The one project of this fresh profile; its first save has made its folder by now. Reading
+    // the database leaves the app, so the close must have stored everything first.
+    const id = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const projects = await (await root.getDirectoryHandle('support')).getDirectoryHandle('projects');
+      for await (const [name, handle] of projects.entries()) if (handle.kind === 'directory') return name;
+      return '';
+    });
+    await closeEditor(page, id);
     await expect(editor(page)).toHaveCount(0);
     await expect(page.getByRole('status').filter({ hasText: 'Saved to your Projects' })).toBeVisible();
     const saved = await storedDocument(page);
