@@ -6,6 +6,7 @@
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import { findChromium } from '../scripts/find_chromium';
+import { bareEncodeFps } from './browser/bare_encode';
 import { Samples, type BenchRow } from './table';
 
 const benchmark = 'video export (Chromium)';
@@ -30,8 +31,8 @@ export default async function bench(): Promise<BenchRow[]> {
     // tsx keeps function names with a helper that the page does not have.
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await page.goto(`${origin}/@vite/client`);
-    const result = await page.evaluate(
-      async ({ rounds, durationMs }) => {
+    await page.evaluate(
+      async ({ durationMs }) => {
         const load = (path: string): Promise<Record<string, unknown>> => import(/* @vite-ignore */ path);
         /* eslint-disable @typescript-eslint/no-explicit-any, @typescript-eslint/no-unsafe-assignment,
            @typescript-eslint/no-unsafe-call, @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-return */
@@ -89,61 +90,32 @@ export default async function bench(): Promise<BenchRow[]> {
         });
         const files = m.createAppFiles();
         const exporter = new m.DocumentVideoExporter({ load: () => Promise.resolve(undefined) }, { files });
-        const bareFps = async (count: number): Promise<number> => {
-          const canvas = new OffscreenCanvas(1080, 1920);
-          const g = canvas.getContext('2d')!;
-          let encoded = 0;
-          const encoder = new VideoEncoder({
-            output: () => {
-              encoded++;
-            },
-            error: (e) => {
-              throw e;
-            },
-          });
-          encoder.configure({
-            codec: 'avc1.640028',
-            width: 1080,
-            height: 1920,
-            bitrate: 10_000_000,
-            framerate: 30,
-          });
-          const t0 = performance.now();
-          for (let i = 0; i < count; i++) {
-            g.fillStyle = `hsl(${(i * 7) % 360} 60% 50%)`;
-            g.fillRect(0, 0, 1080, 1920);
-            g.fillStyle = '#fff';
-            g.fillRect((i * 13) % 900, 400, 180, 180);
-            const frame = new VideoFrame(canvas, { timestamp: Math.round((i * 1e6) / 30) });
-            encoder.encode(frame, { keyFrame: i % 60 === 0 });
-            frame.close();
-            while (encoder.encodeQueueSize > 8) await new Promise((r) => setTimeout(r, 1));
-          }
-          await encoder.flush();
-          encoder.close();
-          return (encoded * 1000) / (performance.now() - t0);
-        };
-        const frames = Math.max(1, Math.round((durationMs * 30) / 1000));
-        const exportFps: number[] = [];
-        const bare: number[] = [];
-        // One round untimed: the worker, the encoder and the shaders start.
-        for (let round = 0; round <= rounds; round++) {
+        // Each round asks for one export and answers its time.
+        (globalThis as any).veskExportOnce = async (): Promise<number> => {
           const t0 = performance.now();
           const session = await exporter.start(document, 'bench');
           await session.outputFile;
           const ms = performance.now() - t0;
           await session.dispose();
-          const fps = await bareFps(frames);
-          if (round === 0) continue;
-          exportFps.push((frames * 1000) / ms);
-          bare.push(fps);
-        }
-        return { exportFps, bare, frames };
+          return ms;
+        };
         /* eslint-enable @typescript-eslint/no-explicit-any, @typescript-eslint/no-unsafe-assignment,
            @typescript-eslint/no-unsafe-call, @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-return */
       },
-      { rounds, durationMs },
+      { durationMs },
     );
+    const frames = Math.max(1, Math.round((durationMs * 30) / 1000));
+    const result = { exportFps: [] as number[], bare: [] as number[], frames };
+    // One round untimed: the worker, the encoder and the shaders start.
+    for (let round = 0; round <= rounds; round++) {
+      const ms = await page.evaluate(() =>
+        (globalThis as unknown as { veskExportOnce: () => Promise<number> }).veskExportOnce(),
+      );
+      const fps = await bareEncodeFps(page, frames);
+      if (round === 0) continue;
+      result.exportFps.push((frames * 1000) / ms);
+      result.bare.push(fps);
+    }
     return [
       {
         benchmark,
