@@ -14,6 +14,7 @@ import { runSecondTab } from './faults/second_tab';
 import { runServiceWorkerBuilds } from './faults/service_worker_builds';
 import { runTabKill } from './faults/tab_kill';
 import { runLostEdits } from './faults/lost_edits';
+import { runStorageCleared } from './faults/storage_cleared';
 
 const runs = [
   'tab-kill',
@@ -22,6 +23,7 @@ const runs = [
   'bad-templates',
   'service-worker',
   'lost-edits',
+  'storage-cleared',
 ] as const;
 type RunName = (typeof runs)[number];
 
@@ -76,6 +78,9 @@ try {
       case 'lost-edits':
         // As many tab ends as kills: each counts the edits it finds lost.
         results.push(await runLostEdits(app, { rounds: kills, seed, log }));
+        break;
+      case 'storage-cleared':
+        results.push(await runStorageCleared(app, log));
         break;
     }
   }
