@@ -103,6 +103,7 @@ export async function runStorageCleared(app: FaultApp, log: (line: string) => vo
         problems.push(`${layerCount(stored.documentJson)} layers stored, not 5`);
       const reopened = await openInEditor(page, row.id);
       if (reopened !== undefined) problems.push(reopened);
+      tally.note(`${name}: the loss told ${count} time(s)`);
       log(`${name}: told ${count} time(s); ${problems.length === 0 ? 'whole' : problems.join('; ')}`);
     } catch (err) {
       problems.push(String(err));
