@@ -124,11 +124,17 @@ function run(db: OpenDb, statements: readonly Statement[], atomic: boolean): Sta
   }
 }
 
+// One look at the pool's folder serves the statements of the next moment: a save's several
+// statements come within a few milliseconds, and each look is a round trip to the browser.
+const lookEveryMs = 250;
+let lookedAt = -Infinity;
+
 /** True when the pool's folder has gone from the origin's storage (the browser cleared it). */
 async function poolRemoved(): Promise<boolean> {
-  if (pool === undefined) return false;
+  if (pool === undefined || performance.now() - lookedAt < lookEveryMs) return false;
   try {
     await (await navigator.storage.getDirectory()).getDirectoryHandle(poolDirectory);
+    lookedAt = performance.now();
     return false;
   } catch (e) {
     return e instanceof DOMException && e.name === 'NotFoundError';
