@@ -1,6 +1,8 @@
 // The fault runs against the built app in Chromium: kills of the browser during edits, a full
-// disk, a second tab, bad templates from the backend, tabs ended soon after an edit. Long, so not
-// part of `npm test`; the summary lands in .faults/ and `npm run bench` prints it.
+// disk, a second tab, bad templates from the backend, tabs ended soon after an edit, two builds on
+// a static host, storage cleared under the open editor, a trickling backend, damaged cache
+// entries, damaged photos. Long, so not part of `npm test`; the summary lands in .faults/ and
+// `npm run bench` prints it.
 //
 //   npm run faults                      every run, 100 kills
 //   npm run faults -- --quick           every run, 12 kills
@@ -14,6 +16,10 @@ import { runSecondTab } from './faults/second_tab';
 import { runServiceWorkerBuilds } from './faults/service_worker_builds';
 import { runTabKill } from './faults/tab_kill';
 import { runLostEdits } from './faults/lost_edits';
+import { runStorageCleared } from './faults/storage_cleared';
+import { runTricklingServer } from './faults/trickling_server';
+import { runCorruptedCache } from './faults/corrupted_cache';
+import { runBrokenPhotos } from './faults/broken_photos';
 
 const runs = [
   'tab-kill',
@@ -22,6 +28,10 @@ const runs = [
   'bad-templates',
   'service-worker',
   'lost-edits',
+  'storage-cleared',
+  'trickling-server',
+  'corrupted-cache',
+  'broken-photos',
 ] as const;
 type RunName = (typeof runs)[number];
 
@@ -76,6 +86,18 @@ try {
       case 'lost-edits':
         // As many tab ends as kills: each counts the edits it finds lost.
         results.push(await runLostEdits(app, { rounds: kills, seed, log }));
+        break;
+      case 'storage-cleared':
+        results.push(await runStorageCleared(app, log));
+        break;
+      case 'trickling-server':
+        results.push(await runTricklingServer(app, log));
+        break;
+      case 'corrupted-cache':
+        results.push(await runCorruptedCache(app, log));
+        break;
+      case 'broken-photos':
+        results.push(await runBrokenPhotos(app, log));
         break;
     }
   }

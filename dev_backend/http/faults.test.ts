@@ -64,6 +64,24 @@ describe('failure switches', () => {
     expect(Buffer.concat(chunks).toString('utf8')).toBe(full);
   });
 
+  it('trickles the body one byte at a time', async () => {
+    const full = await (await fetch(feedUrl())).text();
+    const response = await fetch(feedUrl(), { headers: { 'X-Dev-Fault': 'trickle_body; ms=5' } });
+    const reader = response.body!.getReader();
+    const sizes: number[] = [];
+    const chunks: Uint8Array[] = [];
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      sizes.push(value.length);
+      chunks.push(value);
+      if (sizes.length === 20) break;
+    }
+    await reader.cancel();
+    expect(sizes).toEqual(Array(20).fill(1));
+    expect(Buffer.concat(chunks).toString('utf8')).toBe(full.slice(0, 20));
+  });
+
   it.each([
     [{ kind: 'explode' }],
     [{ kind: 'slow_head', ms: -1 }],

@@ -2,12 +2,15 @@ import type { MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { apiError } from './errors';
 
-export const faultKinds = ['slow_head', 'stall_body', 'server_error', 'not_found'] as const;
+export const faultKinds = ['slow_head', 'stall_body', 'trickle_body', 'server_error', 'not_found'] as const;
 export type FaultKind = (typeof faultKinds)[number];
 
 export interface Fault {
   readonly kind: FaultKind;
-  /** slow_head: wait before the response head; stall_body: pause in the middle of the body. */
+  /**
+   * slow_head: wait before the response head; stall_body: pause in the middle of the body;
+   * trickle_body: one byte of the body every `ms`.
+   */
   readonly ms: number;
   /** server_error: the status to answer, 500 to 599. */
   readonly status: number;
@@ -39,7 +42,7 @@ function isFaultKind(value: unknown): value is FaultKind {
 
 function checkedFault(kind: unknown, ms: unknown, status: unknown): Fault | string {
   if (!isFaultKind(kind)) return `kind must be one of ${faultKinds.join(', ')}`;
-  const defaultMs = kind === 'stall_body' ? 5000 : 2000;
+  const defaultMs = kind === 'stall_body' || kind === 'trickle_body' ? 5000 : 2000;
   const msValue = ms === undefined ? defaultMs : ms;
   if (typeof msValue !== 'number' || !Number.isInteger(msValue) || msValue < 0 || msValue > maxFaultMs) {
     return `ms must be a whole number from 0 to ${maxFaultMs}`;
@@ -154,6 +157,28 @@ function stalledBody(bytes: Uint8Array, ms: number): ReadableStream<Uint8Array> 
   });
 }
 
+function trickledBody(bytes: Uint8Array, ms: number): ReadableStream<Uint8Array> {
+  let sent = 0;
+  let timer: NodeJS.Timeout | undefined;
+  return new ReadableStream<Uint8Array>({
+    pull(controller) {
+      return new Promise<void>((resolve) => {
+        timer = setTimeout(
+          () => {
+            if (sent < bytes.length) controller.enqueue(bytes.subarray(sent, ++sent));
+            if (sent >= bytes.length) controller.close();
+            resolve();
+          },
+          sent === 0 ? 0 : ms,
+        );
+      });
+    },
+    cancel() {
+      clearTimeout(timer);
+    },
+  });
+}
+
 /** Applies the per-request header "X-Dev-Fault" or else the first matching rule of the board. */
 export function faultMiddleware(board: FaultBoard): MiddlewareHandler {
   return async (c, next) => {
@@ -184,12 +209,15 @@ export function faultMiddleware(board: FaultBoard): MiddlewareHandler {
         await sleep(fault.ms, c.req.raw.signal);
         await next();
         return;
-      case 'stall_body': {
+      case 'stall_body':
+      case 'trickle_body': {
         await next();
         const response = c.res;
         if (response.body === null) return;
         const bytes = new Uint8Array(await response.arrayBuffer());
-        c.res = new Response(stalledBody(bytes, fault.ms), {
+        const body =
+          fault.kind === 'stall_body' ? stalledBody(bytes, fault.ms) : trickledBody(bytes, fault.ms);
+        c.res = new Response(body, {
           status: response.status,
           headers: response.headers,
         });

@@ -18,12 +18,13 @@ const catalog = JSON.parse(
 /** The template whose document each case replaces; its card sits in the first feed row. */
 const victim = 'tpl-minimal-note';
 
-function templateCard(page: Page, id: string) {
+export function templateCard(page: Page, id: string) {
   const s = catalog.sections.find((c) => c.templates.slice(0, 10).includes(id))!;
+  const place = s.templates.indexOf(id) + 1;
+  // "Template 3 of 12 in Trending now"
   return page
     .getByRole('list', { name: s.title, exact: true })
-    .getByRole('button', { name: 'Template', exact: true })
-    .nth(s.templates.indexOf(id));
+    .getByRole('button', { name: new RegExp(`^Template ${place} (of \\d+ )?in `) });
 }
 
 /** A one-page document holding `objects` (JSON texts), of a schema the app reads. */
@@ -69,10 +70,13 @@ const cases: readonly BadTemplate[] = [
 ];
 
 /** What the screen says after a tap on the card: an alert, a dialog, a snack bar, or the editor. */
-async function outcome(page: Page): Promise<{ kind: 'editor' | 'message' | 'nothing'; text: string }> {
+export async function outcome(
+  page: Page,
+  timeoutMs = 60_000,
+): Promise<{ kind: 'editor' | 'message' | 'nothing'; text: string }> {
   const editor = page.getByRole('main', { name: 'Editor' });
   const message = page.getByRole('dialog').or(page.getByRole('alertdialog')).or(page.getByRole('status'));
-  const deadline = Date.now() + 60_000;
+  const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if ((await editor.count()) > 0) return { kind: 'editor', text: '' };
     // The progress dialog of the download is no answer yet.

@@ -1,5 +1,11 @@
 import { DatabaseRegistry, type SqlEngine } from './engine_database';
-import { DatabaseLockedError, SqliteError, type OpenDatabaseOptions, type SqlDatabase } from './sql_database';
+import {
+  DatabaseGoneError,
+  DatabaseLockedError,
+  SqliteError,
+  type OpenDatabaseOptions,
+  type SqlDatabase,
+} from './sql_database';
 import { checkDatabaseName, type Statement, type StatementResult } from './statements';
 import type { SqliteRequest, SqliteResponse } from './worker_protocol';
 
@@ -21,6 +27,8 @@ class SqliteWorkerClient {
       this.pending.delete(response.id);
       if (response.ok) waiting.resolve(response);
       else if (response.error.name === 'DatabaseLockedError') waiting.reject(new DatabaseLockedError());
+      else if (response.error.name === 'DatabaseGoneError')
+        waiting.reject(new DatabaseGoneError(response.error.message));
       else waiting.reject(new SqliteError(response.error.message));
     };
     this.worker.onerror = (event) => {

@@ -1,4 +1,5 @@
 import {
+  DatabaseGoneError,
   SqliteError,
   type ConflictAlgorithm,
   type OpenDatabaseOptions,
@@ -75,18 +76,45 @@ class EngineBatch implements SqlBatch {
 
 export class EngineDatabase implements SqlDatabase {
   private closed = false;
+  private renewing: Promise<void> | undefined;
 
   constructor(
     readonly name: string,
-    private readonly engine: SqlEngine,
+    private engine: SqlEngine,
     private readonly onClose: () => void,
+    /** Opens the file afresh (and migrates it) after the browser removed it. */
+    private readonly renew?: (db: EngineDatabase) => Promise<SqlEngine>,
   ) {}
 
   /** @internal */
   async runStatements(statements: readonly Statement[], atomic: boolean): Promise<StatementResult[]> {
     if (this.closed) throw new SqliteError(`Database "${this.name}" is closed`);
     if (statements.length === 0) return [];
-    return this.engine.run(statements, atomic);
+    const engine = this.engine;
+    try {
+      return await engine.run(statements, atomic);
+    } catch (e) {
+      if (!(e instanceof DatabaseGoneError) || this.renew === undefined) throw e;
+      // Statements that failed this way ran on nothing; they run once more on the new file.
+      await (this.engine === engine ? this.#renewOnce() : this.renewing);
+      return this.engine.run(statements, atomic);
+    }
+  }
+
+  #renewOnce(): Promise<void> {
+    this.renewing ??= (async () => {
+      try {
+        this.engine = await this.renew!(this);
+      } finally {
+        this.renewing = undefined;
+      }
+    })();
+    return this.renewing;
+  }
+
+  /** @internal Used while renewing: migrations run on the new engine before anything else. */
+  useEngine(engine: SqlEngine): void {
+    this.engine = engine;
   }
 
   private async one(statement: Statement): Promise<StatementResult> {
@@ -188,9 +216,19 @@ export class DatabaseRegistry {
     if (existing) return existing;
     const opening = (async () => {
       const engine = await makeEngine();
-      const db = new EngineDatabase(name, engine, () => {
-        if (this.open.get(key) === opening) this.open.delete(key);
-      });
+      const db = new EngineDatabase(
+        name,
+        engine,
+        () => {
+          if (this.open.get(key) === opening) this.open.delete(key);
+        },
+        async (renewed) => {
+          const fresh = await makeEngine();
+          renewed.useEngine(fresh);
+          await migrate(renewed, options);
+          return fresh;
+        },
+      );
       try {
         await migrate(db, options);
       } catch (e) {

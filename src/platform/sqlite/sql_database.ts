@@ -77,7 +77,7 @@ export interface OpenDatabaseOptions {
 }
 
 export class SqliteError extends Error {
-  override readonly name = 'SqliteError';
+  override readonly name: string = 'SqliteError';
 }
 
 /** Another tab of the app holds the database. */
@@ -86,4 +86,9 @@ export class DatabaseLockedError extends Error {
   constructor() {
     super('Vesk is open in another tab');
   }
+}
+
+/** The browser removed the database's file; opening it again gives an empty, migrated one. */
+export class DatabaseGoneError extends SqliteError {
+  override readonly name = 'DatabaseGoneError';
 }

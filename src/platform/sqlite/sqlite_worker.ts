@@ -12,14 +12,26 @@ import { sqliteLockName, sqliteLockWaitMs, type SqliteRequest, type SqliteRespon
 
 declare const self: DedicatedWorkerGlobalScope;
 
+const poolDirectory = '.vesk-sqlite';
+let lock: Promise<void> | undefined;
+let module: Promise<Sqlite3Static> | undefined;
 let pool: Promise<SAHPoolUtil> | undefined;
+// A pool whose folder the browser removed cannot be installed again under its name: each new one
+// after such a loss gets a name of its own.
+let generation = 0;
 const open = new Map<number, OpenDb>();
+/** Handles of databases whose files the browser removed: their callers must open them afresh. */
+const gone = new Set<number>();
 let capi: Sqlite3Static['capi'] | undefined;
 let nextHandle = 1;
 let savepoint = 0;
 
 class LockedError extends Error {
   override readonly name = 'DatabaseLockedError';
+}
+
+class GoneError extends Error {
+  override readonly name = 'DatabaseGoneError';
 }
 
 /** Holds the origin's lock for the life of this worker; a second tab gets a clear refusal. */
@@ -44,10 +56,16 @@ async function acquireLock(): Promise<void> {
 
 function installPool(): Promise<SAHPoolUtil> {
   pool ??= (async () => {
-    await acquireLock();
-    const sqlite3 = await sqlite3InitModule();
+    lock ??= acquireLock();
+    lock.catch(() => {
+      lock = undefined;
+    });
+    await lock;
+    module ??= sqlite3InitModule();
+    const sqlite3 = await module;
     capi = sqlite3.capi;
-    const util = await sqlite3.installOpfsSAHPoolVfs({ name: 'vesk-sahpool', directory: '.vesk-sqlite' });
+    const name = generation === 0 ? 'vesk-sahpool' : `vesk-sahpool-${generation}`;
+    const util = await sqlite3.installOpfsSAHPoolVfs({ name, directory: poolDirectory });
     await util.reserveMinimumCapacity(16);
     return util;
   })();
@@ -106,7 +124,46 @@ function run(db: OpenDb, statements: readonly Statement[], atomic: boolean): Sta
   }
 }
 
+// One look at the pool's folder serves the statements of the next moment: a save's several
+// statements come within a few milliseconds, and each look is a round trip to the browser.
+const lookEveryMs = 250;
+let lookedAt = -Infinity;
+
+/** True when the pool's folder has gone from the origin's storage (the browser cleared it). */
+async function poolRemoved(): Promise<boolean> {
+  if (pool === undefined || performance.now() - lookedAt < lookEveryMs) return false;
+  try {
+    await (await navigator.storage.getDirectory()).getDirectoryHandle(poolDirectory);
+    lookedAt = performance.now();
+    return false;
+  } catch (e) {
+    return e instanceof DOMException && e.name === 'NotFoundError';
+  }
+}
+
+/**
+ * Lets go of every database of a removed pool. Writing on would go to files no one can open again,
+ * and every save would look as if it had worked.
+ */
+function dropRemovedPool(): void {
+  for (const [h, entry] of open) {
+    try {
+      entry.statements.clear();
+      entry.db.close();
+    } catch {
+      // The file has gone; nothing of it is worth keeping.
+    }
+    gone.add(h);
+  }
+  open.clear();
+  // The old pool's access handles are left as they are: closing one whose file was removed can
+  // block this thread for good in Chromium, and they hold nothing anyone can open any more.
+  pool = undefined;
+  generation++;
+}
+
 function handleOf(handle: number): OpenDb {
+  if (gone.has(handle)) throw new GoneError('The database was removed from storage');
   const db = open.get(handle);
   if (!db) throw new Error('The database is closed');
   return db;
@@ -129,6 +186,7 @@ async function handle(request: SqliteRequest): Promise<SqliteResponse> {
       return { id: request.id, ok: true, handle: h };
     }
     case 'run':
+      if (!gone.has(request.handle) && (await poolRemoved())) dropRemovedPool();
       return {
         id: request.id,
         ok: true,
