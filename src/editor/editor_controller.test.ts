@@ -92,10 +92,9 @@ describe('EditorController', () => {
     const layer = cubit.state.layers[0];
     if (!(layer instanceof VeskImage)) throw new Error('fixture');
     cubit.selectLayer(layer);
-    cubit.beginTransaction();
-    editor.modeController.beginCrop(layer.id);
-    cubit.editLayerSilently(layer.copyWith({ width: 120 }));
-    cubit.editLayerSilently(layer.copyWith({ width: 140 }));
+    editor._beginImageCrop(layer);
+    cubit.editLayer(layer.copyWith({ width: 120 }), { history: 'none' });
+    cubit.editLayer(layer.copyWith({ width: 140 }), { history: 'none' });
     expect(editor.handleBack()).toEqual({ kind: 'handled' });
     expect(editor.modeController.mode).not.toBeInstanceOf(EditorCropping);
     expect(cubit.undoStack).toHaveLength(1);

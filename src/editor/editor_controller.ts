@@ -46,7 +46,7 @@ import { EditorSession, type EditorSessionOptions } from './editor_session';
 import { VeskImage } from '../document/image/vesk_image';
 import type { VeskRasterAssetRef } from '../document/image/vesk_raster_asset_ref';
 import type { VeskDocument } from '../document/vesk_document';
-import { CanvasCubit } from './state/canvas_cubit';
+import { CanvasCubit, type HistoryGesture } from './state/canvas_cubit';
 
 /** What opens an editor: the document and either its stored record or the id to save it under. */
 export interface EditorOpening {
@@ -114,6 +114,8 @@ export class EditorController {
   #initialLayoutPhotos: readonly VeskRasterAssetRef[];
   readonly #stopObservingLifecycle: () => void;
   #disposed = false;
+  /** The one undo step of the crop or layout session that is open. */
+  #sessionStep: HistoryGesture | undefined;
 
   constructor(opening: EditorOpening, projectId: string, options: EditorControllerOptions = {}) {
     this.dependencies = opening.dependencies;
@@ -279,11 +281,11 @@ export class EditorController {
 
   // ---- Crop session ---------------------------------------------------------------------------
 
-  /** Crops the photo inside its frame as one transaction; ignored while a session is open. */
+  /** Crops the photo inside its frame as one undo step; ignored while a session is open. */
   _beginImageCrop(photo: VeskImage): void {
     if (this.modeController.inSession) return;
     this.cubit.selectLayer(photo);
-    this.cubit.beginTransaction();
+    this.#sessionStep = this.cubit.beginGesture();
     this.modeController.beginCrop(photo.id);
   }
 
@@ -297,18 +299,20 @@ export class EditorController {
 
   _setSelectedImageZoom(zoom: number): void {
     const photo = this.cubit.selectedLayer;
-    if (photo instanceof VeskImage) this.cubit.editLayerSilently(ImageCropMath.setLayerZoom(photo, zoom));
+    if (photo instanceof VeskImage)
+      this.cubit.editLayer(ImageCropMath.setLayerZoom(photo, zoom), { history: 'none' });
   }
 
   _resetSelectedImageCrop(): void {
     const photo = this.cubit.selectedLayer;
-    if (photo instanceof VeskImage) this.cubit.editLayerSilently(ImageCropMath.fillLayerCrop(photo));
+    if (photo instanceof VeskImage)
+      this.cubit.editLayer(ImageCropMath.fillLayerCrop(photo), { history: 'none' });
   }
 
   /** Keeps the crop as one undo step (none when nothing changed). */
   _commitImageCrop(): void {
     if (!(this.modeController.mode instanceof EditorCropping)) return;
-    this.cubit.commitTransaction();
+    this.#sessionStep?.end();
     const photo = this._cropSessionLayer();
     if (photo !== undefined) {
       analyticsLog('crop_session_completed', { parameters: { has_frame: String(photo.clip !== undefined) } });
@@ -320,7 +324,7 @@ export class EditorController {
   _cancelImageCrop(): void {
     if (!(this.modeController.mode instanceof EditorCropping)) return;
     const photo = this._cropSessionLayer();
-    this.cubit.cancelTransaction();
+    this.#sessionStep?.cancel();
     if (photo !== undefined) {
       analyticsLog('crop_session_cancelled', { parameters: { has_frame: String(photo.clip !== undefined) } });
     }
@@ -329,7 +333,7 @@ export class EditorController {
 
   // ---- Layout session -------------------------------------------------------------------------
 
-  /** Adds a collage of the photos over the page inside a transaction, with its layouts panel. */
+  /** Adds a collage of the photos over the page as one undo step, with its layouts panel. */
   _beginLayoutSession(
     preset: MediaLayoutPreset,
     suggestions: readonly MediaLayoutPreset[],
@@ -337,7 +341,7 @@ export class EditorController {
   ): void {
     if (this.modeController.inSession) return;
     const layoutId = newVeskId();
-    this.cubit.beginTransaction();
+    this.#sessionStep = this.cubit.beginGesture();
     this.cubit.addLayer(
       MediaLayoutCellMath.placed(preset, photos, this.cubit.state.document.documentSize, { id: layoutId }),
     );
@@ -366,7 +370,7 @@ export class EditorController {
   _commitLayoutSession(): void {
     if (!(this.modeController.mode instanceof EditorLayoutSession)) return;
     const layout = this.#layoutSessionLayer();
-    this.cubit.commitTransaction();
+    this.#sessionStep?.end();
     if (layout !== undefined) {
       analyticsLog('media_layout_created', {
         parameters: {
@@ -382,7 +386,7 @@ export class EditorController {
   _cancelLayoutSession(): void {
     if (!(this.modeController.mode instanceof EditorLayoutSession)) return;
     const layout = this.#layoutSessionLayer();
-    this.cubit.cancelTransaction();
+    this.#sessionStep?.cancel();
     if (layout !== undefined) {
       analyticsLog('media_layout_photos_first_cancelled', {
         parameters: { photo_count: layout.cells.filter((c) => !c.isEmpty).length },
@@ -393,6 +397,7 @@ export class EditorController {
 
   /** Leaves the session; a document it left dirty is saved 5 s later. */
   _endSession(): void {
+    this.#sessionStep = undefined;
     this.modeController.endSession();
     this.saves.sessionEnded();
   }

@@ -131,10 +131,9 @@ export class EditorToolbarActions {
     this.#cubit.editLayer(layer.copyWith({ textAlign: nextTextAlignment(layer.textAlign) }));
   }
 
-  /** One undo point, then the default effect silently, so one undo removes it again. */
+  /** The default effect as one undo step of its own, so one undo removes it again. */
   #insertDefault(edited: VeskObject): void {
-    this.#cubit.pushCurrentStateToUndo();
-    this.#cubit.editLayerSilently(edited);
+    this.#cubit.editLayer(edited);
   }
 
   _showCurveSettings(): void {

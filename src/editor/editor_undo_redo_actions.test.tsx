@@ -27,13 +27,13 @@ describe('UndoRedoActions', () => {
   it('enables Undo when a gesture records its step after its last state', () => {
     const cubit = cubitOf([[box('a')]]);
     renderForTest(<UndoRedoActions cubit={cubit} enabled />);
-    const snapshot = cubit.createSnapshot();
+    const gesture = cubit.beginGesture();
     act(() => {
-      cubit.editLayerSilently(box('a', 40, 40));
+      cubit.editLayer(box('a', 40, 40), { history: 'none' });
     });
     expect((undo() as HTMLButtonElement).disabled).toBe(true);
     act(() => {
-      cubit._pushToUndo(snapshot);
+      gesture.end();
     });
     expect((undo() as HTMLButtonElement).disabled).toBe(false);
   });

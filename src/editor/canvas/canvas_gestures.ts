@@ -4,8 +4,7 @@ import { ImageCropMath } from '../../document/image/image_crop_math';
 import { VeskImage } from '../../document/image/vesk_image';
 import { VeskMediaLayout } from '../../document/media_layout/vesk_media_layout';
 import type { VeskObject } from '../../document/vesk_object';
-import type { DocumentState } from '../state/document_state';
-import type { CanvasCubit } from '../state/canvas_cubit';
+import type { CanvasCubit, HistoryGesture } from '../state/canvas_cubit';
 import { CanvasViewport } from '../geometry/canvas_viewport';
 import type { Offset, Rect, Size } from '../geometry/geometry_types';
 import { registryRendererFor, type RendererLookup } from '../geometry/layer_hit_test';
@@ -57,7 +56,7 @@ export class CanvasGestures {
   #rotation = 0;
   #cropStart: VeskImage | undefined;
   #cellPhoto: VeskImage | undefined;
-  #cellSnapshot: DocumentState | undefined;
+  #cellGesture: HistoryGesture | undefined;
   #targets: SnapTargets | undefined;
   #restBox: Rect = { left: 0, top: 0, right: 0, bottom: 0 };
   #locks: SnapLocks = SnapLocks.empty;
@@ -102,7 +101,7 @@ export class CanvasGestures {
     if (layer instanceof VeskMediaLayout && s.selectedRegionIndex !== undefined) {
       this.#startFocal = focal;
       this.#cellPhoto = this.#cubit.selectedPhoto;
-      this.#cellSnapshot = this.#cubit.createSnapshot();
+      this.#cellGesture = this.#cubit.beginGesture();
       return;
     }
     if (this.#options.isLayoutSession()) return;
@@ -135,7 +134,7 @@ export class CanvasGestures {
     if (this.#options.isCropping() && layer instanceof VeskImage) {
       if (this.#cropStart !== undefined) {
         const next = this.#cropped(this.#cropStart, d, start);
-        if (!valueEquals(next, layer)) this.#cubit.editLayerSilently(next);
+        if (!valueEquals(next, layer)) this.#cubit.editLayer(next, { history: 'none' });
       }
       return;
     }
@@ -143,7 +142,7 @@ export class CanvasGestures {
       // Pages compare by identity, so an edit that changes nothing would still count as a step.
       const next = this.#cropped(this.#cellPhoto, d, start);
       if (!valueEquals(next, this.#cubit.selectedPhoto))
-        this.#cubit.editSelectedPhoto(next, { saveHistory: false });
+        this.#cubit.editSelectedPhoto(next, { history: 'none' });
       return;
     }
     if (this.#targets === undefined) return;
@@ -221,13 +220,12 @@ export class CanvasGestures {
       this.#startFocal = undefined;
       return;
     }
-    if (this.#cellPhoto !== undefined || this.#cellSnapshot !== undefined) {
-      const snapshot = this.#cellSnapshot;
+    if (this.#cellPhoto !== undefined || this.#cellGesture !== undefined) {
+      const gesture = this.#cellGesture;
       this.#cellPhoto = undefined;
-      this.#cellSnapshot = undefined;
+      this.#cellGesture = undefined;
       this.#startFocal = undefined;
-      if (snapshot !== undefined && !valueEquals(this.#cubit.createSnapshot(), snapshot))
-        this.#cubit._pushToUndo(snapshot);
+      gesture?.end();
       return;
     }
     const s = this.#cubit.state;

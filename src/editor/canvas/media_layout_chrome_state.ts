@@ -10,8 +10,7 @@ import {
   type MediaLayoutSeamInfo,
 } from '../../document/media_layout/media_layout_resolver';
 import { VeskMediaLayout } from '../../document/media_layout/vesk_media_layout';
-import type { CanvasCubit } from '../state/canvas_cubit';
-import type { DocumentState } from '../state/document_state';
+import type { CanvasCubit, HistoryGesture } from '../state/canvas_cubit';
 import type { CanvasViewport } from '../geometry/canvas_viewport';
 import type { Offset } from '../geometry/geometry_types';
 import { rotateOffset } from '../geometry/selection_geometry';
@@ -95,7 +94,7 @@ export class _MediaLayoutChromeState {
   readonly #cubit: CanvasCubit;
   #startLayout: VeskMediaLayout | undefined;
   #startSeam: MediaLayoutSeamInfo | undefined;
-  #snapshot: DocumentState | undefined;
+  #gesture: HistoryGesture | undefined;
   #startPoint: Offset = { x: 0, y: 0 };
   #inMagnet = false;
   #draggedSeam: number | undefined;
@@ -113,7 +112,7 @@ export class _MediaLayoutChromeState {
   dragStart(index: number, layout: VeskMediaLayout, seam: MediaLayoutSeamInfo, globalPoint: Offset): void {
     this.#startLayout = layout;
     this.#startSeam = seam;
-    this.#snapshot = this.#cubit.createSnapshot();
+    this.#gesture = this.#cubit.beginGesture();
     this.#startPoint = globalPoint;
     this.#inMagnet = Math.abs(seam.position - 0.5) < magnetRadius;
     this.#draggedSeam = index;
@@ -149,23 +148,22 @@ export class _MediaLayoutChromeState {
       )
     )
       return;
-    this.#cubit.editLayerSilently(next);
+    this.#cubit.editLayer(next, { history: 'none' });
   }
 
   /** The finger lifted, or the drag was cancelled: one undo step for the whole drag when it changed anything. */
   dragEnd(): void {
     const layout = this.#startLayout;
-    const snapshot = this.#snapshot;
+    const gesture = this.#gesture;
     this.#startLayout = undefined;
     this.#startSeam = undefined;
-    this.#snapshot = undefined;
+    this.#gesture = undefined;
     this.#inMagnet = false;
     this.#draggedSeam = undefined;
-    if (layout === undefined || snapshot === undefined) return;
+    if (layout === undefined || gesture === undefined) return;
     // Pages compare by identity: a drag back to where it began leaves a new page with the same collage.
     const current = this.#cubit.state.layers.find((l) => l.id === layout.id);
-    if (valueEquals(current, layout) || valueEquals(this.#cubit.createSnapshot(), snapshot)) return;
-    this.#cubit._pushToUndo(snapshot);
+    if (!gesture.end({ history: valueEquals(current, layout) ? 'none' : 'step' })) return;
     analyticsLog('media_layout_seam_adjusted', { parameters: presetParameters(layout) });
   }
 

@@ -13,7 +13,7 @@ import { VeskMediaLayout } from '../../document/media_layout/vesk_media_layout';
 import { VeskText } from '../../document/text/vesk_text';
 import type { VeskObject } from '../../document/vesk_object';
 import { VeskShape } from '../../document/vesk_shape';
-import type { CanvasCubit } from '../state/canvas_cubit';
+import type { CanvasCubit, HistoryGesture } from '../state/canvas_cubit';
 import { TextGeometry } from '../../render/text/text_geometry';
 import { SelectionBoxScreen } from './selection_box_screen';
 import {
@@ -92,7 +92,7 @@ export class _SelectionHandlesState {
   #photo: VeskImage | undefined;
   #collage: VeskMediaLayout | undefined;
   _sideStartGlobal: Offset = { x: 0, y: 0 };
-  #undoPushed = false;
+  #edgeGesture: HistoryGesture | undefined;
 
   constructor(cubit: CanvasCubit, options: SelectionHandlesOptions = {}) {
     this._cubit = cubit;
@@ -287,10 +287,7 @@ export class _SelectionHandlesState {
       return;
     }
     this._sideStartGlobal = pointer;
-    if (!this.#undoPushed) {
-      this._cubit.pushCurrentStateToUndo();
-      this.#undoPushed = true;
-    }
+    this.#edgeGesture ??= this._cubit.beginGesture();
     this.#layerId = layer.id;
     this.#setActive(id);
   }
@@ -314,7 +311,7 @@ export class _SelectionHandlesState {
         x: widened.x + (was.left + was.right - now.left - now.right) / 2,
         y: widened.y + (was.top + was.bottom - now.top - now.bottom) / 2,
       });
-      this._cubit.editLayerSilently(next);
+      this._cubit.editLayer(next, { history: 'none' });
       return;
     }
     const start = this._stretchInitBox;
@@ -338,16 +335,17 @@ export class _SelectionHandlesState {
       bottom: cy + height / 2,
     };
     if (this.#photo !== undefined) {
-      this._cubit.editLayerSilently(ImageCropMath.resizeLayerBox(this.#photo, box));
+      this._cubit.editLayer(ImageCropMath.resizeLayerBox(this.#photo, box), { history: 'none' });
     } else if (this.#collage !== undefined) {
-      this._cubit.editLayerSilently(MediaLayoutCellMath.resizedToBox(this.#collage, box));
+      this._cubit.editLayer(MediaLayoutCellMath.resizedToBox(this.#collage, box), { history: 'none' });
     } else if (layer instanceof VeskShape) {
-      this._cubit.editLayerSilently(layer.copyWith({ x: box.left, y: box.top, width, height }));
+      this._cubit.editLayer(layer.copyWith({ x: box.left, y: box.top, width, height }), { history: 'none' });
     }
   }
 
   #edgeClose(): void {
-    this.#undoPushed = false;
+    this.#edgeGesture?.end();
+    this.#edgeGesture = undefined;
     this.#photo = undefined;
     this.#collage = undefined;
     this._stretchInitBox = undefined;

@@ -28,8 +28,26 @@ export interface CanvasCubitOptions {
   readonly now?: () => Date;
 }
 
-interface HistoryOption {
-  readonly saveHistory?: boolean;
+/** Whether a document change records an undo step ('step', the default) or none ('none'). */
+export type HistoryPolicy = 'step' | 'none';
+
+export interface EditOptions {
+  readonly history?: HistoryPolicy;
+}
+
+/**
+ * A run of document changes that ends as at most one undo step, holding the document from its
+ * begin. While one is open no other step is recorded; one begun inside another joins it.
+ */
+export interface HistoryGesture {
+  /**
+   * Closes it. With 'step' (the default) and a document changed since its begin, records one step
+   * (held by the gesture around it, if any) and returns true; otherwise records nothing and returns
+   * false. Nothing on a closed gesture.
+   */
+  end(options?: EditOptions): boolean;
+  /** Closes it with the document put back as it was at its begin, silently. */
+  cancel(): void;
 }
 
 class HistoryNotifier extends ChangeNotifier {
@@ -51,17 +69,19 @@ const measurable = (s: Size): Size => ({
  * The state holder of one open editor: the only writer of its document. Every operation is
  * synchronous and publishes at most one state.
  *
- * A document change is either undoable (one undo step holding the document before it) or silent
- * (no step); both mark the document dirty and raise `localRevision`. Selection, page, view and
+ * A document change either records an undo step holding the document before it (`history: 'step'`,
+ * the default) or none (`history: 'none'`); both mark the document dirty and raise `localRevision`.
+ * A run of changes that makes one step goes inside a `beginGesture` handle. Selection, page, view and
  * live-transform changes are not document changes and touch neither. `history` notifies whenever
- * either stack changes, which can happen without a new state (a gesture recording its snapshot).
+ * either stack changes, which can happen without a new state (a gesture recording its step).
  */
 export class CanvasCubit extends Cubit<EditorCanvasState> {
   static readonly historyLimit = 50;
 
   #undo: DocumentState[] = [];
   #redo: DocumentState[] = [];
-  #baseline: DocumentState | undefined;
+  /** The open gestures, oldest first: the document at the begin of each. */
+  readonly #gestures: { readonly baseline: DocumentState }[] = [];
   readonly #history = new HistoryNotifier();
   readonly #now: () => Date;
 
@@ -87,8 +107,9 @@ export class CanvasCubit extends Cubit<EditorCanvasState> {
     return [...this.#redo];
   }
 
-  get transactionBaseline(): DocumentState | undefined {
-    return this.#baseline;
+  /** Whether a gesture is open, so the steps of changes made now go to it. */
+  get inGesture(): boolean {
+    return this.#gestures.length > 0;
   }
 
   get canUndo(): boolean {
@@ -104,28 +125,44 @@ export class CanvasCubit extends Cubit<EditorCanvasState> {
     return this.#history;
   }
 
-  /** Publishes a document change: with an undo step of the current document unless silent. */
-  private _commit(state: EditorCanvasState, options: HistoryOption = {}): void {
-    if (options.saveHistory ?? true) this._pushToUndo(this.state.document);
+  /** Publishes a document change, with an undo step of the current document unless `history` is 'none'. */
+  private _commit(state: EditorCanvasState, options: EditOptions = {}): void {
+    if ((options.history ?? 'step') === 'step' && !this.inGesture) this.#record(this.state.document);
     this.emit(state.copyWith({ isDirty: true, localRevision: this.state.localRevision + 1 }));
   }
 
-  /**
-   * Records one undo step and empties the redo stack; nothing at all while a transaction is
-   * open. Gestures that decide at their end whether they changed anything hand it the snapshot
-   * taken when they began.
-   */
-  _pushToUndo(document: DocumentState): void {
-    if (this.#baseline !== undefined) return;
+  /** One undo step holding `document`; the redo stack empties. */
+  #record(document: DocumentState): void {
     this.#undo.push(document);
     if (this.#undo.length > CanvasCubit.historyLimit) this.#undo.shift();
     this.#redo = [];
     this.#history.changed();
   }
 
-  /** One step for a run of silent edits that follows. */
-  pushCurrentStateToUndo(): void {
-    this._pushToUndo(this.state.document);
+  /**
+   * Opens a gesture: the changes until its end make at most one undo step. One begun inside an open
+   * gesture joins it; one still open when an older one ends records its own step when it ends.
+   */
+  beginGesture(): HistoryGesture {
+    const gesture = { baseline: this.state.document };
+    this.#gestures.push(gesture);
+    const close = (): number => {
+      const i = this.#gestures.indexOf(gesture);
+      if (i >= 0) this.#gestures.splice(i, 1);
+      return i;
+    };
+    return {
+      end: (options = {}) => {
+        const i = close();
+        if (i < 0 || options.history === 'none') return false;
+        if (valueEquals(this.state.document, gesture.baseline)) return false;
+        if (i === 0) this.#record(gesture.baseline);
+        return true;
+      },
+      cancel: () => {
+        if (close() >= 0) this.#putBack(gesture.baseline);
+      },
+    };
   }
 
   undo(): void {
@@ -162,23 +199,8 @@ export class CanvasCubit extends Cubit<EditorCanvasState> {
     return CanvasViewport.containFit(size, this.state.viewPortSize);
   }
 
-  /** Groups the document changes until commit or cancel into one step; a second call restarts it. */
-  beginTransaction(): void {
-    this.#baseline = this.state.document;
-  }
-
-  commitTransaction(): void {
-    const baseline = this.#baseline;
-    if (baseline === undefined) return;
-    this.#baseline = undefined;
-    if (!valueEquals(this.state.document, baseline)) this._pushToUndo(baseline);
-  }
-
-  /** Puts the document back as it was at `beginTransaction`, silently. */
-  cancelTransaction(): void {
-    const baseline = this.#baseline;
-    if (baseline === undefined) return;
-    this.#baseline = undefined;
+  /** The document of a cancelled gesture back, silently; a selection it added goes. */
+  #putBack(baseline: DocumentState): void {
     const s = this.state;
     if (valueEquals(s.document, baseline)) return;
     const page = baseline.pages[s.currentPageIndex];
@@ -189,7 +211,7 @@ export class CanvasCubit extends Cubit<EditorCanvasState> {
         viewport: this._viewportFor(baseline.documentSize),
         ...(survives ? {} : { selectedLayerId: '', clearSelectedRegion: true }),
       }),
-      { saveHistory: false },
+      { history: 'none' },
     );
   }
 
@@ -330,12 +352,8 @@ export class CanvasCubit extends Cubit<EditorCanvasState> {
     this._commit(this.#withLayers([...this.state.layers, layer], { selectedLayerId: layer.id }));
   }
 
-  editLayer(layer: VeskObject): void {
-    this._commit(this.#replaced(layer));
-  }
-
-  editLayerSilently(layer: VeskObject): void {
-    this._commit(this.#replaced(layer), { saveHistory: false });
+  editLayer(layer: VeskObject, options: EditOptions = {}): void {
+    this._commit(this.#replaced(layer), options);
   }
 
   #replaced(layer: VeskObject): EditorCanvasState {
@@ -428,7 +446,7 @@ export class CanvasCubit extends Cubit<EditorCanvasState> {
   // ---- Photos --------------------------------------------------------------------------------
 
   /** Puts an edited `selectedPhoto` back: into the photo layer, or into the selected collage cell. */
-  editSelectedPhoto(photo: VeskImage, options: HistoryOption = {}): void {
+  editSelectedPhoto(photo: VeskImage, options: EditOptions = {}): void {
     const s = this.state;
     const layer = s.selectedLayer;
     let edited: VeskObject;
@@ -449,19 +467,9 @@ export class CanvasCubit extends Cubit<EditorCanvasState> {
   // ---- Background ----------------------------------------------------------------------------
 
   /** Commits even when the paint is the one the page has. None removes the background. */
-  setBackground(paint: VeskPaint | undefined): void {
-    this.#setBackground(paint, true);
-  }
-
-  setBackgroundSilently(paint: VeskPaint | undefined): void {
-    this.#setBackground(paint, false);
-  }
-
-  #setBackground(paint: VeskPaint | undefined, saveHistory: boolean): void {
+  setBackground(paint: VeskPaint | undefined, options: EditOptions = {}): void {
     const s = this.state;
-    this._commit(s.copyWith({ document: s.document.withPageBackground(s.currentPageIndex, paint) }), {
-      saveHistory,
-    });
+    this._commit(s.copyWith({ document: s.document.withPageBackground(s.currentPageIndex, paint) }), options);
   }
 
   // ---- Pages ---------------------------------------------------------------------------------
@@ -521,7 +529,7 @@ export class CanvasCubit extends Cubit<EditorCanvasState> {
   }
 
   /** Below 1 is stored as 0 (automatic); the same duration again changes nothing. */
-  setPageDurationMs(pageIndex: number, ms: number, options: HistoryOption = {}): void {
+  setPageDurationMs(pageIndex: number, ms: number, options: EditOptions = {}): void {
     const pages = [...this.state.document.pages];
     const page = pages[pageIndex];
     if (!isIndexOf(pageIndex, pages.length) || page === undefined) return;
@@ -535,7 +543,7 @@ export class CanvasCubit extends Cubit<EditorCanvasState> {
   setPageTransition(
     pageIndex: number,
     transition: VeskTransition | undefined,
-    options: HistoryOption = {},
+    options: EditOptions = {},
   ): void {
     const pages = [...this.state.document.pages];
     const page = pages[pageIndex];
@@ -552,7 +560,7 @@ export class CanvasCubit extends Cubit<EditorCanvasState> {
   previewDocumentResize(size: Size, snapshot: DocumentState): void {
     const document = this._scaledDocument(snapshot, size);
     this._commit(this.state.copyWith({ document, viewport: this._viewportFor(document.documentSize) }), {
-      saveHistory: false,
+      history: 'none',
     });
   }
 

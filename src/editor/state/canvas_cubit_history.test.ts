@@ -8,7 +8,7 @@ import { VeskImageSource } from '../../document/image/vesk_image_source';
 import { VeskRasterAssetRef } from '../../document/image/vesk_raster_asset_ref';
 import { VeskMediaLayout } from '../../document/media_layout/vesk_media_layout';
 import { VeskDocument } from '../../document/vesk_document';
-import { CanvasCubit } from './canvas_cubit';
+import { CanvasCubit, type EditOptions } from './canvas_cubit';
 import type { EditorCanvasState } from './editor_canvas_state';
 import { box, collage, cubitOf, documentOf, ids, photo } from './testing/cubit_fixtures';
 
@@ -65,23 +65,31 @@ describe('undo and redo', () => {
       },
     ],
     [
-      'pushCurrentStateToUndo',
+      'a gesture of silent edits',
       (c) => {
-        c.pushCurrentStateToUndo();
+        const gesture = c.beginGesture();
+        c.editLayer(box('a', 99), { history: 'none' });
+        gesture.end();
       },
     ],
     [
-      'a committed transaction',
+      'a gesture of undoable edits',
       (c) => {
-        c.beginTransaction();
+        const gesture = c.beginGesture();
+        moved(c, 'a', 98);
         moved(c, 'a', 99);
-        c.commitTransaction();
+        gesture.end();
       },
     ],
     [
-      'a gesture handing its snapshot',
+      'a gesture that joined another, when the outer one ends',
       (c) => {
-        c._pushToUndo(c.createSnapshot());
+        const outer = c.beginGesture();
+        const inner = c.beginGesture();
+        moved(c, 'a', 99);
+        inner.end();
+        expect(c.canRedo).toBe(true);
+        outer.end();
       },
     ],
   ])('a new step from %s empties the redo stack', (_name, step) => {
@@ -127,8 +135,9 @@ describe('undo and redo', () => {
     expect(cubit.state.viewport).toBe(fitted);
 
     const snapshot = cubit.createSnapshot();
-    cubit.pushCurrentStateToUndo();
+    const gesture = cubit.beginGesture();
     cubit.previewDocumentResize({ width: 1080, height: 1080 }, snapshot);
+    gesture.end();
     const square = cubit.state.viewport;
     expect(square.scale).toBeCloseTo(382 / 1080, 10);
     cubit.undo();
@@ -142,47 +151,50 @@ describe('the history listener', () => {
     const cubit = cubitOf([[box('a')]]);
     let heard = 0;
     const stop = cubit.history.subscribe(() => heard++);
+    const gesture = cubit.beginGesture();
+    cubit.editLayer(box('a', 3), { history: 'none' });
     const seen = recording(cubit);
-    cubit._pushToUndo(cubit.createSnapshot());
+    gesture.end();
     expect([heard, seen.length, cubit.canUndo]).toEqual([1, 0, true]);
     cubit.undo();
     cubit.redo();
     expect(heard).toBe(3);
     stop();
-    cubit.pushCurrentStateToUndo();
+    moved(cubit, 'a', 5);
     expect(heard).toBe(3);
   });
 
-  it('is silent while a transaction swallows the steps', () => {
+  it('is silent while a gesture holds the steps', () => {
     const cubit = cubitOf([[box('a')]]);
     let heard = 0;
     cubit.history.subscribe(() => heard++);
-    cubit.beginTransaction();
+    const gesture = cubit.beginGesture();
     moved(cubit, 'a', 1);
-    cubit.pushCurrentStateToUndo();
+    moved(cubit, 'a', 2);
     expect(heard).toBe(0);
-    cubit.commitTransaction();
+    gesture.end();
     expect(heard).toBe(1);
   });
 });
 
-describe('transactions', () => {
-  it('commits three edits as one step holding the document from before the first', () => {
+describe('gestures', () => {
+  it('ends three edits as one step holding the document from before the first', () => {
     const cubit = cubitOf([[box('a')]]);
     const before = cubit.createSnapshot();
-    cubit.beginTransaction();
+    const gesture = cubit.beginGesture();
+    expect(cubit.inGesture).toBe(true);
     moved(cubit, 'a', 1);
     moved(cubit, 'a', 2);
     moved(cubit, 'a', 3);
     expect(cubit.undoStack).toEqual([]);
     expect(cubit.state.localRevision).toBe(3);
-    cubit.commitTransaction();
+    expect(gesture.end()).toBe(true);
     expect(cubit.undoStack).toHaveLength(1);
     expect(cubit.undoStack[0]).toBe(before);
-    expect(cubit.transactionBaseline).toBeUndefined();
+    expect(cubit.inGesture).toBe(false);
   });
 
-  it.each<[string, (c: CanvasCubit) => void]>([
+  it.each<[string, (c: CanvasCubit) => void, EditOptions?]>([
     ['changed nothing', () => undefined],
     [
       'ended back at its baseline through redo and undo',
@@ -191,25 +203,32 @@ describe('transactions', () => {
         c.undo();
       },
     ],
-  ])('records no step for a transaction that %s', (_name, body) => {
+    [
+      "changed the document only with an end of history 'none'",
+      (c) => {
+        moved(c, 'a', 7);
+      },
+      { history: 'none' } as const,
+    ],
+  ])('records no step for a gesture that %s', (_name, body, options = {}) => {
     const cubit = cubitOf([[box('a')]]);
     moved(cubit, 'a', 50);
     cubit.undo();
-    cubit.beginTransaction();
+    const gesture = cubit.beginGesture();
     body(cubit);
-    cubit.commitTransaction();
+    expect(gesture.end(options)).toBe(false);
     expect(cubit.undoStack).toEqual([]);
-    // No step recorded, so the redo entry from before the transaction survives.
+    // No step recorded, so the redo entry from before the gesture survives.
     expect(cubit.canRedo).toBe(true);
   });
 
   it('commits a step for an edit that ends where it began: pages compare by identity', () => {
     const cubit = cubitOf([[photo('p', 'local://a.jpg', [800, 600])]]);
     const original = cubit.state.layers[0] as VeskImage;
-    cubit.beginTransaction();
-    cubit.editLayerSilently(original.copyWith({ width: 600 }));
-    cubit.editLayerSilently(original);
-    cubit.commitTransaction();
+    const gesture = cubit.beginGesture();
+    cubit.editLayer(original.copyWith({ width: 600 }), { history: 'none' });
+    cubit.editLayer(original, { history: 'none' });
+    gesture.end();
     expect(cubit.state.layers[0]).toEqual(original);
     expect(cubit.undoStack).toHaveLength(1);
   });
@@ -222,12 +241,12 @@ describe('transactions', () => {
     cubit.selectLayer(cubit.state.layers[1]!);
     cubit.selectMediaLayoutRegion(0);
     cubit.selectLayer(box('a'));
-    cubit.beginTransaction();
+    const gesture = cubit.beginGesture();
     if (add) cubit.addLayer(box('n'));
     else moved(cubit, 'a', 44);
     expect(cubit.state.selectedLayerId).toBe(selectedBefore);
     const revision = cubit.state.localRevision;
-    cubit.cancelTransaction();
+    gesture.cancel();
     expect(ids(cubit)).toEqual(['a', 'c']);
     expect(cubit.state.layers[0]!.x).toBe(0);
     expect(cubit.state.selectedLayerId).toBe(selectedAfter);
@@ -239,40 +258,83 @@ describe('transactions', () => {
     const kept = cubitOf([[collage('c')]]);
     kept.selectLayer(kept.state.layers[0]!);
     kept.selectMediaLayoutRegion(0);
-    kept.beginTransaction();
+    const keptGesture = kept.beginGesture();
     kept.editSelectedPhoto(kept.selectedPhoto!.copyWith({ opacity: 0.5 }));
-    kept.cancelTransaction();
+    keptGesture.cancel();
     expect([kept.state.selectedLayerId, kept.state.selectedRegionIndex]).toEqual(['c', 0]);
 
     const dropped = cubitOf([[]]);
-    dropped.beginTransaction();
+    const droppedGesture = dropped.beginGesture();
     dropped.addLayer(collage('c'));
     dropped.selectMediaLayoutRegion(0);
     expect(dropped.state.selectedRegionIndex).toBe(0);
-    dropped.cancelTransaction();
+    droppedGesture.cancel();
     expect([dropped.state.selectedLayerId, dropped.state.selectedRegionIndex]).toEqual(['', undefined]);
   });
 
-  it('does nothing on commit or cancel with none open, or on cancel with nothing changed', () => {
+  it('does nothing on cancel with nothing changed, or on end or cancel once closed', () => {
     const cubit = cubitOf([[box('a')]]);
     const seen = recording(cubit);
-    cubit.commitTransaction();
-    cubit.cancelTransaction();
-    cubit.beginTransaction();
-    cubit.cancelTransaction();
+    const unchanged = cubit.beginGesture();
+    unchanged.cancel();
+    unchanged.end();
+    unchanged.cancel();
     expect(seen).toEqual([]);
+    const ended = cubit.beginGesture();
+    moved(cubit, 'a', 1);
+    ended.end();
+    const after = cubit.state;
+    expect(ended.end()).toBe(false);
+    ended.cancel();
+    expect(cubit.state).toBe(after);
+    expect(cubit.undoStack).toHaveLength(1);
+    expect(cubit.inGesture).toBe(false);
+  });
+
+  it('a gesture begun inside another joins it: one step, from the outer begin, when the outer ends', () => {
+    const cubit = cubitOf([[box('a')]]);
+    const before = cubit.createSnapshot();
+    const outer = cubit.beginGesture();
+    moved(cubit, 'a', 1);
+    const inner = cubit.beginGesture();
+    moved(cubit, 'a', 2);
+    // The inner one tells that it made a change, which the outer one records.
+    expect(inner.end()).toBe(true);
+    expect(cubit.undoStack).toEqual([]);
+    moved(cubit, 'a', 3);
+    outer.end();
+    expect(cubit.undoStack).toEqual([before]);
+  });
+
+  it('an inner cancel puts back only what the inner gesture did; the outer one goes on', () => {
+    const cubit = cubitOf([[box('a')]]);
+    const outer = cubit.beginGesture();
+    moved(cubit, 'a', 1);
+    const inner = cubit.beginGesture();
+    moved(cubit, 'a', 2);
+    inner.cancel();
+    expect(cubit.state.layers[0]!.x).toBe(1);
+    expect(cubit.inGesture).toBe(true);
+    outer.cancel();
+    expect(cubit.state.layers[0]!.x).toBe(0);
     expect(cubit.undoStack).toEqual([]);
   });
 
-  it('a second begin moves the baseline', () => {
+  it('a gesture still open when an older one ends records its own step at its end', () => {
     const cubit = cubitOf([[box('a')]]);
-    cubit.beginTransaction();
+    const before = cubit.createSnapshot();
+    const older = cubit.beginGesture();
     moved(cubit, 'a', 1);
+    const younger = cubit.beginGesture();
     const middle = cubit.createSnapshot();
-    cubit.beginTransaction();
     moved(cubit, 'a', 2);
-    cubit.commitTransaction();
-    expect(cubit.undoStack).toEqual([middle]);
+    older.end();
+    expect(cubit.undoStack).toEqual([before]);
+    // Still open: steps wait for it.
+    moved(cubit, 'a', 3);
+    expect(cubit.undoStack).toEqual([before]);
+    younger.end();
+    expect(cubit.undoStack).toEqual([before, middle]);
   });
 });
 

@@ -51,7 +51,7 @@ describe('layer operations', () => {
     expect(cubit.state.layers[1]!.x).toBe(30);
     expect(
       effect(cubit, (c) => {
-        c.editLayerSilently(box('b', 31));
+        c.editLayer(box('b', 31), { history: 'none' });
       }),
     ).toEqual({
       changed: true,
@@ -68,9 +68,9 @@ describe('layer operations', () => {
       },
     ],
     [
-      'editLayerSilently',
+      "editLayer with history 'none'",
       (c) => {
-        c.editLayerSilently(box('zz'));
+        c.editLayer(box('zz'), { history: 'none' });
       },
     ],
   ])('%s of an id not on the page throws and leaves the state', (_name, op) => {
@@ -246,7 +246,7 @@ describe('photo edits', () => {
     const edited = cubit.selectedPhoto!.copyWith({ opacity: 0.25 });
     expect(
       effect(cubit, (c) => {
-        c.editSelectedPhoto(edited, { saveHistory: false });
+        c.editSelectedPhoto(edited, { history: 'none' });
       }),
     ).toEqual({
       changed: true,
@@ -309,7 +309,7 @@ describe('backgrounds', () => {
     });
     expect(
       effect(cubit, (c) => {
-        c.setBackgroundSilently(undefined);
+        c.setBackground(undefined, { history: 'none' });
       }),
     ).toEqual({
       changed: true,
@@ -455,7 +455,7 @@ describe('page operations', () => {
     });
     expect(
       effect(cubit, (c) => {
-        c.setPageDurationMs(0, 900, { saveHistory: false });
+        c.setPageDurationMs(0, 900, { history: 'none' });
       }),
     ).toEqual({
       changed: true,
@@ -487,7 +487,7 @@ describe('page operations', () => {
       changed: false,
       stepped: false,
     });
-    cubit.setPageTransition(0, new VeskDipToBlackTransition(), { saveHistory: false });
+    cubit.setPageTransition(0, new VeskDipToBlackTransition(), { history: 'none' });
     expect(cubit.state.document.pages[0]!.transition).toEqual(new VeskDipToBlackTransition());
     cubit.setPageTransition(0, undefined);
     expect(cubit.state.document.pages[0]!.transition).toBeUndefined();
@@ -507,8 +507,9 @@ describe('canvas size preview', () => {
   it('previews from the snapshot each time, silently, and refits the view', () => {
     const { cubit } = sheet();
     const snapshot = cubit.createSnapshot();
-    cubit.pushCurrentStateToUndo();
+    const gesture = cubit.beginGesture();
     cubit.previewDocumentResize({ width: 540, height: 540 }, snapshot);
+    gesture.end();
     cubit.previewDocumentResize({ width: 2160, height: 2160 }, snapshot);
     cubit.previewDocumentResize({ width: 1080, height: 1080 }, snapshot);
     // The old canvas fits by 1080 / 1920 and is centred across.
@@ -539,8 +540,9 @@ describe('canvas size preview', () => {
     const stepsBefore = cubit.undoStack;
     const viewport = cubit.state.viewport;
     const snapshot = cubit.createSnapshot();
-    cubit.pushCurrentStateToUndo();
+    const gesture = cubit.beginGesture();
     cubit.previewDocumentResize({ width: 1080, height: 1080 }, snapshot);
+    gesture.end();
     cubit.dismissDocumentResizePreview(snapshot);
     expect(cubit.state.document).toBe(snapshot);
     expect(cubit.state.viewport).toEqual(viewport);

@@ -33,7 +33,7 @@ function withBackground(paint: VeskPaint) {
       onTrim={() => trims++}
       applyPaint={(p) => {
         applied.push(p);
-        cubit.setBackgroundSilently(p);
+        cubit.setBackground(p, { history: 'none' });
       }}
     />,
   );
@@ -45,7 +45,7 @@ describe('the background sheet video rows', () => {
     const s = withBackground(clipPaint());
     expect(screen.getByRole('button', { name: /Trim/ }).textContent).toContain('4.0s');
     act(() => {
-      s.cubit.setBackgroundSilently(clipPaint({ trimStartMs: 1500 }));
+      s.cubit.setBackground(clipPaint({ trimStartMs: 1500 }), { history: 'none' });
     });
     expect(screen.getByRole('button', { name: /Trim/ }).textContent).toContain('2.5s');
     fireEvent.click(screen.getByRole('button', { name: /Trim/ }));

@@ -115,7 +115,7 @@ describe('the Layouts sheet', () => {
   it('inside the layout session a switch changes the collage but logs nothing and adds no entry of its own', async () => {
     const { cubit } = await open(collageOf('quad-grid', ['a', 'b', 'c']));
     const presets = ['duo-columns', 'trio-columns'].map((id) => mediaLayoutPresetById(id)!);
-    cubit.beginTransaction();
+    const session = cubit.beginGesture();
     renderForTest(<MediaLayoutPresetBottomSheet cubit={cubit} presets={presets} caption="Pick a layout" />);
     expect(screen.getByText('Pick a layout')).toBeTruthy();
     expect(tile(2).concat(tile(3))).toHaveLength(2);
@@ -124,7 +124,7 @@ describe('the Layouts sheet', () => {
     expect(analytics.events).toEqual([]);
     expect(cubit.undoStack).toHaveLength(0);
     act(() => {
-      cubit.commitTransaction();
+      session.end();
     });
     expect(cubit.undoStack).toHaveLength(1);
   });

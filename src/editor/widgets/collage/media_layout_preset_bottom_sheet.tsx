@@ -173,7 +173,7 @@ export function MediaLayoutPresetBottomSheet({ cubit, presets, caption }: MediaL
     const switched = MediaLayoutCellMath.withTree(current, preset.instantiate(), preset.leafCount);
     if (valueEquals(switched, current)) return;
     cubit.editLayer(switched);
-    if (cubit.transactionBaseline !== undefined) return;
+    if (cubit.inGesture) return;
     analyticsLog('media_layout_preset_switched', {
       parameters: { preset_id: preset.id, photo_count: switched.cells.filter((c) => !c.isEmpty).length },
     });

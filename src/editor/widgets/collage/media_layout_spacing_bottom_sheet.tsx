@@ -113,7 +113,7 @@ export function MediaLayoutSpacingBottomSheet({ cubit }: { cubit: CanvasCubit })
         'gap' in change
           ? MediaLayoutCellMath.withSpacing(base, change.gap)
           : MediaLayoutCellMath.withSpacing(base, undefined, { inset: change.inset });
-      cubit.editLayerSilently(next);
+      cubit.editLayer(next, { history: 'none' });
     });
   };
 

@@ -47,11 +47,9 @@ export class DocumentSizeSessionController {
   select(preset: DocumentPreset): void {
     const cubit = this.#cubit;
     if (this.#pushed && !this.#previewIsCurrent()) this.#pushed = false;
-    if (!this.#pushed) {
-      cubit.pushCurrentStateToUndo();
-      this.#pushed = true;
-    }
+    const entry = this.#pushed ? undefined : cubit.beginGesture();
     cubit.previewDocumentResize(preset.size, this.#original);
+    if (entry !== undefined) this.#pushed = entry.end();
     this.#previewRevision = cubit.state.localRevision;
     this.#chosen = preset;
   }

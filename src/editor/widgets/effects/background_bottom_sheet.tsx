@@ -91,7 +91,7 @@ export function BackgroundBottomSheet({ cubit }: { cubit: CanvasCubit }) {
       paddingV: s.padding,
     });
     undo.editSilently(cubit, layer.id, () => {
-      cubit.editLayerSilently(layer.copyWith({ background }));
+      cubit.editLayer(layer.copyWith({ background }), { history: 'none' });
     });
   };
 

@@ -111,7 +111,7 @@ export function DropShadowSheetBody<T extends VeskObject>({
     set(patch);
     const shadow = built(current());
     undo.editSilently(cubit, layer.id, () => {
-      cubit.editLayerSilently(withFirst(of, layer, shadow));
+      cubit.editLayer(withFirst(of, layer, shadow), { history: 'none' });
     });
   };
 

@@ -49,7 +49,7 @@ export function EffectColorRow<T extends VeskObject>({
         if (!picker.kind(layer)) return;
         const next = picker.withColor(layer, c);
         pickerUndo.editSilently(cubit, layer.id, () => {
-          cubit.editLayerSilently(next);
+          cubit.editLayer(next, { history: 'none' });
         });
       },
     });

@@ -64,7 +64,7 @@ export function StrokeBottomSheet({ cubit }: { cubit: CanvasCubit }) {
 
   const write = (layer: VeskText, stroke: VeskStroke): void => {
     undo.editSilently(cubit, layer.id, () => {
-      cubit.editLayerSilently(layer.copyWith({ stroke }));
+      cubit.editLayer(layer.copyWith({ stroke }), { history: 'none' });
     });
   };
   const onWidth = (width: number): void => {
@@ -187,7 +187,7 @@ export function ShapeStrokeBottomSheet({ cubit }: { cubit: CanvasCubit }) {
     const layer = cubit.selectedLayer;
     if (!isShape(layer)) return;
     undo.editSilently(cubit, layer.id, () => {
-      cubit.editLayerSilently(layer.copyWith({ stroke: stroke(layer) }));
+      cubit.editLayer(layer.copyWith({ stroke: stroke(layer) }), { history: 'none' });
     });
   };
   const onWidth = (width: number): void => {
@@ -281,7 +281,7 @@ export function ImageOutlineBottomSheet({ cubit }: { cubit: CanvasCubit }) {
     const layer = cubit.selectedLayer;
     if (!isImage(layer)) return;
     undo.editSilently(cubit, layer.id, () => {
-      cubit.editLayerSilently(withOutline(layer, outline(layer)));
+      cubit.editLayer(withOutline(layer, outline(layer)), { history: 'none' });
     });
   };
   const widthFor = (photo: VeskImage): number => {

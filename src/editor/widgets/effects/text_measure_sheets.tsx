@@ -42,7 +42,7 @@ function editText(
   const layer = cubit.selectedLayer;
   if (!isText(layer)) return undefined;
   undo.editSilently(cubit, layer.id, () => {
-    cubit.editLayerSilently(change(layer));
+    cubit.editLayer(change(layer), { history: 'none' });
   });
   return layer;
 }

@@ -84,7 +84,7 @@ export function ShadowBottomSheet({ cubit }: { cubit: CanvasCubit }) {
     set(patch);
     const shadow = buildShadow(current());
     undo.editSilently(cubit, layer.id, () => {
-      cubit.editLayerSilently(layer.copyWith({ shadow }));
+      cubit.editLayer(layer.copyWith({ shadow }), { history: 'none' });
     });
   };
 

@@ -83,7 +83,7 @@ describe('BackgroundBottomSheet', () => {
   it('a text that lost its highlight while the sheet is open gets one of the sheet colour on the next change', () => {
     const h = openWithDefault(text('t', { fill: solid(0, 0, 0) }));
     act(() => {
-      h.cubit.editLayerSilently(h.text().copyWith({ clearBackground: true }));
+      h.cubit.editLayer(h.text().copyWith({ clearBackground: true }), { history: 'none' });
     });
     h.drag('Padding', 1);
     expect(h.text().background).toEqual(

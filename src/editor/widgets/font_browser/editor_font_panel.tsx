@@ -92,8 +92,9 @@ export function EditorFontPanelView({ cubit, locator = appLocator, options }: Ed
       const layer = cubit.selectedLayer;
       if (!isText(layer)) return;
       undo.editSilently(cubit, layer.id, () => {
-        cubit.editLayerSilently(
+        cubit.editLayer(
           layer.copyWith({ fontFamily: family, fontWeight: 400, fontStyle: 'normal', runs: [] }),
+          { history: 'none' },
         );
       });
       setSelectedFamily(family);

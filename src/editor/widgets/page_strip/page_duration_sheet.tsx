@@ -88,7 +88,7 @@ export function PageDurationSheet({ cubit }: { cubit: CanvasCubit }) {
         onChanged={(v) => {
           const { currentPage, currentPageIndex } = cubit.state;
           undo.editSilently(cubit, currentPage.id, () => {
-            cubit.setPageDurationMs(currentPageIndex, roundToTenth(v), { saveHistory: false });
+            cubit.setPageDurationMs(currentPageIndex, roundToTenth(v), { history: 'none' });
           });
         }}
       />

@@ -197,7 +197,7 @@ export function TransitionBottomSheet({ cubit, pageIndex }: { cubit: CanvasCubit
     const current = transitionAt(cubit, pageIndex);
     if (current === undefined || current instanceof UnknownVeskTransition) return;
     undo.editSilently(cubit, undoKey, () => {
-      cubit.setPageTransition(pageIndex, withDuration(current, ms), { saveHistory: false });
+      cubit.setPageTransition(pageIndex, withDuration(current, ms), { history: 'none' });
     });
   };
 

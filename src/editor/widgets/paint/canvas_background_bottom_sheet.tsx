@@ -80,7 +80,7 @@ export function CanvasBackgroundBottomSheet({
       setState((s) => ({ paint, color: ColorHelper.previewColorForPaint(paint, { fallback: s.color }) }));
     }
     undo.editSilently(cubit, backgroundUndoKey, () => {
-      cubit.setBackgroundSilently(paint);
+      cubit.setBackground(paint, { history: 'none' });
     });
   };
 
@@ -100,7 +100,7 @@ export function CanvasBackgroundBottomSheet({
         const paint = solidPaintOf(color);
         if (mounted.current) setState({ paint, color });
         pickerUndo.editSilently(cubit, backgroundUndoKey, () => {
-          cubit.setBackgroundSilently(paint);
+          cubit.setBackground(paint, { history: 'none' });
         });
       },
     });
@@ -114,12 +114,6 @@ export function CanvasBackgroundBottomSheet({
         picker,
         importer: editor?.assetImporter,
         projectId,
-        onPicked: () => {
-          if (isGone()) return;
-          // The entry goes before the import; a change made while it runs starts another.
-          undo.pushUndoIfNeeded(cubit, backgroundUndoKey);
-          undo.rememberRevision(cubit);
-        },
         around: (job) => runWithBlockingProgress(view, job, localizedText(l10n, addingPhotoText)),
       });
       if (uri === undefined || isGone()) return;

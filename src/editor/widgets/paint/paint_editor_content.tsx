@@ -86,7 +86,9 @@ export function PaintEditorContent<T extends VeskObject>({
     if (paint === undefined && !clearPaint) return;
     setState((s) => ({ paint, color: ColorHelper.previewColorForPaint(paint, { fallback: s.color }) }));
     undo.editSilently(cubit, layer.id, () => {
-      cubit.editLayerSilently(paint === undefined ? clearPaint!(layer) : withPaint(layer, paint));
+      cubit.editLayer(paint === undefined ? clearPaint!(layer) : withPaint(layer, paint), {
+        history: 'none',
+      });
     });
   };
 
@@ -101,7 +103,7 @@ export function PaintEditorContent<T extends VeskObject>({
         const layer = cubit.state.selectedLayer;
         if (!kind(layer)) return;
         pickerUndo.editSilently(cubit, layer.id, () => {
-          cubit.editLayerSilently(withPaint(layer, solidPaintOf(color)));
+          cubit.editLayer(withPaint(layer, solidPaintOf(color)), { history: 'none' });
         });
       },
     });

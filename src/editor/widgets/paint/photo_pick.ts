@@ -24,15 +24,12 @@ export async function pickPhotoIntoProject(deps: {
   readonly projectId: string | undefined;
   /** Wraps the import (a progress dialog); the plain import by default. */
   readonly around?: (job: () => Promise<string>) => Promise<string>;
-  /** Called once a photo was picked, before its import. */
-  readonly onPicked?: () => void;
 }): Promise<string | undefined> {
   const path = await deps.picker.pickImage();
   if (path === null) return undefined;
   try {
     const { importer, projectId } = deps;
     if (importer === undefined || projectId === undefined || projectId === '') return undefined;
-    deps.onPicked?.();
     const job = (): Promise<string> => importer.importAsset(projectId, path);
     return await (deps.around ? deps.around(job) : job());
   } finally {

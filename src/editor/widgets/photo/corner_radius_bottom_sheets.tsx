@@ -75,7 +75,7 @@ function CornersSlider<T extends VeskObject>({
     if (!kind(layer) || !applies(layer)) return;
     setState((s) => ({ ...s, radius: v }));
     undo.editSilently(cubit, layer.id, () => {
-      cubit.editLayerSilently(write(layer, v));
+      cubit.editLayer(write(layer, v), { history: 'none' });
     });
   };
   return (
@@ -215,7 +215,7 @@ export function MediaLayoutCornersBottomSheet({ cubit }: { cubit: CanvasCubit })
     const r = Math.min(Math.max(v, 0), max);
     if (r === layer.cornerRadius) return;
     undo.editSilently(cubit, layer.id, () => {
-      cubit.editLayerSilently(layer.copyWith({ cornerRadius: r }));
+      cubit.editLayer(layer.copyWith({ cornerRadius: r }), { history: 'none' });
     });
   };
 

@@ -92,7 +92,6 @@ export function ImageAdjustBottomSheet({ cubit }: { cubit: CanvasCubit }) {
     if (!photo) return;
     const next = edits.change(field, value);
     setValues(next);
-    undo.pushUndoIfNeeded(cubit, photo.id);
     if (edits.firstLog()) {
       analyticsLog('image_adjust_applied', { parameters: hasCutout(photo) });
     }
@@ -102,8 +101,9 @@ export function ImageAdjustBottomSheet({ cubit }: { cubit: CanvasCubit }) {
       saturation: clampUnit(next.saturation),
       warmth: clampUnit(next.warmth),
     });
-    cubit.editSelectedPhoto(photo.copyWith({ adjustments }), { saveHistory: false });
-    undo.rememberRevision(cubit);
+    undo.editSilently(cubit, photo.id, () => {
+      cubit.editSelectedPhoto(photo.copyWith({ adjustments }), { history: 'none' });
+    });
   };
 
   return (

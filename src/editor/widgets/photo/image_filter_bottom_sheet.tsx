@@ -107,13 +107,13 @@ export function ImageFilterBottomSheet({
     const photo = cubit.selectedPhoto;
     if (!photo) return;
     setSelectedId(preset?.id);
-    undo.pushUndoIfNeeded(cubit, photo.id);
     const next =
       preset === undefined
         ? photo.copyWith({ clearFilter: true })
         : photo.copyWith({ filter: preset.applied() });
-    cubit.editSelectedPhoto(next, { saveHistory: false });
-    undo.rememberRevision(cubit);
+    undo.editSilently(cubit, photo.id, () => {
+      cubit.editSelectedPhoto(next, { history: 'none' });
+    });
     analyticsLog('image_filter_applied', {
       parameters: { choice: preset?.id ?? 'none', has_cutout: String(photo.source.rendersCutout) },
     });

@@ -253,7 +253,7 @@ describe('the Filters sheet', () => {
     act(() => {
       cubit.selectMediaLayoutRegion(1);
     });
-    const pushes = vi.spyOn(cubit, 'pushCurrentStateToUndo');
+    const before = cubit.undoStack.length;
     act(() => {
       void ImageFilterBottomSheet.show(context(), cubit);
     });
@@ -261,7 +261,7 @@ describe('the Filters sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Mono' }));
     const collage = layerAs('c', VeskMediaLayout);
     expect(collage.cells.map((c) => c.filter?.id)).toEqual([undefined, 'mono']);
-    expect(pushes).toHaveBeenCalledTimes(1);
+    expect(cubit.undoStack).toHaveLength(before + 1);
     expect(cubit.selectedPhoto?.id).toBe(MediaLayoutCellMath.photoId('c', 1));
     expect(cubit.selectedPhoto?.id).toBe('c#cell1');
   });

@@ -37,7 +37,7 @@ export function PhotoZoomBottomSheet({ cubit }: { cubit: CanvasCubit }) {
     const photo = cubit.selectedPhoto;
     if (!photo) return;
     undo.editSilently(cubit, photo.id, () => {
-      cubit.editSelectedPhoto(ImageCropMath.setLayerZoom(photo, v), { saveHistory: false });
+      cubit.editSelectedPhoto(ImageCropMath.setLayerZoom(photo, v), { history: 'none' });
     });
   };
   const text = zoomText(zoom);

@@ -40,7 +40,7 @@ function BoxSheet({ cubit }: { cubit: CanvasCubit }) {
     const l = cubit.selectedLayer;
     if (!isShape(l)) return;
     undo.editSilently(cubit, l.id, () => {
-      cubit.editLayerSilently(change(l));
+      cubit.editLayer(change(l), { history: 'none' });
     });
   };
   return (
@@ -351,7 +351,7 @@ describe('following the selection', () => {
       cubit.selectMediaLayoutRegion(0);
       cubit.editSelectedPhoto(
         cubit.selectedPhoto!.copyWith({ adjustments: new VeskImageAdjustments({ brightness: 0.4 }) }),
-        { saveHistory: false },
+        { history: 'none' },
       );
     });
     act(() => {

@@ -3,7 +3,7 @@ import type { CanvasCubit } from '../../state/canvas_cubit';
 
 /**
  * One undo entry per sheet and layer: the first change a sheet makes on a layer records the
- * document before it, every later change on that layer is silent.
+ * document before it, every later change on that layer joins that entry.
  *
  * It also notices changes made outside the sheet while it is open (an Undo in the app bar, a
  * canvas gesture): the local revision after the sheet's own last edit is kept, and a change that
@@ -24,15 +24,6 @@ export class EffectPanelUndoMixin {
     return this.#layerId;
   }
 
-  /** Records the entry unless it was recorded for this layer already (and nothing happened since). */
-  pushUndoIfNeeded(cubit: CanvasCubit, layerId: string): void {
-    if (this.#revision !== undefined && cubit.state.localRevision !== this.#revision) this.resetUndo(layerId);
-    if (this.#pushed && this.#layerId === layerId) return;
-    cubit.pushCurrentStateToUndo();
-    this.#pushed = true;
-    this.#layerId = layerId;
-  }
-
   /** Forgets the entry: the next change records a new one. */
   resetUndo(layerId?: string): void {
     this.#pushed = false;
@@ -40,16 +31,25 @@ export class EffectPanelUndoMixin {
     this.#revision = undefined;
   }
 
-  /** Notes the revision the sheet's own edit left, so outside changes can be told from it. */
-  rememberRevision(cubit: CanvasCubit): void {
-    this.#revision = cubit.state.localRevision;
-  }
-
-  /** The protocol of one silent change: the entry when needed, the write, the revision it left. */
+  /**
+   * The protocol of one change made with `history: 'none'`: the first one on a layer runs inside a
+   * gesture that records the entry (when it changed anything), later ones join that entry. Ends with
+   * the revision the write left.
+   */
   editSilently(cubit: CanvasCubit, layerId: string, write: () => void): void {
-    this.pushUndoIfNeeded(cubit, layerId);
-    write();
-    this.rememberRevision(cubit);
+    if (this.#revision !== undefined && cubit.state.localRevision !== this.#revision) this.resetUndo(layerId);
+    if (this.#pushed && this.#layerId === layerId) {
+      write();
+    } else {
+      this.#layerId = layerId;
+      const entry = cubit.beginGesture();
+      try {
+        write();
+      } finally {
+        this.#pushed = entry.end();
+      }
+    }
+    this.#revision = cubit.state.localRevision;
   }
 
   /**
@@ -59,7 +59,7 @@ export class EffectPanelUndoMixin {
   editAlongSilently(cubit: CanvasCubit, write: () => void): void {
     const own = this.#revision !== undefined && cubit.state.localRevision === this.#revision;
     write();
-    if (own) this.rememberRevision(cubit);
+    if (own) this.#revision = cubit.state.localRevision;
   }
 }
 

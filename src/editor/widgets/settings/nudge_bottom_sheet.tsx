@@ -71,7 +71,7 @@ export function NudgeBottomSheet({ cubit }: { cubit: CanvasCubit }) {
     if (!layer) return;
     undo.editSilently(cubit, layer.id, () => {
       if (isAdjustableLayer(layer))
-        cubit.editLayerSilently(layer.copyWith({ x: layer.x + dx, y: layer.y + dy }));
+        cubit.editLayer(layer.copyWith({ x: layer.x + dx, y: layer.y + dy }), { history: 'none' });
     });
   };
 

@@ -25,7 +25,7 @@ export function OpacityBottomSheet({ cubit }: { cubit: CanvasCubit }) {
     const layer = cubit.selectedLayer;
     if (!layer) return;
     undo.editSilently(cubit, layer.id, () => {
-      if (isAdjustableLayer(layer)) cubit.editLayerSilently(layer.copyWith({ opacity: v }));
+      if (isAdjustableLayer(layer)) cubit.editLayer(layer.copyWith({ opacity: v }), { history: 'none' });
     });
   };
   return (

@@ -33,8 +33,7 @@ export function RemoveEffectButton<T extends VeskObject>({
       onPress={() => {
         const layer = cubit.selectedLayer;
         if (!kind(layer)) return;
-        cubit.pushCurrentStateToUndo();
-        cubit.editLayerSilently(clear(layer));
+        cubit.editLayer(clear(layer));
         close();
       }}
     />
@@ -55,8 +54,7 @@ export function RemovePhotoEffectButton({
       onPress={() => {
         const photo = cubit.selectedPhoto;
         if (!photo) return;
-        cubit.pushCurrentStateToUndo();
-        cubit.editSelectedPhoto(clear(photo), { saveHistory: false });
+        cubit.editSelectedPhoto(clear(photo));
         close();
       }}
     />

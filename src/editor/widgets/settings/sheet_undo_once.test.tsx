@@ -210,7 +210,7 @@ async function trimSheet(): Promise<OpenSheet> {
 
 const backgroundCubit = () => {
   const cubit = cubitOf([[]]);
-  cubit.setBackgroundSilently(new VeskSolidPaint(new VeskColor({ r: 0x7c, g: 0x62, b: 0xc6 })));
+  cubit.setBackground(new VeskSolidPaint(new VeskColor({ r: 0x7c, g: 0x62, b: 0xc6 })), { history: 'none' });
   return cubit;
 };
 

@@ -61,13 +61,13 @@ class _LayerTrimTarget extends VideoTrimTarget {
 
   writeWindow(cubit: CanvasCubit, trimStartMs: number, trimEndMs: number): void {
     const layer = this.#layer(cubit.state);
-    if (layer) cubit.editLayerSilently(layer.copyWith({ trimStartMs, trimEndMs }));
+    if (layer) cubit.editLayer(layer.copyWith({ trimStartMs, trimEndMs }), { history: 'none' });
   }
 
   writePoster(cubit: CanvasCubit, posterUrl: string): void {
     const layer = this.#layer(cubit.state);
     if (!layer || layer.source.posterUrl === posterUrl) return;
-    cubit.editLayerSilently(layer.copyWith({ source: withPoster(layer.source, posterUrl) }));
+    cubit.editLayer(layer.copyWith({ source: withPoster(layer.source, posterUrl) }), { history: 'none' });
   }
 }
 
@@ -85,21 +85,23 @@ class _BackgroundTrimTarget extends VideoTrimTarget {
   writeWindow(cubit: CanvasCubit, trimStartMs: number, trimEndMs: number): void {
     const paint = this.#paint(cubit.state);
     if (!paint) return;
-    cubit.setBackgroundSilently(
+    cubit.setBackground(
       new VeskVideoPaint({ source: paint.source, muted: paint.muted, trimStartMs, trimEndMs }),
+      { history: 'none' },
     );
   }
 
   writePoster(cubit: CanvasCubit, posterUrl: string): void {
     const paint = this.#paint(cubit.state);
     if (!paint || paint.source.posterUrl === posterUrl) return;
-    cubit.setBackgroundSilently(
+    cubit.setBackground(
       new VeskVideoPaint({
         source: withPoster(paint.source, posterUrl),
         muted: paint.muted,
         trimStartMs: paint.trimStartMs,
         trimEndMs: paint.trimEndMs,
       }),
+      { history: 'none' },
     );
   }
 }

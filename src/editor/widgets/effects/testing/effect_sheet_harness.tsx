@@ -19,8 +19,7 @@ export function insertDefault<T extends VeskObject>(
   layer: T,
   withDefault: (l: T) => T,
 ): void {
-  cubit.pushCurrentStateToUndo();
-  cubit.editLayerSilently(withDefault(layer));
+  cubit.editLayer(withDefault(layer));
 }
 
 /** Opens a sheet over an editor-like panel stack on a page of `layers`, `selected` selected. */
