@@ -191,9 +191,12 @@ test('a tap on the text of page 3 while it plays stops playback and selects the 
 }, info) => {
   await openEditor(page);
   const strip = page.getByRole('group', { name: 'Pages' });
+  // Where the text shows, found before playing: page 3 plays for 5 s, less on a busy machine's clock.
+  const text = await at(page, 540, 930);
   await page.getByRole('button', { name: 'Play' }).tap();
   const overlay = page.getByTestId('sequence_player_overlay');
   await expect(overlay).toBeVisible();
+  await page.screenshot({ path: info.outputPath('playing.png') });
   // Into page 3 (from 10 s on), by the player's readout of where it stands.
   const readout = page.getByText(/^\d+:\d\d\.\d \/ 0:15\.0$/);
   await expect
@@ -205,8 +208,6 @@ test('a tap on the text of page 3 while it plays stops playback and selects the 
       { message: 'the player reaches page 3', intervals: [100], timeout: 30_000 },
     )
     .toBeGreaterThanOrEqual(10.3);
-  await page.screenshot({ path: info.outputPath('playing.png') });
-  const text = await at(page, 540, 930);
   await page.touchscreen.tap(text.x, text.y);
   await expect(overlay).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
