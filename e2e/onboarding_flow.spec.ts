@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { framesDrawn } from './testing/frames';
+import { settledBox } from './testing/settled';
 
 // The test page starts like the app on a first run: the flow over a plain home screen.
 const flowPage = '/e2e/pages/onboarding.html';
@@ -107,7 +108,11 @@ test.describe('on a short screen', () => {
     expect((await grid.boundingBox())!.height).toBeGreaterThanOrEqual(260);
     const go = page.getByRole('button', { name: 'Continue' });
     expect((await go.boundingBox())!.y).toBeGreaterThan(500);
-    await page.getByRole('button', { name: 'For my business' }).tap();
+    // Tapped once the tiles have come in: a tile still sliding up may lie past the fold, and the
+    // tap would scroll the page itself.
+    const business = page.getByRole('button', { name: 'For my business' });
+    await settledBox(business);
+    await business.tap();
     const heading = page.getByRole('heading', { name: 'What are you making first?' });
     const headingTop = (await heading.boundingBox())!.y;
     // Scrolling the page brings the button up; the pager itself never moves sideways.
