@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { framesDrawn } from './testing/frames';
+import { settledBox } from './testing/settled';
 
 // The test page starts like the app on a first run: the flow over a plain home screen.
 const flowPage = '/e2e/pages/onboarding.html';
@@ -53,7 +55,8 @@ test('a first run answers the question and lands in the collage picker, once', a
 
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
-  await page.waitForTimeout(500);
+  // Home decides at once whether the flow comes first; a flow it opened would be drawn by now.
+  await framesDrawn(page, 3);
   await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
 });
 
@@ -88,7 +91,8 @@ test("the browser's back on the question page goes home with nothing stored", as
   expect(await stored(page, choiceKey)).toBeNull();
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
-  await page.waitForTimeout(500);
+  // Home decides at once whether the flow comes first; a flow it opened would be drawn by now.
+  await framesDrawn(page, 3);
   await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
 });
 
@@ -104,7 +108,11 @@ test.describe('on a short screen', () => {
     expect((await grid.boundingBox())!.height).toBeGreaterThanOrEqual(260);
     const go = page.getByRole('button', { name: 'Continue' });
     expect((await go.boundingBox())!.y).toBeGreaterThan(500);
-    await page.getByRole('button', { name: 'For my business' }).tap();
+    // Tapped once the tiles have come in: a tile still sliding up may lie past the fold, and the
+    // tap would scroll the page itself.
+    const business = page.getByRole('button', { name: 'For my business' });
+    await settledBox(business);
+    await business.tap();
     const heading = page.getByRole('heading', { name: 'What are you making first?' });
     const headingTop = (await heading.boundingBox())!.y;
     // Scrolling the page brings the button up; the pager itself never moves sideways.
@@ -112,10 +120,11 @@ test.describe('on a short screen', () => {
     await page.mouse.move(hint.x + hint.width / 2, hint.y + hint.height / 2);
     await page.mouse.wheel(0, 400);
     const button = page.getByRole('button', { name: 'Get started' });
+    // The wheel scrolls the page a moment later: the heading goes up with it.
+    await expect.poll(async () => (await heading.boundingBox())!.y).toBeLessThan(headingTop);
     await expect(button).toBeInViewport();
     const box = (await button.boundingBox())!;
     expect(box.y + box.height).toBeLessThanOrEqual(500);
-    expect((await heading.boundingBox())!.y).toBeLessThan(headingTop);
     expect((await grid.boundingBox())!.x).toBe(24);
     await button.tap();
     await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();

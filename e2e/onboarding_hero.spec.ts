@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { onboardingPictures } from '../src/app/screens/onboarding/onboarding_pictures';
+import { framesDrawn } from './testing/frames';
 
 // The wall on the flow's value page, as a first run of the test page opens it.
 const valuePage = '/e2e/pages/onboarding.html';
@@ -37,15 +38,34 @@ test('the wall shows every sample picture and asks nothing of other origins', as
 
 test('the columns drift', async ({ page }) => {
   await openHero(page);
-  // Past the entrance, so only the drift moves the column.
-  await page.waitForTimeout(1300);
-  const before = await middleColumnBox(page);
-  await page.waitForTimeout(2000);
-  const after = await middleColumnBox(page);
-  expect(before).not.toBeNull();
+  const wall = page.getByRole('img', { name: heroName });
+  // Past the entrance, when every column has come in whole, so only the drift moves the column.
+  await expect
+    .poll(() =>
+      wall
+        .locator('[data-column]')
+        .evaluateAll((cs) => cs.length > 0 && cs.every((c) => getComputedStyle(c).opacity === '1')),
+    )
+    .toBe(true);
+  // Where the middle column stands and when, by the page's own clock.
+  const sample = () =>
+    wall
+      .locator('[data-column="0"]')
+      .evaluate((el) => ({ y: el.getBoundingClientRect().y, at: performance.now() }));
+  let before = await sample();
+  let after = before;
+  await expect
+    .poll(async () => {
+      after = await sample();
+      // Past the end of its cycle the column starts over lower down: measure on from there.
+      if (after.y > before.y) before = after;
+      return before.y - after.y;
+    })
+    .toBeGreaterThan(28);
   // The middle column drifts up by about 14 points a second.
-  expect(before!.y - after!.y).toBeGreaterThan(14);
-  expect(before!.y - after!.y).toBeLessThan(60);
+  const perSecond = (before.y - after.y) / ((after.at - before.at) / 1000);
+  expect(perSecond).toBeGreaterThan(7);
+  expect(perSecond).toBeLessThan(30);
 });
 
 test.describe('with reduced motion', () => {
@@ -54,7 +74,8 @@ test.describe('with reduced motion', () => {
   test('the wall stands still in its final state', async ({ page }) => {
     await openHero(page);
     const before = await middleColumnBox(page);
-    await page.waitForTimeout(2000);
+    // A second of frames at the display's rate, in which a drifting column moves about 14 points.
+    await framesDrawn(page, 60);
     expect(await middleColumnBox(page)).toEqual(before);
     const opacities = await page
       .getByRole('img', { name: heroName })

@@ -136,22 +136,30 @@ const stepsFor = (heldMs: number) => 1 + Math.max(0, Math.floor((heldMs - 300) /
 test('Nudge: holding the right arrow for a second moves the text about 15 px right as one step', async ({
   page,
 }, info) => {
-  /** Holds the right arrow about a second; answers the fewest and most steps the page can have seen. */
+  /** Holds the right arrow a second by the page's clock; answers the fewest and most steps it can have seen. */
   const hold = async () => {
     await button(page, 'Nudge').tap();
     const sheet = page.getByRole('dialog', { name: 'Nudge' });
     await expect(sheet).toBeVisible();
     const right = await settledBox(sheet.getByRole('button', { name: 'Move right' }));
+    // When the page saw the finger come down and lift, before the sheet's own handlers do.
+    const seen = await page.evaluateHandle(() => {
+      const times: { down?: number; up?: number } = {};
+      addEventListener('pointerdown', () => (times.down ??= Date.now()), { capture: true });
+      addEventListener('pointerup', () => (times.up ??= Date.now()), { capture: true });
+      return times;
+    });
     const touch = await touchscreen(page);
-    const sentDown = Date.now();
     await touch('touchStart', [{ x: right.x + right.width / 2, y: right.y + right.height / 2 }]);
-    const down = Date.now();
-    await page.waitForTimeout(1000);
-    const sentUp = Date.now();
+    // A busy machine delivers the touches late; the finger stays down until the page has held it a second.
+    await expect
+      .poll(() => seen.evaluate((t) => t.down !== undefined && Date.now() - t.down >= 1010))
+      .toBe(true);
     await touch('touchEnd', []);
-    const up = Date.now();
-    // A busy machine delivers the touches late; the page moves by the time it was really held.
-    return { fewest: stepsFor(sentUp - down), most: stepsFor(up - sentDown) };
+    await expect.poll(() => seen.evaluate((t) => t.up !== undefined)).toBe(true);
+    const { down, up } = await seen.evaluate((t) => t as { down: number; up: number });
+    // The sheet reads the clock a moment after these listeners, on both ends.
+    return { fewest: stepsFor(up - down - 10), most: stepsFor(up - down + 10) };
   };
   const id = await openOnText(page);
   const first = await hold();

@@ -9,7 +9,9 @@ import { VeskPage } from '../src/document/vesk_page';
 import { VeskShape } from '../src/document/vesk_shape';
 import { VeskText } from '../src/document/text/vesk_text';
 import { asReturningUser } from './testing/profile';
+import { framesDrawn } from './testing/frames';
 import { settledBox } from './testing/settled';
+import { hidePageUntilStored } from './testing/stored_edits';
 import { appUrl, readProject, seedProject } from './testing/projects_db';
 
 const doc = { width: 1080, height: 1920 };
@@ -78,15 +80,6 @@ async function storedPages(page: Page, id: string): Promise<StoredPage[]> {
   return (JSON.parse(row?.documentJson ?? '{"pages":[]}') as { pages: StoredPage[] }).pages;
 }
 
-/** The page goes to the background: the editor saves at once. */
-async function hidePage(page: Page) {
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-  await page.waitForTimeout(1500);
-}
-
 async function openEditor(page: Page, existing?: string): Promise<string> {
   const seeded =
     existing !== undefined
@@ -97,7 +90,7 @@ async function openEditor(page: Page, existing?: string): Promise<string> {
   await expect(canvas).toBeVisible();
   await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(390);
   await expect(page.getByRole('group', { name: 'Pages' })).toBeVisible();
-  await page.waitForTimeout(300);
+  await settledBox(canvas);
   return seeded.id;
 }
 
@@ -116,7 +109,7 @@ async function centreOf(page: Page, name: string) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** One finger from `a` to `b` in small steps; `atEnd` runs before the finger lifts. */
+/** One finger from `a` to `b` in small steps, one a frame; `atEnd` runs before the finger lifts. */
 async function drag(
   page: Page,
   a: { x: number; y: number },
@@ -132,7 +125,7 @@ async function drag(
   await send('touchStart', a);
   for (let i = 1; i <= 16; i++) {
     await send('touchMove', { x: a.x + ((b.x - a.x) * i) / 16, y: a.y + ((b.y - a.y) * i) / 16 });
-    await page.waitForTimeout(16);
+    await framesDrawn(page, 1);
   }
   await atEnd?.();
   await send('touchEnd');
@@ -154,7 +147,7 @@ test('a layer dragged onto page 2 moves there on top; dropped on its own page it
   // Onto its own tile: nothing changes, and the text is back where it was.
   await drag(page, mover, await centreOf(page, 'Page 1'));
   await expect(strip.getByRole('button', { name: 'Page 1' })).toHaveAttribute('aria-current', 'page');
-  await hidePage(page);
+  await hidePageUntilStored(page);
   let pages = await storedPages(page, id);
   expect(pages.map((p) => (p.objects ?? []).map((o) => o.id))).toEqual([['mover'], ['small'], ['caption']]);
   expect(pages[0]!.objects![0]).toMatchObject({ x: 190, y: 860 });
@@ -162,14 +155,14 @@ test('a layer dragged onto page 2 moves there on top; dropped on its own page it
   await openEditor(page, id);
   await page.touchscreen.tap(mover.x, mover.y);
   await drag(page, mover, await centreOf(page, 'Page 2'), async () => {
-    await expect(page.getByTestId('element-drag-ghost')).toBeVisible();
-    await page.waitForTimeout(200);
+    // The card has popped in under the finger.
+    await settledBox(page.getByTestId('element-drag-ghost').locator('canvas'));
     await page.screenshot({ path: info.outputPath('drag-ghost.png') });
   });
   await expect(page.getByTestId('element-drag-ghost')).toHaveCount(0);
   await expect(strip.getByRole('button', { name: 'Page 2' })).toHaveAttribute('aria-current', 'page');
   await page.screenshot({ path: info.outputPath('dropped.png') });
-  await hidePage(page);
+  await hidePageUntilStored(page);
   pages = await storedPages(page, id);
   expect(pages.map((p) => (p.objects ?? []).map((o) => o.id))).toEqual([[], ['small', 'mover'], ['caption']]);
 });
@@ -188,7 +181,7 @@ test('page 1 duration pill, slider dragged to 7.3 s: saved 7300 ms', async ({ pa
   await drag(page, { x: x(5000), y }, { x: x(7300), y });
   await expect(sheet.getByRole('textbox', { name: 'Page duration' })).toHaveValue('7.3s');
   await page.screenshot({ path: info.outputPath('duration-sheet.png') });
-  await hidePage(page);
+  await hidePageUntilStored(page);
   const pages = await storedPages(page, id);
   expect(pages.map((p) => p.durationMs)).toEqual([7300, 5000, 5000]);
 });
@@ -198,13 +191,23 @@ test('a tap on the text of page 3 while it plays stops playback and selects the 
 }, info) => {
   await openEditor(page);
   const strip = page.getByRole('group', { name: 'Pages' });
+  // Where the text shows, found before playing: page 3 plays for 5 s, less on a busy machine's clock.
+  const text = await at(page, 540, 930);
   await page.getByRole('button', { name: 'Play' }).tap();
   const overlay = page.getByTestId('sequence_player_overlay');
   await expect(overlay).toBeVisible();
-  // Into page 3 (from 10 s on).
-  await page.waitForTimeout(10_800);
   await page.screenshot({ path: info.outputPath('playing.png') });
-  const text = await at(page, 540, 930);
+  // Into page 3 (from 10 s on), by the player's readout of where it stands.
+  const readout = page.getByText(/^\d+:\d\d\.\d \/ 0:15\.0$/);
+  await expect
+    .poll(
+      async () => {
+        const [minutes, seconds] = ((await readout.textContent()) ?? '').split(' ')[0]!.split(':');
+        return Number(minutes) * 60 + Number(seconds);
+      },
+      { message: 'the player reaches page 3', intervals: [100], timeout: 30_000 },
+    )
+    .toBeGreaterThanOrEqual(10.3);
   await page.touchscreen.tap(text.x, text.y);
   await expect(overlay).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();

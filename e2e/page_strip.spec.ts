@@ -1,6 +1,9 @@
 // The page strip under the editor's canvas, used by touch on a seeded project, with the page order
 // read back from the projects database after the editor closes.
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { framesDrawn } from './testing/frames';
+import { settledBox } from './testing/settled';
+import { nextVibration } from './testing/vibrations';
 
 const pagePath = '/e2e/pages/page_strip.html';
 
@@ -26,26 +29,32 @@ async function touch(
   });
 }
 
-/** A still press of 700 ms on `from`, then a drag in small steps to `to`, then lifted. */
+/**
+ * A still press on `from` until the strip tells the long press by a vibration, then a drag in
+ * small steps, one a frame, to `to`, then lifted.
+ */
 async function longPressDrag(page: Page, from: Locator, to: Locator): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const a = await centre(from);
   const b = await centre(to);
+  const held = await nextVibration(page);
   await touch(cdp, 'touchStart', a.x, a.y);
-  await page.waitForTimeout(700);
+  await held.felt();
   for (let i = 1; i <= 12; i++) {
     await touch(cdp, 'touchMove', a.x + ((b.x - a.x) * i) / 12, a.y + ((b.y - a.y) * i) / 12);
-    await page.waitForTimeout(16);
+    await framesDrawn(page, 1);
   }
   await touch(cdp, 'touchEnd');
   await cdp.detach();
 }
 
+/** A still press until the long press is felt, then lifted. */
 async function longPress(page: Page, target: Locator): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const a = await centre(target);
+  const held = await nextVibration(page);
   await touch(cdp, 'touchStart', a.x, a.y);
-  await page.waitForTimeout(700);
+  await held.felt();
   await touch(cdp, 'touchEnd');
   await cdp.detach();
 }
@@ -96,7 +105,7 @@ test('inserts a page at a seam and deletes one through the page actions', async 
   const actions = page.getByRole('dialog', { name: 'Page 4' });
   await expect(actions.getByRole('button', { name: 'Duplicate page' })).toBeVisible();
   // Past the sheet's entrance.
-  await page.waitForTimeout(400);
+  await settledBox(actions);
   await page.screenshot({ path: test.info().outputPath('page-actions.png') });
   await actions.getByRole('button', { name: 'Delete page' }).tap();
   await expect(strip.getByRole('button', { name: /^Page \d$/ })).toHaveCount(3);
@@ -127,9 +136,18 @@ test('a timed document plays from the strip and the transition seam opens its sh
   await page.getByRole('button', { name: 'Pause' }).tap();
   await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
   // The picture of each page is drawn into its tile.
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: test.info().outputPath('timed-strip.png') });
   const strip = page.getByRole('group', { name: 'Pages' });
+  await expect
+    .poll(() =>
+      strip.locator('canvas').evaluateAll((tiles) =>
+        (tiles as HTMLCanvasElement[]).map((c) => {
+          const { data } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
+          return data.some((v, i) => i % 4 === 3 && v > 0);
+        }),
+      ),
+    )
+    .toEqual([true, true, true]);
+  await page.screenshot({ path: test.info().outputPath('timed-strip.png') });
   await expect(strip.getByText('5.0s')).toHaveCount(3);
   await strip.getByRole('button', { name: 'Between pages 1 and 2' }).tap();
   const sheet = page.getByRole('dialog', { name: 'Transition' });

@@ -10,6 +10,7 @@ import { VeskText } from '../src/document/text/vesk_text';
 import { asReturningUser } from './testing/profile';
 import { decodeImage } from './testing/raster';
 import { settledBox } from './testing/settled';
+import { hidePageUntilStored } from './testing/stored_edits';
 import { appUrl, projectFiles, readProject, seedProject } from './testing/projects_db';
 
 const doc = { width: 1080, height: 1920 };
@@ -33,15 +34,6 @@ async function storedPages(page: Page, id: string): Promise<StoredPage[]> {
   return (JSON.parse(row?.documentJson ?? '{"pages":[]}') as { pages: StoredPage[] }).pages;
 }
 
-/** The app goes to the background: the editor saves at once. */
-async function hidePage(page: Page) {
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-  await page.waitForTimeout(1500);
-}
-
 async function openEditor(page: Page, objects: readonly VeskObject[] = []): Promise<string> {
   const seeded = await seedProject(page, {
     name: 'Paints',
@@ -56,7 +48,7 @@ async function openEditor(page: Page, objects: readonly VeskObject[] = []): Prom
   const canvas = page.getByRole('img', { name: 'Page' });
   await expect(canvas).toBeVisible();
   await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(390);
-  await page.waitForTimeout(300);
+  await settledBox(canvas);
   return seeded.id;
 }
 
@@ -97,7 +89,7 @@ test('Background: three swatches, a gradient and None, closed, undo in one step 
   // Everything the sheet did is one step: one Undo brings back the page before, and nothing is left.
   await button(page, 'Undo').tap();
   await expect(button(page, 'Undo')).toBeDisabled();
-  await hidePage(page);
+  await hidePageUntilStored(page);
   expect((await storedPages(page, id))[0]?.background).toEqual({
     type: 'solid',
     color: { r: 0x7c, g: 0x62, b: 0xc6 },
@@ -120,7 +112,7 @@ test('Background: red, Undo in the app bar, blue: the blue is an undo step of it
   await expect(button(page, 'Redo')).toBeDisabled();
   await expect(button(page, 'Undo')).toBeEnabled();
   await page.screenshot({ path: info.outputPath('background-blue-after-undo.png') });
-  await hidePage(page);
+  await hidePageUntilStored(page);
   expect((await storedPages(page, id))[0]?.background).toEqual({
     type: 'solid',
     color: { r: 0x21, g: 0x96, b: 0xf3 },
@@ -135,7 +127,7 @@ test('Background: a texture is imported into the project and saved with its id a
   const paper = sheet(page, 'Background').getByRole('group', { name: 'Paper' });
   await button(paper, 'Texture 1').tap();
   await expect(button(paper, 'Texture 1')).toHaveAttribute('aria-pressed', 'true');
-  await hidePage(page);
+  await hidePageUntilStored(page);
   const background = (await storedPages(page, id))[0]?.background;
   expect(background?.type).toBe('image');
   expect(background?.asset?.sourceId).toBe('tx-paper-kraft');
@@ -208,7 +200,7 @@ test('Text Color offers no None and no photo; shape Fill None saves the shape wi
   await expect(button(colour, 'Coral')).toBeVisible();
   await expect(button(colour, 'None')).toHaveCount(0);
   await expect(button(colour, 'Photo')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await settledBox(colour);
   await page.screenshot({ path: info.outputPath('text-color-sheet.png') });
   await button(colour, 'Close').tap();
 
@@ -216,11 +208,11 @@ test('Text Color offers no None and no photo; shape Fill None saves the shape wi
   await button(page, 'Fill').tap();
   const fill = sheet(page, 'Fill');
   await expect(button(fill, 'Photo')).toBeVisible();
-  await page.waitForTimeout(300);
+  await settledBox(fill);
   await page.screenshot({ path: info.outputPath('shape-fill-sheet.png') });
   await button(fill, 'None').tap();
   await expect(button(fill, 'None')).toHaveAttribute('aria-pressed', 'true');
-  await hidePage(page);
+  await hidePageUntilStored(page);
   const objects = (await storedPages(page, id))[0]?.objects ?? [];
   expect(objects.find((o) => o.id === 'shape')).toBeDefined();
   expect(objects.find((o) => o.id === 'shape')?.fill).toBeUndefined();

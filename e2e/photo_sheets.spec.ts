@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { settledBox } from './testing/settled';
 
 const sheetPage = (sheet: string) => `/e2e/pages/photo_sheets.html?sheet=${sheet}`;
 
@@ -41,7 +42,18 @@ test("each layout tile previews the collage's own photos", async ({ page }, info
       }),
     )
     .toBeGreaterThan(1000);
-  await page.waitForTimeout(1500);
+  // The picture shows every tile drawn.
+  await expect
+    .poll(() =>
+      sheet.locator('canvas').evaluateAll((tiles) =>
+        (tiles as HTMLCanvasElement[]).map((c) => {
+          const d = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data;
+          return d !== undefined && d.some((v, i) => i % 4 === 3 && v > 200);
+        }),
+      ),
+    )
+    .not.toContain(false);
+  await settledBox(sheet);
   await page.screenshot({ path: info.outputPath('layouts.png') });
 });
 
@@ -58,7 +70,7 @@ for (const [sheet, title] of [
     const dialog = page.getByRole('dialog', { name: title });
     await expect(dialog).toBeVisible();
     await expect(dialog.getByRole(sheet === 'frame' ? 'button' : 'slider').first()).toBeVisible();
-    await page.waitForTimeout(300);
+    await settledBox(dialog);
     await page.screenshot({ path: info.outputPath(`${sheet}.png`) });
     if (sheet === 'frame') {
       await expect(dialog.getByRole('button')).toHaveCount(28);

@@ -10,9 +10,10 @@ import type { VeskObject } from '../src/document/vesk_object';
 import { VeskDocument } from '../src/document/vesk_document';
 import { VeskPage } from '../src/document/vesk_page';
 import { loadCanvasKit } from '../src/platform/canvaskit';
-import { hidePage, pageGeometry, squarePng } from './testing/editor_app';
+import { pageGeometry, squarePng } from './testing/editor_app';
 import { asReturningUser } from './testing/profile';
 import { appUrl, readProject, seedProject } from './testing/projects_db';
+import { hidePageUntilStored } from './testing/stored_edits';
 
 const ref = (name: string) =>
   new VeskRasterAssetRef({ uri: `local://${name}`, pixelWidth: 200, pixelHeight: 200 });
@@ -48,7 +49,6 @@ async function openAndSelect(page: Page, id: string, centre: { x: number; y: num
   await page.goto(appUrl(id));
   await expect(page.getByRole('main', { name: 'Editor' })).toBeVisible();
   const g = await pageGeometry(page);
-  await page.waitForTimeout(300);
   const at = g.at(centre.x, centre.y);
   await page.touchscreen.tap(at.x, at.y);
 }
@@ -75,8 +75,7 @@ test('Filters, then Mono: the saved photo has the filter "mono"', async ({ page 
   await page.getByRole('button', { name: 'Mono' }).tap();
   await expect(page.getByRole('button', { name: 'Mono', pressed: true })).toBeVisible();
   await page.screenshot({ path: info.outputPath('editor-filters.png') });
-  await hidePage(page);
-  await page.waitForTimeout(1500);
+  await hidePageUntilStored(page);
   await expect
     .poll(async () => (await stored(page, id, VeskImage)).filter?.id, { timeout: 10_000 })
     .toBe('mono');
@@ -93,8 +92,7 @@ test('Frame, then Circle opens the crop; once the crop is done the saved clip is
   await expect(done).toBeVisible();
   await page.screenshot({ path: info.outputPath('editor-frame-crop.png') });
   await done.tap();
-  await hidePage(page);
-  await page.waitForTimeout(1500);
+  await hidePageUntilStored(page);
   await expect
     .poll(async () => (await stored(page, id, VeskImage)).clip?.shapeId, { timeout: 10_000 })
     .toBe('circle');
@@ -128,7 +126,10 @@ test('a 4-photo collage switched to a two-cell layout saves 2 cells; Undo brings
       )
       .toBeGreaterThan(1000);
     await page.getByRole('button', { name: 'Layout with 2 photos' }).first().tap();
-    await page.waitForTimeout(300);
+    await expect(page.getByRole('button', { name: 'Layout with 2 photos' }).first()).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
   };
   const cellsOf = async (id: string) =>
     (await stored(page, id, VeskMediaLayout)).cells.map((c) => c.source.asset.uri);
@@ -136,8 +137,7 @@ test('a 4-photo collage switched to a two-cell layout saves 2 cells; Undo brings
   const switched = await seed(page, collage);
   await switchTo2(switched);
   await page.screenshot({ path: info.outputPath('editor-layouts.png') });
-  await hidePage(page);
-  await page.waitForTimeout(1500);
+  await hidePageUntilStored(page);
   await expect
     .poll(() => cellsOf(switched), { timeout: 10_000 })
     .toEqual(['local://red.png', 'local://blue.png']);
@@ -145,9 +145,8 @@ test('a 4-photo collage switched to a two-cell layout saves 2 cells; Undo brings
   const undone = await seed(page, collage);
   await switchTo2(undone);
   await page.getByRole('button', { name: 'Undo' }).tap();
-  await page.waitForTimeout(300);
-  await hidePage(page);
-  await page.waitForTimeout(1500);
+  await expect(page.getByRole('button', { name: 'Redo' })).toBeEnabled();
+  await hidePageUntilStored(page);
   await expect
     .poll(() => cellsOf(undone), { timeout: 10_000 })
     .toEqual(['local://red.png', 'local://blue.png', 'local://green.png', 'local://gold.png']);

@@ -7,6 +7,7 @@ import { touchscreen } from './testing/editor_app';
 import { screenshotPixels } from './testing/pixels';
 import { asReturningUser } from './testing/profile';
 import { clearProjects, listProjects, projectFolders, seedProject } from './testing/projects_db';
+import { settledBox } from './testing/settled';
 
 const documentJson = (pages: number) =>
   encodeJson(new VeskDocument({ pages: Array.from({ length: pages }, () => new VeskPage()) }).toJson());
@@ -66,7 +67,7 @@ test('a project of a newer app is refused; a long press offers Duplicate', async
   await page.getByRole('tab', { name: 'Projects' }).tap();
   const future = page.getByRole('button', { name: 'From the future' });
   await expect(future).toBeVisible();
-  await page.waitForTimeout(400);
+  await settledBox(future);
   await page.screenshot({ path: testInfo.outputPath('projects.png') });
 
   await future.tap();
@@ -78,7 +79,8 @@ test('a project of a newer app is refused; a long press offers Duplicate', async
   const box = (await three.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  // Held until the options sheet comes up under the pointer.
+  await expect(page.getByRole('dialog', { name: 'Three pages' })).toBeVisible();
   await page.mouse.up();
   await page.getByRole('button', { name: 'Duplicate' }).click();
   await expect(page.getByRole('button', { name: 'Three pages (Copy)' })).toBeVisible();
@@ -107,8 +109,8 @@ test('a finger held on a card about a second and lifted keeps the options sheet 
   await finger('touchStart', at);
   const sheet = page.getByRole('dialog', { name: 'Held card' });
   await expect(sheet).toBeVisible();
-  // The hold itself: a person keeps the finger down a moment after the sheet appears.
-  await page.waitForTimeout(500);
+  // The hold itself: a person keeps the finger down until the sheet has come all the way up.
+  await settledBox(sheet);
   await finger('touchEnd', []);
   await expect(sheet).toBeVisible();
   await expect(sheet).not.toHaveAttribute('aria-hidden', 'true');
@@ -151,7 +153,7 @@ test('Create with a custom size opens the editor, and cancelling the photo picke
   await page.getByRole('button', { name: 'Create' }).tap();
   const sheet = page.getByRole('dialog', { name: 'Create' });
   await expect(sheet).toBeVisible();
-  await page.waitForTimeout(400);
+  await settledBox(sheet);
   await page.screenshot({ path: testInfo.outputPath('create.png') });
 
   const chooser = page.waitForEvent('filechooser');
@@ -173,6 +175,6 @@ test('Create with a custom size opens the editor, and cancelling the photo picke
   // The page is drawn at the chosen size: 1200 by 1500 is 4:5.
   const canvas = page.getByRole('img', { name: 'Page' });
   await expect(canvas).toBeVisible();
-  await page.waitForTimeout(800);
-  expect(await drawnPageAspect(page)).toBeCloseTo(0.8, 1);
+  await settledBox(canvas);
+  await expect.poll(() => drawnPageAspect(page), { message: 'the page is drawn' }).toBeCloseTo(0.8, 1);
 });

@@ -1,5 +1,6 @@
 // The review prompt after an export, and the dislike survey it leads to, in Chromium.
 import { expect, test, type Page } from '@playwright/test';
+import { settledBox } from './testing/settled';
 
 /** The survey answers the page stored in its document store (IndexedDB "vesk_documents"). */
 function storedAnswers(page: Page): Promise<{ path: string; data: Record<string, unknown> }[]> {
@@ -37,7 +38,7 @@ test('the fifteenth export asks once; "Not really" leads to the survey, whose an
   const prompt = page.getByRole('dialog', { name: 'Do you enjoy using the app?' });
   await expect(prompt).toBeVisible();
   await expect(prompt.getByText('Thank you!')).toBeVisible();
-  await page.waitForTimeout(400);
+  await settledBox(prompt);
   await page.screenshot({ path: testInfo.outputPath('review-prompt.png') });
 
   await prompt.getByRole('button', { name: 'Not really' }).tap();

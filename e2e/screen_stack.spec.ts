@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { framesDrawn } from './testing/frames';
+import { settledBox } from './testing/settled';
 
 const pagePath = '/e2e/pages/screen_stack.html';
 const shots = process.env.VESK_SCREENSHOTS;
@@ -46,7 +48,7 @@ test('back closes the retry dialog with false; Try again answers true', async ({
   await page.getByRole('button', { name: 'Retry dialog' }).tap();
   const dialog = page.getByRole('dialog', { name: 'Download failed' });
   await expect(dialog).toBeVisible();
-  await page.waitForTimeout(300);
+  await settledBox(dialog);
   await shot(page, 'retry_dialog');
   await page.goBack();
   await expect(dialog).toHaveCount(0);
@@ -62,7 +64,7 @@ test('the loading dialog cancels with false; the blocking dialog refuses back', 
   await page.getByRole('button', { name: 'Loading dialog' }).tap();
   const loading = page.getByRole('dialog', { name: 'Downloading template…' });
   await expect(loading).toBeVisible();
-  await page.waitForTimeout(300);
+  await settledBox(loading);
   await shot(page, 'loading_dialog');
   await page.getByRole('button', { name: 'Cancel' }).tap();
   await expect(loading).toHaveCount(0);
@@ -72,11 +74,17 @@ test('the loading dialog cancels with false; the blocking dialog refuses back', 
   const blocking = page.getByRole('dialog', { name: 'Importing photos' });
   await expect(blocking).toBeVisible();
   await expect(blocking.getByText('Preparing image 2 of 5…')).toBeVisible();
-  await page.waitForTimeout(300);
+  // Risen all the way: a tap on the barrier now is one the dialog answers.
+  await settledBox(blocking);
   await shot(page, 'blocking_progress');
+  const depth = () => page.evaluate(() => (history.state as { depth?: number } | null)?.depth);
+  const open = await depth();
   await page.goBack();
+  // The refused back has put the dialog's entry back.
+  await expect.poll(depth).toBe(open);
   await page.mouse.click(20, 20);
-  await page.waitForTimeout(300);
+  // A dialog that closes takes no input and leaves the accessibility tree from the next frame on.
+  await framesDrawn(page);
   await expect(blocking).toBeVisible();
 });
 
@@ -85,7 +93,7 @@ test('a warning banner floats over the screen and goes after 6 s', async ({ page
   await page.getByRole('button', { name: 'Warning banner' }).tap();
   const banner = page.getByRole('status').filter({ hasText: "Couldn't share the video." });
   await expect(banner).toBeVisible();
-  await page.waitForTimeout(300);
+  await settledBox(banner);
   await shot(page, 'warning_banner');
   await expect(banner).toHaveCount(0, { timeout: 8000 });
 });
@@ -135,7 +143,9 @@ test('a pull down from the top of a list refreshes it; scrolling the list does n
         .evaluate((m) => m.querySelector('h1')!.parentElement!.scrollTop),
     )
     .toBeGreaterThan(100);
-  await page.waitForTimeout(1000);
+  // A pull that refreshes shows the spinner as the finger lifts; none shows by the next frames.
+  await framesDrawn(page);
+  await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Refreshed 1 times' })).toBeVisible();
 });
 
@@ -148,20 +158,18 @@ test('the collage picker expands, folds back, and answers the tapped layout', as
   await expect(layouts).toHaveCount(3);
   // Wireframes are painted once the tiles have their size.
   await expect(sheet.locator('svg[data-preset="quad-grid"] path')).toHaveCount(4);
-  await page.waitForTimeout(300);
-  const compactHeight = (await sheet.boundingBox())!.height;
+  const compactHeight = (await settledBox(sheet)).height;
   await shot(page, 'collage_picker_compact');
 
   await sheet.getByRole('button', { name: 'See all layouts' }).tap();
   await expect(sheet.getByRole('button', { name: 'Show less' })).toBeVisible();
   await expect(sheet.getByRole('heading', { name: '7+ photos' })).toBeAttached();
-  await page.waitForTimeout(300);
-  expect((await sheet.boundingBox())!.height).toBeCloseTo(0.9 * 844, 0);
+  expect((await settledBox(sheet)).height).toBeCloseTo(0.9 * 844, 0);
   await shot(page, 'collage_picker_expanded');
 
   await sheet.getByRole('button', { name: 'Show less' }).tap();
-  await page.waitForTimeout(300);
-  expect((await sheet.boundingBox())!.height).toBeCloseTo(compactHeight, 0);
+  await expect(sheet.getByRole('button', { name: 'See all layouts' })).toBeVisible();
+  expect((await settledBox(sheet)).height).toBeCloseTo(compactHeight, 0);
   await sheet.getByRole('button', { name: 'Layout with 3 photos' }).tap();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByText('Answer: trio-feature-top')).toBeVisible();
@@ -178,7 +186,8 @@ test('under reduced motion the collage picker opens and grows without animation'
     return { top: Math.round(box.y), height: Math.round(box.height) };
   };
   const first = await placed();
-  await page.waitForTimeout(250);
+  // Frames in which a sheet sliding in would have moved.
+  await framesDrawn(page, 5);
   expect(await placed()).toEqual(first);
   expect(first.top + first.height).toBe(844);
   await sheet.getByRole('button', { name: 'See all layouts' }).tap();

@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { hidePage, pageGeometry, touchscreen } from './testing/editor_app';
 import { editorTestPage, storedTestLayers } from './testing/editor_test_page';
+import { framesDrawn } from './testing/frames';
+import { settledBox } from './testing/settled';
 
 type Stored = Map<string, number[]>;
 
@@ -13,7 +15,7 @@ async function openProject(page: Page, id: string): Promise<Stored> {
   await page.goto(`${editorTestPage}?project=${id}`);
   const canvas = page.getByRole('img', { name: 'Page' });
   await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(390);
-  await page.waitForTimeout(300);
+  await settledBox(canvas);
   return seeded;
 }
 
@@ -31,10 +33,19 @@ async function dragBy(page: Page, from: { x: number; y: number }, dx: number, dy
   await touch('touchEnd', []);
 }
 
+/**
+ * Hides the page, which saves at once, and reads the stored layers once the save is stored: this
+ * test page's editor keeps no journal, so the app's log line of the stored save tells it.
+ */
 async function savedAfterHide(page: Page, id: string, check: (stored: Stored) => boolean): Promise<Stored> {
-  await page.waitForTimeout(50);
+  // The lifted finger has reached the editor by the next frame.
+  await framesDrawn(page);
+  const stored = page.waitForEvent('console', {
+    predicate: (line) => line.text().startsWith(`[ProjectController] saved ${id} `),
+    timeout: 30_000,
+  });
   await hidePage(page);
-  await page.waitForTimeout(1500);
+  await stored;
   await expect.poll(async () => check(await storedTestLayers(page, id)), { timeout: 10_000 }).toBe(true);
   return storedTestLayers(page, id);
 }

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { settledBox } from './testing/settled';
 
 const pagePath = '/e2e/pages/text_editor.html';
 const shots = process.env.VESK_SCREENSHOTS;
@@ -29,7 +30,7 @@ const field = (page: Page) => page.getByRole('textbox', { name: 'Text' });
 test('type, select, bold: the field shows weight 700, and the browser undo keeps it', async ({ page }) => {
   await openEditor(page, 'Add text');
   if (shots) {
-    await page.waitForTimeout(300);
+    await settledBox(page.getByRole('button', { name: 'Bold' }));
     await shot(page, 'text_editor_empty');
   }
   await page.keyboard.type('Hello');
@@ -103,7 +104,7 @@ test('the font pill opens the font list; a picked font shows on the pill and in 
   // The document's fonts stand first, in the strip.
   const documentFonts = sheet.getByRole('group', { name: 'In this project' });
   await expect(documentFonts.getByRole('listitem').first()).toHaveAccessibleName('Oswald');
-  await page.waitForTimeout(300);
+  await settledBox(sheet);
   await shot(page, 'text_editor_fonts');
   // The sheet's own texts are in the interface's font; only the samples show other fonts.
   const fonts = await sheet.evaluate((root) => {
@@ -140,7 +141,8 @@ test('emoji load their font and show in the field', async ({ page }) => {
     const host = document.querySelector<HTMLElement>('[style*="--keyboard-inset"]');
     host?.style.setProperty('--keyboard-inset', '300px');
   });
-  await page.waitForTimeout(200);
+  // The toolbar has risen above the keyboard.
+  await settledBox(page.getByRole('button', { name: 'Bold' }));
   await shot(page, 'text_editor_styled_keyboard');
   await page.getByRole('button', { name: 'Done' }).tap();
   await expect(page.getByText('Result: Jost | Party 😀🎉:700/normal')).toBeVisible();

@@ -4,6 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type BrowserContext, type Download, type Page } from '@playwright/test';
 import { videoPagePath, type ReadBack, type Rgba } from './pages/video_page_api';
+import { framesDrawn } from './testing/frames';
 
 test.describe.configure({ timeout: 180_000 });
 
@@ -163,8 +164,9 @@ test('cancelling in the progress dialog shows no banner and leaves no file', asy
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'Cancel' }).tap();
   await expect(dialog).toHaveCount(0);
+  // The export has ended: whatever it reports is on screen by the next frames.
   await expect(page.getByRole('button', { name: 'Export' })).toBeEnabled();
-  await page.waitForTimeout(500);
+  await framesDrawn(page);
   await expect(page.getByText(/^Couldn't export/)).toHaveCount(0);
   await expect(page.getByText('Saved to your downloads')).toHaveCount(0);
   expect(downloads).toEqual([]);

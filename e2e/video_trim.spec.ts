@@ -3,6 +3,7 @@
 // The editor is a stand-in on a test page that shows the clip's window and poster.
 import { expect, test, type Page } from '@playwright/test';
 import { videoPagePath } from './pages/video_page_api';
+import { settledBox } from './testing/settled';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -68,7 +69,7 @@ test('dragging the start handle trims the clip and renews its poster; one undo r
   await expect(sheet.locator('img')).toHaveCount(8, { timeout: 30_000 });
   await expect(temporaryNames(page, 'vesk_filmstrip_')).resolves.toHaveLength(1);
   if (shots) {
-    await page.waitForTimeout(400);
+    await settledBox(sheet);
     await page.screenshot({ path: `${shots}/video_trim_sheet.png` });
   }
 

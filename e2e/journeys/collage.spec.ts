@@ -95,7 +95,7 @@ test('a three-photo layout gets its photos, a swap, a moved seam, spacing and a 
     const [rows, columns] = across.y < down.y ? [across, down] : [down, across];
     const top = { x: rows.x + rows.width / 2, y: rows.y - 120 };
     const lowerRight = { x: columns.x + columns.width / 2 + 70, y: columns.y + columns.height / 2 };
-    await fingerDrag(page, top, lowerRight, { holdMs: 600, steps: 14 });
+    await fingerDrag(page, top, lowerRight, { longPress: true, steps: 14 });
     await expect(button(page, 'Undo')).toBeEnabled();
     // The dropped photo's cell is selected; Back returns to the collage and its seams.
     await expect(button(page, 'Replace')).toBeVisible();

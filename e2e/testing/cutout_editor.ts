@@ -11,6 +11,8 @@ import { VeskRasterAssetRef } from '../../src/document/image/vesk_raster_asset_r
 import { subjectPhoto } from '../../src/editor/images/cutout/testing/cutout_fixtures';
 import { loadCanvasKit } from '../../src/platform/canvaskit';
 import { appUrl, readProject, seedProject } from './projects_db';
+import { settledBox } from './settled';
+import { editsStored } from './stored_edits';
 
 export const doc = { width: 1080, height: 1920 };
 export const inset = 9;
@@ -61,7 +63,7 @@ export async function openPhoto(page: Page): Promise<string> {
   const canvas = page.getByRole('img', { name: 'Page' });
   await expect(canvas).toBeVisible();
   await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(390);
-  await page.waitForTimeout(300);
+  await settledBox(canvas);
   const at = await pagePoint(page);
   const centre = at(frame.x + frame.width / 2, frame.y + frame.height / 2);
   await page.touchscreen.tap(centre.x, centre.y);
@@ -78,13 +80,13 @@ export async function pagePoint(page: Page) {
   return (x: number, y: number) => ({ x: left + x * scale, y: top + y * scale });
 }
 
-/** The page goes to the background: the editor saves at once. */
+/** The page goes to the background: the editor saves at once, and the save is stored. */
 export async function hidePage(page: Page) {
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
     document.dispatchEvent(new Event('visibilitychange'));
   });
-  await page.waitForTimeout(1500);
+  await editsStored(page);
 }
 
 export async function storedPhoto(page: Page, id: string): Promise<StoredPhoto | undefined> {

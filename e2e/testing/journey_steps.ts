@@ -2,7 +2,9 @@
 // on sliders and the canvas, closing the editor, and exporting through the export sheet.
 import { expect, type Download, type Locator, type Page } from '@playwright/test';
 import { loadCanvasKit } from '../../src/platform/canvaskit';
+import { framesDrawn } from './frames';
 import { settledBox } from './settled';
+import { nextVibration } from './vibrations';
 
 export const button = (scope: Page | Locator, name: string) =>
   scope.getByRole('button', { name, exact: true });
@@ -21,20 +23,24 @@ async function touches(page: Page) {
   return { send, detach: () => cdp.detach() };
 }
 
-/** One finger from `a` to `b` in small steps, held still for `holdMs` first (a long press). */
+/**
+ * One finger from `a` to `b` in small steps, one a frame. With `longPress` it is held still first
+ * until the app tells the long press by a vibration.
+ */
 export async function fingerDrag(
   page: Page,
   a: { x: number; y: number },
   b: { x: number; y: number },
-  options: { holdMs?: number; steps?: number } = {},
+  options: { longPress?: boolean; steps?: number } = {},
 ): Promise<void> {
   const t = await touches(page);
   const steps = options.steps ?? 12;
+  const held = options.longPress ? await nextVibration(page) : undefined;
   await t.send('touchStart', a);
-  if (options.holdMs) await page.waitForTimeout(options.holdMs);
+  await held?.felt();
   for (let i = 1; i <= steps; i++) {
     await t.send('touchMove', { x: a.x + ((b.x - a.x) * i) / steps, y: a.y + ((b.y - a.y) * i) / steps });
-    await page.waitForTimeout(16);
+    await framesDrawn(page, 1);
   }
   await t.send('touchEnd');
   await t.detach();
