@@ -18,6 +18,28 @@ import { duplicateWithinVideoLimit } from './selection/video_layer_limit';
 import type { BottomToolbarCallbacks } from './widgets/toolbar/bottom_toolbar_callbacks';
 import type { ToolbarCallbackKey } from './widgets/toolbar/toolbar_buttons';
 
+/** The buttons handled by the selected layer's kind (and Cutout, while background removal is on). */
+export const kindButtonKeys = [
+  'onEditText',
+  'onFont',
+  'onTextSize',
+  'onColor',
+  'onAlign',
+  'onTextSpacing',
+  'onCurve',
+  'onHighlight',
+  'onOutline',
+  'onShadow',
+  'onCorners',
+  'onReplacePhoto',
+  'onCrop',
+  'onFrame',
+  'onReplaceVideo',
+  'onTrim',
+  'onToggleMute',
+  'onToggleLoop',
+] as const satisfies readonly ToolbarCallbackKey[];
+
 /** Left → center → right → left; anything else (justify) → left. */
 export function nextTextAlignment(align: VeskTextAlign): VeskTextAlign {
   switch (align) {
@@ -204,6 +226,10 @@ export class EditorToolbarActions {
       if (cubit.selectedPhoto !== undefined) this.#withContext(open);
     };
     const callbacks: BottomToolbarCallbacks = {
+      ...(Object.fromEntries(kindButtonKeys.map((key) => [key, byKind(key)])) as Record<
+        (typeof kindButtonKeys)[number],
+        () => void
+      >),
       onAddText: () => void this.addText(),
       onAddPhoto: () => void media()?.addPhoto(),
       onAddLayout: () => void this._showMediaLayoutPicker(),
@@ -224,20 +250,6 @@ export class EditorToolbarActions {
         if (cubit.state.selectedRegionIndex !== undefined) cubit.selectMediaLayoutRegion(undefined);
         else cubit.deselectLayer();
       },
-      onEditText: byKind('onEditText'),
-      onFont: byKind('onFont'),
-      onTextSize: byKind('onTextSize'),
-      onColor: byKind('onColor'),
-      onAlign: byKind('onAlign'),
-      onTextSpacing: byKind('onTextSpacing'),
-      onCurve: byKind('onCurve'),
-      onHighlight: byKind('onHighlight'),
-      onOutline: byKind('onOutline'),
-      onShadow: byKind('onShadow'),
-      onCorners: byKind('onCorners'),
-      onReplacePhoto: byKind('onReplacePhoto'),
-      onCrop: byKind('onCrop'),
-      onFrame: byKind('onFrame'),
       onFilters: whenPhoto(editorSheets.imageFilter),
       onAdjust: whenPhoto(editorSheets.imageAdjust),
       onFlipHorizontal: () => {
@@ -246,10 +258,6 @@ export class EditorToolbarActions {
       onFlipVertical: () => {
         this._flipSelectedImage({ vertical: true });
       },
-      onReplaceVideo: byKind('onReplaceVideo'),
-      onTrim: byKind('onTrim'),
-      onToggleMute: byKind('onToggleMute'),
-      onToggleLoop: byKind('onToggleLoop'),
       onMediaLayoutPresets: () => {
         this.#withContext(editorSheets.mediaLayoutPresets);
       },
@@ -292,9 +300,6 @@ export class EditorToolbarActions {
       },
     };
     if (!cutoutEnabled) return callbacks;
-    return {
-      ...callbacks,
-      onCutout: byKind('onCutout'),
-    };
+    return { ...callbacks, onCutout: byKind('onCutout') };
   }
 }

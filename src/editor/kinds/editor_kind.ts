@@ -48,7 +48,7 @@ export interface KindTap {
   /** The layer is the selected one. */
   readonly selected: boolean;
   /** The tap in the layer's own frame; undefined while it is not placed. */
-  readonly local: Offset | undefined;
+  localPoint(): Offset | undefined;
   readonly l10n: AppLocalizations;
   editText(text: VeskText): Promise<void>;
   onImageTap(photo: VeskImage): void;

@@ -38,7 +38,7 @@ function buttons(layer: VeskMediaLayout): ToolbarButtonSpec[] {
 
 /** A tap on a collage: selects a filled cell or asks for photos for an empty one. */
 function tapCell(layer: VeskMediaLayout, tap: KindTap): void {
-  const local = tap.local;
+  const local = tap.localPoint();
   if (local === undefined) return;
   const hit = withMediaLayoutResolution(
     () => resolveMediaLayout(layer),
