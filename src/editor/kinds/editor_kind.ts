@@ -7,7 +7,7 @@ import type { VeskText } from '../../document/text/vesk_text';
 import type { VeskObject } from '../../document/vesk_object';
 import type { VeskVideo } from '../../document/vesk_video';
 import type { editorSheets, EditorSheetContext } from '../editor_sheets';
-import type { Offset } from '../geometry/geometry_types';
+import type { Offset, Rect, Size } from '../geometry/geometry_types';
 import type { MediaImportFlow } from '../media/media_import_flow';
 import type { CanvasCubit } from '../state/canvas_cubit';
 import type { DropShadowKind } from '../widgets/effects/drop_shadow_sheet';
@@ -63,6 +63,40 @@ export interface KindHandles {
   readonly topBottom: boolean;
 }
 
+/** What the edge handles do to a layer of the kind. */
+export type KindEdges<T extends VeskObject> =
+  /** The side handles widen the box about its centre (widths in document pixels). */
+  | {
+      readonly kind: 'widen';
+      readonly widthOf: (layer: T) => number;
+      readonly widened: (layer: T, width: number) => T;
+    }
+  /**
+   * Every edge handle stretches the box; `resized` gets the layer as the drag found it and as it
+   * is, the new box and its size.
+   */
+  | {
+      readonly kind: 'stretch';
+      readonly boxOf: (layer: T) => StretchedBox;
+      readonly resized: (start: T, now: T, box: Rect, size: Size) => T;
+    };
+
+/** A box an edge handle stretches, document pixels. */
+export interface StretchedBox {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The box of a layer that keeps one. */
+export const boxOf = (l: StretchedBox): StretchedBox => ({
+  x: l.x,
+  y: l.y,
+  width: l.width,
+  height: l.height,
+});
+
 /** How the canvas's gestures treat a selected layer of the kind. */
 export interface KindGestures {
   /** A drag pans and zooms the photo inside its box while the editor crops. */
@@ -83,6 +117,8 @@ export interface EditorKind<T extends VeskObject> {
   /** A tap that landed on the layer. */
   readonly tap: (layer: T, tap: KindTap) => Promise<void> | void;
   readonly handles: (layer: T) => KindHandles;
+  /** None for a kind without edge handles. */
+  readonly edges?: KindEdges<T>;
   readonly gestures: KindGestures;
   readonly effects: KindEffects<T>;
 }

@@ -1,5 +1,6 @@
 import { analyticsLog } from '../../platform/analytics/analytics';
 import { UiColor } from '../../platform/support/color';
+import { ImageCropMath } from '../../document/image/image_crop_math';
 import { VeskImage } from '../../document/image/vesk_image';
 import { VeskRoundedRectGeometry } from '../../document/shape/vesk_shape_geometry';
 import type { VeskObject } from '../../document/vesk_object';
@@ -16,7 +17,7 @@ import {
 } from '../widgets/toolbar/toolbar_buttons';
 import { ToolbarMode } from '../widgets/toolbar/toolbar_mode';
 import { VeskIcons } from '../widgets/toolbar/vesk_icons';
-import { selectThen, type EditorKind } from './editor_kind';
+import { selectThen, boxOf, type EditorKind } from './editor_kind';
 import { shortestSide } from './kind_effects';
 
 const isImage = (layer: VeskObject | undefined): layer is VeskImage => layer instanceof VeskImage;
@@ -142,6 +143,8 @@ export const imageKind: EditorKind<VeskImage> = {
     tap.onImageTap(layer);
   }),
   handles: () => ({ sides: true, topBottom: true }),
+  // The crop follows the box from where the drag began.
+  edges: { kind: 'stretch', boxOf, resized: (start, _now, box) => ImageCropMath.resizeLayerBox(start, box) },
   gestures: { crops: true, cells: false },
   effects: { outline, dropShadow },
 };

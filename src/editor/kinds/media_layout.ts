@@ -3,11 +3,12 @@ import {
   resolveMediaLayout,
   withMediaLayoutResolution,
 } from '../../document/media_layout/media_layout_resolver';
+import { MediaLayoutCellMath } from '../../document/media_layout/media_layout_cell_math';
 import { VeskMediaLayout } from '../../document/media_layout/vesk_media_layout';
 import type { VeskObject } from '../../document/vesk_object';
 import { button, L, symbol, type ToolbarButtonSpec } from '../widgets/toolbar/toolbar_buttons';
 import { ToolbarMode } from '../widgets/toolbar/toolbar_mode';
-import type { EditorKind, KindTap } from './editor_kind';
+import { boxOf, type EditorKind, type KindTap } from './editor_kind';
 
 const isMediaLayout = (layer: VeskObject | undefined): layer is VeskMediaLayout =>
   layer instanceof VeskMediaLayout;
@@ -86,6 +87,11 @@ export const mediaLayoutKind: EditorKind<VeskMediaLayout> = {
   },
   tap: tapCell,
   handles: () => ({ sides: true, topBottom: true }),
+  edges: {
+    kind: 'stretch',
+    boxOf,
+    resized: (start, _now, box) => MediaLayoutCellMath.resizedToBox(start, box),
+  },
   gestures: { crops: false, cells: true },
   effects: {},
 };

@@ -8,7 +8,7 @@ import type { DropShadowKind } from '../widgets/effects/drop_shadow_sheet';
 import type { StrokeLens } from '../widgets/effects/stroke_sheets';
 import { button, hasRadius, L, symbol, type ToolbarButtonSpec } from '../widgets/toolbar/toolbar_buttons';
 import { ToolbarMode } from '../widgets/toolbar/toolbar_mode';
-import { selectThen, type EditorKind } from './editor_kind';
+import { selectThen, boxOf, type EditorKind } from './editor_kind';
 import { shortestSide } from './kind_effects';
 
 const isShape = (layer: VeskObject | undefined): layer is VeskShape => layer instanceof VeskShape;
@@ -83,6 +83,12 @@ export const shapeKind: EditorKind<VeskShape> = {
     },
   },
   tap: selectThen(() => undefined),
+  edges: {
+    kind: 'stretch',
+    boxOf,
+    resized: (_start, now, box, { width, height }) =>
+      now.copyWith({ x: box.left, y: box.top, width, height }),
+  },
   handles: (layer) => ({ sides: true, topBottom: !(layer.geometry instanceof VeskLineGeometry) }),
   gestures: { crops: false, cells: false },
   effects: { outline, dropShadow },

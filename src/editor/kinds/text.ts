@@ -7,7 +7,7 @@ import { VeskText } from '../../document/text/vesk_text';
 import { VeskTextBackground } from '../../document/text/vesk_text_background';
 import type { VeskObject } from '../../document/vesk_object';
 import { VeskStroke } from '../../document/vesk_stroke';
-import { isArcText } from '../../render/text/text_geometry';
+import { isArcText, TextGeometry } from '../../render/text/text_geometry';
 import type { StrokeLens } from '../widgets/effects/stroke_sheets';
 import { app, button, L, symbol } from '../widgets/toolbar/toolbar_buttons';
 import { ToolbarMode } from '../widgets/toolbar/toolbar_mode';
@@ -125,6 +125,23 @@ export const textKind: EditorKind<VeskText> = {
     },
   },
   tap: selectThen((layer, tap) => tap.editText(layer)),
+  edges: {
+    kind: 'widen',
+    widthOf: (layer) => {
+      const box = TextGeometry.resolve(layer);
+      return box.right - box.left;
+    },
+    // The text reflows in the wider box, which keeps its centre.
+    widened: (layer, width) => {
+      const widened = layer.copyWith({ width });
+      const was = TextGeometry.resolve(layer);
+      const now = TextGeometry.resolve(widened);
+      return widened.copyWith({
+        x: widened.x + (was.left + was.right - now.left - now.right) / 2,
+        y: widened.y + (was.top + was.bottom - now.top - now.bottom) / 2,
+      });
+    },
+  },
   handles: (layer) =>
     isArcText(layer) ? { sides: false, topBottom: false } : { sides: true, topBottom: false },
   gestures: { crops: false, cells: false },
