@@ -117,6 +117,8 @@ export interface EditorKind<T extends VeskObject> {
   /** A tap that landed on the layer. */
   readonly tap: (layer: T, tap: KindTap) => Promise<void> | void;
   readonly handles: (layer: T) => KindHandles;
+  /** The box the selection frames in place of the layer's own box (document pixels). */
+  readonly frameBounds?: (layer: T, bounds: Rect) => Rect;
   /** None for a kind without edge handles. */
   readonly edges?: KindEdges<T>;
   readonly gestures: KindGestures;

@@ -142,6 +142,19 @@ export const textKind: EditorKind<VeskText> = {
       });
     },
   },
+  // Grown evenly about its centre where the glyphs paint past the box, so that the frame holds them.
+  frameBounds: (layer, bounds) => {
+    const painted = TextGeometry.paintedBounds(layer);
+    const dx = Math.max(0, (painted.right - painted.left - (bounds.right - bounds.left)) / 2);
+    const dy = Math.max(0, (painted.bottom - painted.top - (bounds.bottom - bounds.top)) / 2);
+    if (dx === 0 && dy === 0) return bounds;
+    return {
+      left: bounds.left - dx,
+      top: bounds.top - dy,
+      right: bounds.right + dx,
+      bottom: bounds.bottom + dy,
+    };
+  },
   handles: (layer) =>
     isArcText(layer) ? { sides: false, topBottom: false } : { sides: true, topBottom: false },
   gestures: { crops: false, cells: false },

@@ -3,9 +3,7 @@ import type { Offset, Rect } from '../geometry/geometry_types';
 import { registryRendererFor, type RendererLookup } from '../geometry/layer_hit_test';
 import { TransformPreviewGeometry } from '../geometry/layer_transform_session';
 import { pillRectFor, safeClamp } from '../geometry/selection_geometry';
-import { VeskText } from '../../document/text/vesk_text';
 import type { VeskObject } from '../../document/vesk_object';
-import { TextGeometry } from '../../render/text/text_geometry';
 import type { KindHandles } from '../kinds/editor_kind';
 import { editorKindOf } from '../kinds/editor_kinds';
 import { SelectionBoxScreen } from './selection_box_screen';
@@ -63,21 +61,11 @@ export function restingBoxScreen(
 }
 
 /**
- * The box the selection frames, document pixels: the layer's box, grown evenly about its centre
- * for a text whose glyphs paint past it, so that the frame holds what is painted.
+ * The box the selection frames, document pixels: the layer's box, or what its kind frames instead
+ * (a text whose glyphs paint past its box is framed whole).
  */
 export function selectionFrameBounds(layer: VeskObject, bounds: Rect): Rect {
-  if (!(layer instanceof VeskText)) return bounds;
-  const painted = TextGeometry.paintedBounds(layer);
-  const dx = Math.max(0, (painted.right - painted.left - (bounds.right - bounds.left)) / 2);
-  const dy = Math.max(0, (painted.bottom - painted.top - (bounds.bottom - bounds.top)) / 2);
-  if (dx === 0 && dy === 0) return bounds;
-  return {
-    left: bounds.left - dx,
-    top: bounds.top - dy,
-    right: bounds.right + dx,
-    bottom: bounds.bottom + dy,
-  };
+  return editorKindOf(layer)?.frameBounds?.(layer, bounds) ?? bounds;
 }
 
 /** The kind's edge handles; a layer of no known kind has none. */
