@@ -29,7 +29,8 @@ export function SelectionChrome({ cubit, isCropping, isLayoutSession, rendererFo
   const services = useContext(RootServicesContext);
   const view = useCubitSelector(cubit, (s) => ({
     layer: s.selectedLayer,
-    cellSelected: s.selectedRegionIndex !== undefined && editorKindOf(s.selectedLayer)?.gestures.cells === true,
+    cellSelected:
+      s.selectedRegionIndex !== undefined && editorKindOf(s.selectedLayer)?.gestures.cells === true,
     viewport: s.viewport,
     viewSize: s.viewPortSize,
     documentSize: s.document.documentSize,
