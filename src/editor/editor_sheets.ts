@@ -22,7 +22,7 @@ import type { SettingsPanelScopeValue } from './editor_scopes';
 import type { VeskImage } from '../document/image/vesk_image';
 import type { MediaLayoutPreset } from '../document/media_layout/media_layout_presets';
 import type { VeskDropShadow } from '../document/vesk_drop_shadow';
-import type { VeskStroke } from '../document/vesk_stroke';
+import type { VeskObject } from '../document/vesk_object';
 import type { VeskVideo } from '../document/vesk_video';
 import type { CanvasCubit } from './state/canvas_cubit';
 import { EditorFontPanel } from './widgets/font_browser/editor_font_panel';
@@ -46,12 +46,8 @@ import {
   TextColorBottomSheet,
 } from './widgets/paint/fill_sheets';
 import { BackgroundBottomSheet } from './widgets/effects/background_bottom_sheet';
-import { ImageShadowBottomSheet, ShapeShadowBottomSheet } from './widgets/effects/drop_shadow_sheet';
-import {
-  ImageOutlineBottomSheet,
-  ShapeStrokeBottomSheet,
-  StrokeBottomSheet,
-} from './widgets/effects/stroke_sheets';
+import { DropShadowSheet, type DropShadowKind } from './widgets/effects/drop_shadow_sheet';
+import { StrokeSheet, type StrokeLens } from './widgets/effects/stroke_sheets';
 import { ShadowBottomSheet } from './widgets/effects/text_shadow_bottom_sheet';
 import {
   CurveBottomSheet,
@@ -107,11 +103,12 @@ export const editorSheets = {
     ),
   curve: (c: EditorSheetContext): void => void CurveBottomSheet.show(sheetContext(c), c.cubit),
   shadow: (c: EditorSheetContext): void => void ShadowBottomSheet.show(sheetContext(c), c.cubit),
-  imageShadow: (c: EditorSheetContext): void => void ImageShadowBottomSheet.show(sheetContext(c), c.cubit),
-  shapeShadow: (c: EditorSheetContext): void => void ShapeShadowBottomSheet.show(sheetContext(c), c.cubit),
-  stroke: (c: EditorSheetContext): void => void StrokeBottomSheet.show(sheetContext(c), c.cubit),
-  imageOutline: (c: EditorSheetContext): void => void ImageOutlineBottomSheet.show(sheetContext(c), c.cubit),
-  shapeStroke: (c: EditorSheetContext): void => void ShapeStrokeBottomSheet.show(sheetContext(c), c.cubit),
+  /** The first drop shadow of the selected layer, kept where the kind's lens says. */
+  dropShadow: <T extends VeskObject>(c: EditorSheetContext, lens: DropShadowKind<T>): void =>
+    void DropShadowSheet.show(sheetContext(c), c.cubit, lens),
+  /** The outline of the selected layer, kept where the kind's lens says. */
+  outline: <T extends VeskObject>(c: EditorSheetContext, lens: StrokeLens<T>): void =>
+    void StrokeSheet.show(sheetContext(c), c.cubit, lens),
   textBackground: (c: EditorSheetContext): void => void BackgroundBottomSheet.show(sheetContext(c), c.cubit),
   shapeCorners: (c: EditorSheetContext): void => void ShapeCornersBottomSheet.show(sheetContext(c), c.cubit),
   imageCorners: (c: EditorSheetContext): void => void ImageCornersBottomSheet.show(sheetContext(c), c.cubit),
@@ -174,9 +171,7 @@ export const editorSheets = {
     }),
   cutoutProgressOverlay: (props: CutoutProgressOverlayProps): ReactNode =>
     createElement(CutoutProgressOverlay, props),
-  /** The outline a photo gets when its outline panel opens without one. */
-  defaultOutlineFor: (photo: VeskImage): VeskStroke => ImageOutlineBottomSheet.defaultOutlineFor(photo),
   /** The drop shadow a shape or photo gets when its shadow panel opens without one. */
   defaultShadowFor: (layer: { readonly width: number; readonly height: number }): VeskDropShadow =>
-    ShapeShadowBottomSheet.defaultShadowFor(layer),
+    DropShadowSheet.defaultShadowFor(layer),
 };

@@ -4,7 +4,8 @@ import { loadCanvasKit } from '../platform/canvaskit';
 import { valueEquals } from '../platform/equality/value_equality';
 import type { EditorController } from './editor_controller';
 import type { EditorSheetContext } from './editor_sheets';
-import { EditorToolbarActions, _toolbarModeFor, nextTextAlignment } from './editor_toolbar_actions';
+import { EditorToolbarActions, nextTextAlignment } from './editor_toolbar_actions';
+import { toolbarModeFor } from './kinds/kind_toolbar';
 import { VeskImage } from '../document/image/vesk_image';
 import type { VeskMediaLayout } from '../document/media_layout/vesk_media_layout';
 import { VeskColorStop } from '../document/paint/vesk_color_stop';
@@ -70,7 +71,7 @@ function editorWith(layers: readonly VeskObject[], selected = layers[0]?.id ?? '
   return { editor, cubit: editor.cubit, actions, callbacks: actions.callbacks(false), panels, services };
 }
 
-describe('_toolbarModeFor', () => {
+describe('toolbarModeFor', () => {
   it.each<[string, (() => VeskObject) | undefined, number | undefined, ToolbarMode]>([
     ['nothing', undefined, undefined, ToolbarMode.defaultMode],
     ['a text', () => text('t'), undefined, ToolbarMode.textEdit],
@@ -86,7 +87,7 @@ describe('_toolbarModeFor', () => {
       ToolbarMode.defaultMode,
     ],
   ])('%s', (_name, layer, region, mode) => {
-    expect(_toolbarModeFor(layer?.(), region)).toBe(mode);
+    expect(toolbarModeFor(layer?.(), region)).toBe(mode);
   });
 });
 

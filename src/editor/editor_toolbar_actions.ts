@@ -1,52 +1,44 @@
 // What each toolbar button does in the editor: the toolbar only calls these callbacks, and each
 // reads the selection from the state holder when it runs.
 import { analyticsLog } from '../platform/analytics/analytics';
-import { ColorHelper } from '../platform/support/color';
 import { showGraphicsBottomSheet } from './widgets/asset_packs/graphics_bottom_sheet';
 import { showMediaLayoutPresetPickerSheet } from './widgets/asset_packs/media_layout_preset_picker_sheet';
 import type { EditorController } from './editor_controller';
 import { editorSheets, type EditorSheetContext } from './editor_sheets';
+import type { KindToolbarActions } from './kinds/editor_kind';
+import { editorKindOf } from './kinds/editor_kinds';
 import { LayerFactory } from './layer_factory';
-import { VeskImage } from '../document/image/vesk_image';
-import { VeskMediaLayout } from '../document/media_layout/vesk_media_layout';
-import { VeskColor } from '../document/paint/vesk_color';
-import { VeskSolidPaint } from '../document/paint/vesk_paint';
-import { defaultShapeStroke } from '../document/shape/shape_catalog';
-import { VeskRoundedRectGeometry } from '../document/shape/vesk_shape_geometry';
 import { StyledText } from '../document/text/styled_text';
 import type { VeskTextAlign } from '../document/text/text_enums';
-import { VeskShadow } from '../document/text/vesk_shadow';
 import { VeskText } from '../document/text/vesk_text';
-import { VeskTextBackground } from '../document/text/vesk_text_background';
 import type { VeskObject } from '../document/vesk_object';
-import { VeskShape } from '../document/vesk_shape';
-import { VeskStroke } from '../document/vesk_stroke';
-import { VeskVideo } from '../document/vesk_video';
 import { documentFontsFromLayers } from '../render/text/document_fonts';
 import { showTextEditorDialog } from './widgets/text_editor/text_editor_dialog';
 import { duplicateWithinVideoLimit } from './selection/video_layer_limit';
 import type { BottomToolbarCallbacks } from './widgets/toolbar/bottom_toolbar_callbacks';
-import { ToolbarMode } from './widgets/toolbar/toolbar_mode';
+import type { ToolbarCallbackKey } from './widgets/toolbar/toolbar_buttons';
 
-/** The toolbar's button set for a selection. */
-export function _toolbarModeFor(layer: VeskObject | undefined, regionIndex: number | undefined): ToolbarMode {
-  if (layer === undefined) return ToolbarMode.defaultMode;
-  if (layer instanceof VeskMediaLayout) {
-    return regionIndex === undefined ? ToolbarMode.mediaLayoutEdit : ToolbarMode.mediaLayoutRegionEdit;
-  }
-  switch (layer.type) {
-    case 'text':
-      return ToolbarMode.textEdit;
-    case 'image':
-      return ToolbarMode.imageEdit;
-    case 'shape':
-      return ToolbarMode.shapeEdit;
-    case 'video':
-      return ToolbarMode.videoEdit;
-    default:
-      return ToolbarMode.defaultMode;
-  }
-}
+/** The buttons handled by the selected layer's kind (and Cutout, while background removal is on). */
+export const kindButtonKeys = [
+  'onEditText',
+  'onFont',
+  'onTextSize',
+  'onColor',
+  'onAlign',
+  'onTextSpacing',
+  'onCurve',
+  'onHighlight',
+  'onOutline',
+  'onShadow',
+  'onCorners',
+  'onReplacePhoto',
+  'onCrop',
+  'onFrame',
+  'onReplaceVideo',
+  'onTrim',
+  'onToggleMute',
+  'onToggleLoop',
+] as const satisfies readonly ToolbarCallbackKey[];
 
 /** Left → center → right → left; anything else (justify) → left. */
 export function nextTextAlignment(align: VeskTextAlign): VeskTextAlign {
@@ -62,18 +54,6 @@ export function nextTextAlignment(align: VeskTextAlign): VeskTextAlign {
 
 const emptyStyledText = (): StyledText =>
   new StyledText({ text: '', fontWeight: 400, fontStyle: 'normal', runs: [] });
-
-/** The text highlight a text gets first: a solid box in the colour that sets off its fill. */
-export function defaultTextBackground(text: VeskText): VeskTextBackground {
-  const ink = ColorHelper.previewColorForPaint(text.fill);
-  const box = ColorHelper.toVeskColor(ColorHelper.contrastingBackground(ColorHelper.toVeskColor(ink)));
-  return new VeskTextBackground({
-    fill: new VeskSolidPaint(new VeskColor(box)),
-    cornerRadius: 0.3,
-    paddingH: 0.25,
-    paddingV: 0.25,
-  });
-}
 
 /**
  * The toolbar's actions of one editor. `context` answers the editor's view while it is mounted;
@@ -132,96 +112,41 @@ export class EditorToolbarActions {
   }
 
   /** The default effect as one undo step of its own, so one undo removes it again. */
-  #insertDefault(edited: VeskObject): void {
+  insertDefault(edited: VeskObject): void {
     this.#cubit.editLayer(edited);
   }
 
-  _showCurveSettings(): void {
-    const layer = this.#cubit.selectedLayer;
-    if (!(layer instanceof VeskText)) return;
-    if (layer.curve === undefined) this.#insertDefault(layer.copyWith({ curve: 0.5 }));
-    this.#withContext(editorSheets.curve);
+  /** What the layer kinds' toolbar handlers are given. */
+  get #kindActions(): KindToolbarActions {
+    return {
+      cubit: this.#cubit,
+      sheets: editorSheets,
+      media: this.editor.mediaImport,
+      open: (sheet) => {
+        this.#withContext(sheet);
+      },
+      insertDefault: (edited) => {
+        this.insertDefault(edited);
+      },
+      editText: () => this._editText(),
+      switchNextTextAlignment: () => {
+        this.switchNextTextAlignment();
+      },
+      beginImageCrop: (photo) => {
+        this.editor._beginImageCrop(photo);
+      },
+      removeBackground: (photo) => void this.editor.cutout.removeBackground(photo),
+    };
   }
 
-  _showBackgroundSettings(): void {
-    const layer = this.#cubit.selectedLayer;
-    if (!(layer instanceof VeskText)) return;
-    if (layer.background === undefined) {
-      this.#insertDefault(layer.copyWith({ background: defaultTextBackground(layer) }));
-    }
-    this.#withContext(editorSheets.textBackground);
-  }
-
-  _showStrokeSettings(): void {
-    const layer = this.#cubit.selectedLayer;
-    if (!(layer instanceof VeskText)) return;
-    if (layer.stroke === undefined) {
-      this.#insertDefault(
-        layer.copyWith({
-          stroke: new VeskStroke({ width: 0.075, paint: new VeskSolidPaint(VeskColor.black) }),
-        }),
-      );
-    }
-    this.#withContext(editorSheets.stroke);
-  }
-
-  _showShadowSettings(): void {
-    const layer = this.#cubit.selectedLayer;
-    if (!(layer instanceof VeskText)) return;
-    if (layer.shadow === undefined) {
-      this.#insertDefault(
-        layer.copyWith({
-          shadow: new VeskShadow({
-            offsetX: 0.05,
-            offsetY: 0.05,
-            blurRadius: 0.1,
-            color: new VeskColor({ r: 0, g: 0, b: 0, a: 0.5 }),
-          }),
-        }),
-      );
-    }
-    this.#withContext(editorSheets.shadow);
-  }
-
-  _showShapeStrokeSettings(): void {
-    const layer = this.#cubit.selectedLayer;
-    if (!(layer instanceof VeskShape)) return;
-    if (layer.stroke === undefined)
-      this.#insertDefault(layer.copyWith({ stroke: defaultShapeStroke(layer) }));
-    this.#withContext(editorSheets.shapeStroke);
-  }
-
-  _showShapeShadowSettings(): void {
-    const layer = this.#cubit.selectedLayer;
-    if (!(layer instanceof VeskShape)) return;
-    if (layer.shadows.length === 0) {
-      this.#insertDefault(layer.copyWith({ shadows: [editorSheets.defaultShadowFor(layer)] }));
-    }
-    this.#withContext(editorSheets.shapeShadow);
-  }
-
-  _showImageOutlineSettings(): void {
-    const layer = this.#cubit.selectedLayer;
-    if (!(layer instanceof VeskImage)) return;
-    if (layer.outline === undefined) {
-      this.#insertDefault(layer.copyWith({ outline: editorSheets.defaultOutlineFor(layer) }));
-      analyticsLog('image_outline_applied', {
-        parameters: { has_cutout: String(layer.source.rendersCutout) },
-      });
-    }
-    this.#withContext(editorSheets.imageOutline);
-  }
-
-  _showImageShadowSettings(): void {
-    const layer = this.#cubit.selectedLayer;
-    if (!(layer instanceof VeskImage)) return;
-    if (layer.shadows.length === 0) {
-      this.#insertDefault(layer.copyWith({ shadows: [editorSheets.defaultShadowFor(layer)] }));
-      analyticsLog('image_shadow_applied', {
-        parameters: { has_cutout: String(layer.source.rendersCutout) },
-      });
-    }
-    this.#withContext(editorSheets.imageShadow);
+  /** The button's handler of the selected layer's kind; nothing for a kind without one. */
+  #kindHandler(key: ToolbarCallbackKey): () => void {
+    return () => {
+      const layer = this.#cubit.selectedLayer;
+      const kind = editorKindOf(layer);
+      if (layer === undefined || kind === undefined) return;
+      kind.toolbar.handlers[key]?.(layer, this.#kindActions);
+    };
   }
 
   /** Mirrors the selected photo (or the selected cell's photo), one undo step. */
@@ -287,39 +212,23 @@ export class EditorToolbarActions {
     );
   }
 
-  #onCorners(): void {
-    const layer = this.#cubit.selectedLayer;
-    if (layer instanceof VeskShape && layer.geometry instanceof VeskRoundedRectGeometry) {
-      this.#withContext(editorSheets.shapeCorners);
-    } else if (
-      layer instanceof VeskImage &&
-      (layer.clip === undefined || layer.clip.geometry instanceof VeskRoundedRectGeometry)
-    ) {
-      this.#withContext(editorSheets.imageCorners);
-    } else if (layer instanceof VeskMediaLayout) {
-      this.#withContext(editorSheets.mediaLayoutCorners);
-    }
-  }
-
   /** The 42 callbacks; without `cutoutEnabled` there is no `onCutout` (the button is hidden). */
   callbacks(cutoutEnabled: boolean): BottomToolbarCallbacks {
     const cubit = this.#cubit;
     const media = () => this.editor.mediaImport;
     const selected = () => cubit.selectedLayer;
-    const whenText = (open: (c: EditorSheetContext) => void) => () => {
-      if (selected() instanceof VeskText) this.#withContext(open);
-    };
+    const byKind = (key: ToolbarCallbackKey) => this.#kindHandler(key);
     const whenLayer = (open: (c: EditorSheetContext) => void) => () => {
       if (selected() !== undefined) this.#withContext(open);
     };
     const whenPhoto = (open: (c: EditorSheetContext) => void) => () => {
       if (cubit.selectedPhoto !== undefined) this.#withContext(open);
     };
-    const onVideo = (act: (video: VeskVideo) => void) => () => {
-      const layer = selected();
-      if (layer instanceof VeskVideo) act(layer);
-    };
     const callbacks: BottomToolbarCallbacks = {
+      ...(Object.fromEntries(kindButtonKeys.map((key) => [key, byKind(key)])) as Record<
+        (typeof kindButtonKeys)[number],
+        () => void
+      >),
       onAddText: () => void this.addText(),
       onAddPhoto: () => void media()?.addPhoto(),
       onAddLayout: () => void this._showMediaLayoutPicker(),
@@ -340,59 +249,6 @@ export class EditorToolbarActions {
         if (cubit.state.selectedRegionIndex !== undefined) cubit.selectMediaLayoutRegion(undefined);
         else cubit.deselectLayer();
       },
-      onEditText: () => void this._editText(),
-      onFont: whenText(editorSheets.font),
-      onTextSize: whenText(editorSheets.textSize),
-      onColor: () => {
-        const layer = selected();
-        if (layer instanceof VeskText) this.#withContext(editorSheets.textColor);
-        else if (layer instanceof VeskShape) this.#withContext(editorSheets.shapeFill);
-      },
-      onAlign: () => {
-        this.switchNextTextAlignment();
-      },
-      onTextSpacing: whenText(editorSheets.textSpacing),
-      onCurve: () => {
-        this._showCurveSettings();
-      },
-      onHighlight: () => {
-        this._showBackgroundSettings();
-      },
-      onOutline: () => {
-        const layer = selected();
-        if (layer instanceof VeskText) this._showStrokeSettings();
-        else if (layer instanceof VeskShape) this._showShapeStrokeSettings();
-        else if (layer instanceof VeskImage) this._showImageOutlineSettings();
-      },
-      onShadow: () => {
-        const layer = selected();
-        if (layer instanceof VeskText) this._showShadowSettings();
-        else if (layer instanceof VeskImage) this._showImageShadowSettings();
-        else if (layer instanceof VeskShape) this._showShapeShadowSettings();
-      },
-      onCorners: () => {
-        this.#onCorners();
-      },
-      onReplacePhoto: () => {
-        const layer = selected();
-        if (layer instanceof VeskMediaLayout && cubit.state.selectedRegionIndex !== undefined) {
-          void media()?.replaceMediaLayoutRegionPhoto();
-        } else if (layer instanceof VeskImage) {
-          void media()?.replaceImage(layer);
-        }
-      },
-      onCrop: () => {
-        const layer = selected();
-        if (layer instanceof VeskImage) this.editor._beginImageCrop(layer);
-      },
-      onFrame: () => {
-        if (!(selected() instanceof VeskImage)) return;
-        this.#withContext((c) => {
-          editorSheets.imageFrame(c, (framed) => {
-            this.editor._beginImageCrop(framed);
-          });
-        });
-      },
       onFilters: whenPhoto(editorSheets.imageFilter),
       onAdjust: whenPhoto(editorSheets.imageAdjust),
       onFlipHorizontal: () => {
@@ -401,18 +257,6 @@ export class EditorToolbarActions {
       onFlipVertical: () => {
         this._flipSelectedImage({ vertical: true });
       },
-      onReplaceVideo: onVideo((video) => void media()?.replaceVideo(video)),
-      onTrim: onVideo((video) => {
-        this.#withContext((c) => {
-          editorSheets.videoTrim(c, video);
-        });
-      }),
-      onToggleMute: onVideo((video) => {
-        cubit.editLayer(video.copyWith({ muted: !video.muted }));
-      }),
-      onToggleLoop: onVideo((video) => {
-        cubit.editLayer(video.copyWith({ loop: !video.loop }));
-      }),
       onMediaLayoutPresets: () => {
         this.#withContext(editorSheets.mediaLayoutPresets);
       },
@@ -455,12 +299,6 @@ export class EditorToolbarActions {
       },
     };
     if (!cutoutEnabled) return callbacks;
-    return {
-      ...callbacks,
-      onCutout: () => {
-        const layer = selected();
-        if (layer instanceof VeskImage) void this.editor.cutout.removeBackground(layer);
-      },
-    };
+    return { ...callbacks, onCutout: byKind('onCutout') };
   }
 }

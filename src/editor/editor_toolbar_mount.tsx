@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
 import { useCubitSelector } from '../platform/state/use_cubit_selector';
 import { editorSheets } from './editor_sheets';
-import { _toolbarModeFor, type EditorToolbarActions } from './editor_toolbar_actions';
+import type { EditorToolbarActions } from './editor_toolbar_actions';
+import { toolbarButtons, toolbarModeFor } from './kinds/kind_toolbar';
 import { BottomToolbar } from './widgets/toolbar/bottom_toolbar';
 
 /** The toolbar of the current selection, made again whenever the selected layer or cell changes. */
@@ -16,5 +17,7 @@ export function EditorToolbarMount({ actions }: { actions: EditorToolbarActions 
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [actions, layer, region],
   );
-  return <BottomToolbar mode={_toolbarModeFor(layer, region)} selectedObject={layer} {...callbacks} />;
+  const mode = toolbarModeFor(layer, region);
+  const layout = toolbarButtons(mode, layer, callbacks.onCutout !== undefined);
+  return <BottomToolbar mode={mode} layout={layout} {...callbacks} />;
 }

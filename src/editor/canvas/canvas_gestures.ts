@@ -1,8 +1,7 @@
 import { valueEquals } from '../../platform/equality/value_equality';
 import { Haptics } from '../../platform/haptics';
 import { ImageCropMath } from '../../document/image/image_crop_math';
-import { VeskImage } from '../../document/image/vesk_image';
-import { VeskMediaLayout } from '../../document/media_layout/vesk_media_layout';
+import type { VeskImage } from '../../document/image/vesk_image';
 import type { VeskObject } from '../../document/vesk_object';
 import type { CanvasCubit, HistoryGesture } from '../state/canvas_cubit';
 import { CanvasViewport } from '../geometry/canvas_viewport';
@@ -12,6 +11,7 @@ import { LayerTransformSession } from '../geometry/layer_transform_session';
 import type { ScaleUpdateDetails } from './pointer_gesture_recognizer';
 import type { SnapGuide } from '../geometry/snap_guide';
 import { resolveDragSnap, snapAngle, SnapLocks, SnapTargets, visualAabbScreen } from '../geometry/snapping';
+import { editorKindOf } from '../kinds/editor_kinds';
 
 /** Where a drag over the page strip was dropped. */
 export type LayerDropTarget =
@@ -34,6 +34,38 @@ export interface CanvasGestureOptions {
   readonly rendererFor?: RendererLookup;
 }
 
+/** The live values of a layer transform: the drag, pinch and turn so far and the snapping state. */
+interface TransformGesture {
+  readonly kind: 'transform';
+  readonly start: Offset;
+  readonly targets: SnapTargets;
+  readonly restBox: Rect;
+  dx: number;
+  dy: number;
+  scale: number;
+  rotation: number;
+  locks: SnapLocks;
+  previousAngle: number | undefined;
+  guides: readonly SnapGuide[];
+  pinched: boolean;
+}
+
+/** What the gesture under way does: nothing, pan a cropped photo, pan a cell's photo, or transform. */
+type GestureMode =
+  | { readonly kind: 'idle' }
+  | { readonly kind: 'crop'; readonly start: Offset; readonly photo: VeskImage }
+  | {
+      readonly kind: 'cell';
+      readonly start: Offset;
+      /** None over an empty cell: the drag then changes nothing. */
+      readonly photo: VeskImage | undefined;
+      /** Records the drag as one undo step, if it changed anything. */
+      readonly gesture: HistoryGesture;
+    }
+  | TransformGesture;
+
+const idle: GestureMode = { kind: 'idle' };
+
 /** The narrowest a pinch leaves a layer, view pixels. */
 const minimumWidthOnScreen = 10;
 
@@ -49,20 +81,7 @@ export class CanvasGestures {
   /** The view size the canvas lays out at; the visible rect for snap targets. */
   viewSize: Size = { width: 0, height: 0 };
 
-  #startFocal: Offset | undefined;
-  #dx = 0;
-  #dy = 0;
-  #scale = 1;
-  #rotation = 0;
-  #cropStart: VeskImage | undefined;
-  #cellPhoto: VeskImage | undefined;
-  #cellGesture: HistoryGesture | undefined;
-  #targets: SnapTargets | undefined;
-  #restBox: Rect = { left: 0, top: 0, right: 0, bottom: 0 };
-  #locks: SnapLocks = SnapLocks.empty;
-  #previousAngle: number | undefined;
-  #guides: readonly SnapGuide[] = [];
-  #pinched = false;
+  #mode: GestureMode = idle;
 
   constructor(cubit: CanvasCubit, options: CanvasGestureOptions) {
     this.#cubit = cubit;
@@ -82,33 +101,38 @@ export class CanvasGestures {
   tap(): void {
     const s = this.#cubit.state;
     if (this.#options.isCropping()) return;
-    if (s.selectedLayer instanceof VeskMediaLayout && s.selectedRegionIndex !== undefined) {
+    if (s.selectedRegionIndex !== undefined && editorKindOf(s.selectedLayer)?.gestures.cells === true) {
       this.#cubit.selectMediaLayoutRegion(undefined);
       return;
     }
     if (!this.#options.isLayoutSession() && s.selectedLayer !== undefined) this.#cubit.deselectLayer();
   }
 
+  /** Whether the editor crops the layer now (a crop runs on a photo only). */
+  #crops(layer: VeskObject): layer is VeskImage {
+    return this.#options.isCropping() && editorKindOf(layer)?.gestures.crops === true;
+  }
+
   scaleStart(focal: Offset): void {
     const s = this.#cubit.state;
     const layer = s.selectedLayer;
     if (layer === undefined) return;
-    if (this.#options.isCropping() && layer instanceof VeskImage) {
-      this.#startFocal = focal;
-      this.#cropStart = layer;
+    if (this.#crops(layer)) {
+      this.#mode = { kind: 'crop', start: focal, photo: layer };
       return;
     }
-    if (layer instanceof VeskMediaLayout && s.selectedRegionIndex !== undefined) {
-      this.#startFocal = focal;
-      this.#cellPhoto = this.#cubit.selectedPhoto;
-      this.#cellGesture = this.#cubit.beginGesture();
+    if (s.selectedRegionIndex !== undefined && editorKindOf(layer)?.gestures.cells === true) {
+      this.#mode = {
+        kind: 'cell',
+        start: focal,
+        photo: this.#cubit.selectedPhoto,
+        gesture: this.#cubit.beginGesture(),
+      };
       return;
     }
     if (this.#options.isLayoutSession()) return;
     const viewport = this.viewport();
-    this.#startFocal = focal;
-    this.#resetTransform();
-    this.#targets = SnapTargets.forLayer(
+    const targets = SnapTargets.forLayer(
       layer,
       s.document.documentSize,
       s.layers,
@@ -116,43 +140,55 @@ export class CanvasGestures {
       { left: 0, top: 0, right: this.viewSize.width, bottom: this.viewSize.height },
       this.#rendererFor,
     );
-    this.#restBox = visualAabbScreen(layer, viewport, this.#rendererFor) ?? {
+    const restBox = visualAabbScreen(layer, viewport, this.#rendererFor) ?? {
       left: 0,
       top: 0,
       right: 0,
       bottom: 0,
     };
+    this.#mode = { ...untransformed(), kind: 'transform', start: focal, targets, restBox };
     this.#cubit.updateTransformSession(new LayerTransformSession({ layerId: layer.id }));
     this.#options.dragCoordinator?.()?.begin(layer, focal);
   }
 
   scaleUpdate(d: ScaleUpdateDetails): void {
-    const s = this.#cubit.state;
-    const layer = s.selectedLayer;
-    const start = this.#startFocal;
-    if (layer === undefined || start === undefined) return;
-    if (this.#options.isCropping() && layer instanceof VeskImage) {
-      if (this.#cropStart !== undefined) {
-        const next = this.#cropped(this.#cropStart, d, start);
+    const layer = this.#cubit.state.selectedLayer;
+    const mode = this.#mode;
+    if (layer === undefined || mode.kind === 'idle') return;
+    // A crop that began under another gesture leaves that gesture be.
+    if (this.#crops(layer)) {
+      if (mode.kind === 'crop') {
+        const next = this.#cropped(mode.photo, d, mode.start);
         if (!valueEquals(next, layer)) this.#cubit.editLayer(next, { history: 'none' });
       }
       return;
     }
-    if (this.#cellPhoto !== undefined) {
-      // Pages compare by identity, so an edit that changes nothing would still count as a step.
-      const next = this.#cropped(this.#cellPhoto, d, start);
-      if (!valueEquals(next, this.#cubit.selectedPhoto))
-        this.#cubit.editSelectedPhoto(next, { history: 'none' });
-      return;
+    switch (mode.kind) {
+      case 'crop':
+        return;
+      case 'cell': {
+        if (mode.photo === undefined) return;
+        // Pages compare by identity, so an edit that changes nothing would still count as a step.
+        const next = this.#cropped(mode.photo, d, mode.start);
+        if (!valueEquals(next, this.#cubit.selectedPhoto))
+          this.#cubit.editSelectedPhoto(next, { history: 'none' });
+        return;
+      }
+      case 'transform':
+        this.#transformUpdate(layer, mode, d);
+        return;
     }
-    if (this.#targets === undefined) return;
+  }
+
+  #transformUpdate(layer: VeskObject, t: TransformGesture, d: ScaleUpdateDetails): void {
+    const start = t.start;
     const viewport = this.viewport();
     const coordinator = this.#options.dragCoordinator?.();
     if (d.pointerCount === 1) {
       if (coordinator !== undefined) {
         coordinator.update(d.focalPoint);
         if (coordinator.isOverStrip) {
-          this.#resetTransform();
+          Object.assign(t, untransformed());
           this.#cubit.updateTransformSession(new LayerTransformSession({ layerId: layer.id }));
           return;
         }
@@ -162,72 +198,83 @@ export class CanvasGestures {
     }
     const renderer = this.#rendererFor(layer);
     const box = renderer?.bounds(layer) ?? { left: layer.x, top: layer.y, right: layer.x, bottom: layer.y };
-    this.#dx = d.focalPoint.x - start.x;
-    this.#dy = d.focalPoint.y - start.y;
-    this.#scale = d.scale;
+    t.dx = d.focalPoint.x - start.x;
+    t.dy = d.focalPoint.y - start.y;
+    t.scale = d.scale;
     // The floor holds also after one finger lifted: the scale carries on with the other.
     if (layer.width > 0) {
-      this.#scale = Math.max(this.#scale, minimumWidthOnScreen / (layer.width * viewport.scale));
+      t.scale = Math.max(t.scale, minimumWidthOnScreen / (layer.width * viewport.scale));
     }
     const w = (box.right - box.left) * viewport.scale;
     const h = (box.bottom - box.top) * viewport.scale;
-    if (d.pointerCount >= 2 || this.#scale !== 1) {
+    if (d.pointerCount >= 2 || t.scale !== 1) {
       // Scaled about the centre, also while one finger drags on after a pinch.
-      this.#dx -= (this.#scale * w - w) / 2;
-      this.#dy -= (this.#scale * h - h) / 2;
+      t.dx -= (t.scale * w - w) / 2;
+      t.dy -= (t.scale * h - h) / 2;
     }
     if (d.pointerCount >= 2) {
-      this.#pinched = true;
-      this.#rotation = d.rotation;
-      const snapped = snapAngle(this.#previousAngle, layer.angle + d.rotation);
+      t.pinched = true;
+      t.rotation = d.rotation;
+      const snapped = snapAngle(t.previousAngle, layer.angle + d.rotation);
       if (snapped !== undefined) {
-        if (snapped !== this.#previousAngle) Haptics.selectionClick();
-        this.#rotation = snapped - layer.angle;
+        if (snapped !== t.previousAngle) Haptics.selectionClick();
+        t.rotation = snapped - layer.angle;
       }
-      this.#previousAngle = snapped;
-      this.#locks = SnapLocks.empty;
-      this.#guides = [];
-    } else if (!this.#pinched) {
+      t.previousAngle = snapped;
+      t.locks = SnapLocks.empty;
+      t.guides = [];
+    } else if (!t.pinched) {
       // Position snapping only for a plain drag: the rest box is the unscaled, unturned one.
       const moving = {
-        left: this.#restBox.left + this.#dx,
-        top: this.#restBox.top + this.#dy,
-        right: this.#restBox.right + this.#dx,
-        bottom: this.#restBox.bottom + this.#dy,
+        left: t.restBox.left + t.dx,
+        top: t.restBox.top + t.dy,
+        right: t.restBox.right + t.dx,
+        bottom: t.restBox.bottom + t.dy,
       };
-      const snap = resolveDragSnap(moving, this.#locks, this.#targets);
-      this.#dx += snap.offset.x;
-      this.#dy += snap.offset.y;
-      if (this.#locks.engages(snap.locks)) Haptics.selectionClick();
-      this.#locks = snap.locks;
-      this.#guides = snap.guides;
+      const snap = resolveDragSnap(moving, t.locks, t.targets);
+      t.dx += snap.offset.x;
+      t.dy += snap.offset.y;
+      if (t.locks.engages(snap.locks)) Haptics.selectionClick();
+      t.locks = snap.locks;
+      t.guides = snap.guides;
     }
     this.#cubit.updateTransformSession(
       new LayerTransformSession({
         layerId: layer.id,
-        dx: this.#dx / viewport.scale,
-        dy: this.#dy / viewport.scale,
-        scale: this.#scale,
-        rotation: this.#rotation,
-        guides: this.#guides.map((g) => g._mapped((p) => viewport.toDoc(p))),
+        dx: t.dx / viewport.scale,
+        dy: t.dy / viewport.scale,
+        scale: t.scale,
+        rotation: t.rotation,
+        guides: t.guides.map((g) => g._mapped((p) => viewport.toDoc(p))),
       }),
     );
   }
 
   scaleEnd(): void {
+    const mode = this.#mode;
     if (this.#options.isCropping()) {
-      this.#cropStart = undefined;
-      this.#startFocal = undefined;
+      // A cell drag under which a crop began still closes its step.
+      if (mode.kind === 'cell') mode.gesture.end();
+      this.#mode = idle;
       return;
     }
-    if (this.#cellPhoto !== undefined || this.#cellGesture !== undefined) {
-      const gesture = this.#cellGesture;
-      this.#cellPhoto = undefined;
-      this.#cellGesture = undefined;
-      this.#startFocal = undefined;
-      gesture?.end();
-      return;
+    switch (mode.kind) {
+      case 'crop':
+        this.#mode = idle;
+        return;
+      case 'cell':
+        this.#mode = idle;
+        mode.gesture.end();
+        return;
+      case 'idle':
+      case 'transform':
+        this.#transformEnd();
+        return;
     }
+  }
+
+  /** Ends a transform (or whatever transform session a gesture left): applies it, or moves pages. */
+  #transformEnd(): void {
     const s = this.#cubit.state;
     const layer = s.selectedLayer;
     const session = s.transformSession;
@@ -235,9 +282,7 @@ export class CanvasGestures {
     const overStrip = coordinator?.isOverStrip ?? false;
     const drop = coordinator?.end();
     if (session !== undefined) this.#cubit.clearTransformSession();
-    this.#startFocal = undefined;
-    this.#resetTransform();
-    this.#targets = undefined;
+    this.#mode = idle;
     if (layer === undefined || session === undefined || session.layerId !== layer.id) return;
     if (overStrip) {
       if (drop?.kind === 'page' && drop.index !== s.currentPageIndex) {
@@ -254,17 +299,6 @@ export class CanvasGestures {
     this.#cubit.editLayer(renderer.applyTransform(layer, session));
   }
 
-  #resetTransform(): void {
-    this.#dx = 0;
-    this.#dy = 0;
-    this.#scale = 1;
-    this.#rotation = 0;
-    this.#locks = SnapLocks.empty;
-    this.#previousAngle = undefined;
-    this.#guides = [];
-    this.#pinched = false;
-  }
-
   /** The photo panned by the focal movement (in its own turned and mirrored frame) and zoomed. */
   #cropped(photo: VeskImage, d: ScaleUpdateDetails, start: Offset): VeskImage {
     // Fingers that did not move leave the photo as it is (no crop made explicit by a touch).
@@ -279,4 +313,18 @@ export class CanvasGestures {
     if (photo.placement.flipV) y = -y;
     return ImageCropMath.updateLayerCrop(photo, { dx: x, dy: y }, d.scale);
   }
+}
+
+/** A transform's values before the fingers moved. */
+function untransformed() {
+  return {
+    dx: 0,
+    dy: 0,
+    scale: 1,
+    rotation: 0,
+    locks: SnapLocks.empty,
+    previousAngle: undefined as number | undefined,
+    guides: [] as readonly SnapGuide[],
+    pinched: false,
+  };
 }

@@ -9,11 +9,7 @@ import { debugLog } from '../../platform/debug_log';
 import type { AnimationPreviewController } from '../animation/animation_preview_controller';
 import { LayerMotion, resolveLayerMotion } from '../../render/animation/layer_motion';
 import { VeskImage } from '../../document/image/vesk_image';
-import {
-  resolveMediaLayout,
-  withMediaLayoutResolution,
-} from '../../document/media_layout/media_layout_resolver';
-import { VeskMediaLayout } from '../../document/media_layout/vesk_media_layout';
+import type { VeskMediaLayout } from '../../document/media_layout/vesk_media_layout';
 import type { StyledText } from '../../document/text/styled_text';
 import { VeskText } from '../../document/text/vesk_text';
 import { VeskTypewriterAnimation } from '../../document/vesk_animation';
@@ -28,6 +24,7 @@ import type { Offset, Rect } from '../geometry/geometry_types';
 import { registryRendererFor, type RendererLookup } from '../geometry/layer_hit_test';
 import { TransformPreviewGeometry } from '../geometry/layer_transform_session';
 import { rotateOffset } from '../geometry/selection_geometry';
+import { editorKindOf } from '../kinds/editor_kinds';
 import { drawVideoCover, type VideoClipRequest, type VideoFrameImage } from './canvas_video_frames';
 
 const TAG = '[DisplayLayer]';
@@ -350,57 +347,29 @@ export class DisplayLayer implements Listenable {
    */
   async tap(point: Offset): Promise<void> {
     const layer = this.#layer;
-    if (this.#disposed || this.#rendererFor(layer) === undefined) return;
+    const kind = editorKindOf(layer);
+    if (this.#disposed || this.#rendererFor(layer) === undefined || kind === undefined) return;
     try {
-      if (layer instanceof VeskMediaLayout) {
-        const local = this.localPoint(point);
-        if (local !== undefined) this.#collageTapUp(layer, local);
-        return;
-      }
-      const selected = valueEquals(this.#cubit.state.selectedLayer, layer);
-      if (!selected) {
-        this.#cubit.selectLayer(layer);
-      } else if (layer instanceof VeskText) {
-        await this.#editText(layer);
-      } else if (layer instanceof VeskImage) {
-        this.#actions.onImageTap(layer);
-      } else if (layer instanceof VeskVideo) {
-        await this.#actions.onReplaceVideo(layer);
-      }
+      await kind.tap(layer, {
+        cubit: this.#cubit,
+        selected: valueEquals(this.#cubit.state.selectedLayer, layer),
+        localPoint: () => this.localPoint(point),
+        l10n: this.#env.l10n ?? lookupAppLocalizations('en'),
+        editText: (text) => this.#editText(text),
+        onImageTap: (photo) => {
+          this.#actions.onImageTap(photo);
+        },
+        onReplaceVideo: (video) => this.#actions.onReplaceVideo(video),
+        onEmptyCellTap: (layout, index) => {
+          this.#actions.onEmptyCellTap(layout, index);
+        },
+        announce: (message) => {
+          this.#actions.announce(message);
+        },
+      });
     } catch (e) {
       captureException(e, e instanceof Error ? e.stack : undefined);
     }
-  }
-
-  #collageTapUp(layer: VeskMediaLayout, local: Offset): void {
-    const hit = withMediaLayoutResolution(
-      () => resolveMediaLayout(layer),
-      (r) => {
-        if (r === undefined) return undefined;
-        const index = r.cellIndexAt(local);
-        if (index === undefined) return { index, position: -1, count: r.regions.length };
-        return {
-          index,
-          position: r.regions.findIndex((g) => g.cellIndex === index),
-          count: r.regions.length,
-        };
-      },
-    );
-    const index = hit?.index;
-    const empty = index !== undefined && index < layer.cells.length && layer.cells[index]!.isEmpty;
-    if (!valueEquals(this.#cubit.state.selectedLayer, layer)) {
-      this.#cubit.selectLayer(layer);
-      if (!empty) return;
-    }
-    if (hit === undefined || index === undefined) return;
-    if (empty) {
-      this.#actions.onEmptyCellTap(layer, index);
-      return;
-    }
-    this.#cubit.selectMediaLayoutRegion(index);
-    const n = hit.position + 1;
-    const l10n = this.#env.l10n ?? lookupAppLocalizations('en');
-    this.#actions.announce(l10n.collagePhotoAnnouncement(n, hit.count));
   }
 
   async #editText(layer: VeskText): Promise<void> {

@@ -4,7 +4,7 @@ import { RootServicesContext } from '../../ui/navigation/navigator_scope';
 import { useCubitSelector } from '../../platform/state/use_cubit_selector';
 import { UiColor } from '../../platform/support/color';
 import type { RendererLookup } from '../geometry/layer_hit_test';
-import { VeskMediaLayout } from '../../document/media_layout/vesk_media_layout';
+import { editorKindOf } from '../kinds/editor_kinds';
 import type { CanvasCubit } from '../state/canvas_cubit';
 import { FloatingLayerContext } from './floating_layer_context';
 import { SelectionBoundingBox } from './selection_bounding_box';
@@ -29,7 +29,8 @@ export function SelectionChrome({ cubit, isCropping, isLayoutSession, rendererFo
   const services = useContext(RootServicesContext);
   const view = useCubitSelector(cubit, (s) => ({
     layer: s.selectedLayer,
-    cellSelected: s.selectedLayer instanceof VeskMediaLayout && s.selectedRegionIndex !== undefined,
+    cellSelected:
+      s.selectedRegionIndex !== undefined && editorKindOf(s.selectedLayer)?.gestures.cells === true,
     viewport: s.viewport,
     viewSize: s.viewPortSize,
     documentSize: s.document.documentSize,

@@ -3,14 +3,9 @@ import type { Offset, Rect } from '../geometry/geometry_types';
 import { registryRendererFor, type RendererLookup } from '../geometry/layer_hit_test';
 import { TransformPreviewGeometry } from '../geometry/layer_transform_session';
 import { pillRectFor, safeClamp } from '../geometry/selection_geometry';
-import { VeskImage } from '../../document/image/vesk_image';
-import { VeskMediaLayout } from '../../document/media_layout/vesk_media_layout';
-import { VeskLineGeometry } from '../../document/shape/vesk_shape_geometry';
-import { VeskText } from '../../document/text/vesk_text';
 import type { VeskObject } from '../../document/vesk_object';
-import { VeskShape } from '../../document/vesk_shape';
-import { VeskVideo } from '../../document/vesk_video';
-import { isArcText, TextGeometry } from '../../render/text/text_geometry';
+import type { KindHandles } from '../kinds/editor_kind';
+import { editorKindOf } from '../kinds/editor_kinds';
 import { SelectionBoxScreen } from './selection_box_screen';
 
 /** The handles of a selected layer, in the order they are built. */
@@ -66,38 +61,16 @@ export function restingBoxScreen(
 }
 
 /**
- * The box the selection frames, document pixels: the layer's box, grown evenly about its centre
- * for a text whose glyphs paint past it, so that the frame holds what is painted.
+ * The box the selection frames, document pixels: the layer's box, or what its kind frames instead
+ * (a text whose glyphs paint past its box is framed whole).
  */
 export function selectionFrameBounds(layer: VeskObject, bounds: Rect): Rect {
-  if (!(layer instanceof VeskText)) return bounds;
-  const painted = TextGeometry.paintedBounds(layer);
-  const dx = Math.max(0, (painted.right - painted.left - (bounds.right - bounds.left)) / 2);
-  const dy = Math.max(0, (painted.bottom - painted.top - (bounds.bottom - bounds.top)) / 2);
-  if (dx === 0 && dy === 0) return bounds;
-  return {
-    left: bounds.left - dx,
-    top: bounds.top - dy,
-    right: bounds.right + dx,
-    bottom: bounds.bottom + dy,
-  };
+  return editorKindOf(layer)?.frameBounds?.(layer, bounds) ?? bounds;
 }
 
-interface KindHandles {
-  readonly sides: boolean;
-  readonly topBottom: boolean;
-}
-
+/** The kind's edge handles; a layer of no known kind has none. */
 function kindHandles(layer: VeskObject): KindHandles {
-  if (layer instanceof VeskText) {
-    return isArcText(layer) ? { sides: false, topBottom: false } : { sides: true, topBottom: false };
-  }
-  if (layer instanceof VeskShape) {
-    return { sides: true, topBottom: !(layer.geometry instanceof VeskLineGeometry) };
-  }
-  if (layer instanceof VeskImage || layer instanceof VeskMediaLayout) return { sides: true, topBottom: true };
-  if (layer instanceof VeskVideo) return { sides: false, topBottom: false };
-  return { sides: false, topBottom: false };
+  return editorKindOf(layer)?.handles(layer) ?? { sides: false, topBottom: false };
 }
 
 /**

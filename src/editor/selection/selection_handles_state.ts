@@ -6,15 +6,9 @@ import { registryRendererFor, type RendererLookup } from '../geometry/layer_hit_
 import { LayerTransformSession, TransformPreviewGeometry } from '../geometry/layer_transform_session';
 import { rotateOffset } from '../geometry/selection_geometry';
 import { resolveScaleSnap, snapAngle, SnapLocks, SnapTargets } from '../geometry/snapping';
-import { ImageCropMath } from '../../document/image/image_crop_math';
-import { VeskImage } from '../../document/image/vesk_image';
-import { MediaLayoutCellMath } from '../../document/media_layout/media_layout_cell_math';
-import { VeskMediaLayout } from '../../document/media_layout/vesk_media_layout';
-import { VeskText } from '../../document/text/vesk_text';
 import type { VeskObject } from '../../document/vesk_object';
-import { VeskShape } from '../../document/vesk_shape';
+import { editorKindOf } from '../kinds/editor_kinds';
 import type { CanvasCubit, HistoryGesture } from '../state/canvas_cubit';
-import { TextGeometry } from '../../render/text/text_geometry';
 import { SelectionBoxScreen } from './selection_box_screen';
 import {
   isCorner,
@@ -89,8 +83,8 @@ export class _SelectionHandlesState {
   // Edge drag.
   _sideInitScreenWidth = 0;
   _stretchInitBox: StretchBox | undefined;
-  #photo: VeskImage | undefined;
-  #collage: VeskMediaLayout | undefined;
+  /** The layer as a stretch found it. */
+  #stretchFrom: VeskObject | undefined;
   _sideStartGlobal: Offset = { x: 0, y: 0 };
   #edgeGesture: HistoryGesture | undefined;
 
@@ -272,17 +266,15 @@ export class _SelectionHandlesState {
   }
 
   #edgeStart(layer: VeskObject, id: EdgeHandle, pointer: Offset): void {
-    this.#photo = undefined;
-    this.#collage = undefined;
+    this.#stretchFrom = undefined;
     const scale = this.#viewport().scale;
-    if (layer instanceof VeskText) {
+    const edges = editorKindOf(layer)?.edges;
+    if (edges?.kind === 'widen') {
       if (id !== 'leftEdge' && id !== 'rightEdge') return;
-      const box = TextGeometry.resolve(layer);
-      this._sideInitScreenWidth = (box.right - box.left) * scale;
-    } else if (layer instanceof VeskShape || layer instanceof VeskImage || layer instanceof VeskMediaLayout) {
-      this._stretchInitBox = { x: layer.x, y: layer.y, width: layer.width, height: layer.height };
-      if (layer instanceof VeskImage) this.#photo = layer;
-      if (layer instanceof VeskMediaLayout) this.#collage = layer;
+      this._sideInitScreenWidth = edges.widthOf(layer) * scale;
+    } else if (edges?.kind === 'stretch') {
+      this._stretchInitBox = edges.boxOf(layer);
+      this.#stretchFrom = layer;
     } else {
       return;
     }
@@ -298,20 +290,14 @@ export class _SelectionHandlesState {
     const scale = this.#viewport().scale;
     const delta = { x: pointer.x - this._sideStartGlobal.x, y: pointer.y - this._sideStartGlobal.y };
     const a = layer.angle;
-    if (layer instanceof VeskText) {
+    const edges = editorKindOf(layer)?.edges;
+    if (edges?.kind === 'widen') {
       if (id !== 'leftEdge' && id !== 'rightEdge') return;
       const e = id === 'rightEdge' ? 1 : -1;
       const along = delta.x * Math.cos(a) + delta.y * Math.sin(a);
       const screenWidth = this._sideInitScreenWidth + e * along * 2;
       if (screenWidth < minimumSideOnScreen) return;
-      const widened = layer.copyWith({ width: screenWidth / scale });
-      const was = TextGeometry.resolve(layer);
-      const now = TextGeometry.resolve(widened);
-      const next = widened.copyWith({
-        x: widened.x + (was.left + was.right - now.left - now.right) / 2,
-        y: widened.y + (was.top + was.bottom - now.top - now.bottom) / 2,
-      });
-      this._cubit.editLayer(next, { history: 'none' });
+      this._cubit.editLayer(edges.widened(layer, screenWidth / scale), { history: 'none' });
       return;
     }
     const start = this._stretchInitBox;
@@ -334,20 +320,16 @@ export class _SelectionHandlesState {
       right: cx + width / 2,
       bottom: cy + height / 2,
     };
-    if (this.#photo !== undefined) {
-      this._cubit.editLayer(ImageCropMath.resizeLayerBox(this.#photo, box), { history: 'none' });
-    } else if (this.#collage !== undefined) {
-      this._cubit.editLayer(MediaLayoutCellMath.resizedToBox(this.#collage, box), { history: 'none' });
-    } else if (layer instanceof VeskShape) {
-      this._cubit.editLayer(layer.copyWith({ x: box.left, y: box.top, width, height }), { history: 'none' });
+    const from = this.#stretchFrom;
+    if (edges?.kind === 'stretch' && from !== undefined) {
+      this._cubit.editLayer(edges.resized(from, layer, box, { width, height }), { history: 'none' });
     }
   }
 
   #edgeClose(): void {
     this.#edgeGesture?.end();
     this.#edgeGesture = undefined;
-    this.#photo = undefined;
-    this.#collage = undefined;
+    this.#stretchFrom = undefined;
     this._stretchInitBox = undefined;
     this.#setActive(undefined);
   }

@@ -1,4 +1,3 @@
-import { analyticsLog } from '../../../platform/analytics/analytics';
 import { useLocalizedText } from '../../../l10n/app_localizations_scope';
 import {
   angleText,
@@ -9,10 +8,8 @@ import {
   spreadText,
 } from '../../../l10n/effect_sheet_texts';
 import { ColorHelper, type UiColor } from '../../../platform/support/color';
-import { VeskImage } from '../../../document/image/vesk_image';
 import { DropShadowSizing, VeskDropShadow } from '../../../document/vesk_drop_shadow';
 import type { VeskObject } from '../../../document/vesk_object';
-import { VeskShape } from '../../../document/vesk_shape';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import { EffectPanelLayerListener } from '../settings/effect_panel_listeners';
 import { useEffectPanelUndo } from '../settings/effect_panel_undo';
@@ -28,8 +25,12 @@ import { useSheetState } from './use_sheet_state';
 /** What the drop-shadow body needs of a layer kind. */
 export interface DropShadowKind<T extends VeskObject> {
   readonly kind: (layer: VeskObject | undefined) => layer is T;
+  /** The panel's name. */
+  readonly name: string;
   readonly shadowsOf: (layer: T) => readonly VeskDropShadow[];
   readonly withShadows: (layer: T, shadows: readonly VeskDropShadow[]) => T;
+  /** The layer without its shadows, for the Remove button. */
+  readonly withoutShadows: (layer: T) => T;
   /** The length the slider ranges scale with. */
   readonly sideOf: (layer: T) => number;
 }
@@ -174,61 +175,21 @@ export function DropShadowSheetBody<T extends VeskObject>({
   );
 }
 
-const shortestSide = (l: { readonly width: number; readonly height: number }): number =>
-  Math.min(l.width, l.height);
-
-const isImage = (layer: VeskObject | undefined): layer is VeskImage => layer instanceof VeskImage;
-const isShape = (layer: VeskObject | undefined): layer is VeskShape => layer instanceof VeskShape;
-
-const imageShadows: DropShadowKind<VeskImage> = {
-  kind: isImage,
-  shadowsOf: (l) => l.shadows,
-  withShadows: (l, shadows) => l.copyWith({ shadows }),
-  sideOf: shortestSide,
-};
-
-const shapeShadows: DropShadowKind<VeskShape> = {
-  kind: isShape,
-  shadowsOf: (l) => l.shadows,
-  withShadows: (l, shadows) => l.copyWith({ shadows }),
-  sideOf: shortestSide,
-};
-
-/** The drop shadow of the selected photo. */
-export const ImageShadowBottomSheet = {
-  show: (context: SheetContext, cubit: CanvasCubit): Promise<unknown> =>
-    showSettingsPanel(context, {
-      title: shadowText,
-      name: 'image-shadow',
-      body: <DropShadowSheetBody cubit={cubit} of={imageShadows} />,
-      trailing: (
-        <RemoveEffectButton
-          cubit={cubit}
-          kind={isImage}
-          clear={(photo) => {
-            analyticsLog('image_style_removed', {
-              parameters: { which: 'shadow', has_cutout: String(photo.source.rendersCutout) },
-            });
-            return photo.copyWith({ shadows: [] });
-          }}
-        />
-      ),
-    }),
-};
-
-/** The drop shadow of the selected shape. */
-export const ShapeShadowBottomSheet = {
+/** The drop-shadow sheet over one kind's lens. */
+export const DropShadowSheet = {
   /** The shadow the Shadow button gives a photo or a shape that has none. */
   defaultShadowFor: (layer: { readonly width: number; readonly height: number }): VeskDropShadow =>
-    DropShadowSizing.defaultShadowForSide(shortestSide(layer)),
+    DropShadowSizing.defaultShadowForSide(Math.min(layer.width, layer.height)),
 
-  show: (context: SheetContext, cubit: CanvasCubit): Promise<unknown> =>
+  show: <T extends VeskObject>(
+    context: SheetContext,
+    cubit: CanvasCubit,
+    of: DropShadowKind<T>,
+  ): Promise<unknown> =>
     showSettingsPanel(context, {
       title: shadowText,
-      name: 'shape-shadow',
-      body: <DropShadowSheetBody cubit={cubit} of={shapeShadows} />,
-      trailing: (
-        <RemoveEffectButton cubit={cubit} kind={isShape} clear={(shape) => shape.copyWith({ shadows: [] })} />
-      ),
+      name: of.name,
+      body: <DropShadowSheetBody cubit={cubit} of={of} />,
+      trailing: <RemoveEffectButton cubit={cubit} kind={of.kind} clear={of.withoutShadows} />,
     }),
 };

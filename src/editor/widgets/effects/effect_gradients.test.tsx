@@ -14,8 +14,12 @@ import { PaintPreset } from '../paint/paint_preset';
 import type { SheetContext } from '../settings/sheet_context';
 import { stubPointerEvents } from '../settings/testing/pointer_events';
 import { BackgroundBottomSheet } from './background_bottom_sheet';
-import { ImageOutlineBottomSheet, ShapeStrokeBottomSheet, StrokeBottomSheet } from './stroke_sheets';
 import { openSheet } from './testing/effect_sheet_harness';
+import {
+  imageOutlineSheet,
+  shapeOutlineSheet,
+  textOutlineSheet,
+} from '../../kinds/testing/kind_effect_sheets';
 
 const preset = (name: string): VeskPaint => {
   const found = PaintPreset.gradients.find((p) => p.name === name);
@@ -50,7 +54,7 @@ const shapeCase: BandCase = {
     height: 100,
     stroke: new VeskStroke({ width: 6, paint: white }),
   }),
-  show: ShapeStrokeBottomSheet.show,
+  show: shapeOutlineSheet.show,
   title: 'Outline',
   slider: 'Outline',
   read: (h) => ({ paint: h.shape().stroke?.paint, length: h.shape().stroke?.width }),
@@ -60,7 +64,7 @@ const photoCase: BandCase = {
     id: 'l',
     outline: new VeskStroke({ width: 12, paint: white }),
   }),
-  show: ImageOutlineBottomSheet.show,
+  show: imageOutlineSheet.show,
   title: 'Outline',
   slider: 'Outline',
   read: (h) => ({ paint: h.image().outline?.paint, length: h.image().outline?.width }),
@@ -121,14 +125,14 @@ describe('the gradient band of the outline and highlight sheets', () => {
 
   it('a preset on a photo without an outline gives it one of the default width', () => {
     const p = photoLayer({ width: 1000, height: 500 });
-    const h = openSheet([p], p.id, ImageOutlineBottomSheet.show, 'Outline');
+    const h = openSheet([p], p.id, imageOutlineSheet.show, 'Outline');
     fireEvent.click(within(h.sheet()).getByRole('button', { name: 'Emerald' }));
     expect(h.image().outline).toEqual(new VeskStroke({ width: 20, paint: preset('Emerald') }));
   });
 
   it('the text outline offers solid colours only', () => {
     const t = new VeskText({ id: 't', content: 'Hi', stroke: new VeskStroke({ width: 0.1 }) });
-    const h = openSheet([t], 't', StrokeBottomSheet.show, 'Outline');
+    const h = openSheet([t], 't', textOutlineSheet.show, 'Outline');
     expect(within(h.sheet()).queryByRole('group', { name: 'Gradients' })).toBeNull();
   });
 });

@@ -15,10 +15,14 @@ import type { CanvasCubit } from '../../state/canvas_cubit';
 import type { SheetContext } from '../settings/sheet_context';
 import { stubPointerEvents } from '../settings/testing/pointer_events';
 import { BackgroundBottomSheet } from './background_bottom_sheet';
-import { ShapeShadowBottomSheet } from './drop_shadow_sheet';
-import { ImageOutlineBottomSheet, ShapeStrokeBottomSheet, StrokeBottomSheet } from './stroke_sheets';
 import { openSheet } from './testing/effect_sheet_harness';
 import { ShadowBottomSheet } from './text_shadow_bottom_sheet';
+import {
+  imageOutlineSheet,
+  shapeOutlineSheet,
+  shapeShadowSheet,
+  textOutlineSheet,
+} from '../../kinds/testing/kind_effect_sheets';
 
 const red = new VeskColor({ r: 0xe5, g: 0x39, b: 0x35, a: 1 });
 const redPaint = new VeskSolidPaint(red);
@@ -69,7 +73,7 @@ const cases: readonly (readonly [string, PickerCase])[] = [
         height: 200,
         shadows: [new VeskDropShadow({ offsetX: 10, blur: 4, spread: 2, color: red }), second],
       }),
-      show: ShapeShadowBottomSheet.show,
+      show: shapeShadowSheet.show,
       title: 'Shadow',
       pickerTitle: 'Shadow color',
       written: (h, color) => {
@@ -89,7 +93,7 @@ const cases: readonly (readonly [string, PickerCase])[] = [
         content: 'Hi',
         stroke: new VeskStroke({ width: 0.1, paint: redPaint }),
       }),
-      show: StrokeBottomSheet.show,
+      show: textOutlineSheet.show,
       title: 'Outline',
       pickerTitle: 'Outline color',
       written: (h, color) => {
@@ -106,7 +110,7 @@ const cases: readonly (readonly [string, PickerCase])[] = [
         height: 100,
         stroke: new VeskStroke({ width: 6, paint: redPaint }),
       }),
-      show: ShapeStrokeBottomSheet.show,
+      show: shapeOutlineSheet.show,
       title: 'Outline',
       pickerTitle: 'Outline color',
       written: (h, color) => {
@@ -121,7 +125,7 @@ const cases: readonly (readonly [string, PickerCase])[] = [
         id: 'l',
         outline: new VeskStroke({ width: 12, paint: redPaint }),
       }),
-      show: ImageOutlineBottomSheet.show,
+      show: imageOutlineSheet.show,
       title: 'Outline',
       pickerTitle: 'Outline color',
       written: (h, color) => {

@@ -15,13 +15,13 @@ import type { CanvasCubit } from '../../state/canvas_cubit';
 import type { SheetContext } from '../settings/sheet_context';
 import { stubPointerEvents } from '../settings/testing/pointer_events';
 import { defaultOutlineFor } from './effect_math';
-import {
-  ImageOutlineBottomSheet,
-  ShapeStrokeBottomSheet,
-  StrokeBottomSheet,
-  defaultTextStroke,
-} from './stroke_sheets';
+import { defaultTextStroke } from './stroke_sheets';
 import { insertDefault, openSheet } from './testing/effect_sheet_harness';
+import {
+  imageOutlineSheet,
+  shapeOutlineSheet,
+  textOutlineSheet,
+} from '../../kinds/testing/kind_effect_sheets';
 
 const red = new VeskColor({ r: 0xe5, g: 0x39, b: 0x35, a: 1 });
 const gradient = new VeskLinearGradientPaint({
@@ -41,7 +41,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe('StrokeBottomSheet', () => {
+describe('textOutlineSheet', () => {
   it('Outline on a text without a stroke: default 0.075 (readout 21) as its own entry, then one for the drag', () => {
     const t = new VeskText({ id: 't', content: 'Hi' });
     const h = openSheet(
@@ -49,7 +49,7 @@ describe('StrokeBottomSheet', () => {
       't',
       (context: SheetContext, cubit: CanvasCubit) => {
         insertDefault(cubit, t, (l) => l.copyWith({ stroke: defaultTextStroke }));
-        return StrokeBottomSheet.show(context, cubit);
+        return textOutlineSheet.show(context, cubit);
       },
       'Outline',
     );
@@ -68,7 +68,7 @@ describe('StrokeBottomSheet', () => {
       content: 'Hi',
       stroke: new VeskStroke({ width: 0.1, paint: gradient }),
     });
-    const h = openSheet([t], 't', StrokeBottomSheet.show, 'Outline');
+    const h = openSheet([t], 't', textOutlineSheet.show, 'Outline');
     h.drag('Outline', 0.5);
     expect(h.text().stroke!.paint).toBe(gradient);
     expect(h.text().stroke!.width).toBeCloseTo(0.175, 9);
@@ -80,7 +80,7 @@ describe('StrokeBottomSheet', () => {
   });
 });
 
-describe('ShapeStrokeBottomSheet', () => {
+describe('shapeOutlineSheet', () => {
   it('a 2000² shape gets a stroke of 80; the slider reads 100 until moved, then writes at most 60', () => {
     const s = new VeskShape({
       id: 's',
@@ -93,7 +93,7 @@ describe('ShapeStrokeBottomSheet', () => {
       's',
       (context: SheetContext, cubit: CanvasCubit) => {
         insertDefault(cubit, s, (l) => l.copyWith({ stroke: defaultShapeStroke(l) }));
-        return ShapeStrokeBottomSheet.show(context, cubit);
+        return shapeOutlineSheet.show(context, cubit);
       },
       'Outline',
     );
@@ -110,7 +110,7 @@ describe('ShapeStrokeBottomSheet', () => {
     ['without a fill', undefined, false],
   ])('a shape %s offers Remove: %s', (_, fill, removable) => {
     const s = new VeskShape({ id: 's', width: 100, height: 100, fill, stroke: new VeskStroke({ width: 4 }) });
-    const h = openSheet([s], 's', ShapeStrokeBottomSheet.show, 'Outline');
+    const h = openSheet([s], 's', shapeOutlineSheet.show, 'Outline');
     expect(within(h.sheet()).queryByRole('button', { name: 'Remove' }) !== null).toBe(removable);
   });
 
@@ -121,7 +121,7 @@ describe('ShapeStrokeBottomSheet', () => {
       height: 100,
       stroke: new VeskStroke({ width: 6, paint: gradient }),
     });
-    const h = openSheet([s], 's', ShapeStrokeBottomSheet.show, 'Outline');
+    const h = openSheet([s], 's', shapeOutlineSheet.show, 'Outline');
     expect(
       within(h.sheet()).getByRole('button', { name: 'Colour 000000' }).getAttribute('aria-pressed'),
     ).toBe('false');
@@ -130,7 +130,7 @@ describe('ShapeStrokeBottomSheet', () => {
   });
 });
 
-describe('ImageOutlineBottomSheet', () => {
+describe('imageOutlineSheet', () => {
   it('a 1000 × 500 photo: default 20 white, range 75, readout 27; 0 removes, up again restores the kept paint', () => {
     const p = photoLayer({ width: 1000, height: 500 });
     const h = openSheet(
@@ -138,7 +138,7 @@ describe('ImageOutlineBottomSheet', () => {
       p.id,
       (context: SheetContext, cubit: CanvasCubit) => {
         insertDefault(cubit, p, (l) => l.copyWith({ outline: defaultOutlineFor(l) }));
-        return ImageOutlineBottomSheet.show(context, cubit);
+        return imageOutlineSheet.show(context, cubit);
       },
       'Outline',
     );
@@ -157,14 +157,14 @@ describe('ImageOutlineBottomSheet', () => {
 
   it('a colour chosen while the photo has no outline gives it the default width', () => {
     const p = photoLayer({ width: 1000, height: 500 });
-    const h = openSheet([p], p.id, ImageOutlineBottomSheet.show, 'Outline');
+    const h = openSheet([p], p.id, imageOutlineSheet.show, 'Outline');
     h.tap('Colour E53935');
     expect(h.image().outline).toEqual(new VeskStroke({ width: 20, paint: new VeskSolidPaint(red) }));
   });
 
   it('Remove logs "image_style_removed" for the outline and closes the sheet', () => {
     const p = photoLayer({ width: 100, height: 100 }).copyWith({ outline: new VeskStroke({ width: 3 }) });
-    const h = openSheet([p], p.id, ImageOutlineBottomSheet.show, 'Outline');
+    const h = openSheet([p], p.id, imageOutlineSheet.show, 'Outline');
     h.tap('Remove');
     expect(h.image().outline).toBeUndefined();
     expect(analytics.events).toEqual([

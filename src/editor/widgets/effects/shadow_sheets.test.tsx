@@ -13,10 +13,11 @@ import { VeskShape } from '../../../document/vesk_shape';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import type { SheetContext } from '../settings/sheet_context';
 import { stubPointerEvents } from '../settings/testing/pointer_events';
-import { ImageShadowBottomSheet, ShapeShadowBottomSheet } from './drop_shadow_sheet';
 import { fromPolar, toPolar } from './effect_math';
 import { insertDefault, openSheet } from './testing/effect_sheet_harness';
 import { defaultTextShadow, ShadowBottomSheet } from './text_shadow_bottom_sheet';
+import { DropShadowSheet } from './drop_shadow_sheet';
+import { imageShadowSheet, shapeShadowSheet } from '../../kinds/testing/kind_effect_sheets';
 
 const text = (id: string, shadow?: VeskShadow) => new VeskText({ id, content: 'Hi', fontSize: 40, shadow });
 const textShadow = (offsetX: number, offsetY: number, blurRadius = 0.1) =>
@@ -169,8 +170,8 @@ describe('ShadowBottomSheet', () => {
 
 describe('drop shadow sheets', () => {
   const photoShadowButton = (p: VeskImage) => (context: SheetContext, cubit: CanvasCubit) => {
-    insertDefault(cubit, p, (l) => l.copyWith({ shadows: [ShapeShadowBottomSheet.defaultShadowFor(l)] }));
-    return ImageShadowBottomSheet.show(context, cubit);
+    insertDefault(cubit, p, (l) => l.copyWith({ shadows: [DropShadowSheet.defaultShadowFor(l)] }));
+    return imageShadowSheet.show(context, cubit);
   };
 
   it('a 400 × 300 photo gets 6/6/12/0 in half black; readouts 11, 45°, 16, 0 over ranges 75, 75, 30', () => {
@@ -190,7 +191,7 @@ describe('drop shadow sheets', () => {
     [20, [5, 5, 2]],
   ])('a shape whose shorter side is %s has distance, blur and spread ranges %j', (side, ranges) => {
     const s = new VeskShape({ id: 's', width: side, height: 50 });
-    const h = openSheet([s], 's', ShapeShadowBottomSheet.show, 'Shadow');
+    const h = openSheet([s], 's', shapeShadowSheet.show, 'Shadow');
     expect(['Distance', 'Blur', 'Spread'].map(h.max)).toEqual(ranges);
   });
 
@@ -198,7 +199,7 @@ describe('drop shadow sheets', () => {
     const first = new VeskDropShadow({ offsetX: 0, offsetY: 10, blur: 4, spread: 2 });
     const second = new VeskDropShadow({ offsetX: -5, offsetY: 0, blur: 30, color: VeskColor.white });
     const s = new VeskShape({ id: 's', width: 200, height: 200, shadows: [first, second] });
-    const h = openSheet([s], 's', ShapeShadowBottomSheet.show, 'Shadow');
+    const h = openSheet([s], 's', shapeShadowSheet.show, 'Shadow');
     expect(h.readout('Angle')).toBe('90°');
     expect(h.readout('Distance')).toBe('20');
     h.drag('Blur', 0.5);
@@ -215,7 +216,7 @@ describe('drop shadow sheets', () => {
   it('a stored negative blur and spread show as 0 and are written as 0 with the next change', () => {
     const stored = new VeskDropShadow({ offsetX: 4, offsetY: 0, blur: -6, spread: -2 });
     const s = new VeskShape({ id: 's', width: 200, height: 200, shadows: [stored] });
-    const h = openSheet([s], 's', ShapeShadowBottomSheet.show, 'Shadow');
+    const h = openSheet([s], 's', shapeShadowSheet.show, 'Shadow');
     expect([h.readout('Blur'), h.readout('Spread')]).toEqual(['0', '0']);
     h.drag('Angle', 0.25);
     expect(h.shape().shadows[0]).toMatchObject({ blur: 0, spread: 0 });
@@ -231,7 +232,7 @@ describe('drop shadow sheets', () => {
       height: 50,
       shadows: [new VeskDropShadow({ offsetY: 3 })],
     });
-    const h = openSheet([p, s], p.id, ImageShadowBottomSheet.show, 'Shadow');
+    const h = openSheet([p, s], p.id, imageShadowSheet.show, 'Shadow');
     h.tap('Remove');
     expect(h.image().shadows).toEqual([]);
     expect(analytics.events).toEqual([
@@ -239,7 +240,7 @@ describe('drop shadow sheets', () => {
     ]);
     act(() => {
       h.cubit.selectLayer(h.layer('s'));
-      void ShapeShadowBottomSheet.show(h.context(), h.cubit);
+      void shapeShadowSheet.show(h.context(), h.cubit);
     });
     h.tap('Remove');
     expect(h.shape('s').shadows).toEqual([]);
@@ -256,7 +257,7 @@ describe('drop shadow sheets', () => {
       new VeskDropShadow({ offsetX: 9, blur: 30, color: VeskColor.white }),
     ];
     const b = photoLayer({ width: 400, height: 300 }).copyWith({ id: 'b', shadows: bShadows });
-    const h = openSheet([a, b], 'a', ImageShadowBottomSheet.show, 'Shadow');
+    const h = openSheet([a, b], 'a', imageShadowSheet.show, 'Shadow');
     h.tap('Custom colour');
     act(() => {
       h.cubit.selectLayer(h.layer('b'));
@@ -273,7 +274,7 @@ describe('drop shadow sheets', () => {
   it('selecting a shape closes the photo sheet', () => {
     const p = photoLayer({ width: 400, height: 300 });
     const s = new VeskShape({ id: 's', width: 50, height: 50 });
-    const h = openSheet([p, s], p.id, ImageShadowBottomSheet.show, 'Shadow');
+    const h = openSheet([p, s], p.id, imageShadowSheet.show, 'Shadow');
     act(() => {
       h.cubit.selectLayer(h.layer('s'));
     });

@@ -8,7 +8,7 @@ import { VeskTextBackground } from '../../../document/text/vesk_text_background'
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import type { SheetContext } from '../settings/sheet_context';
 import { stubPointerEvents } from '../settings/testing/pointer_events';
-import { defaultTextBackground } from '../../editor_toolbar_actions';
+import { defaultTextBackground } from '../../kinds/text';
 import { BackgroundBottomSheet } from './background_bottom_sheet';
 import { insertDefault, openSheet } from './testing/effect_sheet_harness';
 import {

@@ -29,8 +29,6 @@ import { CanvasCubit } from '../../state/canvas_cubit';
 import { collage, cubitOf } from '../../state/testing/cubit_fixtures';
 import { MediaLayoutSpacingBottomSheet } from '../collage/media_layout_spacing_bottom_sheet';
 import { BackgroundBottomSheet } from '../effects/background_bottom_sheet';
-import { ImageShadowBottomSheet, ShapeShadowBottomSheet } from '../effects/drop_shadow_sheet';
-import { ImageOutlineBottomSheet, ShapeStrokeBottomSheet, StrokeBottomSheet } from '../effects/stroke_sheets';
 import {
   CurveBottomSheet,
   TextSizeBottomSheet,
@@ -61,6 +59,13 @@ import { OpacityBottomSheet } from './opacity_bottom_sheet';
 import type { SheetContext } from './sheet_context';
 import { mountPanelStack } from './testing/panel_stack_host';
 import { stubPointerEvents } from './testing/pointer_events';
+import {
+  imageOutlineSheet,
+  imageShadowSheet,
+  shapeOutlineSheet,
+  shapeShadowSheet,
+  textOutlineSheet,
+} from '../../kinds/testing/kind_effect_sheets';
 
 /** An open sheet: its editor state, and the user's change number `i` in it. */
 interface OpenSheet {
@@ -247,21 +252,21 @@ const rows: readonly (readonly [string, () => OpenSheet | Promise<OpenSheet>])[]
   ],
   [
     'photo Shadow',
-    sheet([photo({ shadows: [dropShadow] })], ImageShadowBottomSheet.show, stepper('Shadow', 'Blur')),
+    sheet([photo({ shadows: [dropShadow] })], imageShadowSheet.show, stepper('Shadow', 'Blur')),
   ],
   [
     'shape Shadow',
-    sheet([shape({ shadows: [dropShadow] })], ShapeShadowBottomSheet.show, stepper('Shadow', 'Spread')),
+    sheet([shape({ shadows: [dropShadow] })], shapeShadowSheet.show, stepper('Shadow', 'Spread')),
   ],
   [
     'photo Shadow colour picker',
-    picker([photo({ shadows: [dropShadow] })], ImageShadowBottomSheet.show, 'Shadow', 'Shadow color'),
+    picker([photo({ shadows: [dropShadow] })], imageShadowSheet.show, 'Shadow', 'Shadow color'),
   ],
   [
     'text Outline',
     sheet(
       [text({ stroke: new VeskStroke({ width: 0.05, paint: new VeskSolidPaint(red) }) })],
-      StrokeBottomSheet.show,
+      textOutlineSheet.show,
       stepper('Outline', 'Outline'),
     ),
   ],
@@ -269,7 +274,7 @@ const rows: readonly (readonly [string, () => OpenSheet | Promise<OpenSheet>])[]
     'shape Outline',
     sheet(
       [shape({ stroke: new VeskStroke({ width: 8, paint: new VeskSolidPaint(red) }) })],
-      ShapeStrokeBottomSheet.show,
+      shapeOutlineSheet.show,
       stepper('Outline', 'Outline'),
     ),
   ],
@@ -277,7 +282,7 @@ const rows: readonly (readonly [string, () => OpenSheet | Promise<OpenSheet>])[]
     'photo Outline',
     sheet(
       [photo({ outline: new VeskStroke({ width: 8, paint: new VeskSolidPaint(red) }) })],
-      ImageOutlineBottomSheet.show,
+      imageOutlineSheet.show,
       stepper('Outline', 'Outline'),
     ),
   ],

@@ -13,7 +13,8 @@ import { VeskShape } from '../../../document/vesk_shape';
 import { VeskVideo } from '../../../document/vesk_video';
 import { BottomToolbar } from './bottom_toolbar';
 import type { BottomToolbarCallbacks } from './bottom_toolbar_callbacks';
-import { toolbarButtons, type ToolbarCallbackKey } from './toolbar_buttons';
+import { toolbarButtons } from '../../kinds/kind_toolbar';
+import type { ToolbarCallbackKey } from './toolbar_buttons';
 import { ToolbarMode } from './toolbar_mode';
 
 beforeAll(async () => {
@@ -100,10 +101,19 @@ const modes: [ToolbarMode, VeskObject | undefined][] = [
 
 const bar = () => screen.getByRole('navigation');
 
+/** The bar as the editor mounts it: the mode's buttons for the layer, Cutout only with its callback. */
+function Bar({
+  selectedObject,
+  ...props
+}: { mode: ToolbarMode; selectedObject: VeskObject | undefined } & BottomToolbarCallbacks) {
+  const layout = toolbarButtons(props.mode, selectedObject, props.onCutout !== undefined);
+  return <BottomToolbar layout={layout} {...props} />;
+}
+
 describe('BottomToolbar', () => {
   it.each(modes)('in %s every button is named by its label and calls its own callback', (mode, layer) => {
     const { calls, callbacks } = recordingCallbacks(true);
-    renderForTest(<BottomToolbar mode={mode} selectedObject={layer} {...callbacks} />);
+    renderForTest(<Bar mode={mode} selectedObject={layer} {...callbacks} />);
     const expected = toolbarButtons(mode, layer, true).buttons;
     const buttons = within(bar()).getAllByRole('button');
     const back = mode === ToolbarMode.defaultMode ? [] : ['Back'];
@@ -119,7 +129,7 @@ describe('BottomToolbar', () => {
     const photo = new VeskImage({ width: 10, height: 10 });
     const without = recordingCallbacks(false);
     const { rerender } = renderForTest(
-      <BottomToolbar mode={ToolbarMode.imageEdit} selectedObject={photo} {...without.callbacks} />,
+      <Bar mode={ToolbarMode.imageEdit} selectedObject={photo} {...without.callbacks} />,
     );
     expect(screen.queryByRole('button', { name: 'Cutout' })).toBeNull();
     const names = within(bar())
@@ -128,7 +138,7 @@ describe('BottomToolbar', () => {
     expect(names.slice(names.indexOf('Flip V'), names.indexOf('Flip V') + 2)).toEqual(['Flip V', 'Outline']);
 
     const withCutout = recordingCallbacks(true);
-    rerender(<BottomToolbar mode={ToolbarMode.imageEdit} selectedObject={photo} {...withCutout.callbacks} />);
+    rerender(<Bar mode={ToolbarMode.imageEdit} selectedObject={photo} {...withCutout.callbacks} />);
     fireEvent.click(screen.getByRole('button', { name: 'Cutout' }));
     expect(withCutout.calls).toEqual(['onCutout']);
   });
@@ -138,12 +148,9 @@ describe('BottomToolbar', () => {
     ['ru', ['Текст', 'Фото', 'Макет', 'Графика', 'Фон', 'Размер', 'Страница']],
   ])('labels the default buttons in %s', (locale, labels) => {
     const { callbacks } = recordingCallbacks(false);
-    renderForTest(
-      <BottomToolbar mode={ToolbarMode.defaultMode} selectedObject={undefined} {...callbacks} />,
-      {
-        locale,
-      },
-    );
+    renderForTest(<Bar mode={ToolbarMode.defaultMode} selectedObject={undefined} {...callbacks} />, {
+      locale,
+    });
     expect(
       within(bar())
         .getAllByRole('button')
@@ -155,12 +162,12 @@ describe('BottomToolbar', () => {
     const { callbacks } = recordingCallbacks(false);
     const text = new VeskText();
     const { unmount } = renderForTest(
-      <BottomToolbar mode={ToolbarMode.textEdit} selectedObject={text} {...callbacks} />,
+      <Bar mode={ToolbarMode.textEdit} selectedObject={text} {...callbacks} />,
       { locale: 'de' },
     );
     expect(screen.getByRole('button', { name: 'Zurück' })).toBeTruthy();
     unmount();
-    renderForTest(<BottomToolbar mode={ToolbarMode.textEdit} selectedObject={text} {...callbacks} />, {
+    renderForTest(<Bar mode={ToolbarMode.textEdit} selectedObject={text} {...callbacks} />, {
       locale: null,
     });
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
@@ -170,7 +177,7 @@ describe('BottomToolbar', () => {
   it('marks active buttons with a dot and shows colour previews', () => {
     const { callbacks } = recordingCallbacks(false);
     const { container, rerender } = renderForTest(
-      <BottomToolbar
+      <Bar
         mode={ToolbarMode.videoEdit}
         selectedObject={new VeskVideo({ muted: true, loop: false })}
         {...callbacks}
@@ -182,11 +189,11 @@ describe('BottomToolbar', () => {
     // A screen reader hears the dot: the active button is described as on, the others are not.
     expect(screen.getByRole('button', { name: 'Mute', description: 'On' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Loop', description: 'On' })).toBeNull();
-    rerender(<BottomToolbar mode={ToolbarMode.shapeEdit} selectedObject={new VeskShape()} {...callbacks} />);
+    rerender(<Bar mode={ToolbarMode.shapeEdit} selectedObject={new VeskShape()} {...callbacks} />);
     expect(active()).toEqual([]);
     const fill = screen.getByRole('button', { name: 'Fill' });
     expect(fill.querySelector('[data-glyph="no-paint"]')).not.toBeNull();
-    rerender(<BottomToolbar mode={ToolbarMode.textEdit} selectedObject={new VeskText()} {...callbacks} />);
+    rerender(<Bar mode={ToolbarMode.textEdit} selectedObject={new VeskText()} {...callbacks} />);
     const color = screen.getByRole('button', { name: 'Color' });
     expect(color.querySelector('[data-glyph="no-paint"]')).toBeNull();
     expect(color.querySelector('[data-color]')?.getAttribute('data-color')).toBe('rgb(255 255 255 / 1)');

@@ -3,10 +3,9 @@ import { useAppLocalizations } from '../../../l10n/app_localizations_scope';
 import { localizedText } from '../../../l10n/app_localizations';
 import { toolbarActiveText, toolbarBackText } from '../../../l10n/toolbar_texts';
 import { MaterialIcon } from '../../../ui/widgets/material_icon';
-import type { VeskObject } from '../../../document/vesk_object';
 import type { BottomToolbarCallbacks } from './bottom_toolbar_callbacks';
 import { ColorButton } from './color_button';
-import { toolbarButtons, type ToolbarButtonSpec, type ToolbarIcon } from './toolbar_buttons';
+import type { ToolbarButtonSpec, ToolbarIcon, ToolbarLayout } from './toolbar_buttons';
 import { toolbarIconSvgs } from './toolbar_icons';
 import { ToolbarMode } from './toolbar_mode';
 import { veskIconSvg } from './vesk_icons';
@@ -14,7 +13,8 @@ import styles from './bottom_toolbar.module.css';
 
 export interface BottomToolbarProps extends BottomToolbarCallbacks {
   readonly mode: ToolbarMode;
-  readonly selectedObject: VeskObject | undefined;
+  /** The mode's buttons for the selected layer. */
+  readonly layout: ToolbarLayout;
 }
 
 function IconBox({ icon }: { icon: ToolbarIcon }) {
@@ -39,7 +39,7 @@ function IconBox({ icon }: { icon: ToolbarIcon }) {
 export function BottomToolbar(props: BottomToolbarProps) {
   const l10n = useAppLocalizations();
   const activeId = useId();
-  const { back, buttons } = toolbarButtons(props.mode, props.selectedObject, props.onCutout !== undefined);
+  const { back, buttons } = props.layout;
   const cells = buttons.map((spec: ToolbarButtonSpec) => {
     const label = localizedText(l10n, spec.label);
     return (

@@ -1,43 +1,39 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadCanvasKit } from '../../../platform/canvaskit';
-import { ImageFilterPresets } from '../../../document/image/image_filter_presets';
-import { VeskImage } from '../../../document/image/vesk_image';
-import { VeskImageAdjustments } from '../../../document/image/vesk_image_adjustments';
-import { VeskImageClip } from '../../../document/image/vesk_image_clip';
-import { VeskImageCutout } from '../../../document/image/vesk_image_cutout';
-import { VeskImagePlacement } from '../../../document/image/vesk_image_placement';
-import { VeskImageSource } from '../../../document/image/vesk_image_source';
-import { rasterFingerprint, VeskRasterAssetRef } from '../../../document/image/vesk_raster_asset_ref';
-import { VeskMediaLayout } from '../../../document/media_layout/vesk_media_layout';
-import { VeskMediaLayoutCell } from '../../../document/media_layout/vesk_media_layout_cell';
-import { cell, h, slantH, treeOf, v } from '../../../document/media_layout/testing/layout_trees';
-import { VeskColor } from '../../../document/paint/vesk_color';
-import { VeskLinearGradientPaint, VeskSolidPaint } from '../../../document/paint/vesk_paint';
-import { VeskColorStop } from '../../../document/paint/vesk_color_stop';
-import { VeskPoint } from '../../../document/paint/vesk_point';
+import { loadCanvasKit } from '../../platform/canvaskit';
+import { ImageFilterPresets } from '../../document/image/image_filter_presets';
+import { VeskImage } from '../../document/image/vesk_image';
+import { VeskImageAdjustments } from '../../document/image/vesk_image_adjustments';
+import { VeskImageClip } from '../../document/image/vesk_image_clip';
+import { VeskImageCutout } from '../../document/image/vesk_image_cutout';
+import { VeskImagePlacement } from '../../document/image/vesk_image_placement';
+import { VeskImageSource } from '../../document/image/vesk_image_source';
+import { rasterFingerprint, VeskRasterAssetRef } from '../../document/image/vesk_raster_asset_ref';
+import { VeskMediaLayout } from '../../document/media_layout/vesk_media_layout';
+import { VeskMediaLayoutCell } from '../../document/media_layout/vesk_media_layout_cell';
+import { cell, h, slantH, treeOf, v } from '../../document/media_layout/testing/layout_trees';
+import { VeskColor } from '../../document/paint/vesk_color';
+import { VeskLinearGradientPaint, VeskSolidPaint } from '../../document/paint/vesk_paint';
+import { VeskColorStop } from '../../document/paint/vesk_color_stop';
+import { VeskPoint } from '../../document/paint/vesk_point';
 import {
   VeskCornerRadii,
   VeskPathGeometry,
   VeskRoundedRectGeometry,
-} from '../../../document/shape/vesk_shape_geometry';
-import { VeskShadow } from '../../../document/text/vesk_shadow';
-import { VeskTextBackground } from '../../../document/text/vesk_text_background';
-import { VeskText } from '../../../document/text/vesk_text';
-import { FakeLayer } from '../../../document/testing/fake_layers';
-import { VeskDropShadow } from '../../../document/vesk_drop_shadow';
-import type { VeskObject } from '../../../document/vesk_object';
-import { VeskShape } from '../../../document/vesk_shape';
-import { VeskStroke } from '../../../document/vesk_stroke';
-import { VeskVideo } from '../../../document/vesk_video';
-import { UiColor } from '../../../platform/support/color';
-import {
-  toolbarButtons,
-  toolbarModeFor,
-  type ToolbarCallbackKey,
-  type ToolbarLayout,
-} from './toolbar_buttons';
-import { ToolbarMode } from './toolbar_mode';
-import { VeskIcons } from './vesk_icons';
+} from '../../document/shape/vesk_shape_geometry';
+import { VeskShadow } from '../../document/text/vesk_shadow';
+import { VeskTextBackground } from '../../document/text/vesk_text_background';
+import { VeskText } from '../../document/text/vesk_text';
+import { FakeLayer } from '../../document/testing/fake_layers';
+import { VeskDropShadow } from '../../document/vesk_drop_shadow';
+import type { VeskObject } from '../../document/vesk_object';
+import { VeskShape } from '../../document/vesk_shape';
+import { VeskStroke } from '../../document/vesk_stroke';
+import { VeskVideo } from '../../document/vesk_video';
+import { UiColor } from '../../platform/support/color';
+import type { ToolbarCallbackKey, ToolbarLayout } from '../widgets/toolbar/toolbar_buttons';
+import { ToolbarMode } from '../widgets/toolbar/toolbar_mode';
+import { VeskIcons } from '../widgets/toolbar/vesk_icons';
+import { toolbarButtons, toolbarModeFor } from './kind_toolbar';
 
 beforeAll(async () => {
   await loadCanvasKit();
