@@ -1,4 +1,5 @@
 import { registerFontShortlist } from '../editor/text/font_shortlist';
+import { RecentColors, RecentColorsKey } from '../editor/widgets/color/recent_colors';
 import { SharedPreferences } from '../platform/preferences/shared_preferences';
 import { EditorHelper } from '../editor/editor_helper';
 import { EditorOpenerKey, type EditorOpener } from './editor_opener';
@@ -161,6 +162,7 @@ export async function registerSingletons(platform: StartUpPlatform): Promise<voi
   const { locator, files } = platform;
   const prefs = await platform.openPreferences();
   locator.register(PreferencesKey, prefs);
+  locator.register(RecentColorsKey, new RecentColors(() => locator.get(PreferencesKey)));
   locator.register(ActiveEditorProjectKey, new ActiveEditorProject());
   await InstallInfo.ensureRecorded(prefs, {
     readAppVersion: () => Promise.resolve(appVersion),

@@ -8,12 +8,15 @@ import { LaunchGate } from './launch_gate';
 import { RootNavigatorHost } from '../ui/navigation/root_navigator_host';
 import { LazyProjectsCubit, ProjectsCubitContext } from './projects_cubit_scope';
 import { VeskAppState } from './vesk_app_state';
+import { fontServicesFromLocator } from '../editor/editor_dependencies';
+import { FontServicesScope } from '../editor/text/font_services_scope';
 
 /** The root view: its providers, the screen stack over the browser history, and the launch gate. */
 export function VeskApp({ localizations }: { localizations: AppLocalizations }) {
   const [state] = useState(() => new VeskAppState());
   const [projects] = useState(() => new LazyProjectsCubit());
   const [history] = useState(() => new BrowserHistory());
+  const [fonts] = useState(() => fontServicesFromLocator());
   const initialised = useRef(false);
   useEffect(() => {
     // Once per process, while the observer follows the view's mounts.
@@ -31,11 +34,13 @@ export function VeskApp({ localizations }: { localizations: AppLocalizations }) 
     <AppLocalizationsScope localizations={localizations}>
       <AuthStateContext value={state.authState}>
         <ProjectsCubitContext value={projects}>
-          <AppFrame>
-            <RootNavigatorHost history={history}>
-              <LaunchGate />
-            </RootNavigatorHost>
-          </AppFrame>
+          <FontServicesScope services={fonts}>
+            <AppFrame>
+              <RootNavigatorHost history={history}>
+                <LaunchGate />
+              </RootNavigatorHost>
+            </AppFrame>
+          </FontServicesScope>
         </ProjectsCubitContext>
       </AuthStateContext>
     </AppLocalizationsScope>

@@ -1,13 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import type { Surface } from 'canvaskit-wasm';
-import { loadCanvasKit } from '../platform/canvaskit';
-import { OnscreenCanvasSurface } from '../platform/canvaskit/onscreen_surface';
 import { useCubitSelector } from '../platform/state/use_cubit_selector';
-import { captureException } from '../platform/support/error_reporting';
 import { useAnimationPreview } from './animation/animation_preview_scope';
 import type { EditorAssetCache } from '../render/painting/editor_asset_cache';
 import { EmptyRenderAssets } from '../render/painting/render_assets';
-import { canvasDragReport } from './element_drag_coordinator';
 import { useElementDragCoordinator } from './element_drag_scope';
 import { SelectionChrome } from './selection/selection_chrome';
 import { useEditorVideoControllers, useSequencePlayer } from './editor_scopes';
@@ -15,7 +10,7 @@ import { VeskVideoPaint } from '../document/paint/vesk_paint';
 import { VeskVideo } from '../document/vesk_video';
 import { VideoPlaybackToggle } from './video/video_playback_toggle';
 import { backgroundVideoConsumer } from './editor_session';
-import { currentVideoFrame, SurfaceVideoFrameImages } from './canvas/canvas_video_frames';
+import { currentVideoFrame } from './canvas/canvas_video_frames';
 import type { DocumentPageRenderer } from '../render/painting/document_page_renderer';
 import { SequencePlayerOverlay } from './widgets/sequence_player_overlay/sequence_player_overlay';
 import { CanvasSurfacePainters } from './canvas/canvas_surface_painters';
@@ -26,19 +21,13 @@ import { CanvasPointerRouter, CanvasPointerScope } from './canvas/canvas_pointer
 import { CanvasViewport } from './geometry/canvas_viewport';
 import type { LayerDragCoordinator } from './canvas/canvas_gestures';
 import type { DisplayLayerActions } from './canvas/display_layer';
-import { EditorCanvasEngine } from './canvas/editor_canvas_engine';
+import { EditorCanvasHost } from './canvas/editor_canvas_host';
 import type { Rect } from './geometry/geometry_types';
 import { MediaLayoutChrome } from './canvas/media_layout_chrome';
 import { registerPageBoundary, renderPageSnapshot } from './canvas/page_snapshot';
 import { PoliteAnnouncer, type Announcer } from './canvas/polite_announcer';
 import { SnapGuides, type SnapGuidesPainter } from './canvas/snap_guides';
 import styles from './editor_canvas.module.css';
-
-/**
- * The name of the measure around each redraw: from the first event that asked for it (a pointer
- * move only when it asked for one) to the flush.
- */
-export const canvasFrameMeasure = 'editor-canvas-frame';
 
 export interface EditorCanvasProps {
   readonly cubit: CanvasCubit;
@@ -73,7 +62,7 @@ export function EditorCanvas(props: EditorCanvasProps) {
   const guides = useRef<SnapGuidesPainter>(null);
   const announcer = useRef<Announcer>(null);
   const boundary = useRef<HTMLDivElement>(null);
-  const assets = useRef<EditorAssetCache | undefined>(undefined);
+  const canvasHost = useRef<EditorCanvasHost | null>(null);
   const animationPreview = useAnimationPreview();
   const [painters] = useState(() => new CanvasFramePainters());
   const [router] = useState(() => new CanvasPointerRouter());
@@ -126,7 +115,7 @@ export function EditorCanvas(props: EditorCanvasProps) {
         return renderPageSnapshot(
           s.toDocument(),
           s.currentPage,
-          assets.current ?? EmptyRenderAssets,
+          canvasHost.current?.assets ?? EmptyRenderAssets,
           undefined,
           frame,
         );
@@ -140,188 +129,25 @@ export function EditorCanvas(props: EditorCanvasProps) {
     const canvas = surfaceRef.current;
     const region = host.current;
     if (!canvas || !region) return undefined;
-    let disposed = false;
-    let onscreen: OnscreenCanvasSurface | null = null;
-    let surface: Surface | null = null;
-    let frames: SurfaceVideoFrameImages | null = null;
-    let frame = 0;
-    let since: number | undefined;
-    // While a pointer move is handled: when it started, so that a redraw it asks for is measured from it.
-    let moveAt: number | undefined;
-    let engine: EditorCanvasEngine | null = null;
-    let observer: ResizeObserver | null = null;
-    let ownCache: EditorAssetCache | undefined;
-    const stops: (() => void)[] = [];
-
-    const flush = (): void => {
-      frame = 0;
-      if (disposed || engine === null) return;
-      const dpr = window.devicePixelRatio || 1;
-      const w = Math.max(1, Math.round(region.clientWidth * dpr));
-      const h = Math.max(1, Math.round(region.clientHeight * dpr));
-      try {
-        onscreen ??= new OnscreenCanvasSurface(ck(), canvas, requestFrame);
-        const current = onscreen.surfaceOf(w, h);
-        if (current !== surface) {
-          // A clip's frame is a texture of the surface it was made on.
-          frames?.dispose();
-          frames = null;
-          surface = current;
-          frames = new SurfaceVideoFrameImages(surface, ck());
-        }
-        // The player's frame covers the page: only the ground around it is left to draw.
-        if (surfacePainters.isEmpty) engine.draw(surface.getCanvas(), dpr, frames ?? undefined);
-        else surface.getCanvas().clear(ck().Color(0x0f, 0x0c, 0x17, 1));
-        surfacePainters.paint(surface.getCanvas(), dpr);
-        surface.flush();
-        guides.current?.paint(engine.guides, engine.viewport);
-        painters.paint();
-      } catch (e) {
-        captureException(e);
-      }
-      if (since !== undefined) {
-        performance.measure(canvasFrameMeasure, { start: since, end: performance.now() });
-        since = undefined;
-      }
-    };
-    const requestFrame = (): void => {
-      since ??= moveAt ?? performance.now();
-      if (frame === 0 && !disposed) frame = requestAnimationFrame(flush);
-    };
-    let kit: Awaited<ReturnType<typeof loadCanvasKit>> | null = null;
-    const ck = () => kit!;
-
-    const moved = (move: () => void): void => {
-      moveAt = performance.now();
-      try {
-        move();
-      } finally {
-        moveAt = undefined;
-      }
-    };
-    const local = (e: PointerEvent) => {
-      const r = canvas.getBoundingClientRect();
-      return { x: e.clientX - r.left, y: e.clientY - r.top };
-    };
-    const listen = <K extends keyof HTMLElementEventMap>(
-      type: K,
-      fn: (e: HTMLElementEventMap[K]) => void,
-    ) => {
-      canvas.addEventListener(type, fn);
-      stops.push(() => {
-        canvas.removeEventListener(type, fn);
-      });
-    };
-
-    loadCanvasKit()
-      .then((loaded) => {
-        if (disposed) return;
-        kit = loaded;
-        const given = latest.current.cache;
-        const cache = given ?? latest.current.makeCache?.();
-        if (given === undefined && cache !== undefined) ownCache = cache;
-        assets.current = cache;
-        const made = new EditorCanvasEngine(cubit, {
-          actions: {
-            onImageTap: (p) => {
-              latest.current.actions.onImageTap(p);
-            },
-            onReplaceVideo: (v) => latest.current.actions.onReplaceVideo(v),
-            onEmptyCellTap: (l, i) => {
-              latest.current.actions.onEmptyCellTap(l, i);
-            },
-            openTextEditor: (r) => latest.current.actions.openTextEditor(r),
-            announce: (m) => {
-              announcer.current?.announce(m);
-            },
-          },
-          env: { cache, animationPreview },
-          isCropping: () => latest.current.isCropping,
-          isLayoutSession: () => latest.current.isLayoutSession,
-          // The editor's drag coordinator (and the strip's hit test) speak client coordinates.
-          dragCoordinator: () =>
-            latest.current.dragCoordinator ??
-            canvasDragReport(drag.current, (p) => {
-              const r = canvas.getBoundingClientRect();
-              return { x: p.x + r.left, y: p.y + r.top };
-            }),
-          requestFrame,
-          video: videos,
-        });
-        engine = made;
-        surfacePainters.attach(requestFrame, () => {
-          if (frame !== 0) cancelAnimationFrame(frame);
-          since ??= performance.now();
-          flush();
-        });
-        const measure = (): void => {
-          made.setViewSize({ width: region.clientWidth, height: region.clientHeight });
-        };
-        measure();
-        observer = new ResizeObserver(measure);
-        observer.observe(region);
-        const fromClient = (p: { x: number; y: number }) => {
-          const r = canvas.getBoundingClientRect();
-          return { x: p.x - r.left, y: p.y - r.top };
-        };
-        stops.push(
-          router.attach({
-            get isActive() {
-              return made.recognizer.isActive;
-            },
-            down: (id, p) => {
-              made.recognizer.down(id, fromClient(p));
-            },
-            move: (id, p) => {
-              moved(() => {
-                made.recognizer.move(id, fromClient(p));
-              });
-            },
-            up: (id, p) => {
-              made.recognizer.up(id, fromClient(p));
-            },
-            cancel: (id) => {
-              made.recognizer.cancel(id);
-            },
-          }),
-        );
-        listen('pointerdown', (e) => {
-          if (!router.canvasDown()) return;
-          canvas.setPointerCapture(e.pointerId);
-          made.recognizer.down(e.pointerId, local(e));
-        });
-        listen('pointermove', (e) => {
-          if (!made.recognizer.isActive) return;
-          moved(() => {
-            made.recognizer.move(e.pointerId, local(e));
-          });
-        });
-        listen('pointerup', (e) => {
-          made.recognizer.up(e.pointerId, local(e));
-        });
-        listen('pointercancel', (e) => {
-          made.recognizer.cancel(e.pointerId);
-        });
-        listen('contextmenu', (e) => {
-          e.preventDefault();
-        });
-        requestFrame();
-      })
-      .catch(captureException);
-
+    const made = new EditorCanvasHost({
+      cubit,
+      canvas,
+      region,
+      inputs: () => ({ ...latest.current, elementDrag: drag.current }),
+      painters,
+      router,
+      surfacePainters,
+      animationPreview,
+      videos,
+      guides: () => guides.current,
+      announce: (m) => {
+        announcer.current?.announce(m);
+      },
+    });
+    canvasHost.current = made;
     return () => {
-      disposed = true;
-      surfacePainters.attach(undefined);
-      if (frame !== 0) cancelAnimationFrame(frame);
-      observer?.disconnect();
-      for (const stop of stops) stop();
-      engine?.dispose();
-      if (assets.current === ownCache) assets.current = undefined;
-      ownCache?.dispose();
-      frames?.dispose();
-      surface = null;
-      // After the layers and caches that drew on it: its context goes with it.
-      onscreen?.delete();
+      made.dispose();
+      if (canvasHost.current === made) canvasHost.current = null;
     };
   }, [cubit, painters, router, animationPreview, surfacePainters, videos]);
 

@@ -109,7 +109,7 @@ export class EditorController {
   readonly mediaImport: MediaImportFlow | undefined;
   readonly exportFlow: ExportFlow;
   /** The recent custom colours the colour sheets offer; loading starts when the editor opens. */
-  readonly recentColors = new RecentColorsNotifier();
+  readonly recentColors: RecentColorsNotifier;
   #view: EditorSheetContext | null = null;
   #initialLayoutPhotos: readonly VeskRasterAssetRef[];
   readonly #stopObservingLifecycle: () => void;
@@ -119,6 +119,7 @@ export class EditorController {
 
   constructor(opening: EditorOpening, projectId: string, options: EditorControllerOptions = {}) {
     this.dependencies = opening.dependencies;
+    this.recentColors = new RecentColorsNotifier(opening.dependencies.recentColors);
     this.currentProjectId = projectId;
     this.cubit = new CanvasCubit(opening.document, opening.initialSelectedLayerId ?? '');
     this.session = new EditorSession(this.cubit, this.dependencies, projectId, options);

@@ -15,6 +15,10 @@ import { ProjectRepositoryKey } from '../projects/project_repository';
 import { ProjectAssetImporterKey, type ProjectAssetImporter } from '../projects/project_asset_importer';
 import { defaultSessionFactories, type EditorSessionFactories } from './editor_session_parts';
 import type { ViewContext } from '../ui/navigation/view_context';
+import { FontService } from '../render/fonts/font_service';
+import { FontShortlistKey } from './text/font_shortlist';
+import type { FontServices } from './text/font_services_scope';
+import { RecentColorsKey, type RecentColors } from './widgets/color/recent_colors';
 
 /** The process-wide register of open editors' project ids. */
 export const ActiveEditorProjectKey: ServiceKey<ActiveEditorProject> =
@@ -59,6 +63,8 @@ export class EditorDependencies {
     readonly journal?: Pick<EditJournal, 'write'>,
     /** Where photos the browser cleared are written back from the editor's images; none in most tests. */
     readonly lostPhotoStore?: LostPhotoStore,
+    /** The recent colours every editor shares; without them the editor's recents live in memory. */
+    readonly recentColors?: RecentColors,
   ) {}
 
   /** A new bundle from the registered services; once per editor screen. */
@@ -75,6 +81,22 @@ export class EditorDependencies {
       defaultSessionFactories,
       optional(EditJournalKey),
       repository,
+      optional(RecentColorsKey),
     );
   }
+}
+
+/**
+ * The font services the font views get from the app's root, read from the registered services
+ * at each use: the font service and the shortlist are registered late in start-up.
+ */
+export function fontServicesFromLocator(locator: ServiceLocator = appLocator): FontServices {
+  return {
+    get fontService() {
+      return locator.isRegistered(FontService) ? locator.get(FontService) : undefined;
+    },
+    get shortlist() {
+      return locator.isRegistered(FontShortlistKey) ? locator.get(FontShortlistKey) : undefined;
+    },
+  };
 }

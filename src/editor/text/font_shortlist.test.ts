@@ -176,7 +176,7 @@ describe('recordRecentFont', () => {
     const { shortlist, notices } = shortlistOver(prefs);
     await registerFontShortlist(locator, shortlist);
     expect(locator.get(FontShortlistKey)).toBe(shortlist);
-    await recordRecentFont(new ShortlistEntry('Lobster', 'Lobster'), locator);
+    await recordRecentFont(new ShortlistEntry('Lobster', 'Lobster'), locator.get(FontShortlistKey));
     expect(families(shortlist.recents)).toEqual(['Lobster']);
     expect(notices()).toBe(2);
   });
@@ -184,12 +184,12 @@ describe('recordRecentFont', () => {
   it('writes the shared recents straight away without a shortlist', async () => {
     const prefs = new MemoryPreferences();
     appLocator.register(SharedPreferences, prefs);
-    await recordRecentFont(new ShortlistEntry('Lobster', 'Lobster'), new ServiceLocator());
+    await recordRecentFont(new ShortlistEntry('Lobster', 'Lobster'), undefined);
     expect(prefs.getString(RecentFonts.key)).toBe('[{"family":"Lobster","displayName":"Lobster"}]');
     expect(await FavoriteFonts.loadRecords()).toEqual([]);
   });
 
   it('passes a store failure on', async () => {
-    await expect(recordRecentFont(rubik, new ServiceLocator())).rejects.toThrow(/SharedPreferences/);
+    await expect(recordRecentFont(rubik, undefined)).rejects.toThrow(/SharedPreferences/);
   });
 });

@@ -127,15 +127,15 @@ export async function registerFontShortlist(
 }
 
 /**
- * Records a picked font as the most recent one: through the registered shortlist, so its views
+ * Records a picked font as the most recent one: through the shortlist when there is one, so its views
  * follow, or straight into the store when there is none. Store failures reach the caller.
  */
 export async function recordRecentFont(
   entry: ShortlistEntry,
-  locator: ServiceLocator = appLocator,
+  shortlist: FontShortlist | undefined,
 ): Promise<void> {
-  if (locator.isRegistered(FontShortlistKey)) {
-    await locator.get(FontShortlistKey).addRecent(entry);
+  if (shortlist !== undefined) {
+    await shortlist.addRecent(entry);
     return;
   }
   await RecentFonts.add(entry.family, entry.displayName);

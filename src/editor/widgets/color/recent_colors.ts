@@ -1,7 +1,6 @@
 import { isJsonInteger, jsonNumberValue, parseJson, type JsonValue } from '../../../document/json';
-import { locator } from '../../../platform/locator/service_locator';
+import { serviceKey, type ServiceKey } from '../../../platform/locator/service_locator';
 import type { Preferences } from '../../../platform/preferences/preferences';
-import { SharedPreferences } from '../../../platform/preferences/shared_preferences';
 import { valueEquals } from '../../../platform/equality/value_equality';
 import { UiColor } from '../../../platform/support/color';
 import { prefKey } from '../../../platform/support/pref_key';
@@ -48,7 +47,6 @@ export function decodeRecentColors(text: string | null): UiColor[] {
 export class RecentColors {
   static readonly key = prefKey('recentColors');
   static readonly cap = 5;
-  static readonly instance = new RecentColors(() => locator.get(SharedPreferences));
 
   #queue: Promise<unknown> = Promise.resolve();
 
@@ -79,3 +77,6 @@ export class RecentColors {
     return run;
   }
 }
+
+/** The process's one list of recent colours, made at start-up over the shared preferences. */
+export const RecentColorsKey: ServiceKey<RecentColors> = serviceKey<RecentColors>('RecentColors');

@@ -5,7 +5,6 @@ import { analyticsLog } from '../../../platform/analytics/analytics';
 import { localizedText } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/app_localizations_scope';
 import { allFontsText, collapseText, expandText, fontPanelText } from '../../../l10n/font_browser_texts';
-import { locator as appLocator, type ServiceLocator } from '../../../platform/locator/service_locator';
 import { captureException } from '../../../platform/support/error_reporting';
 import { MaterialIcon } from '../../../ui/widgets/material_icon';
 import { useSettingsPanelScope } from '../../editor_scopes';
@@ -23,7 +22,7 @@ import { FontCatalogBrowser, type FontCatalogBrowserProps } from './font_catalog
 import { useFontPickContext } from './font_pick_context';
 import { pickFont } from './font_pick_flow';
 import { sanitizeFontPreviewText } from './font_preview_text';
-import { registeredShortlist } from './font_row';
+import { useFontServices } from '../../text/font_services_scope';
 import { FontShortlistStrips } from './font_shortlist_strips';
 
 const isText = (layer: VeskObject | undefined): layer is VeskText => layer instanceof VeskText;
@@ -35,12 +34,12 @@ export function expandedFontPanelHeight(keyboard: number): string {
 
 export interface EditorFontPanelViewProps {
   readonly cubit: CanvasCubit;
-  readonly locator?: ServiceLocator;
   readonly options?: FontCatalogBrowserProps['options'];
 }
 
 /** Changes the family of the selected text: the shortlist when collapsed, the catalogue expanded. */
-export function EditorFontPanelView({ cubit, locator = appLocator, options }: EditorFontPanelViewProps) {
+export function EditorFontPanelView({ cubit, options }: EditorFontPanelViewProps) {
+  const fonts = useFontServices();
   const l10n = useAppLocalizations();
   const scope = useSettingsPanelScope();
   const pickContext = useFontPickContext();
@@ -50,7 +49,7 @@ export function EditorFontPanelView({ cubit, locator = appLocator, options }: Ed
     const layer = cubit.selectedLayer;
     if (isText(layer)) undo.resetUndo(layer.id);
     const documentFonts = documentFontsFromLayers(cubit.state.layers);
-    const shortlist = registeredShortlist(locator);
+    const shortlist = fonts.shortlist;
     const shortlistEmpty =
       shortlist === undefined || (shortlist.favorites.length === 0 && shortlist.recents.length === 0);
     return {
@@ -86,7 +85,7 @@ export function EditorFontPanelView({ cubit, locator = appLocator, options }: Ed
     pending.current = family;
     setPendingFamily(family);
     try {
-      const picked = await pickFont(pickContext, family, displayName, { locator });
+      const picked = await pickFont(pickContext, family, displayName, { fonts });
       if (picked === null || !open.current) return;
       // The selection may have changed while the font loaded.
       const layer = cubit.selectedLayer;
@@ -161,7 +160,6 @@ export function EditorFontPanelView({ cubit, locator = appLocator, options }: Ed
                 selectedFamily={selectedFamily}
                 pendingFamily={pendingFamily}
                 showRecents
-                locator={locator}
                 onPick={(entry) => {
                   apply(entry.family, entry.displayName).catch(captureException);
                 }}

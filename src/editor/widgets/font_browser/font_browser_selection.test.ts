@@ -5,6 +5,7 @@ import type { ViewContext } from '../../../ui/navigation/view_context';
 import { FontCatalogEntry } from '../../../render/fonts/font_catalog';
 import { LocalAnalytics } from '../../../platform/analytics/local_analytics';
 import { ServiceLocator } from '../../../platform/locator/service_locator';
+import { fontServicesFromLocator } from '../../editor_dependencies';
 import { MemoryPreferences } from '../../../platform/preferences/preferences';
 import { VeskColor } from '../../../document/paint/vesk_color';
 import { VeskSolidPaint } from '../../../document/paint/vesk_paint';
@@ -126,7 +127,10 @@ describe('openFontBrowserSelection', () => {
       displayName: 'Oswald Display',
       category: 'sansSerif',
     });
-    const open = () => openFontBrowserSelection(context, entry, () => created++, screens, { locator });
+    const open = () =>
+      openFontBrowserSelection(context, entry, () => created++, screens, {
+        fonts: fontServicesFromLocator(locator),
+      });
     return {
       open,
       seen,

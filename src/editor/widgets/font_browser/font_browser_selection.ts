@@ -85,7 +85,7 @@ export async function openFontBrowserSelection(
   entry: FontCatalogEntry,
   onProjectCreated: () => void,
   screens: FontSelectionScreens,
-  options: FontPickOptions = {},
+  options: FontPickOptions,
 ): Promise<void> {
   const picked = await pickFont(context, entry.family, entry.displayName, options);
   if (picked === null || !context.mounted) return;

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { renderTestNavigatorHost } from '../../../ui/navigation/testing/test_navigator_host';
 import { FontCatalogEntry, FontCatalogPage, type FontSearch } from '../../../render/fonts/font_catalog';
 import { locator } from '../../../platform/locator/service_locator';
+import { withAppFontServices } from '../../text/testing/app_font_services';
 import { MemoryPreferences } from '../../../platform/preferences/preferences';
 import { FontRefStore } from '../../../render/text/font_ref_store';
 import { FontShortlist, FontShortlistKey } from '../../text/font_shortlist';
@@ -44,6 +45,7 @@ async function mount(answers: Answer[], props: { showShortlist?: boolean } = {})
       }}
       options={{ search: catalogue.search, clock }}
     />,
+    { wrap: withAppFontServices },
   );
   await settle();
   const type = async (text: string) => {

@@ -21,6 +21,7 @@ import {
 } from './font_catalog_browser_controller';
 import { FontCoverageDivider, fontEntryFromRecent, FontRow, PaginationFooter, Spinner } from './font_row';
 import { FontShortlistStrips } from './font_shortlist_strips';
+import { useFontServices } from '../../text/font_services_scope';
 
 export interface FontCatalogBrowserProps {
   readonly onPick: (entry: FontCatalogEntry) => Promise<unknown>;
@@ -39,10 +40,12 @@ export interface FontCatalogBrowserProps {
 /** The searchable, paged font catalogue with the user's strips on top; it only reports picks. */
 export function FontCatalogBrowser(props: FontCatalogBrowserProps) {
   const [controller, setController] = useState<FontCatalogBrowserController | null>(null);
-  const first = useRef(props);
+  const { fontService } = useFontServices();
+  const first = useRef({ ...props, fontService });
   // Made in the effect, so a development double run closes the first one and starts another.
   useEffect(() => {
     const made = new FontCatalogBrowserController({
+      fontService: first.current.fontService,
       ...first.current.options,
       previewText: first.current.previewText,
     });

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FontCatalogEntry, FontCatalogPage, type FontSearch } from '../../../render/fonts/font_catalog';
-import { FontService } from '../../../render/fonts/font_service';
-import { ServiceLocator } from '../../../platform/locator/service_locator';
+import type { FontService } from '../../../render/fonts/font_service';
 import {
   FontCatalogBrowserController,
   fontCatalogBody,
@@ -280,22 +279,21 @@ describe('FontCatalogBrowserController paging', () => {
   });
 
   it('reports a missing font service as a failed page', async () => {
-    const controller = new FontCatalogBrowserController({ locator: new ServiceLocator() });
+    const controller = new FontCatalogBrowserController({ fontService: undefined });
     controller.start();
     await new Promise((r) => setTimeout(r, 0));
     expect(body(controller)).toBe('networkError');
   });
 
-  it('asks the registered font service', async () => {
-    const locator = new ServiceLocator();
+  it('asks the font service it was given', async () => {
     const asked: FontSearch[] = [];
-    locator.register(FontService, {
+    const fontService = {
       searchFamilies: (search?: FontSearch) => {
         asked.push(search ?? {});
         return Promise.resolve(new FontCatalogPage(fonts('Jost'), false));
       },
-    } as unknown as FontService);
-    const controller = new FontCatalogBrowserController({ locator, previewText: 'Hi' });
+    } as unknown as FontService;
+    const controller = new FontCatalogBrowserController({ fontService, previewText: 'Hi' });
     controller.start();
     await new Promise((r) => setTimeout(r, 0));
     expect(asked).toEqual([{ category: undefined, page: 1, previewText: 'Hi', query: undefined }]);

@@ -4,14 +4,13 @@ import type {
   FontCategory,
   FontSearch,
 } from '../../../render/fonts/font_catalog';
-import { FontService } from '../../../render/fonts/font_service';
+import type { FontService } from '../../../render/fonts/font_service';
 import type { LocalizedTexts } from '../../../l10n/app_localizations';
 import {
   noFontsInCatalogText,
   noFontsInCategoryText,
   noMatchesForText,
 } from '../../../l10n/font_browser_texts';
-import { locator as appLocator, type ServiceLocator } from '../../../platform/locator/service_locator';
 import { Cubit } from '../../../platform/state/cubit';
 
 /** Timers the search debounce runs on; tests hand in a fake. */
@@ -92,9 +91,9 @@ const cleared = {
 } as const;
 
 export interface FontCatalogBrowserOptions {
-  /** Where pages come from; the registered font service's `searchFamilies` by default. */
+  /** Where pages come from; the font service's `searchFamilies` by default. */
   readonly search?: FontCatalogSearch;
-  readonly locator?: ServiceLocator;
+  readonly fontService?: FontService | undefined;
   readonly clock?: DebounceClock;
   /** The user's own sample text, sent with every page request. */
   readonly previewText?: string | undefined;
@@ -122,12 +121,12 @@ export class FontCatalogBrowserController extends Cubit<FontCatalogBrowserState>
 
   constructor(options: FontCatalogBrowserOptions = {}) {
     super(initialState);
-    const locator = options.locator ?? appLocator;
+    const service = options.fontService;
     this.#search =
       options.search ??
       ((search) => {
-        if (!locator.isRegistered(FontService)) return Promise.reject(new Error('No font service'));
-        return locator.get(FontService).searchFamilies(search);
+        if (service === undefined) return Promise.reject(new Error('No font service'));
+        return service.searchFamilies(search);
       });
     this.#clock = options.clock ?? systemDebounceClock;
     this.#previewText = options.previewText;

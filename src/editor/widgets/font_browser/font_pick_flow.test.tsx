@@ -11,6 +11,7 @@ import { FontRefStore } from '../../../render/text/font_ref_store';
 import { FontShortlist, FontShortlistKey } from '../../text/font_shortlist';
 import { useFontPickContext, type FontPickContext } from './font_pick_context';
 import { ensureFontReadyWithRetry, pickFont } from './font_pick_flow';
+import { fontServicesFromLocator } from '../../editor_dependencies';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -61,7 +62,9 @@ describe('pickFont', () => {
   it('takes every font as ready without a font service, and records it', async () => {
     const { context } = renderTestNavigatorHost();
     const { locator, recents } = services();
-    const entry = await pickFont(context, 'Lobster', 'Lobster Two', { locator });
+    const entry = await pickFont(context, 'Lobster', 'Lobster Two', {
+      fonts: fontServicesFromLocator(locator),
+    });
     expect([entry?.family, entry?.displayName]).toEqual(['Lobster', 'Lobster Two']);
     expect(recents()).toEqual([['Lobster', 'Lobster Two']]);
   });
@@ -70,7 +73,9 @@ describe('pickFont', () => {
     const { context } = renderTestNavigatorHost();
     const font = fontServiceFailing(2);
     const { locator, recents } = services(font.service);
-    const picked = track(pickFont(context, 'Lobster', undefined, { locator }));
+    const picked = track(
+      pickFont(context, 'Lobster', undefined, { fonts: fontServicesFromLocator(locator) }),
+    );
     for (let attempt = 0; attempt < 2; attempt++) {
       await run(0);
       expect(retryDialog()?.textContent).toContain('Check your connection and try again.');
@@ -95,7 +100,9 @@ describe('pickFont', () => {
     const { context, history } = renderTestNavigatorHost();
     const font = fontServiceFailing(Infinity);
     const { locator, recents } = services(font.service);
-    const picked = track(pickFont(context, 'Lobster', 'Lobster', { locator }));
+    const picked = track(
+      pickFont(context, 'Lobster', 'Lobster', { fonts: fontServicesFromLocator(locator) }),
+    );
     await run(0);
     act(() => {
       if (how === 'back') history.back();
@@ -112,7 +119,7 @@ describe('pickFont', () => {
     const { context } = renderTestNavigatorHost(null, { locale: 'de' });
     const { locator } = services(fontServiceFailing(1).service);
     void pickFont({ ...context, localizations: lookupAppLocalizations('de') }, 'Lobster', undefined, {
-      locator,
+      fonts: fontServicesFromLocator(locator),
     });
     await run(0);
     const dialog = screen.getByRole('dialog', { name: 'Schriftart konnte nicht geladen werden' });
@@ -123,7 +130,9 @@ describe('pickFont', () => {
     const font = fontServiceFailing(0);
     const { locator, recents } = services(font.service);
     const gone = { ...renderTestNavigatorHost().context, mounted: false } satisfies ViewContext;
-    expect(await pickFont(gone, 'Lobster', undefined, { locator })).toBeNull();
+    expect(
+      await pickFont(gone, 'Lobster', undefined, { fonts: fontServicesFromLocator(locator) }),
+    ).toBeNull();
     expect([font.calls, recents()]).toEqual([[], []]);
   });
 
@@ -144,7 +153,7 @@ describe('pickFont', () => {
           finish = resolve;
         }),
     } as unknown as FontService);
-    const picked = track(pickFont(view, 'Lobster', undefined, { locator }));
+    const picked = track(pickFont(view, 'Lobster', undefined, { fonts: fontServicesFromLocator(locator) }));
     await run(0);
     mounted = false;
     finish();
@@ -164,7 +173,9 @@ describe('pickFont', () => {
         recents: { loadRecords: broken, add: broken, remove: broken, canonicalizeStored: broken },
       }),
     );
-    await expect(pickFont(context, 'Jost', 'Jost', { locator })).rejects.toThrow('disk full');
+    await expect(
+      pickFont(context, 'Jost', 'Jost', { fonts: fontServicesFromLocator(locator) }),
+    ).rejects.toThrow('disk full');
   });
 });
 
@@ -187,7 +198,9 @@ describe('ensureFontReadyWithRetry', () => {
           fail = reject;
         }),
     } as unknown as FontService);
-    const ready = track(ensureFontReadyWithRetry(view, 'Lobster', { locator }));
+    const ready = track(
+      ensureFontReadyWithRetry(view, 'Lobster', { fonts: fontServicesFromLocator(locator) }),
+    );
     await run(0);
     mounted = false;
     fail(new Error('offline'));
@@ -199,7 +212,9 @@ describe('ensureFontReadyWithRetry', () => {
   it('is ready at once for a font that loads', async () => {
     const { context } = renderTestNavigatorHost();
     const { locator } = services(fontServiceFailing(0).service);
-    expect(await ensureFontReadyWithRetry(context, 'Jost', { locator })).toBe(true);
+    expect(await ensureFontReadyWithRetry(context, 'Jost', { fonts: fontServicesFromLocator(locator) })).toBe(
+      true,
+    );
   });
 });
 
@@ -216,6 +231,8 @@ describe('useFontPickContext', () => {
     expect([context.mounted, context.localizations?.localeName]).toEqual([true, 'ru']);
     unmount();
     expect(context.mounted).toBe(false);
-    expect(await pickFont(context, 'Jost', 'Jost', { locator: new ServiceLocator() })).toBeNull();
+    expect(
+      await pickFont(context, 'Jost', 'Jost', { fonts: fontServicesFromLocator(new ServiceLocator()) }),
+    ).toBeNull();
   });
 });

@@ -1,11 +1,10 @@
-import { FontService } from '../../../render/fonts/font_service';
 import { localizedText } from '../../../l10n/app_localizations';
 import { checkConnectionText, couldNotLoadFontText } from '../../../l10n/font_browser_texts';
-import { locator as appLocator, type ServiceLocator } from '../../../platform/locator/service_locator';
 import { debugLog } from '../../../platform/debug_log';
 import { DialogHelper } from '../../../ui/dialog';
 import { ShortlistEntry } from '../../../render/text/font_ref_store';
 import { recordRecentFont } from '../../text/font_shortlist';
+import type { FontServices } from '../../text/font_services_scope';
 import type { FontPickContext } from './font_pick_context';
 
 function gone(context: FontPickContext): boolean {
@@ -13,8 +12,8 @@ function gone(context: FontPickContext): boolean {
 }
 
 export interface FontPickOptions {
-  /** Where the font service and the shortlist are found; the app's locator by default. */
-  readonly locator?: ServiceLocator;
+  /** The font service and the shortlist; without them every font counts as ready and picks go to the stored recents. */
+  readonly fonts: FontServices;
 }
 
 /**
@@ -25,11 +24,10 @@ export interface FontPickOptions {
 export async function ensureFontReadyWithRetry(
   context: FontPickContext,
   family: string,
-  options: FontPickOptions = {},
+  options: FontPickOptions,
 ): Promise<boolean> {
-  const locator = options.locator ?? appLocator;
-  if (!locator.isRegistered(FontService)) return true;
-  const service = locator.get(FontService);
+  const service = options.fonts.fontService;
+  if (service === undefined) return true;
   for (;;) {
     try {
       await service.ensureReady(family, 400, 'normal');
@@ -55,14 +53,14 @@ export async function ensureFontReadyWithRetry(
 export async function pickFont(
   context: FontPickContext,
   family: string,
-  displayName?: string,
-  options: FontPickOptions = {},
+  displayName: string | undefined,
+  options: FontPickOptions,
 ): Promise<ShortlistEntry | null> {
   if (!context.mounted) return null;
   const ready = await ensureFontReadyWithRetry(context, family, options);
   // The view may have gone while the font loaded.
   if (!ready || gone(context)) return null;
   const entry = new ShortlistEntry(family, displayName);
-  await recordRecentFont(entry, options.locator ?? appLocator);
+  await recordRecentFont(entry, options.fonts.shortlist);
   return entry;
 }

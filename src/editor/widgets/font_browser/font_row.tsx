@@ -15,22 +15,17 @@ import { FontPreviewCacheManager } from '../../../network/font_preview_cache_man
 import { NetworkImage } from '../../../platform/file_cache/network_image';
 import { fontPreviewUrlAtDensity } from './font_preview_url';
 import { Haptics } from '../../../platform/haptics';
-import { locator as appLocator, type ServiceLocator } from '../../../platform/locator/service_locator';
 import { useListenable } from '../../../platform/state/use_listenable';
 import { captureException } from '../../../platform/support/error_reporting';
 import { MaterialIcon } from '../../../ui/widgets/material_icon';
 import { ShortlistEntry } from '../../../render/text/font_ref_store';
-import { FontShortlistKey, type FontShortlist } from '../../text/font_shortlist';
+import type { FontShortlist } from '../../text/font_shortlist';
+import { useFontServices } from '../../text/font_services_scope';
 import styles from './font_browser.module.css';
 
 /** The CSS family list that draws a text in the font, with the interface font behind it. */
 export function cssFontFamily(family: string): string {
   return `"${family.replace(/["\\]/g, '\\$&')}", sans-serif`;
-}
-
-/** The registered shortlist, or none (then strips and stars show nothing). */
-export function registeredShortlist(locator: ServiceLocator = appLocator): FontShortlist | undefined {
-  return locator.isRegistered(FontShortlistKey) ? locator.get(FontShortlistKey) : undefined;
 }
 
 /** A shortlist font as a catalogue entry, so a tile pick takes the same path as a row's. */
@@ -52,16 +47,8 @@ export function Spinner({ size }: { size: number }) {
 const bounceMs = 240;
 
 /** Adds the font to the favourites or takes it out, with a short bounce. */
-export function FontStarButton({
-  entry,
-  source,
-  locator = appLocator,
-}: {
-  entry: ShortlistEntry;
-  source: string;
-  locator?: ServiceLocator;
-}) {
-  const shortlist = registeredShortlist(locator);
+export function FontStarButton({ entry, source }: { entry: ShortlistEntry; source: string }) {
+  const { shortlist } = useFontServices();
   if (!shortlist) return null;
   return <Star shortlist={shortlist} entry={entry} source={source} />;
 }

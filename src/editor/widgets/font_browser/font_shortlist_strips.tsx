@@ -1,18 +1,18 @@
 import starFillSvg from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { FontService } from '../../../render/fonts/font_service';
+import type { FontService } from '../../../render/fonts/font_service';
 import type { LocalizedTexts } from '../../../l10n/app_localizations';
 import { localizedText } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/app_localizations_scope';
 import { favoritesText, inThisProjectText, recentlyUsedText } from '../../../l10n/font_browser_texts';
-import { locator as appLocator, type ServiceLocator } from '../../../platform/locator/service_locator';
 import { useListenable } from '../../../platform/state/use_listenable';
 import { captureException } from '../../../platform/support/error_reporting';
 import { MaterialIcon } from '../../../ui/widgets/material_icon';
 import type { ShortlistEntry } from '../../../render/text/font_ref_store';
 import type { FontShortlist } from '../../text/font_shortlist';
 import styles from './font_browser.module.css';
-import { cssFontFamily, registeredShortlist, Spinner } from './font_row';
+import { cssFontFamily, Spinner } from './font_row';
+import { useFontServices } from '../../text/font_services_scope';
 
 export type FontStripTab = 'document' | 'favorites' | 'recents';
 
@@ -28,7 +28,6 @@ export interface FontShortlistStripsProps {
   readonly selectedFamily?: string | undefined;
   readonly pendingFamily?: string | undefined;
   readonly showRecents: boolean;
-  readonly locator?: ServiceLocator;
 }
 
 const tabTexts: Readonly<Record<FontStripTab, LocalizedTexts>> = {
@@ -60,9 +59,9 @@ const longPressMs = 500;
  * or a switcher that scrolls to a section. Shows nothing without a registered shortlist.
  */
 export function FontShortlistStrips(props: FontShortlistStripsProps) {
-  const shortlist = registeredShortlist(props.locator ?? appLocator);
+  const { shortlist, fontService } = useFontServices();
   if (!shortlist) return null;
-  return <Strips {...props} shortlist={shortlist} />;
+  return <Strips {...props} shortlist={shortlist} service={fontService} />;
 }
 
 function Strips({
@@ -72,8 +71,8 @@ function Strips({
   selectedFamily,
   pendingFamily,
   showRecents,
-  locator = appLocator,
-}: FontShortlistStripsProps & { shortlist: FontShortlist }) {
+  service,
+}: FontShortlistStripsProps & { shortlist: FontShortlist; service: FontService | undefined }) {
   const l10n = useAppLocalizations();
   const favorites = useListenable(shortlist, (s) => s.favorites);
   const rawRecents = useListenable(shortlist, (s) => s.recents);
@@ -93,7 +92,6 @@ function Strips({
       mounted.current = false;
     };
   }, []);
-  const service = locator.isRegistered(FontService) ? locator.get(FontService) : undefined;
   const families = [...documentFonts, ...favorites, ...recents].map((e) => e.family);
   const drawn = (family: string): boolean => ready.has(family) || (service?.isReady(family) ?? false);
   useEffect(() => {

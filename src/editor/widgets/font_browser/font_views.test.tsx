@@ -16,6 +16,7 @@ import { FontRefStore, ShortlistEntry } from '../../../render/text/font_ref_stor
 import { FontShortlist, FontShortlistKey } from '../../text/font_shortlist';
 import { LatePreferences } from '../../text/testing/late_preferences';
 import { mountPanelStack } from '../settings/testing/panel_stack_host';
+import { withAppFontServices } from '../../text/testing/app_font_services';
 import { EditorFontPanel } from './editor_font_panel';
 import { FontStarButton } from './font_row';
 import { FontShortlistStrips } from './font_shortlist_strips';
@@ -112,6 +113,7 @@ function renderStrips(props: Partial<Parameters<typeof FontShortlistStrips>[0]> 
   const picks: string[] = [];
   const view = renderTestNavigatorHost(
     <FontShortlistStrips documentFonts={[]} showRecents onPick={(e) => picks.push(e.family)} {...props} />,
+    { wrap: withAppFontServices },
   );
   return { ...view, picks };
 }
@@ -233,6 +235,7 @@ describe('FontStarButton', () => {
     const shortlist = await registerShortlist([], [], late);
     renderTestNavigatorHost(
       <FontStarButton entry={new ShortlistEntry('Rubik', 'Rubik Sans')} source="fonts_tab" />,
+      { wrap: withAppFontServices },
     );
     const star = screen.getByRole('button', { name: 'Add to favorites' });
     fireEvent.click(star);
@@ -255,7 +258,9 @@ describe('FontStarButton', () => {
 
   it('a favourite logs the removal with the family when there is no display name', async () => {
     await registerShortlist(['Jost']);
-    renderTestNavigatorHost(<FontStarButton entry={new ShortlistEntry('Jost')} source="text_editor" />);
+    renderTestNavigatorHost(<FontStarButton entry={new ShortlistEntry('Jost')} source="text_editor" />, {
+      wrap: withAppFontServices,
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Remove from favorites' }));
     expect(analytics.events).toEqual([
       { name: 'font_favorite_remove', parameters: { font_id: 'Jost', source: 'text_editor' } },
@@ -265,7 +270,9 @@ describe('FontStarButton', () => {
   });
 
   it('shows nothing without a registered shortlist', () => {
-    renderTestNavigatorHost(<FontStarButton entry={new ShortlistEntry('Jost')} source="fonts_tab" />);
+    renderTestNavigatorHost(<FontStarButton entry={new ShortlistEntry('Jost')} source="fonts_tab" />, {
+      wrap: withAppFontServices,
+    });
     expect(screen.queryByRole('button')).toBeNull();
   });
 });
@@ -290,7 +297,7 @@ const favoriteTile = (name: string) =>
 
 function openPanel(layers: (VeskText | VeskImage)[], selected: string) {
   const cubit = cubitOf([layers], selected);
-  const stack = mountPanelStack();
+  const stack = mountPanelStack({ wrap: withAppFontServices });
   act(() => {
     EditorFontPanel.show(stack.context(), cubit);
   });

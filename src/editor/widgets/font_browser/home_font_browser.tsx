@@ -10,6 +10,7 @@ import styles from './font_browser.module.css';
 import { openFontBrowserSelection, type FontSelectionScreens } from './font_browser_selection';
 import { FontCatalogBrowser, type FontCatalogBrowserProps } from './font_catalog_browser';
 import { useFontPickContext } from './font_pick_context';
+import { useFontServices } from '../../text/font_services_scope';
 import { useStillOpen } from './font_browser_sheet';
 
 /** The text editor and then the editor, on the navigator of the fonts tab. */
@@ -65,6 +66,7 @@ export function HomeFontBrowser({
   options?: FontCatalogBrowserProps['options'];
 }) {
   const context = useFontPickContext();
+  const fonts = useFontServices();
   const open = useStillOpen();
   const pending = useRef<string | undefined>(undefined);
   const [pendingFamily, setPendingFamily] = useState<string | undefined>(undefined);
@@ -81,6 +83,7 @@ export function HomeFontBrowser({
         entry,
         onProjectCreated,
         screens ?? navigatorFontSelectionScreens(context),
+        { fonts },
       );
     } finally {
       pending.current = undefined;

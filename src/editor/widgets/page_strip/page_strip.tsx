@@ -10,7 +10,6 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
-  type PointerEvent as ReactPointerEvent,
   type RefObject,
 } from 'react';
 import { useViewContext } from '../../../ui/navigation/navigator_scope';
@@ -24,16 +23,10 @@ import {
   playText,
   seamText,
 } from '../../../l10n/page_strip_texts';
-import { Haptics } from '../../../platform/haptics';
 import { useCubitSelector } from '../../../platform/state/use_cubit_selector';
 import { useListenable } from '../../../platform/state/use_listenable';
-import { createFrameTicker, type FrameTicker } from '../../../platform/ticker';
 import { MaterialIcon } from '../../../ui/widgets/material_icon';
-import {
-  useElementDragCoordinator,
-  type ElementDragCoordinator,
-  type GlobalPoint,
-} from '../../element_drag_scope';
+import { useElementDragCoordinator } from '../../element_drag_scope';
 import { useSequencePlayer } from '../../editor_scopes';
 import type { VeskDocument } from '../../../document/vesk_document';
 import type { CanvasCubit } from '../../state/canvas_cubit';
@@ -42,23 +35,10 @@ import { pageDurationMs } from '../../../render/timeline/page_duration';
 import type { SequencePlayerController } from '../../../render/timeline/sequence_player_controller';
 import { SequenceTimeline } from '../../../render/timeline/sequence_timeline';
 import {
-  autoScrollDurationMs,
-  autoScrollTarget,
   durationBadge,
-  easeOut,
-  easeOutCubic,
-  followDurationMs,
-  followTarget,
-  hitTestElementDrop,
   listPadding,
-  longPressMs,
-  notOverStrip,
   playbackBarHeight,
   playheadFraction,
-  reorderDropIndex,
-  reorderMove,
-  sameDropTarget,
-  scrubTargetMs,
   seamLeft,
   seamTapSize,
   seamTop,
@@ -66,11 +46,9 @@ import {
   stripBodyHeight,
   tileExtent,
   tileSizeFor,
-  touchSlop,
-  type ElementDropHitTestResult,
-  type ElementDropTarget,
   type TileSize,
 } from './page_strip_geometry';
+import { PageStripController } from './page_strip_controller';
 import { PageDurationSheet } from './page_duration_sheet';
 import { showPageActionsSheet, showSeamActionsSheet } from './page_strip_sheets';
 import { TransitionBottomSheet } from './transition_bottom_sheet';
@@ -167,59 +145,6 @@ function BarRow({
   );
 }
 
-/** Animates an element's horizontal scroll on the frame ticker; a new animation replaces the old. */
-class ScrollAnimator {
-  #ticker: FrameTicker | null = null;
-
-  get running(): boolean {
-    return this.#ticker !== null;
-  }
-
-  animate(
-    el: HTMLElement,
-    target: number,
-    durationMs: number,
-    curve: (t: number) => number,
-    done?: () => void,
-  ): void {
-    this.stop();
-    const from = el.scrollLeft;
-    const ticker = createFrameTicker((elapsed) => {
-      const t = Math.min(1, elapsed / durationMs);
-      el.scrollLeft = from + (target - from) * curve(t);
-      if (t >= 1) {
-        this.stop();
-        done?.();
-      }
-    });
-    this.#ticker = ticker;
-    ticker.start();
-  }
-
-  stop(): void {
-    this.#ticker?.dispose();
-    this.#ticker = null;
-  }
-}
-
-interface PressState {
-  readonly index: number;
-  readonly pointerId: number;
-  readonly startX: number;
-  readonly startY: number;
-  held: boolean;
-  dragging: boolean;
-  moved: boolean;
-  scrubbing: boolean;
-  timer: ReturnType<typeof setTimeout> | null;
-}
-
-interface ReorderView {
-  readonly index: number;
-  readonly dx: number;
-  readonly dropIndex: number;
-}
-
 function StripBody({
   document,
   isTemporal,
@@ -239,45 +164,39 @@ function StripBody({
   const stripLabel = useLocalizedText(pagesText);
   const bodyRef = useRef<HTMLDivElement>(null);
   const scrollerRef = useRef<HTMLDivElement>(null);
-  const [animator] = useState(() => new ScrollAnimator());
-  const [autoScroller] = useState(() => new ScrollAnimator());
-  const [reorder, setReorder] = useState<ReorderView | null>(null);
-  // The target the tiles highlight, for the coordinator it came from: a new coordinator starts
-  // from its own current target.
-  const [shown, setShown] = useState<{
-    readonly from: ElementDragCoordinator | null;
-    readonly target: ElementDropTarget | null;
-  }>({ from: coordinator, target: coordinator?.currentTarget ?? null });
-  const shownTarget = shown.from === coordinator ? shown.target : (coordinator?.currentTarget ?? null);
-  const press = useRef<PressState | null>(null);
-  const suppressClick = useRef(false);
-  const hover = useRef(false);
-  const lastTarget = useRef<ElementDropTarget | null>(null);
-  const mounted = useRef(true);
 
   const tile = tileSizeFor(document.width, document.height);
   const extent = tileExtent(tile);
   const pageCount = document.pages.length;
   const positionKnown = usePlayerRead(player, (p) => p.positionMs !== undefined, false);
 
-  // Values the long-lived callbacks read.
-  const live = useRef({ pageCount, extent, player, coordinator });
+  const openActions = (index: number): void => {
+    player?.stop();
+    void showPageActionsSheet(context, index, {
+      duplicate: () => {
+        cubit.duplicatePage(index);
+      },
+      remove: () => {
+        cubit.deletePage(index);
+      },
+    });
+  };
+  const inputs = { cubit, pageCount, extent, player, openActions };
+  const [strip] = useState(() => new PageStripController(inputs));
   useLayoutEffect(() => {
-    live.current = { pageCount, extent, player, coordinator };
+    strip.setInputs(inputs);
   });
+  const reorder = useListenable(strip, (c) => c.reorder);
+  const shownTarget = useListenable(strip, (c) => c.shownTargetFor(coordinator));
 
   useLayoutEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      animator.stop();
-      autoScroller.stop();
-    };
-  }, [animator, autoScroller]);
+    const body = bodyRef.current;
+    const scroller = scrollerRef.current;
+    if (!body || !scroller) return undefined;
+    return strip.attach({ body, scroller });
+  }, [strip]);
 
-  const stopPlayback = useCallback((): void => {
-    live.current.player?.stop();
-  }, []);
+  useEffect(() => (coordinator ? strip.attachCoordinator(coordinator) : undefined), [strip, coordinator]);
 
   // The page under the player's position: the ring follows it and the list centres it.
   const playingIndex = usePlayerRead(
@@ -289,278 +208,27 @@ function StripBody({
     null,
   );
 
-  const scrollToIndex = useCallback(
-    (index: number): void => {
-      const el = scrollerRef.current;
-      if (!el) return;
-      const max = el.scrollWidth - el.clientWidth;
-      const target = followTarget(index, live.current.extent, el.clientWidth, max);
-      if (Math.abs(target - el.scrollLeft) < 0.5) return;
-      animator.animate(el, target, followDurationMs, easeOutCubic);
-    },
-    [animator],
-  );
-
   useEffect(() => {
     if (playingIndex === null) return undefined;
     const frame = requestAnimationFrame(() => {
-      scrollToIndex(playingIndex);
+      strip.scrollToIndex(playingIndex);
     });
     return () => {
       cancelAnimationFrame(frame);
     };
-  }, [playingIndex, scrollToIndex]);
+  }, [playingIndex, strip]);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      scrollToIndex(currentPageIndex);
+      strip.scrollToIndex(currentPageIndex);
     });
     return () => {
       cancelAnimationFrame(frame);
     };
-  }, [currentPageIndex, scrollToIndex]);
+  }, [currentPageIndex, strip]);
 
-  // ---- Layer drops -------------------------------------------------------------------------
-
-  const hitTest = useCallback(
-    (point: GlobalPoint): ElementDropHitTestResult => {
-      const body = bodyRef.current;
-      if (!body) return notOverStrip;
-      const rect = body.getBoundingClientRect();
-      if (rect.width === 0 && rect.height === 0) return notOverStrip;
-      const scroll = scrollerRef.current?.scrollLeft ?? 0;
-      const result = hitTestElementDrop(
-        point.x - rect.left,
-        point.y - rect.top,
-        rect,
-        scroll,
-        live.current.extent,
-        live.current.pageCount,
-      );
-      if (result.overStrip && !hover.current) {
-        hover.current = true;
-        stopPlayback();
-      }
-      return result;
-    },
-    [stopPlayback],
-  );
-
-  const maybeAutoScroll = useCallback((): void => {
-    const step = (): void => {
-      const c = live.current.coordinator;
-      const el = scrollerRef.current;
-      const body = bodyRef.current;
-      if (autoScroller.running || !el || !body || !c || !c.isOverStrip || !c.globalPosition) return;
-      const rect = body.getBoundingClientRect();
-      const target = autoScrollTarget(
-        c.globalPosition.x - rect.left,
-        rect.width,
-        el.scrollLeft,
-        live.current.extent,
-        el.scrollWidth - el.clientWidth,
-      );
-      if (target === null) return;
-      // One extent at a time while the finger stays in an edge zone.
-      autoScroller.animate(el, target, autoScrollDurationMs, easeOut, () => {
-        if (mounted.current) step();
-      });
-    };
-    step();
-  }, [autoScroller]);
-
-  useEffect(() => {
-    if (!coordinator) return undefined;
-    coordinator.registerHitTester(hitTest);
-    const show = (target: ElementDropTarget | null): void => {
-      setShown((old) =>
-        old.from === coordinator && sameDropTarget(old.target, target) ? old : { from: coordinator, target },
-      );
-    };
-    const onElementDragChanged = (): void => {
-      const c = coordinator;
-      if (c.draggedLayer === null) {
-        hover.current = false;
-        lastTarget.current = null;
-        show(null);
-        return;
-      }
-      const t = c.currentTarget;
-      if (t !== null && !sameDropTarget(t, lastTarget.current)) Haptics.selectionClick();
-      lastTarget.current = t;
-      show(t);
-      if (c.isOverStrip) maybeAutoScroll();
-    };
-    const unsubscribe = coordinator.subscribe(onElementDragChanged);
-    return () => {
-      unsubscribe();
-      coordinator.registerHitTester(null);
-    };
-  }, [coordinator, hitTest, maybeAutoScroll]);
-
-  // ---- Scrolling and the seam overlay --------------------------------------------------------
-
-  useEffect(() => {
-    const el = scrollerRef.current;
-    if (!el) return undefined;
-    const onScroll = (): void => {
-      const c = live.current.coordinator;
-      if (c && c.draggedLayer !== null && c.isOverStrip) c.refreshHitTest();
-    };
-    // A held press owns the finger: the list must not scroll under a reorder drag.
-    const onTouchMove = (e: TouchEvent): void => {
-      if (press.current?.held || press.current?.scrubbing) e.preventDefault();
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
-    return () => {
-      el.removeEventListener('scroll', onScroll);
-      el.removeEventListener('touchmove', onTouchMove);
-    };
-  }, []);
-
-  // ---- Tile gestures ----------------------------------------------------------------------
-
-  const openActions = useCallback(
-    (index: number): void => {
-      stopPlayback();
-      void showPageActionsSheet(context, index, {
-        duplicate: () => {
-          cubit.duplicatePage(index);
-        },
-        remove: () => {
-          cubit.deletePage(index);
-        },
-      });
-    },
-    [context, cubit, stopPlayback],
-  );
-
-  const endPress = (): void => {
-    const p = press.current;
-    if (p?.timer) clearTimeout(p.timer);
-    press.current = null;
-    setReorder(null);
-  };
-
-  const scrub = (index: number, clientX: number, target: HTMLElement): void => {
-    const p = live.current.player;
-    if (!p) return;
-    const rect = target.getBoundingClientRect();
-    const ms = scrubTargetMs(p.timeline, index, clientX - rect.left, rect.width);
-    if (ms !== null) p.seek(ms);
-  };
-
-  const contentX = (clientX: number): number => {
-    const el = scrollerRef.current;
-    if (!el) return clientX;
-    return clientX - el.getBoundingClientRect().left + el.scrollLeft;
-  };
-
-  const onTilePointerDown = (index: number, e: ReactPointerEvent<HTMLElement>): void => {
-    if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    // A long press may end without a click; the flag is only for the click of its own press.
-    suppressClick.current = false;
-    if (press.current?.timer) clearTimeout(press.current.timer);
-    const state: PressState = {
-      index,
-      pointerId: e.pointerId,
-      startX: e.clientX,
-      startY: e.clientY,
-      held: false,
-      dragging: false,
-      moved: false,
-      scrubbing: false,
-      timer: null,
-    };
-    state.timer = setTimeout(() => {
-      state.timer = null;
-      if (press.current !== state || state.moved) return;
-      state.held = true;
-      Haptics.selectionClick();
-    }, longPressMs);
-    press.current = state;
-  };
-
-  const onTilePointerMove = (e: ReactPointerEvent<HTMLElement>): void => {
-    const p = press.current;
-    if (!p || p.pointerId !== e.pointerId) return;
-    const dx = e.clientX - p.startX;
-    const dy = e.clientY - p.startY;
-    const far = Math.hypot(dx, dy) > touchSlop;
-    if (p.held) {
-      if (!p.dragging && far) {
-        p.dragging = true;
-        capturePointer(e.currentTarget, e.pointerId);
-        stopPlayback();
-      }
-      if (p.dragging) {
-        setReorder({
-          index: p.index,
-          dx,
-          dropIndex: reorderDropIndex(
-            contentX(e.clientX),
-            live.current.extent,
-            p.index,
-            live.current.pageCount + 1,
-          ),
-        });
-      }
-      return;
-    }
-    if (!far && !p.scrubbing) return;
-    if (!p.moved) {
-      p.moved = true;
-      if (p.timer) clearTimeout(p.timer);
-      p.timer = null;
-      // While the player has a position, a sideways drag on a tile scrubs instead of scrolling.
-      const sp = live.current.player;
-      if (sp && sp.positionMs !== undefined && Math.abs(dx) >= Math.abs(dy)) {
-        p.scrubbing = true;
-        capturePointer(e.currentTarget, e.pointerId);
-      }
-    }
-    if (p.scrubbing) scrub(p.index, e.clientX, e.currentTarget);
-  };
-
-  const onTilePointerUp = (e: ReactPointerEvent<HTMLElement>): void => {
-    const p = press.current;
-    if (!p || p.pointerId !== e.pointerId) return;
-    if (p.dragging) {
-      suppressClick.current = true;
-      const drop = reorderDropIndex(
-        contentX(e.clientX),
-        live.current.extent,
-        p.index,
-        live.current.pageCount + 1,
-      );
-      endPress();
-      const move = reorderMove(p.index, drop, live.current.pageCount);
-      stopPlayback();
-      if (move) cubit.movePage(move.from, move.to);
-      return;
-    }
-    if (p.held) {
-      suppressClick.current = true;
-      endPress();
-      openActions(p.index);
-      return;
-    }
-    if (p.scrubbing || p.moved) suppressClick.current = true;
-    endPress();
-  };
-
-  const onTilePointerCancel = (e: ReactPointerEvent<HTMLElement>): void => {
-    if (press.current?.pointerId === e.pointerId) endPress();
-  };
-
-  const onTileClick = (index: number): void => {
-    if (suppressClick.current) {
-      suppressClick.current = false;
-      return;
-    }
-    stopPlayback();
-    cubit.switchToPage(index);
+  const stopPlayback = (): void => {
+    strip.stopPlayback();
   };
 
   const highlighted = playingIndex ?? currentPageIndex;
@@ -595,11 +263,17 @@ function StripBody({
                 touchAction: positionKnown ? 'none' : 'pan-x',
               }}
               onPointerDown={(e) => {
-                onTilePointerDown(i, e);
+                strip.pointerDown(i, e);
               }}
-              onPointerMove={onTilePointerMove}
-              onPointerUp={onTilePointerUp}
-              onPointerCancel={onTilePointerCancel}
+              onPointerMove={(e) => {
+                strip.pointerMove(e, e.currentTarget);
+              }}
+              onPointerUp={(e) => {
+                strip.pointerUp(e);
+              }}
+              onPointerCancel={(e) => {
+                strip.pointerCancel(e);
+              }}
               onContextMenu={(e) => {
                 e.preventDefault();
               }}
@@ -614,7 +288,7 @@ function StripBody({
                 label={localizedText(localizations, pageNumberText(i + 1))}
                 selected={i === currentPageIndex}
                 onClick={() => {
-                  onTileClick(i);
+                  strip.click(i);
                 }}
                 onActions={() => {
                   openActions(i);
@@ -664,15 +338,6 @@ function StripBody({
       )}
     </div>
   );
-}
-
-/** Keeps the pointer's events on the element until it lifts (not every environment can). */
-function capturePointer(el: HTMLElement, pointerId: number): void {
-  try {
-    el.setPointerCapture(pointerId);
-  } catch {
-    // Without capture the moves still arrive while the finger stays over the tile.
-  }
 }
 
 /** A value read from the player, or `fallback` without one; re-renders when it changes. */

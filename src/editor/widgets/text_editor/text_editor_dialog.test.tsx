@@ -2,6 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderTestNavigatorHost } from '../../../ui/navigation/testing/test_navigator_host';
+import { withAppFontServices } from '../../text/testing/app_font_services';
 import { FontCatalogEntry, FontCatalogPage } from '../../../render/fonts/font_catalog';
 import { FontService } from '../../../render/fonts/font_service';
 import { FontVariantCoverage, type FontVariantRequest } from '../../../render/fonts/font_variants';
@@ -85,7 +86,7 @@ afterEach(() => {
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
 async function open(props: Partial<TextEditorDialogProps> = {}) {
-  const host = renderTestNavigatorHost(null);
+  const host = renderTestNavigatorHost(null, { wrap: withAppFontServices });
   let result: TextEditorResult | undefined | 'pending' = 'pending';
   act(() => {
     void showTextEditorDialog(host.context, { styledText: styled(''), ...props }).then((r) => {

@@ -5,7 +5,6 @@ import { useRoute, useViewContext } from '../../../ui/navigation/navigator_scope
 import type { ViewContext } from '../../../ui/navigation/view_context';
 import { analyticsLog } from '../../../platform/analytics/analytics';
 import { emojiFallbackFamily, ensureEmojiFont, holdsEmoji } from '../../../render/fonts/emoji_font';
-import { FontService } from '../../../render/fonts/font_service';
 import { FontVariantRequest, type FontVariantCoverage } from '../../../render/fonts/font_variants';
 import { useLocalizedText } from '../../../l10n/app_localizations_scope';
 import {
@@ -15,7 +14,7 @@ import {
   textEditorFontLabel,
   textEditorItalicLabel,
 } from '../../../l10n/text_editor_texts';
-import { locator } from '../../../platform/locator/service_locator';
+import { useFontServices } from '../../text/font_services_scope';
 import { useListenable } from '../../../platform/state/use_listenable';
 import { debugLog } from '../../../platform/debug_log';
 import { fontAssetList } from '../../../render/fonts/constants';
@@ -62,10 +61,6 @@ function displayNameOf(family: string): string | undefined {
   return fontAssetList.find((f) => f.family === family)?.displayName;
 }
 
-function fontService(): FontService | undefined {
-  return locator.isRegistered(FontService) ? locator.get(FontService) : undefined;
-}
-
 /** The pair closest to `pair` that the family offers. */
 function snapPair(coverage: FontVariantCoverage, pair: StylePair): StylePair {
   const { fontWeight: w, fontStyle: s } = pair;
@@ -98,6 +93,8 @@ export function TextEditorDialog({
   const context = useViewContext();
   const pickContext = useFontPickContext();
   const route = useRoute<TextEditorResult>();
+  const fonts = useFontServices();
+  const service = fonts.fontService;
   const [_controller] = useState(() => new StyledTextEditingController(styledText));
   const [font, setFont] = useState(() => {
     const family = fontFamily ?? defaultFamily;
@@ -127,7 +124,6 @@ export function TextEditorDialog({
   }, []);
 
   const _ensureVariantsReady = (): void => {
-    const service = fontService();
     if (!service) return;
     const family = familyRef.current;
     const requests = _controller.styled.variants
@@ -153,7 +149,6 @@ export function TextEditorDialog({
   };
 
   const _refreshCoverage = (): void => {
-    const service = fontService();
     if (!service) return;
     const request = ++coverageRequest.current;
     const family = familyRef.current;
@@ -251,7 +246,7 @@ export function TextEditorDialog({
     void FontBrowserSheet.show(
       context,
       documentFonts,
-      async (entry) => (await pickFont(pickContext, entry.family, entry.displayName)) ?? undefined,
+      async (entry) => (await pickFont(pickContext, entry.family, entry.displayName, { fonts })) ?? undefined,
       preview,
       familyRef.current,
     ).then((picked) => {
@@ -261,7 +256,7 @@ export function TextEditorDialog({
 
   const _onDone = (): void => {
     const entry = new ShortlistEntry(familyRef.current, font.displayName);
-    recordRecentFont(entry).catch((e: unknown) => {
+    recordRecentFont(entry, fonts.shortlist).catch((e: unknown) => {
       debugLog(`[TextEditorDialog] recording ${entry.family} failed: ${String(e)}`);
     });
     const result = new TextEditorResult(_controller.styled, familyRef.current);

@@ -6,15 +6,14 @@ import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as Reac
 import { useRoute } from '../../../ui/navigation/navigator_scope';
 import { useLocalizedText } from '../../../l10n/app_localizations_scope';
 import { videoTrimTexts } from '../../../l10n/video_trim_texts';
-import { locator } from '../../../platform/locator/service_locator';
 import type { AppFiles } from '../../../platform/files/app_files';
 import type { AppPath } from '../../../platform/files/app_path';
 import { useListenable } from '../../../platform/state/use_listenable';
 import { useOwned } from '../../../platform/state/use_owned';
-import { ProjectAssetImporterKey } from '../../../projects/project_asset_importer';
+import type { ProjectAssetImporter } from '../../../projects/project_asset_importer';
 import { VeskVideoPlatform } from '../../../platform/vesk_video/vesk_video_platform';
 import { MaterialIcon } from '../../../ui/widgets/material_icon';
-import { useSettingsPanelScope } from '../../editor_scopes';
+import { useEditorScopeIfAny, useSettingsPanelScope } from '../../editor_scopes';
 import { ImageUrlResolver } from '../../images/image_url_resolver';
 import type { CanvasCubit } from '../../state/canvas_cubit';
 import { showSettingsPanel } from '../settings/show_settings_panel';
@@ -28,8 +27,8 @@ const margin = 20;
 /** Where the sheet gets its clip frames, posters and files; the app's own unless a test hands in others. */
 export type VideoTrimServices = Pick<VideoTrimSheetDeps, 'platform' | 'files' | 'importPoster' | 'resolve'>;
 
-function appTrimServices(): VideoTrimServices {
-  const importer = locator.get(ProjectAssetImporterKey);
+function appTrimServices(importer: ProjectAssetImporter | undefined): VideoTrimServices {
+  if (importer === undefined) throw new Error("The trim sheet needs the editor's asset importer");
   let platform: VeskVideoPlatform | undefined;
   return {
     platform: {
@@ -59,6 +58,7 @@ export function VideoTrimBottomSheet({
   services,
 }: VideoTrimBottomSheetProps) {
   const panels = useSettingsPanelScope();
+  const importer = useEditorScopeIfAny()?.assetImporter;
   const route = useRoute();
   // Closing goes through the panels and route of the latest render.
   const closer = useRef({ panels, route });
@@ -72,7 +72,7 @@ export function VideoTrimBottomSheet({
         cubit,
         target,
         projectId,
-        ...(services ?? appTrimServices()),
+        ...(services ?? appTrimServices(importer)),
         onGone: () => {
           const { panels: stack, route: own } = closer.current;
           if (stack) stack.hidePanels();
@@ -82,7 +82,7 @@ export function VideoTrimBottomSheet({
     (made) => {
       made.close();
     },
-    [cubit, target, projectId, services],
+    [cubit, target, projectId, services, importer],
   );
   if (state === undefined) return <div className={styles.content} />;
   return <TrimContent state={state} />;

@@ -1,4 +1,4 @@
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactElement, type ReactNode } from 'react';
 import { renderTestNavigatorHost } from '../../../../ui/navigation/testing/test_navigator_host';
 import { useListenable } from '../../../../platform/state/use_listenable';
 import { SettingsPanelScope, type SettingsPanelScopeValue } from '../../../editor_scopes';
@@ -73,6 +73,8 @@ export function mountPanelStack(
     canvas?: HTMLElement;
     /** Under React's StrictMode, as in the development build. */
     strict?: boolean;
+    /** The providers the app's root gives, around the whole host. */
+    wrap?: (host: ReactElement) => ReactElement;
   } = {},
 ) {
   const modes = new EditorModeController();
@@ -96,7 +98,7 @@ export function mountPanelStack(
         {options.children}
       </PanelStack>
     ),
-    { strict: options.strict ?? false },
+    { strict: options.strict ?? false, ...(options.wrap ? { wrap: options.wrap } : {}) },
   );
   const context = (): SheetContext => {
     if (!latest) throw new Error('the panel stack is not mounted');

@@ -1,0 +1,281 @@
+import type { CanvasKit, Surface } from 'canvaskit-wasm';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { loadCanvasKit } from '../../platform/canvaskit';
+import { VeskColor } from '../../document/paint/vesk_color';
+import { VeskSolidPaint } from '../../document/paint/vesk_paint';
+import { VeskRoundedRectGeometry } from '../../document/shape/vesk_shape_geometry';
+import { VeskShape } from '../../document/vesk_shape';
+import { EditorAssetCache } from '../../render/painting/editor_asset_cache';
+import { imagePixels } from '../../render/painting/testing/pixels';
+import { CanvasCubit } from '../state/canvas_cubit';
+import { documentOf } from '../state/testing/cubit_fixtures';
+import { CanvasFramePainters } from './canvas_frame_scope';
+import { CanvasPointerRouter } from './canvas_pointer_router';
+import { CanvasSurfacePainters } from './canvas_surface_painters';
+import { EditorCanvasHost, canvasFrameMeasure, type EditorCanvasHostEnvironment } from './editor_canvas_host';
+
+let ck: CanvasKit;
+beforeAll(async () => {
+  ck = await loadCanvasKit();
+});
+
+/** The browser around the host: animation frames run when the test says, surfaces are CPU ones. */
+class FakeBrowser implements EditorCanvasHostEnvironment {
+  readonly #frames = new Map<number, () => void>();
+  #next = 1;
+  readonly surfaces: { surface: Surface; deleted: boolean }[] = [];
+  sources = 0;
+  sourcesDeleted = 0;
+  observers = 0;
+  restore: (() => void) | undefined;
+  readonly measures: string[] = [];
+
+  loadCanvasKit = (): Promise<CanvasKit> => Promise.resolve(ck);
+  makeSurface = (kit: CanvasKit, _canvas: HTMLCanvasElement, onRestored: () => void) => {
+    this.sources++;
+    this.restore = onRestored;
+    let current: { surface: Surface; deleted: boolean; w: number; h: number } | undefined;
+    return {
+      surfaceOf: (w: number, h: number): Surface => {
+        if (current && current.w === w && current.h === h) return current.surface;
+        if (current) {
+          current.surface.delete();
+          current.deleted = true;
+        }
+        current = { surface: kit.MakeSurface(w, h)!, deleted: false, w, h };
+        this.surfaces.push(current);
+        return current.surface;
+      },
+      delete: () => {
+        this.sourcesDeleted++;
+        if (current && !current.deleted) {
+          current.surface.delete();
+          current.deleted = true;
+        }
+      },
+    };
+  };
+  requestAnimationFrame = (callback: () => void): number => {
+    const id = this.#next++;
+    this.#frames.set(id, callback);
+    return id;
+  };
+  cancelAnimationFrame = (id: number): void => {
+    this.#frames.delete(id);
+  };
+  pixelRatio = (): number => 1;
+  observeSize = (): (() => void) => {
+    this.observers++;
+    return () => {
+      this.observers--;
+    };
+  };
+  now = (): number => 0;
+  measure = (name: string): void => {
+    this.measures.push(name);
+  };
+
+  get pendingFrames(): number {
+    return this.#frames.size;
+  }
+
+  /** Runs the animation frames asked for so far; returns how many ran. */
+  runFrames(): number {
+    const due = [...this.#frames.values()];
+    this.#frames.clear();
+    for (const f of due) f();
+    return due.length;
+  }
+}
+
+/** The canvas element: an event target that counts its listeners. */
+class FakeCanvas extends EventTarget {
+  listeners = 0;
+  readonly captured: number[] = [];
+  override addEventListener(...args: Parameters<EventTarget['addEventListener']>): void {
+    this.listeners++;
+    super.addEventListener(...args);
+  }
+  override removeEventListener(...args: Parameters<EventTarget['removeEventListener']>): void {
+    this.listeners--;
+    super.removeEventListener(...args);
+  }
+  getBoundingClientRect() {
+    return { left: 10, top: 20 };
+  }
+  setPointerCapture(id: number): void {
+    this.captured.push(id);
+  }
+  pointer(type: string, pointerId: number, x: number, y: number): void {
+    this.dispatchEvent(Object.assign(new Event(type), { pointerId, clientX: x + 10, clientY: y + 20 }));
+  }
+}
+
+const red = new VeskShape({
+  id: 'red',
+  x: 0,
+  y: 0,
+  width: 100,
+  height: 100,
+  geometry: new VeskRoundedRectGeometry(),
+  fill: new VeskSolidPaint(new VeskColor({ r: 255, g: 0, b: 0, a: 1 })),
+});
+
+let hosts: EditorCanvasHost[] = [];
+afterEach(() => {
+  for (const h of hosts) h.dispose();
+  hosts = [];
+});
+
+function setUp() {
+  const browser = new FakeBrowser();
+  const canvas = new FakeCanvas();
+  const cubit = new CanvasCubit(documentOf([[red]], { width: 100, height: 100 }), '');
+  const surfacePainters = new CanvasSurfacePainters();
+  const painters = new CanvasFramePainters();
+  const router = new CanvasPointerRouter();
+  let painted = 0;
+  painters.add(() => painted++);
+  const loader = { load: () => Promise.resolve(undefined) };
+  const made: EditorAssetCache[] = [];
+  const mount = (given?: EditorAssetCache): EditorCanvasHost => {
+    const host = new EditorCanvasHost({
+      cubit,
+      canvas: canvas as unknown as HTMLCanvasElement,
+      region: { clientWidth: 100, clientHeight: 100 } as HTMLElement,
+      inputs: () => ({
+        cache: given,
+        makeCache: () => {
+          const cache = new EditorAssetCache(loader, 'p');
+          made.push(cache);
+          return cache;
+        },
+        actions: {
+          onImageTap: () => undefined,
+          onReplaceVideo: () => Promise.resolve(),
+          onEmptyCellTap: () => undefined,
+          openTextEditor: () => Promise.resolve(undefined),
+        },
+        isCropping: false,
+        isLayoutSession: false,
+        elementDrag: null,
+      }),
+      painters,
+      router,
+      surfacePainters,
+      environment: browser,
+    });
+    hosts.push(host);
+    return host;
+  };
+  return { browser, canvas, cubit, surfacePainters, router, made, mount, painted: () => painted };
+}
+
+function centreOf(surface: Surface): string {
+  const image = surface.makeImageSnapshot();
+  try {
+    return imagePixels(ck, image).nameAt(50, 50);
+  } finally {
+    image.delete();
+  }
+}
+
+describe('the canvas host’s frame loop', () => {
+  it('draws one frame when asked, coalesces requests until it runs, and then waits', async () => {
+    const { browser, cubit, mount, painted } = setUp();
+    const host = mount();
+    await host.ready;
+    expect(browser.pendingFrames).toBe(1);
+    expect(browser.runFrames()).toBe(1);
+    expect(browser.surfaces).toHaveLength(1);
+    expect(centreOf(browser.surfaces[0]!.surface)).toBe('red');
+    expect(painted()).toBe(1);
+    expect(browser.measures).toEqual([canvasFrameMeasure]);
+    // Nothing changed: no frame.
+    expect(browser.runFrames()).toBe(0);
+    cubit.editLayer(red.copyWith({ x: 10 }));
+    cubit.editLayer(red.copyWith({ x: 20 }));
+    expect(browser.pendingFrames).toBe(1);
+    expect(browser.runFrames()).toBe(1);
+    // The same size keeps the surface.
+    expect(browser.surfaces).toHaveLength(1);
+  });
+
+  it('asks for a frame when a lost GL context comes back', async () => {
+    const { browser, mount } = setUp();
+    await mount().ready;
+    browser.runFrames();
+    browser.restore?.();
+    expect(browser.runFrames()).toBe(1);
+  });
+
+  it('takes the canvas’s pointer events into its gestures, in canvas coordinates', async () => {
+    const { browser, canvas, cubit, mount } = setUp();
+    await mount().ready;
+    browser.runFrames();
+    canvas.pointer('pointerdown', 7, 50, 50);
+    canvas.pointer('pointerup', 7, 50, 50);
+    await Promise.resolve();
+    expect(canvas.captured).toEqual([7]);
+    expect(cubit.state.selectedLayerId).toBe('red');
+  });
+
+  it('stops on dispose and frees what it made, but not a cache it was given', async () => {
+    const { browser, canvas, cubit, surfacePainters, router, made, mount } = setUp();
+    const own = mount();
+    await own.ready;
+    browser.runFrames();
+    cubit.editLayer(red.copyWith({ x: 10 }));
+    expect(browser.pendingFrames).toBe(1);
+    own.dispose();
+    expect(browser.pendingFrames).toBe(0);
+    cubit.editLayer(red.copyWith({ x: 20 }));
+    surfacePainters.requestFrame();
+    expect(browser.pendingFrames).toBe(0);
+    expect(browser.sourcesDeleted).toBe(1);
+    expect(browser.surfaces.every((s) => s.deleted)).toBe(true);
+    expect(made).toHaveLength(1);
+    expect(made[0]!.isDisposed).toBe(true);
+    expect(own.assets).toBeUndefined();
+    expect(canvas.listeners).toBe(0);
+    expect(browser.observers).toBe(0);
+    expect(router.target).toBeNull();
+
+    const given = new EditorAssetCache({ load: () => Promise.resolve(undefined) }, 'p');
+    const borrowing = mount(given);
+    await borrowing.ready;
+    expect(borrowing.assets).toBe(given);
+    borrowing.dispose();
+    expect(given.isDisposed).toBe(false);
+    expect(made).toHaveLength(1);
+    given.dispose();
+  });
+
+  it('survives the development build’s mount, unmount and mount again on one canvas', async () => {
+    const { browser, canvas, cubit, made, mount } = setUp();
+    // The first mount is undone before CanvasKit has loaded: it must make nothing.
+    const first = mount();
+    first.dispose();
+    const second = mount();
+    await Promise.all([first.ready, second.ready]);
+    expect(browser.pendingFrames).toBe(1);
+    browser.runFrames();
+    expect(browser.sources).toBe(1);
+    expect(made).toHaveLength(1);
+    expect(first.engine).toBeNull();
+    expect(canvas.listeners).toBe(5);
+    canvas.pointer('pointerdown', 1, 50, 50);
+    canvas.pointer('pointerup', 1, 50, 50);
+    await Promise.resolve();
+    expect(cubit.state.selectedLayerId).toBe('red');
+    // Unmounted after it drew and mounted again: the new life draws on a surface of its own.
+    second.dispose();
+    const third = mount();
+    await third.ready;
+    expect(browser.runFrames()).toBe(1);
+    expect(browser.sources).toBe(2);
+    expect(browser.surfaces.map((s) => s.deleted)).toEqual([true, false]);
+    expect(centreOf(browser.surfaces[1]!.surface)).toBe('red');
+    expect(canvas.listeners).toBe(5);
+  });
+});

@@ -1,0 +1,322 @@
+import type { CanvasKit, Surface } from 'canvaskit-wasm';
+import { loadCanvasKit } from '../../platform/canvaskit';
+import { OnscreenCanvasSurface } from '../../platform/canvaskit/onscreen_surface';
+import { captureException } from '../../platform/support/error_reporting';
+import type { EditorAssetCache } from '../../render/painting/editor_asset_cache';
+import type { AnimationPreviewController } from '../animation/animation_preview_controller';
+import { canvasDragReport } from '../element_drag_coordinator';
+import type { ElementDragCoordinator } from '../element_drag_scope';
+import type { Offset } from '../geometry/geometry_types';
+import type { SnapGuide } from '../geometry/snap_guide';
+import type { CanvasViewport } from '../geometry/canvas_viewport';
+import type { CanvasCubit } from '../state/canvas_cubit';
+import type { LayerDragCoordinator } from './canvas_gestures';
+import type { CanvasFramePainters } from './canvas_frame_scope';
+import type { CanvasPointerRouter } from './canvas_pointer_router';
+import type { CanvasSurfacePainters } from './canvas_surface_painters';
+import { SurfaceVideoFrameImages, type CanvasVideoPlayers } from './canvas_video_frames';
+import type { DisplayLayerActions } from './display_layer';
+import { EditorCanvasEngine } from './editor_canvas_engine';
+
+/**
+ * The name of the measure around each redraw: from the first event that asked for it (a pointer
+ * move only when it asked for one) to the flush.
+ */
+export const canvasFrameMeasure = 'editor-canvas-frame';
+
+/** What the host draws on: the on-screen canvas's surface, remade when its size changes. */
+export interface CanvasSurfaceSource {
+  surfaceOf(width: number, height: number): Surface;
+  delete(): void;
+}
+
+/** The browser around the host; Node tests hand in their own. */
+export interface EditorCanvasHostEnvironment {
+  loadCanvasKit(): Promise<CanvasKit>;
+  /** `onRestored` asks for a frame once a lost GL context is back. */
+  makeSurface(ck: CanvasKit, canvas: HTMLCanvasElement, onRestored: () => void): CanvasSurfaceSource;
+  requestAnimationFrame(callback: () => void): number;
+  cancelAnimationFrame(handle: number): void;
+  pixelRatio(): number;
+  /** Calls `onResize` whenever the element's size changes; returns the stop. */
+  observeSize(element: Element, onResize: () => void): () => void;
+  now(): number;
+  measure(name: string, start: number, end: number): void;
+}
+
+export const browserCanvasHostEnvironment: EditorCanvasHostEnvironment = {
+  loadCanvasKit,
+  makeSurface: (ck, canvas, onRestored) => new OnscreenCanvasSurface(ck, canvas, onRestored),
+  requestAnimationFrame: (callback) => requestAnimationFrame(callback),
+  cancelAnimationFrame: (handle) => {
+    cancelAnimationFrame(handle);
+  },
+  pixelRatio: () => window.devicePixelRatio || 1,
+  observeSize: (element, onResize) => {
+    const observer = new ResizeObserver(onResize);
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+    };
+  },
+  now: () => performance.now(),
+  measure: (name, start, end) => {
+    performance.measure(name, { start, end });
+  },
+};
+
+/** The view's inputs that may change while the host lives; read on every use. */
+export interface EditorCanvasHostInputs {
+  readonly cache?: EditorAssetCache | undefined;
+  /** Without a cache: makes the host's own, disposed with it. */
+  readonly makeCache?: () => EditorAssetCache;
+  readonly actions: Omit<DisplayLayerActions, 'announce'>;
+  readonly isCropping: boolean;
+  readonly isLayoutSession: boolean;
+  readonly dragCoordinator?: LayerDragCoordinator | undefined;
+  /** The editor's element drag coordinator, used when no `dragCoordinator` is given. */
+  readonly elementDrag: ElementDragCoordinator | null;
+}
+
+export interface EditorCanvasHostOptions {
+  readonly cubit: CanvasCubit;
+  readonly canvas: HTMLCanvasElement;
+  /** The element whose size the surface takes. */
+  readonly region: HTMLElement;
+  readonly inputs: () => EditorCanvasHostInputs;
+  readonly painters: CanvasFramePainters;
+  readonly router: CanvasPointerRouter;
+  readonly surfacePainters: CanvasSurfacePainters;
+  readonly animationPreview?: AnimationPreviewController | undefined;
+  readonly videos?: CanvasVideoPlayers | undefined;
+  readonly guides?: () => { paint(guides: readonly SnapGuide[], viewport: CanvasViewport): void } | null;
+  readonly announce?: (message: string) => void;
+  readonly environment?: EditorCanvasHostEnvironment;
+}
+
+/**
+ * One life of the editor canvas on its element: loads CanvasKit, makes the engine and the
+ * surface, draws one frame per animation frame when asked, routes the pointer events to the
+ * engine, and gives everything back on `dispose`. A view makes one per mount; a host disposed
+ * before CanvasKit has loaded makes nothing.
+ */
+export class EditorCanvasHost {
+  readonly #options: EditorCanvasHostOptions;
+  readonly #env: EditorCanvasHostEnvironment;
+  #disposed = false;
+  #kit: CanvasKit | null = null;
+  #onscreen: CanvasSurfaceSource | null = null;
+  #surface: Surface | null = null;
+  #frames: SurfaceVideoFrameImages | null = null;
+  #frame = 0;
+  #since: number | undefined;
+  // While a pointer move is handled: when it started, so that a redraw it asks for is measured from it.
+  #moveAt: number | undefined;
+  #engine: EditorCanvasEngine | null = null;
+  #ownCache: EditorAssetCache | undefined;
+  #assets: EditorAssetCache | undefined;
+  readonly #stops: (() => void)[] = [];
+  /** Settles once the host is ready to draw, or has given up (disposed, CanvasKit failed). */
+  readonly ready: Promise<void>;
+
+  constructor(options: EditorCanvasHostOptions) {
+    this.#options = options;
+    this.#env = options.environment ?? browserCanvasHostEnvironment;
+    this.ready = this.#env
+      .loadCanvasKit()
+      .then((kit) => {
+        this.#start(kit);
+      })
+      .catch(captureException);
+  }
+
+  /** The asset cache the layers paint from, once the engine is made. */
+  get assets(): EditorAssetCache | undefined {
+    return this.#assets;
+  }
+
+  get engine(): EditorCanvasEngine | null {
+    return this.#engine;
+  }
+
+  get isDisposed(): boolean {
+    return this.#disposed;
+  }
+
+  /** Asks for one redraw on the next animation frame. */
+  readonly requestFrame = (): void => {
+    this.#since ??= this.#moveAt ?? this.#env.now();
+    if (this.#frame === 0 && !this.#disposed) this.#frame = this.#env.requestAnimationFrame(this.#flush);
+  };
+
+  readonly #flush = (): void => {
+    this.#frame = 0;
+    const engine = this.#engine;
+    const kit = this.#kit;
+    if (this.#disposed || engine === null || kit === null) return;
+    const { canvas, region, surfacePainters, painters } = this.#options;
+    const dpr = this.#env.pixelRatio();
+    const w = Math.max(1, Math.round(region.clientWidth * dpr));
+    const h = Math.max(1, Math.round(region.clientHeight * dpr));
+    try {
+      this.#onscreen ??= this.#env.makeSurface(kit, canvas, this.requestFrame);
+      const current = this.#onscreen.surfaceOf(w, h);
+      if (current !== this.#surface) {
+        // A clip's frame is a texture of the surface it was made on.
+        this.#frames?.dispose();
+        this.#frames = null;
+        this.#surface = current;
+        this.#frames = new SurfaceVideoFrameImages(current, kit);
+      }
+      const surface = current;
+      // The player's frame covers the page: only the ground around it is left to draw.
+      if (surfacePainters.isEmpty) engine.draw(surface.getCanvas(), dpr, this.#frames ?? undefined);
+      else surface.getCanvas().clear(kit.Color(0x0f, 0x0c, 0x17, 1));
+      surfacePainters.paint(surface.getCanvas(), dpr);
+      surface.flush();
+      this.#options.guides?.()?.paint(engine.guides, engine.viewport);
+      painters.paint();
+    } catch (e) {
+      captureException(e);
+    }
+    if (this.#since !== undefined) {
+      this.#env.measure(canvasFrameMeasure, this.#since, this.#env.now());
+      this.#since = undefined;
+    }
+  };
+
+  #start(kit: CanvasKit): void {
+    if (this.#disposed) return;
+    this.#kit = kit;
+    const { cubit, canvas, region, inputs, router, surfacePainters } = this.#options;
+    const given = inputs().cache;
+    const cache = given ?? inputs().makeCache?.();
+    if (given === undefined && cache !== undefined) this.#ownCache = cache;
+    this.#assets = cache;
+    const engine = new EditorCanvasEngine(cubit, {
+      actions: {
+        onImageTap: (p) => {
+          inputs().actions.onImageTap(p);
+        },
+        onReplaceVideo: (v) => inputs().actions.onReplaceVideo(v),
+        onEmptyCellTap: (l, i) => {
+          inputs().actions.onEmptyCellTap(l, i);
+        },
+        openTextEditor: (r) => inputs().actions.openTextEditor(r),
+        announce: (m) => {
+          this.#options.announce?.(m);
+        },
+      },
+      env: { cache, animationPreview: this.#options.animationPreview },
+      isCropping: () => inputs().isCropping,
+      isLayoutSession: () => inputs().isLayoutSession,
+      // The editor's drag coordinator (and the strip's hit test) speak client coordinates.
+      dragCoordinator: () =>
+        inputs().dragCoordinator ??
+        canvasDragReport(inputs().elementDrag, (p) => {
+          const r = canvas.getBoundingClientRect();
+          return { x: p.x + r.left, y: p.y + r.top };
+        }),
+      requestFrame: this.requestFrame,
+      video: this.#options.videos,
+    });
+    this.#engine = engine;
+    surfacePainters.attach(this.requestFrame, () => {
+      if (this.#frame !== 0) this.#env.cancelAnimationFrame(this.#frame);
+      this.#since ??= this.#env.now();
+      this.#flush();
+    });
+    const measure = (): void => {
+      engine.setViewSize({ width: region.clientWidth, height: region.clientHeight });
+    };
+    measure();
+    this.#stops.push(this.#env.observeSize(region, measure));
+    const fromClient = (p: Offset): Offset => {
+      const r = canvas.getBoundingClientRect();
+      return { x: p.x - r.left, y: p.y - r.top };
+    };
+    const local = (e: PointerEvent): Offset => fromClient({ x: e.clientX, y: e.clientY });
+    const recognizer = engine.recognizer;
+    this.#stops.push(
+      router.attach({
+        get isActive() {
+          return recognizer.isActive;
+        },
+        down: (id, p) => {
+          recognizer.down(id, fromClient(p));
+        },
+        move: (id, p) => {
+          this.#moved(() => {
+            recognizer.move(id, fromClient(p));
+          });
+        },
+        up: (id, p) => {
+          recognizer.up(id, fromClient(p));
+        },
+        cancel: (id) => {
+          recognizer.cancel(id);
+        },
+      }),
+    );
+    this.#listen('pointerdown', (e) => {
+      if (!router.canvasDown()) return;
+      canvas.setPointerCapture(e.pointerId);
+      recognizer.down(e.pointerId, local(e));
+    });
+    this.#listen('pointermove', (e) => {
+      if (!recognizer.isActive) return;
+      this.#moved(() => {
+        recognizer.move(e.pointerId, local(e));
+      });
+    });
+    this.#listen('pointerup', (e) => {
+      recognizer.up(e.pointerId, local(e));
+    });
+    this.#listen('pointercancel', (e) => {
+      recognizer.cancel(e.pointerId);
+    });
+    this.#listen('contextmenu', (e) => {
+      e.preventDefault();
+    });
+    this.requestFrame();
+  }
+
+  #moved(move: () => void): void {
+    this.#moveAt = this.#env.now();
+    try {
+      move();
+    } finally {
+      this.#moveAt = undefined;
+    }
+  }
+
+  #listen<K extends 'pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel' | 'contextmenu'>(
+    type: K,
+    fn: (e: HTMLElementEventMap[K]) => void,
+  ): void {
+    const canvas = this.#options.canvas;
+    canvas.addEventListener(type, fn);
+    this.#stops.push(() => {
+      canvas.removeEventListener(type, fn);
+    });
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#options.surfacePainters.attach(undefined);
+    if (this.#frame !== 0) this.#env.cancelAnimationFrame(this.#frame);
+    this.#frame = 0;
+    for (const stop of this.#stops) stop();
+    this.#stops.length = 0;
+    this.#engine?.dispose();
+    if (this.#assets === this.#ownCache) this.#assets = undefined;
+    this.#ownCache?.dispose();
+    this.#frames?.dispose();
+    this.#frames = null;
+    this.#surface = null;
+    // After the layers and caches that drew on it: its context goes with it.
+    this.#onscreen?.delete();
+    this.#onscreen = null;
+  }
+}
