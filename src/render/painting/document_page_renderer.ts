@@ -12,7 +12,7 @@ import { ElementPaintContext, type ElementRenderer } from './element_renderer';
 import { RendererRegistry, type RendererLookup } from './element_registry';
 import { paintPageBackground } from './page_background';
 import { PageRenderAssets } from './page_render_assets';
-import type { RenderAssets } from './render_assets';
+import { EmptyRenderAssets, type RenderAssets } from './render_assets';
 import { toCkRect, translateRect } from './render_geometry';
 import { paintsTheSameAtEveryInstant, type LayerRasterCache } from './layer_raster_cache';
 import { identityKey } from '../../platform/cache/identity_key';
@@ -211,6 +211,17 @@ export class DocumentPageRenderer {
       if (drawn) return;
     }
     paintAll(canvas, cache);
+  }
+
+  /**
+   * Whether the page at `timeMs` (from its start) shows what it shows at rest: no layer moving,
+   * fading or changing. Two such instants of a page paint the same.
+   */
+  isAtRest(page: VeskPage, timeMs: number): boolean {
+    return this.#atRest(
+      page,
+      new ElementPaintContext({ assets: EmptyRenderAssets, showPlaceholders: false, timeMs }),
+    );
   }
 
   /** True when no layer of the page moves or changes at the context's instant. */
