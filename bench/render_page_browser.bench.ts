@@ -28,6 +28,9 @@ interface BrowserRow {
   readonly repaintMs: number[];
   /** Per round, the median of unchanged repaints drawn from layer rasters, as the player draws. */
   readonly rasterRepaintMs: number[];
+  /** Per round, the repaint after one layer moved: without a cache, and from the warm layer rasters. */
+  readonly moveRepaintMs: number[];
+  readonly moveRasterRepaintMs: number[];
   /** `renderPageImage` with the assets prepared: the shipped path of thumbnails and PNG pages. */
   readonly pageImageMs: number[];
   /** The very first paint in the page, shaders compiled on the way; not among the rounds. */
@@ -116,6 +119,8 @@ export default async function bench(): Promise<BenchRow[]> {
             firstFrameMs: [],
             repaintMs: [],
             rasterRepaintMs: [],
+            moveRepaintMs: [],
+            moveRasterRepaintMs: [],
             pageImageMs: [],
             warmUpMs: 0,
           };
@@ -128,11 +133,14 @@ export default async function bench(): Promise<BenchRow[]> {
               const assets = await renderer.prepareAssets(document, pageToPaint, 'bench', scale);
               const prepareMs = performance.now() - t0;
               try {
-                const frame = (layerCache?: InstanceType<typeof LayerRasterCache>): number => {
+                const frame = (
+                  layerCache?: InstanceType<typeof LayerRasterCache>,
+                  page = pageToPaint,
+                ): number => {
                   const start = performance.now();
                   const c = surface.getCanvas();
                   c.clear(ck.TRANSPARENT);
-                  renderer.paintPage(assets, c, document, pageToPaint, undefined, scale, { layerCache });
+                  renderer.paintPage(assets, c, document, page, undefined, scale, { layerCache });
                   surface.flush();
                   // Read a pixel back: the GPU must finish the frame, so the time is the whole frame's.
                   gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
@@ -154,6 +162,16 @@ export default async function bench(): Promise<BenchRow[]> {
                   const fromRasters: number[] = [];
                   for (let i = 0; i < repaints; i++) fromRasters.push(frame(layerCache));
                   row.rasterRepaintMs.push(median(fromRasters));
+                  // One layer in the middle moved, a fresh value each time, as a drag leaves it.
+                  const movedBy = (dx: number) => {
+                    const objects = pageToPaint.objects;
+                    const k = objects.length >> 1;
+                    return pageToPaint.copyWith({
+                      objects: objects.map((o, i) => (i === k ? o.copyWith({ x: o.x + dx }) : o)),
+                    });
+                  };
+                  row.moveRepaintMs.push(frame(undefined, movedBy(40)));
+                  row.moveRasterRepaintMs.push(frame(layerCache, movedBy(80)));
                 } finally {
                   layerCache.dispose();
                 }
@@ -225,6 +243,13 @@ export default async function bench(): Promise<BenchRow[]> {
         value: Samples.ratio(r.rasterRepaintMs, r.firstFrameMs).map((x) => x * 100),
         unit: '%',
         note: 'per round, against the first paint with every cache empty; goal ≤ 25 %',
+      },
+      {
+        benchmark: 'render_page',
+        case: `repaint after one move, cache ÷ no cache, ${r.label} (Chromium)`,
+        value: Samples.ratio(r.moveRasterRepaintMs, r.moveRepaintMs),
+        unit: '×',
+        note: `per round; no cache ${new Samples(r.moveRepaintMs).median.toFixed(1)} ms, from layer rasters ${new Samples(r.moveRasterRepaintMs).median.toFixed(1)} ms (medians); goal < 1`,
       },
       {
         benchmark: 'render_page',

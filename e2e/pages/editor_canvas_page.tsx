@@ -31,10 +31,13 @@ import type { Project } from '../../src/projects/project';
 import { ProjectController } from '../../src/projects/project_controller';
 import { ProjectRepository } from '../../src/projects/project_repository';
 import { ProjectThumbnailRenderer } from '../../src/projects/project_thumbnail_renderer';
+import { bareCanvasProbe } from './bare_canvas_probe';
 
 const params = new URLSearchParams(location.search);
 const projectId = params.get('project') ?? '';
 const readOnly = params.has('read');
+// The drag benchmark's floor, in the same page.
+if (params.has('bench')) Object.assign(window, { veskBareCanvas: bareCanvasProbe() });
 
 const solid = (r: number, g: number, b: number) => new VeskSolidPaint(new VeskColor({ r, g, b, a: 1 }));
 

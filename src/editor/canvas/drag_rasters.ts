@@ -1,4 +1,4 @@
-import type { Canvas, Image } from 'canvaskit-wasm';
+import type { Canvas, Image, Paint } from 'canvaskit-wasm';
 import { canvasKit } from '../../platform/canvaskit';
 
 /** What the rasters of a drag show; any part that differs (by identity) makes them again. */
@@ -35,27 +35,31 @@ const sameKey = (a: DragRasterKey, b: DragRasterKey): boolean =>
 export class DragRasters {
   #key: DragRasterKey | undefined;
   #below: Image | undefined;
+  /** None when no layer lies over the moving one. */
   #above: Image | undefined;
+  /** Draws the raster below as it is: it covers the surface and is opaque (the ground is). */
+  #replace: Paint | undefined;
 
   /**
    * Draws the frame from the rasters of `key`, painting them first with `paintBelow` and
    * `paintAbove` (each on a fresh canvas at the identity) when there are none; then `paintMoving`.
-   * False when the canvas is not at the identity or no raster could be made: the caller paints the
-   * frame itself.
+   * `paintBelow` paints the opaque ground first; `paintAbove` is none when nothing lies over the
+   * moving layer. False when the canvas is not at the identity or no raster could be made: the
+   * caller paints the frame itself.
    */
   draw(
     canvas: Canvas,
     key: DragRasterKey,
     paintBelow: (canvas: Canvas) => void,
-    paintAbove: (canvas: Canvas) => void,
+    paintAbove: ((canvas: Canvas) => void) | undefined,
     paintMoving: (canvas: Canvas) => void,
   ): boolean {
     if (!isIdentity(canvas.getTotalMatrix())) return false;
     if (this.#key === undefined || !sameKey(this.#key, key)) {
       this.clear();
       const below = rasterOf(canvas, key.width, key.height, paintBelow);
-      const above = below && rasterOf(canvas, key.width, key.height, paintAbove);
-      if (!below || !above) {
+      const above = below && paintAbove && rasterOf(canvas, key.width, key.height, paintAbove);
+      if (!below || above === null) {
         below?.delete();
         return false;
       }
@@ -63,9 +67,14 @@ export class DragRasters {
       this.#above = above;
       this.#key = key;
     }
-    canvas.drawImage(this.#below!, 0, 0);
+    // Nothing to blend with under an opaque picture of the whole surface: a copy, not a blend.
+    if (!this.#replace) {
+      this.#replace = new (canvasKit().Paint)();
+      this.#replace.setBlendMode(canvasKit().BlendMode.Src);
+    }
+    canvas.drawImage(this.#below!, 0, 0, this.#replace);
     paintMoving(canvas);
-    canvas.drawImage(this.#above!, 0, 0);
+    if (this.#above) canvas.drawImage(this.#above, 0, 0);
     return true;
   }
 
@@ -76,8 +85,10 @@ export class DragRasters {
   clear(): void {
     this.#below?.delete();
     this.#above?.delete();
+    this.#replace?.delete();
     this.#below = undefined;
     this.#above = undefined;
+    this.#replace = undefined;
     this.#key = undefined;
   }
 }

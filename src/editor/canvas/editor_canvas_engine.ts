@@ -250,11 +250,13 @@ export class EditorCanvasEngine {
         (c) => {
           under(c, moving);
         },
-        (c) => {
-          inPage(c, (page) => {
-            for (let i = moving + 1; i < layers.length; i++) layers[i]!.draw(page);
-          });
-        },
+        moving + 1 < layers.length
+          ? (c) => {
+              inPage(c, (page) => {
+                for (let i = moving + 1; i < layers.length; i++) layers[i]!.draw(page);
+              });
+            }
+          : undefined,
         (c) => {
           inPage(c, (page) => {
             layers[moving]!.draw(page);

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerShippedFonts } from '../../render/fonts/shipped_fonts';
 import { loadCanvasKit } from '../../platform/canvaskit';
 import { EmptyRenderAssets } from '../../render/painting/render_assets';
@@ -506,6 +506,30 @@ describe('a frame-rendered export', () => {
       await s.exporter.start(d, 'p')
     ).outputFile;
     expect(s.pushes).toHaveLength(frames);
+  });
+
+  it('paints the frames of a page at rest once, and hands the same frame over for the rest', async () => {
+    const s = setup();
+    const paints = vi.spyOn(s.exporter.frameRenderer, 'paintPage');
+    const d = doc(
+      [page([movingBox(colour(250, 10, 10))], { background: colour(0, 0, 200), durationMs: 2000 })],
+      20,
+      20,
+    );
+    await (
+      await s.exporter.start(d, 'p')
+    ).outputFile;
+    expect(s.pushes).toHaveLength(60);
+    // 30 frames of the fade, then the first at rest (1000 ms); the 29 after it are that one again.
+    expect(paints).toHaveBeenCalledTimes(31);
+    const boxPixel = (n: number) => [
+      ...s.pushes[n]!.rgba.subarray(4 * (10 * 20 + 10), 4 * (10 * 20 + 10) + 4),
+    ];
+    expect(boxPixel(0)).toEqual([0, 0, 200, 255]);
+    expect(new Set(s.pushes.slice(30).map((p, i) => `${boxPixel(30 + i).join()} ${p.rgba.length}`))).toEqual(
+      new Set([`250,10,10,255 ${20 * 20 * 4}`]),
+    );
+    paints.mockRestore();
   });
 
   it('exports a fading text page for its derived 3000 ms: 90 frames', async () => {

@@ -65,6 +65,8 @@ const framesInFlight = 3;
 interface FramePainter {
   readonly layerCache: LayerRasterCache;
   paint(draw: (canvas: Canvas) => void): CapturedVideoFrame | null;
+  /** The frame painted last, again: for an instant that shows what the one before showed. */
+  repeat(): CapturedVideoFrame | null;
 }
 
 function newVideoFrameSurface(width: number, height: number): VideoFrameSurface {
@@ -94,7 +96,23 @@ function framePainter(
       }
       return surface.capture((index * 1e6) / videoFps, 1e6 / videoFps);
     },
+    repeat: () => surface.capture((index * 1e6) / videoFps, 1e6 / videoFps),
   };
+}
+
+/**
+ * Tells which frames show what the frame before showed: the same page, at rest at both instants
+ * (an animation over, no transition running). Those are not painted again.
+ */
+class StillFrames {
+  #last: number | undefined;
+
+  /** Whether the frame of page `pageIndex` (none: a frame that differs) repeats the one before. */
+  repeats(pageIndex: number | undefined): boolean {
+    const repeats = pageIndex !== undefined && pageIndex === this.#last;
+    this.#last = pageIndex;
+    return repeats;
+  }
 }
 
 /** One frame stream of a composition while its frames are pushed. */
@@ -556,6 +574,7 @@ export class DocumentVideoExporter {
     await this._preflightDisk(duration, height, width);
     const folder = await this.#makeWorkFolder();
     const kept = new Map<number, PageRenderAssets>();
+    const stills = new StillFrames();
     const render = async (timeMs: number, surface: FramePainter): Promise<CapturedVideoFrame | null> => {
       const sample = timeline.sampleAt(timeMs);
       for (const index of [sample.sceneIndex, sample.otherSceneIndex]) {
@@ -572,6 +591,10 @@ export class DocumentVideoExporter {
           kept.delete(index);
         }
       }
+      const still =
+        sample.otherSceneIndex === undefined &&
+        this.frameRenderer.isAtRest(document.pages[sample.sceneIndex]!, Math.max(0, sample.localMs));
+      if (stills.repeats(still ? sample.sceneIndex : undefined)) return surface.repeat();
       const size = DocumentPageRenderer.outputSizeFor(document, scale);
       return surface.paint((canvas) => {
         paintSequenceFrame({
@@ -623,14 +646,17 @@ export class DocumentVideoExporter {
       assets.dispose();
       throw e;
     }
+    const stills = new StillFrames();
     const render = (timeMs: number, surface: FramePainter): Promise<CapturedVideoFrame | null> =>
       Promise.resolve(
-        surface.paint((canvas) => {
-          this.frameRenderer.paintPage(assets, canvas, document, page, timeMs, scale, {
-            includeBackground: true,
-            layerCache: surface.layerCache,
-          });
-        }),
+        stills.repeats(this.frameRenderer.isAtRest(page, timeMs) ? 0 : undefined)
+          ? surface.repeat()
+          : surface.paint((canvas) => {
+              this.frameRenderer.paintPage(assets, canvas, document, page, timeMs, scale, {
+                includeBackground: true,
+                layerCache: surface.layerCache,
+              });
+            }),
       );
     return this.#frameExport(
       document,

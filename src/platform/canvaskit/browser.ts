@@ -3,6 +3,7 @@ import type { Canvas, CanvasKit, GrDirectContext, Surface } from 'canvaskit-wasm
 import wasmUrl from 'canvaskit-wasm/bin/full/canvaskit.wasm?url';
 import { debugLog } from '../debug_log';
 import { PixelFrameSurface } from './pixel_frame_surface';
+import { RasterFrameSurface } from './raster_frame_surface';
 import type { CapturedVideoFrame, VideoFrameSurface } from './video_frame_surface';
 
 export function initCanvasKit(): Promise<CanvasKit> {
@@ -50,6 +51,11 @@ export function makeVideoFrameSurface(
   if (typeof OffscreenCanvas === 'function' && typeof VideoFrame === 'function') {
     const canvas = new OffscreenCanvas(width, height);
     const handle = ck.GetWebGLContext(canvas, { preserveDrawingBuffer: 1, antialias: 0, alpha: 0 });
+    if (handle > 0 && isSoftwareWebGL(canvas)) {
+      releaseGlContext(ck, canvas, handle);
+      const raster = RasterFrameSurface.make(ck, width, height);
+      if (raster) return raster;
+    }
     const context = handle > 0 ? ck.MakeWebGLContext(handle) : null;
     const surface = context ? ck.MakeOnScreenGLSurface(context, width, height, ck.ColorSpace.SRGB) : null;
     if (context && surface?.reportBackendTypeIsGPU()) {
@@ -62,6 +68,18 @@ export function makeVideoFrameSurface(
   }
   const surface = makeOffscreenSurface(ck, width, height);
   return surface ? new PixelFrameSurface(ck, surface, width, height) : null;
+}
+
+/**
+ * Whether the canvas's WebGL is drawn by the CPU (no GPU, or one the browser does not trust): its
+ * frames then cost a read-back each, and CanvasKit's own raster is faster.
+ */
+export function isSoftwareWebGL(canvas: OffscreenCanvas): boolean {
+  const gl = canvas.getContext('webgl2') ?? canvas.getContext('webgl');
+  if (!gl) return false;
+  const info = gl.getExtension('WEBGL_debug_renderer_info');
+  const renderer = String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER));
+  return /swiftshader|llvmpipe|softpipe|software|basic render/i.test(renderer);
 }
 
 function releaseGlContext(ck: CanvasKit, canvas: OffscreenCanvas, handle: number): void {

@@ -15,7 +15,7 @@ export interface VideoFrameSurface {
   readonly height: number;
   /** The canvas, cleared to transparency (black where the surface keeps no alpha). */
   begin(): Canvas;
-  /** Null when no pixels could be read. */
+  /** Null when no pixels could be read. With no `begin` since the last capture, the same frame again. */
   capture(timestampUs: number, durationUs: number): CapturedVideoFrame | null;
   delete(): void;
 }

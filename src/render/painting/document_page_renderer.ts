@@ -12,7 +12,7 @@ import { ElementPaintContext, type ElementRenderer } from './element_renderer';
 import { RendererRegistry, type RendererLookup } from './element_registry';
 import { paintPageBackground } from './page_background';
 import { PageRenderAssets } from './page_render_assets';
-import type { RenderAssets } from './render_assets';
+import { EmptyRenderAssets, type RenderAssets } from './render_assets';
 import { toCkRect, translateRect } from './render_geometry';
 import { paintsTheSameAtEveryInstant, type LayerRasterCache } from './layer_raster_cache';
 import { identityKey } from '../../platform/cache/identity_key';
@@ -161,7 +161,7 @@ export class DocumentPageRenderer {
     const output = DocumentPageRenderer.outputSizeFor(document, scale);
     const includeBackground = options.includeBackground ?? true;
     const context = new ElementPaintContext({ assets, showPlaceholders: false, timeMs: timeMs ?? undefined });
-    const paintAll = (target: Canvas, layerCache: LayerRasterCache | undefined): void => {
+    const paintAll = (target: Canvas, layerCache: LayerRasterCache | undefined, exact = false): void => {
       if (includeBackground) {
         paintPageBackground(assets, page.background, target, {
           left: 0,
@@ -176,7 +176,7 @@ export class DocumentPageRenderer {
         for (const layer of page.objects) {
           const before = target.getSaveCount();
           try {
-            drawLayer(target, layer, this.rendererFor(layer), context, layerCache);
+            drawLayer(target, layer, this.rendererFor(layer), context, layerCache, exact);
           } catch (e) {
             debugLog(`${TAG} Failed to draw object: ${failureText(e)}`);
           } finally {
@@ -190,9 +190,10 @@ export class DocumentPageRenderer {
     };
     const cache = options.layerCache;
     if (cache !== undefined && this.#atRest(page, context)) {
-      // A layer just moved: painted directly this once; standing so, the page gets its raster next.
+      // A layer just moved: drawn from the layer rasters (the moved one's shifted) this once;
+      // standing so, the page gets its raster next.
       if (cache.wholePages && cache.isMoveOfLastPage(page.objects)) {
-        paintAll(canvas, undefined);
+        paintAll(canvas, cache, true);
         return;
       }
       const urls = [
@@ -205,12 +206,23 @@ export class DocumentPageRenderer {
         [identityKey(this), identityKey(page), scale, output.width, output.height, includeBackground],
         urls.map((url) => assets.imageFor(url)),
         (target) => {
-          paintAll(target, undefined);
+          paintAll(target, cache);
         },
       );
       if (drawn) return;
     }
     paintAll(canvas, cache);
+  }
+
+  /**
+   * Whether the page at `timeMs` (from its start) shows what it shows at rest: no layer moving,
+   * fading or changing. Two such instants of a page paint the same.
+   */
+  isAtRest(page: VeskPage, timeMs: number): boolean {
+    return this.#atRest(
+      page,
+      new ElementPaintContext({ assets: EmptyRenderAssets, showPlaceholders: false, timeMs }),
+    );
   }
 
   /** True when no layer of the page moves or changes at the context's instant. */
@@ -318,6 +330,7 @@ function drawLayer(
   renderer: ElementRenderer | undefined,
   context: ElementPaintContext,
   layerCache: LayerRasterCache | undefined,
+  exact: boolean,
 ): void {
   if (!renderer) {
     debugLog(`${TAG} Skipping object of unknown type "${layer.type}"`);
@@ -335,13 +348,20 @@ function drawLayer(
   if (
     layerCache !== undefined &&
     motion.scale === 1 &&
-    layerCache.draw(canvas, layer, renderer, context, {
-      box,
-      visual,
-      angle: layer.angle,
-      offset: motion.offset,
-      opacity: opacity < OPAQUE ? opacity : 1,
-    })
+    layerCache.draw(
+      canvas,
+      layer,
+      renderer,
+      context,
+      {
+        box,
+        visual,
+        angle: layer.angle,
+        offset: motion.offset,
+        opacity: opacity < OPAQUE ? opacity : 1,
+      },
+      exact,
+    )
   ) {
     return;
   }

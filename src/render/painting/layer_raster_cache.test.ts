@@ -1,6 +1,6 @@
 import type { CanvasKit, Surface } from 'canvaskit-wasm';
 import { readFontFile } from '#platform/font_files';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fontRegistry } from '../fonts/font_registry';
 import { shippedFontFiles } from '../fonts/shipped_font_files';
 import { VeskImage } from '../../document/image/vesk_image';
@@ -302,8 +302,8 @@ describe('LayerRasterCache', () => {
         // Moved to the place, then standing there.
         paint(still, { cache: pages, at });
         expect(largestDifference(paint(still, { cache: pages, at }), direct)).toBeLessThanOrEqual(ROUNDING);
-        // One raster for the whole page.
-        expect(pages.size).toBe(1);
+        // One raster for the whole page, and one of each layer, kept for when one of them moves.
+        expect(pages.size).toBe(1 + still.firstPage.objects.length);
       }
       const sliding = documentOf([card({ animation: new VeskSlideAnimation() }), photo()]);
       pages.clear();
@@ -322,29 +322,46 @@ describe('LayerRasterCache', () => {
     }
   });
 
-  it('paints a page whose layer just moved directly, and gives it its raster once it stands so', () => {
-    const pages = new LayerRasterCache();
-    try {
-      const still = photo();
-      const before = documentOf([card({ id: 'card' }), still]);
-      paint(before, { cache: pages });
-      paint(before, { cache: pages });
-      expect(pages.size).toBe(1);
-      const moved = documentOf([card({ id: 'card', x: 100.5, y: 90 }), still]);
-      const direct = paint(moved);
-      expect(largestDifference(paint(moved, { cache: pages }), direct)).toBeLessThanOrEqual(ROUNDING);
-      // No raster was made for the frame of the move.
-      expect(pages.size).toBe(1);
-      expect(largestDifference(paint(moved, { cache: pages }), direct)).toBeLessThanOrEqual(ROUNDING);
-      expect(pages.size).toBe(2);
-      // Another change than a move is a new page at once.
-      const blue = documentOf([card({ id: 'card', x: 100.5, y: 90, fill: rgb(20, 40, 250) }), still]);
-      paint(blue, { cache: pages });
-      expect(pages.size).toBe(3);
-    } finally {
-      pages.dispose();
-    }
-  });
+  it.each([
+    // A quarter of 40 document pixels: ten whole device pixels.
+    ['whole pixels', 100, 0],
+    // A quarter of 40.5: the moved layer alone is painted, to land exactly where a paint would.
+    ['between pixels', 100.5, 1],
+  ] as const)(
+    'repaints a page whose layer just moved by %s from the layer rasters, and gives it its raster once it stands so',
+    (_, x, cardPaints) => {
+      const pages = new LayerRasterCache();
+      const cardRenderer = RendererRegistry.rendererFor(card())!;
+      const photoRenderer = RendererRegistry.rendererFor(photo())!;
+      const cardPaint = vi.spyOn(cardRenderer, 'paint');
+      const photoPaint = vi.spyOn(photoRenderer, 'paint');
+      try {
+        const still = photo();
+        const before = documentOf([card({ id: 'card' }), still]);
+        paint(before, { cache: pages });
+        paint(before, { cache: pages });
+        expect(pages.size).toBe(3);
+        const moved = documentOf([card({ id: 'card', x, y: 120 }), still]);
+        const direct = paint(moved);
+        cardPaint.mockClear();
+        photoPaint.mockClear();
+        expect(largestDifference(paint(moved, { cache: pages }), direct)).toBeLessThanOrEqual(ROUNDING);
+        // Nothing but what lands between pixels is painted for the frame of the move, and no raster is made.
+        expect([cardPaint.mock.calls.length, photoPaint.mock.calls.length]).toEqual([cardPaints, 0]);
+        expect(pages.size).toBe(3);
+        expect(largestDifference(paint(moved, { cache: pages }), direct)).toBeLessThanOrEqual(ROUNDING);
+        expect(pages.size).toBe(4);
+        // Another change than a move is a new page at once, with a raster of the changed layer.
+        const blue = documentOf([card({ id: 'card', x, y: 120, fill: rgb(20, 40, 250) }), still]);
+        expect(largestDifference(paint(blue, { cache: pages }), paint(blue))).toBeLessThanOrEqual(ROUNDING);
+        expect(pages.size).toBe(6);
+      } finally {
+        cardPaint.mockRestore();
+        photoPaint.mockRestore();
+        pages.dispose();
+      }
+    },
+  );
 
   it.each([
     ['a typewriter text at an instant', title({ animation: new VeskTypewriterAnimation() }), 300, false],

@@ -68,6 +68,8 @@ export class LayerRasterCache {
   #lastLayers: readonly VeskObject[] | undefined;
   #pixels = 0;
   #canvas: Canvas | undefined;
+  /** The canvas of the page raster being painted: layer rasters may be drawn into it too. */
+  #pageCanvas: Canvas | undefined;
   #disposed = false;
 
   constructor(options: LayerRasterCacheOptions = {}) {
@@ -98,6 +100,7 @@ export class LayerRasterCache {
     renderer: ElementRenderer,
     context: ElementPaintContext,
     placement: LayerPlacement,
+    exact = false,
   ): boolean {
     if (!paintsTheSameAtEveryInstant(layer, context)) return false;
     // A layer moved by its position alone is its earlier raster, shifted: painted once, not per move.
@@ -148,6 +151,7 @@ export class LayerRasterCache {
       },
       { dx: placement.offset.dx + shift.dx, dy: placement.offset.dy + shift.dy },
       placement.opacity,
+      exact,
     );
   }
 
@@ -178,6 +182,7 @@ export class LayerRasterCache {
       paint,
       { dx: 0, dy: 0 },
       1,
+      false,
     );
   }
 
@@ -238,7 +243,8 @@ export class LayerRasterCache {
 
   /**
    * Draws the raster of the key (made by `paint` in the canvas's current frame) moved by `offset`
-   * of that frame; `corners` bound what `paint` paints, in the same frame.
+   * of that frame; `corners` bound what `paint` paints, in the same frame. `exact` (and into a page
+   * raster, always): a raster that would land between pixels is not drawn, and the caller paints.
    */
   #draw(
     canvas: Canvas,
@@ -247,6 +253,7 @@ export class LayerRasterCache {
     paint: (canvas: Canvas) => void,
     offset: { readonly dx: number; readonly dy: number },
     opacity: number,
+    exact: boolean,
   ): boolean {
     if (this.#disposed) return false;
     const m = canvas.getTotalMatrix();
@@ -264,7 +271,8 @@ export class LayerRasterCache {
     // A rotated or skewed canvas would turn the pixels of the raster.
     if (kx !== 0 || ky !== 0 || p0 !== 0 || p1 !== 0 || p2 !== 1 || !(sx > 0 && sy > 0)) return false;
     // A surface hands out a new wrapper of its canvas each time: the same canvas is an alias.
-    if (this.#canvas === undefined || !this.#canvas.isAliasOf(canvas)) {
+    const intoPage = this.#pageCanvas !== undefined && this.#pageCanvas.isAliasOf(canvas);
+    if (!intoPage && (this.#canvas === undefined || !this.#canvas.isAliasOf(canvas))) {
       this.#dropRasters();
       this.#canvas = canvas;
     }
@@ -276,6 +284,7 @@ export class LayerRasterCache {
       const x = raster.left + at.x - raster.tx;
       const y = raster.top + at.y - raster.ty;
       const still = Math.abs(x - raster.lastX) < PIXEL_EPSILON && Math.abs(y - raster.lastY) < PIXEL_EPSILON;
+      if ((exact || intoPage) && !(isWhole(x) && isWhole(y))) return false;
       if (still && !(isWhole(x) && isWhole(y))) {
         // Come to rest between pixels: painted anew there, so it shows what a direct paint shows.
         this.#drop(key);
@@ -286,7 +295,7 @@ export class LayerRasterCache {
       }
     }
     if (!raster) {
-      const made = this.#paint(canvas, corners, paint, sx, sy, at.x, at.y);
+      const made = this.#paint(canvas, corners, paint, sx, sy, at.x, at.y, key.startsWith('page'));
       if (!made) return false;
       raster = { ...made, tx: at.x, ty: at.y, lastX: NaN, lastY: NaN };
       this.#hold(key, raster);
@@ -304,6 +313,7 @@ export class LayerRasterCache {
     sy: number,
     tx: number,
     ty: number,
+    page: boolean,
   ): Pick<_Raster, 'image' | 'left' | 'top' | 'pixels'> | undefined {
     let x0 = Infinity;
     let y0 = Infinity;
@@ -338,9 +348,12 @@ export class LayerRasterCache {
       c.clear(ck.TRANSPARENT);
       c.translate(tx - left, ty - top);
       c.scale(sx, sy);
+      // Its layers come from rasters of their own (on the same context), kept for when one moves.
+      if (page) this.#pageCanvas = c;
       paint(c);
       return { image: surface.makeImageSnapshot(), left, top, pixels };
     } finally {
+      if (page) this.#pageCanvas = undefined;
       surface.delete();
     }
   }
