@@ -150,24 +150,22 @@ const build = (outDir: string, backend: number): Promise<number> =>
 
 /**
  * Under `npm test` the builds are made while the checks run: the run tells its parent (over the
- * IPC channel) that they are ready, and starts the tests on "run"; "skip" or a parent gone ends it.
+ * IPC channel) once they are ready, and starts the tests on "run"; "skip" (which may come while it
+ * still builds) or a parent gone ends it without them.
  */
 const gated = process.env.VESK_E2E_GATE === '1' && process.send !== undefined;
-function gateOpens(): Promise<boolean> {
-  return new Promise((resolve) => {
-    const decide = (open: boolean): void => {
-      process.removeAllListeners('message');
-      process.removeAllListeners('disconnect');
-      resolve(open);
-    };
-    process.on('message', (message) => {
-      decide(message === 'run');
-    });
-    process.on('disconnect', () => {
-      decide(false);
-    });
-    process.send?.('ready');
+const goAhead = new Promise<boolean>((resolve) => {
+  if (!gated) return;
+  process.once('message', (message) => {
+    resolve(message === 'run');
   });
+  process.once('disconnect', () => {
+    resolve(false);
+  });
+});
+function gateOpens(): Promise<boolean> {
+  process.send?.('ready');
+  return goAhead;
 }
 
 // Side by side: each into a folder of its own, so Vite's lock against a second build is not needed.
