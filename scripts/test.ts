@@ -1,6 +1,6 @@
 // The whole test command. Lint, format, import layers, type check and unit tests start side by side,
 // and so does the browser stage's build of the app. The browser tests start on that build once the
-// other checks have passed; lint, which needs only one core, goes on beside them. Each stage's output
+// other checks have passed; lint, which needs only two cores, goes on beside them. Each stage's output
 // is printed whole when it ends (lint's after the browser tests), and each stage's time and the
 // total come last, failed or not. The browser stage alone needs Chromium, so its absence stops the
 // run only there.
@@ -9,8 +9,11 @@ import { availableParallelism } from 'node:os';
 import { findChromium, noChromiumMessage } from './find_chromium';
 
 const cores = availableParallelism();
-/** Beside the unit tests run lint, the type check, the format check and the two builds: a core each. */
-const unitWorkers = Math.max(1, cores - 5);
+/**
+ * Beside the unit tests run lint (two workers), the type check, the format check and the two builds,
+ * a core each; the format check and the builds end within the first half minute.
+ */
+const unitWorkers = Math.max(1, cores - 6);
 
 const started = performance.now();
 const timings: string[] = [];
@@ -136,7 +139,9 @@ function stopAll(signal: NodeJS.Signals): void {
 process.once('SIGINT', stopAll);
 process.once('SIGTERM', stopAll);
 
-const lint = check('lint', ['eslint', '.', '--max-warnings', '0']);
+// Two lint workers: each builds the whole TypeScript program again (four took 1.7 times the CPU of
+// one), but on a loaded machine two threads get twice the share of the cores.
+const lint = check('lint', ['eslint', '.', '--max-warnings', '0', '--concurrency', '2']);
 const chromium = findChromium();
 const browser = chromium ? browserStage() : undefined;
 const gating: [string, Promise<boolean>][] = [
