@@ -68,6 +68,8 @@ const caseByCase = [
   'effect_sheets.spec.ts',
   'layers_and_resize.spec.ts',
 ];
+/** Long files whose cases run in order in one worker: started early, so that they do not end last. */
+const longInOrder = ['video_composer.spec.ts', 'platform_contract.spec.ts', 'video_export.spec.ts'];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -115,6 +117,7 @@ export default defineConfig({
       testMatch: 'collage.spec.ts',
       use: { baseURL: `http://127.0.0.1:${journeyDevPort}` },
     },
+    { name: 'build', testMatch: longInOrder },
     // The development server (`npm run dev`, React's StrictMode): the smoke test, background
     // removal and every sheet opened and closed guard it too.
     {
@@ -124,7 +127,10 @@ export default defineConfig({
       use: { baseURL: `http://127.0.0.1:${devPort}` },
     },
     { name: 'build', testMatch: caseByCase, fullyParallel: true },
-    { name: 'build', testIgnore: ['editor_cutout.spec.ts', /\/e2e\/journeys\//, ...caseByCase] },
+    {
+      name: 'build',
+      testIgnore: ['editor_cutout.spec.ts', /\/e2e\/journeys\//, ...caseByCase, ...longInOrder],
+    },
     { name: 'dev', testMatch: ['app_smoke.spec.ts'], use: { baseURL: `http://127.0.0.1:${devPort}` } },
   ],
   webServer: [
