@@ -18,13 +18,14 @@ export const backendOrigin = `http://127.0.0.1:${backendPort}`;
 const journeyBackendOrigin = `http://127.0.0.1:${journeyBackendPort}`;
 
 /**
- * Each worker drives a Chromium that paints in software, and the servers and the other helpers'
- * runs want cores too: half of them, at most six (E2E_WORKERS fixes the number).
+ * Each worker drives a Chromium that paints in software, and the servers want cores too; under
+ * `npm test` the checks have finished before the browser tests start, so they have the machine:
+ * two thirds of its cores, at most twelve (E2E_WORKERS fixes the number).
  */
 function workerCount(): number {
   const fixed = Number(process.env.E2E_WORKERS);
   if (Number.isInteger(fixed) && fixed > 0) return fixed;
-  return Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
+  return Math.max(1, Math.min(12, Math.round((availableParallelism() * 2) / 3)));
 }
 
 const previewServer = (at: number, outDir: string) => ({
@@ -52,6 +53,23 @@ const backendServer = (at: number) => ({
   timeout: 60_000,
 });
 const cacheDir = process.env.VESK_VITE_CACHE_DIR;
+/**
+ * Long files whose cases share nothing (no server or backend setting of their own, each case its
+ * own page): their cases spread over the workers instead of running one after another in one.
+ */
+const caseByCase = [
+  'dev_build_sheets.spec.ts',
+  'editor_video.spec.ts',
+  'page_drop.spec.ts',
+  'selection_handles.spec.ts',
+  'paint_sheets.spec.ts',
+  'effect_colors.spec.ts',
+  'editor_modes.spec.ts',
+  'effect_sheets.spec.ts',
+  'layers_and_resize.spec.ts',
+];
+/** Long files whose cases run in order in one worker: started early, so that they do not end last. */
+const longInOrder = ['video_composer.spec.ts', 'platform_contract.spec.ts', 'video_export.spec.ts'];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -85,15 +103,8 @@ export default defineConfig({
       ],
     },
   },
+  // The files whose cases take longest come first, so that no long case starts last and runs alone.
   projects: [
-    { name: 'build', testIgnore: ['editor_cutout.spec.ts', /\/e2e\/journeys\//] },
-    // The development server (`npm run dev`, React's StrictMode): the smoke test, background
-    // removal and every sheet opened and closed guard it too.
-    {
-      name: 'dev',
-      testMatch: ['app_smoke.spec.ts', 'editor_cutout.spec.ts', 'dev_build_sheets.spec.ts'],
-      use: { baseURL: `http://127.0.0.1:${devPort}` },
-    },
     {
       name: 'journeys',
       testDir: 'e2e/journeys',
@@ -106,6 +117,21 @@ export default defineConfig({
       testMatch: 'collage.spec.ts',
       use: { baseURL: `http://127.0.0.1:${journeyDevPort}` },
     },
+    { name: 'build', testMatch: longInOrder },
+    // The development server (`npm run dev`, React's StrictMode): the smoke test, background
+    // removal and every sheet opened and closed guard it too.
+    {
+      name: 'dev',
+      testMatch: ['editor_cutout.spec.ts', 'dev_build_sheets.spec.ts'],
+      fullyParallel: true,
+      use: { baseURL: `http://127.0.0.1:${devPort}` },
+    },
+    { name: 'build', testMatch: caseByCase, fullyParallel: true },
+    {
+      name: 'build',
+      testIgnore: ['editor_cutout.spec.ts', /\/e2e\/journeys\//, ...caseByCase, ...longInOrder],
+    },
+    { name: 'dev', testMatch: ['app_smoke.spec.ts'], use: { baseURL: `http://127.0.0.1:${devPort}` } },
   ],
   webServer: [
     previewServer(port, buildDir),

@@ -148,12 +148,37 @@ const build = (outDir: string, backend: number): Promise<number> =>
     VITE_BACKEND_ORIGIN: `http://127.0.0.1:${backend}`,
   });
 
+/**
+ * Under `npm test` the builds are made while the checks run: the run tells its parent (over the
+ * IPC channel) once they are ready, and starts the tests on "run"; "skip" (which may come while it
+ * still builds) or a parent gone ends it without them.
+ */
+const gated = process.env.VESK_E2E_GATE === '1' && process.send !== undefined;
+const goAhead = new Promise<boolean>((resolve) => {
+  if (!gated) return;
+  process.once('message', (message) => {
+    resolve(message === 'run');
+  });
+  process.once('disconnect', () => {
+    resolve(false);
+  });
+});
+function gateOpens(): Promise<boolean> {
+  process.send?.('ready');
+  return goAhead;
+}
+
 // Side by side: each into a folder of its own, so Vite's lock against a second build is not needed.
 const builds = await Promise.all([
   build(env.E2E_BUILD_DIR!, backendPort),
   build(env.E2E_JOURNEY_BUILD_DIR!, journeyBackendPort),
 ]);
 let status = builds.find((s) => s !== 0) ?? 0;
+if (gated && status === 0 && !stopping.interrupted && !(await gateOpens())) {
+  cleanUp(false);
+  process.exit(0);
+}
+if (gated) process.disconnect();
 if (status === 0 && !stopping.interrupted)
   status = await run('npx', ['playwright', 'test', ...process.argv.slice(2)], env);
 if (!stopping.interrupted) {

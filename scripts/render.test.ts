@@ -8,7 +8,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { imagePixels, stripesPng } from '../src/render/painting/testing/pixels';
 import { loadCanvasKit } from '../src/platform/canvaskit';
 
-const run = promisify(execFile);
+const exec = promisify(execFile);
+// The script as `npm run render` runs it, without npx's own start-up on each case.
+const run = (...args: string[]) => exec(process.execPath, ['--import', 'tsx', 'scripts/render.ts', ...args]);
 let folder: string;
 
 beforeAll(async () => {
@@ -20,25 +22,19 @@ beforeAll(async () => {
     join(folder, 'doc.json'),
     '{"width":40,"height":30,"pages":[{"id":"a"},{"id":"b","background":{"type":"image","asset":{"uri":"stripes.png"},"fit":"fill"}}]}',
   );
+  await writeFile(join(folder, 'broken.json'), '{"pages":[');
+  await writeFile(join(folder, 'huge.json'), '{"pages":[{"objects":[{"type":"text","x":1e400}]}]}');
 });
 afterAll(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 
-describe('npm run render', () => {
+// Each case starts the script in a process of its own, so they run side by side (five at a time);
+// a process start on a loaded machine can take several seconds.
+describe.concurrent('npm run render', { timeout: 60_000 }, () => {
   it('renders the chosen page at a scale, with images relative to the document', async () => {
     const out = join(folder, 'page.png');
-    const { stdout } = await run('npx', [
-      'tsx',
-      'scripts/render.ts',
-      join(folder, 'doc.json'),
-      '--page',
-      '2',
-      '--scale',
-      '0.5',
-      '--out',
-      out,
-    ]);
+    const { stdout } = await run(join(folder, 'doc.json'), '--page', '2', '--scale', '0.5', '--out', out);
     expect(stdout).toContain('Page 2 of 2');
     const ck = await loadCanvasKit();
     const image = ck.MakeImageFromEncoded(await readFile(out))!;
@@ -50,26 +46,17 @@ describe('npm run render', () => {
 
   it('refuses a page that is not there', async () => {
     await expect(
-      run('npx', [
-        'tsx',
-        'scripts/render.ts',
-        join(folder, 'doc.json'),
-        '--page',
-        '3',
-        '--out',
-        join(folder, 'x.png'),
-      ]),
+      run(join(folder, 'doc.json'), '--page', '3', '--out', join(folder, 'x.png')),
     ).rejects.toMatchObject({
       code: 2,
     });
   });
 });
 
-describe("npm run render on the stand-in backend's templates", () => {
+describe.concurrent("npm run render on the stand-in backend's templates", { timeout: 60_000 }, () => {
   const templates = join(import.meta.dirname, '../dev_backend/content/templates');
   const content = join(import.meta.dirname, '../dev_backend/content');
-  const render = (id: string, ...args: string[]) =>
-    run('npx', ['tsx', 'scripts/render.ts', join(templates, `${id}.json`), ...args]);
+  const render = (id: string, ...args: string[]) => run(join(templates, `${id}.json`), ...args);
 
   it('paints the photo of a template from the content folder', async () => {
     const out = join(folder, 'morning.png');
@@ -133,15 +120,11 @@ describe("npm run render on the stand-in backend's templates", () => {
     ['a number beyond a double', () => join(folder, 'huge.json'), '"x": expected a finite number'],
     ['a missing file', () => join(folder, 'nothing.json'), 'ENOENT'],
   ])('refuses %s in one line and exit 1', async (_name, path, message) => {
-    await writeFile(join(folder, 'broken.json'), '{"pages":[');
-    await writeFile(join(folder, 'huge.json'), '{"pages":[{"objects":[{"type":"text","x":1e400}]}]}');
-    const error = (await run('npx', [
-      'tsx',
-      'scripts/render.ts',
-      path(),
-      '--out',
-      join(folder, 'no.png'),
-    ]).catch((e: unknown) => e)) as { code: number; stdout: string; stderr: string };
+    const error = (await run(path(), '--out', join(folder, 'no.png')).catch((e: unknown) => e)) as {
+      code: number;
+      stdout: string;
+      stderr: string;
+    };
     expect(error.code).toBe(1);
     expect(error.stdout).toBe('');
     expect(error.stderr.trimEnd().split('\n')).toEqual([expect.stringContaining(message)]);
