@@ -2,6 +2,7 @@
 // bottom bar, a second tab, a reminder tap and an offline restart.
 import { expect, test, type Page } from '@playwright/test';
 import { backendOrigin } from '../playwright.config';
+import { settledBox } from './testing/settled';
 
 const devOrigin = `http://127.0.0.1:${process.env.E2E_DEV_PORT ?? String(Number(process.env.E2E_PORT ?? 47173) + 1)}`;
 
@@ -55,7 +56,7 @@ test('a double tap on Create opens one sheet, and dismissing it leaves Home', as
   await expect(sheet).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(1);
   // The picture only: let the sheet finish rising.
-  await page.waitForTimeout(400);
+  await settledBox(sheet);
   await page.screenshot({ path: test.info().outputPath('create.png') });
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
@@ -139,7 +140,7 @@ test.describe('reminder taps', () => {
     const page = await context.newPage();
     await page.goto(`/?notification=${encodeURIComponent(`draft/2/a/${id}`)}`);
     await expect(editor(page)).toBeVisible({ timeout: 30_000 });
-    await page.waitForTimeout(400);
+    await settledBox(page.getByRole('img', { name: 'Page' }));
     await page.screenshot({ path: test.info().outputPath('reopened.png') });
     // A page ended with the editor open reopens that project on its next start in this tab.
     await page.goto('/');
@@ -157,11 +158,33 @@ test.describe('reminder taps', () => {
     ]) {
       await page.goto(`/?notification=${encodeURIComponent(payload)}`);
       await expectMainScreen(page);
-      await page.waitForTimeout(500);
+      // The projects list is read after the tap's project: once it shows, the tap has had its answer.
+      await page.getByRole('tab', { name: 'Projects' }).tap();
+      await expect(page.getByRole('button', { name: 'Summer carousel' })).toBeVisible();
       await expect(editor(page)).toHaveCount(0);
     }
   });
 });
+
+/** The app's own files this page loaded that the app-shell cache does not hold yet. */
+function filesNotCached(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const name = (await caches.keys()).find((k) => k.startsWith('vesk-shell-'));
+    const cache = name === undefined ? undefined : await caches.open(name);
+    const files = [
+      location.origin + '/',
+      ...performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter(
+          (url) => new URL(url).origin === location.origin && !new URL(url).pathname.startsWith('/api/'),
+        ),
+    ];
+    const missing: string[] = [];
+    for (const url of files) if (!(await cache?.match(url, { ignoreVary: true }))) missing.push(url);
+    return missing;
+  });
+}
 
 test('after one online start, a reload offline still shows the app', async ({ page, context }) => {
   await page.goto('/');
@@ -172,7 +195,9 @@ test('after one online start, a reload offline still shows the app', async ({ pa
   // The worker caches what the page loaded once it controls the page.
   await page.reload();
   await expectMainScreen(page);
-  await page.waitForTimeout(1000);
+  await expect
+    .poll(() => filesNotCached(page), { message: 'the worker keeps every file the page loaded' })
+    .toEqual([]);
   await context.setOffline(true);
   await page.reload();
   await expectMainScreen(page);
