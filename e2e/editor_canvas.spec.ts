@@ -65,7 +65,7 @@ test('a two-finger pinch doubles a shape about its centre, and the stored shape 
     return (await storedTestLayers(page, id)).get('shape-0')!;
   })();
   await page.goto(`${editorTestPage}?project=${id}`);
-  const canvas = page.getByRole('img', { name: 'Page' });
+  // Measured once the canvas has its size and stands still.
   const g = await pageGeometry(page);
   const [x, y, width] = seeded as [number, number, number];
   const centre = g.at(x + width / 2, y + 55);
