@@ -1,6 +1,5 @@
 // A new project from the Create sheet, saved in the editor, and the notice that points to it.
 import { expect, test, type Page } from '@playwright/test';
-import { animationFrames } from './testing/animation_frames';
 import { closeEditor } from './testing/editor_app';
 import { asReturningUser } from './testing/profile';
 import { clearProjects, projectFolders } from './testing/projects_db';
@@ -85,9 +84,9 @@ test('a double tap on Create opens the sheet and no editor', async ({ page }) =>
   const create = page.getByRole('button', { name: 'Create' });
   const box = await settledBox(create);
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  // Two taps about as far apart as a person's double tap.
+  // Two taps one right after the other, as in a person's double tap: the second comes while the
+  // sheet the first one opens is still on its way in.
   await page.touchscreen.tap(at.x, at.y);
-  await animationFrames(page, 1);
   await page.touchscreen.tap(at.x, at.y);
 
   const sheet = page.getByRole('dialog', { name: 'Create' });

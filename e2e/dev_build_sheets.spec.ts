@@ -158,8 +158,8 @@ async function openAndClose(
     // The text editor is a screen of its own over the editor.
     await toolbar(page).getByRole('button', { name, exact: true }).tap();
     await expect(page.getByRole('textbox', { name: 'Text' })).toBeVisible();
-    // The development build's second mount and the first frames have run once it stands still.
-    await settledBox(page.getByRole('textbox', { name: 'Text' }));
+    // The development build's second mount and the first frames have run.
+    await animationFrames(page, 3);
     expect(errors, 'text editor open').toEqual([]);
     await page.getByRole('button', { name: 'Done', exact: true }).tap();
     await expect(page.getByRole('textbox', { name: 'Text' })).toHaveCount(0);
@@ -171,9 +171,8 @@ async function openAndClose(
   await expect.poll(() => dialogs(page).count(), { message: `${name} opens` }).toBeGreaterThan(before);
   const opened = dialogs(page).last();
   await expect(opened).toBeVisible();
-  // The development build's second mount and the first frames have run once the sheet stands still;
-  // some sheets cover the page.
-  await settledBox(opened);
+  // The development build's second mount and the first frames have run; some sheets cover the page.
+  await animationFrames(page, 3);
   expect(errors, `${name} open`).toEqual([]);
   await expect(opened).toBeVisible();
   if (shown.has(name)) await page.screenshot({ path: test.info().outputPath(`sheet-${name}.png`) });
@@ -299,7 +298,7 @@ test("every sheet and dialog of the page opens and closes, the video background'
     await sheet.getByRole('button', { name: 'Trim' }).tap();
     const trim = page.getByRole('dialog', { name: 'Trim' });
     await expect(trim.getByText('0:00.0 – 0:04.0')).toBeVisible();
-    await settledBox(trim);
+    await animationFrames(page, 3);
     await expectEditorShown(page, errors, 'background trim open');
     await trim.getByRole('button', { name: 'Back', exact: true }).tap();
     await expect(trim).toHaveCount(0);

@@ -14,6 +14,7 @@ import { VeskShape } from '../src/document/vesk_shape';
 import { VeskRoundedRectGeometry } from '../src/document/shape/vesk_shape_geometry';
 import { loadCanvasKit } from '../src/platform/canvaskit';
 import { asReturningUser } from './testing/profile';
+import { animationFrames } from './testing/animation_frames';
 import { settledBox } from './testing/settled';
 import { hideUntilStored } from './testing/stored_after_hide';
 import { appUrl, readProject, seedProject } from './testing/projects_db';
@@ -84,8 +85,9 @@ async function dragSlider(page: Page, name: string, from: number, to: number) {
     y: Math.round(box.y + box.height / 2),
     id: 0,
   });
-  // The touches carry their own times: a move every 16 ms, a second before now. A tap a few
-  // milliseconds after a lift is no tap to the browser; the next tap comes long after this lift.
+  // The touches carry their own times, a move every 16 ms, a second before now. The finger comes
+  // to rest on its target 150 ms before it lifts: a lift on the move would fling, and the browser
+  // would spend the next tap on stopping the fling.
   const start = Date.now() / 1000 - 1;
   const send = (
     type: 'touchStart' | 'touchMove' | 'touchEnd',
@@ -94,8 +96,11 @@ async function dragSlider(page: Page, name: string, from: number, to: number) {
   ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: start + ms / 1000 });
   await send('touchStart', 0, [at(from)]);
   for (let i = 1; i <= 6; i++) await send('touchMove', i * 16, [at(from + ((to - from) * i) / 6)]);
-  await send('touchEnd', 7 * 16, []);
+  await send('touchMove', 6 * 16 + 150, [at(to)]);
+  await send('touchEnd', 6 * 16 + 150, []);
   await cdp.detach();
+  // The lift is handled once the page has drawn after it.
+  await animationFrames(page);
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

@@ -66,10 +66,6 @@ test.describe('the fonts tab', () => {
     await clearProjects(page);
   });
 
-  test.afterEach(async () => {
-    await fetch(`${backendOrigin}/__dev/faults`, { method: 'DELETE' });
-  });
-
   test('a font, a text and Done make a new story project with that text', async ({ page }, testInfo) => {
     test.setTimeout(60_000);
     await openFontsTab(page);
@@ -139,14 +135,15 @@ test.describe('the fonts tab', () => {
     expect(await listProjects(page)).toEqual([]);
   });
 
-  test('a font file that fails asks to retry; Cancel stops the spinner', async ({ page }, testInfo) => {
-    const r = await fetch(`${backendOrigin}/__dev/faults`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      // Only this family's file, so tests running beside this one still get theirs.
-      body: JSON.stringify({ kind: 'not_found', path: `/api/v1/fonts/files/${fontFileHash('pacifico')}` }),
-    });
-    expect(r.ok).toBe(true);
+  test('a font file that fails asks to retry; Cancel stops the spinner', async ({
+    page,
+    context,
+  }, testInfo) => {
+    // The fault rides on this test's own requests: a rule on the backend's board would be cleared
+    // by another test sharing the backend, and would fail the file for the tests beside this one.
+    await context.route(`${backendOrigin}/api/v1/fonts/files/${fontFileHash('pacifico')}**`, (route) =>
+      route.fulfill({ status: 404, contentType: 'application/json', body: '{"error":"not_found"}' }),
+    );
     await openFontsTab(page);
     const pacifico = page.getByRole('button', { name: 'Pacifico', exact: true });
     await search(page, 'pacif');
