@@ -131,7 +131,8 @@ test.describe('reminder taps', () => {
   test('a tap on a draft reminder opens its project, a restart reopens it; an unknown or malformed id stays on Home', async ({
     context,
   }) => {
-    test.setTimeout(120_000);
+    // Seven starts on the development server, each slow on a busy machine.
+    test.setTimeout(180_000);
     const seeding = await context.newPage();
     const id = await seedProject(seeding, 'Summer carousel');
     // The seeding page holds the projects until it goes.

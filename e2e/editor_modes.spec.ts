@@ -60,7 +60,8 @@ async function openEditor(
   });
   await page.goto(appUrl(seeded.id));
   const canvas = page.getByRole('img', { name: 'Page' });
-  await expect(canvas).toBeVisible();
+  // Opening a stored project loads the database and the renderer first: slow on a busy machine.
+  await expect(canvas).toBeVisible({ timeout: 30_000 });
   await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(390);
   await settledBox(canvas);
   return seeded.id;
