@@ -6,15 +6,6 @@ import { settledBox } from './testing/settled';
 
 const devOrigin = `http://127.0.0.1:${process.env.E2E_DEV_PORT ?? String(Number(process.env.E2E_PORT ?? 47173) + 1)}`;
 
-async function setBackendConfig(values: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${backendOrigin}/__dev/config`, {
-    method: 'PATCH',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(values),
-  });
-  expect(response.ok).toBe(true);
-}
-
 const editor = (page: Page) => page.getByRole('main', { name: 'Editor' });
 
 async function expectMainScreen(page: Page): Promise<void> {
@@ -24,12 +15,18 @@ async function expectMainScreen(page: Page): Promise<void> {
   await expect(tabs.getByRole('tab', { name: 'Projects' })).toHaveAttribute('aria-selected', 'false');
 }
 
-test.beforeAll(async () => {
-  await setBackendConfig({ onboarding_enabled: false });
-});
+// Onboarding off on this file's own requests: a change to the backend's shared config would be
+// undone by another test that resets it meanwhile, and would turn onboarding off for tests beside these.
+const configRequests = `${backendOrigin}/api/v1/config**`;
 
-test.afterAll(async () => {
-  await fetch(`${backendOrigin}/__dev/config`, { method: 'DELETE' });
+test.beforeEach(async ({ context }) => {
+  await context.route(configRequests, async (route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    const response = await route.fetch();
+    if (response.status() !== 200) return route.fulfill({ response });
+    const values = (await response.json()) as Record<string, unknown>;
+    return route.fulfill({ response, json: { ...values, onboarding_enabled: false } });
+  });
 });
 
 test('a fresh profile with onboarding off opens on Home, and the tabs switch', async ({ page }) => {
@@ -199,6 +196,8 @@ test('after one online start, a reload offline still shows the app', async ({ pa
   await expect
     .poll(() => filesNotCached(page), { message: 'the worker keeps every file the page loaded' })
     .toEqual([]);
+  // Offline, the config comes from what the app kept, as everything else does.
+  await context.unroute(configRequests);
   await context.setOffline(true);
   await page.reload();
   await expectMainScreen(page);
