@@ -101,7 +101,8 @@ async function openEditor(
   const canvas = page.getByRole('img', { name: 'Page' });
   await expect(canvas).toBeVisible();
   await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(390);
-  await settledBox(canvas);
+  // Two clips decoding at once draw frames far apart on a busy machine.
+  await settledBox(canvas, 45_000);
   return seeded.id;
 }
 
