@@ -2,17 +2,9 @@
 // bottom bar, a second tab, a reminder tap and an offline restart.
 import { expect, test, type Page } from '@playwright/test';
 import { backendOrigin } from '../playwright.config';
+import { settledBox } from './testing/settled';
 
 const devOrigin = `http://127.0.0.1:${process.env.E2E_DEV_PORT ?? String(Number(process.env.E2E_PORT ?? 47173) + 1)}`;
-
-async function setBackendConfig(values: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${backendOrigin}/__dev/config`, {
-    method: 'PATCH',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(values),
-  });
-  expect(response.ok).toBe(true);
-}
 
 const editor = (page: Page) => page.getByRole('main', { name: 'Editor' });
 
@@ -23,12 +15,18 @@ async function expectMainScreen(page: Page): Promise<void> {
   await expect(tabs.getByRole('tab', { name: 'Projects' })).toHaveAttribute('aria-selected', 'false');
 }
 
-test.beforeAll(async () => {
-  await setBackendConfig({ onboarding_enabled: false });
-});
+// Onboarding off on this file's own requests: a change to the backend's shared config would be
+// undone by another test that resets it meanwhile, and would turn onboarding off for tests beside these.
+const configRequests = `${backendOrigin}/api/v1/config**`;
 
-test.afterAll(async () => {
-  await fetch(`${backendOrigin}/__dev/config`, { method: 'DELETE' });
+test.beforeEach(async ({ context }) => {
+  await context.route(configRequests, async (route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    const response = await route.fetch();
+    if (response.status() !== 200) return route.fulfill({ response });
+    const values = (await response.json()) as Record<string, unknown>;
+    return route.fulfill({ response, json: { ...values, onboarding_enabled: false } });
+  });
 });
 
 test('a fresh profile with onboarding off opens on Home, and the tabs switch', async ({ page }) => {
@@ -55,7 +53,7 @@ test('a double tap on Create opens one sheet, and dismissing it leaves Home', as
   await expect(sheet).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(1);
   // The picture only: let the sheet finish rising.
-  await page.waitForTimeout(400);
+  await settledBox(sheet);
   await page.screenshot({ path: test.info().outputPath('create.png') });
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
@@ -130,7 +128,8 @@ test.describe('reminder taps', () => {
   test('a tap on a draft reminder opens its project, a restart reopens it; an unknown or malformed id stays on Home', async ({
     context,
   }) => {
-    test.setTimeout(120_000);
+    // Seven starts on the development server, each slow on a busy machine.
+    test.setTimeout(180_000);
     const seeding = await context.newPage();
     const id = await seedProject(seeding, 'Summer carousel');
     // The seeding page holds the projects until it goes.
@@ -139,7 +138,7 @@ test.describe('reminder taps', () => {
     const page = await context.newPage();
     await page.goto(`/?notification=${encodeURIComponent(`draft/2/a/${id}`)}`);
     await expect(editor(page)).toBeVisible({ timeout: 30_000 });
-    await page.waitForTimeout(400);
+    await settledBox(page.getByRole('img', { name: 'Page' }));
     await page.screenshot({ path: test.info().outputPath('reopened.png') });
     // A page ended with the editor open reopens that project on its next start in this tab.
     await page.goto('/');
@@ -157,11 +156,33 @@ test.describe('reminder taps', () => {
     ]) {
       await page.goto(`/?notification=${encodeURIComponent(payload)}`);
       await expectMainScreen(page);
-      await page.waitForTimeout(500);
+      // The projects list is read after the tap's project: once it shows, the tap has had its answer.
+      await page.getByRole('tab', { name: 'Projects' }).tap();
+      await expect(page.getByRole('button', { name: 'Summer carousel' })).toBeVisible();
       await expect(editor(page)).toHaveCount(0);
     }
   });
 });
+
+/** The app's own files this page loaded that the app-shell cache does not hold yet. */
+function filesNotCached(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const name = (await caches.keys()).find((k) => k.startsWith('vesk-shell-'));
+    const cache = name === undefined ? undefined : await caches.open(name);
+    const files = [
+      location.origin + '/',
+      ...performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter(
+          (url) => new URL(url).origin === location.origin && !new URL(url).pathname.startsWith('/api/'),
+        ),
+    ];
+    const missing: string[] = [];
+    for (const url of files) if (!(await cache?.match(url, { ignoreVary: true }))) missing.push(url);
+    return missing;
+  });
+}
 
 test('after one online start, a reload offline still shows the app', async ({ page, context }) => {
   await page.goto('/');
@@ -172,7 +193,11 @@ test('after one online start, a reload offline still shows the app', async ({ pa
   // The worker caches what the page loaded once it controls the page.
   await page.reload();
   await expectMainScreen(page);
-  await page.waitForTimeout(1000);
+  await expect
+    .poll(() => filesNotCached(page), { message: 'the worker keeps every file the page loaded' })
+    .toEqual([]);
+  // Offline, the config comes from what the app kept, as everything else does.
+  await context.unroute(configRequests);
   await context.setOffline(true);
   await page.reload();
   await expectMainScreen(page);

@@ -11,11 +11,16 @@ import {
 import { VeskMediaLayout } from '../src/document/media_layout/vesk_media_layout';
 import { VeskDocument } from '../src/document/vesk_document';
 import { VeskPage } from '../src/document/vesk_page';
+import { animationFrames } from './testing/animation_frames';
+import { expectDrawnAt } from './testing/drawn_colour';
 import { closeEditor, pageGeometry, squarePng, touchscreen } from './testing/editor_app';
 import { asReturningUser } from './testing/profile';
 import { appUrl, readProject, seedProject } from './testing/projects_db';
+import { settledBox } from './testing/settled';
 
 const box = { x: 140, y: 560, width: 800, height: 800 };
+const red = [230, 40, 40] as const;
+const blue = [40, 60, 230] as const;
 
 /** Two columns of 800 × 800 (or `preset` over `at`): a red photo on the left, a blue one on the right. */
 async function seedCollage(
@@ -37,7 +42,7 @@ async function seedCollage(
     name: 'Collage',
     documentJson: encodeJson(document.toJson()),
     schemaVersion: 9,
-    assets: { 'red.png': await squarePng([230, 40, 40]), 'blue.png': await squarePng([40, 60, 230]) },
+    assets: { 'red.png': await squarePng(red), 'blue.png': await squarePng(blue) },
   });
   return { id: row.id, layout };
 }
@@ -61,8 +66,9 @@ async function openSelected(page: Page, id: string) {
   await page.goto(appUrl(id));
   await expect(page.getByRole('main', { name: 'Editor' })).toBeVisible();
   const g = await pageGeometry(page);
-  await page.waitForTimeout(300);
   const centre = g.at(box.x + box.width / 4, box.y + box.height / 2);
+  // The red photo is drawn in the left cell: the collage is there to be tapped.
+  await expectDrawnAt(page, centre, red);
   await page.touchscreen.tap(centre.x, centre.y);
   return g;
 }
@@ -79,8 +85,8 @@ test('a collage filling the page keeps its rotation handle apart from the seam g
   await page.goto(appUrl(id));
   await expect(page.getByRole('main', { name: 'Editor' })).toBeVisible();
   const g = await pageGeometry(page);
-  await page.waitForTimeout(300);
   const cell = g.at(270, 480);
+  await expectDrawnAt(page, cell, red);
   await page.touchscreen.tap(cell.x, cell.y);
   const rotate = page.getByTestId('selection-handle-rotate');
   await expect(rotate).toBeVisible();
@@ -107,7 +113,7 @@ test('one finger drags the seam grip 50 px and the stored split moves by the tra
   await expect(grip).toHaveCount(1);
   await expect(grip).toHaveAttribute('data-testid', 'seam_0');
   await expect(grip).toHaveAttribute('aria-valuetext', '50%');
-  await page.waitForTimeout(200);
+  await settledBox(grip);
   await page.screenshot({ path: info.outputPath('collage-selected.png') });
 
   const r = (await page.getByTestId('seam_0').boundingBox())!;
@@ -115,7 +121,7 @@ test('one finger drags the seam grip 50 px and the stored split moves by the tra
   const touch = await touchscreen(page);
   await touch('touchStart', [from]);
   for (let i = 1; i <= 10; i++) await touch('touchMove', [{ x: from.x + i * 5, y: from.y }]);
-  await page.waitForTimeout(100);
+  await animationFrames(page);
   await page.screenshot({ path: info.outputPath('collage-seam-dragged.png') });
   await touch('touchEnd', []);
   const expected = 0.5 + 50 / g.scale / layout.width;
@@ -137,15 +143,14 @@ test('a long press lifts a photo; moved onto the other cell and lifted, the stor
   const left = g.at(box.x + box.width / 4, box.y + box.height / 2);
   const right = g.at(box.x + (box.width * 3) / 4, box.y + box.height / 2);
   const touch = await touchscreen(page);
+  // Held until the press lifts the photo: the lifted cell is selected, its grips go.
   await touch('touchStart', [left]);
-  await page.waitForTimeout(600);
-  // The lifted cell is selected: its grips go.
   await expect(page.getByRole('slider', { name: 'Seam' })).toHaveCount(0);
   const steps = 12;
   for (let i = 1; i <= steps; i++) {
     await touch('touchMove', [{ x: left.x + ((right.x - left.x) * i) / steps, y: left.y }]);
   }
-  await page.waitForTimeout(100);
+  await animationFrames(page);
   await page.screenshot({ path: info.outputPath('collage-swapping.png') });
   await touch('touchEnd', []);
   await expect(page.getByRole('button', { name: 'Undo', exact: true })).toBeEnabled();

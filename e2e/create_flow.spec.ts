@@ -1,30 +1,36 @@
 // A new project from the Create sheet, saved in the editor, and the notice that points to it.
 import { expect, test, type Page } from '@playwright/test';
+import { closeEditor } from './testing/editor_app';
 import { asReturningUser } from './testing/profile';
-import { clearProjects } from './testing/projects_db';
+import { clearProjects, projectFolders } from './testing/projects_db';
 import { settledBox } from './testing/settled';
 
 const editor = (page: Page) => page.getByRole('main', { name: 'Editor' });
 const projectsTab = (page: Page) => page.getByRole('tab', { name: 'Projects' });
 const savedNotice = (page: Page) => page.getByRole('status').filter({ hasText: 'Saved to your Projects' });
 
-/** Moves the photo that covers the page down by a finger's drag, then closes the editor. */
-async function dragPhotoAndClose(page: Page): Promise<void> {
+/** Moves the photo that covers the page down by a finger's drag. */
+async function dragPhoto(page: Page): Promise<void> {
   await expect(editor(page)).toBeVisible({ timeout: 30_000 });
   const canvas = page.getByRole('img', { name: 'Page' });
   await expect(canvas).toBeVisible();
-  await page.waitForTimeout(500);
-  const box = (await canvas.boundingBox())!;
+  const box = await settledBox(canvas);
   const on = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await page.touchscreen.tap(on.x, on.y);
-  await page.waitForTimeout(100);
+  await expect(page.getByTestId('selection-outline')).toBeVisible();
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
   await touch('touchStart', [on]);
   for (let i = 1; i <= 16; i++) await touch('touchMove', [{ x: on.x, y: on.y + i * 5 }]);
   await touch('touchEnd', []);
-  await page.waitForTimeout(100);
+  // The drag is one step of the history once it has ended.
+  await expect(page.getByRole('button', { name: 'Undo', exact: true })).toBeEnabled();
+}
+
+/** Moves the photo, then closes the editor. */
+async function dragPhotoAndClose(page: Page): Promise<void> {
+  await dragPhoto(page);
   await page.getByRole('button', { name: 'Close' }).tap();
   await expect(editor(page)).toHaveCount(0);
 }
@@ -62,10 +68,14 @@ test('an editor opened from Create and closed with a save points to Projects, an
   await page.screenshot({ path: testInfo.outputPath('projects-after-view.png') });
 
   // Opened from Projects, a saved editor shows no notice: the project is on screen already.
+  const [id] = await projectFolders(page);
   await card.tap();
-  await dragPhotoAndClose(page);
+  await dragPhoto(page);
+  // A notice would come with the close, whose save has written the project's picture by then.
+  await closeEditor(page, id!);
+  await expect(editor(page)).toHaveCount(0);
   await expect(projectsTab(page)).toHaveAttribute('aria-selected', 'true');
-  await page.waitForTimeout(500);
+  await expect(card).toHaveAttribute('aria-busy', 'false');
   await expect(savedNotice(page)).toHaveCount(0);
 });
 
@@ -74,9 +84,9 @@ test('a double tap on Create opens the sheet and no editor', async ({ page }) =>
   const create = page.getByRole('button', { name: 'Create' });
   const box = await settledBox(create);
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  // Two taps about as far apart as a person's double tap.
+  // Two taps one right after the other, as in a person's double tap: the second comes while the
+  // sheet the first one opens is still on its way in.
   await page.touchscreen.tap(at.x, at.y);
-  await page.waitForTimeout(60);
   await page.touchscreen.tap(at.x, at.y);
 
   const sheet = page.getByRole('dialog', { name: 'Create' });

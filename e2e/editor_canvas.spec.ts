@@ -1,8 +1,12 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { animationFrames } from './testing/animation_frames';
 import { closeEditor, pageGeometry, touchscreen } from './testing/editor_app';
 import { editorTestPage, storedTestLayers } from './testing/editor_test_page';
 import { screenshotPixels } from './testing/pixels';
+import { settledBox } from './testing/settled';
+
+const selection = (page: Page) => page.getByTestId('selection-outline');
 
 test('one finger taps a text, drags it 100 px, and the stored layer moves by 100 / scale after release', async ({
   page,
@@ -25,15 +29,17 @@ test('one finger taps a text, drags it 100 px, and the stored layer moves by 100
   });
   // Inside the text's box, across from its middle: clear of the corner handles a selected text gets.
   const on = g.at(before[0]! + before[2]! / 2, before[1]! + 40);
-  await page.waitForTimeout(300);
+  // The page opened again: tapped once its canvas has its size and place.
+  await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(390);
+  await settledBox(canvas);
   await page.touchscreen.tap(on.x, on.y);
-  await page.waitForTimeout(100);
+  await expect(selection(page)).toBeVisible();
   await page.screenshot({ path: info.outputPath('editor-selected.png') });
 
   const touch = await touchscreen(page);
   await touch('touchStart', [on]);
   for (let i = 1; i <= 20; i++) await touch('touchMove', [{ x: on.x, y: on.y + i * 5 }]);
-  await page.waitForTimeout(50);
+  await animationFrames(page);
   await page.screenshot({ path: info.outputPath('editor-dragging.png') });
   await touch('touchEnd', []);
   // The gesture is one step of the history once it has ended.
@@ -59,16 +65,14 @@ test('a two-finger pinch doubles a shape about its centre, and the stored shape 
     return (await storedTestLayers(page, id)).get('shape-0')!;
   })();
   await page.goto(`${editorTestPage}?project=${id}`);
-  const canvas = page.getByRole('img', { name: 'Page' });
-  await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(390);
-  await page.waitForTimeout(300);
+  // Measured once the canvas has its size and stands still.
   const g = await pageGeometry(page);
   const [x, y, width] = seeded as [number, number, number];
   const centre = g.at(x + width / 2, y + 55);
   const cx = Math.round(centre.x);
   const cy = Math.round(centre.y);
   await page.touchscreen.tap(cx, cy);
-  await page.waitForTimeout(100);
+  await expect(selection(page)).toBeVisible();
   const touch = await touchscreen(page);
   await touch('touchStart', [
     { x: cx - 15, y: cy },
@@ -96,20 +100,22 @@ test('a photo whose file is missing shows the placeholder: the page darkened und
   await page.goto(`${editorTestPage}?project=${randomUUID()}`);
   const canvas = page.getByRole('img', { name: 'Page' });
   await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(390);
-  await page.waitForTimeout(500);
   const g = await pageGeometry(page);
-  const px = await screenshotPixels(page);
-  const dpr = px.width / 390;
-  const sample = (x: number, y: number) => {
-    const p = g.at(x, y);
-    return px.at(Math.round(p.x * dpr), Math.round(p.y * dpr)).slice(0, 3);
-  };
-  // The photo's frame is (140, 120)–(940, 500); the page background shows around it.
-  const page0 = sample(60, 60);
-  const frame = sample(200, 200);
-  expect(page0).toEqual([0x6b, 0x3f, 0xa0]);
-  // A 10 % black tint over the background.
-  frame.forEach((v, i) => {
-    expect(Math.abs(v - page0[i]! * 0.9)).toBeLessThanOrEqual(2);
-  });
+  // Drawn once the photo's file is found missing: checked on the screen until it shows.
+  await expect(async () => {
+    const px = await screenshotPixels(page);
+    const dpr = px.width / 390;
+    const sample = (x: number, y: number) => {
+      const p = g.at(x, y);
+      return px.at(Math.round(p.x * dpr), Math.round(p.y * dpr)).slice(0, 3);
+    };
+    // The photo's frame is (140, 120)–(940, 500); the page background shows around it.
+    const page0 = sample(60, 60);
+    const frame = sample(200, 200);
+    expect(page0).toEqual([0x6b, 0x3f, 0xa0]);
+    // A 10 % black tint over the background.
+    frame.forEach((v, i) => {
+      expect(Math.abs(v - page0[i]! * 0.9)).toBeLessThanOrEqual(2);
+    });
+  }).toPass({ timeout: 20_000 });
 });

@@ -5,15 +5,16 @@ import {
   button,
   cutoutJobsBehave,
   frame,
-  hidePage,
   openPhoto,
   pagePoint,
   purple,
   storedPhoto,
 } from './testing/cutout_editor';
+import { animationFrames } from './testing/animation_frames';
 import { screenshotPixels } from './testing/pixels';
 import { asReturningUser } from './testing/profile';
 import { projectFiles } from './testing/projects_db';
+import { hideUntilStored } from './testing/stored_after_hide';
 
 test.beforeEach(async ({ context }) => {
   await asReturningUser(context);
@@ -40,14 +41,16 @@ test('Cutout on a selected photo: the overlay shows, and the saved photo shows i
   await page.screenshot({ path: info.outputPath('cutout-running.png') });
   await expect(page.getByText('Removing background…')).toBeHidden({ timeout: 20_000 });
   await expect(button(page, 'Undo')).toBeEnabled();
-  await page.waitForTimeout(500);
+  // The cut-out shows once its picture is decoded and drawn.
+  await expect(async () => {
+    const after = await sampleCorner();
+    expect(Math.abs(after[0]! - purple.r)).toBeLessThan(25);
+    expect(Math.abs(after[1]! - purple.g)).toBeLessThan(25);
+    expect(Math.abs(after[2]! - purple.b)).toBeLessThan(25);
+  }).toPass({ timeout: 20_000 });
   await page.screenshot({ path: info.outputPath('cutout-applied.png') });
-  const after = await sampleCorner();
-  expect(Math.abs(after[0]! - purple.r)).toBeLessThan(25);
-  expect(Math.abs(after[1]! - purple.g)).toBeLessThan(25);
-  expect(Math.abs(after[2]! - purple.b)).toBeLessThan(25);
 
-  await hidePage(page);
+  await hideUntilStored(page, id);
   const photo = await storedPhoto(page, id);
   expect(photo?.source?.asset?.uri).toBe('local://photo.png');
   const result = photo?.source?.cutout?.result?.uri ?? '';
@@ -64,12 +67,12 @@ test('a job that never ends: Cancel hides the overlay and the saved photo is unc
   await button(page, 'Cutout').tap();
   await expect(page.getByText('Removing background…')).toBeVisible();
   await expect(page.getByTestId('cutout_scan_sweep')).toBeAttached();
-  await page.waitForTimeout(600);
+  await animationFrames(page, 10);
   await page.screenshot({ path: info.outputPath('cutout-never-ends.png') });
   await button(page, 'Cancel').tap();
   await expect(page.getByText('Removing background…')).toBeHidden();
   await expect(button(page, 'Undo')).toBeDisabled();
-  await hidePage(page);
+  await hideUntilStored(page, id);
   const photo = await storedPhoto(page, id);
   expect(photo?.source?.asset?.uri).toBe('local://photo.png');
   expect(photo?.source?.cutout).toBeUndefined();
@@ -83,7 +86,7 @@ test('a photo without a subject: the snack bar says so and nothing changes', asy
     timeout: 20_000,
   });
   await expect(page.getByText('Removing background…')).toBeHidden();
-  await hidePage(page);
+  await hideUntilStored(page, id);
   expect((await storedPhoto(page, id))?.source?.cutout).toBeUndefined();
 });
 
@@ -98,6 +101,6 @@ test('with reduced motion the band stands still; back cancels the job', async ({
   await page.goBack();
   await expect(page.getByText('Removing background…')).toBeHidden();
   await expect(page.getByRole('img', { name: 'Page' })).toBeVisible();
-  await hidePage(page);
+  await hideUntilStored(page, id);
   expect((await storedPhoto(page, id))?.source?.cutout).toBeUndefined();
 });

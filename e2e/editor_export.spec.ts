@@ -70,7 +70,7 @@ test('Export in the editor saves every page as a PNG of that page, then Export i
     'PNG · 1080×1920 · 2 pages',
   );
   await expect(sheet.getByRole('button', { name: /^Save video/ })).toHaveCount(0);
-  await page.waitForTimeout(400);
+  await settledBox(sheet);
   await page.screenshot({ path: info.outputPath('editor-export-sheet.png') });
   await sheet.getByRole('button', { name: /^Save images/ }).tap();
   await expect(page.getByText('Saved to your downloads')).toBeVisible();

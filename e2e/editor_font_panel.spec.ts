@@ -7,6 +7,7 @@ import { VeskPage } from '../src/document/vesk_page';
 import { asReturningUser } from './testing/profile';
 import { appUrl, readProject, seedProject } from './testing/projects_db';
 import { settledBox } from './testing/settled';
+import { hideUntilStored } from './testing/stored_after_hide';
 
 const doc = { width: 1080, height: 1920 };
 const inset = 9;
@@ -23,17 +24,9 @@ async function storedFamily(page: Page, id: string): Promise<string | undefined>
   return stored.pages[0]?.objects?.[0]?.fontFamily;
 }
 
-/** The page goes to the background: the editor saves at once. */
-async function hidePage(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-  await page.waitForTimeout(1500);
-}
-
+/** Taps a document point once the canvas has its size and place. */
 async function tapDocumentPoint(page: Page, x: number, y: number): Promise<void> {
-  const box = (await page.getByRole('img', { name: 'Page' }).boundingBox())!;
+  const box = await settledBox(page.getByRole('img', { name: 'Page' }));
   const scale = Math.min((box.width - 2 * inset) / doc.width, (box.height - 2 * inset) / doc.height);
   const left = box.x + box.width / 2 - (doc.width / 2) * scale;
   const top = box.y + box.height / 2 - (doc.height / 2) * scale;
@@ -98,7 +91,6 @@ test('Font, Expand, a search and a row set the family; three picks are one Undo'
   await page.goto(appUrl(seeded.id));
   const canvas = page.getByRole('img', { name: 'Page' });
   await expect(canvas).toBeVisible({ timeout: 30_000 });
-  await page.waitForTimeout(500);
   await tapDocumentPoint(page, 540, 850);
   await button(page, 'Font').tap();
 
@@ -110,7 +102,7 @@ test('Font, Expand, a search and a row set the family; three picks are one Undo'
     'aria-current',
     'true',
   );
-  await page.waitForTimeout(400);
+  await settledBox(panel);
   await page.screenshot({ path: shotPath(info, 'font_panel_collapsed.png') });
   // Captions, tabs and buttons are in the interface's font, like every other screen.
   const uiFont = await page
@@ -124,18 +116,17 @@ test('Font, Expand, a search and a row set the family; three picks are one Undo'
   await expect(expanded.getByRole('button', { name: 'Add to favorites' }).first()).toBeVisible({
     timeout: 20_000,
   });
-  await page.waitForTimeout(600);
+  await settledBox(expanded);
   await page.screenshot({ path: shotPath(info, 'font_panel_expanded.png') });
   await expect(expanded.getByText('All fonts')).toBeVisible();
   expect(await interfaceFonts(expanded)).toEqual([uiFont]);
 
   await searchAndPick(page, expanded, 'rob', 'Roboto');
-  await hidePage(page);
+  await hideUntilStored(page, seeded.id);
   expect(await storedFamily(page, seeded.id)).toBe('Roboto');
 
   await page.goto(appUrl(seeded.id));
   await expect(canvas).toBeVisible({ timeout: 30_000 });
-  await page.waitForTimeout(500);
   await tapDocumentPoint(page, 540, 850);
   await button(page, 'Font').tap();
   const again = page.getByRole('dialog', { name: 'Font' });
@@ -148,7 +139,7 @@ test('Font, Expand, a search and a row set the family; three picks are one Undo'
     await searchAndPick(page, page.getByRole('dialog', { name: 'All fonts' }), text, name);
   }
   await button(page, 'Undo').tap();
-  await hidePage(page);
+  await hideUntilStored(page, seeded.id);
   // One Undo takes back all three picks of this opening: the family before the first.
   expect(await storedFamily(page, seeded.id)).toBe('Roboto');
 });
@@ -174,7 +165,6 @@ test('the tiles of the font panel stay above the bottom safe area', async ({ pag
   });
   await page.goto(appUrl(seeded.id));
   await expect(page.getByRole('img', { name: 'Page' })).toBeVisible({ timeout: 30_000 });
-  await page.waitForTimeout(500);
   await tapDocumentPoint(page, 540, 850);
   await button(page, 'Font').tap();
   const tile = page.getByRole('dialog', { name: 'Font' }).getByRole('listitem', { name: 'Oswald' });

@@ -14,6 +14,8 @@ import { loadCanvasKit } from '../src/platform/canvaskit';
 import { screenshotPixels } from './testing/pixels';
 import { asReturningUser } from './testing/profile';
 import { appUrl, readProject, seedProject } from './testing/projects_db';
+import { settledBox } from './testing/settled';
+import { hideUntilStored } from './testing/stored_after_hide';
 
 const doc = { width: 1080, height: 1920 };
 const inset = 9;
@@ -46,15 +48,6 @@ async function storedPages(page: Page, id: string): Promise<StoredLayer[][]> {
   return stored.pages.map((p) => p.objects ?? []);
 }
 
-/** The page goes to the background, as when another app comes to the front: the editor saves at once. */
-async function hidePage(page: Page) {
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-  await page.waitForTimeout(1500);
-}
-
 async function openEditor(
   page: Page,
   pages: readonly (readonly VeskObject[])[],
@@ -67,9 +60,10 @@ async function openEditor(
   });
   await page.goto(appUrl(seeded.id));
   const canvas = page.getByRole('img', { name: 'Page' });
-  await expect(canvas).toBeVisible();
+  // Opening a stored project loads the database and the renderer first: slow on a busy machine.
+  await expect(canvas).toBeVisible({ timeout: 30_000 });
   await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(390);
-  await page.waitForTimeout(300);
+  await settledBox(canvas);
   return seeded.id;
 }
 
@@ -139,9 +133,9 @@ test('Text, "Hi", Done: a text at 30 % of the page height; Undo removes it and d
   await expect(button(page, 'Undo')).toBeEnabled();
   // The new text is selected: the toolbar shows the text tools.
   await expect(button(page, 'Font')).toBeVisible();
-  await page.waitForTimeout(200);
+  await settledBox(button(page, 'Font'));
   await page.screenshot({ path: info.outputPath('editor-text.png') });
-  await hidePage(page);
+  await hideUntilStored(page, id);
   const [layers] = await storedPages(page, id);
   expect(layers?.map((l) => [l.type, l.content])).toEqual([['text', 'Hi']]);
   expect(layers![0]!.y).toBeCloseTo(0.3 * doc.height, 0);
@@ -153,7 +147,7 @@ test('Text, "Hi", Done: a text at 30 % of the page height; Undo removes it and d
   await button(page, 'Undo').tap();
   await expect(button(page, 'Undo')).toBeDisabled();
   await expect(button(page, 'Redo')).toBeEnabled();
-  await hidePage(page);
+  await hideUntilStored(page, id);
   const [after] = await storedPages(page, id);
   expect(after?.map((l) => l.content)).toEqual(['Hi']);
 });
@@ -187,15 +181,17 @@ test('Crop darkens the page outside the photo frame; zoom 2.5×, Cancel: the sto
   const zoom = page.getByRole('slider', { name: 'Photo zoom' });
   await expect(zoom).toHaveAttribute('aria-valuetext', '1.0×');
   await expect(button(page, 'Undo')).toBeDisabled();
-  await page.waitForTimeout(300);
+  // Checked on the screen until the crop's darkening has faded in.
+  await expect(async () => {
+    const sample = await sampler();
+    // Inside the frame the photo's red half shows at full strength; the page around it is darkened.
+    const inside = sample(300, 860);
+    expect(inside[0]).toBeGreaterThan(180);
+    expect(inside[1]).toBeLessThan(80);
+    const outside = sample(540, 300);
+    for (let c = 0; c < 3; c++) expect(outside[c]).toBeLessThan(before[c]! * 0.6);
+  }).toPass({ timeout: 20_000 });
   await page.screenshot({ path: info.outputPath('crop.png') });
-  const sample = await sampler();
-  // Inside the frame the photo's red half shows at full strength; the page around it is darkened.
-  const inside = sample(300, 860);
-  expect(inside[0]).toBeGreaterThan(180);
-  expect(inside[1]).toBeLessThan(80);
-  const outside = sample(540, 300);
-  for (let c = 0; c < 3; c++) expect(outside[c]).toBeLessThan(before[c]! * 0.6);
 
   await zoom.fill('2.5');
   await expect(zoom).toHaveAttribute('aria-valuetext', '2.5×');
@@ -203,7 +199,7 @@ test('Crop darkens the page outside the photo frame; zoom 2.5×, Cancel: the sto
   await button(page, 'Cancel').tap();
   await expect(zoom).toHaveCount(0);
   await expect(button(page, 'Undo')).toBeDisabled();
-  await hidePage(page);
+  await hideUntilStored(page, id);
   const [layers] = await storedPages(page, id);
   expect(layers?.[0]?.placement).toBeUndefined();
   expect([layers?.[0]?.x, layers?.[0]?.width]).toEqual([240, 600]);
@@ -224,7 +220,8 @@ test('a pinch on a collage cell enables Undo', async ({ page }) => {
   // The left cell's middle.
   const cell = g.at(270, 960);
   await page.touchscreen.tap(cell.x, cell.y);
-  await page.waitForTimeout(100);
+  // The first tap selects the collage, the second its cell.
+  await expect(page.getByRole('slider', { name: 'Seam' })).toHaveCount(1);
   await page.touchscreen.tap(cell.x, cell.y);
   await expect(button(page, 'Zoom')).toBeVisible();
   await expect(button(page, 'Undo')).toBeDisabled();
@@ -249,9 +246,9 @@ test('a one-page static document has no page strip; Add page shows it', async ({
   await expect(strip).toHaveCount(0);
   await button(page, 'Add page').first().tap();
   await expect(strip).toBeVisible();
-  await page.waitForTimeout(300);
+  const shown = await settledBox(strip);
   await page.screenshot({ path: info.outputPath('strip.png') });
-  expect((await strip.boundingBox())!.height).toBeGreaterThan(40);
+  expect(shown.height).toBeGreaterThan(40);
 });
 
 test('a toolbar panel takes the toolbar place and hides the strip until it closes', async ({
@@ -265,7 +262,7 @@ test('a toolbar panel takes the toolbar place and hides the strip until it close
   await expect(panel).toBeVisible();
   await expect(page.getByRole('group', { name: 'Pages' })).toHaveCount(0);
   await expect(button(page, 'Font')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await settledBox(panel);
   await page.screenshot({ path: info.outputPath('panel.png') });
   // Opening Curve gave the text its default curve: one step to undo.
   await button(page, 'Undo').tap();
@@ -311,12 +308,12 @@ test('Layout, Pick photos, two photos: a layouts panel over the new collage; Don
   // In the session there is no toolbar, no strip and no undo.
   await expect(button(page, 'Undo')).toBeDisabled();
   await expect(button(page, 'Add page')).toHaveCount(0);
-  await page.waitForTimeout(400);
+  await settledBox(panel);
   await page.screenshot({ path: info.outputPath('layout-session.png') });
   await panel.getByRole('button', { name: 'Done' }).tap();
   await expect(panel).toHaveCount(0);
   await expect(button(page, 'Undo')).toBeEnabled();
-  await hidePage(page);
+  await hideUntilStored(page, id);
   const [layers] = await storedPages(page, id);
   expect(layers?.map((l) => [l.type, l.width, l.height])).toEqual([['mediaLayout', 1080, 1920]]);
 });

@@ -6,6 +6,7 @@ import { VeskDocument } from '../src/document/vesk_document';
 import { VeskPage } from '../src/document/vesk_page';
 import { VeskShape } from '../src/document/vesk_shape';
 import { VeskRoundedRectGeometry } from '../src/document/shape/vesk_shape_geometry';
+import { animationFrames } from './testing/animation_frames';
 import { asReturningUser } from './testing/profile';
 import { appUrl, projectFiles, readProject, seedProject } from './testing/projects_db';
 
@@ -55,8 +56,11 @@ test('a reload reopens the editor once, and a closed editor stays closed after t
 
   await page.reload();
   await expect(home(page)).toBeVisible();
-  // Give a reopening every chance to happen before deciding that none did.
-  await page.waitForTimeout(1500);
+  // A reopening would start on the first frame with the project's row; the projects list is read
+  // after it, and shows the project with its picture once it has answered.
+  await page.getByRole('tab', { name: 'Projects' }).tap();
+  await expect(page.getByRole('button', { name: 'Reload me' })).toHaveAttribute('aria-busy', 'false');
+  await animationFrames(page);
   await expect(editor(page)).toHaveCount(0);
 });
 

@@ -13,10 +13,12 @@ import type { VeskObject } from '../src/document/vesk_object';
 import { VeskPage } from '../src/document/vesk_page';
 import { VeskShape } from '../src/document/vesk_shape';
 import { PaintPreset } from '../src/editor/widgets/paint/paint_preset';
+import { animationFrames } from './testing/animation_frames';
 import { squarePng } from './testing/editor_app';
 import { asReturningUser } from './testing/profile';
 import { appUrl, readProject, seedProject } from './testing/projects_db';
 import { settledBox } from './testing/settled';
+import { hideUntilStored } from './testing/stored_after_hide';
 
 const doc = { width: 1080, height: 1920 };
 const inset = 9;
@@ -67,20 +69,11 @@ async function storedLayer(page: Page, id: string, layerId: string): Promise<Sto
   return (stored.pages[0]?.objects ?? []).find((l) => l.id === layerId);
 }
 
-/** The page goes to the background: the editor saves at once. */
-async function hidePage(page: Page) {
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-  await page.waitForTimeout(1500);
-}
-
 async function waitForCanvas(page: Page) {
   const canvas = page.getByRole('img', { name: 'Page' });
   await expect(canvas).toBeVisible();
   await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(390);
-  await page.waitForTimeout(300);
+  await settledBox(canvas);
 }
 
 async function openEditor(
@@ -130,15 +123,19 @@ async function drag(locator: Locator, from: readonly [number, number], to: reado
     y: Math.round(box.y + box.height * (from[1] + (to[1] - from[1]) * t)),
     id: 0,
   });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
-  for (let i = 1; i <= 6; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i / 6)] });
-  }
-  // The finger comes to rest on its target before it lifts: a lift on the move would fling, and
-  // the browser spends the next tap on stopping the fling.
-  await page.waitForTimeout(150);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(1)] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // The touches carry their own times, a move every 16 ms, a second before now. The finger comes
+  // to rest on its target 150 ms before it lifts: a lift on the move would fling, and the browser
+  // spends the next tap on stopping the fling.
+  const start = Date.now() / 1000 - 1;
+  const send = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    ms: number,
+    touchPoints: ReturnType<typeof at>[],
+  ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: start + ms / 1000 });
+  await send('touchStart', 0, [at(0)]);
+  for (let i = 1; i <= 6; i++) await send('touchMove', i * 16, [at(i / 6)]);
+  await send('touchMove', 6 * 16 + 150, [at(1)]);
+  await send('touchEnd', 6 * 16 + 150, []);
   await cdp.detach();
 }
 
@@ -210,7 +207,7 @@ test("Shadow: a swatch, then the picker's hue; the saved shadow takes the picked
   await tap(button(page, 'Shadow'));
   await expect(sheet(page, 'Shadow')).toBeVisible();
   const hue = await swatchThenHue(page, 'Shadow', 'Shadow color', info.outputPath('shadow-picker.png'));
-  await hidePage(page);
+  await hideUntilStored(page, id);
   const color = rgbaOf(
     ((await storedLayer(page, id, 'text'))?.shadow as { color?: unknown } | undefined)?.color,
   );
@@ -237,10 +234,10 @@ test("Outline: a swatch, then the picker's hue; the saved stroke takes it and th
   await tap(button(page, 'Outline'));
   await expect(sheet(page, 'Outline')).toBeVisible();
   const hue = await swatchThenHue(page, 'Outline', 'Outline color', info.outputPath('outline-picker.png'));
-  await page.waitForTimeout(200);
+  await settledBox(sheet(page, 'Outline'));
   await page.screenshot({ path: info.outputPath('outline-recent.png') });
   const row = await recentRow(colours(page, 'Outline'));
-  await hidePage(page);
+  await hideUntilStored(page, id);
   const stroke = (await storedLayer(page, id, 'text'))?.stroke as { paint?: { color?: unknown } } | undefined;
   const color = rgbaOf(stroke?.paint?.color);
   expect(Math.abs(hsvOf(color).hue - hue)).toBeLessThan(1.5);
@@ -288,7 +285,7 @@ test('eyedropper on a red page: the magnifier dragged off the text, Done saves t
   await tap(button(sheet(page, 'Eyedropper'), 'Done'));
   await expect(sheet(page, 'Eyedropper')).toHaveCount(0);
   await expect(sheet(page, 'Shadow color')).toBeVisible();
-  await hidePage(page);
+  await hideUntilStored(page, id);
   const shadow = (await storedLayer(page, id, 'text'))?.shadow as { color?: unknown } | undefined;
   expect(rgbaOf(shadow?.color)).toEqual(red);
   // Picked colours are recorded at once.
@@ -302,22 +299,21 @@ test('a gradient picked in the Outline sheet of a shape and in the Highlight she
   await tapDocument(page, 540, 1600);
   await tap(button(page, 'Outline'));
   await expect(sheet(page, 'Outline').getByRole('group', { name: 'Gradients' })).toBeVisible();
-  await page.waitForTimeout(200);
+  await settledBox(sheet(page, 'Outline'));
   await page.screenshot({ path: info.outputPath('shape-outline.png') });
   await tap(button(sheet(page, 'Outline'), 'Aurora'));
   await expect(button(sheet(page, 'Outline'), 'Aurora')).toHaveAttribute('aria-pressed', 'true');
   await page.screenshot({ path: info.outputPath('shape-outline-aurora.png') });
   await tapDocument(page, 100, 1850);
   await expect(sheet(page, 'Outline')).toHaveCount(0);
-  await page.waitForTimeout(500);
 
   await tapDocument(page, 540, 960);
   await tap(button(page, 'Highlight'));
   await expect(sheet(page, 'Highlight')).toBeVisible();
   await tap(button(sheet(page, 'Highlight'), 'Sapphire'));
-  await page.waitForTimeout(200);
+  await animationFrames(page);
   await page.screenshot({ path: info.outputPath('highlight-sapphire.png') });
-  await hidePage(page);
+  await hideUntilStored(page, id);
   const s = await storedLayer(page, id, 'shape');
   expect((s?.stroke as { paint?: unknown } | undefined)?.paint).toEqual(presetJson('Aurora'));
   // The default stroke's width stays: 4 % of the shorter side.
@@ -362,7 +358,7 @@ test('the shadow colour picker opened from photo A, then photo B selected and th
   await expect(picker.getByRole('slider', { name: 'Hue' })).toHaveAttribute('aria-valuetext', '207°');
   await drag(picker.getByRole('slider', { name: 'Hue' }), [0.5, 0.5], [0.9, 0.5]);
   await page.screenshot({ path: info.outputPath('shadow-picker-photo-b.png') });
-  await hidePage(page);
+  await hideUntilStored(page, id);
   const [b] = ((await storedLayer(page, id, 'b'))?.shadows ?? []) as {
     offsetX?: number;
     offsetY?: number;

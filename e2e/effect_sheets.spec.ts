@@ -14,7 +14,9 @@ import { VeskShape } from '../src/document/vesk_shape';
 import { VeskRoundedRectGeometry } from '../src/document/shape/vesk_shape_geometry';
 import { loadCanvasKit } from '../src/platform/canvaskit';
 import { asReturningUser } from './testing/profile';
+import { animationFrames } from './testing/animation_frames';
 import { settledBox } from './testing/settled';
+import { hideUntilStored } from './testing/stored_after_hide';
 import { appUrl, readProject, seedProject } from './testing/projects_db';
 
 const doc = { width: 1080, height: 1920 };
@@ -36,15 +38,6 @@ async function storedLayer(page: Page, id: string, layerId: string): Promise<Sto
   return (await storedLayers(page, id)).find((l) => l.id === layerId);
 }
 
-/** The page goes to the background: the editor saves at once. */
-async function hidePage(page: Page) {
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-  await page.waitForTimeout(1500);
-}
-
 async function openEditor(
   page: Page,
   objects: readonly VeskObject[],
@@ -64,7 +57,7 @@ async function openEditor(
   const canvas = page.getByRole('img', { name: 'Page' });
   await expect(canvas).toBeVisible();
   await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(390);
-  await page.waitForTimeout(300);
+  await settledBox(canvas);
   return seeded.id;
 }
 
@@ -92,17 +85,22 @@ async function dragSlider(page: Page, name: string, from: number, to: number) {
     y: Math.round(box.y + box.height / 2),
     id: 0,
   });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(from)] });
-  for (let i = 1; i <= 6; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [at(from + ((to - from) * i) / 6)],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // The touches carry their own times, a move every 16 ms, a second before now. The finger comes
+  // to rest on its target 150 ms before it lifts: a lift on the move would fling, and the browser
+  // would spend the next tap on stopping the fling.
+  const start = Date.now() / 1000 - 1;
+  const send = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    ms: number,
+    touchPoints: ReturnType<typeof at>[],
+  ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: start + ms / 1000 });
+  await send('touchStart', 0, [at(from)]);
+  for (let i = 1; i <= 6; i++) await send('touchMove', i * 16, [at(from + ((to - from) * i) / 6)]);
+  await send('touchMove', 6 * 16 + 150, [at(to)]);
+  await send('touchEnd', 6 * 16 + 150, []);
   await cdp.detach();
-  // A tap a few milliseconds after a lift is no tap to the browser; a finger takes longer.
-  await page.waitForTimeout(150);
+  // The lift is handled once the page has drawn after it.
+  await animationFrames(page);
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -166,12 +164,12 @@ test('text Shadow, a Distance drag, a tap on empty canvas: the saved shadow has 
   await button(page, 'Shadow').tap();
   await expect(sheet(page, 'Shadow')).toBeVisible();
   await expect(page.getByRole('slider', { name: 'Distance' })).toHaveAttribute('aria-valuetext', '14');
-  await page.waitForTimeout(200);
+  await settledBox(sheet(page, 'Shadow'));
   await page.screenshot({ path: info.outputPath('text-shadow.png') });
   await dragSlider(page, 'Distance', 0.3, 0.7);
   await tapDocument(page, 540, 1700);
   await expect(sheet(page, 'Shadow')).toHaveCount(0);
-  await hidePage(page);
+  await hideUntilStored(page, id);
   const shadow = (await storedLayer(page, id, 'text'))?.shadow as
     { offsetX: number; offsetY: number } | undefined;
   expect(shadow).toBeDefined();
@@ -188,7 +186,7 @@ test('text Shadow and a Distance drag, then Undo twice: no shadow is saved', asy
   await expect(button(page, 'Undo')).toBeEnabled();
   await button(page, 'Undo').tap();
   await expect(button(page, 'Undo')).toBeDisabled();
-  await hidePage(page);
+  await hideUntilStored(page, id);
   const stored = await storedLayer(page, id, 'text');
   expect(stored?.content).toBe('Hello');
   expect(stored?.shadow).toBeUndefined();
@@ -204,10 +202,10 @@ test('a photo with two shadows: a Blur drag in its Shadow sheet saves both, the 
   await button(page, 'Shadow').tap();
   await expect(sheet(page, 'Shadow')).toBeVisible();
   await expect(page.getByRole('slider', { name: 'Angle' })).toHaveAttribute('aria-valuetext', '90°');
-  await page.waitForTimeout(200);
+  await settledBox(sheet(page, 'Shadow'));
   await page.screenshot({ path: info.outputPath('photo-shadow.png') });
   await dragSlider(page, 'Blur', 0.2, 0.8);
-  await hidePage(page);
+  await hideUntilStored(page, id);
   const shadows = (await storedLayer(page, id, 'photo'))?.shadows as { blur?: number; offsetX?: number }[];
   expect(shadows).toHaveLength(2);
   expect(shadows[0]!.blur).toBeGreaterThan(50);
@@ -222,15 +220,15 @@ test('each text, photo and shape effect opens its sheet on the default and saves
     await tapDocument(page, at[0], at[1]);
     await button(page, name).tap();
     await expect(sheet(page, title)).toBeVisible();
-    await page.waitForTimeout(200);
+    await settledBox(sheet(page, title));
     await page.screenshot({ path: info.outputPath(`${name.toLowerCase()}-${at[1]}.png`) });
     await dragSlider(page, slider, 0.25, 0.6);
     await tapDocument(page, 100, 1850);
     await expect(sheet(page, title)).toHaveCount(0);
     // Nothing selected again: the next tap selects rather than edits the text.
     await expect(button(page, 'Text')).toBeVisible();
-    // The canvas grows back once the sheet has gone; the next tap aims at the page as it then lies.
-    await page.waitForTimeout(500);
+    // The canvas grows back once the sheet has gone; the next tap aims at the page as it then lies
+    // (found once the canvas stands still).
   };
   await visit([540, 400], 'Outline', 'Outline', 'Outline');
   await visit([540, 400], 'Highlight', 'Highlight', 'Padding');
@@ -239,7 +237,7 @@ test('each text, photo and shape effect opens its sheet on the default and saves
   await visit([540, 1025], 'Outline', 'Outline', 'Outline');
   await visit([540, 1600], 'Shadow', 'Shadow', 'Spread');
   await visit([540, 1600], 'Outline', 'Outline', 'Outline');
-  await hidePage(page);
+  await hideUntilStored(page, id);
   const layers = await storedLayers(page, id);
   const t = layers.find((l) => l.id === 'text')!;
   expect((t.stroke as { width: number }).width).toBeGreaterThan(0.1);

@@ -1,15 +1,16 @@
 // Exporting a three-page document as images through the real exporter, the export sheet, the
 // banners and the browser's downloads; the editor is a stand-in on a test page.
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Download, type Page } from '@playwright/test';
+import { expect, test, type Download, type Locator, type Page } from '@playwright/test';
+import { settledBox } from './testing/settled';
 
 const pagePath = '/e2e/pages/export.html';
 const shots = process.env.VESK_SCREENSHOTS;
 
-async function shot(page: Page, name: string): Promise<void> {
+/** A picture once `moving` (the sheet or banner that came in last) stands still. */
+async function shot(page: Page, name: string, moving: Locator): Promise<void> {
   if (!shots) return;
-  // Past the sheet's and banners' entry animation.
-  await page.waitForTimeout(600);
+  await settledBox(moving);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
@@ -72,12 +73,12 @@ test('saving three pages downloads three PNGs of the pages, with the banners in 
   await expect(sheet.getByRole('button', { name: /^Save images/ })).toContainText(
     'PNG · 1080×1920 · 3 pages',
   );
-  await shot(page, 'export_sheet');
+  await shot(page, 'export_sheet', sheet);
   const downloads: Download[] = [];
   page.on('download', (d) => downloads.push(d));
   await sheet.getByRole('button', { name: /^Save images/ }).tap();
   await expect(page.getByText('Saved to your downloads')).toBeVisible();
-  await shot(page, 'export_saved');
+  await shot(page, 'export_saved', page.getByText('Saved to your downloads'));
   await expect(page.getByText('Open')).toHaveCount(0);
   expect(downloads.map((d) => d.suggestedFilename())).toEqual(
     [1, 2, 3].map((n) => expect.stringMatching(new RegExp(`^Vesk_\\d+_${n}\\.png$`))),
@@ -113,7 +114,11 @@ test('an image that does not load shows the export-failed banner and leaves no f
   await expect(
     page.getByText("Couldn't export the image. Check your connection and try again"),
   ).toBeVisible();
-  await shot(page, 'export_failed');
+  await shot(
+    page,
+    'export_failed',
+    page.getByText("Couldn't export the image. Check your connection and try again"),
+  );
   expect(downloads).toEqual([]);
   await expect.poll(() => exportFolder(page)).toEqual([]);
 });

@@ -11,6 +11,8 @@ import { VeskDocument } from '../src/document/vesk_document';
 import { backendOrigin } from '../playwright.config';
 import { asReturningUser } from './testing/profile';
 import { clearProjects, listProjects, readProject } from './testing/projects_db';
+import { picturesOnScreenLoaded } from './testing/pictures_on_screen';
+import { settledBox } from './testing/settled';
 
 const shots = process.env.VESK_SCREENSHOTS;
 /** Into the screenshot folder when one is given, else the test's own output. */
@@ -28,7 +30,7 @@ function fontFileHash(pkg: string): string {
 
 /** The middle of the new text: the page's centre across, somewhat above its middle. */
 async function textCentre(page: Page): Promise<{ x: number; y: number }> {
-  const box = (await page.getByRole('img', { name: 'Page' }).boundingBox())!;
+  const box = await settledBox(page.getByRole('img', { name: 'Page' }));
   return { x: box.x + box.width / 2, y: box.y + box.height * 0.425 };
 }
 
@@ -39,7 +41,8 @@ async function dragDown(page: Page, on: { x: number; y: number }): Promise<void>
   await touch('touchStart', [on]);
   for (let i = 1; i <= 16; i++) await touch('touchMove', [{ x: on.x, y: on.y + i * 5 }]);
   await touch('touchEnd', []);
-  await page.waitForTimeout(100);
+  // The drag is one step of the history once it has ended.
+  await expect(page.getByRole('button', { name: 'Undo', exact: true })).toBeEnabled();
 }
 
 async function openFontsTab(page: Page): Promise<void> {
@@ -63,10 +66,6 @@ test.describe('the fonts tab', () => {
     await clearProjects(page);
   });
 
-  test.afterEach(async () => {
-    await fetch(`${backendOrigin}/__dev/faults`, { method: 'DELETE' });
-  });
-
   test('a font, a text and Done make a new story project with that text', async ({ page }, testInfo) => {
     test.setTimeout(60_000);
     await openFontsTab(page);
@@ -81,7 +80,7 @@ test.describe('the fonts tab', () => {
       .toBeGreaterThanOrEqual(34 * 3);
     // …shown 34 px high all the same.
     expect(await preview.evaluate((img) => img.getBoundingClientRect().height)).toBeCloseTo(34, 0);
-    await page.waitForTimeout(800);
+    await picturesOnScreenLoaded(rows);
     await page.screenshot({ path: shotPath(testInfo, 'fonts_tab.png') });
 
     await search(page, 'rob');
@@ -97,10 +96,10 @@ test.describe('the fonts tab', () => {
     await page.getByRole('button', { name: 'Done' }).tap();
 
     await expect(editor(page)).toBeVisible({ timeout: 30_000 });
-    await page.waitForTimeout(800);
+    const centre = await textCentre(page);
     await page.screenshot({ path: shotPath(testInfo, 'fonts_tab_editor.png') });
     // The editor keeps a document once it was changed: the text is moved down a little first.
-    await dragDown(page, await textCentre(page));
+    await dragDown(page, centre);
     await page.getByRole('button', { name: 'Close' }).tap();
     await expect(editor(page)).toHaveCount(0);
     await expect.poll(async () => (await listProjects(page)).length, { timeout: 20_000 }).toBe(1);
@@ -136,14 +135,15 @@ test.describe('the fonts tab', () => {
     expect(await listProjects(page)).toEqual([]);
   });
 
-  test('a font file that fails asks to retry; Cancel stops the spinner', async ({ page }, testInfo) => {
-    const r = await fetch(`${backendOrigin}/__dev/faults`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      // Only this family's file, so tests running beside this one still get theirs.
-      body: JSON.stringify({ kind: 'not_found', path: `/api/v1/fonts/files/${fontFileHash('pacifico')}` }),
-    });
-    expect(r.ok).toBe(true);
+  test('a font file that fails asks to retry; Cancel stops the spinner', async ({
+    page,
+    context,
+  }, testInfo) => {
+    // The fault rides on this test's own requests: a rule on the backend's board would be cleared
+    // by another test sharing the backend, and would fail the file for the tests beside this one.
+    await context.route(`${backendOrigin}/api/v1/fonts/files/${fontFileHash('pacifico')}**`, (route) =>
+      route.fulfill({ status: 404, contentType: 'application/json', body: '{"error":"not_found"}' }),
+    );
     await openFontsTab(page);
     const pacifico = page.getByRole('button', { name: 'Pacifico', exact: true });
     await search(page, 'pacif');

@@ -2,10 +2,13 @@
 // templates, a section's full grid, and opening templates into fresh projects.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 import { backendOrigin } from '../playwright.config';
+import { animationFrames } from './testing/animation_frames';
+import { picturesOnScreenLoaded } from './testing/pictures_on_screen';
 import { asReturningUser } from './testing/profile';
 import { projectFiles } from './testing/projects_db';
+import { settledBox } from './testing/settled';
 
 interface CatalogFile {
   readonly section_page_size: number;
@@ -104,21 +107,26 @@ test('Home shows the collage layouts and the rows; See All scrolls to exactly th
   expect(names.length).toBeGreaterThan(10);
   expect(new Set(names).size).toBe(names.length);
   expect(names).toContain(`Template 3 of ${trending.templates.length} in ${trending.title}`);
-  await page.waitForTimeout(500);
+  await picturesOnScreenLoaded(page.locator('body'));
   await page.screenshot({ path: testInfo.outputPath('home.png') });
 
   await row.getByRole('button', { name: `See All: ${trending.title}` }).tap();
   const grid = page.getByRole('list', { name: trending.title, exact: true }).last();
   const cards = page.getByRole('region', { name: trending.title }).getByRole('button', { name: 'Template' });
   await expect(cards.first()).toBeVisible();
-  await page.waitForTimeout(500);
+  await settledBox(cards.first());
+  await picturesOnScreenLoaded(page.getByRole('region', { name: trending.title }));
   await page.screenshot({ path: testInfo.outputPath('collection.png') });
-  for (let i = 0; i < 10; i++) {
-    await cards.last().scrollIntoViewIfNeeded();
-    if ((await cards.count()) === trending.templates.length) break;
-    await page.waitForTimeout(300);
-  }
-  await page.waitForTimeout(800);
+  // Scrolled to the end until every page of the section has come.
+  await expect
+    .poll(
+      async () => {
+        await cards.last().scrollIntoViewIfNeeded();
+        return cards.count();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(trending.templates.length);
   await expect(grid.getByRole('button', { name: 'Template' })).toHaveCount(trending.templates.length);
 
   await page.getByRole('button', { name: 'Back' }).tap();
@@ -129,6 +137,14 @@ test('pulling to refresh during the first load of a section shows no card twice'
   test.setTimeout(60_000);
   const trending = section('trending');
   await addFault({ kind: 'slow_head', path: '/api/v1/home/sections/trending/', ms: 2500 });
+  // The section's loads still on their way.
+  const loading = new Set<Request>();
+  const sectionLoad = (r: Request) => r.url().includes('/api/v1/home/sections/trending/');
+  page.on('request', (r) => {
+    if (sectionLoad(r)) loading.add(r);
+  });
+  page.on('requestfinished', (r) => loading.delete(r));
+  page.on('requestfailed', (r) => loading.delete(r));
   await page.goto('/');
   await page
     .getByRole('list', { name: trending.title, exact: true })
@@ -139,19 +155,22 @@ test('pulling to refresh during the first load of a section shows no card twice'
   await pullDown(page, { x: 195, y: 200 });
   const cards = screen.getByRole('button', { name: 'Template' });
   await expect(cards.first()).toBeVisible({ timeout: 15_000 });
-  // Both loads have answered by now.
-  await page.waitForTimeout(3500);
-  for (let i = 0; i < 12; i++) {
-    await cards.last().scrollIntoViewIfNeeded();
-    await page.waitForTimeout(600);
-    if (
-      (await cards.count()) >= trending.templates.length &&
-      !(await screen.getByRole('progressbar').count())
-    ) {
-      break;
-    }
-  }
-  await page.waitForTimeout(3000);
+  // Scrolled to the end until both loads and every later page have answered and nothing loads.
+  await expect
+    .poll(
+      async () => {
+        await cards.last().scrollIntoViewIfNeeded();
+        return (
+          loading.size === 0 &&
+          (await cards.count()) >= trending.templates.length &&
+          (await screen.getByRole('progressbar').count()) === 0
+        );
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  // What the last answer brought is on screen.
+  await animationFrames(page);
   await expect(cards).toHaveCount(trending.templates.length);
 });
 
@@ -166,7 +185,7 @@ test('a template opens in a fresh project whose assets hold a repeated sticker o
   const background = await md5OfMedia('/media/packs/bg-shapes-dots/full.png');
   const assets = (await projectFiles(page, id!)).filter((f) => f.startsWith('assets/'));
   expect(assets).toEqual([`assets/${background}.png`, `assets/${sticker}.png`].sort());
-  await page.waitForTimeout(800);
+  await settledBox(page.getByRole('img', { name: 'Page' }));
   await page.screenshot({ path: test.info().outputPath('opened.png') });
 });
 
@@ -219,7 +238,7 @@ test('a collage layout of the strip asks for photos and opens them in the editor
   await page.getByRole('button', { name: 'See all layouts' }).tap();
   const sheet = page.getByRole('dialog', { name: 'Layouts' });
   await expect(sheet).toBeVisible();
-  await page.waitForTimeout(500);
+  await settledBox(sheet);
   await page.screenshot({ path: testInfo.outputPath('all_layouts.png') });
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
@@ -232,7 +251,7 @@ test('a collage layout of the strip asks for photos and opens them in the editor
   await tile.tap();
   // A second tap while the first one's picker is open opens nothing more.
   await tile.tap();
-  await page.waitForTimeout(500);
+  await animationFrames(page);
   expect(choosers).toBe(1);
   const photos = ['beach.jpg', 'forest.jpg'].map(
     (n) => new URL(`../dev_backend/content/media/photos/${n}`, import.meta.url).pathname,
@@ -241,6 +260,8 @@ test('a collage layout of the strip asks for photos and opens them in the editor
   await expect(editor(page)).toBeVisible({ timeout: 30_000 });
   const [id] = await projectIds(page);
   expect((await projectFiles(page, id!)).filter((f) => f.startsWith('assets/'))).toHaveLength(2);
-  await page.waitForTimeout(800);
+  // Long after the second tap: it opened no picker of its own meanwhile either.
+  expect(choosers).toBe(1);
+  await settledBox(page.getByRole('img', { name: 'Page' }));
   await page.screenshot({ path: testInfo.outputPath('collage_opened.png') });
 });

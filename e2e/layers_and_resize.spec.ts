@@ -12,10 +12,12 @@ import { VeskDocument } from '../src/document/vesk_document';
 import type { VeskObject } from '../src/document/vesk_object';
 import { VeskPage } from '../src/document/vesk_page';
 import { VeskShape } from '../src/document/vesk_shape';
+import { animationFrames } from './testing/animation_frames';
 import { asReturningUser } from './testing/profile';
 import { fingerDrag } from './testing/journey_steps';
 import { settledBox } from './testing/settled';
 import { appUrl, readProject, seedProject } from './testing/projects_db';
+import { hideUntilStored } from './testing/stored_after_hide';
 
 const doc = { width: 1080, height: 1920 };
 const inset = 9;
@@ -49,7 +51,7 @@ async function openEditor(page: Page, objects: readonly VeskObject[]): Promise<s
   const canvas = page.getByRole('img', { name: 'Page' });
   await expect(canvas).toBeVisible();
   await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(390);
-  await page.waitForTimeout(300);
+  await settledBox(canvas);
   return seeded.id;
 }
 
@@ -65,11 +67,7 @@ async function at(page: Page, x: number, y: number) {
 
 /** The app goes to the background, which saves at once; then the stored row is read. */
 async function saved(page: Page, id: string) {
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-  await page.waitForTimeout(1500);
+  await hideUntilStored(page, id);
   const row = await readProject(page, id);
   const stored = JSON.parse(row?.documentJson ?? '{}') as {
     width?: number;
@@ -96,7 +94,7 @@ async function dragHandle(page: Page, name: string, toY: number): Promise<void> 
   await touch('touchStart', fromY);
   for (let i = 1; i <= 12; i++) {
     await touch('touchMove', Math.round(fromY + ((toY - fromY) * i) / 12));
-    await page.waitForTimeout(16);
+    await animationFrames(page, 1);
   }
   await touch('touchEnd');
   await cdp.detach();
@@ -119,7 +117,7 @@ async function dragTopLayerToBottom(page: Page, info: { outputPath: (name: strin
   await expect(rows).toHaveCount(3);
   // The selected layer is the top row.
   await expect(rows.first()).toHaveAttribute('aria-pressed', 'true');
-  await page.waitForTimeout(300);
+  await settledBox(sheet);
   await page.screenshot({ path: info.outputPath('layers.png') });
   const background = await settledBox(sheet.getByRole('img', { name: 'Background' }));
   await dragHandle(page, 'Reorder: Shape, layer 1 of 3', Math.round(background.y - 10));
@@ -170,7 +168,7 @@ async function resizeToPortrait(page: Page, info: { outputPath: (name: string) =
     'aria-pressed',
     'true',
   );
-  await page.waitForTimeout(400);
+  await settledBox(sheet);
   await page.screenshot({ path: info.outputPath('resize.png') });
   await sheet.getByRole('button', { name: 'Square, 1080×1080' }).tap();
   await sheet.getByRole('button', { name: 'Portrait, 1080×1350' }).tap();

@@ -2,6 +2,7 @@
 // OPFS, and adding a photo in the editor. The home screen and the editor are stand-ins on a test page.
 import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
+import { settledBox } from './testing/settled';
 
 const pagePath = '/e2e/pages/media_import.html';
 const shots = process.env.VESK_SCREENSHOTS;
@@ -114,7 +115,7 @@ test('a text file named like a photo asks to try again, and giving up opens noth
   const dialog = page.getByRole('dialog', { name: "Couldn't add photos" });
   await expect(dialog).toBeVisible();
   await expect(dialog.getByText("Some photos couldn't be added. Try again.")).toBeVisible();
-  await page.waitForTimeout(300);
+  await settledBox(dialog);
   await shot(page, 'media_import_retry_dialog');
 
   // Trying again fails the same way, in a new project folder.

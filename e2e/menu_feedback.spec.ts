@@ -3,7 +3,9 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { backendOrigin } from '../playwright.config';
+import { animationFrames } from './testing/animation_frames';
 import { asReturningUser } from './testing/profile';
+import { settledBox } from './testing/settled';
 
 interface Received {
   readonly fields: [string, string][];
@@ -41,7 +43,7 @@ test('seven taps on the version reveal the maintenance rows, and one clears the 
   page,
 }, testInfo) => {
   await openMenu(page);
-  await page.waitForTimeout(300);
+  await settledBox(page.getByRole('button', { name: 'Share with Friends' }));
   await page.screenshot({ path: testInfo.outputPath('menu.png') });
   const version = page.getByRole('button', { name: /^Version / });
   await expect(version).toHaveText('Version 0.1.0');
@@ -64,6 +66,10 @@ test('seven taps on the version reveal the maintenance rows, and one clears the 
 });
 
 test('an invalid address is refused and nothing reaches the backend', async ({ page }, testInfo) => {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v1/feedback/')) sent.push(r.url());
+  });
   const { message, email, send } = await openFeedback(page);
   await expect(send).toBeDisabled();
   await message.fill('The invalid address case');
@@ -71,7 +77,9 @@ test('an invalid address is refused and nothing reaches the backend', async ({ p
   await send.tap();
   await expect(page.getByText("This doesn't look like a valid email")).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('feedback-invalid.png') });
-  await page.waitForTimeout(500);
+  // The tap's answer is on screen: a send would have left the page with it.
+  await animationFrames(page);
+  expect(sent).toEqual([]);
   expect(await receivedWith('The invalid address case')).toEqual([]);
   // Corrected, the address loses its error at once, before any send.
   await email.pressSequentially('b.co');
