@@ -38,4 +38,18 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
   },
+  // A fixed sleep makes a browser case slow on an idle machine and flaky on a busy one: wait for
+  // what the user would see instead.
+  {
+    files: ['e2e/**/*.spec.ts', 'e2e/testing/**'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          property: 'waitForTimeout',
+          message: 'Wait for a condition (expect.poll, settledBox, framesDrawn).',
+        },
+      ],
+    },
+  },
 );

@@ -11,7 +11,7 @@ import {
 import { VeskMediaLayout } from '../src/document/media_layout/vesk_media_layout';
 import { VeskDocument } from '../src/document/vesk_document';
 import { VeskPage } from '../src/document/vesk_page';
-import { animationFrames } from './testing/animation_frames';
+import { framesDrawn } from './testing/frames';
 import { expectDrawnAt } from './testing/drawn_colour';
 import { closeEditor, pageGeometry, squarePng, touchscreen } from './testing/editor_app';
 import { asReturningUser } from './testing/profile';
@@ -121,7 +121,7 @@ test('one finger drags the seam grip 50 px and the stored split moves by the tra
   const touch = await touchscreen(page);
   await touch('touchStart', [from]);
   for (let i = 1; i <= 10; i++) await touch('touchMove', [{ x: from.x + i * 5, y: from.y }]);
-  await animationFrames(page);
+  await framesDrawn(page);
   await page.screenshot({ path: info.outputPath('collage-seam-dragged.png') });
   await touch('touchEnd', []);
   const expected = 0.5 + 50 / g.scale / layout.width;
@@ -150,7 +150,7 @@ test('a long press lifts a photo; moved onto the other cell and lifted, the stor
   for (let i = 1; i <= steps; i++) {
     await touch('touchMove', [{ x: left.x + ((right.x - left.x) * i) / steps, y: left.y }]);
   }
-  await animationFrames(page);
+  await framesDrawn(page);
   await page.screenshot({ path: info.outputPath('collage-swapping.png') });
   await touch('touchEnd', []);
   await expect(page.getByRole('button', { name: 'Undo', exact: true })).toBeEnabled();

@@ -20,13 +20,13 @@ import { VeskPage } from '../src/document/vesk_page';
 import { VeskShape } from '../src/document/vesk_shape';
 import { VeskVideo } from '../src/document/vesk_video';
 import { loadCanvasKit } from '../src/platform/canvaskit';
-import { animationFrames } from './testing/animation_frames';
+import { framesDrawn } from './testing/frames';
 import { clipBytes } from './testing/clips';
 import { pageGeometry, squarePng, touchscreen } from './testing/editor_app';
 import { asReturningUser } from './testing/profile';
 import { appUrl, readProject, seedProject } from './testing/projects_db';
 import { settledBox } from './testing/settled';
-import { hideUntilStored } from './testing/stored_after_hide';
+import { hidePageUntilStored } from './testing/stored_edits';
 
 test.describe.configure({ timeout: 240_000 });
 
@@ -160,7 +160,7 @@ async function openAndClose(
     await toolbar(page).getByRole('button', { name, exact: true }).tap();
     await expect(page.getByRole('textbox', { name: 'Text' })).toBeVisible();
     // The development build's second mount and the first frames have run.
-    await animationFrames(page, 3);
+    await framesDrawn(page, 3);
     expect(errors, 'text editor open').toEqual([]);
     await page.getByRole('button', { name: 'Done', exact: true }).tap();
     await expect(page.getByRole('textbox', { name: 'Text' })).toHaveCount(0);
@@ -173,7 +173,7 @@ async function openAndClose(
   const opened = dialogs(page).last();
   await expect(opened).toBeVisible();
   // The development build's second mount and the first frames have run; some sheets cover the page.
-  await animationFrames(page, 3);
+  await framesDrawn(page, 3);
   expect(errors, `${name} open`).toEqual([]);
   await expect(opened).toBeVisible();
   if (shown.has(name)) await page.screenshot({ path: test.info().outputPath(`sheet-${name}.png`) });
@@ -281,7 +281,7 @@ for (const { kind, at, sheets } of kinds) {
     // Muted just before the trim sheet opens: the mute is kept and saved.
     await toolbar(page).getByRole('button', { name: 'Mute', exact: true }).tap();
     await openAndClose(page, errors, 'Trim');
-    await hideUntilStored(page, id);
+    await hidePageUntilStored(page);
     const stored = VeskDocument.fromJson(parseJsonObject((await readProject(page, id))!.documentJson));
     const kept = stored.firstPage.objects.find((l: VeskObject) => l.id === 'video') as VeskVideo;
     expect(kept.muted).toBe(true);
@@ -299,7 +299,7 @@ test("every sheet and dialog of the page opens and closes, the video background'
     await sheet.getByRole('button', { name: 'Trim' }).tap();
     const trim = page.getByRole('dialog', { name: 'Trim' });
     await expect(trim.getByText('0:00.0 – 0:04.0')).toBeVisible();
-    await animationFrames(page, 3);
+    await framesDrawn(page, 3);
     await expectEditorShown(page, errors, 'background trim open');
     await trim.getByRole('button', { name: 'Back', exact: true }).tap();
     await expect(trim).toHaveCount(0);
@@ -320,7 +320,7 @@ async function drag(
   await touch('touchStart', [a]);
   for (let i = 1; i <= 16; i++) {
     await touch('touchMove', [{ x: a.x + ((b.x - a.x) * i) / 16, y: a.y + ((b.y - a.y) * i) / 16 }]);
-    await animationFrames(page, 1);
+    await framesDrawn(page, 1);
   }
   await atEnd();
   await touch('touchEnd', []);

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { animationFrames } from './testing/animation_frames';
+import { framesDrawn } from './testing/frames';
 import { closeEditor, pageGeometry, touchscreen } from './testing/editor_app';
 import { editorTestPage, storedTestLayers } from './testing/editor_test_page';
 import { screenshotPixels } from './testing/pixels';
@@ -39,7 +39,7 @@ test('one finger taps a text, drags it 100 px, and the stored layer moves by 100
   const touch = await touchscreen(page);
   await touch('touchStart', [on]);
   for (let i = 1; i <= 20; i++) await touch('touchMove', [{ x: on.x, y: on.y + i * 5 }]);
-  await animationFrames(page);
+  await framesDrawn(page);
   await page.screenshot({ path: info.outputPath('editor-dragging.png') });
   await touch('touchEnd', []);
   // The gesture is one step of the history once it has ended.

@@ -10,11 +10,11 @@ import {
   purple,
   storedPhoto,
 } from './testing/cutout_editor';
-import { animationFrames } from './testing/animation_frames';
+import { framesDrawn } from './testing/frames';
 import { screenshotPixels } from './testing/pixels';
 import { asReturningUser } from './testing/profile';
 import { projectFiles } from './testing/projects_db';
-import { hideUntilStored } from './testing/stored_after_hide';
+import { hidePageUntilStored } from './testing/stored_edits';
 
 test.beforeEach(async ({ context }) => {
   await asReturningUser(context);
@@ -50,7 +50,7 @@ test('Cutout on a selected photo: the overlay shows, and the saved photo shows i
   }).toPass({ timeout: 20_000 });
   await page.screenshot({ path: info.outputPath('cutout-applied.png') });
 
-  await hideUntilStored(page, id);
+  await hidePageUntilStored(page);
   const photo = await storedPhoto(page, id);
   expect(photo?.source?.asset?.uri).toBe('local://photo.png');
   const result = photo?.source?.cutout?.result?.uri ?? '';
@@ -67,12 +67,12 @@ test('a job that never ends: Cancel hides the overlay and the saved photo is unc
   await button(page, 'Cutout').tap();
   await expect(page.getByText('Removing background…')).toBeVisible();
   await expect(page.getByTestId('cutout_scan_sweep')).toBeAttached();
-  await animationFrames(page, 10);
+  await framesDrawn(page, 10);
   await page.screenshot({ path: info.outputPath('cutout-never-ends.png') });
   await button(page, 'Cancel').tap();
   await expect(page.getByText('Removing background…')).toBeHidden();
   await expect(button(page, 'Undo')).toBeDisabled();
-  await hideUntilStored(page, id);
+  await hidePageUntilStored(page);
   const photo = await storedPhoto(page, id);
   expect(photo?.source?.asset?.uri).toBe('local://photo.png');
   expect(photo?.source?.cutout).toBeUndefined();
@@ -86,7 +86,7 @@ test('a photo without a subject: the snack bar says so and nothing changes', asy
     timeout: 20_000,
   });
   await expect(page.getByText('Removing background…')).toBeHidden();
-  await hideUntilStored(page, id);
+  await hidePageUntilStored(page);
   expect((await storedPhoto(page, id))?.source?.cutout).toBeUndefined();
 });
 
@@ -101,6 +101,6 @@ test('with reduced motion the band stands still; back cancels the job', async ({
   await page.goBack();
   await expect(page.getByText('Removing background…')).toBeHidden();
   await expect(page.getByRole('img', { name: 'Page' })).toBeVisible();
-  await hideUntilStored(page, id);
+  await hidePageUntilStored(page);
   expect((await storedPhoto(page, id))?.source?.cutout).toBeUndefined();
 });

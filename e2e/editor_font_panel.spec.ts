@@ -7,7 +7,7 @@ import { VeskPage } from '../src/document/vesk_page';
 import { asReturningUser } from './testing/profile';
 import { appUrl, readProject, seedProject } from './testing/projects_db';
 import { settledBox } from './testing/settled';
-import { hideUntilStored } from './testing/stored_after_hide';
+import { hidePageUntilStored } from './testing/stored_edits';
 
 const doc = { width: 1080, height: 1920 };
 const inset = 9;
@@ -122,7 +122,7 @@ test('Font, Expand, a search and a row set the family; three picks are one Undo'
   expect(await interfaceFonts(expanded)).toEqual([uiFont]);
 
   await searchAndPick(page, expanded, 'rob', 'Roboto');
-  await hideUntilStored(page, seeded.id);
+  await hidePageUntilStored(page);
   expect(await storedFamily(page, seeded.id)).toBe('Roboto');
 
   await page.goto(appUrl(seeded.id));
@@ -139,7 +139,7 @@ test('Font, Expand, a search and a row set the family; three picks are one Undo'
     await searchAndPick(page, page.getByRole('dialog', { name: 'All fonts' }), text, name);
   }
   await button(page, 'Undo').tap();
-  await hideUntilStored(page, seeded.id);
+  await hidePageUntilStored(page);
   // One Undo takes back all three picks of this opening: the family before the first.
   expect(await storedFamily(page, seeded.id)).toBe('Roboto');
 });

@@ -15,7 +15,7 @@ import { screenshotPixels } from './testing/pixels';
 import { asReturningUser } from './testing/profile';
 import { appUrl, readProject, seedProject } from './testing/projects_db';
 import { settledBox } from './testing/settled';
-import { hideUntilStored } from './testing/stored_after_hide';
+import { hidePageUntilStored } from './testing/stored_edits';
 
 const doc = { width: 1080, height: 1920 };
 const inset = 9;
@@ -135,7 +135,7 @@ test('Text, "Hi", Done: a text at 30 % of the page height; Undo removes it and d
   await expect(button(page, 'Font')).toBeVisible();
   await settledBox(button(page, 'Font'));
   await page.screenshot({ path: info.outputPath('editor-text.png') });
-  await hideUntilStored(page, id);
+  await hidePageUntilStored(page);
   const [layers] = await storedPages(page, id);
   expect(layers?.map((l) => [l.type, l.content])).toEqual([['text', 'Hi']]);
   expect(layers![0]!.y).toBeCloseTo(0.3 * doc.height, 0);
@@ -147,7 +147,7 @@ test('Text, "Hi", Done: a text at 30 % of the page height; Undo removes it and d
   await button(page, 'Undo').tap();
   await expect(button(page, 'Undo')).toBeDisabled();
   await expect(button(page, 'Redo')).toBeEnabled();
-  await hideUntilStored(page, id);
+  await hidePageUntilStored(page);
   const [after] = await storedPages(page, id);
   expect(after?.map((l) => l.content)).toEqual(['Hi']);
 });
@@ -199,7 +199,7 @@ test('Crop darkens the page outside the photo frame; zoom 2.5×, Cancel: the sto
   await button(page, 'Cancel').tap();
   await expect(zoom).toHaveCount(0);
   await expect(button(page, 'Undo')).toBeDisabled();
-  await hideUntilStored(page, id);
+  await hidePageUntilStored(page);
   const [layers] = await storedPages(page, id);
   expect(layers?.[0]?.placement).toBeUndefined();
   expect([layers?.[0]?.x, layers?.[0]?.width]).toEqual([240, 600]);
@@ -313,7 +313,7 @@ test('Layout, Pick photos, two photos: a layouts panel over the new collage; Don
   await panel.getByRole('button', { name: 'Done' }).tap();
   await expect(panel).toHaveCount(0);
   await expect(button(page, 'Undo')).toBeEnabled();
-  await hideUntilStored(page, id);
+  await hidePageUntilStored(page);
   const [layers] = await storedPages(page, id);
   expect(layers?.map((l) => [l.type, l.width, l.height])).toEqual([['mediaLayout', 1080, 1920]]);
 });

@@ -6,7 +6,7 @@ import { VeskDocument } from '../src/document/vesk_document';
 import { VeskPage } from '../src/document/vesk_page';
 import { VeskShape } from '../src/document/vesk_shape';
 import { VeskRoundedRectGeometry } from '../src/document/shape/vesk_shape_geometry';
-import { animationFrames } from './testing/animation_frames';
+import { framesDrawn } from './testing/frames';
 import { asReturningUser } from './testing/profile';
 import { appUrl, projectFiles, readProject, seedProject } from './testing/projects_db';
 
@@ -60,7 +60,7 @@ test('a reload reopens the editor once, and a closed editor stays closed after t
   // after it, and shows the project with its picture once it has answered.
   await page.getByRole('tab', { name: 'Projects' }).tap();
   await expect(page.getByRole('button', { name: 'Reload me' })).toHaveAttribute('aria-busy', 'false');
-  await animationFrames(page);
+  await framesDrawn(page);
   await expect(editor(page)).toHaveCount(0);
 });
 

@@ -13,12 +13,12 @@ import type { VeskObject } from '../src/document/vesk_object';
 import { VeskPage } from '../src/document/vesk_page';
 import { VeskShape } from '../src/document/vesk_shape';
 import { PaintPreset } from '../src/editor/widgets/paint/paint_preset';
-import { animationFrames } from './testing/animation_frames';
+import { framesDrawn } from './testing/frames';
 import { squarePng } from './testing/editor_app';
 import { asReturningUser } from './testing/profile';
 import { appUrl, readProject, seedProject } from './testing/projects_db';
 import { settledBox } from './testing/settled';
-import { hideUntilStored } from './testing/stored_after_hide';
+import { hidePageUntilStored } from './testing/stored_edits';
 
 const doc = { width: 1080, height: 1920 };
 const inset = 9;
@@ -207,7 +207,7 @@ test("Shadow: a swatch, then the picker's hue; the saved shadow takes the picked
   await tap(button(page, 'Shadow'));
   await expect(sheet(page, 'Shadow')).toBeVisible();
   const hue = await swatchThenHue(page, 'Shadow', 'Shadow color', info.outputPath('shadow-picker.png'));
-  await hideUntilStored(page, id);
+  await hidePageUntilStored(page);
   const color = rgbaOf(
     ((await storedLayer(page, id, 'text'))?.shadow as { color?: unknown } | undefined)?.color,
   );
@@ -237,7 +237,7 @@ test("Outline: a swatch, then the picker's hue; the saved stroke takes it and th
   await settledBox(sheet(page, 'Outline'));
   await page.screenshot({ path: info.outputPath('outline-recent.png') });
   const row = await recentRow(colours(page, 'Outline'));
-  await hideUntilStored(page, id);
+  await hidePageUntilStored(page);
   const stroke = (await storedLayer(page, id, 'text'))?.stroke as { paint?: { color?: unknown } } | undefined;
   const color = rgbaOf(stroke?.paint?.color);
   expect(Math.abs(hsvOf(color).hue - hue)).toBeLessThan(1.5);
@@ -285,7 +285,7 @@ test('eyedropper on a red page: the magnifier dragged off the text, Done saves t
   await tap(button(sheet(page, 'Eyedropper'), 'Done'));
   await expect(sheet(page, 'Eyedropper')).toHaveCount(0);
   await expect(sheet(page, 'Shadow color')).toBeVisible();
-  await hideUntilStored(page, id);
+  await hidePageUntilStored(page);
   const shadow = (await storedLayer(page, id, 'text'))?.shadow as { color?: unknown } | undefined;
   expect(rgbaOf(shadow?.color)).toEqual(red);
   // Picked colours are recorded at once.
@@ -311,9 +311,9 @@ test('a gradient picked in the Outline sheet of a shape and in the Highlight she
   await tap(button(page, 'Highlight'));
   await expect(sheet(page, 'Highlight')).toBeVisible();
   await tap(button(sheet(page, 'Highlight'), 'Sapphire'));
-  await animationFrames(page);
+  await framesDrawn(page);
   await page.screenshot({ path: info.outputPath('highlight-sapphire.png') });
-  await hideUntilStored(page, id);
+  await hidePageUntilStored(page);
   const s = await storedLayer(page, id, 'shape');
   expect((s?.stroke as { paint?: unknown } | undefined)?.paint).toEqual(presetJson('Aurora'));
   // The default stroke's width stays: 4 % of the shorter side.
@@ -358,7 +358,7 @@ test('the shadow colour picker opened from photo A, then photo B selected and th
   await expect(picker.getByRole('slider', { name: 'Hue' })).toHaveAttribute('aria-valuetext', '207°');
   await drag(picker.getByRole('slider', { name: 'Hue' }), [0.5, 0.5], [0.9, 0.5]);
   await page.screenshot({ path: info.outputPath('shadow-picker-photo-b.png') });
-  await hideUntilStored(page, id);
+  await hidePageUntilStored(page);
   const [b] = ((await storedLayer(page, id, 'b'))?.shadows ?? []) as {
     offsetX?: number;
     offsetY?: number;

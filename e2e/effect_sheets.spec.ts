@@ -14,9 +14,9 @@ import { VeskShape } from '../src/document/vesk_shape';
 import { VeskRoundedRectGeometry } from '../src/document/shape/vesk_shape_geometry';
 import { loadCanvasKit } from '../src/platform/canvaskit';
 import { asReturningUser } from './testing/profile';
-import { animationFrames } from './testing/animation_frames';
+import { framesDrawn } from './testing/frames';
 import { settledBox } from './testing/settled';
-import { hideUntilStored } from './testing/stored_after_hide';
+import { hidePageUntilStored } from './testing/stored_edits';
 import { appUrl, readProject, seedProject } from './testing/projects_db';
 
 const doc = { width: 1080, height: 1920 };
@@ -100,7 +100,7 @@ async function dragSlider(page: Page, name: string, from: number, to: number) {
   await send('touchEnd', 6 * 16 + 150, []);
   await cdp.detach();
   // The lift is handled once the page has drawn after it.
-  await animationFrames(page);
+  await framesDrawn(page);
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -169,7 +169,7 @@ test('text Shadow, a Distance drag, a tap on empty canvas: the saved shadow has 
   await dragSlider(page, 'Distance', 0.3, 0.7);
   await tapDocument(page, 540, 1700);
   await expect(sheet(page, 'Shadow')).toHaveCount(0);
-  await hideUntilStored(page, id);
+  await hidePageUntilStored(page);
   const shadow = (await storedLayer(page, id, 'text'))?.shadow as
     { offsetX: number; offsetY: number } | undefined;
   expect(shadow).toBeDefined();
@@ -186,7 +186,7 @@ test('text Shadow and a Distance drag, then Undo twice: no shadow is saved', asy
   await expect(button(page, 'Undo')).toBeEnabled();
   await button(page, 'Undo').tap();
   await expect(button(page, 'Undo')).toBeDisabled();
-  await hideUntilStored(page, id);
+  await hidePageUntilStored(page);
   const stored = await storedLayer(page, id, 'text');
   expect(stored?.content).toBe('Hello');
   expect(stored?.shadow).toBeUndefined();
@@ -205,7 +205,7 @@ test('a photo with two shadows: a Blur drag in its Shadow sheet saves both, the 
   await settledBox(sheet(page, 'Shadow'));
   await page.screenshot({ path: info.outputPath('photo-shadow.png') });
   await dragSlider(page, 'Blur', 0.2, 0.8);
-  await hideUntilStored(page, id);
+  await hidePageUntilStored(page);
   const shadows = (await storedLayer(page, id, 'photo'))?.shadows as { blur?: number; offsetX?: number }[];
   expect(shadows).toHaveLength(2);
   expect(shadows[0]!.blur).toBeGreaterThan(50);
@@ -237,7 +237,7 @@ test('each text, photo and shape effect opens its sheet on the default and saves
   await visit([540, 1025], 'Outline', 'Outline', 'Outline');
   await visit([540, 1600], 'Shadow', 'Shadow', 'Spread');
   await visit([540, 1600], 'Outline', 'Outline', 'Outline');
-  await hideUntilStored(page, id);
+  await hidePageUntilStored(page);
   const layers = await storedLayers(page, id);
   const t = layers.find((l) => l.id === 'text')!;
   expect((t.stroke as { width: number }).width).toBeGreaterThan(0.1);

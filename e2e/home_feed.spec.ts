@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { backendOrigin } from '../playwright.config';
-import { animationFrames } from './testing/animation_frames';
+import { framesDrawn } from './testing/frames';
 import { picturesOnScreenLoaded } from './testing/pictures_on_screen';
 import { asReturningUser } from './testing/profile';
 import { projectFiles } from './testing/projects_db';
@@ -170,7 +170,7 @@ test('pulling to refresh during the first load of a section shows no card twice'
     )
     .toBe(true);
   // What the last answer brought is on screen.
-  await animationFrames(page);
+  await framesDrawn(page);
   await expect(cards).toHaveCount(trending.templates.length);
 });
 
@@ -251,7 +251,7 @@ test('a collage layout of the strip asks for photos and opens them in the editor
   await tile.tap();
   // A second tap while the first one's picker is open opens nothing more.
   await tile.tap();
-  await animationFrames(page);
+  await framesDrawn(page);
   expect(choosers).toBe(1);
   const photos = ['beach.jpg', 'forest.jpg'].map(
     (n) => new URL(`../dev_backend/content/media/photos/${n}`, import.meta.url).pathname,

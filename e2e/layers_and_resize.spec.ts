@@ -12,12 +12,12 @@ import { VeskDocument } from '../src/document/vesk_document';
 import type { VeskObject } from '../src/document/vesk_object';
 import { VeskPage } from '../src/document/vesk_page';
 import { VeskShape } from '../src/document/vesk_shape';
-import { animationFrames } from './testing/animation_frames';
+import { framesDrawn } from './testing/frames';
 import { asReturningUser } from './testing/profile';
 import { fingerDrag } from './testing/journey_steps';
 import { settledBox } from './testing/settled';
 import { appUrl, readProject, seedProject } from './testing/projects_db';
-import { hideUntilStored } from './testing/stored_after_hide';
+import { hidePageUntilStored } from './testing/stored_edits';
 
 const doc = { width: 1080, height: 1920 };
 const inset = 9;
@@ -67,7 +67,7 @@ async function at(page: Page, x: number, y: number) {
 
 /** The app goes to the background, which saves at once; then the stored row is read. */
 async function saved(page: Page, id: string) {
-  await hideUntilStored(page, id);
+  await hidePageUntilStored(page);
   const row = await readProject(page, id);
   const stored = JSON.parse(row?.documentJson ?? '{}') as {
     width?: number;
@@ -94,7 +94,7 @@ async function dragHandle(page: Page, name: string, toY: number): Promise<void> 
   await touch('touchStart', fromY);
   for (let i = 1; i <= 12; i++) {
     await touch('touchMove', Math.round(fromY + ((toY - fromY) * i) / 12));
-    await animationFrames(page, 1);
+    await framesDrawn(page, 1);
   }
   await touch('touchEnd');
   await cdp.detach();

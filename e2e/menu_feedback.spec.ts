@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { backendOrigin } from '../playwright.config';
-import { animationFrames } from './testing/animation_frames';
+import { framesDrawn } from './testing/frames';
 import { asReturningUser } from './testing/profile';
 import { settledBox } from './testing/settled';
 
@@ -78,7 +78,7 @@ test('an invalid address is refused and nothing reaches the backend', async ({ p
   await expect(page.getByText("This doesn't look like a valid email")).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('feedback-invalid.png') });
   // The tap's answer is on screen: a send would have left the page with it.
-  await animationFrames(page);
+  await framesDrawn(page);
   expect(sent).toEqual([]);
   expect(await receivedWith('The invalid address case')).toEqual([]);
   // Corrected, the address loses its error at once, before any send.
