@@ -159,6 +159,9 @@ export async function _latestDraft(repository: ProjectRepository): Promise<Draft
 /** Builds and registers the shared services, in the order later services rely on. */
 export async function registerSingletons(platform: StartUpPlatform): Promise<void> {
   const { locator, files } = platform;
+  // Opened from the first step on: its worker and wasm load while the services before it register.
+  const database = platform.database();
+  database.database.catch(() => undefined);
   const prefs = await platform.openPreferences();
   locator.register(PreferencesKey, prefs);
   locator.register(ActiveEditorProjectKey, new ActiveEditorProject());
@@ -181,7 +184,7 @@ export async function registerSingletons(platform: StartUpPlatform): Promise<voi
     captureException(e);
   }
   const repository = new ProjectRepository({
-    database: platform.database(),
+    database,
     migrations: new MigrationRegistry(),
     files,
   });
