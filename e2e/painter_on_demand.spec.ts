@@ -28,12 +28,13 @@ async function holdPainter(page: Page): Promise<{ requested: () => boolean; rele
   return { requested: () => requested, release };
 }
 
-/** The shipped font files the page fetched, by file name. */
-function fontRequests(page: Page): string[] {
+/** The files of shipped fonts the page fetched (served with the app), by file name. */
+function shippedFontRequests(page: Page): string[] {
   const names: string[] = [];
   page.on('request', (r) => {
-    const name = new URL(r.url()).pathname.split('/').pop()!;
-    if (name.endsWith('.ttf')) names.push(name);
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/assets/') && url.pathname.endsWith('.ttf'))
+      names.push(url.pathname.split('/').pop()!);
   });
   return names;
 }
@@ -68,7 +69,7 @@ test('Home is usable while the painter loads; the first editor waits for it and 
   page,
 }, info) => {
   test.setTimeout(240_000);
-  const fonts = fontRequests(page);
+  const fonts = shippedFontRequests(page);
   const painter = await holdPainter(page);
   await page.goto('/');
 
@@ -97,7 +98,6 @@ test('Home is usable while the painter loads; the first editor waits for it and 
     await canvasReady(page);
   });
 
-  let projectId = '';
   await test.step('a text typed in the default font, exported and saved', async () => {
     await button(page, 'Text').tap();
     await expect(page.getByRole('textbox', { name: 'Text' })).toBeFocused();
@@ -108,21 +108,21 @@ test('Home is usable while the painter loads; the first editor waits for it and 
     const picture = await downloadedPicture(downloads[0]!);
     await button(page, 'Close').tap();
     await expect(editor(page)).toHaveCount(0);
-    await expect.poll(async () => (await listProjects(page)).length).toBe(1);
-    projectId = (await listProjects(page))[0]!.id;
-    const row = (await readProject(page, projectId))!;
-    await expectMatchesSaved(picture, row, page);
-  });
 
-  await test.step('Home draws its collage wireframes now that the painter is there', async () => {
+    // Back on Home, the collage tiles draw their cells now that the painter is there.
     await page.getByRole('tab', { name: 'Home' }).tap();
     await expect(collageTiles(page).first().locator('svg path')).not.toHaveCount(0);
     await page.screenshot({ path: info.outputPath('home-painter-loaded.png') });
+
+    // Read on a test page of the same origin, which the reading opens.
+    await expect.poll(async () => (await listProjects(page)).length).toBe(1);
+    const row = (await readProject(page, (await listProjects(page))[0]!.id))!;
+    await expectMatchesSaved(picture, row, page);
   });
 
-  // The fallback font and the text's own family, nothing else that ships.
-  const families = new Set(fonts.map((f) => f.split('_')[0]));
-  expect([...families].sort()).toEqual(['Jost', 'Roboto']);
+  // Of the shipped fonts only the default one: the new text's weight of its family comes from
+  // the font service, and nothing else that ships was fetched.
+  expect([...new Set(fonts.map((f) => f.split('_')[0]))]).toEqual(['Roboto']);
 });
 
 test('a project in another shipped font gets that font, and only that one besides the default', async ({
@@ -148,7 +148,7 @@ test('a project in another shipped font gets that font, and only that one beside
     }).toJson(),
   );
   const seeded = await seedProject(page, { name: 'Party', documentJson });
-  const fonts = fontRequests(page);
+  const fonts = shippedFontRequests(page);
   await page.goto('/');
   await page.getByRole('tab', { name: 'Projects' }).tap();
   await page.getByRole('button', { name: 'Party' }).tap();
@@ -157,6 +157,5 @@ test('a project in another shipped font gets that font, and only that one beside
   const downloads = await exportFromEditor(page, 'Save image', 1);
   const picture = await downloadedPicture(downloads[0]!);
   await expectMatchesSaved(picture, seeded, page);
-  const families = new Set(fonts.map((f) => f.split('_')[0]));
-  expect([...families].sort()).toEqual(['PlayfairDisplay', 'Roboto']);
+  expect([...new Set(fonts.map((f) => f.split('_')[0]))].sort()).toEqual(['PlayfairDisplay', 'Roboto']);
 });

@@ -46,9 +46,10 @@ export interface ShippedFontIo {
 const platformIo: ShippedFontIo = { read: readFontFile, registerInterface: registerInterfaceFont };
 
 /**
- * The shipped fonts, each file read and registered once, when something first needs it: start-up
- * asks only for the fallback and what the first screen draws; a document or a list asks for its
- * families through the font service. Files asked for together join one fonts-changed notice.
+ * The shipped fonts, each file read and registered once, when something first needs it: the
+ * default text font comes with the painter once the first screen is up; a document or a list asks
+ * for its families through the font service, and a view that draws them as page text only asks for
+ * the interface's copy. Files asked for together join one fonts-changed notice.
  */
 export class ShippedFontLoader {
   static readonly instance = new ShippedFontLoader();
