@@ -159,9 +159,6 @@ export async function _latestDraft(repository: ProjectRepository): Promise<Draft
 /** Builds and registers the shared services, in the order later services rely on. */
 export async function registerSingletons(platform: StartUpPlatform): Promise<void> {
   const { locator, files } = platform;
-  // Opened from the first step on: its worker and wasm load while the services before it register.
-  const database = platform.database();
-  database.database.catch(() => undefined);
   const prefs = await platform.openPreferences();
   locator.register(PreferencesKey, prefs);
   locator.register(ActiveEditorProjectKey, new ActiveEditorProject());
@@ -169,6 +166,10 @@ export async function registerSingletons(platform: StartUpPlatform): Promise<voi
     readAppVersion: () => Promise.resolve(appVersion),
     supportDirectory: supportDirectoryProbe(files),
   });
+  // Opened now, after the install record has looked for earlier data (the open makes the file):
+  // its worker and wasm load while the services before the repository register.
+  const database = platform.database();
+  database.database.catch(() => undefined);
   locator.register(
     authServiceKey,
     new AuthService(new BackendAnonymousAuth({ prefs, apiBase: `${backendOrigin()}/api/v1` })),
