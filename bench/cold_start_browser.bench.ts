@@ -17,11 +17,11 @@ const samples = 7;
 interface StartSample {
   readonly screen: number;
   readonly fcp: number;
-  /** Start-up's own measures: the painter, the first screen's fonts, the fonts loaded after. */
+  /** Start-up's own measure: the painter and the default text font, loaded after the first screen. */
   readonly phases: Readonly<Record<string, number>>;
 }
 
-const phaseNames = ['vesk:canvaskit', 'vesk:first-screen-fonts', 'vesk:other-fonts'];
+const phaseNames = ['vesk:painting'];
 
 async function firstScreenMs(context: BrowserContext, url: string, throttle: number): Promise<StartSample> {
   const page = await context.newPage();
@@ -40,9 +40,9 @@ async function firstScreenMs(context: BrowserContext, url: string, throttle: num
           });
         }),
     );
-    // The fonts deferred past the first screen; an old build has none of these measures.
+    // The painter deferred past the first screen; an old build has no such measure.
     await page
-      .waitForFunction(() => performance.getEntriesByName('vesk:other-fonts').length > 0, undefined, {
+      .waitForFunction(() => performance.getEntriesByName('vesk:painting').length > 0, undefined, {
         timeout: 20_000,
       })
       .catch(() => undefined);
@@ -146,7 +146,7 @@ export default async function bench(): Promise<BenchRow[]> {
         if (xs.length === 0) continue;
         rows.push({
           benchmark: 'cold start (Chromium)',
-          case: `${name.slice(5)}${name === 'vesk:other-fonts' ? ' (after the first screen)' : ' ready'}, CPU ${throttle}×`,
+          case: `${name.slice(5)} ready (after the first screen), CPU ${throttle}×`,
           value: new Samples(xs),
           unit: 'ms',
         });

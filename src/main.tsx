@@ -1,10 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { firstScreenFontFamilies, ShippedFontLoader } from './render/fonts/shipped_fonts';
+import { preparePainting } from './render/fonts/painting_ready';
 import { deviceLocalizations } from './l10n/l10n';
 import { localizedText } from './l10n/app_localizations';
 import { startFailedText } from './l10n/main_screen_texts';
-import { loadCanvasKit } from './platform/canvaskit';
+import { FirstScreen } from './platform/support/first_screen';
 import { runWithErrorReporting } from './platform/error_reporting';
 import { registerServiceWorker } from './platform/service_worker';
 import { AnotherTabScreen } from './app/another_tab_screen';
@@ -23,18 +23,6 @@ async function main(): Promise<void> {
   const localizations = await deviceLocalizations();
   const result = { started: false };
   await runWithErrorReporting(appErrorReportingOptions(), async () => {
-    // The painter and the fonts of the first screen come first; documents ask for theirs.
-    const fonts = ShippedFontLoader.instance;
-    const started = performance.now();
-    const measured = (name: string) => () => {
-      performance.measure(name, { start: started });
-    };
-    await Promise.all([
-      loadCanvasKit().then(measured('vesk:canvaskit')),
-      fonts
-        .ensureFiles(fonts.files.filter((f) => firstScreenFontFamilies.includes(f.family)))
-        .then(measured('vesk:first-screen-fonts')),
-    ]);
     const outcome = await appRunner();
     result.started = true;
     root.render(
@@ -52,17 +40,16 @@ async function main(): Promise<void> {
         )}
       </StrictMode>,
     );
-    // Views that draw shipped families in the page's own text (lists, onboarding) get them once
-    // the first screen is up; a document that needs one sooner asks the font service for it.
-    afterFirstScreen(() => {
-      const rest = performance.now();
-      void fonts
-        .loadAll()
-        .then(() => {
-          performance.measure('vesk:other-fonts', { start: rest });
-        })
-        .catch(captureException);
-    });
+    // The painter and the default text font load once the first screen is up (or a few seconds
+    // after the render, for a screen that never says); whatever paints sooner asks for them itself.
+    const rendered = performance.now();
+    void Promise.race([FirstScreen.instance.whenShown(), delay(paintingPreloadCapMs)])
+      .then(afterNextFrames)
+      .then(() => preparePainting())
+      .then(() => {
+        performance.measure('vesk:painting', { start: rendered });
+      })
+      .catch(captureException);
   });
   if (!result.started) {
     root.render(
@@ -73,13 +60,22 @@ async function main(): Promise<void> {
   }
 }
 
-/** Runs `task` when the page is idle after its first frames (at most a second later). */
-function afterFirstScreen(task: () => void): void {
+/** The longest the painter waits for the first screen to say it is up. */
+const paintingPreloadCapMs = 4000;
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Resolves when the page is idle after its next frame (at most a second later). */
+function afterNextFrames(): Promise<void> {
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => void })
     .requestIdleCallback;
-  requestAnimationFrame(() => {
-    if (idle) idle(task, { timeout: 1000 });
-    else setTimeout(task, 200);
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      if (idle) idle(resolve, { timeout: 1000 });
+      else setTimeout(resolve, 200);
+    });
   });
 }
 

@@ -168,6 +168,10 @@ export async function registerSingletons(platform: StartUpPlatform): Promise<voi
     readAppVersion: () => Promise.resolve(appVersion),
     supportDirectory: supportDirectoryProbe(files),
   });
+  // Opened now, after the install record has looked for earlier data (the open makes the file):
+  // its worker and wasm load while the services before the repository register.
+  const database = platform.database();
+  database.database.catch(() => undefined);
   locator.register(
     authServiceKey,
     new AuthService(new BackendAnonymousAuth({ prefs, apiBase: `${backendOrigin()}/api/v1` })),
@@ -183,7 +187,7 @@ export async function registerSingletons(platform: StartUpPlatform): Promise<voi
     captureException(e);
   }
   const repository = new ProjectRepository({
-    database: platform.database(),
+    database,
     migrations: new MigrationRegistry(),
     files,
   });

@@ -4,6 +4,8 @@ import { editorProjectId, type EditorControllerOptions } from './editor_controll
 import { EditorDependencies } from './editor_dependencies';
 import { EditorScope } from './editor_scopes';
 import { EditorView } from './editor_view';
+import { EditorLoadingView } from './editor_loading_view';
+import { PaintingGate } from '../ui/widgets/painting_gate';
 import type { VeskRasterAssetRef } from '../document/image/vesk_raster_asset_ref';
 import type { VeskDocument } from '../document/vesk_document';
 
@@ -33,13 +35,16 @@ export function EditorScreen(props: EditorScreenProps) {
     ...(props.initialLayoutPhotos ? { initialLayoutPhotos: props.initialLayoutPhotos } : {}),
     dependencies,
   }));
+  // The painter loads in the background from the first screen on; an editor opened sooner waits.
   return (
-    <EditorScope dependencies={dependencies}>
-      <EditorView
-        opening={opening}
-        projectId={projectId}
-        {...(props.options ? { options: props.options } : {})}
-      />
-    </EditorScope>
+    <PaintingGate loading={<EditorLoadingView />} failed={(retry) => <EditorLoadingView onRetry={retry} />}>
+      <EditorScope dependencies={dependencies}>
+        <EditorView
+          opening={opening}
+          projectId={projectId}
+          {...(props.options ? { options: props.options } : {})}
+        />
+      </EditorScope>
+    </PaintingGate>
   );
 }

@@ -1,5 +1,6 @@
 import type { ViewContext } from '../ui/navigation/view_context';
 import { FontService } from '../render/fonts/font_service';
+import { preparePainting } from '../render/fonts/painting_ready';
 import {
   collectDocumentFontVariants,
   type FailedVariant,
@@ -32,6 +33,8 @@ export const FontWarmup = {
    * to the user later, with a snack bar over whatever screen shows by then.
    */
   async warm(context: ViewContext, document: VeskDocument, options: FontWarmupOptions = {}): Promise<void> {
+    // The painter and the default text font first: the editor waits for them itself.
+    preparePainting().catch(captureException);
     const locator = options.locator ?? appLocator;
     if (!locator.isRegistered(FontService)) return;
     const variants = collectDocumentFontVariants(document);

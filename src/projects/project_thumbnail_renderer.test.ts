@@ -16,6 +16,7 @@ import { DocumentPageRenderer } from '../render/painting/document_page_renderer'
 import { checkCanvasKitLeaks } from '../render/painting/testing/canvaskit_leaks';
 import { stripesPng } from '../render/painting/testing/pixels';
 import { FontService } from '../render/fonts/font_service';
+import { preparePainting } from '../render/fonts/painting_ready';
 import { FailedVariant, type FontVariantRequest } from '../render/fonts/font_variants';
 import { loadCanvasKit } from '../platform/canvaskit';
 import { AppPath } from '../platform/files/app_path';
@@ -49,7 +50,9 @@ const heading = new VeskText({ content: 'Summer', x: 100, y: 200, width: 880, fo
 
 beforeAll(async () => {
   ck = await loadCanvasKit();
-  // The text engine's font collection is made once per process; make it before objects are counted.
+  // The default text font is registered once per process, and the text engine's font collection
+  // made once after it; both before objects are counted.
+  await preparePainting();
   const warm = new VeskDocument({ pages: [new VeskPage({ objects: [heading] })] });
   const noImages = { load: () => Promise.resolve(undefined) };
   (await new DocumentPageRenderer(noImages).renderPageImage(warm, warm.firstPage, 'p', 0.1)).delete();

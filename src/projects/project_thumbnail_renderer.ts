@@ -1,5 +1,6 @@
 import { collectDocumentFontVariants } from '../render/fonts/font_variants';
 import { FontService } from '../render/fonts/font_service';
+import { preparePainting } from '../render/fonts/painting_ready';
 import { DocumentPageRenderer } from '../render/painting/document_page_renderer';
 import type { VeskDocument } from '../document/vesk_document';
 import { locator as appLocator, type ServiceLocator } from '../platform/locator/service_locator';
@@ -25,7 +26,9 @@ export class ProjectThumbnailRenderer {
    * catches up). Failures of painting and encoding reach the caller.
    */
   async render(document: VeskDocument, projectId: string): Promise<Uint8Array | undefined> {
-    if (!(await this._fontsReady(document))) return undefined;
+    // A save can come before anything has painted (an edit replayed at start-up).
+    const [fontsReady] = await Promise.all([this._fontsReady(document), preparePainting()]);
+    if (!fontsReady) return undefined;
     const scale = this.width / DocumentPageRenderer.documentSize(document).width;
     const image = await this.renderer.renderPageImage(document, document.firstPage, projectId, scale);
     try {

@@ -1,4 +1,3 @@
-import CanvasKitInit from 'canvaskit-wasm/full';
 import type { Canvas, CanvasKit, GrDirectContext, Surface } from 'canvaskit-wasm';
 import wasmUrl from 'canvaskit-wasm/bin/full/canvaskit.wasm?url';
 import { debugLog } from '../debug_log';
@@ -6,7 +5,9 @@ import { PixelFrameSurface } from './pixel_frame_surface';
 import { RasterFrameSurface } from './raster_frame_surface';
 import type { CapturedVideoFrame, VideoFrameSurface } from './video_frame_surface';
 
-export function initCanvasKit(): Promise<CanvasKit> {
+/** Its script comes in a chunk of its own, fetched with the wasm when something first paints. */
+export async function initCanvasKit(): Promise<CanvasKit> {
+  const { default: CanvasKitInit } = await import('canvaskit-wasm/full');
   return CanvasKitInit({ locateFile: () => wasmUrl });
 }
 

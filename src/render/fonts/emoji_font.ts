@@ -1,4 +1,5 @@
 import { readFontFile, registerInterfaceFont } from '#platform/font_files';
+import { loadCanvasKit } from '../../platform/canvaskit';
 import { debugLog } from '../../platform/debug_log';
 import { fontRegistry, type FontRegistry } from './font_registry';
 import type { ShippedFontFile } from './shipped_font_files';
@@ -45,6 +46,7 @@ export function ensureEmojiFont(registry: () => FontRegistry = fontRegistry): Pr
         // The canvas is what counts; the text field then shows the system's emoji, if any.
         debugLog(`[ensureEmojiFont] interface font failed: ${String(e)}`);
       }
+      await loadCanvasKit();
       // Raises the fonts-changed notice, so text laid out with blanks is laid out again.
       registry().registerFont(emojiFallbackFamily, bytes);
       loaded = true;

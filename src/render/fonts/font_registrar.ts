@@ -1,6 +1,6 @@
 import type { CanvasKit } from 'canvaskit-wasm';
 import { registerInterfaceFont } from '#platform/font_files';
-import { canvasKit } from '../../platform/canvaskit';
+import { loadCanvasKit } from '../../platform/canvaskit';
 import { debugLog } from '../../platform/debug_log';
 import { fontRegistry, type FontRegistry } from './font_registry';
 
@@ -20,7 +20,8 @@ export class FontRegistrationError extends Error {
 export interface FontRegistrarOptions {
   /** The shipped-font registry by default, so text layout sees downloaded fonts beside shipped ones. */
   readonly registry?: () => FontRegistry;
-  readonly canvasKit?: () => CanvasKit;
+  /** Loads CanvasKit by default: a download may finish before anything has painted. */
+  readonly canvasKit?: () => CanvasKit | Promise<CanvasKit>;
   /** Makes the font known to the interface's CSS (a no-op in Node). */
   readonly registerInterfaceFont?: typeof registerInterfaceFont;
 }
@@ -39,12 +40,12 @@ function weightAndStyle(variantKey: string): { weight: number; style: 'normal' |
 export class FontRegistrar {
   readonly #loaded = new Set<string>();
   readonly #registry: () => FontRegistry;
-  readonly #canvasKit: () => CanvasKit;
+  readonly #canvasKit: () => CanvasKit | Promise<CanvasKit>;
   readonly #registerInterfaceFont: typeof registerInterfaceFont;
 
   constructor(options: FontRegistrarOptions = {}) {
     this.#registry = options.registry ?? fontRegistry;
-    this.#canvasKit = options.canvasKit ?? canvasKit;
+    this.#canvasKit = options.canvasKit ?? loadCanvasKit;
     this.#registerInterfaceFont = options.registerInterfaceFont ?? registerInterfaceFont;
   }
 
@@ -58,7 +59,7 @@ export class FontRegistrar {
    */
   async register(family: string, variantKey: string, bytes: Uint8Array): Promise<void> {
     if (this.#loaded.has(variantKey)) return;
-    const ck = this.#canvasKit();
+    const ck = await this.#canvasKit();
     // A copy: the view may sit inside a larger, shared buffer.
     const typeface = ck.Typeface.MakeFreeTypeFaceFromData(bytes.slice().buffer);
     if (typeface === null) throw new FontRegistrationError(variantKey);

@@ -13,23 +13,38 @@ export type FontsChangedListener = () => void;
  * The fonts the text engine knows, over one font provider. A font collection does not see
  * fonts registered after it was made, so every registration drops it and raises the
  * fonts-changed notice, on which whatever keeps laid-out text lays it out again. The next layout
- * makes a new collection, so registrations in a row cost one rebuild.
+ * makes a new collection, so registrations in a row cost one rebuild. Listeners may subscribe while
+ * CanvasKit still loads.
  */
 export class FontRegistry {
-  readonly #ck: CanvasKit;
-  readonly #provider: TypefaceFontProvider;
+  readonly #canvasKit: () => CanvasKit;
+  #provider: TypefaceFontProvider | undefined;
   #collection: FontCollection | undefined;
   readonly #families = new Set<string>();
   readonly #listeners = new Set<FontsChangedListener>();
 
-  constructor(ck: CanvasKit) {
-    this.#ck = ck;
-    this.#provider = ck.TypefaceFontProvider.Make();
+  /** With a getter, CanvasKit is first asked for at the first registration or layout. */
+  constructor(ck: CanvasKit | (() => CanvasKit)) {
+    if (typeof ck === 'function') {
+      this.#canvasKit = ck;
+    } else {
+      this.#canvasKit = () => ck;
+      this.#provider = ck.TypefaceFontProvider.Make();
+    }
+  }
+
+  get #ck(): CanvasKit {
+    return this.#canvasKit();
+  }
+
+  #fontProvider(): TypefaceFontProvider {
+    this.#provider ??= this.#ck.TypefaceFontProvider.Make();
+    return this.#provider;
   }
 
   #makeCollection(): FontCollection {
     const collection = this.#ck.FontCollection.Make();
-    collection.setDefaultFontManager(this.#provider);
+    collection.setDefaultFontManager(this.#fontProvider());
     collection.enableFontFallback();
     return collection;
   }
@@ -38,7 +53,7 @@ export class FontRegistry {
   registerFonts(fonts: Iterable<{ readonly family: string; readonly bytes: Uint8Array }>): void {
     let any = false;
     for (const { family, bytes } of fonts) {
-      this.#provider.registerFont(bytes, family);
+      this.#fontProvider().registerFont(bytes, family);
       this.#families.add(family);
       any = true;
     }
@@ -76,8 +91,8 @@ export class FontRegistry {
 
 let shared: FontRegistry | undefined;
 
-/** The process-wide registry; CanvasKit must be loaded. */
+/** The process-wide registry; CanvasKit must be loaded before fonts are registered or text laid out. */
 export function fontRegistry(): FontRegistry {
-  shared ??= new FontRegistry(canvasKit());
+  shared ??= new FontRegistry(canvasKit);
   return shared;
 }

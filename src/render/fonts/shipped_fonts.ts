@@ -46,9 +46,10 @@ export interface ShippedFontIo {
 const platformIo: ShippedFontIo = { read: readFontFile, registerInterface: registerInterfaceFont };
 
 /**
- * The shipped fonts, each file read and registered once, when something first needs it: start-up
- * asks only for the fallback and what the first screen draws; a document or a list asks for its
- * families through the font service. Files asked for together join one fonts-changed notice.
+ * The shipped fonts, each file read and registered once, when something first needs it: the
+ * default text font comes with the painter once the first screen is up; a document or a list asks
+ * for its families through the font service, and a view that draws them as page text only asks for
+ * the interface's copy. Files asked for together join one fonts-changed notice.
  */
 export class ShippedFontLoader {
   static readonly instance = new ShippedFontLoader();
@@ -68,6 +69,11 @@ export class ShippedFontLoader {
     return files.length > 0 && files.every((f) => this.#registered.has(f.path));
   }
 
+  /** Whether the file is registered with the text engine. */
+  isFileLoaded(file: ShippedFontFile): boolean {
+    return this.#registered.has(file.path);
+  }
+
   /** Registers the family's shipped files; fails when one of them cannot be had. */
   async ensureFamily(family: string): Promise<void> {
     const files = this.files.filter((f) => f.family === family);
@@ -80,35 +86,48 @@ export class ShippedFontLoader {
    * fails is reported and left out (a later call tries it again). Answers the files now registered.
    */
   async ensureFiles(files: readonly ShippedFontFile[]): Promise<ShippedFontFile[]> {
-    const fresh: ShippedFontFile[] = [];
-    const reads = files.map((file) => {
-      let job = this.#jobs.get(file.path);
-      if (job === undefined) {
-        job = this.#read(file);
-        this.#jobs.set(file.path, job);
-        fresh.push(file);
-      }
-      return job;
-    });
     // Files are read while the painter loads; the text engine takes them once it is there.
-    const [bytes] = await Promise.all([Promise.all(reads), loadCanvasKit()]);
+    const [bytes] = await Promise.all([this.#readAll(files), loadCanvasKit()]);
     const batch: { family: string; bytes: Uint8Array }[] = [];
-    for (const file of fresh) {
-      const b = bytes[files.indexOf(file)];
-      if (b === undefined) {
-        this.#jobs.delete(file.path);
-        continue;
-      }
+    files.forEach((file, i) => {
+      const b = bytes[i];
+      if (b === undefined || this.#registered.has(file.path)) return;
       batch.push({ family: file.family, bytes: b });
       this.#registered.add(file.path);
-    }
+    });
     if (batch.length > 0) this.registry().registerFonts(batch);
     return files.filter((f) => this.#registered.has(f.path));
   }
 
-  /** Every shipped file. */
-  loadAll(): Promise<ShippedFontFile[]> {
-    return this.ensureFiles(this.files);
+  /**
+   * Reads the files and gives them to the interface only, for views that draw them as page text:
+   * the painter is neither loaded nor waited for. Answers the files the interface has.
+   */
+  async ensureInterfaceFiles(files: readonly ShippedFontFile[]): Promise<ShippedFontFile[]> {
+    const bytes = await this.#readAll(files);
+    return files.filter((_, i) => bytes[i] !== undefined);
+  }
+
+  /** The family's files for the interface only (see `ensureInterfaceFiles`). */
+  ensureInterfaceFamilies(families: readonly string[]): Promise<ShippedFontFile[]> {
+    return this.ensureInterfaceFiles(this.files.filter((f) => families.includes(f.family)));
+  }
+
+  /** One read per file at a time; a file that failed is read again on the next call. */
+  #readAll(files: readonly ShippedFontFile[]): Promise<(Uint8Array | undefined)[]> {
+    return Promise.all(
+      files.map((file) => {
+        let job = this.#jobs.get(file.path);
+        if (job === undefined) {
+          job = this.#read(file).then((b) => {
+            if (b === undefined) this.#jobs.delete(file.path);
+            return b;
+          });
+          this.#jobs.set(file.path, job);
+        }
+        return job;
+      }),
+    );
   }
 
   async #read(file: ShippedFontFile): Promise<Uint8Array | undefined> {
@@ -123,6 +142,3 @@ export class ShippedFontLoader {
     }
   }
 }
-
-/** The families the first screen draws before anything asks: the text fallback and the Cyrillic tab labels. */
-export const firstScreenFontFamilies: readonly string[] = Object.freeze(['Roboto', 'TestScriptOne']);

@@ -18,7 +18,8 @@ import { locator } from '../../../platform/locator/service_locator';
 import { SharedPreferences } from '../../../platform/preferences/shared_preferences';
 import { useCubitSelector } from '../../../platform/state/use_cubit_selector';
 import { HomeFeedCubit } from '../../state/home_feed_cubit';
-import { HomeFeedRefreshError, shownFeed } from '../../state/home_feed_state';
+import { HomeFeedError, HomeFeedRefreshError, shownFeed } from '../../state/home_feed_state';
+import { FirstScreen } from '../../../platform/support/first_screen';
 import { debugLog } from '../../../platform/debug_log';
 import { MediaLayoutWireframePalette } from '../../../editor/widgets/asset_packs/layout_wireframe_painter';
 import { CollageStrip } from './collage_strip';
@@ -90,6 +91,12 @@ export function HomeTab({
       }),
     [context, cubit, l10n],
   );
+
+  // The feed, or its error, is what a start shows first; downloads for later wait for it.
+  const settled = shownFeed(state) !== null || state instanceof HomeFeedError;
+  useEffect(() => {
+    if (settled) FirstScreen.instance.shown();
+  }, [settled]);
 
   const sections = shownFeed(state)?.sections.length ?? 0;
   useEffect(() => {

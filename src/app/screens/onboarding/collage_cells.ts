@@ -1,12 +1,12 @@
-import { useEffect, useState } from 'react';
 import {
   mediaLayoutPresetById,
   resolveMediaLayoutTree,
   withMediaLayoutResolution,
   type MediaLayoutRect,
 } from '../../../document/media_layout';
-import { canvasKit, loadCanvasKit } from '../../../platform/canvaskit';
+import { isCanvasKitLoaded } from '../../../platform/canvaskit';
 import { captureException } from '../../../platform/support/error_reporting';
+import { useCanvasKitLoaded } from '../../../ui/widgets/use_canvas_kit_loaded';
 
 /** One cell of the sample collage: where its photo goes and the outline it is clipped to. */
 export interface CollageCell {
@@ -19,15 +19,6 @@ export interface CollageCell {
 export const collagePresetId = 'trio-arch-top';
 
 const cache = new Map<string, readonly CollageCell[] | null>();
-
-function isCanvasKitLoaded(): boolean {
-  try {
-    canvasKit();
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * The three cells of the sample collage in a box, with a gap of 3 % and corners of 2 % of its width;
@@ -67,23 +58,11 @@ export function collageCells(width: number, height: number): readonly CollageCel
   return cells;
 }
 
-/** `collageCells` for a view: asks for the path engine when it is not there yet and then resolves. */
+/**
+ * `collageCells` for a view: none until the path engine is there. The view does not ask for it:
+ * it loads in the background once the first screen is up, and the card shows its ground
+ * until then.
+ */
 export function useCollageCells(width: number, height: number): readonly CollageCell[] | null {
-  const [ready, setReady] = useState(isCanvasKitLoaded);
-  useEffect(() => {
-    if (ready) return;
-    let live = true;
-    loadCanvasKit().then(
-      () => {
-        if (live) setReady(true);
-      },
-      (e: unknown) => {
-        captureException(e);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [ready]);
-  return ready ? collageCells(width, height) : null;
+  return useCanvasKitLoaded() ? collageCells(width, height) : null;
 }

@@ -13,6 +13,7 @@ import { OnboardingHeadline } from './onboarding_headline';
 import { OnboardingHero } from './onboarding_hero';
 import { appAssetUrl } from '../../../platform/app_assets/app_asset_path';
 import { ShippedFontLoader } from '../../../render/fonts/shipped_fonts';
+import { FirstScreen } from '../../../platform/support/first_screen';
 import { onboardingFontFamilies } from './card_parts';
 import { onboardingPictures } from './onboarding_pictures';
 import styles from './onboarding_flow.module.css';
@@ -31,10 +32,12 @@ function decodePicture(url: string): Promise<void> {
   return image.decode().catch(() => undefined);
 }
 
-/** Registers the shipped families the pages draw, so that no card enters in a fallback font. */
+/**
+ * Gives the interface the shipped families the pages draw, so that no card enters in a fallback
+ * font; the cards are page text, so the painter is not waited for.
+ */
 function loadOnboardingFonts(families: readonly string[]): Promise<unknown> {
-  const shipped = ShippedFontLoader.instance;
-  return shipped.ensureFiles(shipped.files.filter((f) => families.includes(f.family)));
+  return ShippedFontLoader.instance.ensureInterfaceFamilies(families);
 }
 
 /**
@@ -82,6 +85,7 @@ export function OnboardingScreenValue({
     if (disableAnimations) {
       started.current = true;
       _entrance.setValue(1);
+      FirstScreen.instance.shown();
       return undefined;
     }
     let mounted = true;
@@ -94,7 +98,10 @@ export function OnboardingScreenValue({
         setPhase('entering');
         ticker = tickerFactory((elapsed) => {
           _entrance.setValue(Math.min(elapsed / valueEntranceMs, 1));
-          if (elapsed >= valueEntranceMs) ticker?.stop();
+          if (elapsed < valueEntranceMs) return;
+          ticker?.stop();
+          // Downloads for later screens wait until the wall has entered.
+          FirstScreen.instance.shown();
         });
         ticker.start();
       },

@@ -1,4 +1,7 @@
 import stickerIcon from '@material-symbols/svg-400/rounded/sticker.svg?raw';
+import { useEffect } from 'react';
+import { ShippedFontLoader } from '../../../render/fonts/shipped_fonts';
+import { captureException } from '../../../platform/support/error_reporting';
 import { platformLocaleName } from '../../../platform/device_locale';
 import { stickersPlaceholderText, stickersTabText } from '../../../l10n/main_screen_texts';
 import { isCyrillicMarket } from '../../services/market';
@@ -6,6 +9,9 @@ import { MainScreenView } from './main_screen_view';
 import { TabPlaceholder } from './tab_placeholder';
 import { HomeTab } from '../home/home_tab';
 import { HomeFontBrowser } from '../../../editor/widgets/font_browser/home_font_browser';
+
+/** The family of the tab labels in Cyrillic markets (see main_screen_view.module.css). */
+const tabLabelFamily = 'TestScriptOne';
 
 /** The home screen: the home feed, and in Cyrillic markets the font and sticker tabs beside it. */
 export function MainScreen({
@@ -16,12 +22,18 @@ export function MainScreen({
   /** Called when an editor opened from here closed with a saved project. */
   onProjectCreated?: (() => void) | null;
 }) {
+  const cyrillic = isCyrillicMarket(platformLocaleName());
+  useEffect(() => {
+    // The tab labels are drawn in a shipped hand; the interface needs only its file.
+    if (cyrillic)
+      ShippedFontLoader.instance.ensureInterfaceFamilies([tabLabelFamily]).catch(captureException);
+  }, [cyrillic]);
   return (
     <MainScreenView
       homeTab={<HomeTab onProjectCreated={onProjectCreated ?? null} />}
       fontBrowser={<HomeFontBrowser onProjectCreated={onProjectCreated ?? (() => undefined)} />}
       stickers={<TabPlaceholder icon={stickerIcon} title={stickersTabText} text={stickersPlaceholderText} />}
-      isCyrillicMarket={isCyrillicMarket(platformLocaleName())}
+      isCyrillicMarket={cyrillic}
       menuAction={menuAction ?? null}
     />
   );

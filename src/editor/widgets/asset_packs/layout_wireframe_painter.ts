@@ -44,16 +44,35 @@ export class _LayoutWireframePainter {
     readonly palette: MediaLayoutWireframePalette,
   ) {}
 
+  /** The fitted box in a size, or null for no area. */
+  #box(size: { readonly width: number; readonly height: number }): {
+    readonly width: number;
+    readonly height: number;
+  } | null {
+    const { width, height } = size;
+    if (!(width > 0 && height > 0) || !(this.aspect > 0) || !Number.isFinite(this.aspect)) return null;
+    const boxHeight = width / this.aspect;
+    return boxHeight > height ? { width: height * this.aspect, height } : { width, height: boxHeight };
+  }
+
+  /** The box in its darkest shade and no cells: what shows while the painter that resolves them loads. */
+  paintGround(size: { readonly width: number; readonly height: number }): WireframePicture | null {
+    const box = this.#box(size);
+    if (!box) return null;
+    return {
+      box: { left: (size.width - box.width) / 2, top: (size.height - box.height) / 2, ...box },
+      cornerRadius: 0.16 * Math.min(box.width, box.height),
+      background: this.palette.shades[0],
+      cells: [],
+    };
+  }
+
   /** Null for nothing to paint: no area, or a tree that does not resolve (logged). */
   paint(size: { readonly width: number; readonly height: number }): WireframePicture | null {
     const { width, height } = size;
-    if (!(width > 0 && height > 0) || !(this.aspect > 0) || !Number.isFinite(this.aspect)) return null;
-    let boxHeight = width / this.aspect;
-    let boxWidth = width;
-    if (boxHeight > height) {
-      boxHeight = height;
-      boxWidth = height * this.aspect;
-    }
+    const box = this.#box(size);
+    if (!box) return null;
+    const { width: boxWidth, height: boxHeight } = box;
     const shortSide = Math.min(boxWidth, boxHeight);
     let resolution;
     try {

@@ -2,6 +2,7 @@ import { useId, useLayoutEffect, useMemo, useRef, useState, type RefObject } fro
 import type { MediaLayoutPreset } from '../../../document/media_layout/media_layout_presets';
 import { useLocalizedText } from '../../../l10n/app_localizations_scope';
 import { layoutWithPhotosTexts } from '../../../l10n/collage_picker_texts';
+import { useCanvasKitLoaded } from '../../../ui/widgets/use_canvas_kit_loaded';
 import { _LayoutWireframePainter, type MediaLayoutWireframePalette } from './layout_wireframe_painter';
 import styles from './media_layout_preset_tile.module.css';
 
@@ -34,7 +35,8 @@ function useElementSize(ref: RefObject<HTMLElement | null>): Size {
 
 /**
  * A collage layout as a button: its wireframe over the whole box (fitted at `aspect`), and with
- * `showsCount` the photo count in the bottom-left corner. The parent gives the box its size.
+ * `showsCount` the photo count in the bottom-left corner. The parent gives the box its size. The
+ * wireframe waits for the painter without asking for it; a sheet of tiles asks.
  */
 export function MediaLayoutPresetTile({
   preset,
@@ -53,10 +55,12 @@ export function MediaLayoutPresetTile({
   const size = useElementSize(ref);
   const label = useLocalizedText(layoutWithPhotosTexts(preset.leafCount));
   const clipId = `layout-clip${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
-  const picture = useMemo(
-    () => new _LayoutWireframePainter(preset, aspect, palette).paint(size),
-    [preset, aspect, palette, size],
-  );
+  // The collage resolver's paths need the painter; until it has loaded the tile shows a plain box.
+  const painterLoaded = useCanvasKitLoaded();
+  const picture = useMemo(() => {
+    const painter = new _LayoutWireframePainter(preset, aspect, palette);
+    return painterLoaded ? painter.paint(size) : painter.paintGround(size);
+  }, [preset, aspect, palette, size, painterLoaded]);
   return (
     <button ref={ref} type="button" className={styles.tile} aria-label={label} onClick={onTap}>
       {picture ? (

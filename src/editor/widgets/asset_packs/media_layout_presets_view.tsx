@@ -3,6 +3,7 @@ import type { MediaLayoutPreset } from '../../../document/media_layout/media_lay
 import { useLocalizedText } from '../../../l10n/app_localizations_scope';
 import { pickPhotosText, seeAllLayoutsText } from '../../../l10n/collage_picker_texts';
 import { PrimaryPillButton } from '../../../ui/widgets/primary_pill_button';
+import { useCanvasKitLoaded } from '../../../ui/widgets/use_canvas_kit_loaded';
 import { _CompactLayoutPreview } from './compact_layout_preview';
 import { _LayoutChoiceHeader } from './layout_choice_header';
 import { mediaLayoutPresetGroups } from './media_layout_preset_groups';
@@ -24,6 +25,8 @@ export function MediaLayoutPresetsView({
   onSelected: (preset: MediaLayoutPreset) => void;
   onShowsAllLayoutsChanged?: (showsAll: boolean) => void;
 }) {
+  // Its wireframes are drawn from the painter's paths: the chooser asks for it.
+  useCanvasKitLoaded(true);
   const [showsAllLayouts, setShowsAllLayouts] = useState(false);
   const groups = useMemo(() => mediaLayoutPresetGroups(), []);
   const pickPhotos = useLocalizedText(pickPhotosText);
