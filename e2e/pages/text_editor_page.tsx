@@ -12,6 +12,8 @@ import {
   type TextEditorResult,
 } from '../../src/editor/widgets/text_editor/text_editor_dialog';
 import { registerFontShortlist } from '../../src/editor/text/font_shortlist';
+import { FontServicesScope } from '../../src/editor/text/font_services_scope';
+import { fontServicesFromLocator } from '../../src/editor/editor_dependencies';
 import { registerShippedFonts } from '../../src/render/fonts/shipped_fonts';
 import { AppLocalizationsScope } from '../../src/l10n/app_localizations_scope';
 import { lookupAppLocalizations } from '../../src/l10n/l10n';
@@ -91,11 +93,13 @@ const history = new BrowserHistory(window);
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <AppLocalizationsScope localizations={lookupAppLocalizations('en')}>
-      <AppFrame>
-        <RootNavigatorHost history={history}>
-          <RootScreen />
-        </RootNavigatorHost>
-      </AppFrame>
+      <FontServicesScope services={fontServicesFromLocator(locator)}>
+        <AppFrame>
+          <RootNavigatorHost history={history}>
+            <RootScreen />
+          </RootNavigatorHost>
+        </AppFrame>
+      </FontServicesScope>
     </AppLocalizationsScope>
   </StrictMode>,
 );
