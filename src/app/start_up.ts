@@ -1,4 +1,4 @@
-import { registerFontShortlist } from '../editor/text/font_shortlist';
+import { FontShortlist, fontShortlistStores, registerFontShortlist } from '../editor/text/font_shortlist';
 import { RecentColors, RecentColorsKey } from '../editor/widgets/color/recent_colors';
 import { SharedPreferences } from '../platform/preferences/shared_preferences';
 import { EditorHelper } from '../editor/editor_helper';
@@ -220,7 +220,10 @@ export async function registerSingletons(platform: StartUpPlatform): Promise<voi
   );
   await platform.setupFonts(`${backendOrigin()}/api/v1/fonts/`);
   // After the font service: the shortlist reads the preferences registered above.
-  await registerFontShortlist(locator);
+  await registerFontShortlist(
+    locator,
+    new FontShortlist(fontShortlistStores(() => locator.get(PreferencesKey))),
+  );
   // Clips enter projects through one importer with a composer connection of its own.
   locator.register(
     VideoImporterKey,
