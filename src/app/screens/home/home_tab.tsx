@@ -113,14 +113,16 @@ export function HomeTab({
       if (openingLayout.current) return;
       openingLayout.current = true;
       try {
-        await openCollageLayout(viewContext, preset, onProjectCreated, collageSource);
+        await openCollageLayout(viewContext, preset, onProjectCreated, collageSource, {
+          importer: services.assetImporter,
+        });
       } finally {
         openingLayout.current = false;
       }
     },
     // The context object is rebuilt each render; what it reads is stable.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [context, l10n, onProjectCreated],
+    [context, l10n, onProjectCreated, services],
   );
 
   const _showAllLayouts = (): void => {
