@@ -33,6 +33,7 @@ import { FeedbackService, feedbackServiceKey } from '../network/feedback_service
 import { ProjectDocumentImageLoader } from '../editor/images/project_document_image_loader';
 import { DocumentPageRenderer } from '../render/painting/document_page_renderer';
 import { setupFontService } from '../render/fonts/setup_font_service';
+import { FontService } from '../render/fonts/font_service';
 import { ShippedFontLoader } from '../render/fonts/shipped_fonts';
 import { deviceLocalizations } from '../l10n/l10n';
 import { authServiceKey, AuthService } from '../network/auth_service';
@@ -202,7 +203,10 @@ export async function registerSingletons(platform: StartUpPlatform): Promise<voi
   locator.register(ProjectAssetImporterKey, assetImporter);
   const thumbnails = new ProjectThumbnailRenderer(
     new DocumentPageRenderer(new ProjectDocumentImageLoader(repository, { files })),
-    { width: 512, locator },
+    {
+      width: 512,
+      fontService: () => (locator.isRegistered(FontService) ? locator.get(FontService) : undefined),
+    },
   );
   const controller = new ProjectController(repository, thumbnails);
   locator.register(ProjectControllerKey, controller);
