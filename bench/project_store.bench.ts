@@ -11,7 +11,6 @@ import { registerShippedFonts } from '../src/render/fonts/shipped_fonts';
 import { loadCanvasKit } from '../src/platform/canvaskit';
 import { AppPath } from '../src/platform/files/app_path';
 import { NodeAppFiles } from '../src/platform/files/node';
-import { ServiceLocator } from '../src/platform/locator/service_locator';
 import { openDatabaseIn } from '../src/platform/sqlite/node';
 import { Project } from '../src/projects/project';
 import { ProjectAssetImporter } from '../src/projects/project_asset_importer';
@@ -37,7 +36,6 @@ export default async function bench(): Promise<BenchRow[]> {
       await files.writeAtomic(assets.join(url.slice('local://'.length)), bytes);
     const thumbnails = new ProjectThumbnailRenderer(
       new DocumentPageRenderer(new ProjectDocumentImageLoader(repository)),
-      { locator: new ServiceLocator() },
     );
     for (const [label, width, height] of [
       ['1080×1920', 1080, 1920],

@@ -17,7 +17,6 @@ type Modules = {
   files: typeof import('../src/platform/files/browser');
   sqlite: typeof import('../src/platform/sqlite/browser');
   canvaskit: typeof import('../src/platform/canvaskit/index');
-  locator: typeof import('../src/platform/locator/service_locator');
   digests: typeof import('../src/platform/digests/digests');
 };
 
@@ -63,7 +62,6 @@ test('saves, imports, loads, duplicates, sweeps and draws projects on the browse
       files: (await load('/src/platform/files/browser.ts')) as Modules['files'],
       sqlite: (await load('/src/platform/sqlite/browser.ts')) as Modules['sqlite'],
       canvaskit: (await load('/src/platform/canvaskit/index.ts')) as Modules['canvaskit'],
-      locator: (await load('/src/platform/locator/service_locator.ts')) as Modules['locator'],
       digests: (await load('/src/platform/digests/digests.ts')) as Modules['digests'],
     };
     const ck = await m.canvaskit.loadCanvasKit();
@@ -115,10 +113,7 @@ test('saves, imports, loads, duplicates, sweeps and draws projects on the browse
     out.climbing = await loader.load('local://../projects.db', 'p');
 
     // The thumbnail, stored with its revision.
-    const thumbnails = new m.thumbnails.ProjectThumbnailRenderer(
-      new m.renderer.DocumentPageRenderer(loader),
-      { locator: new m.locator.ServiceLocator() },
-    );
+    const thumbnails = new m.thumbnails.ProjectThumbnailRenderer(new m.renderer.DocumentPageRenderer(loader));
     const png = (await thumbnails.render(document, 'p'))!;
     const image = ck.MakeImageFromEncoded(png)!;
     const px = image.readPixels(5, 5, {

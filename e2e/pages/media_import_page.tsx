@@ -152,7 +152,7 @@ function HomeStandIn() {
             try {
               const pick = await pickPhotosForNewDocument();
               if (pick === undefined) return;
-              const prepared = await preparePhotosDocument(localized(context), pick);
+              const prepared = await preparePhotosDocument(localized(context), pick, { importer });
               if (prepared === undefined) return;
               void context.services.navigator.push({
                 kind: 'page',

@@ -23,7 +23,6 @@ import { lookupAppLocalizations } from '../../src/l10n/l10n';
 import { loadCanvasKit } from '../../src/platform/canvaskit';
 import { OpfsAppFiles } from '../../src/platform/files/browser';
 import { BrowserHistory } from '../../src/platform/history/browser_history';
-import { ServiceLocator } from '../../src/platform/locator/service_locator';
 import { ActiveEditorProject } from '../../src/projects/active_editor_project';
 import { Project } from '../../src/projects/project';
 import { ProjectController } from '../../src/projects/project_controller';
@@ -66,7 +65,7 @@ const repository = new ProjectRepository({ files });
 const imageLoader = new ProjectDocumentImageLoader(repository);
 const controller = new ProjectController(
   repository,
-  new ProjectThumbnailRenderer(new DocumentPageRenderer(imageLoader), { locator: new ServiceLocator() }),
+  new ProjectThumbnailRenderer(new DocumentPageRenderer(imageLoader)),
 );
 const dependencies = new EditorDependencies(
   controller,

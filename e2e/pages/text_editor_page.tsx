@@ -11,7 +11,11 @@ import {
   showTextEditorDialog,
   type TextEditorResult,
 } from '../../src/editor/widgets/text_editor/text_editor_dialog';
-import { registerFontShortlist } from '../../src/editor/text/font_shortlist';
+import {
+  FontShortlist,
+  fontShortlistStores,
+  registerFontShortlist,
+} from '../../src/editor/text/font_shortlist';
 import { FontServicesScope } from '../../src/editor/text/font_services_scope';
 import { fontServicesFromLocator } from '../../src/editor/editor_dependencies';
 import { registerShippedFonts } from '../../src/render/fonts/shipped_fonts';
@@ -88,18 +92,21 @@ locator.register(SharedPreferences, await openPreferences());
 await ck;
 await registerShippedFonts();
 // The font sheet's strips read the user's shortlist.
-await registerFontShortlist(locator);
+await registerFontShortlist(
+  locator,
+  new FontShortlist(fontShortlistStores(() => locator.get(SharedPreferences))),
+);
 const history = new BrowserHistory(window);
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <AppLocalizationsScope localizations={lookupAppLocalizations('en')}>
-      <FontServicesScope services={fontServicesFromLocator(locator)}>
-        <AppFrame>
+      <AppFrame>
+        <FontServicesScope services={fontServicesFromLocator()}>
           <RootNavigatorHost history={history}>
             <RootScreen />
           </RootNavigatorHost>
-        </AppFrame>
-      </FontServicesScope>
+        </FontServicesScope>
+      </AppFrame>
     </AppLocalizationsScope>
   </StrictMode>,
 );

@@ -1,4 +1,4 @@
-import { registerFontShortlist } from '../editor/text/font_shortlist';
+import { FontShortlist, fontShortlistStores, registerFontShortlist } from '../editor/text/font_shortlist';
 import { RecentColors, RecentColorsKey } from '../editor/widgets/color/recent_colors';
 import { SharedPreferences } from '../platform/preferences/shared_preferences';
 import { EditorHelper } from '../editor/editor_helper';
@@ -33,6 +33,7 @@ import { FeedbackService, feedbackServiceKey } from '../network/feedback_service
 import { ProjectDocumentImageLoader } from '../editor/images/project_document_image_loader';
 import { DocumentPageRenderer } from '../render/painting/document_page_renderer';
 import { setupFontService } from '../render/fonts/setup_font_service';
+import { FontService } from '../render/fonts/font_service';
 import { ShippedFontLoader } from '../render/fonts/shipped_fonts';
 import { deviceLocalizations } from '../l10n/l10n';
 import { authServiceKey, AuthService } from '../network/auth_service';
@@ -206,7 +207,10 @@ export async function registerSingletons(platform: StartUpPlatform): Promise<voi
   locator.register(ProjectAssetImporterKey, assetImporter);
   const thumbnails = new ProjectThumbnailRenderer(
     new DocumentPageRenderer(new ProjectDocumentImageLoader(repository, { files })),
-    { width: 512, locator },
+    {
+      width: 512,
+      fontService: () => (locator.isRegistered(FontService) ? locator.get(FontService) : undefined),
+    },
   );
   const controller = new ProjectController(repository, thumbnails);
   locator.register(ProjectControllerKey, controller);
@@ -224,7 +228,10 @@ export async function registerSingletons(platform: StartUpPlatform): Promise<voi
   );
   await platform.setupFonts(`${backendOrigin()}/api/v1/fonts/`);
   // After the font service: the shortlist reads the preferences registered above.
-  await registerFontShortlist(locator);
+  await registerFontShortlist(
+    locator,
+    new FontShortlist(fontShortlistStores(() => locator.get(PreferencesKey))),
+  );
   // Clips enter projects through one importer with a composer connection of its own.
   locator.register(
     VideoImporterKey,

@@ -7,7 +7,8 @@ import { AppFrame } from './app_frame';
 import { LaunchGate } from './launch_gate';
 import { RootNavigatorHost } from '../ui/navigation/root_navigator_host';
 import { LazyProjectsCubit, ProjectsCubitContext } from './projects_cubit_scope';
-import { VeskAppState } from './vesk_app_state';
+import { appServicesFromLocator, VeskAppState } from './vesk_app_state';
+import { AppServicesScope } from './app_services_scope';
 import { fontServicesFromLocator } from '../editor/editor_dependencies';
 import { FontServicesScope } from '../editor/text/font_services_scope';
 
@@ -17,6 +18,7 @@ export function VeskApp({ localizations }: { localizations: AppLocalizations }) 
   const [projects] = useState(() => new LazyProjectsCubit());
   const [history] = useState(() => new BrowserHistory());
   const [fonts] = useState(() => fontServicesFromLocator());
+  const [services] = useState(() => appServicesFromLocator());
   const initialised = useRef(false);
   useEffect(() => {
     // Once per process, while the observer follows the view's mounts.
@@ -35,11 +37,13 @@ export function VeskApp({ localizations }: { localizations: AppLocalizations }) 
       <AuthStateContext value={state.authState}>
         <ProjectsCubitContext value={projects}>
           <FontServicesScope services={fonts}>
-            <AppFrame>
-              <RootNavigatorHost history={history}>
-                <LaunchGate />
-              </RootNavigatorHost>
-            </AppFrame>
+            <AppServicesScope services={services}>
+              <AppFrame>
+                <RootNavigatorHost history={history}>
+                  <LaunchGate />
+                </RootNavigatorHost>
+              </AppFrame>
+            </AppServicesScope>
           </FontServicesScope>
         </ProjectsCubitContext>
       </AuthStateContext>

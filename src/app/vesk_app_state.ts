@@ -2,7 +2,11 @@ import { createDocumentStore } from '#platform/document_store';
 import { Analytics } from '../platform/analytics/analytics';
 import { AuthState } from '../network/auth/state';
 import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../platform/lifecycle';
-import { locator as appLocator, type ServiceLocator } from '../platform/locator/service_locator';
+import {
+  locator as appLocator,
+  type ServiceKey,
+  type ServiceLocator,
+} from '../platform/locator/service_locator';
 import { LocalMessaging } from '../platform/messaging/local_messaging';
 import { readAndSaveFirebaseToken, UserService } from '../network/user_service';
 import { draftReminderKey } from './services/draft_reminder';
@@ -11,6 +15,30 @@ import { InstallInfo } from './services/install_info';
 import { RemoteDebug, remoteDebugLog } from '../platform/support/remote_debug';
 import { ensureMinimumReviewTimestampIsSet } from './review/request_review';
 import { AnalyticsServiceKey, PreferencesKey } from './start_up';
+import { authServiceKey } from '../network/auth_service';
+import { feedbackServiceKey } from '../network/feedback_service';
+import { ProjectAssetImporterKey } from '../projects/project_asset_importer';
+import type { AppServices } from './app_services_scope';
+
+/**
+ * The shell's services for its screens, read from the registered services at each use: some are
+ * registered late in start-up.
+ */
+export function appServicesFromLocator(locator: ServiceLocator = appLocator): AppServices {
+  const optional = <T>(key: ServiceKey<T>): T | undefined =>
+    locator.isRegistered(key) ? locator.get(key) : undefined;
+  return {
+    get preferences() {
+      return optional(PreferencesKey);
+    },
+    get assetImporter() {
+      return optional(ProjectAssetImporterKey);
+    },
+    get feedbackService() {
+      return optional(feedbackServiceKey);
+    },
+  };
+}
 
 /**
  * The app view's per-process set-up and its lifecycle observer. Every draft-reminder call goes to
@@ -25,7 +53,7 @@ export class VeskAppState {
     private readonly lifecycle: () => AppLifecycle = appLifecycle,
     private readonly analytics: Analytics = Analytics.instance,
   ) {
-    this.authState = new AuthState();
+    this.authState = new AuthState(() => locator.get(authServiceKey));
   }
 
   /** Tells the draft reminders of every later lifecycle change; answers the remover. */

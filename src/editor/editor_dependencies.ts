@@ -17,6 +17,8 @@ import { defaultSessionFactories, type EditorSessionFactories } from './editor_s
 import type { ViewContext } from '../ui/navigation/view_context';
 import { FontService } from '../render/fonts/font_service';
 import { FontShortlistKey } from './text/font_shortlist';
+import { RecentFonts } from './text/recent_fonts';
+import { SharedPreferences } from '../platform/preferences/shared_preferences';
 import type { FontServices } from './text/font_services_scope';
 import { RecentColorsKey, type RecentColors } from './widgets/color/recent_colors';
 
@@ -91,12 +93,19 @@ export class EditorDependencies {
  * at each use: the font service and the shortlist are registered late in start-up.
  */
 export function fontServicesFromLocator(locator: ServiceLocator = appLocator): FontServices {
+  const storedRecents = RecentFonts.storeOver(() => locator.get(SharedPreferences));
+  const shortlist = () =>
+    locator.isRegistered(FontShortlistKey) ? locator.get(FontShortlistKey) : undefined;
   return {
     get fontService() {
       return locator.isRegistered(FontService) ? locator.get(FontService) : undefined;
     },
     get shortlist() {
-      return locator.isRegistered(FontShortlistKey) ? locator.get(FontShortlistKey) : undefined;
+      return shortlist();
+    },
+    // The shortlist's own store when there is one, so reads queue behind its writes.
+    get recentFonts() {
+      return shortlist()?.stores.recents ?? storedRecents;
     },
   };
 }

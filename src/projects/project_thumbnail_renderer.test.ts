@@ -21,7 +21,6 @@ import { FailedVariant, type FontVariantRequest } from '../render/fonts/font_var
 import { loadCanvasKit } from '../platform/canvaskit';
 import { AppPath } from '../platform/files/app_path';
 import { readImageDimensions } from '../platform/image_codec';
-import { ServiceLocator } from '../platform/locator/service_locator';
 import { ProjectThumbnailRenderer } from './project_thumbnail_renderer';
 import type { ProjectRepository } from './project_repository';
 import { resizeImage } from './resize_image';
@@ -98,12 +97,11 @@ describe('ProjectThumbnailRenderer', () => {
     ['a family missing from the catalogue', 'notInCatalogue', poster(heading), true, true],
     ['a font download that timed out', 'timedOut', poster(heading), false, true],
   ] as const)('with %s renders a picture: %s', async (_name, outcome, document, rendered, askedFonts) => {
-    const services = new ServiceLocator();
     const asked: FontVariantRequest[][] = [];
-    if (outcome !== undefined) services.register(FontService, fontServiceAnswering(outcome, asked));
+    const service = outcome !== undefined ? fontServiceAnswering(outcome, asked) : undefined;
     const renderer = new ProjectThumbnailRenderer(
       new DocumentPageRenderer(new ProjectDocumentImageLoader(repo)),
-      { locator: services },
+      { fontService: () => service },
     );
     const png = await renderer.render(document, 'p');
     expect(png !== undefined).toBe(rendered);
@@ -115,7 +113,6 @@ describe('ProjectThumbnailRenderer', () => {
   it('draws the first page with its background and the project photo', async () => {
     const renderer = new ProjectThumbnailRenderer(
       new DocumentPageRenderer(new ProjectDocumentImageLoader(repo)),
-      { locator: new ServiceLocator() },
     );
     const png = (await renderer.render(poster(), 'p'))!;
     await writeFile(join(tmpdir(), 'vesk-thumbnail-check.png'), png);
@@ -143,7 +140,6 @@ describe('ProjectThumbnailRenderer', () => {
   it('scales a small document up to the same width', async () => {
     const renderer = new ProjectThumbnailRenderer(
       new DocumentPageRenderer(new ProjectDocumentImageLoader(repo)),
-      { locator: new ServiceLocator() },
     );
     const png = await renderer.render(new VeskDocument({ width: 100, height: 100 }), 'p');
     expect(readImageDimensions(png!)).toEqual({ width: 512, height: 512 });

@@ -1,22 +1,22 @@
 import { collectDocumentFontVariants } from '../render/fonts/font_variants';
-import { FontService } from '../render/fonts/font_service';
+import type { FontService } from '../render/fonts/font_service';
 import { preparePainting } from '../render/fonts/painting_ready';
 import { DocumentPageRenderer } from '../render/painting/document_page_renderer';
 import type { VeskDocument } from '../document/vesk_document';
-import { locator as appLocator, type ServiceLocator } from '../platform/locator/service_locator';
 
 export const projectThumbnailWidth = 512;
 
 /** Draws the picture of a project the projects screen shows: its first page, 512 pixels wide, as PNG. */
 export class ProjectThumbnailRenderer {
-  readonly #locator: ServiceLocator;
+  readonly #fontService: () => FontService | undefined;
 
+  /** `fontService` is asked at each render: start-up registers it after the renderer is made. */
   constructor(
     readonly renderer: DocumentPageRenderer,
-    options: { readonly width?: number; readonly locator?: ServiceLocator } = {},
+    options: { readonly width?: number; readonly fontService?: () => FontService | undefined } = {},
   ) {
     this.width = options.width ?? projectThumbnailWidth;
-    this.#locator = options.locator ?? appLocator;
+    this.#fontService = options.fontService ?? (() => undefined);
   }
 
   readonly width: number;
@@ -41,10 +41,11 @@ export class ProjectThumbnailRenderer {
 
   /** Ready when no font of the document failed in a way a retry could mend. */
   async _fontsReady(document: VeskDocument): Promise<boolean> {
-    if (!this.#locator.isRegistered(FontService)) return true;
+    const service = this.#fontService();
+    if (service === undefined) return true;
     const variants = collectDocumentFontVariants(document);
     if (variants.length === 0) return true;
-    const failed = await this.#locator.get(FontService).ensureAllReady(variants);
+    const failed = await service.ensureAllReady(variants);
     return !failed.some((f) => f.retryable);
   }
 }

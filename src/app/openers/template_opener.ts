@@ -16,7 +16,7 @@ import { decodeImageBounded } from '../../platform/image_codec';
 import { AppPath } from '../../platform/files/app_path';
 import { locator as appLocator, type ServiceLocator } from '../../platform/locator/service_locator';
 import { isSchemaVersionSupported, MigrationRegistry } from '../../document/migrations';
-import { ProjectAssetImporterKey, type ProjectAssetImporter } from '../../projects/project_asset_importer';
+import type { ProjectAssetImporter } from '../../projects/project_asset_importer';
 import { localUrlScheme } from '../../projects/project_repository';
 import { debugLog } from '../../platform/debug_log';
 import { captureException } from '../../platform/support/error_reporting';
@@ -37,9 +37,10 @@ export class PreparedTemplate {
   ) {}
 }
 
-/** What the openers use; the registered services by default. */
+/** What the openers use; the registered editor opener by default. */
 export interface TemplateOpenOptions {
   readonly locator?: ServiceLocator;
+  /** Brings the template's images into the new project; the screen gives the app's own. */
   readonly importer?: ProjectAssetImporter;
   readonly fetchTemplateDetail?: (templateId: string) => Promise<JsonObject | null>;
   readonly newProjectId?: () => string;
@@ -127,10 +128,10 @@ export async function prepareAssets(
   document: VeskDocument,
   options: TemplateOpenOptions = {},
 ): Promise<PreparedTemplate | undefined> {
-  const locator = options.locator ?? appLocator;
   const newProjectId = options.newProjectId ?? (() => crypto.randomUUID());
   if (importableUrls(document).length === 0) return new PreparedTemplate(document, newProjectId());
-  const importer = options.importer ?? locator.get(ProjectAssetImporterKey);
+  const importer = options.importer;
+  if (importer === undefined) throw new Error('No asset importer for the template images');
   const preloaded = options.preloaded ?? PreloadedImages.instance;
   const l10n = context.localizations ?? null;
   for (;;) {

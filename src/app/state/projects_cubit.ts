@@ -1,7 +1,6 @@
 import { Analytics } from '../../platform/analytics/analytics';
 import type { VeskDocument } from '../../document/vesk_document';
 import { Cubit } from '../../platform/state/cubit';
-import { locator } from '../../platform/locator/service_locator';
 import type { Project } from '../../projects/project';
 import type { ProjectController } from '../../projects/project_controller';
 import {
@@ -12,7 +11,7 @@ import {
   ProjectUpdatedEvent,
   type ProjectControllerEvent,
 } from '../../projects/project_controller_event';
-import { ProjectRepositoryKey, type ProjectRepository } from '../../projects/project_repository';
+import type { ProjectRepository } from '../../projects/project_repository';
 import { captureException } from '../../platform/support/error_reporting';
 import { ProjectsError, ProjectsState } from './projects_state';
 
@@ -27,10 +26,10 @@ export class ProjectsCubit extends Cubit<ProjectsState> {
 
   constructor(
     readonly controller: ProjectController,
-    options: { readonly repository?: ProjectRepository; readonly analytics?: Analytics } = {},
+    options: { readonly repository: ProjectRepository; readonly analytics?: Analytics },
   ) {
     super(ProjectsState.initial);
-    this.repository = options.repository ?? locator.get(ProjectRepositoryKey);
+    this.repository = options.repository;
     this.#analytics = options.analytics ?? Analytics.instance;
     this.#unsubscribe = controller.events.subscribe((event) => {
       this._onControllerEvent(event);

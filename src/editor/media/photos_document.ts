@@ -6,8 +6,7 @@ import {
   someFailedPhotosMessageText,
 } from '../../l10n/media_import_texts';
 import { cancelText } from '../../l10n/shell_texts';
-import { locator } from '../../platform/locator/service_locator';
-import { ProjectAssetImporterKey, type ProjectAssetImporter } from '../../projects/project_asset_importer';
+import type { ProjectAssetImporter } from '../../projects/project_asset_importer';
 import { discardPickedFile } from '../../projects/temp_scratch';
 import { captureException } from '../../platform/support/error_reporting';
 import { DialogHelper } from '../../ui/dialog';
@@ -164,7 +163,7 @@ export interface PhotosViewContext extends ViewContext {
 }
 
 export interface PrepareOptions {
-  /** The registered asset importer by default. */
+  /** Brings the picked photos into the new project; the screen gives the app's own. */
   readonly importer?: ProjectAssetImporter;
   /** Ids of the new projects; random UUID v4 by default. */
   readonly newProjectId?: () => string;
@@ -187,7 +186,8 @@ async function _prepareDocument(
   build: Build,
   options: PrepareOptions,
 ): Promise<PreparedPhotosDocument | undefined> {
-  const importer = options.importer ?? locator.get(ProjectAssetImporterKey);
+  const importer = options.importer;
+  if (importer === undefined) throw new Error('No asset importer for the picked photos');
   const l10n = context.localizations ?? null;
   const newProjectId = options.newProjectId ?? (() => crypto.randomUUID());
   let last: Promise<unknown> = Promise.resolve();

@@ -1,12 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { locator as appLocator, ServiceLocator } from '../../platform/locator/service_locator';
 import { MemoryPreferences } from '../../platform/preferences/preferences';
 import { SharedPreferences } from '../../platform/preferences/shared_preferences';
-import { FavoriteFonts } from './favorite_fonts';
 import { FontRefStore, ShortlistEntry } from '../../render/text/font_ref_store';
 import {
   FontShortlist,
   FontShortlistKey,
+  fontShortlistStores,
   recordRecentFont,
   registerFontShortlist,
   type ShortlistStore,
@@ -166,30 +166,35 @@ describe('FontShortlist recents', () => {
 });
 
 describe('recordRecentFont', () => {
-  afterEach(() => {
-    appLocator.unregister(SharedPreferences);
-  });
-
   it('goes through the registered shortlist, so its listeners hear of it', async () => {
     const prefs = new MemoryPreferences();
     const locator = new ServiceLocator();
     const { shortlist, notices } = shortlistOver(prefs);
     await registerFontShortlist(locator, shortlist);
     expect(locator.get(FontShortlistKey)).toBe(shortlist);
-    await recordRecentFont(new ShortlistEntry('Lobster', 'Lobster'), locator.get(FontShortlistKey));
+    await recordRecentFont(new ShortlistEntry('Lobster', 'Lobster'), {
+      shortlist: locator.get(FontShortlistKey),
+      recentFonts: undefined,
+    });
     expect(families(shortlist.recents)).toEqual(['Lobster']);
     expect(notices()).toBe(2);
   });
 
   it('writes the shared recents straight away without a shortlist', async () => {
     const prefs = new MemoryPreferences();
-    appLocator.register(SharedPreferences, prefs);
-    await recordRecentFont(new ShortlistEntry('Lobster', 'Lobster'), undefined);
+    const stores = fontShortlistStores(() => prefs);
+    await recordRecentFont(new ShortlistEntry('Lobster', 'Lobster'), {
+      shortlist: undefined,
+      recentFonts: stores.recents,
+    });
     expect(prefs.getString(RecentFonts.key)).toBe('[{"family":"Lobster","displayName":"Lobster"}]');
-    expect(await FavoriteFonts.loadRecords()).toEqual([]);
+    expect(await stores.favorites.loadRecords()).toEqual([]);
   });
 
   it('passes a store failure on', async () => {
-    await expect(recordRecentFont(rubik, undefined)).rejects.toThrow(/SharedPreferences/);
+    const unregistered = RecentFonts.storeOver(() => appLocator.get(SharedPreferences));
+    await expect(
+      recordRecentFont(rubik, { shortlist: undefined, recentFonts: unregistered }),
+    ).rejects.toThrow(/SharedPreferences/);
   });
 });

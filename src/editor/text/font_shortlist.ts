@@ -1,9 +1,5 @@
-import {
-  locator as appLocator,
-  serviceKey,
-  type ServiceKey,
-  type ServiceLocator,
-} from '../../platform/locator/service_locator';
+import { serviceKey, type ServiceKey, type ServiceLocator } from '../../platform/locator/service_locator';
+import type { Preferences } from '../../platform/preferences/preferences';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { debugLog } from '../../platform/debug_log';
 import { FavoriteFonts } from './favorite_fonts';
@@ -22,6 +18,11 @@ export interface FontShortlistStores {
   readonly recents: ShortlistStore & { canonicalizeStored(): Promise<void> };
 }
 
+/** The shortlist's two stores over the given preferences, looked up for every operation. */
+export function fontShortlistStores(preferences: () => Preferences): FontShortlistStores {
+  return { favorites: FavoriteFonts.storeOver(preferences), recents: RecentFonts.storeOver(preferences) };
+}
+
 const none: readonly ShortlistEntry[] = Object.freeze([]);
 
 /**
@@ -34,9 +35,14 @@ export class FontShortlist extends ChangeNotifier {
   #recents: readonly ShortlistEntry[] = none;
   readonly #pendingToggles = new Map<string, Promise<void>>();
 
-  constructor(stores: FontShortlistStores = { favorites: FavoriteFonts.store, recents: RecentFonts.store }) {
+  constructor(stores: FontShortlistStores) {
     super();
     this.#stores = stores;
+  }
+
+  /** Where the lists are stored. */
+  get stores(): FontShortlistStores {
+    return this.#stores;
   }
 
   /** Newest first; frozen, and the same array until the list changes. */
@@ -118,8 +124,8 @@ export const FontShortlistKey: ServiceKey<FontShortlist> = serviceKey<FontShortl
 
 /** Start-up's step: make the shortlist, register it, and load it before anything shows it. */
 export async function registerFontShortlist(
-  locator: ServiceLocator = appLocator,
-  shortlist: FontShortlist = new FontShortlist(),
+  locator: ServiceLocator,
+  shortlist: FontShortlist,
 ): Promise<FontShortlist> {
   locator.register(FontShortlistKey, shortlist);
   await shortlist.load();
@@ -128,15 +134,15 @@ export async function registerFontShortlist(
 
 /**
  * Records a picked font as the most recent one: through the shortlist when there is one, so its views
- * follow, or straight into the store when there is none. Store failures reach the caller.
+ * follow, or straight into the stored recents when there is none. Store failures reach the caller.
  */
 export async function recordRecentFont(
   entry: ShortlistEntry,
-  shortlist: FontShortlist | undefined,
+  fonts: { readonly shortlist: FontShortlist | undefined; readonly recentFonts: ShortlistStore | undefined },
 ): Promise<void> {
-  if (shortlist !== undefined) {
-    await shortlist.addRecent(entry);
+  if (fonts.shortlist !== undefined) {
+    await fonts.shortlist.addRecent(entry);
     return;
   }
-  await RecentFonts.add(entry.family, entry.displayName);
+  await fonts.recentFonts?.add(entry.family, entry.displayName);
 }

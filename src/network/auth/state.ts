@@ -1,13 +1,13 @@
 import type { AuthUser } from '../../platform/auth/local_auth';
-import { locator } from '../../platform/locator/service_locator';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
-import { authServiceKey, type AuthService } from '../auth_service';
+import type { AuthService } from '../auth_service';
 
 /** The signed-in user, for the whole view tree; set once per process by the app view. */
 export class AuthState extends ChangeNotifier {
   #user: AuthUser | null = null;
 
-  constructor(private readonly service: () => AuthService = () => locator.get(authServiceKey)) {
+  /** `service` is read at each use, so it may be registered after the state is made. */
+  constructor(private readonly service: () => AuthService) {
     super();
   }
 

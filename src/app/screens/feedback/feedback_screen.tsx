@@ -12,7 +12,8 @@ import {
   feedbackEmailMissingText,
   feedbackSendFailedText,
 } from '../../../l10n/feedback_texts';
-import { FeedbackService, feedbackServiceKey } from '../../../network/feedback_service';
+import { FeedbackService } from '../../../network/feedback_service';
+import { useAppServices } from '../../app_services_scope';
 import { AttachmentPickers } from '../../../platform/attachment_picker';
 import {
   sameAttachment,
@@ -21,7 +22,6 @@ import {
 } from '../../../platform/attachment_picker/attachment_picker';
 import type { AppFiles } from '../../../platform/files/app_files';
 import { AppPath } from '../../../platform/files/app_path';
-import { locator } from '../../../platform/locator/service_locator';
 import { UrlLaunchers } from '../../../platform/url_launcher';
 import { EmailSupport, supportEmailSetting } from '../../services/email_support';
 import { captureException } from '../../../platform/support/error_reporting';
@@ -63,6 +63,7 @@ export function FeedbackScreen({
   const route = useRoute();
   const l10n = useAppLocalizations();
   const auth = useAuthState();
+  const appServices = useAppServices();
   const [files] = useState(() => givenFiles ?? createAppFiles());
   const [message, setMessage] = useState('');
   const [email, setEmail] = useState('');
@@ -130,9 +131,7 @@ export function FeedbackScreen({
     const userId = auth?.user?.uid ?? '';
     setSubmitting(true);
     setEmailError(null);
-    const feedback =
-      service ??
-      (locator.isRegistered(feedbackServiceKey) ? locator.get(feedbackServiceKey) : new FeedbackService());
+    const feedback = service ?? appServices.feedbackService ?? new FeedbackService();
     const sent = feedback.submit(
       current.current.map((a) => ({ path: a.path, name: a.name, type: a.type })),
       userId,

@@ -2,6 +2,7 @@ import backIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useViewContext } from '../../../ui/navigation/navigator_scope';
 import { openTemplate } from '../../openers/template_opener';
+import { useAppServices } from '../../app_services_scope';
 import { localizedText } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/app_localizations_scope';
 import { backText, templateCardTexts } from '../../../l10n/home_feed_texts';
@@ -71,6 +72,7 @@ export function CollectionDetailScreen({
   onProjectCreated?: (() => void) | null;
 }) {
   const context = useViewContext();
+  const services = useAppServices();
   const l10n = useAppLocalizations();
   const loadMoreFailed = useRef<(() => void) | null>(null);
   const cubit = useOwnedCubit(
@@ -171,6 +173,7 @@ export function CollectionDetailScreen({
                         },
                         template.id,
                         onProjectCreated,
+                        { importer: services.assetImporter },
                       );
                     }}
                   />

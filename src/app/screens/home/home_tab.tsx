@@ -14,8 +14,7 @@ import { noInternetConnectionText, tryAgainText } from '../../../l10n/shell_text
 import type { HomeSection } from '../../../network/models/home_feed';
 import type { Template } from '../../../network/models/template';
 import { HomeFeedService } from '../../../network/home_feed_service';
-import { locator } from '../../../platform/locator/service_locator';
-import { SharedPreferences } from '../../../platform/preferences/shared_preferences';
+import { useAppServices } from '../../app_services_scope';
 import { useCubitSelector } from '../../../platform/state/use_cubit_selector';
 import { HomeFeedCubit } from '../../state/home_feed_cubit';
 import { HomeFeedError, HomeFeedRefreshError, shownFeed } from '../../state/home_feed_state';
@@ -49,6 +48,7 @@ export function HomeTab({
   service?: HomeFeedService;
 }) {
   const context = useViewContext();
+  const services = useAppServices();
   const l10n = useAppLocalizations();
   const authState = useContext(AuthStateContext);
   const [service] = useState(() => givenService ?? new HomeFeedService());
@@ -105,30 +105,31 @@ export function HomeTab({
     void (async () => {
       try {
         const created = authState?.user?.metadata.creationTime ?? null;
-        const dismissed = locator.isRegistered(SharedPreferences)
-          ? await readAnnouncementsDismissedUpTo(locator.get(SharedPreferences))
-          : null;
+        const prefs = services.preferences;
+        const dismissed = prefs !== undefined ? await readAnnouncementsDismissedUpTo(prefs) : null;
         // The catalogue ships empty, so nothing is chosen and nothing shown.
         selectAnnouncement(created, announcementCatalog(), dismissed);
       } catch (e) {
         debugLog(`[HomeTab] announcement check failed: ${String(e)}`);
       }
     })();
-  }, [authState, sections]);
+  }, [authState, sections, services]);
 
   const _openCollageLayout = useCallback(
     async (preset: MediaLayoutPreset): Promise<void> => {
       if (openingLayout.current) return;
       openingLayout.current = true;
       try {
-        await openCollageLayout(viewContext, preset, onProjectCreated, collageSource);
+        await openCollageLayout(viewContext, preset, onProjectCreated, collageSource, {
+          importer: services.assetImporter,
+        });
       } finally {
         openingLayout.current = false;
       }
     },
     // The context object is rebuilt each render; what it reads is stable.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [context, l10n, onProjectCreated],
+    [context, l10n, onProjectCreated, services],
   );
 
   const _showAllLayouts = (): void => {
@@ -142,7 +143,7 @@ export function HomeTab({
   };
 
   const onTemplateTap = (template: Template): void => {
-    void openTemplate(viewContext, template.id, onProjectCreated);
+    void openTemplate(viewContext, template.id, onProjectCreated, { importer: services.assetImporter });
   };
 
   const onSeeAll = (section: HomeSection): void => {

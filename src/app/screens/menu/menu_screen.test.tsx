@@ -7,9 +7,7 @@ import { AuthState } from '../../../network/auth/state';
 import { AuthService } from '../../../network/auth_service';
 import { LinkShares } from '../../../platform/link_share';
 import { RecordingLinkShare } from '../../../platform/link_share/link_share';
-import { locator } from '../../../platform/locator/service_locator';
-import { SharedPreferences } from '../../../platform/preferences/shared_preferences';
-import type { Preferences } from '../../../platform/preferences/preferences';
+import { AppServicesScope, noAppServices } from '../../app_services_scope';
 import { UrlLaunchers } from '../../../platform/url_launcher';
 import { RecordingUrlLauncher } from '../../../platform/url_launcher/url_launcher';
 import { renderForTest } from '../../../platform/testing/render_for_test';
@@ -101,20 +99,23 @@ describe('MenuScreen', () => {
       'com.quorvane.onboardingSeen': true,
       'com.quorvane.announcementsDismissedUpTo': 1_700_000_000_000,
     });
-    locator.register(SharedPreferences, prefs as unknown as Preferences);
     launcher = new RecordingUrlLauncher();
     UrlLaunchers.use(launcher);
     share = new RecordingLinkShare('copied');
     LinkShares.use(share);
   });
   afterEach(() => {
-    locator.unregister(SharedPreferences);
     UrlLaunchers.use(null);
     LinkShares.use(null);
   });
 
   const mount = (locale = 'en', auth: AuthState | null = null) => {
-    const host = renderTestNavigatorHost(null, { locale });
+    const host = renderTestNavigatorHost(null, {
+      locale,
+      wrap: (root) => (
+        <AppServicesScope services={{ ...noAppServices, preferences: prefs }}>{root}</AppServicesScope>
+      ),
+    });
     act(() => {
       void host.services.navigator.push({
         kind: 'page',

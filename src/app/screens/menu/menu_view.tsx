@@ -12,7 +12,6 @@ import { analyticsLog } from '../../../platform/analytics/analytics';
 import { resetAnnouncementsDismissedUpTo } from '../../announcements/dismissal_store';
 import { useRoute, useViewContext } from '../../../ui/navigation/navigator_scope';
 import type { ViewContext } from '../../../ui/navigation/view_context';
-import { FontService } from '../../../render/fonts/font_service';
 import { localizedText } from '../../../l10n/app_localizations';
 import { useAppLocalizations, useLocalizedText } from '../../../l10n/app_localizations_scope';
 import {
@@ -33,8 +32,8 @@ import {
 } from '../../../l10n/menu_texts';
 import { clearAllImageCaches } from '../../../network/image_cache_cleaner';
 import { LinkShares } from '../../../platform/link_share';
-import { locator } from '../../../platform/locator/service_locator';
-import { SharedPreferences } from '../../../platform/preferences/shared_preferences';
+import { useAppServices } from '../../app_services_scope';
+import { useFontServices } from '../../../editor/text/font_services_scope';
 import { LocalStoreReview } from '../../../platform/store_review/local_store_review';
 import { EmailSupport, supportEmailSetting } from '../../services/email_support';
 import { captureException } from '../../../platform/support/error_reporting';
@@ -117,7 +116,12 @@ export function MenuView({
     analyticsLog('tap_menu_send_feedback');
     void context.services.navigator.push({ kind: 'page', name: 'feedback', view: <FeedbackScreen /> });
   };
-  const prefs = () => locator.get(SharedPreferences);
+  const services = useAppServices();
+  const fonts = useFontServices();
+  const prefs = () => {
+    if (services.preferences === undefined) throw new Error('No preferences to reset');
+    return services.preferences;
+  };
   const titles = {
     share: useLocalizedText(shareWithFriendsText),
     review: useLocalizedText(writeReviewText),
@@ -154,7 +158,7 @@ export function MenuView({
                       onTap={maintenance(
                         context,
                         async () => {
-                          if (locator.isRegistered(FontService)) await locator.get(FontService).clearCache();
+                          await fonts.fontService?.clearCache();
                           return fontCacheClearedText;
                         },
                         4000,

@@ -1,8 +1,6 @@
 import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AppNavigator } from '../../../ui/navigation/app_navigator';
 import { useRoute, useViewContext } from '../../../ui/navigation/navigator_scope';
-import { locator } from '../../../platform/locator/service_locator';
-import { SharedPreferences } from '../../../platform/preferences/shared_preferences';
 import type { TickerFactory } from '../../../platform/ticker';
 import { useListenable } from '../../../platform/state/use_listenable';
 import type { KeyValuePreferences } from '../../../platform/support/key_value_preferences';
@@ -20,7 +18,7 @@ import styles from './onboarding_flow.module.css';
  */
 export async function showOnboardingFlow(
   navigator: AppNavigator,
-  options: { preferences?: KeyValuePreferences; tickerFactory?: TickerFactory } = {},
+  options: { preferences: KeyValuePreferences; tickerFactory?: TickerFactory },
 ): Promise<OnboardingDestination | null> {
   const result = await navigator.push<OnboardingDestination>({
     kind: 'page',
@@ -38,7 +36,8 @@ export function OnboardingFlow({
   preferences,
   tickerFactory,
 }: {
-  preferences?: KeyValuePreferences;
+  /** Where the seen flag and the answer are stored; the launch gate gives the app's own. */
+  preferences: KeyValuePreferences;
   /** The frame clock of the value page's entrance and wall (tests). */
   tickerFactory?: TickerFactory;
 }) {
@@ -47,7 +46,7 @@ export function OnboardingFlow({
   const [state] = useState(
     () =>
       new _OnboardingFlowState({
-        preferences: preferences ?? locator.get(SharedPreferences),
+        preferences,
         pop: (result) => {
           route?.pop(result);
         },

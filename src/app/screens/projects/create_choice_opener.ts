@@ -6,6 +6,7 @@ import { VeskDocument } from '../../../document/vesk_document';
 import { VeskPage } from '../../../document/vesk_page';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { locator as appLocator, type ServiceLocator } from '../../../platform/locator/service_locator';
+import type { ProjectAssetImporter } from '../../../projects/project_asset_importer';
 import { CreatePhotosChoice, type CreateChoice } from './create_project_sheet';
 
 /** One blank page of the preset's size. */
@@ -29,6 +30,8 @@ export async function openCreateChoice(
   options: {
     readonly localizations?: AppLocalizations | null;
     readonly locator?: ServiceLocator;
+    /** Brings a photo start's photos into the new project. */
+    readonly importer?: ProjectAssetImporter;
     readonly source?: string;
   } = {},
 ): Promise<boolean> {
@@ -45,6 +48,7 @@ export async function openCreateChoice(
         localizations: options.localizations ?? null,
       },
       choice.pick,
+      { importer: options.importer },
     );
     if (prepared === undefined || !context.mounted) return false;
     const { document } = prepared;

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useViewContext } from '../../../ui/navigation/navigator_scope';
 import { useProjectsCubit } from '../../projects_cubit_scope';
+import { useAppServices } from '../../app_services_scope';
 import { showMediaLayoutPresetPickerSheet } from '../../../editor/widgets/asset_packs/media_layout_preset_picker_sheet';
 import { openCollageLayout } from '../../openers/collage_layout_opener';
 import { pickPhotosForNewDocument, type PhotosViewContext } from '../../../editor/media/photos_document';
@@ -33,6 +34,7 @@ export function NavigationWrapper({
   onboardingResult?: Promise<OnboardingDestination | null> | null;
 }) {
   const context = useViewContext();
+  const services = useAppServices();
   const projects = useProjectsCubit();
   const l10n = useAppLocalizations();
   const [selectedIndex, setSelectedIndex] = useState(homeIndex);
@@ -82,11 +84,12 @@ export function NavigationWrapper({
     async (choice: CreateChoice, source?: string): Promise<void> => {
       const saved = await openCreateChoice(context, choice, {
         localizations: l10n,
+        importer: services.assetImporter,
         ...(source !== undefined ? { source } : {}),
       });
       if (saved) _onProjectCreated();
     },
-    [_onProjectCreated, context, l10n],
+    [_onProjectCreated, context, l10n, services],
   );
 
   const _onCreateTapped = useCallback(
@@ -120,7 +123,9 @@ export function NavigationWrapper({
             },
             localizations: l10n,
           };
-          void openCollageLayout(photosContext, preset, _onProjectCreated, 'onboarding');
+          void openCollageLayout(photosContext, preset, _onProjectCreated, 'onboarding', {
+            importer: services.assetImporter,
+          });
         },
         onboardingCollageAspect,
         (sheetContext) => {
@@ -133,7 +138,7 @@ export function NavigationWrapper({
         },
       );
     },
-    [_createFrom, _creating, _onProjectCreated, context, l10n],
+    [_createFrom, _creating, _onProjectCreated, context, l10n, services],
   );
 
   // The onboarding result is acted on once, whatever re-runs the effect.

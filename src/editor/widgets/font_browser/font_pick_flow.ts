@@ -61,6 +61,6 @@ export async function pickFont(
   // The view may have gone while the font loaded.
   if (!ready || gone(context)) return null;
   const entry = new ShortlistEntry(family, displayName);
-  await recordRecentFont(entry, options.fonts.shortlist);
+  await recordRecentFont(entry, options.fonts);
   return entry;
 }

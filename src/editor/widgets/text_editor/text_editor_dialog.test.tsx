@@ -83,6 +83,8 @@ afterEach(() => {
   locator.reset();
 });
 
+const storedRecents = () => RecentFonts.storeOver(() => preferences);
+
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
 async function open(props: Partial<TextEditorDialogProps> = {}) {
@@ -131,8 +133,8 @@ describe('TextEditorDialog opening', () => {
   });
 
   it('without a family takes the first recent font with its display name', async () => {
-    await RecentFonts.add('Oswald');
-    await RecentFonts.add('VeskPen04', 'Vesk Pen 04');
+    await storedRecents().add('Oswald');
+    await storedRecents().add('VeskPen04', 'Vesk Pen 04');
     const fonts = new FakeFontService();
     locator.register(FontService, fonts);
     await open();
@@ -275,7 +277,7 @@ describe('TextEditorDialog closing', () => {
     await done();
     expect(result()).toMatchObject({ fontFamily: 'VeskPen04', styledText: styled('Yo') });
     expect(screen.queryByRole('textbox')).toBeNull();
-    expect(await RecentFonts.loadRecords()).toMatchObject([
+    expect(await storedRecents().loadRecords()).toMatchObject([
       { family: 'VeskPen04', displayName: 'Vesk Pen 04' },
     ]);
   });
@@ -296,6 +298,6 @@ describe('TextEditorDialog closing', () => {
     });
     await settle();
     expect(result()).toBeUndefined();
-    expect(await RecentFonts.loadRecords()).toEqual([]);
+    expect(await storedRecents().loadRecords()).toEqual([]);
   });
 });

@@ -27,7 +27,6 @@ import {
 } from '../../../document/text/styled_text';
 import { ShortlistEntry } from '../../../render/text/font_ref_store';
 import { recordRecentFont } from '../../text/font_shortlist';
-import { RecentFonts } from '../../text/recent_fonts';
 import { StyledTextEditingController, type FieldTextStyle } from '../../text/styled_text_editing_controller';
 import { FontBrowserSheet } from '../font_browser/font_browser_sheet';
 import { pickFont } from '../font_browser/font_pick_flow';
@@ -174,7 +173,9 @@ export function TextEditorDialog({
   };
 
   const _loadDefaultFont = (): void => {
-    RecentFonts.loadRecords().then(
+    const recents = fonts.recentFonts;
+    if (recents === undefined) return;
+    recents.loadRecords().then(
       (recents) => {
         const first = recents[0];
         if (open.current && first) _applyFamily(first.family, first.displayName);
@@ -256,7 +257,7 @@ export function TextEditorDialog({
 
   const _onDone = (): void => {
     const entry = new ShortlistEntry(familyRef.current, font.displayName);
-    recordRecentFont(entry, fonts.shortlist).catch((e: unknown) => {
+    recordRecentFont(entry, fonts).catch((e: unknown) => {
       debugLog(`[TextEditorDialog] recording ${entry.family} failed: ${String(e)}`);
     });
     const result = new TextEditorResult(_controller.styled, familyRef.current);
