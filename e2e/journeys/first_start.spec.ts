@@ -1,6 +1,7 @@
 // A first start on a fresh profile, through to a finished two-page story: onboarding, a blank story
 // with a styled text, a cropped and filtered photo and shapes, undo and redo, the PNG export checked
 // against a render of what was saved, the project's card, and a reload that reopens it unchanged.
+// Then, from another fresh start, a story that plays over time: a timed second page and its MP4.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import {
