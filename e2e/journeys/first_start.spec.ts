@@ -1,6 +1,8 @@
 // A first start on a fresh profile, through to a finished two-page story: onboarding, a blank story
 // with a styled text, a cropped and filtered photo and shapes, undo and redo, the PNG export checked
 // against a render of what was saved, the project's card, and a reload that reopens it unchanged.
+// Then, from another fresh start, a story that plays over time: a timed second page and its MP4.
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import {
   button,
@@ -9,6 +11,7 @@ import {
   dragSlider,
   editor,
   exportFromEditor,
+  fingerDrag,
   pageCanvas,
   photoPng,
   sheet,
@@ -16,8 +19,36 @@ import {
 } from '../testing/journey_steps';
 import { distinctCellColours, rasterDifference, type Raster } from '../testing/raster';
 import { SavedDocumentRender } from '../testing/reference_render';
-import { downloadedFonts, downloadedPicture, projectAssets } from '../testing/saved_project';
+import {
+  downloadedBytes,
+  downloadedFonts,
+  downloadedPicture,
+  projectAssets,
+  VideoReadBack,
+} from '../testing/saved_project';
 import { listProjects, projectFiles, readProject, type ProjectRowData } from '../testing/projects_db';
+import { settledBox } from '../testing/settled';
+
+const videoFps = 30;
+
+const catalog = JSON.parse(
+  readFileSync(new URL('../../dev_backend/content/templates/catalog.json', import.meta.url), 'utf8'),
+) as { readonly sections: readonly { readonly title: string; readonly templates: string[] }[] };
+
+/** The card of a template in the first feed row that carries it. */
+function templateCard(page: Page, id: string) {
+  const s = catalog.sections.find((c) => c.templates.slice(0, 10).includes(id))!;
+  return page
+    .getByRole('list', { name: s.title, exact: true })
+    .getByRole('button', { name: /^Template \d+ of \d+ in / })
+    .nth(s.templates.indexOf(id));
+}
+
+/** How far the opaque pixel at (x, y) is from a colour, in the channel furthest off. */
+function colourOffBy(r: Raster, x: number, y: number, rgb: readonly [number, number, number]) {
+  const at = (y * r.width + x) * 4;
+  return Math.max(...rgb.map((c, i) => Math.abs(r.data[at + i]! - c)));
+}
 
 const savedNotice = (page: Page) => page.getByRole('status').filter({ hasText: 'Saved to your Projects' });
 
@@ -222,5 +253,128 @@ test('a first start ends with a two-page story saved, exported as PNG pages and 
 });
 
 // The duration pills and the transition sheet show only in a document that already plays over time
-// (video, animation, or a page timed already); a still story made from blank has neither.
-test.fixme('the second page of that story gets a duration and a transition, and its MP4 shows them', () => {});
+// (video, animation, or a page timed already); a still story made from blank has neither, and the
+// editor offers no way to animate a layer or add a video to it. So this story starts from the feed's
+// animated one-page template; a seam without a transition offers only "Insert page".
+test('a story from an animated template gets a second page with its own duration, and its MP4 shows both pages', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(300_000);
+  const strip = page.getByRole('group', { name: 'Pages' });
+  const durationPills = strip.getByRole('button', { name: /^\d+\.\ds$/ });
+
+  await test.step('onboarding, then the animated headline template from the feed', async () => {
+    await page.goto('/');
+    await button(page, 'Get started').tap({ timeout: 20_000 });
+    await button(page, 'Story').tap();
+    await button(page, 'Get started').tap();
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    await templateCard(page, 'tpl-bold-headline').tap();
+    await expect(editor(page)).toBeVisible({ timeout: 30_000 });
+    await canvasReady(page);
+    // One page shows only the playback bar, over the template's five seconds.
+    await expect(page.getByText('0:00.0 / 0:05.0', { exact: true })).toBeVisible();
+  });
+
+  await test.step('a blue second page', async () => {
+    await button(page, 'Add page').tap();
+    await expect(button(strip, 'Page 2')).toHaveAttribute('aria-current', 'page');
+    await button(page, 'Background').tap();
+    const background = sheet(page, 'Background');
+    await button(background, 'Colour 2196F3').first().tap();
+    await expect(button(background, 'Colour 2196F3').last()).toHaveAttribute('aria-pressed', 'true');
+    await closeSheet(page, 'Background');
+    await expect(durationPills).toHaveText(['5.0s', '5.0s']);
+  });
+
+  let pageTwoMs = 0;
+  await test.step("page 2's pill: a shorter duration", async () => {
+    await tapSettled(durationPills.nth(1));
+    const durationSheet = sheet(page, 'Page duration');
+    const slider = durationSheet.getByRole('slider', { name: 'Page duration' });
+    const box = await settledBox(slider);
+    // The thumb runs between 12 px in from each end of the track, 1 s to 30 s.
+    const x = (ms: number) => box.x + 12 + ((box.width - 24) * (ms - 1000)) / 29000;
+    const y = box.y + box.height / 2;
+    await fingerDrag(page, { x: x(5000), y }, { x: x(3000), y });
+    const field = durationSheet.getByRole('textbox', { name: 'Page duration' });
+    await expect(field).not.toHaveValue('5.0s');
+    pageTwoMs = Math.round(Number.parseFloat(await field.inputValue()) * 1000);
+    expect(pageTwoMs).toBeLessThan(5000);
+    await closeSheet(page, 'Page duration');
+    await expect(durationPills).toHaveText(['5.0s', (pageTwoMs / 1000).toFixed(1) + 's']);
+    await expect(
+      page.getByText(`0:00.0 / 0:${((5000 + pageTwoMs) / 1000).toFixed(1).padStart(4, '0')}`, {
+        exact: true,
+      }),
+    ).toBeVisible();
+  });
+
+  await test.step('the seam between the pages offers only a page to insert', async () => {
+    await button(strip, 'Between pages 1 and 2').tap();
+    const seam = sheet(page, 'Between pages 1 and 2');
+    await expect(seam.getByRole('button')).toHaveText(['Insert page']);
+    await page.keyboard.press('Escape');
+    await expect(seam).toHaveCount(0);
+    await expect(sheet(page, 'Transition')).toHaveCount(0);
+  });
+
+  const video = await test.step('Export MP4', async () => {
+    const [download] = await exportFromEditor(page, 'Save video', 1, 180_000);
+    expect(download!.suggestedFilename()).toMatch(/^Vesk_\d+\.mp4$/);
+    return downloadedBytes(download!);
+  });
+
+  const saved = await test.step('Close: the pages are saved with their durations', async () => {
+    await button(page, 'Close').tap();
+    await expect(editor(page)).toHaveCount(0);
+    await expect(savedNotice(page)).toBeVisible();
+    const rows = await listProjects(page);
+    expect(rows).toHaveLength(1);
+    const row = (await readProject(page, rows[0]!.id))!;
+    const pages = (
+      JSON.parse(row.documentJson) as {
+        pages: { durationMs?: number; transition?: unknown; background?: unknown }[];
+      }
+    ).pages;
+    expect(pages.map((p) => [p.durationMs, p.transition])).toEqual([
+      [5000, undefined],
+      [pageTwoMs, undefined],
+    ]);
+    expect(pages[1]!.background).toEqual({ type: 'solid', color: { r: 0x21, g: 0x96, b: 0xf3 } });
+    return row;
+  });
+
+  await test.step("the MP4 lasts both pages' durations and shows each page in its time", async () => {
+    const reference = await SavedDocumentRender.open(
+      saved.documentJson,
+      await projectAssets(page, saved.id),
+      await downloadedFonts(page),
+    );
+    const reader = await VideoReadBack.open(context, video);
+    try {
+      const totalMs = 5000 + pageTwoMs;
+      expect(reference.timeline.totalMs).toBe(totalMs);
+      const facts = await reader.facts();
+      expect([facts.width, facts.height]).toEqual([1080, 1920]);
+      expect(Math.abs(facts.durationMs - totalMs)).toBeLessThanOrEqual(34);
+      // Inside page 1's motion, at rest on page 1, and in the middle of page 2.
+      for (const [atMs, colour] of [
+        [600, [17, 17, 17]],
+        [4000, [17, 17, 17]],
+        [5000 + pageTwoMs / 2, [0x21, 0x96, 0xf3]],
+      ] as const) {
+        const frameMs = Math.floor(Math.floor((atMs * videoFps) / 1000) * (1000 / videoFps));
+        const shown = await reader.frameAt(frameMs + 5);
+        expect(colourOffBy(shown, 40, 40, colour), `at ${frameMs} ms`).toBeLessThan(16);
+        const difference = rasterDifference(shown, await reference.frameAt(frameMs, 1), 16, 28);
+        expect(difference.mean, `at ${frameMs} ms`).toBeLessThan(2);
+        expect(difference.offCells, `at ${frameMs} ms`).toBeLessThan(0.005);
+      }
+    } finally {
+      await reader.close();
+      await reference.dispose();
+    }
+  });
+});
