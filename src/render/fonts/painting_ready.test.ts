@@ -74,7 +74,8 @@ describe('loading the painter on demand', () => {
     const h = harness();
     const given = await h.loader.ensureInterfaceFamilies(['Jost']);
     expect(given.map((f) => f.weight)).toEqual([300, 500, 700]);
-    expect(h.interfaceFonts).toEqual(['Jost 300', 'Jost 500', 'Jost 700']);
+    // The files load side by side, so they reach the page in any order.
+    expect([...h.interfaceFonts].sort()).toEqual(['Jost 300', 'Jost 500', 'Jost 700']);
     expect([painter.asked, h.asksForPainter(), h.loader.isFamilyLoaded('Jost')]).toEqual([0, 0, false]);
   });
 
