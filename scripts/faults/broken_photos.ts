@@ -4,11 +4,8 @@ import type { Page } from '@playwright/test';
 import { projectFiles, readProject } from '../../e2e/testing/projects_db';
 import { openInEditor } from './editor';
 import { launchProfile, newProfileDir, sleep, type FaultApp } from './harness';
-import { seedFaultProject } from './projects';
+import { layerCount, seedFaultProject } from './projects';
 import { FaultTally, type FaultResult } from './summary';
-
-const layerCount = (documentJson: string): number =>
-  (JSON.parse(documentJson) as { pages: { objects?: unknown[] }[] }).pages[0]?.objects?.length ?? 0;
 
 /** A striped picture of the size, encoded by the browser. */
 async function encoded(page: Page, type: string, width: number, height: number): Promise<Buffer> {

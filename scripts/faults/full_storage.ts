@@ -5,13 +5,10 @@ import type { CDPSession, Page } from '@playwright/test';
 import { readProject } from '../../e2e/testing/projects_db';
 import { geometry, hidePage, openInEditor, showPage } from './editor';
 import { browserPid, killBrowser, launchProfile, newProfileDir, sleep, type FaultApp } from './harness';
-import { seedFaultProject, shapeCentre, storedProblems } from './projects';
+import { layerCount, seedFaultProject, shapeCentre, storedProblems } from './projects';
 import { FaultTally, summaryDir, type FaultResult } from './summary';
 
 const savedLine = /^\[ProjectController\] saved (\S+) revision (\d+)$/;
-
-const layerCount = (documentJson: string): number =>
-  (JSON.parse(documentJson) as { pages: { objects?: unknown[] }[] }).pages[0]?.objects?.length ?? 0;
 
 interface Editing {
   readonly page: Page;

@@ -62,6 +62,10 @@ export async function seedFaultProject(
   });
 }
 
+/** The layers on the first page of a stored document text. */
+export const layerCount = (documentJson: string): number =>
+  (JSON.parse(documentJson) as { pages: { objects?: unknown[] }[] }).pages[0]?.objects?.length ?? 0;
+
 /** The "local://" names a stored document text holds. */
 export function localNames(documentJson: string): string[] {
   return [...new Set([...documentJson.matchAll(/"local:\/\/([^"]*)"/g)].map((m) => m[1]!))].sort();

@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { readProject } from '../../e2e/testing/projects_db';
 import { geometry, hidePage, openInEditor, showPage } from './editor';
 import { launchProfile, newProfileDir, sleep, type FaultApp } from './harness';
-import { seedFaultProject, shapeCentre, storedProblems } from './projects';
+import { layerCount, seedFaultProject, shapeCentre, storedProblems } from './projects';
 import { FaultTally, type FaultResult } from './summary';
 
 const savedLine = /^\[ProjectController\] saved (\S+) revision (\d+)$/;
@@ -29,9 +29,6 @@ async function clear(page: Page, context: BrowserContext, origin: string, id: st
     await projects.removeEntry(projectId, { recursive: true });
   }, id);
 }
-
-const layerCount = (documentJson: string): number =>
-  (JSON.parse(documentJson) as { pages: { objects?: unknown[] }[] }).pages[0]?.objects?.length ?? 0;
 
 /** Counts, in the page, every time the message about the cleared storage appears. */
 async function countTellings(context: BrowserContext): Promise<void> {
