@@ -89,7 +89,10 @@ export default async function bench(): Promise<BenchRow[]> {
           ],
         });
         const files = m.createAppFiles();
-        const exporter = new m.DocumentVideoExporter({ load: () => Promise.resolve(undefined) }, { files });
+        const exporter = new m.DocumentVideoExporter(
+          { load: () => Promise.resolve(undefined) },
+          { files, fontService: undefined },
+        );
         // Each round asks for one export and answers its time.
         (globalThis as any).veskExportOnce = async (): Promise<number> => {
           const t0 = performance.now();

@@ -154,9 +154,13 @@ function EditorStandIn() {
       localizations: l10n,
     });
     return new ExportFlow({
-      exporter: new DocumentExporter(new DocumentPageRenderer(httpLoader), 4096, { files }),
+      exporter: new DocumentExporter(new DocumentPageRenderer(httpLoader), 4096, {
+        files,
+        fontService: undefined,
+      }),
       videoExporter: new DocumentVideoExporter(httpLoader, {
         files,
+        fontService: undefined,
         resolveVideo: (url) =>
           Promise.resolve(url === 'local://clip.mp4' ? 'temporary/e2e_clips/clip.mp4' : undefined),
       }),

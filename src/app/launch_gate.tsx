@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { analyticsLog } from '../platform/analytics/analytics';
 import { ActiveEditorProjectKey } from '../editor/editor_dependencies';
 import { FontWarmup } from '../editor/font_warmup';
+import { FontService } from '../render/fonts/font_service';
 import { locator as appLocator, type ServiceLocator } from '../platform/locator/service_locator';
 import {
   markOnboardingSeen,
@@ -101,7 +102,9 @@ export async function _reopenProject(
     captureException(e);
     return;
   }
-  await FontWarmup.warm(context, loaded.document, { locator });
+  await FontWarmup.warm(context, loaded.document, {
+    fontService: locator.isRegistered(FontService) ? locator.get(FontService) : undefined,
+  });
   if (!shown() || context.services.navigator.top !== null) return;
   analyticsLog('editor_open', { parameters: { source } });
   const open = editorOpenerOf(locator);

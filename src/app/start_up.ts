@@ -219,7 +219,7 @@ export async function registerSingletons(platform: StartUpPlatform): Promise<voi
     journal.onControllerEvent(event);
   });
   locator.register(EditJournalKey, journal);
-  locator.register(EditorOpenerKey, openInEditor);
+  locator.register(EditorOpenerKey, editorOpenerOver(locator));
   locator.register(PlatformExportDeliveryKey, new BrowserExportDelivery(files));
   locator.register(ExportReviewKey, { incrementExportCount, postExportReview: handlePostExportReview });
   const samples = new LocalBlobStorage(files);
@@ -239,16 +239,23 @@ export async function registerSingletons(platform: StartUpPlatform): Promise<voi
   );
 }
 
-/** The editor screen as a full-screen route; true when it closed with a saved project. */
-const openInEditor: EditorOpener = async (context, opening) => {
-  const result = opening.project
-    ? await EditorHelper.showEditorForProject(context, opening.document, opening.project)
-    : await EditorHelper.showEditor(context, opening.document, opening.projectId, {
-        ...(opening.layoutPhotos ? { layoutPhotos: opening.layoutPhotos } : {}),
-        ...(opening.initialSelectedLayerId ? { initialSelectedLayerId: opening.initialSelectedLayerId } : {}),
-      });
-  return result === true;
-};
+/**
+ * The editor screen as a full-screen route; true when it closed with a saved project. The font
+ * service is read at each opening: it registers after the opener.
+ */
+function editorOpenerOver(locator: ServiceLocator): EditorOpener {
+  return async (context, opening) => {
+    const fontService = locator.isRegistered(FontService) ? locator.get(FontService) : undefined;
+    const result = opening.project
+      ? await EditorHelper.showEditorForProject(context, opening.document, opening.project, { fontService })
+      : await EditorHelper.showEditor(context, opening.document, opening.projectId, {
+          fontService,
+          ...(opening.layoutPhotos ? { layoutPhotos: opening.layoutPhotos } : {}),
+          ...(opening.initialSelectedLayerId ? { initialSelectedLayerId: opening.initialSelectedLayerId } : {}),
+        });
+    return result === true;
+  };
+}
 
 /** Portrait only: the manifest asks for it, and a browser that can lock the screen does. */
 export async function setOrientation(): Promise<void> {

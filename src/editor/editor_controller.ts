@@ -152,7 +152,10 @@ export class EditorController {
       exporter:
         images instanceof DocumentExporter
           ? images
-          : new DocumentExporter(images.renderer, images.textureLimit, { files: () => createAppFiles() }),
+          : new DocumentExporter(images.renderer, images.textureLimit, {
+              files: () => createAppFiles(),
+              fontService: this.dependencies.fontService,
+            }),
       videoExporter: this.session.videoExporter,
       projectId,
       presenter: new EditorExportPresenter(contextOf, {

@@ -21,6 +21,9 @@ import { RecentFonts } from './text/recent_fonts';
 import { SharedPreferences } from '../platform/preferences/shared_preferences';
 import type { FontServices } from './text/font_services_scope';
 import { RecentColorsKey, type RecentColors } from './widgets/color/recent_colors';
+import type { LocalRemoteConfig } from '../platform/remote_config/local_remote_config';
+import { remoteConfigKey } from '../platform/remote_config/remote_config_defaults';
+import { authServiceKey, type AuthService } from '../network/auth_service';
 
 /** The process-wide register of open editors' project ids. */
 export const ActiveEditorProjectKey: ServiceKey<ActiveEditorProject> =
@@ -50,6 +53,9 @@ export type ExportSampleUpload = (png: Uint8Array, userId: string | undefined) =
 export const ExportSampleUploadKey: ServiceKey<ExportSampleUpload> =
   serviceKey<ExportSampleUpload>('ExportSampleUpload');
 
+/** The remote switches the editor reads on every use (background removal, the video layer limit). */
+export type EditorRemoteConfig = Pick<LocalRemoteConfig, 'getBool' | 'getString' | 'getValue'>;
+
 /** The process-wide services one editor uses. */
 export class EditorDependencies {
   constructor(
@@ -67,6 +73,12 @@ export class EditorDependencies {
     readonly lostPhotoStore?: LostPhotoStore,
     /** The recent colours every editor shares; without them the editor's recents live in memory. */
     readonly recentColors?: RecentColors,
+    /** Makes a document's fonts ready before it is exported; without one, exports paint what is loaded. */
+    readonly fontService?: FontService,
+    /** None: every switch keeps its compiled default. */
+    readonly remoteConfig: EditorRemoteConfig | null = null,
+    /** The sign-in whose token background removal sends; without one nobody is signed in. */
+    readonly authService?: AuthService,
   ) {}
 
   /** A new bundle from the registered services; once per editor screen. */
@@ -84,6 +96,9 @@ export class EditorDependencies {
       optional(EditJournalKey),
       repository,
       optional(RecentColorsKey),
+      optional(FontService),
+      optional(remoteConfigKey) ?? null,
+      optional(authServiceKey),
     );
   }
 }

@@ -3,9 +3,8 @@ import { Analytics } from '../platform/analytics/analytics';
 import { AppRootServices } from '../ui/navigation/app_root_services';
 import { LocalAnalytics } from '../platform/analytics/local_analytics';
 import { errorReporting } from '../platform/error_reporting';
-import { ServiceLocator } from '../platform/locator/service_locator';
 import { Project } from '../projects/project';
-import { ProjectRepositoryKey, type ProjectRepository } from '../projects/project_repository';
+import type { ProjectRepository } from '../projects/project_repository';
 import { makeTempStore, type TempStore } from '../projects/testing/project_store_fixture';
 import { EditorHelper, isProjectId, reopenProject } from './editor_helper';
 import { VeskDocument } from '../document/vesk_document';
@@ -14,10 +13,11 @@ const id = '2d7f0c9e-8b1a-4c3d-9e5f-6a7b8c9d0e1f';
 
 let store: TempStore;
 let repository: ProjectRepository;
-let locator: ServiceLocator;
 let services: AppRootServices;
 let analytics: LocalAnalytics;
 const context = () => ({ services, mounted: true, route: null });
+/** What the app hands the opening: the store, and no font service (nothing to wait for). */
+const opening = () => ({ repository, fontService: undefined });
 
 async function storeProject(projectId: string, documentJson?: string): Promise<void> {
   const record = new Project({
@@ -35,8 +35,6 @@ async function storeProject(projectId: string, documentJson?: string): Promise<v
 beforeEach(async () => {
   store = await makeTempStore();
   repository = store.repository();
-  locator = new ServiceLocator();
-  locator.register(ProjectRepositoryKey, repository);
   services = new AppRootServices({ exitDurationMs: 0 });
   analytics = new LocalAnalytics();
   await analytics.setAnalyticsCollectionEnabled(true);
@@ -52,7 +50,7 @@ afterEach(async () => {
 describe('reopenProject', () => {
   it('opens the stored project in the editor and logs where the opening came from', async () => {
     await storeProject(id);
-    void reopenProject(context(), id, { source: 'relaunch', locator });
+    void reopenProject(context(), id, { source: 'relaunch', ...opening() });
     await vi.waitFor(() => {
       expect(services.navigator.top?.spec.name).toBe('editor');
     });
@@ -67,13 +65,13 @@ describe('reopenProject', () => {
   ])('never looks up %s', async (_, text) => {
     const lookup = vi.spyOn(repository, 'getProjectRecord');
     expect(isProjectId(text)).toBe(false);
-    expect(await reopenProject(context(), text, { locator })).toBeUndefined();
+    expect(await reopenProject(context(), text, opening())).toBeUndefined();
     expect(lookup).not.toHaveBeenCalled();
     expect(services.navigator.top).toBeNull();
   });
 
   it('opens nothing for a project that is gone, and reports nothing', async () => {
-    expect(await reopenProject(context(), id, { source: 'relaunch', locator })).toBeUndefined();
+    expect(await reopenProject(context(), id, { source: 'relaunch', ...opening() })).toBeUndefined();
     expect(services.navigator.top).toBeNull();
     expect(errorReporting.capturedErrors).toEqual([]);
     expect(analytics.events).toEqual([]);
@@ -81,7 +79,7 @@ describe('reopenProject', () => {
 
   it('reports a document that cannot be read and opens nothing', async () => {
     await storeProject(id, '{"pages": [');
-    expect(await reopenProject(context(), id, { locator })).toBeUndefined();
+    expect(await reopenProject(context(), id, opening())).toBeUndefined();
     expect(services.navigator.top).toBeNull();
     expect(errorReporting.capturedErrors.map((e) => String(e.error))).toEqual([
       expect.stringContaining('ProjectLoadException'),
@@ -91,7 +89,7 @@ describe('reopenProject', () => {
   it('leaves another screen on top alone', async () => {
     await storeProject(id);
     void services.navigator.push({ kind: 'sheet', name: 'sheet', view: null });
-    expect(await reopenProject(context(), id, { source: 'relaunch', locator })).toBeUndefined();
+    expect(await reopenProject(context(), id, { source: 'relaunch', ...opening() })).toBeUndefined();
     expect(services.navigator.top?.spec.name).toBe('sheet');
     expect(analytics.events).toEqual([]);
   });
@@ -99,7 +97,7 @@ describe('reopenProject', () => {
 
 describe('EditorHelper.showEditor', () => {
   it('pushes the editor for a new document and answers what it closes with', async () => {
-    const result = EditorHelper.showEditor(context(), new VeskDocument(), id);
+    const result = EditorHelper.showEditor(context(), new VeskDocument(), id, opening());
     await vi.waitFor(() => {
       expect(services.navigator.top?.spec.name).toBe('editor');
     });
@@ -109,7 +107,7 @@ describe('EditorHelper.showEditor', () => {
 
   it('pushes nothing when the view that asked has gone by the end of the warm-up', async () => {
     const gone = { services, mounted: false, route: null };
-    expect(await EditorHelper.showEditor(gone, new VeskDocument(), id)).toBeUndefined();
+    expect(await EditorHelper.showEditor(gone, new VeskDocument(), id, opening())).toBeUndefined();
     expect(services.navigator.top).toBeNull();
   });
 });

@@ -1,8 +1,8 @@
 import type { ViewContext } from '../ui/navigation/view_context';
 import { analyticsLog } from '../platform/analytics/analytics';
-import { locator as appLocator, type ServiceLocator } from '../platform/locator/service_locator';
 import type { Project } from '../projects/project';
-import { ProjectRepositoryKey } from '../projects/project_repository';
+import type { ProjectRepository } from '../projects/project_repository';
+import type { FontService } from '../render/fonts/font_service';
 import { captureException } from '../platform/support/error_reporting';
 import { EditorScreen, type EditorScreenProps } from './editor_screen';
 import { FontWarmup } from './font_warmup';
@@ -12,8 +12,17 @@ import type { VeskDocument } from '../document/vesk_document';
 /** The route result of an editor: true when it saved or left unsaved changes to be saved. */
 export type EditorResult = boolean | undefined;
 
-async function pushEditor(context: ViewContext, props: EditorScreenProps): Promise<EditorResult> {
-  await FontWarmup.warm(context, props.document);
+/** What opening an editor needs from the app; none of the font service: no fonts are waited for. */
+export interface EditorOpeningServices {
+  readonly fontService: FontService | undefined;
+}
+
+async function pushEditor(
+  context: ViewContext,
+  props: EditorScreenProps,
+  services: EditorOpeningServices,
+): Promise<EditorResult> {
+  await FontWarmup.warm(context, props.document, { fontService: services.fontService });
   if (!context.mounted) return undefined;
   return context.services.navigator.push<boolean>({
     kind: 'page',
@@ -29,17 +38,21 @@ export const EditorHelper = {
     context: ViewContext,
     document: VeskDocument,
     projectId: string | undefined,
-    options: {
+    options: EditorOpeningServices & {
       readonly initialSelectedLayerId?: string;
       readonly layoutPhotos?: readonly VeskRasterAssetRef[];
-    } = {},
+    },
   ): Promise<EditorResult> {
-    return pushEditor(context, {
-      document,
-      ...(projectId !== undefined ? { projectId } : {}),
-      initialSelectedLayerId: options.initialSelectedLayerId ?? '',
-      initialLayoutPhotos: options.layoutPhotos ?? [],
-    });
+    return pushEditor(
+      context,
+      {
+        document,
+        ...(projectId !== undefined ? { projectId } : {}),
+        initialSelectedLayerId: options.initialSelectedLayerId ?? '',
+        initialLayoutPhotos: options.layoutPhotos ?? [],
+      },
+      options,
+    );
   },
 
   /** A stored project with its loaded document. */
@@ -47,8 +60,9 @@ export const EditorHelper = {
     context: ViewContext,
     document: VeskDocument,
     project: Project,
+    services: EditorOpeningServices,
   ): Promise<EditorResult> {
-    return pushEditor(context, { document, project });
+    return pushEditor(context, { document, project }, services);
   },
 };
 
@@ -71,10 +85,10 @@ export function isProjectId(text: string | null | undefined): text is string {
 export async function reopenProject(
   context: ViewContext,
   projectId: string,
-  options: { readonly source?: string; readonly locator?: ServiceLocator } = {},
+  options: EditorOpeningServices & { readonly source?: string; readonly repository: ProjectRepository },
 ): Promise<EditorResult> {
   if (!isProjectId(projectId)) return undefined;
-  const repository = (options.locator ?? appLocator).get(ProjectRepositoryKey);
+  const repository = options.repository;
   let project: Project | undefined;
   let document: VeskDocument;
   try {
@@ -86,7 +100,7 @@ export async function reopenProject(
     return undefined;
   }
   if (!context.mounted) return undefined;
-  await FontWarmup.warm(context, document);
+  await FontWarmup.warm(context, document, { fontService: options.fontService });
   // The wait may have outlived the view, or another screen may have opened meanwhile.
   if (!stillShown(context) || context.services.navigator.top !== null) return undefined;
   if (options.source !== undefined) analyticsLog('editor_open', { parameters: { source: options.source } });

@@ -81,8 +81,9 @@ export class EditorSession {
     // Both sources read the state holder when asked, never a copy from now.
     this.animationPreview = new AnimationPreviewController(() => cubit.state.layers, tickers);
     this.pageThumbnails = make.pageThumbnails(new DocumentPageRenderer(loader), projectId);
-    this.imageExporter = make.imageExporter(new DocumentPageRenderer(loader), editorExportTextureLimit);
-    this.videoExporter = make.videoExporter(loader);
+    const fonts = dependencies.fontService;
+    this.imageExporter = make.imageExporter(new DocumentPageRenderer(loader), editorExportTextureLimit, fonts);
+    this.videoExporter = make.videoExporter(loader, fonts);
     this.sequencePlayer = new SequencePlayerController((): VeskDocument => cubit.state.toDocument(), {
       ...tickers,
       ...(options.lifecycle ? { lifecycle: options.lifecycle } : {}),

@@ -1,6 +1,7 @@
 // The per-editor objects other parts of the app build (the image cache, video preview players,
 // page thumbnails, exporters), as the session needs them; tests hand in their own.
 import type { DocumentImageLoader } from '../render/painting/document_image_loader';
+import type { FontService } from '../render/fonts/font_service';
 import { EditorAssetCache } from '../render/painting/editor_asset_cache';
 import { DocumentPageRenderer } from '../render/painting/document_page_renderer';
 import { PageThumbnailCache } from './widgets/page_strip/page_thumbnail_cache';
@@ -45,8 +46,12 @@ export interface EditorSessionFactories {
   assetCache(imageLoader: DocumentImageLoader, projectId: string): EditorAssetCache;
   videoControllers(projectId: string): EditorVideoControllersHandle;
   pageThumbnails(renderer: DocumentPageRenderer, projectId: string): PageThumbnailCacheHandle;
-  imageExporter(renderer: DocumentPageRenderer, textureLimit: number): DocumentExporterHandle;
-  videoExporter(imageLoader: DocumentImageLoader): DocumentVideoExporterHandle;
+  imageExporter(
+    renderer: DocumentPageRenderer,
+    textureLimit: number,
+    fontService: FontService | undefined,
+  ): DocumentExporterHandle;
+  videoExporter(imageLoader: DocumentImageLoader, fontService: FontService | undefined): DocumentVideoExporterHandle;
 }
 
 /** Keeps the suspend holds and the consumers that asked for a player; plays nothing. */
@@ -113,7 +118,8 @@ export const defaultSessionFactories: EditorSessionFactories = {
   assetCache: (imageLoader, projectId) => new EditorAssetCache(imageLoader, projectId),
   videoControllers: (projectId) => new EditorVideoControllers(projectId),
   pageThumbnails: (renderer) => new PageThumbnailCache(renderer),
-  imageExporter: (renderer, textureLimit) =>
-    new DocumentExporter(renderer, textureLimit, { files: () => createAppFiles() }),
-  videoExporter: (imageLoader) => new DocumentVideoExporter(imageLoader, { files: () => createAppFiles() }),
+  imageExporter: (renderer, textureLimit, fontService) =>
+    new DocumentExporter(renderer, textureLimit, { files: () => createAppFiles(), fontService }),
+  videoExporter: (imageLoader, fontService) =>
+    new DocumentVideoExporter(imageLoader, { files: () => createAppFiles(), fontService }),
 };

@@ -2,9 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRootServices } from '../ui/navigation/app_root_services';
 import type { ViewContext } from '../ui/navigation/view_context';
-import { FontService } from '../render/fonts/font_service';
+import type { FontService } from '../render/fonts/font_service';
 import { FailedVariant, FontVariantRequest } from '../render/fonts/font_variants';
-import { ServiceLocator } from '../platform/locator/service_locator';
 import { renderForTest } from '../platform/testing/render_for_test';
 import { errorReporting } from '../platform/error_reporting';
 import { FontWarmup, fontFailureSnackBarMs } from './font_warmup';
@@ -49,7 +48,8 @@ function textDocument(...families: (string | undefined)[]): VeskDocument {
 }
 
 let fonts: ScriptedFonts;
-let locator: ServiceLocator;
+/** The service the warm-up is handed; none stands for an app without one. */
+let fontService: FontService | undefined;
 let services: AppRootServices;
 let context: ViewContext & { mounted: boolean };
 
@@ -57,7 +57,7 @@ let context: ViewContext & { mounted: boolean };
 async function warmUp(document: VeskDocument): Promise<number | 'pending'> {
   const started = Date.now();
   let endedAt: number | undefined;
-  void FontWarmup.warm(context, document, { locator }).then(() => {
+  void FontWarmup.warm(context, document, { fontService }).then(() => {
     endedAt = Date.now() - started;
   });
   for (let i = 0; i < 100 && endedAt === undefined; i++) await vi.advanceTimersByTimeAsync(100);
@@ -73,8 +73,7 @@ const snackText = (): string | undefined => {
 beforeEach(() => {
   vi.useFakeTimers();
   fonts = new ScriptedFonts();
-  locator = new ServiceLocator();
-  locator.register(FontService, fonts as unknown as FontService);
+  fontService = fonts as unknown as FontService;
   services = new AppRootServices();
   context = { services, mounted: true, route: null };
 });
@@ -85,14 +84,20 @@ afterEach(() => {
 
 describe('FontWarmup.warm', () => {
   it.each([
-    ['no font service', () => locator.unregister(FontService), textDocument('Jost')],
+    [
+      'no font service',
+      () => {
+        fontService = undefined;
+      },
+      textDocument('Jost'),
+    ],
     ['no text', () => undefined, new VeskDocument()],
     ['texts naming no family', () => undefined, textDocument(undefined, undefined)],
   ])('opens without waiting with %s', async (_, arrange, document) => {
     arrange();
     fonts.script.push({ afterMs: 5000 });
     let done = false;
-    void FontWarmup.warm(context, document, { locator }).then(() => {
+    void FontWarmup.warm(context, document, { fontService }).then(() => {
       done = true;
     });
     await vi.advanceTimersByTimeAsync(0);

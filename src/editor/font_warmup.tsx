@@ -1,5 +1,5 @@
 import type { ViewContext } from '../ui/navigation/view_context';
-import { FontService } from '../render/fonts/font_service';
+import type { FontService } from '../render/fonts/font_service';
 import { preparePainting } from '../render/fonts/painting_ready';
 import {
   collectDocumentFontVariants,
@@ -10,7 +10,6 @@ import { fontsFailedText, fontUnavailableText } from '../l10n/editor_texts';
 import { tryAgainText } from '../l10n/shell_texts';
 import { deviceLocalizations } from '../l10n/l10n';
 import { localizedText } from '../l10n/app_localizations';
-import { locator as appLocator, type ServiceLocator } from '../platform/locator/service_locator';
 import { captureException } from '../platform/support/error_reporting';
 import { LocalizedTextView } from '../ui/widgets/localized_text_view';
 import type { VeskDocument } from '../document/vesk_document';
@@ -21,7 +20,8 @@ export const fontWarmupTimeoutMs = 1500;
 export const fontFailureSnackBarMs = 6000;
 
 export interface FontWarmupOptions {
-  readonly locator?: ServiceLocator;
+  /** None: the editor opens with the fonts loaded by then. */
+  readonly fontService: FontService | undefined;
   readonly timers?: EditorTimers;
 }
 
@@ -32,14 +32,13 @@ export const FontWarmup = {
    * service that fails is reported and the editor opens all the same. Fonts that fail are told
    * to the user later, with a snack bar over whatever screen shows by then.
    */
-  async warm(context: ViewContext, document: VeskDocument, options: FontWarmupOptions = {}): Promise<void> {
+  async warm(context: ViewContext, document: VeskDocument, options: FontWarmupOptions): Promise<void> {
     // The painter and the default text font first: the editor waits for them itself.
     preparePainting().catch(captureException);
-    const locator = options.locator ?? appLocator;
-    if (!locator.isRegistered(FontService)) return;
+    const service = options.fontService;
+    if (service === undefined) return;
     const variants = collectDocumentFontVariants(document);
     if (variants.length === 0) return;
-    const service = locator.get(FontService);
     const timers = options.timers ?? platformTimers;
     let pending: Promise<FailedVariant[]>;
     try {

@@ -17,11 +17,10 @@ import { checkCanvasKitLeaks } from '../../render/painting/testing/canvaskit_lea
 import { MemoryImageLoader } from '../../render/painting/testing/memory_image_loader';
 import { imagePixels, stripesPng } from '../../render/painting/testing/pixels';
 import { FailedVariant, FontVariantRequest } from '../../render/fonts/font_variants';
-import { FontService } from '../../render/fonts/font_service';
+import type { FontService } from '../../render/fonts/font_service';
 import { registerShippedFonts } from '../../render/fonts/shipped_fonts';
 import { loadCanvasKit } from '../../platform/canvaskit';
 import { createAppFiles, type NodeAppFiles } from '../../platform/files/node';
-import { ServiceLocator } from '../../platform/locator/service_locator';
 import { DocumentExporter } from './document_exporter';
 import { ExportException } from './export_exception';
 
@@ -65,11 +64,11 @@ const photo = (uri: string): VeskImage =>
     source: new VeskImageSource({ asset: new VeskRasterAssetRef({ uri }) }),
   });
 
-function exporter(options: { locator?: ServiceLocator; limit?: number } = {}): DocumentExporter {
+function exporter(options: { fontService?: FontService; limit?: number } = {}): DocumentExporter {
   const loader = new MemoryImageLoader(new Map([['photo.png', stripes]]));
   return new DocumentExporter(new DocumentPageRenderer(loader), options.limit ?? 4096, {
     files,
-    locator: options.locator ?? new ServiceLocator(),
+    fontService: options.fontService,
     now: () => STAMP + 0.7,
   });
 }
@@ -172,8 +171,7 @@ describe('the texture limit', () => {
 });
 
 /** A font service answering each variant by its family: "Gone" is not in the catalogue, "Offline" fails retryably. */
-function fontLocator(asked: string[][]): ServiceLocator {
-  const locator = new ServiceLocator();
+function scriptedFonts(asked: string[][]): FontService {
   const service: Pick<FontService, 'ensureAllReady'> = {
     ensureAllReady: (requests: readonly FontVariantRequest[]) => {
       asked.push(requests.map((r) => r.variantKey));
@@ -182,8 +180,7 @@ function fontLocator(asked: string[][]): ServiceLocator {
       );
     },
   };
-  locator.register(FontService, service as FontService);
-  return locator;
+  return service as FontService;
 }
 
 describe('fonts', () => {
@@ -213,7 +210,7 @@ describe('fonts', () => {
   it('exports text in a family the catalogue lacks with the fallback', async () => {
     const asked: string[][] = [];
     const d = doc(60, 30, [page(0xffffffff, [text('Gone'), text('Jost')])]);
-    const pixels = decoded(await exporter({ locator: fontLocator(asked) }).renderPagePng(d, true, 'P', 1));
+    const pixels = decoded(await exporter({ fontService: scriptedFonts(asked) }).renderPagePng(d, true, 'P', 1));
     expect(asked).toEqual([['Gone|400|normal', 'Jost|400|normal']]);
     expect([pixels.width, pixels.height]).toEqual([60, 30]);
     // Both texts are painted (black on white), the missing family with the fallback.
@@ -226,12 +223,12 @@ describe('fonts', () => {
 
   it('fails with the keys of the variants that may load later, and writes nothing', async () => {
     const d = doc(60, 30, [page(0xffffffff, [text('Offline', 700), text('Gone'), text('Jost')])]);
-    const failure = exporter({ locator: fontLocator([]) }).exportAllPages(d, () => {}, 'P');
+    const failure = exporter({ fontService: scriptedFonts([]) }).exportAllPages(d, () => {}, 'P');
     await expect(failure).rejects.toThrow(new ExportException('Fonts not ready: Offline|700|normal', true));
     expect(await exportFolder()).toEqual([]);
   });
 
-  it('asks nothing when no font service is registered', async () => {
+  it('asks nothing without a font service', async () => {
     const d = doc(20, 20, [page(0xffffffff, [text('Offline')])]);
     await expect(exporter().ensureDocumentFontsReady(d)).resolves.toBeUndefined();
   });

@@ -1,10 +1,9 @@
 import type { VeskDocument } from '../../document/vesk_document';
 import { DocumentPageRenderer } from '../../render/painting/document_page_renderer';
 import { collectDocumentFontVariants } from '../../render/fonts/font_variants';
-import { FontService } from '../../render/fonts/font_service';
+import type { FontService } from '../../render/fonts/font_service';
 import type { AppFiles } from '../../platform/files/app_files';
 import { AppPath } from '../../platform/files/app_path';
-import { locator as appLocator, type ServiceLocator } from '../../platform/locator/service_locator';
 import { ExportException } from './export_exception';
 
 /** The folder of exported files, directly in the temporary directory. */
@@ -13,7 +12,8 @@ export const exportFolderName = 'vesk_export';
 export interface DocumentExporterOptions {
   /** Where the files go; made on first use when not given. */
   readonly files: AppFiles | (() => AppFiles);
-  readonly locator?: ServiceLocator;
+  /** None: the pages paint with the fonts loaded by then. */
+  readonly fontService: FontService | undefined;
   /** Milliseconds since the epoch. */
   readonly now?: () => number;
 }
@@ -22,7 +22,7 @@ export interface DocumentExporterOptions {
 export class DocumentExporter {
   readonly #files: AppFiles | (() => AppFiles);
   #madeFiles: AppFiles | undefined;
-  readonly #locator: ServiceLocator;
+  readonly #fontService: FontService | undefined;
   readonly #now: () => number;
 
   constructor(
@@ -32,7 +32,7 @@ export class DocumentExporter {
     options: DocumentExporterOptions,
   ) {
     this.#files = options.files;
-    this.#locator = options.locator ?? appLocator;
+    this.#fontService = options.fontService;
     this.#now = options.now ?? Date.now;
   }
 
@@ -87,10 +87,11 @@ export class DocumentExporter {
    * the catalogue lacks paints with the fallback.
    */
   async ensureDocumentFontsReady(document: VeskDocument): Promise<void> {
-    if (!this.#locator.isRegistered(FontService)) return;
+    const service = this.#fontService;
+    if (service === undefined) return;
     const variants = collectDocumentFontVariants(document);
     if (variants.length === 0) return;
-    const failed = await this.#locator.get(FontService).ensureAllReady(variants);
+    const failed = await service.ensureAllReady(variants);
     const keys = failed.filter((f) => f.retryable).map((f) => f.request.variantKey);
     if (keys.length > 0) throw new ExportException(`Fonts not ready: ${keys.join(', ')}`, true);
   }

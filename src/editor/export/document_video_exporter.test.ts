@@ -67,6 +67,7 @@ function setup(options: { lifecycle?: AppLifecycleNotifier; images?: Map<string,
   const lifecycle = options.lifecycle ?? new AppLifecycleNotifier('resumed');
   const exporter = new DocumentVideoExporter(new MemoryImageLoader(options.images ?? new Map()), {
     files,
+    fontService: undefined,
     platform: platform,
     lifecycle,
     now: () => STAMP,

@@ -11,7 +11,7 @@ import {
 import type { AppFiles } from '../../platform/files/app_files';
 import { AppPath } from '../../platform/files/app_path';
 import { appLifecycle, type AppLifecycle } from '../../platform/lifecycle';
-import { locator as appLocator, type ServiceLocator } from '../../platform/locator/service_locator';
+import type { FontService } from '../../render/fonts/font_service';
 import { debugLog } from '../../platform/debug_log';
 import { BroadcastController } from '../../platform/vesk_video/broadcast_stream';
 import {
@@ -176,7 +176,8 @@ export interface DocumentVideoExporterOptions {
   /** The composer's app side; one of its own (made on first use) when not given. */
   readonly platform?: VeskVideoPlatform;
   readonly lifecycle?: AppLifecycle;
-  readonly locator?: ServiceLocator;
+  /** None: the frames paint with the fonts loaded by then. */
+  readonly fontService: FontService | undefined;
   /** Milliseconds since the epoch. */
   readonly now?: () => number;
   readonly resolveVideo?: VideoUrlResolver;
@@ -198,7 +199,7 @@ export class DocumentVideoExporter {
   ) {
     this.#exporter = new DocumentExporter(new DocumentPageRenderer(imageLoader), videoTextureLimit, {
       files: options.files,
-      locator: options.locator ?? appLocator,
+      fontService: options.fontService,
     });
     this.planner = new SequenceCompositionPlanner(this.#exporter, options.resolveVideo);
     this.frameRenderer = new DocumentPageRenderer(imageLoader);

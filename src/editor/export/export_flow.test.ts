@@ -7,7 +7,6 @@ import { LocalAnalytics } from '../../platform/analytics/local_analytics';
 import { loadCanvasKit } from '../../platform/canvaskit';
 import type { AppPath } from '../../platform/files/app_path';
 import { createAppFiles, type NodeAppFiles } from '../../platform/files/node';
-import { ServiceLocator } from '../../platform/locator/service_locator';
 import type { ValueNotifier } from '../../platform/state/value_notifier';
 import { VeskImage } from '../../document/image/vesk_image';
 import { VeskImageSource } from '../../document/image/vesk_image_source';
@@ -181,7 +180,7 @@ function setup(
   const samples: Uint8Array[] = [];
   const exporter = new DocumentExporter(new DocumentPageRenderer(new MemoryImageLoader(new Map())), 4096, {
     files,
-    locator: new ServiceLocator(),
+    fontService: undefined,
     now: () => STAMP,
   });
   const flow = new ExportFlow({

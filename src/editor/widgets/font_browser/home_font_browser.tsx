@@ -10,11 +10,14 @@ import styles from './font_browser.module.css';
 import { openFontBrowserSelection, type FontSelectionScreens } from './font_browser_selection';
 import { FontCatalogBrowser, type FontCatalogBrowserProps } from './font_catalog_browser';
 import { useFontPickContext } from './font_pick_context';
-import { useFontServices } from '../../text/font_services_scope';
+import { useFontServices, type FontServices } from '../../text/font_services_scope';
 import { useStillOpen } from './font_browser_sheet';
 
 /** The text editor and then the editor, on the navigator of the fonts tab. */
-export function navigatorFontSelectionScreens(context: ViewContext): FontSelectionScreens {
+export function navigatorFontSelectionScreens(
+  context: ViewContext,
+  fonts: Pick<FontServices, 'fontService'>,
+): FontSelectionScreens {
   let textEditor: AppRoute | undefined;
   return {
     openTextEditor(init) {
@@ -37,7 +40,7 @@ export function navigatorFontSelectionScreens(context: ViewContext): FontSelecti
       textEditor?.pop();
     },
     async replaceTextEditorWithEditor(document, selectedLayerId) {
-      await FontWarmup.warm(context, document);
+      await FontWarmup.warm(context, document, { fontService: fonts.fontService });
       const spec = {
         kind: 'page' as const,
         name: 'editor',
@@ -82,7 +85,7 @@ export function HomeFontBrowser({
         context,
         entry,
         onProjectCreated,
-        screens ?? navigatorFontSelectionScreens(context),
+        screens ?? navigatorFontSelectionScreens(context, fonts),
         { fonts },
       );
     } finally {
