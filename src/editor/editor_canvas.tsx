@@ -48,6 +48,8 @@ export interface EditorCanvasProps {
   /** What paints the sequence player's frames over the page while the editor's player plays. */
   readonly sequenceFrames?:
     { readonly renderer: DocumentPageRenderer; readonly projectId: string } | undefined;
+  /** How many videos a page may hold, asked at each Duplicate of the selection's pill. */
+  readonly videoLayerLimit: () => number;
 }
 
 /**
@@ -173,6 +175,7 @@ export function EditorCanvas(props: EditorCanvasProps) {
               cubit={cubit}
               isCropping={props.isCropping}
               isLayoutSession={props.isLayoutSession}
+              videoLayerLimit={props.videoLayerLimit}
             />
           </CanvasPointerScope>
         </CanvasFrameScope>

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { editorPageText } from '../l10n/editor_texts';
 import { useLocalizedText } from '../l10n/app_localizations_scope';
 import { EditorCanvas, type EditorCanvasProps } from './editor_canvas';
@@ -7,6 +7,7 @@ import { EditorCropping, EditorLayoutSession, type EditorMode } from './editor_m
 import { useSettingsPanelScope } from './editor_scopes';
 import { documentFontsFromLayers } from '../render/text/document_fonts';
 import { showTextEditorDialog } from './widgets/text_editor/text_editor_dialog';
+import { maxVideoLayersPerDocument } from './selection/video_layer_limit';
 
 /** The canvas in the editor screen, with the editor's modes and actions and the session's image cache. */
 export function EditorCanvasMount({ editor, mode }: { editor: EditorController; mode: EditorMode }) {
@@ -14,6 +15,10 @@ export function EditorCanvasMount({ editor, mode }: { editor: EditorController; 
   const panels = useSettingsPanelScope();
   const sequenceFrames = useMemo(
     () => ({ renderer: editor.session.pageThumbnails.renderer, projectId: editor.currentProjectId }),
+    [editor],
+  );
+  const videoLayerLimit = useCallback(
+    () => maxVideoLayersPerDocument(editor.dependencies.remoteConfig),
     [editor],
   );
   const actions = useMemo<EditorCanvasProps['actions']>(
@@ -47,6 +52,7 @@ export function EditorCanvasMount({ editor, mode }: { editor: EditorController; 
       label={label}
       repaintBoundaryKey={panels?.canvasKey}
       sequenceFrames={sequenceFrames}
+      videoLayerLimit={videoLayerLimit}
     />
   );
 }

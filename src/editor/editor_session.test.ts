@@ -7,7 +7,15 @@ import { ProjectController } from '../projects/project_controller';
 import { ProjectRepository } from '../projects/project_repository';
 import { EditorDependencies } from './editor_dependencies';
 import { EditorSession } from './editor_session';
-import { StandInVideoControllers, defaultSessionFactories } from './editor_session_parts';
+import {
+  StandInVideoControllers,
+  defaultSessionFactories,
+  type EditorSessionFactories,
+} from './editor_session_parts';
+import { DocumentExporter } from './export/document_exporter';
+import type { FontService } from '../render/fonts/font_service';
+import type { FontVariantRequest } from '../render/fonts/font_variants';
+import { VeskText } from '../document/text/vesk_text';
 import { VeskPage } from '../document/vesk_page';
 import { VeskDocument } from '../document/vesk_document';
 import type { VeskObject } from '../document/vesk_object';
@@ -19,7 +27,12 @@ const sessions: EditorSession[] = [];
 /** Every image asked of the editors' loader, as project id and URL. */
 const loaded: string[] = [];
 
-function editor(pages: readonly (readonly VeskObject[])[], active = new ActiveEditorProject(), id = 'p1') {
+function editor(
+  pages: readonly (readonly VeskObject[])[],
+  active = new ActiveEditorProject(),
+  id = 'p1',
+  services: { fontService?: FontService; factories?: Partial<EditorSessionFactories> } = {},
+) {
   const clock = new FakeFrameClock();
   const players = new StandInVideoControllers();
   const dependencies = new EditorDependencies(
@@ -33,7 +46,11 @@ function editor(pages: readonly (readonly VeskObject[])[], active = new ActiveEd
     undefined,
     undefined,
     active,
-    { ...defaultSessionFactories, videoControllers: () => players },
+    { ...defaultSessionFactories, videoControllers: () => players, ...services.factories },
+    undefined,
+    undefined,
+    undefined,
+    services.fontService,
   );
   const cubit = new CanvasCubit(
     new VeskDocument({ pages: pages.map((objects) => new VeskPage({ objects })) }),
@@ -52,6 +69,31 @@ afterEach(() => {
 });
 
 describe('EditorSession', () => {
+  it("hands the editor's font service to the exporters it makes", async () => {
+    const asked: string[][] = [];
+    const fontService = {
+      ensureAllReady: (requests: readonly FontVariantRequest[]) => {
+        asked.push(requests.map((r) => r.variantKey));
+        return Promise.resolve([]);
+      },
+    } as unknown as FontService;
+    const handed: (FontService | undefined)[] = [];
+    const text = new VeskText({ id: 't', content: 'Hi', fontFamily: 'Jost' });
+    const { session, cubit } = editor([[text]], undefined, undefined, {
+      fontService,
+      factories: {
+        videoExporter: (loader, fonts) => {
+          handed.push(fonts);
+          return defaultSessionFactories.videoExporter(loader, fonts);
+        },
+      },
+    });
+    const images = session.imageExporter;
+    expect(images).toBeInstanceOf(DocumentExporter);
+    await (images as DocumentExporter).ensureDocumentFontsReady(cubit.state.toDocument());
+    expect([asked, handed]).toEqual([[['Jost|400|normal']], [fontService]]);
+  });
+
   it('lets only one player run: the sequence stops the preview and the preview the sequence', () => {
     const { clock, session } = editor([[animatedLayer()], []]);
     session.animationPreview.start();

@@ -5,8 +5,8 @@ import { createElement, type ReactNode } from 'react';
 import type { ViewContext } from '../ui/navigation/view_context';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { ValueNotifier } from '../platform/state/value_notifier';
-import { CutoutConfig } from './images/cutout/cutout_config';
-import { createCutoutEngine } from './images/cutout/cutout_engine_factory';
+import { CutoutConfig, type CutoutConfigReader } from './images/cutout/cutout_config';
+import { createCutoutEngine, type CutoutEngineServices } from './images/cutout/cutout_engine_factory';
 import { CutoutFlow } from './images/cutout/cutout_flow';
 import {
   CutoutProgressOverlay,
@@ -58,8 +58,7 @@ import type { SheetContext } from './widgets/settings/sheet_context';
 import { DocumentSizeBottomSheet } from './widgets/document_size_picker/document_size_bottom_sheet';
 import { LayerPositionBottomSheet } from './widgets/toolbar/layer_position_bottom_sheet';
 import { LayersBottomSheet } from './widgets/toolbar/layers_bottom_sheet';
-import { locator as appLocator } from '../platform/locator/service_locator';
-import { ActiveEditorProjectKey } from './editor_dependencies';
+import type { EditorDependencies } from './editor_dependencies';
 import { VideoTrimBottomSheet } from './widgets/video_trim/video_trim_bottom_sheet';
 import { editorBackgroundVideoHooks } from './video/background_video_hooks';
 
@@ -72,7 +71,11 @@ export interface EditorSheetContext extends ViewContext {
   readonly localizations?: AppLocalizations | null;
   /** The editor view's element (the share sheet's anchor). */
   readonly element?: Element | null;
+  /** What the sheets hand on: the register of open projects and the app's clip importer. */
+  readonly dependencies: EditorSheetDependencies;
 }
+
+export type EditorSheetDependencies = Pick<EditorDependencies, 'activeEditorProject' | 'videoImporter'>;
 
 /** The sheets' own view of the editor. */
 const sheetContext = (c: EditorSheetContext): SheetContext => ({ view: c, panels: c.panels });
@@ -99,7 +102,7 @@ export const editorSheets = {
     void CanvasBackgroundBottomSheet.show(
       sheetContext(c),
       c.cubit,
-      editorBackgroundVideoHooks(sheetContext(c), c.cubit, c.localizations),
+      editorBackgroundVideoHooks(sheetContext(c), c.cubit, c.localizations, c.dependencies),
     ),
   curve: (c: EditorSheetContext): void => void CurveBottomSheet.show(sheetContext(c), c.cubit),
   shadow: (c: EditorSheetContext): void => void ShadowBottomSheet.show(sheetContext(c), c.cubit),
@@ -142,21 +145,22 @@ export const editorSheets = {
     void DocumentSizeBottomSheet.show(sheetContext(c), c.cubit, onResized),
   /** The selected clip's trim sheet; a new poster goes into the project the editor has open. */
   videoTrim: (c: EditorSheetContext, _video?: VeskVideo): void => {
-    const projectId = appLocator.isRegistered(ActiveEditorProjectKey)
-      ? appLocator.get(ActiveEditorProjectKey).value
-      : undefined;
+    const projectId = c.dependencies.activeEditorProject.value;
     void VideoTrimBottomSheet.show(sheetContext(c), c.cubit, projectId === undefined ? {} : { projectId });
   },
   /** The body of the layout session's panel; choosing a preset switches the selected collage. */
   mediaLayoutPresetPanel: (props: MediaLayoutPresetPanelProps): ReactNode =>
     createElement(MediaLayoutPresetBottomSheet, props),
   /** Whether the editor offers background removal now. */
-  cutoutEnabled: (): boolean => CutoutConfig.enabled(),
+  cutoutEnabled: (remoteConfig: CutoutConfigReader): boolean => CutoutConfig.enabled(remoteConfig),
   cutoutFlow: (
     cubit: CanvasCubit,
     projectId: string,
     contextOf: () => EditorSheetContext | null,
-    services: { imageLoader: DocumentImageLoader; assetImporter: ProjectAssetImporter | undefined },
+    services: CutoutEngineServices & {
+      imageLoader: DocumentImageLoader;
+      assetImporter: ProjectAssetImporter | undefined;
+    },
   ): EditorCutoutFlow =>
     new CutoutFlow({
       cubit,
@@ -165,9 +169,10 @@ export const editorSheets = {
       serviceFactory: () => {
         const importer = services.assetImporter;
         if (importer === undefined) throw new Error('No asset importer for the cut-out');
-        return new CutoutService(createCutoutEngine(), importer);
+        return new CutoutService(createCutoutEngine(services), importer);
       },
       presenter: new EditorCutoutPresenter(contextOf),
+      enabled: () => CutoutConfig.enabled(services.remoteConfig),
     }),
   cutoutProgressOverlay: (props: CutoutProgressOverlayProps): ReactNode =>
     createElement(CutoutProgressOverlay, props),

@@ -3,6 +3,7 @@ import { AppRootServices } from '../ui/navigation/app_root_services';
 import { loadCanvasKit } from '../platform/canvaskit';
 import { valueEquals } from '../platform/equality/value_equality';
 import type { EditorController } from './editor_controller';
+import type { EditorRemoteConfig } from './editor_dependencies';
 import type { EditorSheetContext } from './editor_sheets';
 import { EditorToolbarActions, nextTextAlignment } from './editor_toolbar_actions';
 import { toolbarModeFor } from './kinds/kind_toolbar';
@@ -42,8 +43,12 @@ function outlineWidth(layer: VeskObject | undefined): number | undefined {
 }
 
 /** An editor over the layers with the first one selected, its actions and its panel requests. */
-function editorWith(layers: readonly VeskObject[], selected = layers[0]?.id ?? '') {
-  const editor: EditorController = f.open(documentOf([layers]));
+function editorWith(
+  layers: readonly VeskObject[],
+  selected = layers[0]?.id ?? '',
+  remoteConfig: EditorRemoteConfig | null = null,
+) {
+  const editor: EditorController = f.open(documentOf([layers]), {}, {}, remoteConfig);
   if (selected !== '') editor.cubit.selectLayer(editor.cubit.state.layers.find((l) => l.id === selected)!);
   const services = new AppRootServices();
   const panels: string[] = [];
@@ -52,6 +57,7 @@ function editorWith(layers: readonly VeskObject[], selected = layers[0]?.id ?? '
     route: null,
     mounted: true,
     cubit: editor.cubit,
+    dependencies: editor.dependencies,
     panels: {
       showPanel: (p) => {
         const element = p as { type: { name: string }; props: { title?: string | { en: string } } };
@@ -219,6 +225,19 @@ describe('the tail', () => {
     expect(cubit.state.layers).toHaveLength(4);
     const copy = cubit.state.layers[3]!;
     expect([copy.x - 10, copy.y - 20]).toEqual([20, 20]);
+  });
+
+  it("copies a third video where the editor's remote limit is three", () => {
+    const three: EditorRemoteConfig = {
+      getValue: (key) =>
+        key === 'video_max_layers_per_document' ? { value: 3, source: 'remote' } : { value: null, source: 'static' },
+      getBool: () => false,
+      getString: () => '',
+    };
+    const { cubit, callbacks, services } = editorWith([video('v1'), video('v2')], 'v2', three);
+    callbacks.onDuplicate();
+    expect(cubit.state.layers).toHaveLength(3);
+    expect(services.snackBars.current).toBeNull();
   });
 
   it('Delete removes the layer in one undo step and leaves nothing selected', () => {

@@ -14,7 +14,7 @@ import { VeskText } from '../document/text/vesk_text';
 import type { VeskObject } from '../document/vesk_object';
 import { documentFontsFromLayers } from '../render/text/document_fonts';
 import { showTextEditorDialog } from './widgets/text_editor/text_editor_dialog';
-import { duplicateWithinVideoLimit } from './selection/video_layer_limit';
+import { duplicateWithinVideoLimit, maxVideoLayersPerDocument } from './selection/video_layer_limit';
 import type { BottomToolbarCallbacks } from './widgets/toolbar/bottom_toolbar_callbacks';
 import type { ToolbarCallbackKey } from './widgets/toolbar/toolbar_buttons';
 
@@ -163,10 +163,15 @@ export class EditorToolbarActions {
     const layer = this.#cubit.selectedLayer;
     if (layer === undefined) return;
     const c = this.context();
-    duplicateWithinVideoLimit(this.#cubit, layer, {
-      snackBars: c !== null && c.mounted ? c.services.snackBars : null,
-      localizations: c?.localizations ?? null,
-    });
+    duplicateWithinVideoLimit(
+      this.#cubit,
+      layer,
+      {
+        snackBars: c !== null && c.mounted ? c.services.snackBars : null,
+        localizations: c?.localizations ?? null,
+      },
+      maxVideoLayersPerDocument(this.editor.dependencies.remoteConfig),
+    );
   }
 
   /** The collage layout picker: a layout picks photos for it; "Pick photos" picks them first. */

@@ -13,7 +13,7 @@ export function EditorToolbarMount({ actions }: { actions: EditorToolbarActions 
   );
   // Whether background removal is on is read again with every new selection.
   const callbacks = useMemo(
-    () => actions.callbacks(editorSheets.cutoutEnabled()),
+    () => actions.callbacks(editorSheets.cutoutEnabled(actions.editor.dependencies.remoteConfig)),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [actions, layer, region],
   );

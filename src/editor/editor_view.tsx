@@ -109,6 +109,7 @@ function EditorBody({ editor }: { editor: EditorController }) {
     services: view.services,
     route: view.route,
     cubit: editor.cubit,
+    dependencies: editor.dependencies,
     get mounted() {
       return view.mounted;
     },

@@ -93,7 +93,14 @@ async function openOverTwoPhotos(cached: readonly string[]) {
   });
   editors.push(editor);
   const services = new AppRootServices();
-  editor.attachView({ services, route: null, mounted: true, cubit: editor.cubit, panels: undefined });
+  editor.attachView({
+    services,
+    route: null,
+    mounted: true,
+    cubit: editor.cubit,
+    panels: undefined,
+    dependencies,
+  });
   for (const name of cached) editor.session.assetCache.imageFor(`local://${name}`);
   await editor.session.assetCache.settled();
 

@@ -28,12 +28,14 @@ export interface FloatingLayerContextProps {
   readonly hasSession: boolean;
   /** Where the video limit is told; none shows nothing. */
   readonly snackBars?: SnackBarHost | null | undefined;
+  /** How many videos a page may hold, asked at each Duplicate. */
+  readonly videoLayerLimit: () => number;
   readonly rendererFor?: RendererLookup | undefined;
 }
 
 /** The small dark pill next to the selected layer: Duplicate and Delete. */
 export const FloatingLayerContext = memo(function FloatingLayerContext(props: FloatingLayerContextProps) {
-  const { layer, cubit, viewport, visible, hasSession, snackBars, rendererFor } = props;
+  const { layer, cubit, viewport, visible, hasSession, snackBars, rendererFor, videoLayerLimit } = props;
   const localizations = useAppLocalizations();
   useListenable(fontsChangedNotice, () => fontsGeneration());
   if (hasSession) return null;
@@ -43,7 +45,8 @@ export const FloatingLayerContext = memo(function FloatingLayerContext(props: Fl
       <_ControlsPill
         onDuplicate={() => {
           const live = cubit.state.layers.find((l) => l.id === layer.id);
-          if (live !== undefined) duplicateWithinVideoLimit(cubit, live, { snackBars, localizations });
+          if (live === undefined) return;
+          duplicateWithinVideoLimit(cubit, live, { snackBars, localizations }, videoLayerLimit());
         }}
         onDelete={() => {
           cubit.deleteLayer(layer.id);

@@ -13,6 +13,7 @@ import { VeskVideo } from '../../document/vesk_video';
 import { CanvasCubit } from '../state/canvas_cubit';
 import { collage, documentOf, photo } from '../state/testing/cubit_fixtures';
 import { SelectionChrome } from './selection_chrome';
+import { maxVideoLayersPerDocument } from './video_layer_limit';
 
 beforeAll(async () => {
   await loadCanvasKit();
@@ -23,7 +24,7 @@ const video = (id: string, x = 100) => new VeskVideo({ id, x, y: 600, width: 300
 function mount(
   layers: readonly VeskObject[],
   selected: string,
-  options: { cropping?: boolean; layout?: boolean; locale?: string } = {},
+  options: { cropping?: boolean; layout?: boolean; locale?: string; videoLayerLimit?: () => number } = {},
 ) {
   const cubit = new CanvasCubit(documentOf([layers]), selected);
   cubit.setViewportSize({ width: 390, height: 640 });
@@ -36,6 +37,7 @@ function mount(
           cubit={cubit}
           isCropping={options.cropping ?? false}
           isLayoutSession={options.layout ?? false}
+          videoLayerLimit={options.videoLayerLimit ?? (() => maxVideoLayersPerDocument(null))}
         />
       </CanvasFrameScope>
     </RootServicesContext>,
@@ -82,6 +84,16 @@ describe('the controls pill', () => {
     expect(cubit.state.layers.map((l) => l.id)).toEqual(['v1', 'v2']);
     expect(cubit.undoStack).toHaveLength(0);
     expect(services.snackBars.current?.spec.content).toBe(text);
+  });
+
+  it('copies a third video where the remote limit is three', () => {
+    const three = { getValue: () => ({ value: 3, source: 'remote' as const }) };
+    const { cubit, services } = mount([video('v1'), video('v2', 500)], 'v1', {
+      videoLayerLimit: () => maxVideoLayersPerDocument(three),
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Duplicate' }));
+    expect(cubit.state.layers).toHaveLength(3);
+    expect(services.snackBars.current).toBeNull();
   });
 
   it('copies a second video, and a photo on a page that already has two', () => {

@@ -18,6 +18,8 @@ export interface SelectionChromeProps {
   readonly isCropping: boolean;
   readonly isLayoutSession: boolean;
   readonly rendererFor?: RendererLookup | undefined;
+  /** How many videos a page may hold, asked at each Duplicate of the pill. */
+  readonly videoLayerLimit: () => number;
 }
 
 /**
@@ -25,7 +27,13 @@ export interface SelectionChromeProps {
  * over the canvas; none while cropping, in a collage layout session or with a collage cell
  * selected. Renders when the layer, the view, or whether a live transform runs changes.
  */
-export function SelectionChrome({ cubit, isCropping, isLayoutSession, rendererFor }: SelectionChromeProps) {
+export function SelectionChrome({
+  cubit,
+  isCropping,
+  isLayoutSession,
+  rendererFor,
+  videoLayerLimit,
+}: SelectionChromeProps) {
   const services = useContext(RootServicesContext);
   const view = useCubitSelector(cubit, (s) => ({
     layer: s.selectedLayer,
@@ -69,6 +77,7 @@ export function SelectionChrome({ cubit, isCropping, isLayoutSession, rendererFo
         hasSession={view.hasSession}
         snackBars={services?.snackBars}
         rendererFor={rendererFor}
+        videoLayerLimit={videoLayerLimit}
       />
     </>
   );

@@ -1,9 +1,7 @@
 import type { SnackBarHost } from '../../ui/navigation/snack_bar_host';
 import { localizedText, type AppLocalizations } from '../../l10n/app_localizations';
 import { videoLimitReachedText } from '../../l10n/toolbar_texts';
-import { locator } from '../../platform/locator/service_locator';
 import type { LocalRemoteConfig } from '../../platform/remote_config/local_remote_config';
-import { remoteConfigKey } from '../../platform/remote_config/remote_config_defaults';
 import type { VeskObject } from '../../document/vesk_object';
 import { VeskVideo } from '../../document/vesk_video';
 import type { CanvasCubit } from '../state/canvas_cubit';
@@ -13,12 +11,8 @@ type ConfigReader = Pick<LocalRemoteConfig, 'getValue'>;
 const maxLayersKey = 'video_max_layers_per_document';
 const defaultMaxLayers = 2;
 
-function remoteConfig(): ConfigReader | null {
-  return locator.isRegistered(remoteConfigKey) ? locator.get(remoteConfigKey) : null;
-}
-
-/** How many video layers a page may hold: a positive value from the remote source, else 2. */
-export function maxVideoLayersPerDocument(config: ConfigReader | null = remoteConfig()): number {
+/** How many video layers a page may hold: a positive value from the remote source, else 2 (also without Remote Config). */
+export function maxVideoLayersPerDocument(config: ConfigReader | null): number {
   try {
     const read = config?.getValue(maxLayersKey);
     if (read?.source === 'remote') {
@@ -45,7 +39,7 @@ export function duplicateWithinVideoLimit(
   cubit: CanvasCubit,
   layer: VeskObject,
   notice: VideoLimitNotice,
-  limit: number = maxVideoLayersPerDocument(),
+  limit: number,
 ): boolean {
   if (layer.type === VeskVideo.typeName) {
     const videos = cubit.state.layers.filter((l) => l.type === VeskVideo.typeName).length;

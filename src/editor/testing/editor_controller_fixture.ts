@@ -10,7 +10,7 @@ import { controllerHarness, type ControllerHarness } from '../../projects/testin
 import { makeTempStore, type TempStore } from '../../projects/testing/project_store_fixture';
 import { EditorController, type EditorControllerOptions, type EditorOpening } from '../editor_controller';
 import { ProjectAssetImporter } from '../../projects/project_asset_importer';
-import { EditorDependencies } from '../editor_dependencies';
+import { EditorDependencies, type EditorRemoteConfig } from '../editor_dependencies';
 import type { VeskDocument } from '../../document/vesk_document';
 
 const projectId = '0d6f3b2a-9c41-4e8f-a7b5-3c2d1e0f9a87';
@@ -36,6 +36,8 @@ export class EditorControllerFixture {
     document: VeskDocument,
     options: EditorControllerOptions = {},
     opening: Pick<EditorOpening, 'initialLayoutPhotos'> = {},
+    /** The app's Remote Config; none by default, as in an app without one. */
+    remoteConfig: EditorRemoteConfig | null = null,
   ): EditorController {
     const dependencies = new EditorDependencies(
       this.harness.controller,
@@ -43,6 +45,12 @@ export class EditorControllerFixture {
       new ProjectAssetImporter({ repository: this.store.repository() }),
       undefined,
       new ActiveEditorProject(),
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      remoteConfig,
     );
     const editor = new EditorController({ document, dependencies, ...opening }, projectId, {
       tickerFactory: tickerFactoryOver(new FakeFrameClock()),

@@ -9,8 +9,7 @@ import { VideoTrimBottomSheet } from '../widgets/video_trim/video_trim_bottom_sh
 import { BackgroundTrimTarget } from '../widgets/video_trim/video_trim_target';
 import { pickBackgroundVideo } from './background_video_pick';
 import { BackgroundVideoRows } from './background_video_rows';
-import { locator as appLocator } from '../../platform/locator/service_locator';
-import { ActiveEditorProjectKey, VideoImporterKey } from '../editor_dependencies';
+import type { EditorDependencies } from '../editor_dependencies';
 import { VideoImporter, videoImportErrorText } from './video_importer';
 import { VideoPicker } from './video_picker';
 
@@ -82,16 +81,14 @@ export function editorBackgroundVideoHooks(
   sheet: SheetContext,
   cubit: CanvasCubit,
   localizations: AppLocalizations | null | undefined,
+  dependencies: Pick<EditorDependencies, 'activeEditorProject' | 'videoImporter'>,
 ): BackgroundVideoHooks {
-  const projectId = appLocator.isRegistered(ActiveEditorProjectKey)
-    ? appLocator.get(ActiveEditorProjectKey).value
-    : undefined;
-  const registered = appLocator.isRegistered(VideoImporterKey) ? appLocator.get(VideoImporterKey) : undefined;
+  const importer = dependencies.videoImporter;
   return backgroundVideoHooks({
     sheet,
     cubit,
-    projectId,
-    importer: registered instanceof VideoImporter ? registered : undefined,
+    projectId: dependencies.activeEditorProject.value,
+    importer: importer instanceof VideoImporter ? importer : undefined,
     localizations,
   });
 }

@@ -1,16 +1,9 @@
-import { locator } from '../../../platform/locator/service_locator';
 import type { LocalRemoteConfig } from '../../../platform/remote_config/local_remote_config';
 import { BackendApi } from '../../../network/backend_api';
-import {
-  remoteConfigDefaults,
-  remoteConfigKey,
-} from '../../../platform/remote_config/remote_config_defaults';
+import { remoteConfigDefaults } from '../../../platform/remote_config/remote_config_defaults';
 
-type ConfigReader = Pick<LocalRemoteConfig, 'getBool' | 'getString'>;
-
-function remoteConfig(): ConfigReader | null {
-  return locator.isRegistered(remoteConfigKey) ? locator.get(remoteConfigKey) : null;
-}
+/** The app's Remote Config; none: the compiled defaults. */
+export type CutoutConfigReader = Pick<LocalRemoteConfig, 'getBool' | 'getString'> | null;
 
 /** The background-removal switches, read from Remote Config on every use. */
 export const CutoutConfig = Object.freeze({
@@ -18,7 +11,7 @@ export const CutoutConfig = Object.freeze({
   baseUrlKey: 'edits_base_url',
 
   /** Whether the editor offers background removal; the compiled default when Remote Config fails. */
-  enabled(config: ConfigReader | null = remoteConfig()): boolean {
+  enabled(config: CutoutConfigReader): boolean {
     try {
       if (config !== null) return config.getBool(CutoutConfig.enabledKey);
     } catch {
@@ -33,7 +26,7 @@ export const CutoutConfig = Object.freeze({
   },
 
   /** The configured base address, or the default one when none is set. */
-  baseUrl(config: ConfigReader | null = remoteConfig()): string {
+  baseUrl(config: CutoutConfigReader): string {
     let value = String(remoteConfigDefaults.edits_base_url);
     try {
       if (config !== null) value = config.getString(CutoutConfig.baseUrlKey);

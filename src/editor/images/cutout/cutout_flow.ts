@@ -7,7 +7,6 @@ import { rasterFingerprint } from '../../../document/image/vesk_raster_asset_ref
 import type { VeskImageCutout } from '../../../document/image/vesk_image_cutout';
 import type { DocumentImageLoader } from '../../../render/painting/document_image_loader';
 import type { CanvasCubit } from '../../state/canvas_cubit';
-import { CutoutConfig } from './cutout_config';
 import {
   CutoutCancellation,
   CutoutCanceledException,
@@ -26,8 +25,8 @@ export interface CutoutFlowOptions {
   /** A new service for each attempt. */
   readonly serviceFactory: () => Pick<CutoutService, 'generate'>;
   readonly presenter: Pick<EditorCutoutPresenter, 'showMessage'>;
-  /** Whether background removal is offered; the remote switch by default. */
-  readonly enabled?: () => boolean;
+  /** Whether background removal is offered (the remote switch in the editor), asked at each use. */
+  readonly enabled: () => boolean;
   /** Milliseconds of a monotonic clock; `performance.now` by default. */
   readonly now?: () => number;
 }
@@ -55,7 +54,7 @@ export class CutoutFlow {
   }
 
   get enabled(): boolean {
-    return (this.#options.enabled ?? (() => CutoutConfig.enabled()))();
+    return this.#options.enabled();
   }
 
   get busy(): boolean {
