@@ -251,7 +251,9 @@ function editorOpenerOver(locator: ServiceLocator): EditorOpener {
       : await EditorHelper.showEditor(context, opening.document, opening.projectId, {
           fontService,
           ...(opening.layoutPhotos ? { layoutPhotos: opening.layoutPhotos } : {}),
-          ...(opening.initialSelectedLayerId ? { initialSelectedLayerId: opening.initialSelectedLayerId } : {}),
+          ...(opening.initialSelectedLayerId
+            ? { initialSelectedLayerId: opening.initialSelectedLayerId }
+            : {}),
         });
     return result === true;
   };

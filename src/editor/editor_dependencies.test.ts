@@ -48,7 +48,9 @@ describe('EditorDependencies.fromLocator', () => {
     (key) => {
       const locator = locatorWithStore();
       locator.unregister(key);
-      expect(() => EditorDependencies.fromLocator(locator)).toThrow(`Service "${key.name}" is not registered`);
+      expect(() => EditorDependencies.fromLocator(locator)).toThrow(
+        `Service "${key.name}" is not registered`,
+      );
     },
   );
 });

@@ -89,8 +89,8 @@ describe('EditorSession', () => {
       },
     });
     const images = session.imageExporter;
-    expect(images).toBeInstanceOf(DocumentExporter);
-    await (images as DocumentExporter).ensureDocumentFontsReady(cubit.state.toDocument());
+    if (!(images instanceof DocumentExporter)) throw new Error('not the app exporter');
+    await images.ensureDocumentFontsReady(cubit.state.toDocument());
     expect([asked, handed]).toEqual([[['Jost|400|normal']], [fontService]]);
   });
 

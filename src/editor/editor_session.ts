@@ -82,7 +82,11 @@ export class EditorSession {
     this.animationPreview = new AnimationPreviewController(() => cubit.state.layers, tickers);
     this.pageThumbnails = make.pageThumbnails(new DocumentPageRenderer(loader), projectId);
     const fonts = dependencies.fontService;
-    this.imageExporter = make.imageExporter(new DocumentPageRenderer(loader), editorExportTextureLimit, fonts);
+    this.imageExporter = make.imageExporter(
+      new DocumentPageRenderer(loader),
+      editorExportTextureLimit,
+      fonts,
+    );
     this.videoExporter = make.videoExporter(loader, fonts);
     this.sequencePlayer = new SequencePlayerController((): VeskDocument => cubit.state.toDocument(), {
       ...tickers,

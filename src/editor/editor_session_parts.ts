@@ -51,7 +51,10 @@ export interface EditorSessionFactories {
     textureLimit: number,
     fontService: FontService | undefined,
   ): DocumentExporterHandle;
-  videoExporter(imageLoader: DocumentImageLoader, fontService: FontService | undefined): DocumentVideoExporterHandle;
+  videoExporter(
+    imageLoader: DocumentImageLoader,
+    fontService: FontService | undefined,
+  ): DocumentVideoExporterHandle;
 }
 
 /** Keeps the suspend holds and the consumers that asked for a player; plays nothing. */

@@ -230,7 +230,9 @@ describe('the tail', () => {
   it("copies a third video where the editor's remote limit is three", () => {
     const three: EditorRemoteConfig = {
       getValue: (key) =>
-        key === 'video_max_layers_per_document' ? { value: 3, source: 'remote' } : { value: null, source: 'static' },
+        key === 'video_max_layers_per_document'
+          ? { value: 3, source: 'remote' }
+          : { value: null, source: 'static' },
       getBool: () => false,
       getString: () => '',
     };

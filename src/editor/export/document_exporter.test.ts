@@ -210,7 +210,9 @@ describe('fonts', () => {
   it('exports text in a family the catalogue lacks with the fallback', async () => {
     const asked: string[][] = [];
     const d = doc(60, 30, [page(0xffffffff, [text('Gone'), text('Jost')])]);
-    const pixels = decoded(await exporter({ fontService: scriptedFonts(asked) }).renderPagePng(d, true, 'P', 1));
+    const pixels = decoded(
+      await exporter({ fontService: scriptedFonts(asked) }).renderPagePng(d, true, 'P', 1),
+    );
     expect(asked).toEqual([['Gone|400|normal', 'Jost|400|normal']]);
     expect([pixels.width, pixels.height]).toEqual([60, 30]);
     // Both texts are painted (black on white), the missing family with the fallback.
