@@ -39,7 +39,7 @@ function appTrimServices(importer: ProjectAssetImporter | undefined): VideoTrimS
     },
     files: importer.files,
     importPoster: (projectId, path) => importer.importAsset(projectId, path),
-    resolve: (url, projectId) => ImageUrlResolver.resolve(url, projectId),
+    resolve: (url, projectId) => ImageUrlResolver.resolve(url, projectId, importer.repository),
   };
 }
 
