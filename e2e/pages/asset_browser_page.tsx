@@ -15,6 +15,7 @@ import { VeskDocument } from '../../src/document/vesk_document';
 import { VeskPage } from '../../src/document/vesk_page';
 import { CanvasCubit } from '../../src/editor/state/canvas_cubit';
 import { VideoImporter } from '../../src/editor/video/video_importer';
+import { VideoFeature } from '../../src/editor/video/video_feature';
 import { AppLocalizationsScope } from '../../src/l10n/app_localizations_scope';
 import { lookupAppLocalizations } from '../../src/l10n/l10n';
 import { BackendApi } from '../../src/network/backend_api';
@@ -59,7 +60,7 @@ function EditorStandIn() {
         cubit,
         projectId,
         importer,
-        videoImporter: new VideoImporter(importer),
+        videoImporter: new VideoImporter(importer, null, () => VideoFeature.importLimits(null)),
         pickers: new PlatformMediaPickers(),
         presenter: new EditorMediaImportPresenter(() => context),
       }),

@@ -18,6 +18,7 @@ import {
 import { PlatformMediaPickers } from '../../src/editor/media/platform_media_pickers';
 import { CanvasCubit } from '../../src/editor/state/canvas_cubit';
 import { VideoImporter } from '../../src/editor/video/video_importer';
+import { VideoFeature } from '../../src/editor/video/video_feature';
 import type { AppLocalizations } from '../../src/l10n/app_localizations';
 import { AppLocalizationsScope } from '../../src/l10n/app_localizations_scope';
 import { lookupAppLocalizations } from '../../src/l10n/l10n';
@@ -76,7 +77,7 @@ function EditorStandIn({ prepared }: { prepared: PreparedPhotosDocument }) {
         cubit,
         projectId: prepared.projectId,
         importer,
-        videoImporter: new VideoImporter(importer),
+        videoImporter: new VideoImporter(importer, null, () => VideoFeature.importLimits(null)),
         pickers: new PlatformMediaPickers(),
         presenter: new EditorMediaImportPresenter(() => localized(context)),
       }),

@@ -235,7 +235,9 @@ export async function registerSingletons(platform: StartUpPlatform): Promise<voi
   // Clips enter projects through one importer with a composer connection of its own.
   locator.register(
     VideoImporterKey,
-    new VideoImporter(locator.get(ProjectAssetImporterKey), null, () => VideoFeature.importLimits(locator)),
+    new VideoImporter(locator.get(ProjectAssetImporterKey), null, () =>
+      VideoFeature.importLimits(locator.isRegistered(RemoteConfigKey) ? locator.get(RemoteConfigKey) : null),
+    ),
   );
 }
 

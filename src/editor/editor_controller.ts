@@ -33,6 +33,7 @@ import { EditorMediaImportPresenter } from './media/editor_media_import_presente
 import { MediaImportFlow } from './media/media_import_flow';
 import { PlatformMediaPickers } from './media/platform_media_pickers';
 import { VideoImporter } from './video/video_importer';
+import { VideoFeature } from './video/video_feature';
 import { RecentColorsNotifier } from './widgets/color/recent_colors_notifier';
 import { ImageCropMath } from '../document/image/image_crop_math';
 import { MediaLayoutCellMath } from '../document/media_layout/media_layout_cell_math';
@@ -139,7 +140,11 @@ export class EditorController {
             projectId,
             importer,
             videoImporter:
-              videoImporter instanceof VideoImporter ? videoImporter : new VideoImporter(importer),
+              videoImporter instanceof VideoImporter
+                ? videoImporter
+                : new VideoImporter(importer, null, () =>
+                    VideoFeature.importLimits(this.dependencies.remoteConfig),
+                  ),
             pickers: options.mediaPickers ?? new PlatformMediaPickers(),
             presenter: new EditorMediaImportPresenter(contextOf),
           });

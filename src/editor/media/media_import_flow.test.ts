@@ -20,6 +20,7 @@ import { CanvasCubit } from '../state/canvas_cubit';
 import { collage, documentOf, photo } from '../state/testing/cubit_fixtures';
 import { RecordingVideoComposer } from '../../platform/vesk_video/testing/recording_video_composer';
 import { VideoImporter } from '../video/video_importer';
+import { VideoFeature } from '../video/video_feature';
 import { EditorMediaImportPresenter } from './editor_media_import_presenter';
 import { MediaImportFlow, type StartLayoutCallback } from './media_import_flow';
 import { PlatformMediaPickers } from './platform_media_pickers';
@@ -96,7 +97,9 @@ function flowOver(
     cubit,
     projectId: 'p',
     importer,
-    videoImporter: new VideoImporter(importer, RecordingVideoComposer.connect().platform),
+    videoImporter: new VideoImporter(importer, RecordingVideoComposer.connect().platform, () =>
+      VideoFeature.importLimits(null),
+    ),
     pickers: new PlatformMediaPickers({ picker, files: store.files }),
     presenter: new EditorMediaImportPresenter(() => context),
   });

@@ -1,6 +1,4 @@
-import { locator as appLocator, type ServiceLocator } from '../../platform/locator/service_locator';
 import type { LocalRemoteConfig } from '../../platform/remote_config/local_remote_config';
-import { remoteConfigKey } from '../../platform/remote_config/remote_config_defaults';
 
 /** The limits a picked clip must keep. */
 export interface VideoImportLimits {
@@ -11,7 +9,8 @@ export interface VideoImportLimits {
   readonly maxFileSizeBytes: number;
 }
 
-type ConfigReader = Pick<LocalRemoteConfig, 'getValue'>;
+/** The app's Remote Config; none: every limit keeps its compiled default. */
+export type VideoFeatureConfig = Pick<LocalRemoteConfig, 'getValue'> | null;
 
 const mebibyte = 1_048_576;
 
@@ -19,29 +18,20 @@ const mebibyte = 1_048_576;
 export class VideoFeature {
   private constructor() {}
 
-  static maxVideoLayersPerDocument(services: ServiceLocator = appLocator): number {
-    return VideoFeature._remotePositiveInt('video_max_layers_per_document', services) ?? 2;
+  static maxVideoLayersPerDocument(config: VideoFeatureConfig): number {
+    return VideoFeature._remotePositiveInt('video_max_layers_per_document', config) ?? 2;
   }
 
-  static importLimits(services: ServiceLocator = appLocator): VideoImportLimits {
-    const seconds = VideoFeature._remotePositiveInt('video_max_duration_seconds', services) ?? 180;
-    const dimension = VideoFeature._remotePositiveInt('video_max_dimension_px', services) ?? 4096;
-    const mb = VideoFeature._remotePositiveInt('video_max_file_size_mb', services) ?? 1024;
+  static importLimits(config: VideoFeatureConfig): VideoImportLimits {
+    const seconds = VideoFeature._remotePositiveInt('video_max_duration_seconds', config) ?? 180;
+    const dimension = VideoFeature._remotePositiveInt('video_max_dimension_px', config) ?? 4096;
+    const mb = VideoFeature._remotePositiveInt('video_max_file_size_mb', config) ?? 1024;
     return { maxDurationMs: seconds * 1000, maxDimensionPx: dimension, maxFileSizeBytes: mb * mebibyte };
   }
 
   /** A value of the defaults or of the fetched values whose integer reading is above 0; else none. */
-  static _remotePositiveInt(
-    key: string,
-    services: ServiceLocator | ConfigReader = appLocator,
-  ): number | undefined {
+  static _remotePositiveInt(key: string, config: VideoFeatureConfig): number | undefined {
     try {
-      const config: ConfigReader | undefined =
-        'getValue' in services
-          ? services
-          : services.isRegistered(remoteConfigKey)
-            ? services.get(remoteConfigKey)
-            : undefined;
       if (!config) return undefined;
       const { value, source } = config.getValue(key);
       if (source === 'static' || value === null) return undefined;

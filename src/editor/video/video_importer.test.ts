@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppPath } from '../../platform/files/app_path';
 import { NodeAppFiles } from '../../platform/files/node';
-import { ServiceLocator } from '../../platform/locator/service_locator';
 import { LocalRemoteConfig, type ConfigValue } from '../../platform/remote_config/local_remote_config';
 import { ProjectAssetImporter } from '../../projects/project_asset_importer';
 import { makeTempStore, type TempStore } from '../../projects/testing/project_store_fixture';
 import { lookupAppLocalizations } from '../../l10n/l10n';
-import { remoteConfigKey } from '../../platform/remote_config/remote_config_defaults';
 import { RecordingVideoComposer } from '../../platform/vesk_video/testing/recording_video_composer';
 import { VideoFeature } from './video_feature';
 import {
@@ -54,7 +52,7 @@ class SizedFiles extends NodeAppFiles {
 }
 
 /** A picked file of the given size (sparse beyond a small head), a composer answering as told. */
-async function setup(clip: Clip = {}, limits = VideoFeature.importLimits(new ServiceLocator())) {
+async function setup(clip: Clip = {}, limits = VideoFeature.importLimits(null)) {
   const { platform, composer } = RecordingVideoComposer.connect();
   const files = store.files;
   await files.makeDirectory(picked.parent!);
@@ -171,13 +169,11 @@ describe('importPickedVideo', () => {
 
 describe('VideoFeature', () => {
   async function limitsWith(values: Record<string, ConfigValue> | null) {
-    const locator = new ServiceLocator();
     const config = new LocalRemoteConfig({ configUrl: null });
     if (values) await config.setDefaults(values);
-    locator.register(remoteConfigKey, config);
     return {
-      limits: VideoFeature.importLimits(locator),
-      layers: VideoFeature.maxVideoLayersPerDocument(locator),
+      limits: VideoFeature.importLimits(config),
+      layers: VideoFeature.maxVideoLayersPerDocument(config),
     };
   }
 
@@ -204,10 +200,16 @@ describe('VideoFeature', () => {
       limits: { maxDurationMs: 180_000, maxDimensionPx: 1920, maxFileSizeBytes: 2 * MiB },
       layers: 5,
     });
-    expect(await limitsWith(null)).toEqual({
+    const defaults = {
       limits: { maxDurationMs: 180_000, maxDimensionPx: 4096, maxFileSizeBytes: 1024 * MiB },
       layers: 2,
-    });
+    };
+    expect(await limitsWith(null)).toEqual(defaults);
+    // An app without Remote Config keeps the same defaults.
+    expect({
+      limits: VideoFeature.importLimits(null),
+      layers: VideoFeature.maxVideoLayersPerDocument(null),
+    }).toEqual(defaults);
   });
 });
 

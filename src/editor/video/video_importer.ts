@@ -9,7 +9,7 @@ import {
   type VideoProbeResult,
 } from '../../platform/vesk_video/vesk_video_platform';
 import { VeskVideoSource } from '../../document/paint/vesk_video_source';
-import { VideoFeature, type VideoImportLimits } from './video_feature';
+import type { VideoImportLimits } from './video_feature';
 
 export class VideoImportFailure {
   static readonly tooLong = new VideoImportFailure('tooLong');
@@ -63,8 +63,9 @@ export class VideoImporter {
 
   constructor(
     readonly assetImporter: ProjectAssetImporter,
-    platform: VeskVideoPlatform | null = null,
-    readonly limits: () => VideoImportLimits | Promise<VideoImportLimits> = () => VideoFeature.importLimits(),
+    platform: VeskVideoPlatform | null,
+    /** Asked at each import: the app's Remote Config may change meanwhile. */
+    readonly limits: () => VideoImportLimits | Promise<VideoImportLimits>,
   ) {
     this.#platform = platform;
   }
