@@ -6,6 +6,7 @@ import {
 } from '../platform/locator/service_locator';
 import { ProjectDocumentImageLoader } from './images/project_document_image_loader';
 import type { LostPhotoStore } from './images/lost_photo_restore';
+import type { LocalUrlSource } from './images/image_url_resolver';
 import type { DocumentImageLoader } from '../render/painting/document_image_loader';
 import { ActiveEditorProject } from '../projects/active_editor_project';
 import { ProjectControllerKey } from '../projects/project_controller';
@@ -79,6 +80,8 @@ export class EditorDependencies {
     readonly remoteConfig: EditorRemoteConfig | null = null,
     /** The sign-in whose token background removal sends; without one nobody is signed in. */
     readonly authService?: AuthService,
+    /** Where clips and pictures of "local://" URLs are found; without it they show nothing. */
+    readonly localUrls?: LocalUrlSource,
   ) {}
 
   /** A new bundle from the registered services; once per editor screen. */
@@ -99,6 +102,7 @@ export class EditorDependencies {
       optional(FontService),
       optional(remoteConfigKey) ?? null,
       optional(authServiceKey),
+      repository,
     );
   }
 }

@@ -13,6 +13,7 @@ import {
   type EditorSessionFactories,
 } from './editor_session_parts';
 import { DocumentExporter } from './export/document_exporter';
+import type { LocalUrlSource } from './images/image_url_resolver';
 import type { FontService } from '../render/fonts/font_service';
 import type { FontVariantRequest } from '../render/fonts/font_variants';
 import { VeskText } from '../document/text/vesk_text';
@@ -31,7 +32,11 @@ function editor(
   pages: readonly (readonly VeskObject[])[],
   active = new ActiveEditorProject(),
   id = 'p1',
-  services: { fontService?: FontService; factories?: Partial<EditorSessionFactories> } = {},
+  services: {
+    fontService?: FontService;
+    localUrls?: LocalUrlSource;
+    factories?: Partial<EditorSessionFactories>;
+  } = {},
 ) {
   const clock = new FakeFrameClock();
   const players = new StandInVideoControllers();
@@ -51,6 +56,9 @@ function editor(
     undefined,
     undefined,
     services.fontService,
+    null,
+    undefined,
+    services.localUrls,
   );
   const cubit = new CanvasCubit(
     new VeskDocument({ pages: pages.map((objects) => new VeskPage({ objects })) }),
@@ -92,6 +100,22 @@ describe('EditorSession', () => {
     if (!(images instanceof DocumentExporter)) throw new Error('not the app exporter');
     await images.ensureDocumentFontsReady(cubit.state.toDocument());
     expect([asked, handed]).toEqual([[['Jost|400|normal']], [fontService]]);
+  });
+
+  it("hands the editor's project store to the clip players", () => {
+    const localUrls: LocalUrlSource = { resolveLocalImageUrl: () => Promise.resolve(undefined) };
+    const handed: (LocalUrlSource | null)[] = [];
+    const players = new StandInVideoControllers();
+    const record = (urls: LocalUrlSource | null) => {
+      handed.push(urls);
+      return players;
+    };
+    editor([[]], undefined, undefined, {
+      localUrls,
+      factories: { videoControllers: (_, urls) => record(urls) },
+    });
+    editor([[]], undefined, undefined, { factories: { videoControllers: (_, urls) => record(urls) } });
+    expect(handed).toEqual([localUrls, null]);
   });
 
   it('lets only one player run: the sequence stops the preview and the preview the sequence', () => {

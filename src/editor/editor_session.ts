@@ -77,7 +77,7 @@ export class EditorSession {
     const loader = dependencies.imageLoader;
     const tickers = options.tickerFactory ? { tickerFactory: options.tickerFactory } : {};
     this.assetCache = make.assetCache(loader, projectId);
-    this.videoControllers = make.videoControllers(projectId);
+    this.videoControllers = make.videoControllers(projectId, dependencies.localUrls ?? null);
     // Both sources read the state holder when asked, never a copy from now.
     this.animationPreview = new AnimationPreviewController(() => cubit.state.layers, tickers);
     this.pageThumbnails = make.pageThumbnails(new DocumentPageRenderer(loader), projectId);

@@ -8,6 +8,7 @@ import { PageThumbnailCache } from './widgets/page_strip/page_thumbnail_cache';
 import { DocumentExporter } from './export/document_exporter';
 import { DocumentVideoExporter, type VideoExporter } from './export/document_video_exporter';
 import { EditorVideoControllers } from './video/editor_video_controllers';
+import { ImageUrlResolver, type LocalUrlSource } from './images/image_url_resolver';
 import { createAppFiles } from '#platform/files';
 import type { CanvasVideoPlayback, CanvasVideoPlayers, VideoClipRequest } from './canvas/canvas_video_frames';
 
@@ -44,7 +45,7 @@ export interface DocumentVideoExporterHandle extends VideoExporter {
 export interface EditorSessionFactories {
   /** The editor's one image cache, which every view of the editor paints from. */
   assetCache(imageLoader: DocumentImageLoader, projectId: string): EditorAssetCache;
-  videoControllers(projectId: string): EditorVideoControllersHandle;
+  videoControllers(projectId: string, localUrls: LocalUrlSource | null): EditorVideoControllersHandle;
   pageThumbnails(renderer: DocumentPageRenderer, projectId: string): PageThumbnailCacheHandle;
   imageExporter(
     renderer: DocumentPageRenderer,
@@ -119,7 +120,10 @@ export class StandInVideoControllers implements EditorVideoControllersHandle {
 
 export const defaultSessionFactories: EditorSessionFactories = {
   assetCache: (imageLoader, projectId) => new EditorAssetCache(imageLoader, projectId),
-  videoControllers: (projectId) => new EditorVideoControllers(projectId),
+  videoControllers: (projectId, localUrls) =>
+    new EditorVideoControllers(projectId, {
+      resolve: (url, id) => ImageUrlResolver.resolve(url, id, localUrls),
+    }),
   pageThumbnails: (renderer) => new PageThumbnailCache(renderer),
   imageExporter: (renderer, textureLimit, fontService) =>
     new DocumentExporter(renderer, textureLimit, { files: () => createAppFiles(), fontService }),

@@ -8,6 +8,9 @@ import { debugLog } from '../../platform/debug_log';
 
 const TAG = '[ImageUrlResolver]';
 
+/** Where the files of a project's "local://" URLs are found. */
+export type LocalUrlSource = Pick<ProjectRepository, 'resolveLocalImageUrl'>;
+
 /** Tells document URLs apart and turns them into something a player or view can open. */
 export class ImageUrlResolver {
   private constructor() {}
@@ -22,17 +25,22 @@ export class ImageUrlResolver {
 
   /**
    * A remote URL unchanged; the path text of a "local://" file that exists in the project; else
-   * undefined (also for app assets and device paths). Never fails.
+   * undefined (also for app assets and device paths, and for every local URL without a project
+   * store). Never fails.
    */
   static async resolve(
     url: string,
     projectId: string | undefined,
-    services: ServiceLocator | ProjectRepository = locator,
+    services: ServiceLocator | LocalUrlSource | null = locator,
   ): Promise<string | undefined> {
     if (ImageUrlResolver.isRemoteUrl(url)) return url;
     if (!ImageUrlResolver.isLocalUrl(url)) return undefined;
     if (projectId === undefined || projectId === '') {
       debugLog(`${TAG} Cannot resolve local URL: no project context`);
+      return undefined;
+    }
+    if (services === null) {
+      debugLog(`${TAG} Cannot resolve local URL: no project store`);
       return undefined;
     }
     try {

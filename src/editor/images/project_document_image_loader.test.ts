@@ -140,6 +140,12 @@ describe('ImageUrlResolver', () => {
     expect(lines).toEqual(['[ImageUrlResolver] Cannot resolve local URL: no project context']);
   });
 
+  it('answers only remote URLs without a project store, with the debug line', async () => {
+    expect(await ImageUrlResolver.resolve('https://x/a.png', 'p', null)).toBe('https://x/a.png');
+    expect(await ImageUrlResolver.resolve('local://abc.png', 'p', null)).toBeUndefined();
+    expect(lines).toEqual(['[ImageUrlResolver] Cannot resolve local URL: no project store']);
+  });
+
   it('answers nothing when the lookup fails, with the debug line', async () => {
     services.reset();
     expect(await ImageUrlResolver.resolve('local://abc.png', 'p', services)).toBeUndefined();

@@ -71,6 +71,7 @@ describe('the video previews pill', () => {
     const controllers = new EditorVideoControllers('p', {
       lifecycle: new AppLifecycleNotifier('resumed'),
       reducedMotion: () => reducedMotion,
+      resolve: () => Promise.resolve(undefined),
     });
     const cubit = new CanvasCubit(documentOf([[]]));
     renderForTest(

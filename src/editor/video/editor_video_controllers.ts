@@ -3,7 +3,6 @@ import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../../p
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { createVideoPlayer, type VideoPlayer, type VideoPlayerFactory } from '../../platform/video_player';
 import { debugLog } from '../../platform/debug_log';
-import { ImageUrlResolver } from '../images/image_url_resolver';
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
@@ -136,7 +135,7 @@ export interface EditorVideoControllersOptions {
   readonly lifecycle?: AppLifecycle;
   readonly playerFactory?: VideoPlayerFactory;
   /** A document URL to a file path; undefined when it has none. */
-  readonly resolve?: (url: string, projectId: string) => Promise<string | undefined>;
+  readonly resolve: (url: string, projectId: string) => Promise<string | undefined>;
   /** Whether the system asks apps to disable animations. */
   readonly reducedMotion?: () => boolean;
 }
@@ -158,12 +157,12 @@ export class EditorVideoControllers extends ChangeNotifier {
 
   constructor(
     readonly projectId: string,
-    options: EditorVideoControllersOptions = {},
+    options: EditorVideoControllersOptions,
   ) {
     super();
     this.#userPaused = (options.reducedMotion ?? prefersReducedMotion)();
     this.#playerFactory = options.playerFactory ?? createVideoPlayer;
-    this.#resolve = options.resolve ?? ((url, projectId) => ImageUrlResolver.resolve(url, projectId));
+    this.#resolve = options.resolve;
     const lifecycle = options.lifecycle ?? appLifecycle();
     this.#stopObserving = lifecycle.addObserver((state) => {
       this.didChangeAppLifecycleState(state);

@@ -1,6 +1,6 @@
 import brokenImageSvg from '@material-symbols/svg-400/outlined/broken_image.svg?raw';
 import { createAppFiles } from '#platform/files';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useLocalizedText } from '../../../l10n/app_localizations_scope';
 import { paintImageText } from '../../../l10n/paint_texts';
 import { VeskImageCacheManager } from '../../../network/vesk_image_cache_manager';
@@ -9,7 +9,8 @@ import { NetworkImage } from '../../../platform/file_cache/network_image';
 import type { AppFiles } from '../../../platform/files/app_files';
 import { AppPath } from '../../../platform/files/app_path';
 import { MaterialIcon } from '../../../ui/widgets/material_icon';
-import { ImageUrlResolver } from '../../images/image_url_resolver';
+import { ImageUrlResolver, type LocalUrlSource } from '../../images/image_url_resolver';
+import { useEditorScopeIfAny } from '../../editor_scopes';
 import { useProjectId } from '../../images/project_context';
 import styles from './paint.module.css';
 
@@ -20,15 +21,11 @@ export interface PaintImageSources {
   readonly resolve: (url: string, projectId: string | undefined) => Promise<string | undefined>;
 }
 
-let defaultSources: PaintImageSources | undefined;
-function sourcesOrDefault(given: PaintImageSources | undefined): PaintImageSources {
-  if (given) return given;
-  defaultSources ??= {
-    files: createAppFiles(),
-    cache: VeskImageCacheManager.instance,
-    resolve: (url, projectId) => ImageUrlResolver.resolve(url, projectId),
-  };
-  return defaultSources;
+let appFiles: Pick<PaintImageSources, 'files' | 'cache'> | undefined;
+/** The app's files and cache, with the open editor's project store (none outside an editor). */
+function editorSources(localUrls: LocalUrlSource | null): PaintImageSources {
+  appFiles ??= { files: createAppFiles(), cache: VeskImageCacheManager.instance };
+  return { ...appFiles, resolve: (url, projectId) => ImageUrlResolver.resolve(url, projectId, localUrls) };
 }
 
 /**
@@ -54,7 +51,9 @@ export function PaintImageThumbnail({
 }) {
   const label = useLocalizedText(paintImageText);
   const projectId = useProjectId();
-  const s = sourcesOrDefault(sources);
+  const localUrls = useEditorScopeIfAny()?.localUrls ?? null;
+  const fromEditor = useMemo(() => editorSources(localUrls), [localUrls]);
+  const s = sources ?? fromEditor;
   const remote = ImageUrlResolver.isRemoteUrl(uri);
   const local = localAssetName(uri) !== undefined;
   const [shown, setShown] = useState<{ uri: string; src: string } | null>(null);
