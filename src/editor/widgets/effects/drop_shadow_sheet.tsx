@@ -11,15 +11,14 @@ import { ColorHelper, type UiColor } from '../../../platform/support/color';
 import { DropShadowSizing, VeskDropShadow } from '../../../document/vesk_drop_shadow';
 import type { VeskObject } from '../../../document/vesk_object';
 import type { CanvasCubit } from '../../state/canvas_cubit';
-import { EffectPanelLayerListener } from '../settings/effect_panel_listeners';
 import { useEffectPanelUndo } from '../settings/effect_panel_undo';
-import { useKeyboardBottomPadding } from '../settings/keyboard_bottom_padding';
 import { RemoveEffectButton } from '../settings/remove_effect_button';
 import type { SheetContext } from '../settings/sheet_context';
 import { showSettingsPanel } from '../settings/show_settings_panel';
 import { fromPolar, halfBlackUi, toPolar, veskColorOf } from './effect_math';
-import { EffectColorRow, type EffectColorPicker } from './effect_color_row';
-import { degreesReadout, EffectBody, SliderRows } from './slider_row';
+import type { EffectColorPicker } from './effect_color_row';
+import { ShadowSheetBody } from './shadow_sheet_body';
+import { degreesReadout } from './slider_row';
 import { useSheetState } from './use_sheet_state';
 
 /** What the drop-shadow body needs of a layer kind. */
@@ -96,7 +95,6 @@ export function DropShadowSheetBody<T extends VeskObject>({
     spread: useLocalizedText(spreadText),
   };
   const undo = useEffectPanelUndo();
-  const padding = useKeyboardBottomPadding();
   const [state, set, current] = useSheetState<DropShadowState>(() => {
     const layer = cubit.selectedLayer;
     if (of.kind(layer)) {
@@ -142,36 +140,23 @@ export function DropShadowSheetBody<T extends VeskObject>({
   const selected = cubit.selectedLayer;
   const ranges = dropShadowRanges(of.kind(selected) ? of.sideOf(selected) : undefined);
   return (
-    <EffectPanelLayerListener
+    <ShadowSheetBody
       cubit={cubit}
       kind={of.kind}
       onLayerChanged={(layer) => {
         set(syncFrom(of, layer));
         undo.resetUndo(layer.id);
       }}
-    >
-      <EffectBody padding={padding}>
-        <EffectColorRow
-          cubit={cubit}
-          color={state.color}
-          onColor={(color) => {
-            write({ color });
-          }}
-          picker={picker}
-        />
-        <SliderRows
-          rows={[
-            { key: 'distance', label: labels.distance, value: state.distance, max: ranges.distance },
-            { key: 'angle', label: labels.angle, value: state.angle, max: 360, readout: degreesReadout },
-            { key: 'blur', label: labels.blur, value: Math.max(0, state.blur), max: ranges.blur },
-            { key: 'spread', label: labels.spread, value: Math.max(0, state.spread), max: ranges.spread },
-          ]}
-          onChanged={(key, value) => {
-            write({ [key]: value });
-          }}
-        />
-      </EffectBody>
-    </EffectPanelLayerListener>
+      color={state.color}
+      picker={picker}
+      rows={[
+        { key: 'distance', label: labels.distance, value: state.distance, max: ranges.distance },
+        { key: 'angle', label: labels.angle, value: state.angle, max: 360, readout: degreesReadout },
+        { key: 'blur', label: labels.blur, value: Math.max(0, state.blur), max: ranges.blur },
+        { key: 'spread', label: labels.spread, value: Math.max(0, state.spread), max: ranges.spread },
+      ]}
+      write={write}
+    />
   );
 }
 

@@ -11,16 +11,15 @@ import { VeskShadow } from '../../../document/text/vesk_shadow';
 import { VeskText } from '../../../document/text/vesk_text';
 import type { VeskObject } from '../../../document/vesk_object';
 import type { CanvasCubit } from '../../state/canvas_cubit';
-import { EffectPanelLayerListener } from '../settings/effect_panel_listeners';
 import { useEffectPanelUndo } from '../settings/effect_panel_undo';
-import { useKeyboardBottomPadding } from '../settings/keyboard_bottom_padding';
 import { RemoveEffectButton } from '../settings/remove_effect_button';
 import type { SheetContext } from '../settings/sheet_context';
 import { showSettingsPanel } from '../settings/show_settings_panel';
 import { SliderReadout } from '../settings/slider_readout';
 import { fromPolar, halfBlackUi, toPolar, veskColorOf } from './effect_math';
-import { EffectColorRow, type EffectColorPicker } from './effect_color_row';
-import { degreesReadout, EffectBody, SliderRows } from './slider_row';
+import type { EffectColorPicker } from './effect_color_row';
+import { ShadowSheetBody } from './shadow_sheet_body';
+import { degreesReadout } from './slider_row';
 import { useSheetState } from './use_sheet_state';
 
 const isText = (layer: VeskObject | undefined): layer is VeskText => layer instanceof VeskText;
@@ -68,7 +67,6 @@ export function ShadowBottomSheet({ cubit }: { cubit: CanvasCubit }) {
     blur: useLocalizedText(blurText),
   };
   const undo = useEffectPanelUndo();
-  const padding = useKeyboardBottomPadding();
   const [state, set, current] = useSheetState<ShadowState>(() => {
     const layer = cubit.selectedLayer;
     if (isText(layer) && layer.shadow) {
@@ -108,35 +106,22 @@ export function ShadowBottomSheet({ cubit }: { cubit: CanvasCubit }) {
   };
 
   return (
-    <EffectPanelLayerListener
+    <ShadowSheetBody
       cubit={cubit}
       kind={isText}
       onLayerChanged={(layer) => {
         set(readShadow(layer.shadow));
         undo.resetUndo(layer.id);
       }}
-    >
-      <EffectBody padding={padding}>
-        <EffectColorRow
-          cubit={cubit}
-          color={state.color}
-          onColor={(color) => {
-            write({ color });
-          }}
-          picker={picker}
-        />
-        <SliderRows
-          rows={[
-            { key: 'distance', label: labels.distance, value: state.distance, max: 0.5, readout: emReadout },
-            { key: 'angle', label: labels.angle, value: state.angle, max: 360, readout: degreesReadout },
-            { key: 'blur', label: labels.blur, value: state.blur, max: 0.5, readout: emReadout },
-          ]}
-          onChanged={(key, value) => {
-            write({ [key]: value });
-          }}
-        />
-      </EffectBody>
-    </EffectPanelLayerListener>
+      color={state.color}
+      picker={picker}
+      rows={[
+        { key: 'distance', label: labels.distance, value: state.distance, max: 0.5, readout: emReadout },
+        { key: 'angle', label: labels.angle, value: state.angle, max: 360, readout: degreesReadout },
+        { key: 'blur', label: labels.blur, value: state.blur, max: 0.5, readout: emReadout },
+      ]}
+      write={write}
+    />
   );
 }
 
