@@ -12,7 +12,7 @@ import type { VeskDocument } from '../document/vesk_document';
 /** The route result of an editor: true when it saved or left unsaved changes to be saved. */
 export type EditorResult = boolean | undefined;
 
-/** What opening an editor needs from the app; none of the font service: no fonts are waited for. */
+/** What opening an editor needs from the app; without a font service no fonts are waited for. */
 export interface EditorOpeningServices {
   readonly fontService: FontService | undefined;
 }

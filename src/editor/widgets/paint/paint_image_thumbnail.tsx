@@ -52,8 +52,7 @@ export function PaintImageThumbnail({
   const label = useLocalizedText(paintImageText);
   const projectId = useProjectId();
   const localUrls = useEditorScopeIfAny()?.localUrls ?? null;
-  const fromEditor = useMemo(() => editorSources(localUrls), [localUrls]);
-  const s = sources ?? fromEditor;
+  const s = useMemo(() => sources ?? editorSources(localUrls), [sources, localUrls]);
   const remote = ImageUrlResolver.isRemoteUrl(uri);
   const local = localAssetName(uri) !== undefined;
   const [shown, setShown] = useState<{ uri: string; src: string } | null>(null);
