@@ -29,6 +29,7 @@ export async function decodeSceneBitmaps(
 const rgb = (r: number, g: number, b: number, a = 1): string => `rgba(${r},${g},${b},${a})`;
 const degrees = (radians: number): number => (radians * 180) / Math.PI;
 const halfBlack = rgb(0, 0, 0, 0.5);
+const topLeft = { originX: 'left', originY: 'top' } as const;
 
 /** Centre-origin placement of a box given by its top-left corner, as the Vesk layers are turned. */
 function placed(x: number, y: number, width: number, height: number, angle = 0) {
@@ -117,6 +118,7 @@ export function paintFabricScene(
     }),
     star,
     new Textbox('Summer days', {
+      ...topLeft,
       left: 90,
       top: 80,
       width: 700,
@@ -133,6 +135,7 @@ export function paintFabricScene(
       shadow: new Shadow({ color: 'white', blur: 10, offsetX: 0, offsetY: 0 }),
     }),
     new FabricText('Curved along the way', {
+      ...topLeft,
       left: 90,
       top: 1380,
       fontFamily: 'Roboto',
@@ -140,9 +143,11 @@ export function paintFabricScene(
       fill: 'white',
       stroke: rgb(60, 20, 80),
       strokeWidth: 0.06 * 44,
+      paintFirst: 'stroke',
       path: new Path(arcPath(0.3, curvedTextWidth, 480), { visible: false }),
     }),
     new Textbox('Three places, one week\nand a lot of sun', {
+      ...topLeft,
       left: 120,
       top: 1600,
       width: 840,
