@@ -38,6 +38,8 @@ const _opaque = new WeakMap<Image, boolean>();
 export function isOpaqueImage(ck: CanvasKit, image: Image): boolean {
   const known = _opaque.get(image);
   if (known !== undefined) return known;
+  // Decoded from a format without alpha: no pixel to look at.
+  if (image.getImageInfo().alphaType === ck.AlphaType.Opaque) return true;
   const w = image.width();
   const h = image.height();
   const pixels = image.readPixels(0, 0, {
@@ -152,10 +154,11 @@ function paintUnframedShadow(canvas: Canvas, d: PhotoDrawing, shadow: VeskDropSh
   const saved = canvas.save();
   try {
     canvas.translate(shadow.offsetX, shadow.offsetY);
-    if (r > 0) {
+    // A box grown by r under a square dilation is the box outset by r (the box itself for 0): a
+    // tinted rectangle, where drawing the photo through the filter costs far more on a first paint.
+    if (r > 0 || d.boxSilhouette()) {
       const p = tintFilterPaint(ck, color, sigma);
       try {
-        // A box grown by r under a square dilation is the box outset by r.
         if (d.boxSilhouette()) {
           fillRect(canvas, ck, outsetRect(d.box, r), p);
           return;
