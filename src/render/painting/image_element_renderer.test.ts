@@ -130,6 +130,28 @@ describe('measures', () => {
     expect(isOpaqueImage(ck, disc)).toBe(false);
   });
 
+  it.each([
+    ['opaque throughout', -1, true],
+    ['transparent in its last pixel only', 300 * 500 - 1, false],
+    ['half transparent in its first pixel only', 0, false],
+  ])('looks at every band of a tall image: one %s', (_, clearPixel, opaque) => {
+    const pixels = new Uint8Array(300 * 500 * 4).fill(255);
+    if (clearPixel >= 0) pixels[clearPixel * 4 + 3] = 128;
+    const info = {
+      width: 300,
+      height: 500,
+      colorType: ck.ColorType.RGBA_8888,
+      alphaType: ck.AlphaType.Unpremul,
+      colorSpace: ck.ColorSpace.SRGB,
+    };
+    const image = ck.MakeImage(info, pixels, 300 * 4)!;
+    try {
+      expect(isOpaqueImage(ck, image)).toBe(opaque);
+    } finally {
+      image.delete();
+    }
+  });
+
   it('takes an image decoded as opaque for opaque without reading its pixels', () => {
     const info = {
       width: 2,
