@@ -195,7 +195,7 @@ export default async function bench(): Promise<BenchRow[]> {
               }
             }
             // Both first paints from fresh objects and freshly decoded images (decodes not timed) to
-            // pixels flushed; round 0 warms both up.
+            // pixels flushed, in turns which goes first; round 0 warms both up.
             for (let round = 0; round <= peerRounds; round++) {
               const document = freshDocument();
               const assets = await renderer.prepareAssets(document, document.firstPage, 'bench', scale);
@@ -205,36 +205,38 @@ export default async function bench(): Promise<BenchRow[]> {
                   { width: image.width(), height: image.height() },
                 ]),
               );
-              let veskMs: number;
-              try {
+              const bitmaps = await fabricScene.decodeSceneBitmaps(fixture.files, sizes);
+              const element = window.document.createElement('canvas');
+              window.document.body.append(element);
+              const fabricCanvas = fabricScene.makeFabricCanvas(element, size.width, size.height);
+              const paintVesk = (): number => {
                 const start = performance.now();
                 const c = surface.getCanvas();
                 c.clear(ck.TRANSPARENT);
                 renderer.paintPage(assets, c, document, document.firstPage, undefined, scale);
                 surface.flush();
                 gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
-                veskMs = performance.now() - start;
-              } finally {
-                assets.dispose();
-              }
-              const bitmaps = await fabricScene.decodeSceneBitmaps(fixture.files, sizes);
-              const element = window.document.createElement('canvas');
-              window.document.body.append(element);
-              const fabricCanvas = fabricScene.makeFabricCanvas(element, size.width, size.height);
-              let fabricMs: number;
-              try {
+                return performance.now() - start;
+              };
+              const paintFabric = (): number => {
                 const start = performance.now();
                 fabricScene.paintFabricScene(fabricCanvas, bitmaps, scale, curvedTextWidth);
                 fabricCanvas.getContext().getImageData(0, 0, 1, 1);
-                fabricMs = performance.now() - start;
+                return performance.now() - start;
+              };
+              try {
+                let fabricMs = round % 2 === 1 ? paintFabric() : undefined;
+                const veskMs = paintVesk();
+                fabricMs ??= paintFabric();
+                if (round === 0) continue;
+                row.peerVeskMs.push(veskMs);
+                row.peerFabricMs.push(fabricMs);
               } finally {
+                assets.dispose();
                 await fabricCanvas.dispose();
                 element.remove();
                 for (const bitmap of bitmaps.values()) bitmap.close();
               }
-              if (round === 0) continue;
-              row.peerVeskMs.push(veskMs);
-              row.peerFabricMs.push(fabricMs);
             }
             rows.push({ ...row, warmUpMs });
           } finally {
