@@ -17,6 +17,7 @@ type RendererModule = typeof import('../src/render/painting/document_page_render
 type CacheModule = typeof import('../src/render/painting/layer_raster_cache');
 type LoaderModule = typeof import('../src/render/painting/testing/memory_image_loader');
 type FixtureModule = typeof import('./fixtures/render_page_fixture');
+type FabricSceneModule = typeof import('./browser/fabric_scene');
 
 interface BrowserRow {
   readonly label: string;
@@ -35,10 +36,14 @@ interface BrowserRow {
   readonly pageImageMs: number[];
   /** The very first paint in the page, shaders compiled on the way; not among the rounds. */
   readonly warmUpMs: number;
+  /** Per peer round, Vesk's first paint and then the same page's first paint in Fabric.js. */
+  readonly peerVeskMs: number[];
+  readonly peerFabricMs: number[];
 }
 
 const rounds = 5;
 const repaints = 9;
+const peerRounds = 3;
 
 export default async function bench(): Promise<BenchRow[]> {
   const executablePath = findChromium();
@@ -56,7 +61,7 @@ export default async function bench(): Promise<BenchRow[]> {
   const server = await createServer({
     configFile: false,
     server: { host: '127.0.0.1', port: 0, hmr: false },
-    optimizeDeps: { include: ['canvaskit-wasm/full'], noDiscovery: true },
+    optimizeDeps: { include: ['canvaskit-wasm/full', 'fabric'], noDiscovery: true },
     logLevel: 'error',
   });
   await server.listen();
@@ -71,7 +76,7 @@ export default async function bench(): Promise<BenchRow[]> {
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await page.goto(`${origin}/@vite/client`);
     const results = await page.evaluate(
-      async ({ rounds, repaints }): Promise<BrowserRow[]> => {
+      async ({ rounds, repaints, peerRounds }): Promise<BrowserRow[]> => {
         const load = (path: string): Promise<unknown> => import(/* @vite-ignore */ path);
         const ck = await (
           (await load('/src/platform/canvaskit/index.ts')) as CanvasKitModule
@@ -93,7 +98,9 @@ export default async function bench(): Promise<BenchRow[]> {
         const { renderPageFixture, freshLayerValues } = (await load(
           '/bench/fixtures/render_page_fixture.ts',
         )) as FixtureModule;
+        const fabricScene = (await load('/bench/browser/fabric_scene.ts')) as FabricSceneModule;
         const fixture = renderPageFixture(ck);
+        const curvedTextWidth = fabricScene.curvedCaptionWidth();
         const renderer = new DocumentPageRenderer(new MemoryImageLoader(fixture.files));
         const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
         // Copies are new values: no cache keyed by a layer value can serve them.
@@ -123,6 +130,8 @@ export default async function bench(): Promise<BenchRow[]> {
             moveRasterRepaintMs: [],
             pageImageMs: [],
             warmUpMs: 0,
+            peerVeskMs: [],
+            peerFabricMs: [],
           };
           let warmUpMs = 0;
           try {
@@ -185,6 +194,50 @@ export default async function bench(): Promise<BenchRow[]> {
                 assets.dispose();
               }
             }
+            // Both first paints from fresh objects and freshly decoded images (decodes not timed) to
+            // pixels flushed, in turns which goes first; round 0 warms both up.
+            for (let round = 0; round <= peerRounds; round++) {
+              const document = freshDocument();
+              const assets = await renderer.prepareAssets(document, document.firstPage, 'bench', scale);
+              const sizes = new Map(
+                [...assets.images].map(([url, image]) => [
+                  url,
+                  { width: image.width(), height: image.height() },
+                ]),
+              );
+              const bitmaps = await fabricScene.decodeSceneBitmaps(fixture.files, sizes);
+              const element = window.document.createElement('canvas');
+              window.document.body.append(element);
+              const fabricCanvas = fabricScene.makeFabricCanvas(element, size.width, size.height);
+              const paintVesk = (): number => {
+                const start = performance.now();
+                const c = surface.getCanvas();
+                c.clear(ck.TRANSPARENT);
+                renderer.paintPage(assets, c, document, document.firstPage, undefined, scale);
+                surface.flush();
+                gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+                return performance.now() - start;
+              };
+              const paintFabric = (): number => {
+                const start = performance.now();
+                fabricScene.paintFabricScene(fabricCanvas, bitmaps, scale, curvedTextWidth);
+                fabricCanvas.getContext().getImageData(0, 0, 1, 1);
+                return performance.now() - start;
+              };
+              try {
+                let fabricMs = round % 2 === 1 ? paintFabric() : undefined;
+                const veskMs = paintVesk();
+                fabricMs ??= paintFabric();
+                if (round === 0) continue;
+                row.peerVeskMs.push(veskMs);
+                row.peerFabricMs.push(fabricMs);
+              } finally {
+                assets.dispose();
+                await fabricCanvas.dispose();
+                element.remove();
+                for (const bitmap of bitmaps.values()) bitmap.close();
+              }
+            }
             rows.push({ ...row, warmUpMs });
           } finally {
             surface.delete();
@@ -193,7 +246,7 @@ export default async function bench(): Promise<BenchRow[]> {
         }
         return rows;
       },
-      { rounds, repaints },
+      { rounds, repaints, peerRounds },
     );
     const { document } = await fixtureDocument();
     const names = new Set(
@@ -222,6 +275,20 @@ export default async function bench(): Promise<BenchRow[]> {
         value: new Samples(r.firstFrameMs),
         unit: 'ms/frame',
         note: `new layer values and images each round; the page's very first paint ${r.warmUpMs.toFixed(0)} ms (shaders compiled)`,
+      },
+      {
+        benchmark: 'render_page',
+        case: `first paint, Fabric.js, ${r.label}, 2D canvas (Chromium)`,
+        value: new Samples(r.peerFabricMs),
+        unit: 'ms/frame',
+        note: 'the same page built in Fabric.js from fresh objects and freshly decoded bitmaps',
+      },
+      {
+        benchmark: 'render_page',
+        case: `first paint, Vesk ÷ Fabric.js, ${r.label} (Chromium)`,
+        value: Samples.ratio(r.peerVeskMs, r.peerFabricMs),
+        unit: '×',
+        note: `per round, decodes untimed in both, fonts loaded before; Vesk ${new Samples(r.peerVeskMs).median.toFixed(1)} ms, Fabric.js ${new Samples(r.peerFabricMs).median.toFixed(1)} ms (medians); goal ≤ 1.5`,
       },
       {
         benchmark: 'render_page',

@@ -4,13 +4,20 @@ import { loadCanvasKit } from '../canvaskit/index';
 import { decodePixels, type DecodedPixels } from '../image_decoding/bitmap_decode';
 import { ImageDecodeError } from '../image_decoding/decode_size';
 
+/** A JPEG has no alpha channel: every decoded pixel is opaque. */
+function isJpeg(bytes: Uint8Array): boolean {
+  return bytes.length > 2 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+}
+
 /**
  * Decodes the first frame with the browser, at the bounded size and upright by its EXIF orientation,
  * in the background worker where there is one (reading the pixels back is slow and would hold up the
- * page), then copies the pixels into a CanvasKit image.
+ * page), then copies the pixels into a CanvasKit image, marked opaque when the format has no alpha
+ * (painters then need not look for transparent pixels).
  */
 export async function decodeFirstFrame(bytes: Uint8Array, maxLongestSide: number | null): Promise<Image> {
   const ck = await loadCanvasKit();
+  const opaque = isJpeg(bytes);
   const { width, height, pixels }: DecodedPixels =
     typeof Worker === 'function'
       ? await decodePixelsInBackground(bytes, maxLongestSide)
@@ -20,7 +27,7 @@ export async function decodeFirstFrame(bytes: Uint8Array, maxLongestSide: number
       width,
       height,
       colorType: ck.ColorType.RGBA_8888,
-      alphaType: ck.AlphaType.Unpremul,
+      alphaType: opaque ? ck.AlphaType.Opaque : ck.AlphaType.Unpremul,
       colorSpace: ck.ColorSpace.SRGB,
     },
     pixels,

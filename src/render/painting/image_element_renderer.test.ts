@@ -1,5 +1,5 @@
 import type { CanvasKit, Image } from 'canvaskit-wasm';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ImageFilterPresets } from '../../document/image/image_filter_presets';
 import { VeskImage } from '../../document/image/vesk_image';
 import { VeskImageAdjustments } from '../../document/image/vesk_image_adjustments';
@@ -128,6 +128,46 @@ describe('measures', () => {
   it('knows an opaque image from one with transparency', () => {
     expect(isOpaqueImage(ck, stripes)).toBe(true);
     expect(isOpaqueImage(ck, disc)).toBe(false);
+  });
+
+  it.each([
+    ['opaque throughout', -1, true],
+    ['transparent in its last pixel only', 300 * 500 - 1, false],
+    ['half transparent in its first pixel only', 0, false],
+  ])('looks at every band of a tall image: one %s', (_, clearPixel, opaque) => {
+    const pixels = new Uint8Array(300 * 500 * 4).fill(255);
+    if (clearPixel >= 0) pixels[clearPixel * 4 + 3] = 128;
+    const info = {
+      width: 300,
+      height: 500,
+      colorType: ck.ColorType.RGBA_8888,
+      alphaType: ck.AlphaType.Unpremul,
+      colorSpace: ck.ColorSpace.SRGB,
+    };
+    const image = ck.MakeImage(info, pixels, 300 * 4)!;
+    try {
+      expect(isOpaqueImage(ck, image)).toBe(opaque);
+    } finally {
+      image.delete();
+    }
+  });
+
+  it('takes an image decoded as opaque for opaque without reading its pixels', () => {
+    const info = {
+      width: 2,
+      height: 2,
+      colorType: ck.ColorType.RGBA_8888,
+      alphaType: ck.AlphaType.Opaque,
+      colorSpace: ck.ColorSpace.SRGB,
+    };
+    const image = ck.MakeImage(info, new Uint8Array(16).fill(255), 8)!;
+    try {
+      const read = vi.spyOn(image, 'readPixels');
+      expect(isOpaqueImage(ck, image)).toBe(true);
+      expect(read).not.toHaveBeenCalled();
+    } finally {
+      image.delete();
+    }
   });
 });
 
@@ -281,6 +321,32 @@ describe('outlines and shadows', () => {
     for (let i = 0; i < actual.data.length; i++)
       worst = Math.max(worst, Math.abs(actual.data[i]! - expected.data[i]!));
     expect(worst).toBeLessThanOrEqual(3);
+  });
+
+  it.each([
+    ['blurred and offset', new VeskDropShadow({ offsetX: 4, offsetY: 3, blur: 6, color: green })],
+    ['hard', new VeskDropShadow({ offsetX: -5, offsetY: 2, color: green })],
+  ])('casts the %s shadow of an opaque photo as its own silhouette would', (_, shadow) => {
+    const actual = paintRed(square({ shadows: [shadow] }));
+    const expected = drawPixels(ck, 60, 60, (canvas) => {
+      canvas.translate(20 + shadow.offsetX, 20 + shadow.offsetY);
+      const p = new ck.Paint();
+      p.setAntiAlias(true);
+      const cf = ck.ColorFilter.MakeBlend(ck.Color4f(0, 1, 0, 1), ck.BlendMode.SrcIn);
+      p.setColorFilter(cf);
+      const sigma = shadow.blur * 0.57735 + 0.5;
+      const blur = shadow.blur > 0 ? ck.ImageFilter.MakeBlur(sigma, sigma, ck.TileMode.Decal, null) : null;
+      if (blur) p.setImageFilter(blur);
+      canvas.drawImageRect(red, ck.XYWHRect(0, 0, 20, 20), ck.XYWHRect(0, 0, 20, 20), p);
+      canvas.translate(-shadow.offsetX, -shadow.offsetY);
+      const plain = new ck.Paint();
+      canvas.drawImageRect(red, ck.XYWHRect(0, 0, 20, 20), ck.XYWHRect(0, 0, 20, 20), plain);
+      for (const o of [cf, blur, p, plain]) o?.delete();
+    });
+    let worst = 0;
+    for (let i = 0; i < actual.data.length; i++)
+      worst = Math.max(worst, Math.abs(actual.data[i]! - expected.data[i]!));
+    expect(worst).toBeLessThanOrEqual(1);
   });
 
   it('casts the shadow of a cut-out subject, not of its box', () => {

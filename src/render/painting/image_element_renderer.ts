@@ -33,22 +33,31 @@ const WHOLE_SOURCE = new VeskNormalizedRect({ x: 0, y: 0, width: 1, height: 1 })
 // silhouette is its box, so its grown silhouette can be drawn as a rectangle: pixel dilation is
 // far too slow on CPU surfaces.
 const _opaque = new WeakMap<Image, boolean>();
+const OPACITY_BAND_PIXELS = 1 << 16;
 
 /** @internal Whether every pixel of the image is fully opaque. */
 export function isOpaqueImage(ck: CanvasKit, image: Image): boolean {
   const known = _opaque.get(image);
   if (known !== undefined) return known;
+  // Decoded from a format without alpha: no pixel to look at.
+  if (image.getImageInfo().alphaType === ck.AlphaType.Opaque) return true;
   const w = image.width();
   const h = image.height();
-  const pixels = image.readPixels(0, 0, {
-    width: w,
-    height: h,
-    colorType: ck.ColorType.RGBA_8888,
-    alphaType: ck.AlphaType.Premul,
-    colorSpace: ck.ColorSpace.SRGB,
-  }) as Uint8Array | null;
-  let opaque = pixels !== null;
-  if (pixels) {
+  // Read in bands, so that a cut-out, transparent near its top, is known after the first one.
+  const band = Math.max(1, Math.floor(OPACITY_BAND_PIXELS / Math.max(1, w)));
+  let opaque = true;
+  for (let top = 0; opaque && top < h; top += band) {
+    const pixels = image.readPixels(0, top, {
+      width: w,
+      height: Math.min(band, h - top),
+      colorType: ck.ColorType.RGBA_8888,
+      alphaType: ck.AlphaType.Premul,
+      colorSpace: ck.ColorSpace.SRGB,
+    }) as Uint8Array | null;
+    if (!pixels) {
+      opaque = false;
+      break;
+    }
     for (let i = 3; i < pixels.length; i += 4) {
       if (pixels[i] !== 255) {
         opaque = false;
@@ -152,10 +161,11 @@ function paintUnframedShadow(canvas: Canvas, d: PhotoDrawing, shadow: VeskDropSh
   const saved = canvas.save();
   try {
     canvas.translate(shadow.offsetX, shadow.offsetY);
-    if (r > 0) {
+    // A box grown by r under a square dilation is the box outset by r (the box itself for 0): a
+    // tinted rectangle, where drawing the photo through the filter costs far more on a first paint.
+    if (r > 0 || d.boxSilhouette()) {
       const p = tintFilterPaint(ck, color, sigma);
       try {
-        // A box grown by r under a square dilation is the box outset by r.
         if (d.boxSilhouette()) {
           fillRect(canvas, ck, outsetRect(d.box, r), p);
           return;

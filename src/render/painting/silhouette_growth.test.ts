@@ -35,6 +35,9 @@ describe('dilateAlpha', () => {
     [1, 1],
     [3, 2],
     [5, 5],
+    [0, 4],
+    [2, 9],
+    [9, 2],
     [30, 30],
   ])('grows by %d by %d exactly as the maximum over the window', (rx, ry) => {
     expect(dilateAlpha(field, w, h, rx, ry)).toEqual(bruteForce(field, w, h, rx, ry));

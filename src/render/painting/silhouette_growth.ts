@@ -23,21 +23,34 @@ function dilateLines(src: Uint8Array, w: number, h: number, radius: number, hori
   const step = horizontal ? 1 : w;
   const block = 2 * radius + 1;
   const padded = n + 2 * radius;
+  // The padding on either side stays 0; only the middle is written, line by line.
   const line = new Uint8Array(padded);
   const prefix = new Uint8Array(padded);
   const suffix = new Uint8Array(padded);
+  const lastPosition = (padded - 1) % block;
   for (let l = 0; l < lines; l++) {
     const start = horizontal ? l * w : l;
-    line.fill(0);
-    for (let i = 0; i < n; i++) line[i + radius] = src[start + i * step]!;
-    for (let i = 0; i < padded; i++) {
-      prefix[i] = i % block === 0 ? line[i]! : Math.max(prefix[i - 1]!, line[i]!);
+    if (horizontal) line.set(src.subarray(start, start + n), radius);
+    else for (let i = 0, j = start; i < n; i++, j += w) line[i + radius] = src[j]!;
+    let m = 0;
+    for (let i = 0, k = 0; i < padded; i++) {
+      const v = line[i]!;
+      m = k === 0 || v > m ? v : m;
+      prefix[i] = m;
+      k = k === block - 1 ? 0 : k + 1;
     }
-    for (let i = padded - 1; i >= 0; i--) {
-      suffix[i] = i === padded - 1 || (i + 1) % block === 0 ? line[i]! : Math.max(suffix[i + 1]!, line[i]!);
+    for (let i = padded - 1, k = lastPosition; i >= 0; i--) {
+      const v = line[i]!;
+      m = i === padded - 1 || k === block - 1 || v > m ? v : m;
+      suffix[i] = m;
+      k = k === 0 ? block - 1 : k - 1;
     }
     // The window of output i is line[i .. i + 2r] in padded positions.
-    for (let i = 0; i < n; i++) out[start + i * step] = Math.max(suffix[i]!, prefix[i + 2 * radius]!);
+    for (let i = 0, j = start, o = 2 * radius; i < n; i++, j += step, o++) {
+      const a = suffix[i]!;
+      const b = prefix[o]!;
+      out[j] = a > b ? a : b;
+    }
   }
   return out;
 }
@@ -101,16 +114,21 @@ export function growSilhouette(
   }
   if (!rgba) return undefined;
   const alpha = new Uint8Array(w * h);
-  for (let i = 0; i < alpha.length; i++) alpha[i] = rgba[i * 4 + 3]!;
+  for (let i = 0, j = 3; i < alpha.length; i++, j += 4) alpha[i] = rgba[j]!;
   const radius = Math.round(r * k);
   const grown = dilateAlpha(alpha, w, h, radius, radius);
-  // Premultiplied white at the grown alpha.
+  // Premultiplied white at the grown alpha: all four bytes of a pixel equal, whatever the byte order.
+  const words = rgba.byteOffset % 4 === 0 ? new Uint32Array(rgba.buffer, rgba.byteOffset, w * h) : null;
   for (let i = 0; i < grown.length; i++) {
     const a = grown[i]!;
-    rgba[i * 4] = a;
-    rgba[i * 4 + 1] = a;
-    rgba[i * 4 + 2] = a;
-    rgba[i * 4 + 3] = a;
+    if (words) {
+      words[i] = a * 0x01010101;
+    } else {
+      rgba[i * 4] = a;
+      rgba[i * 4 + 1] = a;
+      rgba[i * 4 + 2] = a;
+      rgba[i * 4 + 3] = a;
+    }
   }
   const image = ck.MakeImage(
     {
