@@ -1,5 +1,7 @@
-import type { Canvas, Image, Paint } from 'canvaskit-wasm';
+import type { Canvas, Image, Paint, SkPicture as Picture } from 'canvaskit-wasm';
 import { canvasKit } from '../../platform/canvaskit';
+import type { Rect } from '../geometry/geometry_types';
+import { devicePixelsOf, unionOf } from './drag_damage';
 
 /** What the rasters of a drag show; any part that differs (by identity) makes them again. */
 export interface DragRasterKey {
@@ -29,6 +31,8 @@ const sameKey = (a: DragRasterKey, b: DragRasterKey): boolean =>
  * While a layer is dragged, what lies under it (ground, checkerboard, background, the layers
  * below) and over it (the layers above) as two images of the surface's device pixels, painted
  * when the drag starts; each frame of the drag then draws two images and the one moving layer.
+ * On a canvas that still holds the last frame drawn from them, only the device pixels the moving
+ * layer covered then or covers now are drawn again.
  * The rasters live on the surface's GPU context: the owner clears them when the drag ends or the
  * surface goes, and disposes them with the canvas.
  */
@@ -39,13 +43,16 @@ export class DragRasters {
   #above: Image | undefined;
   /** Draws the raster below as it is: it covers the surface and is opaque (the ground is). */
   #replace: Paint | undefined;
+  /** The device pixels the moving layer covered in the last frame drawn from these rasters. */
+  #shown: Rect | undefined;
 
   /**
    * Draws the frame from the rasters of `key`, painting them first with `paintBelow` and
    * `paintAbove` (each on a fresh canvas at the identity) when there are none; then `paintMoving`.
    * `paintBelow` paints the opaque ground first; `paintAbove` is none when nothing lies over the
-   * moving layer. False when the canvas is not at the identity or no raster could be made: the
-   * caller paints the frame itself.
+   * moving layer. `kept` says the canvas still holds the last frame this drew, untouched since:
+   * then only the moving layer's old and new pixels are drawn. False when the canvas is not at the
+   * identity or no raster could be made: the caller paints the frame itself.
    */
   draw(
     canvas: Canvas,
@@ -53,9 +60,13 @@ export class DragRasters {
     paintBelow: (canvas: Canvas) => void,
     paintAbove: ((canvas: Canvas) => void) | undefined,
     paintMoving: (canvas: Canvas) => void,
+    kept = false,
   ): boolean {
+    const shown = this.#shown;
+    this.#shown = undefined;
     if (!isIdentity(canvas.getTotalMatrix())) return false;
-    if (this.#key === undefined || !sameKey(this.#key, key)) {
+    const fresh = this.#key === undefined || !sameKey(this.#key, key);
+    if (fresh) {
       this.clear();
       const below = rasterOf(canvas, key.width, key.height, paintBelow);
       const above = below && paintAbove && rasterOf(canvas, key.width, key.height, paintAbove);
@@ -72,9 +83,32 @@ export class DragRasters {
       this.#replace = new (canvasKit().Paint)();
       this.#replace.setBlendMode(canvasKit().BlendMode.Src);
     }
-    canvas.drawImage(this.#below!, 0, 0, this.#replace);
-    paintMoving(canvas);
-    if (this.#above) canvas.drawImage(this.#above, 0, 0);
+    const moving = pictureOf(key.width, key.height, paintMoving);
+    try {
+      const now = devicePixelsOf(rectOf(moving.cullRect()), key.width, key.height);
+      const damage = kept && !fresh ? unionOf(shown, now) : fullSurface(key);
+      if (damage === undefined) {
+        this.#shown = now;
+        return true;
+      }
+      const saved = canvas.save();
+      try {
+        const ck = canvasKit();
+        canvas.clipRect(
+          ck.LTRBRect(damage.left, damage.top, damage.right, damage.bottom),
+          ck.ClipOp.Intersect,
+          false,
+        );
+        canvas.drawImage(this.#below!, 0, 0, this.#replace);
+        canvas.drawPicture(moving);
+        if (this.#above) canvas.drawImage(this.#above, 0, 0);
+      } finally {
+        canvas.restoreToCount(saved);
+      }
+      this.#shown = now;
+    } finally {
+      moving.delete();
+    }
     return true;
   }
 
@@ -90,6 +124,23 @@ export class DragRasters {
     this.#above = undefined;
     this.#replace = undefined;
     this.#key = undefined;
+    this.#shown = undefined;
+  }
+}
+
+const fullSurface = (key: DragRasterKey): Rect => ({ left: 0, top: 0, right: key.width, bottom: key.height });
+
+const rectOf = (r: ArrayLike<number>): Rect => ({ left: r[0]!, top: r[1]!, right: r[2]!, bottom: r[3]! });
+
+/** `paint` recorded at the identity, with the bounds of what it draws as the picture's cull rect. */
+function pictureOf(width: number, height: number, paint: (canvas: Canvas) => void): Picture {
+  const ck = canvasKit();
+  const recorder = new ck.PictureRecorder();
+  try {
+    paint(recorder.beginRecording(ck.LTRBRect(0, 0, width, height), true));
+    return recorder.finishRecordingAsPicture();
+  } finally {
+    recorder.delete();
   }
 }
 

@@ -27,6 +27,8 @@ export const canvasFrameMeasure = 'editor-canvas-frame';
 /** What the host draws on: the on-screen canvas's surface, remade when its size changes. */
 export interface CanvasSurfaceSource {
   surfaceOf(width: number, height: number): Surface;
+  /** Whether the surface still holds the last frame drawn on it when the next begins. */
+  readonly keepsLastFrame: boolean;
   delete(): void;
 }
 
@@ -46,7 +48,7 @@ export interface EditorCanvasHostEnvironment {
 
 export const browserCanvasHostEnvironment: EditorCanvasHostEnvironment = {
   loadCanvasKit,
-  makeSurface: (ck, canvas, onRestored) => new OnscreenCanvasSurface(ck, canvas, onRestored),
+  makeSurface: (ck, canvas, onRestored) => new OnscreenCanvasSurface(ck, canvas, onRestored, true),
   requestAnimationFrame: (callback) => requestAnimationFrame(callback),
   cancelAnimationFrame: (handle) => {
     cancelAnimationFrame(handle);
@@ -108,6 +110,8 @@ export class EditorCanvasHost {
   #onscreen: CanvasSurfaceSource | null = null;
   #surface: Surface | null = null;
   #frames: SurfaceVideoFrameImages | null = null;
+  // Whether the surface shows the engine's last frame and nothing else.
+  #engineFrameShown = false;
   #frame = 0;
   #since: number | undefined;
   // While a pointer move is handled: when it started, so that a redraw it asks for is measured from it.
@@ -167,13 +171,17 @@ export class EditorCanvasHost {
         this.#frames = null;
         this.#surface = current;
         this.#frames = new SurfaceVideoFrameImages(current, kit);
+        this.#engineFrameShown = false;
       }
       const surface = current;
+      const kept = this.#engineFrameShown && this.#onscreen.keepsLastFrame;
+      this.#engineFrameShown = false;
       // The player's frame covers the page: only the ground around it is left to draw.
-      if (surfacePainters.isEmpty) engine.draw(surface.getCanvas(), dpr, this.#frames ?? undefined);
+      if (surfacePainters.isEmpty) engine.draw(surface.getCanvas(), dpr, this.#frames ?? undefined, kept);
       else surface.getCanvas().clear(kit.Color(0x0f, 0x0c, 0x17, 1));
       surfacePainters.paint(surface.getCanvas(), dpr);
       surface.flush();
+      this.#engineFrameShown = surfacePainters.isEmpty;
       this.#options.guides?.()?.paint(engine.guides, engine.viewport);
       painters.paint();
     } catch (e) {

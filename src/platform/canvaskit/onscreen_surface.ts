@@ -29,17 +29,24 @@ export function makeOnscreenSurface(ck: CanvasKit, canvas: HTMLCanvasElement): S
  * `onRestored` asks the owner for a frame, else the canvas would stay blank for good.
  */
 export class OnscreenCanvasSurface {
-  #gl: { readonly handle: number; readonly context: GrDirectContext } | null | undefined;
+  #gl:
+    | { readonly handle: number; readonly context: GrDirectContext; readonly keepsBuffer: boolean }
+    | null
+    | undefined;
   #surface: Surface | null = null;
   #deleted = false;
   readonly #onRestored: (() => void) | undefined;
+  readonly #keepBuffer: boolean;
 
+  /** `keepBuffer` asks the GL context to keep its drawing buffer between frames (see `keepsLastFrame`). */
   constructor(
     readonly ck: CanvasKit,
     readonly canvas: HTMLCanvasElement,
     onRestored?: () => void,
+    keepBuffer = false,
   ) {
     this.#onRestored = onRestored;
+    this.#keepBuffer = keepBuffer;
     canvas.addEventListener('webglcontextlost', this.#lost);
     canvas.addEventListener('webglcontextrestored', this.#restored);
   }
@@ -76,6 +83,18 @@ export class OnscreenCanvasSurface {
     canvas.height = height;
     this.#surface = this.#makeSurface();
     return this.#surface;
+  }
+
+  /**
+   * Whether the surface still holds the last frame drawn on it when the next begins, so that a
+   * frame may redraw only what changed: true on a CPU surface, and on a GL context that keeps its
+   * drawing buffer; false before the first `surfaceOf`.
+   */
+  get keepsLastFrame(): boolean {
+    const surface = this.#surface;
+    if (surface === null) return false;
+    if (!surface.reportBackendTypeIsGPU()) return true;
+    return this.#gl?.keepsBuffer === true;
   }
 
   /** Whether the surface is drawn on the GPU; false before the first `surfaceOf`. */
@@ -120,11 +139,19 @@ export class OnscreenCanvasSurface {
     return sw;
   }
 
-  #makeContext(): { readonly handle: number; readonly context: GrDirectContext } | null {
+  #makeContext(): {
+    readonly handle: number;
+    readonly context: GrDirectContext;
+    readonly keepsBuffer: boolean;
+  } | null {
     const ck = this.ck;
-    const handle = ck.GetWebGLContext(this.canvas);
+    const handle = ck.GetWebGLContext(this.canvas, { preserveDrawingBuffer: this.#keepBuffer ? 1 : 0 });
     const context = handle > 0 ? ck.MakeWebGLContext(handle) : null;
-    if (context) return { handle, context };
+    if (context) {
+      // A canvas hands back the context it already has, with the attributes it was made with.
+      const gl = this.canvas.getContext('webgl2') ?? this.canvas.getContext('webgl');
+      return { handle, context, keepsBuffer: gl?.getContextAttributes()?.preserveDrawingBuffer === true };
+    }
     if (handle > 0) ck.deleteContext(handle);
     debugLog('[CanvasSurface] WebGL is not available; painting on a CPU surface');
     return null;
