@@ -1,7 +1,15 @@
-import type { Canvas, Image, Paint, SkPicture as Picture } from 'canvaskit-wasm';
+import type { Canvas, Image, Paint } from 'canvaskit-wasm';
 import { canvasKit } from '../../platform/canvaskit';
 import type { Rect } from '../geometry/geometry_types';
 import { devicePixelsOf, unionOf } from './drag_damage';
+
+/** The layer a drag moves, drawn live over the raster below it. */
+export interface MovingLayer {
+  /** Draws it onto the canvas at the identity. */
+  paint(canvas: Canvas): void;
+  /** The device pixels `paint` covers (antialiased edges aside); none when it draws nothing. */
+  bounds(canvas: Canvas): Rect | undefined;
+}
 
 /** What the rasters of a drag show; any part that differs (by identity) makes them again. */
 export interface DragRasterKey {
@@ -48,7 +56,7 @@ export class DragRasters {
 
   /**
    * Draws the frame from the rasters of `key`, painting them first with `paintBelow` and
-   * `paintAbove` (each on a fresh canvas at the identity) when there are none; then `paintMoving`.
+   * `paintAbove` (each on a fresh canvas at the identity) when there are none; then `moving`.
    * `paintBelow` paints the opaque ground first; `paintAbove` is none when nothing lies over the
    * moving layer. `kept` says the canvas still holds the last frame this drew, untouched since:
    * then only the moving layer's old and new pixels are drawn. False when the canvas is not at the
@@ -59,7 +67,7 @@ export class DragRasters {
     key: DragRasterKey,
     paintBelow: (canvas: Canvas) => void,
     paintAbove: ((canvas: Canvas) => void) | undefined,
-    paintMoving: (canvas: Canvas) => void,
+    moving: MovingLayer,
     kept = false,
   ): boolean {
     const shown = this.#shown;
@@ -83,14 +91,10 @@ export class DragRasters {
       this.#replace = new (canvasKit().Paint)();
       this.#replace.setBlendMode(canvasKit().BlendMode.Src);
     }
-    const moving = pictureOf(key.width, key.height, paintMoving);
-    try {
-      const now = devicePixelsOf(rectOf(moving.cullRect()), key.width, key.height);
-      const damage = kept && !fresh ? unionOf(shown, now) : fullSurface(key);
-      if (damage === undefined) {
-        this.#shown = now;
-        return true;
-      }
+    const bounds = moving.bounds(canvas);
+    const now = bounds && devicePixelsOf(bounds, key.width, key.height);
+    const damage = kept && !fresh ? unionOf(shown, now) : fullSurface(key);
+    if (damage !== undefined) {
       const saved = canvas.save();
       try {
         const ck = canvasKit();
@@ -100,15 +104,13 @@ export class DragRasters {
           false,
         );
         canvas.drawImage(this.#below!, 0, 0, this.#replace);
-        canvas.drawPicture(moving);
+        moving.paint(canvas);
         if (this.#above) canvas.drawImage(this.#above, 0, 0);
       } finally {
         canvas.restoreToCount(saved);
       }
-      this.#shown = now;
-    } finally {
-      moving.delete();
     }
+    this.#shown = now;
     return true;
   }
 
@@ -129,20 +131,6 @@ export class DragRasters {
 }
 
 const fullSurface = (key: DragRasterKey): Rect => ({ left: 0, top: 0, right: key.width, bottom: key.height });
-
-const rectOf = (r: ArrayLike<number>): Rect => ({ left: r[0]!, top: r[1]!, right: r[2]!, bottom: r[3]! });
-
-/** `paint` recorded at the identity, with the bounds of what it draws as the picture's cull rect. */
-function pictureOf(width: number, height: number, paint: (canvas: Canvas) => void): Picture {
-  const ck = canvasKit();
-  const recorder = new ck.PictureRecorder();
-  try {
-    paint(recorder.beginRecording(ck.LTRBRect(0, 0, width, height), true));
-    return recorder.finishRecordingAsPicture();
-  } finally {
-    recorder.delete();
-  }
-}
 
 function rasterOf(
   canvas: Canvas,

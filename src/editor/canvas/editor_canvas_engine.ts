@@ -261,10 +261,23 @@ export class EditorCanvasEngine {
               });
             }
           : undefined,
-        (c) => {
-          inPage(c, (page) => {
-            layers[moving]!.draw(page);
-          });
+        {
+          paint: (c) => {
+            inPage(c, (page) => {
+              layers[moving]!.draw(page);
+            });
+          },
+          // The page's matrix without its clip, which only makes the bounds smaller.
+          bounds: (c) => {
+            const saved = c.save();
+            try {
+              c.scale(pixelRatio, pixelRatio);
+              c.concat(viewport.toMatrix());
+              return layers[moving]!.deviceBounds(c);
+            } finally {
+              c.restoreToCount(saved);
+            }
+          },
         },
         kept,
       );

@@ -176,10 +176,11 @@ export class EditorCanvasHost {
       const surface = current;
       const kept = this.#engineFrameShown && this.#onscreen.keepsLastFrame;
       this.#engineFrameShown = false;
+      const onSurface = surface.getCanvas();
       // The player's frame covers the page: only the ground around it is left to draw.
-      if (surfacePainters.isEmpty) engine.draw(surface.getCanvas(), dpr, this.#frames ?? undefined, kept);
-      else surface.getCanvas().clear(kit.Color(0x0f, 0x0c, 0x17, 1));
-      surfacePainters.paint(surface.getCanvas(), dpr);
+      if (surfacePainters.isEmpty) engine.draw(onSurface, dpr, this.#frames ?? undefined, kept);
+      else onSurface.clear(kit.Color(0x0f, 0x0c, 0x17, 1));
+      surfacePainters.paint(onSurface, dpr);
       surface.flush();
       this.#engineFrameShown = surfacePainters.isEmpty;
       this.#options.guides?.()?.paint(engine.guides, engine.viewport);

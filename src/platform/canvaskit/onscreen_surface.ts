@@ -34,6 +34,7 @@ export class OnscreenCanvasSurface {
     | null
     | undefined;
   #surface: Surface | null = null;
+  #keepsLastFrame = false;
   #deleted = false;
   readonly #onRestored: (() => void) | undefined;
   readonly #keepBuffer: boolean;
@@ -63,6 +64,7 @@ export class OnscreenCanvasSurface {
     // Both lived on the lost context; the next `surfaceOf` makes them again.
     this.#surface?.delete();
     this.#surface = null;
+    this.#keepsLastFrame = false;
     const gl = this.#gl;
     this.#gl = undefined;
     if (gl) {
@@ -79,9 +81,11 @@ export class OnscreenCanvasSurface {
     if (this.#surface !== null && canvas.width === width && canvas.height === height) return this.#surface;
     this.#surface?.delete();
     this.#surface = null;
+    this.#keepsLastFrame = false;
     canvas.width = width;
     canvas.height = height;
     this.#surface = this.#makeSurface();
+    this.#keepsLastFrame = !this.#surface.reportBackendTypeIsGPU() || this.#gl?.keepsBuffer === true;
     return this.#surface;
   }
 
@@ -91,10 +95,7 @@ export class OnscreenCanvasSurface {
    * drawing buffer; false before the first `surfaceOf`.
    */
   get keepsLastFrame(): boolean {
-    const surface = this.#surface;
-    if (surface === null) return false;
-    if (!surface.reportBackendTypeIsGPU()) return true;
-    return this.#gl?.keepsBuffer === true;
+    return this.#keepsLastFrame;
   }
 
   /** Whether the surface is drawn on the GPU; false before the first `surfaceOf`. */
@@ -109,6 +110,7 @@ export class OnscreenCanvasSurface {
     this.canvas.removeEventListener('webglcontextrestored', this.#restored);
     this.#surface?.delete();
     this.#surface = null;
+    this.#keepsLastFrame = false;
     const gl = this.#gl;
     this.#gl = null;
     if (!gl) return;
