@@ -140,22 +140,22 @@ test('while one finger drags the text down the page, the places it left show the
   await framesDrawn(page);
   const px = await screenshotPixels(page);
   const dpr = px.width / 390;
-  /** Near-white pixels in a band of the page, document pixels, left of the centre line a guide may take. */
-  const whiteIn = (top: number, bottom: number): number => {
+  /** Pixels off the page's background in a band of the page (document pixels), left of the centre line a guide may take. */
+  const offBackground = (top: number, bottom: number): number => {
     const a = g.at(160, top);
     const b = g.at(520, bottom);
     let n = 0;
-    for (let y = Math.round(a.y * dpr); y < Math.round(b.y * dpr); y += 2) {
-      for (let x = Math.round(a.x * dpr); x < Math.round(b.x * dpr); x += 2) {
+    for (let y = Math.round(a.y * dpr); y < Math.round(b.y * dpr); y++) {
+      for (let x = Math.round(a.x * dpr); x < Math.round(b.x * dpr); x++) {
         const [r, gr, bl] = px.at(x, y);
-        if (r > 220 && gr > 220 && bl > 220) n++;
+        if (Math.abs(r - 0x6b) > 6 || Math.abs(gr - 0x3f) > 6 || Math.abs(bl - 0xa0) > 6) n++;
       }
     }
     return n;
   };
-  // The glyphs are 400 document pixels down; nothing white is left where they were or on the way.
-  expect(whiteIn(960, 1120)).toBeGreaterThan(50);
-  expect([whiteIn(560, 720), whiteIn(760, 920)]).toEqual([0, 0]);
+  // The glyphs are 400 document pixels down; not a pixel of them is left where they were or on the way.
+  expect(offBackground(960, 1120)).toBeGreaterThan(200);
+  expect(offBackground(520, 925)).toBe(0);
   await touch('touchEnd', []);
   await expect(page.getByRole('button', { name: 'Undo', exact: true })).toBeEnabled();
 });
