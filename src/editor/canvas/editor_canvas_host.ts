@@ -1,4 +1,4 @@
-import type { CanvasKit, Surface } from 'canvaskit-wasm';
+import type { Canvas, CanvasKit, Surface } from 'canvaskit-wasm';
 import { loadCanvasKit } from '../../platform/canvaskit';
 import { OnscreenCanvasSurface } from '../../platform/canvaskit/onscreen_surface';
 import { captureException } from '../../platform/support/error_reporting';
@@ -109,6 +109,8 @@ export class EditorCanvasHost {
   #kit: CanvasKit | null = null;
   #onscreen: CanvasSurfaceSource | null = null;
   #surface: Surface | null = null;
+  // The surface's canvas, asked for once: each ask makes a new handle.
+  #surfaceCanvas: Canvas | null = null;
   #frames: SurfaceVideoFrameImages | null = null;
   // Whether the surface shows the engine's last frame and nothing else.
   #engineFrameShown = false;
@@ -170,13 +172,14 @@ export class EditorCanvasHost {
         this.#frames?.dispose();
         this.#frames = null;
         this.#surface = current;
+        this.#surfaceCanvas = current.getCanvas();
         this.#frames = new SurfaceVideoFrameImages(current, kit);
         this.#engineFrameShown = false;
       }
       const surface = current;
       const kept = this.#engineFrameShown && this.#onscreen.keepsLastFrame;
       this.#engineFrameShown = false;
-      const onSurface = surface.getCanvas();
+      const onSurface = this.#surfaceCanvas ?? surface.getCanvas();
       // The player's frame covers the page: only the ground around it is left to draw.
       if (surfacePainters.isEmpty) engine.draw(onSurface, dpr, this.#frames ?? undefined, kept);
       else onSurface.clear(kit.Color(0x0f, 0x0c, 0x17, 1));
@@ -324,6 +327,7 @@ export class EditorCanvasHost {
     this.#frames?.dispose();
     this.#frames = null;
     this.#surface = null;
+    this.#surfaceCanvas = null;
     // After the layers and caches that drew on it: its context goes with it.
     this.#onscreen?.delete();
     this.#onscreen = null;
