@@ -119,3 +119,43 @@ test('a photo whose file is missing shows the placeholder: the page darkened und
     });
   }).toPass({ timeout: 20_000 });
 });
+
+test('while one finger drags the text down the page, the places it left show the page again', async ({
+  page,
+}) => {
+  await page.goto(`${editorTestPage}?project=${randomUUID()}`);
+  const g = await pageGeometry(page);
+  // Inside the text "Drag me" (from y 540, its glyphs white down to about 720), off its middle.
+  const start = g.at(400, 620);
+  await page.touchscreen.tap(start.x, start.y);
+  await expect(selection(page)).toBeVisible();
+  const touch = await touchscreen(page);
+  await touch('touchStart', [start]);
+  // One drawn frame per step, each redrawn over the one before it.
+  const fall = 400 * g.scale;
+  for (let i = 1; i <= 40; i++) {
+    await touch('touchMove', [{ x: start.x, y: start.y + (i * fall) / 40 }]);
+    await framesDrawn(page, 1);
+  }
+  await framesDrawn(page);
+  const px = await screenshotPixels(page);
+  const dpr = px.width / 390;
+  /** Pixels off the page's background in a band of the page (document pixels), left of the centre line a guide may take. */
+  const offBackground = (top: number, bottom: number): number => {
+    const a = g.at(160, top);
+    const b = g.at(520, bottom);
+    let n = 0;
+    for (let y = Math.round(a.y * dpr); y < Math.round(b.y * dpr); y++) {
+      for (let x = Math.round(a.x * dpr); x < Math.round(b.x * dpr); x++) {
+        const [r, gr, bl] = px.at(x, y);
+        if (Math.abs(r - 0x6b) > 6 || Math.abs(gr - 0x3f) > 6 || Math.abs(bl - 0xa0) > 6) n++;
+      }
+    }
+    return n;
+  };
+  // The glyphs are 400 document pixels down; not a pixel of them is left where they were or on the way.
+  expect(offBackground(960, 1120)).toBeGreaterThan(200);
+  expect(offBackground(520, 925)).toBe(0);
+  await touch('touchEnd', []);
+  await expect(page.getByRole('button', { name: 'Undo', exact: true })).toBeEnabled();
+});

@@ -59,6 +59,16 @@ const typing = new VeskText({
   content: 'Typing',
   animation: new VeskTypewriterAnimation({ durationMs: 1000 }),
 });
+// Some of its glyphs' ink reaches past its line box.
+const inked = new VeskText({
+  id: 'b',
+  x: 10,
+  y: 30,
+  width: 120,
+  fontSize: 24,
+  fontFamily: 'Jost',
+  content: 'Bounds',
+});
 beforeAll(async () => {
   ck = await loadCanvasKit();
   // Text layers lay out through the shared font registry, and collage seams go into the
@@ -71,6 +81,7 @@ beforeAll(async () => {
   );
   // Laid-out text is kept in the text engine's shared painter cache.
   TextGeometry.resolve(typing);
+  TextGeometry.resolve(inked);
 });
 
 class Notice extends ChangeNotifier {
@@ -253,6 +264,38 @@ describe('DisplayLayer drawing', () => {
     view.dispose();
     expect(mismatches).toEqual([]);
     expect(centre).toBe(true);
+  });
+
+  it.each([
+    ['a box', filledBox('b', 20, 30, 40, 10), undefined],
+    ['a box turned and scaled live', filledBox('b', 20, 40, 40, 10, 0.4), { dx: 5, scale: 1.5, rotation: 1 }],
+    ['a text', inked, { dx: 3, dy: -7 }],
+  ])('gives device bounds that hold every pixel it draws: %s', (_, layer, live) => {
+    const cubit = cubitWith([layer]);
+    if (live) cubit.updateTransformSession(new LayerTransformSession({ layerId: 'b', ...live }));
+    const view = new DisplayLayer(layer, cubit, actions(), { fontsChanged: new Notice() });
+    // Under a scale and an offset, as the canvas draws the page.
+    let bounds: ReturnType<DisplayLayer['deviceBounds']>;
+    const pixels = drawPixels(ck, 200, 200, (c) => {
+      c.translate(7.5, 3.25);
+      c.scale(1.5, 1.5);
+      bounds = view.deviceBounds(c);
+      view.draw(c);
+    });
+    view.dispose();
+    const b = bounds!;
+    let inside = 0;
+    const outside: string[] = [];
+    for (let y = 0; y < 200; y++) {
+      for (let x = 0; x < 200; x++) {
+        if (pixels.at(x, y)[3] === 0) continue;
+        const within = x + 1 > b.left && x < b.right && y + 1 > b.top && y < b.bottom;
+        if (within) inside++;
+        else outside.push(`${x},${y}`);
+      }
+    }
+    expect(inside).toBeGreaterThan(20);
+    expect(outside).toEqual([]);
   });
 
   it('applies a fade of the preview when drawing, but records a typewriter text for each new time', () => {

@@ -111,6 +111,8 @@ export class DisplayLayer implements Listenable {
   #fallback: { readonly url: string; readonly assets: RenderAssets } | undefined;
   #painter: ElementContentPainter | undefined;
   #picture: Picture | undefined;
+  /** Where the content picture paints, in its own frame, once asked for. */
+  #ink: Rect | undefined;
   #stale = false;
   #recordings = 0;
   readonly #listeners = new Set<() => void>();
@@ -217,6 +219,7 @@ export class DisplayLayer implements Listenable {
       const picture = this.#record(painter, visual);
       this.#picture?.delete();
       this.#picture = picture;
+      this.#ink = undefined;
       this.#painter = painter;
       this.#stale = false;
       this.#recordings++;
@@ -248,6 +251,108 @@ export class DisplayLayer implements Listenable {
     }
   }
 
+  /**
+   * Where the content paints, in the picture's frame: the visual rect and whatever reaches past it
+   * (a glyph's ink above its line, a stroke's outer half), as Skia bounds the recorded drawing.
+   */
+  #inkOf(visual: Rect): Rect {
+    if (this.#ink !== undefined) return this.#ink;
+    const ck = canvasKit();
+    const w = Math.max(0, visual.right - visual.left);
+    const h = Math.max(0, visual.bottom - visual.top);
+    let ink: Rect = { left: 0, top: 0, right: w, bottom: h };
+    const recorder = new ck.PictureRecorder();
+    try {
+      // Room all round, as the bounds of a recording end at its rect.
+      const room = Math.max(w, h, 64);
+      const canvas = recorder.beginRecording(ck.LTRBRect(-room, -room, w + room, h + room), true);
+      try {
+        this.#painter?.paint(canvas);
+      } catch {
+        // The content failed to paint, and shows nothing.
+      }
+      const picture = recorder.finishRecordingAsPicture();
+      const r = picture.cullRect();
+      picture.delete();
+      if (r[2]! > r[0]! && r[3]! > r[1]!) {
+        ink = {
+          left: Math.min(0, r[0]!),
+          top: Math.min(0, r[1]!),
+          right: Math.max(w, r[2]!),
+          bottom: Math.max(h, r[3]!),
+        };
+      }
+    } finally {
+      recorder.delete();
+    }
+    this.#ink = ink;
+    return ink;
+  }
+
+  /** Moves the canvas into the layer's own frame as it is drawn now: origin at the box's top-left. */
+  #enter(canvas: Canvas, p: Placement): void {
+    const { rect, scale, rotation } = p.geometry;
+    const w = rect.right - rect.left;
+    const h = rect.bottom - rect.top;
+    canvas.translate(rect.left + p.motion.offset.dx, rect.top + p.motion.offset.dy);
+    if (scale !== 1) canvas.scale(scale, scale);
+    canvas.rotate((rotation * 180) / Math.PI, w / 2, h / 2);
+    if (p.motion.scale !== 1) {
+      canvas.translate(w / 2, h / 2);
+      canvas.scale(p.motion.scale, p.motion.scale);
+      canvas.translate(-w / 2, -h / 2);
+    }
+  }
+
+  #isShown(p: Placement): boolean {
+    const opacity = Math.min(1, Math.max(0, this.#layer.opacity * p.motion.opacity));
+    return opacity > INVISIBLE && p.motion.scale > INVISIBLE;
+  }
+
+  /**
+   * Where `draw` would paint on the canvas as it stands (its matrix, not its clip): the layer's
+   * ink and box mapped to the canvas's device pixels; none when it paints nothing.
+   */
+  deviceBounds(canvas: Canvas): Rect | undefined {
+    if (this.#disposed) return undefined;
+    const p = this.#placement();
+    if (p === undefined || !this.#isShown(p)) return undefined;
+    const { visual } = this.#content(p);
+    const ink = this.#inkOf(visual);
+    const w = p.box.right - p.box.left;
+    const h = p.box.bottom - p.box.top;
+    // The box's frame; the video frame, if any, covers the box.
+    const dx = visual.left - p.box.left;
+    const dy = visual.top - p.box.top;
+    const local = {
+      left: Math.min(0, dx + ink.left),
+      top: Math.min(0, dy + ink.top),
+      right: Math.max(w, dx + ink.right),
+      bottom: Math.max(h, dy + ink.bottom),
+    };
+    const saved = canvas.save();
+    let m: ArrayLike<number>;
+    try {
+      this.#enter(canvas, p);
+      m = canvas.getTotalMatrix();
+    } finally {
+      canvas.restoreToCount(saved);
+    }
+    const xs: number[] = [];
+    const ys: number[] = [];
+    for (const [x, y] of [
+      [local.left, local.top],
+      [local.right, local.top],
+      [local.left, local.bottom],
+      [local.right, local.bottom],
+    ] as const) {
+      const d = m[6]! * x + m[7]! * y + m[8]!;
+      xs.push((m[0]! * x + m[1]! * y + m[2]!) / d);
+      ys.push((m[3]! * x + m[4]! * y + m[5]!) / d);
+    }
+    return { left: Math.min(...xs), top: Math.min(...ys), right: Math.max(...xs), bottom: Math.max(...ys) };
+  }
+
   /** Draws the layer onto a canvas in document pixels. */
   draw(canvas: Canvas): void {
     if (this.#disposed) return;
@@ -255,21 +360,11 @@ export class DisplayLayer implements Listenable {
     if (p === undefined) return;
     const { picture, visual } = this.#content(p);
     const opacity = Math.min(1, Math.max(0, this.#layer.opacity * p.motion.opacity));
-    if (opacity <= INVISIBLE || p.motion.scale <= INVISIBLE) return;
+    if (!this.#isShown(p)) return;
     const ck = canvasKit();
-    const { rect, scale, rotation } = p.geometry;
-    const w = rect.right - rect.left;
-    const h = rect.bottom - rect.top;
     const saved = canvas.save();
     try {
-      canvas.translate(rect.left + p.motion.offset.dx, rect.top + p.motion.offset.dy);
-      if (scale !== 1) canvas.scale(scale, scale);
-      canvas.rotate((rotation * 180) / Math.PI, w / 2, h / 2);
-      if (p.motion.scale !== 1) {
-        canvas.translate(w / 2, h / 2);
-        canvas.scale(p.motion.scale, p.motion.scale);
-        canvas.translate(-w / 2, -h / 2);
-      }
+      this.#enter(canvas, p);
       const left = visual.left - p.box.left;
       const top = visual.top - p.box.top;
       if (opacity < OPAQUE) {

@@ -1,5 +1,15 @@
 import type { Canvas, Image, Paint } from 'canvaskit-wasm';
 import { canvasKit } from '../../platform/canvaskit';
+import type { Rect } from '../geometry/geometry_types';
+import { devicePixelsOf, unionOf } from './drag_damage';
+
+/** The layer a drag moves, drawn live over the raster below it. */
+export interface MovingLayer {
+  /** Draws it onto the canvas at the identity. */
+  paint(canvas: Canvas): void;
+  /** The device pixels `paint` covers (antialiased edges aside); none when it draws nothing. */
+  bounds(canvas: Canvas): Rect | undefined;
+}
 
 /** What the rasters of a drag show; any part that differs (by identity) makes them again. */
 export interface DragRasterKey {
@@ -29,6 +39,8 @@ const sameKey = (a: DragRasterKey, b: DragRasterKey): boolean =>
  * While a layer is dragged, what lies under it (ground, checkerboard, background, the layers
  * below) and over it (the layers above) as two images of the surface's device pixels, painted
  * when the drag starts; each frame of the drag then draws two images and the one moving layer.
+ * On a canvas that still holds the last frame drawn from them, only the device pixels the moving
+ * layer covered then or covers now are drawn again.
  * The rasters live on the surface's GPU context: the owner clears them when the drag ends or the
  * surface goes, and disposes them with the canvas.
  */
@@ -39,23 +51,30 @@ export class DragRasters {
   #above: Image | undefined;
   /** Draws the raster below as it is: it covers the surface and is opaque (the ground is). */
   #replace: Paint | undefined;
+  /** The device pixels the moving layer covered in the last frame drawn from these rasters. */
+  #shown: Rect | undefined;
 
   /**
    * Draws the frame from the rasters of `key`, painting them first with `paintBelow` and
-   * `paintAbove` (each on a fresh canvas at the identity) when there are none; then `paintMoving`.
+   * `paintAbove` (each on a fresh canvas at the identity) when there are none; then `moving`.
    * `paintBelow` paints the opaque ground first; `paintAbove` is none when nothing lies over the
-   * moving layer. False when the canvas is not at the identity or no raster could be made: the
-   * caller paints the frame itself.
+   * moving layer. `kept` says the canvas still holds the last frame this drew, untouched since:
+   * then only the moving layer's old and new pixels are drawn. False when the canvas is not at the
+   * identity or no raster could be made: the caller paints the frame itself.
    */
   draw(
     canvas: Canvas,
     key: DragRasterKey,
     paintBelow: (canvas: Canvas) => void,
     paintAbove: ((canvas: Canvas) => void) | undefined,
-    paintMoving: (canvas: Canvas) => void,
+    moving: MovingLayer,
+    kept = false,
   ): boolean {
+    const shown = this.#shown;
+    this.#shown = undefined;
     if (!isIdentity(canvas.getTotalMatrix())) return false;
-    if (this.#key === undefined || !sameKey(this.#key, key)) {
+    const fresh = this.#key === undefined || !sameKey(this.#key, key);
+    if (fresh) {
       this.clear();
       const below = rasterOf(canvas, key.width, key.height, paintBelow);
       const above = below && paintAbove && rasterOf(canvas, key.width, key.height, paintAbove);
@@ -72,9 +91,26 @@ export class DragRasters {
       this.#replace = new (canvasKit().Paint)();
       this.#replace.setBlendMode(canvasKit().BlendMode.Src);
     }
-    canvas.drawImage(this.#below!, 0, 0, this.#replace);
-    paintMoving(canvas);
-    if (this.#above) canvas.drawImage(this.#above, 0, 0);
+    const bounds = moving.bounds(canvas);
+    const now = bounds && devicePixelsOf(bounds, key.width, key.height);
+    const damage = kept && !fresh ? unionOf(shown, now) : fullSurface(key);
+    if (damage !== undefined) {
+      const saved = canvas.save();
+      try {
+        const ck = canvasKit();
+        canvas.clipRect(
+          ck.LTRBRect(damage.left, damage.top, damage.right, damage.bottom),
+          ck.ClipOp.Intersect,
+          false,
+        );
+        canvas.drawImage(this.#below!, 0, 0, this.#replace);
+        moving.paint(canvas);
+        if (this.#above) canvas.drawImage(this.#above, 0, 0);
+      } finally {
+        canvas.restoreToCount(saved);
+      }
+    }
+    this.#shown = now;
     return true;
   }
 
@@ -90,8 +126,11 @@ export class DragRasters {
     this.#above = undefined;
     this.#replace = undefined;
     this.#key = undefined;
+    this.#shown = undefined;
   }
 }
+
+const fullSurface = (key: DragRasterKey): Rect => ({ left: 0, top: 0, right: key.width, bottom: key.height });
 
 function rasterOf(
   canvas: Canvas,

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadCanvasKit } from '../../platform/canvaskit';
 import { VeskColor } from '../../document/paint/vesk_color';
 import { VeskSolidPaint } from '../../document/paint/vesk_paint';
-import { drawPixels, type Pixels } from '../../render/painting/testing/pixels';
+import { drawPixels, imagePixels, type Pixels } from '../../render/painting/testing/pixels';
 import { FakeFrameClock } from '../../platform/ticker/fake_frame_clock';
 import { tickerFactoryOver } from '../../platform/ticker';
 import { AnimationPreviewController } from '../animation/animation_preview_controller';
@@ -114,5 +114,97 @@ describe('frames of a drag', () => {
       return committed.nameAt(p.x, p.y);
     };
     expect([at(40, 60), at(110, 96), at(110, 130)]).toEqual(['red', 'blue', 'green']);
+  });
+
+  describe('on a canvas that keeps its last frame', () => {
+    const layers = [
+      shape('below', 20, 200, 0, 0),
+      shape('moving', 50, 0, 200, 0),
+      shape('above', 80, 0, 0, 200),
+    ];
+    const open = async () => {
+      const ck = await loadCanvasKit();
+      h = await EditorHarness.open(documentOf([layers], { width: 160, height: 160 }), {
+        selectedLayerId: 'moving',
+        viewSize: { width: 80, height: 80 },
+      });
+      const engine = h.engine;
+      const surface = ck.MakeSurface(80, 80)!;
+      const kept = (keep: boolean) => {
+        engine.draw(surface.getCanvas(), 1, undefined, keep);
+        const image = surface.makeImageSnapshot();
+        try {
+          return imagePixels(ck, image);
+        } finally {
+          image.delete();
+        }
+      };
+      const full = () =>
+        drawPixels(ck, 80, 80, (c) => {
+          engine.draw(c, 1);
+        });
+      // A mark in a corner, away from the moving layer's pixels, that only a full redraw paints over.
+      const mark = () => {
+        const paint = new ck.Paint();
+        paint.setColor(ck.WHITE);
+        surface.getCanvas().drawRect(ck.LTRBRect(0, 0, 2, 2), paint);
+        paint.delete();
+      };
+      const r = engine.recognizer;
+      const from = h.toScreen({ x: 80, y: 70 });
+      r.down(1, from);
+      r.move(1, { x: from.x, y: from.y + 24 });
+      const move = (dx: number, dy: number) => {
+        r.move(1, { x: from.x + dx, y: from.y + 24 + dy });
+      };
+      return { engine, surface, kept, full, mark, move };
+    };
+
+    it('redraws only the moving layer’s old and new pixels, and then shows what a full redraw shows', async () => {
+      const { surface, kept, full, mark, move } = await open();
+      kept(true);
+      mark();
+      // Right, down, back left past where it started, and up: every old place must be cleared.
+      const path = [
+        [3, 0],
+        [9, 4],
+        [14, 12],
+        [2, 12],
+        [-6, 3],
+        [-10, -8],
+      ];
+      for (const [dx, dy] of path) {
+        move(dx!, dy!);
+        const partial = kept(true);
+        expect(partial.nameAt(1, 1)).toBe('white');
+        const whole = full();
+        let marked = 0;
+        for (let i = 0; i < whole.data.length; i += 4) {
+          if (whole.data.slice(i, i + 4).some((v, k) => v !== partial.data[i + k])) marked++;
+        }
+        // Only the mark's four pixels differ from a frame drawn whole.
+        expect(marked).toBe(4);
+      }
+      surface.delete();
+    });
+
+    it('draws the whole frame when the canvas was not kept, or the drag starts again', async () => {
+      const { engine, surface, kept, mark, move } = await open();
+      kept(true);
+      mark();
+      move(5, 5);
+      expect(kept(false).nameAt(1, 1)).not.toBe('white');
+      mark();
+      // Released and taken again: the rasters are made anew, and their first frame is whole.
+      engine.recognizer.up(1, engine.viewport.toScreen({ x: 85, y: 75 }));
+      kept(true);
+      mark();
+      const r = engine.recognizer;
+      const at = engine.viewport.toScreen({ x: 85, y: 75 });
+      r.down(1, at);
+      r.move(1, { x: at.x, y: at.y + 24 });
+      expect(kept(true).nameAt(1, 1)).not.toBe('white');
+      surface.delete();
+    });
   });
 });

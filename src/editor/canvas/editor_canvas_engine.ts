@@ -75,6 +75,8 @@ export class EditorCanvasEngine {
   readonly #dragRasters = new DragRasters();
   /** Counts the content changes of the page's layers and images, which the drag rasters show. */
   #generation = 0;
+  /** Whether the last frame drew chrome over the page, which a frame redrawing only a part would leave. */
+  #overlaid = false;
   #disposed = false;
 
   constructor(cubit: CanvasCubit, options: EditorCanvasEngineOptions) {
@@ -188,14 +190,15 @@ export class EditorCanvasEngine {
   /**
    * One frame: ground, then the page through the viewport (checkerboard, background, background
    * video, layers), then the crop spotlight. `frames` turns the players' pictures into images of
-   * the surface drawn on; without it clips show their posters.
+   * the surface drawn on; without it clips show their posters. `kept` says the canvas still holds
+   * the last frame drawn here, untouched since: a drag then redraws only what its layer changed.
    */
-  draw(canvas: Canvas, pixelRatio: number, frames?: VideoFrameImages): void {
+  draw(canvas: Canvas, pixelRatio: number, frames?: VideoFrameImages, kept = false): void {
     if (this.#disposed) return;
     this.#video.begin(frames);
     let completed = false;
     try {
-      this.#drawFrame(canvas, pixelRatio);
+      this.#drawFrame(canvas, pixelRatio, kept && !this.#overlaid);
       completed = true;
     } finally {
       this.#video.end(completed);
@@ -207,7 +210,8 @@ export class EditorCanvasEngine {
     return this.#video.watched;
   }
 
-  #drawFrame(canvas: Canvas, pixelRatio: number): void {
+  #drawFrame(canvas: Canvas, pixelRatio: number, kept: boolean): void {
+    this.#overlaid = true;
     const s = this.cubit.state;
     const viewport = this.viewport;
     const size = s.document.documentSize;
@@ -257,11 +261,25 @@ export class EditorCanvasEngine {
               });
             }
           : undefined,
-        (c) => {
-          inPage(c, (page) => {
-            layers[moving]!.draw(page);
-          });
+        {
+          paint: (c) => {
+            inPage(c, (page) => {
+              layers[moving]!.draw(page);
+            });
+          },
+          // The page's matrix without its clip, which only makes the bounds smaller.
+          bounds: (c) => {
+            const saved = c.save();
+            try {
+              c.scale(pixelRatio, pixelRatio);
+              c.concat(viewport.toMatrix());
+              return layers[moving]!.deviceBounds(c);
+            } finally {
+              c.restoreToCount(saved);
+            }
+          },
         },
+        kept,
       );
     } else if (this.#dragRasters.isHolding) {
       this.#dragRasters.clear();
@@ -278,6 +296,7 @@ export class EditorCanvasEngine {
           this.#spotlight = new CropSpotlightOverlay(this.#options.env?.cache);
         this.#spotlight.paint(canvas, cropped, viewport, this.gestures.viewSize);
       }
+      this.#overlaid = chrome !== undefined || cropped !== undefined;
     } finally {
       canvas.restoreToCount(saved);
     }

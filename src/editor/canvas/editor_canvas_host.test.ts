@@ -29,6 +29,8 @@ class FakeBrowser implements EditorCanvasHostEnvironment {
   observers = 0;
   restore: (() => void) | undefined;
   readonly measures: string[] = [];
+  /** Whether the surfaces made keep their last frame, as CPU ones and a GL buffer kept do. */
+  keeps = true;
 
   loadCanvasKit = (): Promise<CanvasKit> => Promise.resolve(ck);
   makeSurface = (kit: CanvasKit, _canvas: HTMLCanvasElement, onRestored: () => void) => {
@@ -36,6 +38,7 @@ class FakeBrowser implements EditorCanvasHostEnvironment {
     this.restore = onRestored;
     let current: { surface: Surface; deleted: boolean; w: number; h: number } | undefined;
     return {
+      keepsLastFrame: this.keeps,
       surfaceOf: (w: number, h: number): Surface => {
         if (current && current.w === w && current.h === h) return current.surface;
         if (current) {
@@ -127,10 +130,10 @@ afterEach(() => {
   hosts = [];
 });
 
-function setUp() {
+function setUp(layers: readonly VeskShape[] = [red], selectedLayerId = '') {
   const browser = new FakeBrowser();
   const canvas = new FakeCanvas();
-  const cubit = new CanvasCubit(documentOf([[red]], { width: 100, height: 100 }), '');
+  const cubit = new CanvasCubit(documentOf([layers], { width: 100, height: 100 }), selectedLayerId);
   const surfacePainters = new CanvasSurfacePainters();
   const painters = new CanvasFramePainters();
   const router = new CanvasPointerRouter();
@@ -277,5 +280,75 @@ describe('the canvas host’s frame loop', () => {
     expect(browser.surfaces.map((s) => s.deleted)).toEqual([true, false]);
     expect(centreOf(browser.surfaces[1]!.surface)).toBe('red');
     expect(canvas.listeners).toBe(5);
+  });
+});
+
+describe('the canvas host’s drag frames', () => {
+  const dot = new VeskShape({
+    id: 'dot',
+    x: 40,
+    y: 20,
+    width: 20,
+    height: 20,
+    geometry: new VeskRoundedRectGeometry(),
+    fill: new VeskSolidPaint(new VeskColor({ r: 0, g: 200, b: 0, a: 1 })),
+  });
+  // Drags the dot down one step per frame; a white mark in a corner, far from the dot, shows
+  // whether the frame after it was drawn whole (the mark gone) or only where the dot was and is.
+  const dragging = async (keeps: boolean) => {
+    const t = setUp([dot], 'dot');
+    t.browser.keeps = keeps;
+    const host = t.mount();
+    await host.ready;
+    t.browser.runFrames();
+    const at = host.engine!.viewport.toScreen({ x: 50, y: 30 });
+    let y = at.y;
+    t.canvas.pointer('pointerdown', 1, at.x, y);
+    const step = (): boolean => {
+      y += 24;
+      t.canvas.pointer('pointermove', 1, at.x, y);
+      t.browser.runFrames();
+      const surface = t.browser.surfaces.at(-1)!.surface;
+      const image = surface.makeImageSnapshot();
+      try {
+        return imagePixels(ck, image).nameAt(1, 98) === 'white';
+      } finally {
+        image.delete();
+      }
+    };
+    const mark = (): void => {
+      const paint = new ck.Paint();
+      paint.setColor(ck.WHITE);
+      t.browser.surfaces
+        .at(-1)!
+        .surface.getCanvas()
+        .drawRect(ck.LTRBRect(0, 96, 4, 100), paint);
+      paint.delete();
+    };
+    return { ...t, step, mark };
+  };
+
+  it.each([
+    ['keeps its frames: only the dot’s pixels are drawn again', true, true],
+    ['does not keep them: every frame is whole', false, false],
+  ])('on a surface that %s', async (_, keeps, markStays) => {
+    const { step, mark, cubit } = await dragging(keeps);
+    step();
+    mark();
+    expect(step()).toBe(markStays);
+    expect(cubit.state.transformSession?.layerId).toBe('dot');
+  });
+
+  it('draws whole again after a frame that something else drew on', async () => {
+    const { step, mark, surfacePainters } = await dragging(true);
+    step();
+    const remove = surfacePainters.add(() => undefined);
+    step();
+    remove();
+    mark();
+    // The frame after the painter left is whole: the painter's frame was not the engine's.
+    expect(step()).toBe(false);
+    mark();
+    expect(step()).toBe(true);
   });
 });

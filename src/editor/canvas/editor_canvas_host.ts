@@ -1,4 +1,4 @@
-import type { CanvasKit, Surface } from 'canvaskit-wasm';
+import type { Canvas, CanvasKit, Surface } from 'canvaskit-wasm';
 import { loadCanvasKit } from '../../platform/canvaskit';
 import { OnscreenCanvasSurface } from '../../platform/canvaskit/onscreen_surface';
 import { captureException } from '../../platform/support/error_reporting';
@@ -27,6 +27,8 @@ export const canvasFrameMeasure = 'editor-canvas-frame';
 /** What the host draws on: the on-screen canvas's surface, remade when its size changes. */
 export interface CanvasSurfaceSource {
   surfaceOf(width: number, height: number): Surface;
+  /** Whether the surface still holds the last frame drawn on it when the next begins. */
+  readonly keepsLastFrame: boolean;
   delete(): void;
 }
 
@@ -46,7 +48,7 @@ export interface EditorCanvasHostEnvironment {
 
 export const browserCanvasHostEnvironment: EditorCanvasHostEnvironment = {
   loadCanvasKit,
-  makeSurface: (ck, canvas, onRestored) => new OnscreenCanvasSurface(ck, canvas, onRestored),
+  makeSurface: (ck, canvas, onRestored) => new OnscreenCanvasSurface(ck, canvas, onRestored, true),
   requestAnimationFrame: (callback) => requestAnimationFrame(callback),
   cancelAnimationFrame: (handle) => {
     cancelAnimationFrame(handle);
@@ -107,7 +109,11 @@ export class EditorCanvasHost {
   #kit: CanvasKit | null = null;
   #onscreen: CanvasSurfaceSource | null = null;
   #surface: Surface | null = null;
+  // The surface's canvas, asked for once: each ask makes a new handle.
+  #surfaceCanvas: Canvas | null = null;
   #frames: SurfaceVideoFrameImages | null = null;
+  // Whether the surface shows the engine's last frame and nothing else.
+  #engineFrameShown = false;
   #frame = 0;
   #since: number | undefined;
   // While a pointer move is handled: when it started, so that a redraw it asks for is measured from it.
@@ -166,14 +172,20 @@ export class EditorCanvasHost {
         this.#frames?.dispose();
         this.#frames = null;
         this.#surface = current;
+        this.#surfaceCanvas = current.getCanvas();
         this.#frames = new SurfaceVideoFrameImages(current, kit);
+        this.#engineFrameShown = false;
       }
       const surface = current;
+      const kept = this.#engineFrameShown && this.#onscreen.keepsLastFrame;
+      this.#engineFrameShown = false;
+      const onSurface = this.#surfaceCanvas ?? surface.getCanvas();
       // The player's frame covers the page: only the ground around it is left to draw.
-      if (surfacePainters.isEmpty) engine.draw(surface.getCanvas(), dpr, this.#frames ?? undefined);
-      else surface.getCanvas().clear(kit.Color(0x0f, 0x0c, 0x17, 1));
-      surfacePainters.paint(surface.getCanvas(), dpr);
+      if (surfacePainters.isEmpty) engine.draw(onSurface, dpr, this.#frames ?? undefined, kept);
+      else onSurface.clear(kit.Color(0x0f, 0x0c, 0x17, 1));
+      surfacePainters.paint(onSurface, dpr);
       surface.flush();
+      this.#engineFrameShown = surfacePainters.isEmpty;
       this.#options.guides?.()?.paint(engine.guides, engine.viewport);
       painters.paint();
     } catch (e) {
@@ -315,6 +327,7 @@ export class EditorCanvasHost {
     this.#frames?.dispose();
     this.#frames = null;
     this.#surface = null;
+    this.#surfaceCanvas = null;
     // After the layers and caches that drew on it: its context goes with it.
     this.#onscreen?.delete();
     this.#onscreen = null;

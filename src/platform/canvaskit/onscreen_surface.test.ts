@@ -7,8 +7,12 @@ function fakeWebGlKit() {
   let handles = 0;
   const contexts: { handle: number; delete: ReturnType<typeof vi.fn> }[] = [];
   const deletedHandles: number[] = [];
+  const asked: unknown[] = [];
   const ck = {
-    GetWebGLContext: () => ++handles,
+    GetWebGLContext: (_canvas: unknown, options: unknown) => {
+      asked.push(options);
+      return ++handles;
+    },
     MakeWebGLContext: (handle: number) => {
       const context = { handle, delete: vi.fn() };
       contexts.push(context);
@@ -22,15 +26,18 @@ function fakeWebGlKit() {
     deleteContext: (handle: number) => deletedHandles.push(handle),
     ColorSpace: { SRGB: 'srgb' },
   };
-  return { ck: ck as unknown as CanvasKit, contexts, deletedHandles };
+  return { ck: ck as unknown as CanvasKit, contexts, deletedHandles, asked };
 }
 
-function fakeCanvas(): HTMLCanvasElement {
+/** `keptBuffer`: the canvas has a GL context already, which keeps its drawing buffer or not. */
+function fakeCanvas(keptBuffer?: boolean): HTMLCanvasElement {
+  const context =
+    keptBuffer === undefined ? null : { getContextAttributes: () => ({ preserveDrawingBuffer: keptBuffer }) };
   return Object.assign(new EventTarget(), {
     width: 0,
     height: 0,
     isConnected: true,
-    getContext: () => null,
+    getContext: () => context,
   }) as unknown as HTMLCanvasElement;
 }
 
@@ -73,5 +80,18 @@ describe('OnscreenCanvasSurface', () => {
     expect(lost.defaultPrevented).toBe(false);
     expect(restored).not.toHaveBeenCalled();
     expect(contexts).toHaveLength(1);
+  });
+
+  it.each([
+    ['kept when asked and the context keeps it', true, true, true],
+    ['not kept when the canvas’s context was made without it', true, false, false],
+    ['not asked for', false, false, false],
+  ])('says whether the last frame stays on the surface: %s', (_, ask, contextKeeps, keeps) => {
+    const { ck, asked } = fakeWebGlKit();
+    const onscreen = new OnscreenCanvasSurface(ck, fakeCanvas(contextKeeps), undefined, ask);
+    expect(onscreen.keepsLastFrame).toBe(false);
+    onscreen.surfaceOf(10, 10);
+    expect(asked).toEqual([{ preserveDrawingBuffer: ask ? 1 : 0 }]);
+    expect(onscreen.keepsLastFrame).toBe(keeps);
   });
 });

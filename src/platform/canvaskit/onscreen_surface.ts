@@ -29,17 +29,25 @@ export function makeOnscreenSurface(ck: CanvasKit, canvas: HTMLCanvasElement): S
  * `onRestored` asks the owner for a frame, else the canvas would stay blank for good.
  */
 export class OnscreenCanvasSurface {
-  #gl: { readonly handle: number; readonly context: GrDirectContext } | null | undefined;
+  #gl:
+    | { readonly handle: number; readonly context: GrDirectContext; readonly keepsBuffer: boolean }
+    | null
+    | undefined;
   #surface: Surface | null = null;
+  #keepsLastFrame = false;
   #deleted = false;
   readonly #onRestored: (() => void) | undefined;
+  readonly #keepBuffer: boolean;
 
+  /** `keepBuffer` asks the GL context to keep its drawing buffer between frames (see `keepsLastFrame`). */
   constructor(
     readonly ck: CanvasKit,
     readonly canvas: HTMLCanvasElement,
     onRestored?: () => void,
+    keepBuffer = false,
   ) {
     this.#onRestored = onRestored;
+    this.#keepBuffer = keepBuffer;
     canvas.addEventListener('webglcontextlost', this.#lost);
     canvas.addEventListener('webglcontextrestored', this.#restored);
   }
@@ -56,6 +64,7 @@ export class OnscreenCanvasSurface {
     // Both lived on the lost context; the next `surfaceOf` makes them again.
     this.#surface?.delete();
     this.#surface = null;
+    this.#keepsLastFrame = false;
     const gl = this.#gl;
     this.#gl = undefined;
     if (gl) {
@@ -72,10 +81,21 @@ export class OnscreenCanvasSurface {
     if (this.#surface !== null && canvas.width === width && canvas.height === height) return this.#surface;
     this.#surface?.delete();
     this.#surface = null;
+    this.#keepsLastFrame = false;
     canvas.width = width;
     canvas.height = height;
     this.#surface = this.#makeSurface();
+    this.#keepsLastFrame = !this.#surface.reportBackendTypeIsGPU() || this.#gl?.keepsBuffer === true;
     return this.#surface;
+  }
+
+  /**
+   * Whether the surface still holds the last frame drawn on it when the next begins, so that a
+   * frame may redraw only what changed: true on a CPU surface, and on a GL context that keeps its
+   * drawing buffer; false before the first `surfaceOf`.
+   */
+  get keepsLastFrame(): boolean {
+    return this.#keepsLastFrame;
   }
 
   /** Whether the surface is drawn on the GPU; false before the first `surfaceOf`. */
@@ -90,6 +110,7 @@ export class OnscreenCanvasSurface {
     this.canvas.removeEventListener('webglcontextrestored', this.#restored);
     this.#surface?.delete();
     this.#surface = null;
+    this.#keepsLastFrame = false;
     const gl = this.#gl;
     this.#gl = null;
     if (!gl) return;
@@ -120,11 +141,19 @@ export class OnscreenCanvasSurface {
     return sw;
   }
 
-  #makeContext(): { readonly handle: number; readonly context: GrDirectContext } | null {
+  #makeContext(): {
+    readonly handle: number;
+    readonly context: GrDirectContext;
+    readonly keepsBuffer: boolean;
+  } | null {
     const ck = this.ck;
-    const handle = ck.GetWebGLContext(this.canvas);
+    const handle = ck.GetWebGLContext(this.canvas, { preserveDrawingBuffer: this.#keepBuffer ? 1 : 0 });
     const context = handle > 0 ? ck.MakeWebGLContext(handle) : null;
-    if (context) return { handle, context };
+    if (context) {
+      // A canvas hands back the context it already has, with the attributes it was made with.
+      const gl = this.canvas.getContext('webgl2') ?? this.canvas.getContext('webgl');
+      return { handle, context, keepsBuffer: gl?.getContextAttributes()?.preserveDrawingBuffer === true };
+    }
     if (handle > 0) ck.deleteContext(handle);
     debugLog('[CanvasSurface] WebGL is not available; painting on a CPU surface');
     return null;
