@@ -1,5 +1,5 @@
 // A new project from the Create sheet, saved in the editor, and the notice that points to it.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { closeEditor } from './testing/editor_app';
 import { asReturningUser } from './testing/profile';
 import { clearProjects, projectFolders } from './testing/projects_db';
@@ -48,9 +48,10 @@ test.beforeEach(async ({ context, page }) => {
   await clearProjects(page);
 });
 
-test('an editor opened from Create and closed with a save points to Projects, and View goes there', async ({
-  page,
-}, testInfo) => {
+const devOrigin = `http://127.0.0.1:${process.env.E2E_DEV_PORT ?? String(Number(process.env.E2E_PORT ?? 47173) + 1)}`;
+
+/** Create, save, the notice's View, then the project opened again from Projects. */
+async function createSaveAndReopen(page: Page, testInfo: TestInfo): Promise<void> {
   await page.goto('/');
   await startWithPhoto(page);
   await dragPhotoAndClose(page);
@@ -77,6 +78,22 @@ test('an editor opened from Create and closed with a save points to Projects, an
   await expect(projectsTab(page)).toHaveAttribute('aria-selected', 'true');
   await expect(card).toHaveAttribute('aria-busy', 'false');
   await expect(savedNotice(page)).toHaveCount(0);
+}
+
+test('an editor opened from Create and closed with a save points to Projects, and View goes there', async ({
+  page,
+}, testInfo) => {
+  await createSaveAndReopen(page, testInfo);
+});
+
+test.describe('on the development server', () => {
+  test.use({ baseURL: devOrigin });
+
+  test('an editor opened from Create and saved points to Projects, which opens it again', async ({
+    page,
+  }, testInfo) => {
+    await createSaveAndReopen(page, testInfo);
+  });
 });
 
 test('a double tap on Create opens the sheet and no editor', async ({ page }) => {

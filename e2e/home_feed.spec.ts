@@ -24,6 +24,7 @@ const catalog = JSON.parse(
 ) as CatalogFile;
 const section = (slug: string) => catalog.sections.find((s) => s.slug === slug)!;
 const editor = (page: Page) => page.getByRole('main', { name: 'Editor' });
+const devOrigin = `http://127.0.0.1:${process.env.E2E_DEV_PORT ?? String(Number(process.env.E2E_PORT ?? 47173) + 1)}`;
 
 /** The card of a template in the first feed row that carries it, as the backend lists them. */
 function templateCard(page: Page, id: string) {
@@ -264,4 +265,35 @@ test('a collage layout of the strip asks for photos and opens them in the editor
   expect(choosers).toBe(1);
   await settledBox(page.getByRole('img', { name: 'Page' }));
   await page.screenshot({ path: testInfo.outputPath('collage_opened.png') });
+});
+
+test.describe('on the development server', () => {
+  test.use({ baseURL: devOrigin });
+
+  test('a template opens in the editor', async ({ page }) => {
+    test.setTimeout(90_000);
+    await page.goto('/');
+    await templateCard(page, 'tpl-sticker-party').tap();
+    await expect(editor(page)).toBeVisible({ timeout: 60_000 });
+    const [id] = await projectIds(page);
+    expect((await projectFiles(page, id!)).filter((f) => f.startsWith('assets/'))).toHaveLength(2);
+  });
+
+  test('a collage layout of the strip opens its photos in the editor', async ({ page }) => {
+    test.setTimeout(90_000);
+    await page.goto('/');
+    const chooser = page.waitForEvent('filechooser');
+    await page
+      .getByRole('list', { name: 'Collage layouts' })
+      .getByRole('button', { name: 'Layout with 2 photos' })
+      .first()
+      .tap();
+    const photos = ['beach.jpg', 'forest.jpg'].map(
+      (n) => new URL(`../dev_backend/content/media/photos/${n}`, import.meta.url).pathname,
+    );
+    await (await chooser).setFiles(photos);
+    await expect(editor(page)).toBeVisible({ timeout: 60_000 });
+    const [id] = await projectIds(page);
+    expect((await projectFiles(page, id!)).filter((f) => f.startsWith('assets/'))).toHaveLength(2);
+  });
 });

@@ -15,7 +15,13 @@ import { InstallInfo } from './services/install_info';
 import { MemoryKeyValuePreferences } from '../platform/support/key_value_preferences';
 import { fakeSupportDirectory } from '../platform/testing/support_directory';
 import { decideLaunch, isProjectId, LaunchDecision } from './launch_gate';
-import { _latestDraft, AnalyticsServiceKey, appRunner, initRemoteConfig } from './start_up';
+import {
+  _latestDraft,
+  AnalyticsServiceKey,
+  appRunner,
+  initRemoteConfig,
+  registerSingletons,
+} from './start_up';
 import { encodeJson } from '../document/json';
 import { AppPath } from '../platform/files/app_path';
 import { temporaryName } from '../platform/files/app_files';
@@ -24,7 +30,12 @@ import { RecordingNotificationsPlugin } from '../platform/notifications/node';
 import { MemoryPreferences } from '../platform/preferences/preferences';
 import { EditJournal } from '../projects/edit_journal';
 import { ProjectRepositoryKey } from '../projects/project_repository';
-import { VeskAppState } from './vesk_app_state';
+import { appServicesFromLocator, VeskAppState } from './vesk_app_state';
+import { noAppServices } from './app_services_scope';
+import { EditorOpenerKey, type EditorOpening } from './editor_opener';
+import { ExportReviewKey } from '../editor/editor_dependencies';
+import { exportCountKey } from './review/request_review';
+import type { ViewContext } from '../ui/navigation/view_context';
 
 afterEach(() => {
   InstallInfo.resetForTesting();
@@ -234,5 +245,48 @@ describe('appRunner', () => {
       await locator.get(ProjectRepositoryKey).database.close();
       await store.dispose();
     }
+  });
+});
+
+describe('the services start-up hands down', () => {
+  it('counts exports in the preferences start-up opened', async () => {
+    const store = await makeTempStore();
+    const prefs = new MemoryPreferences();
+    const locator = new ServiceLocator();
+    try {
+      await registerSingletons({
+        locator,
+        files: store.files,
+        openPreferences: () => Promise.resolve(prefs),
+        notificationsPlugin: () => new RecordingNotificationsPlugin(null),
+        remoteConfig: () => new LocalRemoteConfig({ configUrl: null }),
+        database: () => store.repository().database,
+        setupFonts: () => Promise.resolve(),
+        journal: () => new EditJournal(new MemoryDurableNotes()),
+      });
+      await locator.get(ExportReviewKey).incrementExportCount();
+      await locator.get(ExportReviewKey).incrementExportCount();
+      expect(prefs.getInt(exportCountKey)).toBe(2);
+    } finally {
+      await locator.get(ProjectRepositoryKey).database.close();
+      await store.dispose();
+    }
+  });
+
+  it("opens the editor registered by the time of the opening; a view without the app's services fails", async () => {
+    const locator = new ServiceLocator();
+    const services = appServicesFromLocator(locator);
+    const opened: EditorOpening[] = [];
+    locator.register(EditorOpenerKey, (_context, opening) => {
+      opened.push(opening);
+      return Promise.resolve(true);
+    });
+    const opening = { document: new VeskDocument() };
+    const context = {} as ViewContext;
+    expect(await services.editorOpener(context, opening)).toBe(true);
+    expect(opened).toEqual([opening]);
+    await expect(noAppServices.editorOpener(context, opening)).rejects.toThrow(
+      'No editor opener was handed down',
+    );
   });
 });

@@ -173,10 +173,10 @@ export async function registerSingletons(platform: StartUpPlatform): Promise<voi
   // its worker and wasm load while the services before the repository register.
   const database = platform.database();
   database.database.catch(() => undefined);
-  locator.register(
-    authServiceKey,
-    new AuthService(new BackendAnonymousAuth({ prefs, apiBase: `${backendOrigin()}/api/v1` })),
+  const authService = new AuthService(
+    new BackendAnonymousAuth({ prefs, apiBase: `${backendOrigin()}/api/v1` }),
   );
+  locator.register(authServiceKey, authService);
   locator.register(feedbackServiceKey, new FeedbackService({ files }));
   const plugin = platform.notificationsPlugin();
   locator.register(notificationPermissionKey, new FirebaseNotificationPermission(plugin));
@@ -221,7 +221,11 @@ export async function registerSingletons(platform: StartUpPlatform): Promise<voi
   locator.register(EditJournalKey, journal);
   locator.register(EditorOpenerKey, editorOpenerOver(locator));
   locator.register(PlatformExportDeliveryKey, new BrowserExportDelivery(files));
-  locator.register(ExportReviewKey, { incrementExportCount, postExportReview: handlePostExportReview });
+  const review = { prefs, authService };
+  locator.register(ExportReviewKey, {
+    incrementExportCount: () => incrementExportCount(review),
+    postExportReview: (context) => handlePostExportReview(context, review),
+  });
   const samples = new LocalBlobStorage(files);
   locator.register(ExportSampleUploadKey, (png, userId) =>
     uploadExportSample(png, userId, { storage: samples }),

@@ -19,6 +19,7 @@ import { authServiceKey } from '../network/auth_service';
 import { feedbackServiceKey } from '../network/feedback_service';
 import { ProjectAssetImporterKey } from '../projects/project_asset_importer';
 import type { AppServices } from './app_services_scope';
+import { editorOpenerOf } from './editor_opener';
 
 /**
  * The shell's services for its screens, read from the registered services at each use: some are
@@ -37,6 +38,8 @@ export function appServicesFromLocator(locator: ServiceLocator = appLocator): Ap
     get feedbackService() {
       return optional(feedbackServiceKey);
     },
+    // Looked up at each opening, like the services above.
+    editorOpener: (context, opening) => editorOpenerOf(locator)(context, opening),
   };
 }
 
@@ -95,9 +98,7 @@ export class VeskAppState {
     remoteDebugLog('logging_started');
     // The earlier of now and the account's creation: a first start sets it for its own morning.
     const created = user.metadata.creationTime.getTime();
-    await ensureMinimumReviewTimestampIsSet(new Date(Math.min(Date.now(), created)), {
-      locator: this.locator,
-    });
+    await ensureMinimumReviewTimestampIsSet(new Date(Math.min(Date.now(), created)), { prefs });
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {

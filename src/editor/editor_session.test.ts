@@ -13,12 +13,15 @@ import {
   type EditorSessionFactories,
 } from './editor_session_parts';
 import { DocumentExporter } from './export/document_exporter';
+import { DocumentVideoExporter } from './export/document_video_exporter';
+import { ExportException } from './export/export_exception';
 import type { LocalUrlSource } from './images/image_url_resolver';
 import type { FontService } from '../render/fonts/font_service';
 import type { FontVariantRequest } from '../render/fonts/font_variants';
 import { VeskText } from '../document/text/vesk_text';
 import { VeskPage } from '../document/vesk_page';
 import { VeskDocument } from '../document/vesk_document';
+import { VeskVideoSource } from '../document/paint/vesk_video_source';
 import type { VeskObject } from '../document/vesk_object';
 import { CanvasCubit } from './state/canvas_cubit';
 import { animatedLayer, videoBackground, videoLayer } from '../render/timeline/testing/sequence_fixtures';
@@ -90,9 +93,9 @@ describe('EditorSession', () => {
     const { session, cubit } = editor([[text]], undefined, undefined, {
       fontService,
       factories: {
-        videoExporter: (loader, fonts) => {
+        videoExporter: (loader, fonts, urls) => {
           handed.push(fonts);
-          return defaultSessionFactories.videoExporter(loader, fonts);
+          return defaultSessionFactories.videoExporter(loader, fonts, urls);
         },
       },
     });
@@ -102,20 +105,42 @@ describe('EditorSession', () => {
     expect([asked, handed]).toEqual([[['Jost|400|normal']], [fontService]]);
   });
 
-  it("hands the editor's project store to the clip players", () => {
+  it("hands the editor's project store to the clip players and the video exporter", () => {
     const localUrls: LocalUrlSource = { resolveLocalImageUrl: () => Promise.resolve(undefined) };
     const handed: (LocalUrlSource | null)[] = [];
     const players = new StandInVideoControllers();
-    const record = (urls: LocalUrlSource | null) => {
-      handed.push(urls);
-      return players;
+    const factories: Partial<EditorSessionFactories> = {
+      videoControllers: (_, urls) => {
+        handed.push(urls);
+        return players;
+      },
+      videoExporter: (loader, fonts, urls) => {
+        handed.push(urls);
+        return defaultSessionFactories.videoExporter(loader, fonts, urls);
+      },
     };
-    editor([[]], undefined, undefined, {
-      localUrls,
-      factories: { videoControllers: (_, urls) => record(urls) },
-    });
-    editor([[]], undefined, undefined, { factories: { videoControllers: (_, urls) => record(urls) } });
-    expect(handed).toEqual([localUrls, null]);
+    editor([[]], undefined, undefined, { localUrls, factories });
+    editor([[]], undefined, undefined, { factories });
+    expect(handed).toEqual([localUrls, localUrls, null, null]);
+  });
+
+  it("resolves the video export's clips through the editor's project store", async () => {
+    const asked: string[] = [];
+    const localUrls: LocalUrlSource = {
+      resolveLocalImageUrl: (projectId, url) => {
+        asked.push(`${projectId} ${url}`);
+        return Promise.resolve(undefined);
+      },
+    };
+    const { session } = editor([[]], undefined, 'p7', { localUrls });
+    const exporter = session.videoExporter;
+    if (!(exporter instanceof DocumentVideoExporter)) throw new Error('not the app exporter');
+    const clip = videoLayer(4000, { source: new VeskVideoSource({ videoUrl: 'local://clip.mp4' }) });
+    const failure = await exporter.planner
+      .resolveVideos(new VeskDocument({ pages: [new VeskPage({ objects: [clip] })] }), 'p7')
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ExportException);
+    expect(asked).toEqual(['p7 local://clip.mp4']);
   });
 
   it('lets only one player run: the sequence stops the preview and the preview the sequence', () => {

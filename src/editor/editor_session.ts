@@ -77,7 +77,8 @@ export class EditorSession {
     const loader = dependencies.imageLoader;
     const tickers = options.tickerFactory ? { tickerFactory: options.tickerFactory } : {};
     this.assetCache = make.assetCache(loader, projectId);
-    this.videoControllers = make.videoControllers(projectId, dependencies.localUrls ?? null);
+    const localUrls = dependencies.localUrls ?? null;
+    this.videoControllers = make.videoControllers(projectId, localUrls);
     // Both sources read the state holder when asked, never a copy from now.
     this.animationPreview = new AnimationPreviewController(() => cubit.state.layers, tickers);
     this.pageThumbnails = make.pageThumbnails(new DocumentPageRenderer(loader), projectId);
@@ -87,7 +88,7 @@ export class EditorSession {
       editorExportTextureLimit,
       fonts,
     );
-    this.videoExporter = make.videoExporter(loader, fonts);
+    this.videoExporter = make.videoExporter(loader, fonts, localUrls);
     this.sequencePlayer = new SequencePlayerController((): VeskDocument => cubit.state.toDocument(), {
       ...tickers,
       ...(options.lifecycle ? { lifecycle: options.lifecycle } : {}),

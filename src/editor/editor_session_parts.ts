@@ -55,6 +55,7 @@ export interface EditorSessionFactories {
   videoExporter(
     imageLoader: DocumentImageLoader,
     fontService: FontService | undefined,
+    localUrls: LocalUrlSource | null,
   ): DocumentVideoExporterHandle;
 }
 
@@ -127,6 +128,10 @@ export const defaultSessionFactories: EditorSessionFactories = {
   pageThumbnails: (renderer) => new PageThumbnailCache(renderer),
   imageExporter: (renderer, textureLimit, fontService) =>
     new DocumentExporter(renderer, textureLimit, { files: () => createAppFiles(), fontService }),
-  videoExporter: (imageLoader, fontService) =>
-    new DocumentVideoExporter(imageLoader, { files: () => createAppFiles(), fontService }),
+  videoExporter: (imageLoader, fontService, localUrls) =>
+    new DocumentVideoExporter(imageLoader, {
+      files: () => createAppFiles(),
+      fontService,
+      resolveVideo: (url, id) => ImageUrlResolver.resolve(url, id, localUrls),
+    }),
 };

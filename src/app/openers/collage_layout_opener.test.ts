@@ -1,8 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { EditorOpenerKey, type EditorOpening } from '../editor_opener';
+import type { EditorOpener, EditorOpening } from '../editor_opener';
 import { md5OfFile } from '../../platform/background/node';
 import { loadCanvasKit } from '../../platform/canvaskit';
-import { ServiceLocator } from '../../platform/locator/service_locator';
 import { RecordingMediaPicker } from '../../platform/pickers/node';
 import { ProjectAssetImporter } from '../../projects/project_asset_importer';
 import { makeTempStore, type TempStore } from '../../projects/testing/project_store_fixture';
@@ -25,20 +24,23 @@ afterEach(async () => {
 
 describe('openCollageLayout', () => {
   function setUp(saved: boolean) {
-    const locator = new ServiceLocator();
     const openings: EditorOpening[] = [];
-    locator.register(EditorOpenerKey, (_c, opening) => {
+    const editorOpener: EditorOpener = (_c, opening) => {
       openings.push(opening);
       return Promise.resolve(saved);
-    });
+    };
     const picker = new RecordingMediaPicker();
     const importer = new ProjectAssetImporter({
       repository: store.repository(),
       md5OfFile: (path) => md5OfFile(path, store.files),
     });
     let created = 0;
-    const options = { locator, importer, library: new ImageLibraryPicker({ picker, files: store.files }) };
-    return { locator, openings, picker, options, onCreated: () => created++, created: () => created };
+    const options = {
+      editorOpener,
+      importer,
+      library: new ImageLibraryPicker({ picker, files: store.files }),
+    };
+    return { openings, picker, options, onCreated: () => created++, created: () => created };
   }
 
   it('asks for as many photos as the layout has cells; picking none opens nothing', async () => {

@@ -1,6 +1,5 @@
 import { analyticsLog } from '../../platform/analytics/analytics';
-import { editorOpenerOf } from '../editor_opener';
-import { locator as appLocator, type ServiceLocator } from '../../platform/locator/service_locator';
+import type { EditorOpener } from '../editor_opener';
 import type { MediaLayoutPreset } from '../../document/media_layout/media_layout_presets';
 import { ImageLibraryPicker } from '../../editor/media/image_library_picker';
 import {
@@ -14,7 +13,7 @@ import {
 const stillShown = (context: PhotosViewContext): boolean => context.mounted;
 
 export interface CollageLayoutOpenOptions extends PrepareOptions {
-  readonly locator?: ServiceLocator;
+  readonly editorOpener: EditorOpener;
   readonly library?: ImageLibraryPicker;
 }
 
@@ -27,9 +26,8 @@ export async function openCollageLayout(
   preset: MediaLayoutPreset,
   onCreated: (() => void) | null | undefined,
   source: string,
-  options: CollageLayoutOpenOptions = {},
+  options: CollageLayoutOpenOptions,
 ): Promise<void> {
-  const locator = options.locator ?? appLocator;
   const library = options.library ?? new ImageLibraryPicker();
   const pick = await pickPhotosForLayout(preset.leafCount, library);
   if (pick === undefined) return;
@@ -48,8 +46,7 @@ export async function openCollageLayout(
       height: prepared.document.height,
     },
   });
-  const open = editorOpenerOf(locator);
-  const saved = await open(context, {
+  const saved = await options.editorOpener(context, {
     document: prepared.document,
     projectId: prepared.projectId,
     initialSelectedLayerId: prepared.initialSelectedLayerId,

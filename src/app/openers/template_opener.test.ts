@@ -1,13 +1,12 @@
 import { readFileSync } from 'node:fs';
 import type { ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { EditorOpenerKey, type EditorOpening } from '../editor_opener';
+import type { EditorOpener, EditorOpening } from '../editor_opener';
 import { OpenTrace } from '../../platform/support/open_trace';
 import { resourceTraceSampleRate } from '../../platform/support/resource_rum';
 import { md5OfFile } from '../../platform/background/node';
 import { loadCanvasKit } from '../../platform/canvaskit';
 import { LocalErrorReporting } from '../../platform/error_reporting';
-import { ServiceLocator } from '../../platform/locator/service_locator';
 import { ProjectAssetImporter } from '../../projects/project_asset_importer';
 import { makeTempStore, type TempStore } from '../../projects/testing/project_store_fixture';
 import { collectAssetRefs } from '../../document/document_asset_walkers';
@@ -159,12 +158,11 @@ describe('openTemplate', () => {
 
   function open(detail: () => Promise<JsonObject | null>, saved = false) {
     const context = liveViewContext();
-    const locator = new ServiceLocator();
     const openings: EditorOpening[] = [];
-    locator.register(EditorOpenerKey, (_context, opening) => {
+    const editorOpener: EditorOpener = (_context, opening) => {
       openings.push(opening);
       return Promise.resolve(saved);
-    });
+    };
     const r = reporting();
     let created = 0;
     const done = openTemplate(
@@ -174,7 +172,7 @@ describe('openTemplate', () => {
         created++;
       },
       {
-        locator,
+        editorOpener,
         importer: importer(),
         newProjectId: ids(),
         preloaded,

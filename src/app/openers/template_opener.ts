@@ -1,5 +1,5 @@
 import { analyticsLog } from '../../platform/analytics/analytics';
-import { editorOpenerOf, type EditorOpener } from '../editor_opener';
+import type { EditorOpener } from '../editor_opener';
 import { localizedText } from '../../l10n/app_localizations';
 import { doneText, updateRequiredText } from '../../l10n/projects_texts';
 import { cancelText, noInternetConnectionText } from '../../l10n/shell_texts';
@@ -14,7 +14,6 @@ import { OpenTrace } from '../../platform/support/open_trace';
 import { TemplateService } from '../../network/template_service';
 import { decodeImageBounded } from '../../platform/image_codec';
 import { AppPath } from '../../platform/files/app_path';
-import { locator as appLocator, type ServiceLocator } from '../../platform/locator/service_locator';
 import { isSchemaVersionSupported, MigrationRegistry } from '../../document/migrations';
 import type { ProjectAssetImporter } from '../../projects/project_asset_importer';
 import { localUrlScheme } from '../../projects/project_repository';
@@ -37,9 +36,8 @@ export class PreparedTemplate {
   ) {}
 }
 
-/** What the openers use; the registered editor opener by default. */
+/** What preparing a template's images uses. */
 export interface TemplateOpenOptions {
-  readonly locator?: ServiceLocator;
   /** Brings the template's images into the new project; the screen gives the app's own. */
   readonly importer?: ProjectAssetImporter;
   readonly fetchTemplateDetail?: (templateId: string) => Promise<JsonObject | null>;
@@ -60,10 +58,6 @@ function importableUrls(document: VeskDocument): string[] {
   const urls: string[] = [];
   for (const ref of collectAssetRefs(document)) if (isImportableUrl(ref.uri)) urls.push(ref.uri);
   return urls;
-}
-
-function editorOpener(locator: ServiceLocator): EditorOpener {
-  return editorOpenerOf(locator);
 }
 
 function showNoConnection(context: PhotosViewContext): void {
@@ -200,9 +194,8 @@ export async function openTemplate(
   context: PhotosViewContext,
   templateId: string,
   onCreated: (() => void) | null | undefined,
-  options: TemplateOpenOptions = {},
+  options: TemplateOpenOptions & { readonly editorOpener: EditorOpener },
 ): Promise<void> {
-  const locator = options.locator ?? appLocator;
   const preloaded = options.preloaded ?? PreloadedImages.instance;
   const trace = (options.trace ?? (() => OpenTrace.start()))();
   const fetchDetail =
@@ -244,7 +237,7 @@ export async function openTemplate(
     trace.finish('ok', 'success');
     if (!context.mounted) return;
     analyticsLog('editor_open', { parameters: { source: 'templates_tab', template_id: templateId } });
-    const saved = await editorOpener(locator)(context, {
+    const saved = await options.editorOpener(context, {
       document: prepared.document,
       projectId: prepared.projectId,
     });

@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AuthService } from '../../network/auth_service';
+import type { AuthProvider } from '../../platform/auth/local_auth';
 import { renderTestNavigatorHost } from '../../ui/navigation/testing/test_navigator_host';
 import { DocumentStore, MemoryDocumentBackend } from '../../platform/document_store/document_store';
 import { LocalStoreReview } from '../../platform/store_review/local_store_review';
@@ -148,6 +151,27 @@ describe('handlePostExportReview', () => {
     });
     expect(review.requests).toEqual([]);
     expect(screen.getByRole('button', { name: 'Submit the review' })).toHaveProperty('disabled', true);
+  });
+
+  it.each([
+    ['the handed-in sign-in', { currentUser: { uid: 'user-7' } }, 'user-7'],
+    ['a sign-in without a user', { currentUser: null }, '<undefined>'],
+    ['no sign-in', undefined, '<undefined>'],
+  ])('"Not really" names the user of %s in the survey', async (_name, auth, id) => {
+    const { context } = renderTestNavigatorHost();
+    await prefs.setInt(exportCountKey, 14);
+    const authService = auth && new AuthService(auth as unknown as AuthProvider);
+    void handlePostExportReview(context, {
+      prefs,
+      review,
+      now: after,
+      ...(authService ? { authService } : {}),
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Not really' }));
+    await screen.findByRole('heading', { name: "Why don't you enjoy the app?" });
+    const survey = context.services.navigator.routes.find((r) => r.spec.name === 'survey');
+    const view = survey?.spec.view as ReactElement<{ parameters: SurveyParameters }>;
+    expect(view.props.parameters.userInfo.id).toBe(id);
   });
 });
 

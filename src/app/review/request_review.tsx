@@ -1,9 +1,7 @@
 import { analyticsLog } from '../../platform/analytics/analytics';
 import type { ViewContext } from '../../ui/navigation/view_context';
-import { authServiceKey } from '../../network/auth_service';
+import type { AuthService } from '../../network/auth_service';
 import { platformLocaleName } from '../../platform/device_locale';
-import { locator as appLocator, type ServiceLocator } from '../../platform/locator/service_locator';
-import { SharedPreferences } from '../../platform/preferences/shared_preferences';
 import { LocalStoreReview } from '../../platform/store_review/local_store_review';
 import { localizedText, type AppLocalizations } from '../../l10n/app_localizations';
 import { surveyOptionTexts } from '../../l10n/review_texts';
@@ -25,24 +23,21 @@ export const exportsAfterEarliestTime = 4;
 /** Exports after which the prompt may show whatever the time. */
 export const exportsAlways = 15;
 
-/** Where the review rules read and write; tests hand in their own. */
+/** Where the review rules read and write; start-up hands in the app's, tests their own. */
 export interface ReviewEnvironment {
-  readonly locator?: ServiceLocator;
-  readonly prefs?: KeyValuePreferences;
+  readonly prefs: KeyValuePreferences;
+  /** The sign-in whose user the survey names; without one the survey names nobody. */
+  readonly authService?: AuthService;
   readonly review?: LocalStoreReview;
   readonly now?: () => Date;
-}
-
-function prefsOf(env: ReviewEnvironment): KeyValuePreferences {
-  return env.prefs ?? (env.locator ?? appLocator).get(SharedPreferences);
 }
 
 /** Keeps the stored earliest time; without one, stores the morning after `date`. True once one is stored. */
 export async function ensureMinimumReviewTimestampIsSet(
   date: Date,
-  env: ReviewEnvironment = {},
+  env: ReviewEnvironment,
 ): Promise<boolean> {
-  const prefs = prefsOf(env);
+  const { prefs } = env;
   const stored = await prefs.getInt(minimumReviewTimestampKey);
   debugLog(`[ensureMinimumReviewTimestampIsSet] timestamp: ${stored === null ? 'null' : String(stored)}`);
   if (stored !== null) return true;
@@ -58,11 +53,11 @@ export function setMinimumReviewTimestamp(prefs: KeyValuePreferences, ms: number
 let counting: Promise<unknown> = Promise.resolve();
 
 /** One more export, up to the largest stored count. */
-export function incrementExportCount(env: ReviewEnvironment = {}): Promise<void> {
+export function incrementExportCount(env: ReviewEnvironment): Promise<void> {
   const run = counting
     .catch(() => undefined)
     .then(async () => {
-      const prefs = prefsOf(env);
+      const { prefs } = env;
       const count = (await prefs.getInt(exportCountKey)) ?? 0;
       await prefs.setInt(exportCountKey, Math.min(maxExportCount, Math.max(0, count) + 1));
     });
@@ -71,8 +66,8 @@ export function incrementExportCount(env: ReviewEnvironment = {}): Promise<void>
 }
 
 /** Whether the prompt may show now. */
-export async function checkRequestReviewConditions(now: Date, env: ReviewEnvironment = {}): Promise<boolean> {
-  const prefs = prefsOf(env);
+export async function checkRequestReviewConditions(now: Date, env: ReviewEnvironment): Promise<boolean> {
+  const { prefs } = env;
   const doNotOpen = (await prefs.getBool(doNotOpenRequestReviewKey)) === true;
   const exportCount = (await prefs.getInt(exportCountKey)) ?? 0;
   const earliest = await prefs.getInt(minimumReviewTimestampKey);
@@ -86,17 +81,14 @@ export async function checkRequestReviewConditions(now: Date, env: ReviewEnviron
   return result;
 }
 
-export function setDoNotOpenRequestReview(env: ReviewEnvironment = {}): Promise<void> {
-  return prefsOf(env).setBool(doNotOpenRequestReviewKey, true);
+export function setDoNotOpenRequestReview(env: ReviewEnvironment): Promise<void> {
+  return env.prefs.setBool(doNotOpenRequestReviewKey, true);
 }
 
 let handlingPrompt = false;
 
 /** Counts the export and shows the prompt when the rules allow; true when it was shown. */
-export async function handlePostExportReview(
-  context: ViewContext,
-  env: ReviewEnvironment = {},
-): Promise<boolean> {
+export async function handlePostExportReview(context: ViewContext, env: ReviewEnvironment): Promise<boolean> {
   await incrementExportCount(env);
   if (handlingPrompt) return false;
   handlingPrompt = true;
@@ -121,10 +113,7 @@ async function _handleAndroidReview(context: ViewContext, env: ReviewEnvironment
 const bannerRemovalDelayMs = 700;
 
 /** Shows the prompt as a sheet; completes when the sheet closes. */
-export async function showRequestReviewOverlay(
-  context: ViewContext,
-  env: ReviewEnvironment = {},
-): Promise<void> {
+export async function showRequestReviewOverlay(context: ViewContext, env: ReviewEnvironment): Promise<void> {
   const { navigator, notificationManager } = context.services;
   setTimeout(() => {
     notificationManager.removeOverlayEntry();
@@ -139,8 +128,7 @@ export async function showRequestReviewOverlay(
   const onDislike = (l10n: AppLocalizations | null): void => {
     analyticsLog('tap_request_review_dislike');
     void setDoNotOpenRequestReview(env);
-    const services = env.locator ?? appLocator;
-    const user = services.isRegistered(authServiceKey) ? services.get(authServiceKey).auth.currentUser : null;
+    const user = env.authService?.auth.currentUser ?? null;
     route?.pop();
     const parameters: SurveyParameters = {
       options: surveyOptionTexts.map((t) => localizedText(l10n, t)),

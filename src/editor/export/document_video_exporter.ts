@@ -180,7 +180,7 @@ export interface DocumentVideoExporterOptions {
   readonly fontService: FontService | undefined;
   /** Milliseconds since the epoch. */
   readonly now?: () => number;
-  readonly resolveVideo?: VideoUrlResolver;
+  readonly resolveVideo: VideoUrlResolver;
 }
 
 /** Makes the MP4 of a document: composed where it holds video, frame by frame where it does not. */

@@ -12,7 +12,6 @@ import {
 import type { AppFiles } from '../../platform/files/app_files';
 import { AppPath } from '../../platform/files/app_path';
 import { objectsHaveMotion } from '../../render/animation/layer_motion';
-import { ImageUrlResolver } from '../images/image_url_resolver';
 import { VeskVideoPaint, type VeskPaint } from '../../document/paint/vesk_paint';
 import { VeskDocument } from '../../document/vesk_document';
 import type { VeskObject } from '../../document/vesk_object';
@@ -228,9 +227,9 @@ export class SequenceCompositionPlanner {
   constructor(
     /** Renders still runs (texture limit 1920). */
     readonly exporter: Pick<DocumentExporter, 'renderPagePng' | 'files'>,
-    resolve?: VideoUrlResolver,
+    resolve: VideoUrlResolver,
   ) {
-    this.#resolve = resolve ?? ((url, projectId) => ImageUrlResolver.resolve(url, projectId));
+    this.#resolve = resolve;
   }
 
   static outputSize(document: VeskDocument): VideoOutputSize {

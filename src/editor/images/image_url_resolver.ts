@@ -1,9 +1,4 @@
-import { ServiceLocator, locator } from '../../platform/locator/service_locator';
-import {
-  ProjectRepositoryKey,
-  localUrlScheme,
-  type ProjectRepository,
-} from '../../projects/project_repository';
+import { localUrlScheme, type ProjectRepository } from '../../projects/project_repository';
 import { debugLog } from '../../platform/debug_log';
 
 const TAG = '[ImageUrlResolver]';
@@ -31,7 +26,7 @@ export class ImageUrlResolver {
   static async resolve(
     url: string,
     projectId: string | undefined,
-    services: ServiceLocator | LocalUrlSource | null = locator,
+    localUrls: LocalUrlSource | null,
   ): Promise<string | undefined> {
     if (ImageUrlResolver.isRemoteUrl(url)) return url;
     if (!ImageUrlResolver.isLocalUrl(url)) return undefined;
@@ -39,13 +34,12 @@ export class ImageUrlResolver {
       debugLog(`${TAG} Cannot resolve local URL: no project context`);
       return undefined;
     }
-    if (services === null) {
+    if (localUrls === null) {
       debugLog(`${TAG} Cannot resolve local URL: no project store`);
       return undefined;
     }
     try {
-      const repository = services instanceof ServiceLocator ? services.get(ProjectRepositoryKey) : services;
-      return await repository.resolveLocalImageUrl(projectId, url);
+      return await localUrls.resolveLocalImageUrl(projectId, url);
     } catch (e) {
       debugLog(`${TAG} Failed to resolve local URL: ${String(e)}`);
       return undefined;

@@ -1,9 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPath } from '../../platform/files/app_path';
 import { startTestServer, type TestServer } from '../../platform/http/testing/test_server';
-import { ProjectRepositoryKey, type ProjectRepository } from '../../projects/project_repository';
+import type { ProjectRepository } from '../../projects/project_repository';
 import { makeTempStore, type TempStore } from '../../projects/testing/project_store_fixture';
-import { ServiceLocator } from '../../platform/locator/service_locator';
 import { useDebugLines } from '../../platform/testing/debug_lines';
 import { ImageUrlResolver } from './image_url_resolver';
 import { ProjectDocumentImageLoader } from './project_document_image_loader';
@@ -106,11 +105,6 @@ describe('ProjectDocumentImageLoader.load', () => {
 
 describe('ImageUrlResolver', () => {
   const lines = useDebugLines();
-  const services = new ServiceLocator();
-  beforeEach(() => {
-    services.reset();
-    services.register(ProjectRepositoryKey, repo);
-  });
 
   it('tells local and remote URLs', () => {
     expect(
@@ -131,12 +125,12 @@ describe('ImageUrlResolver', () => {
     ['assets/stickers/star.png', 'p', undefined],
     ['/data/user/0/photo.jpg', 'p', undefined],
   ])('resolves %j in project %j to %j', async (url, projectId, expected) => {
-    expect(await ImageUrlResolver.resolve(url, projectId, services)).toBe(expected);
+    expect(await ImageUrlResolver.resolve(url, projectId, repo)).toBe(expected);
     expect(lines).toEqual([]);
   });
 
   it('answers nothing for a local URL without a project, with the debug line', async () => {
-    expect(await ImageUrlResolver.resolve('local://abc.png', undefined, services)).toBeUndefined();
+    expect(await ImageUrlResolver.resolve('local://abc.png', undefined, repo)).toBeUndefined();
     expect(lines).toEqual(['[ImageUrlResolver] Cannot resolve local URL: no project context']);
   });
 
@@ -146,12 +140,9 @@ describe('ImageUrlResolver', () => {
     expect(lines).toEqual(['[ImageUrlResolver] Cannot resolve local URL: no project store']);
   });
 
-  it('answers nothing when the lookup fails, with the debug line', async () => {
-    services.reset();
-    expect(await ImageUrlResolver.resolve('local://abc.png', 'p', services)).toBeUndefined();
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(
-      /^\[ImageUrlResolver\] Failed to resolve local URL: Error: Service "ProjectRepository"/,
-    );
+  it('answers nothing when the project store fails, with the debug line', async () => {
+    const failing = { resolveLocalImageUrl: () => Promise.reject(new Error('store closed')) };
+    expect(await ImageUrlResolver.resolve('local://abc.png', 'p', failing)).toBeUndefined();
+    expect(lines).toEqual(['[ImageUrlResolver] Failed to resolve local URL: Error: store closed']);
   });
 });

@@ -173,7 +173,7 @@ export function CollectionDetailScreen({
                         },
                         template.id,
                         onProjectCreated,
-                        { importer: services.assetImporter },
+                        { importer: services.assetImporter, editorOpener: services.editorOpener },
                       );
                     }}
                   />

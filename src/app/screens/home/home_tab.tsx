@@ -122,6 +122,7 @@ export function HomeTab({
       try {
         await openCollageLayout(viewContext, preset, onProjectCreated, collageSource, {
           importer: services.assetImporter,
+          editorOpener: services.editorOpener,
         });
       } finally {
         openingLayout.current = false;
@@ -143,7 +144,10 @@ export function HomeTab({
   };
 
   const onTemplateTap = (template: Template): void => {
-    void openTemplate(viewContext, template.id, onProjectCreated, { importer: services.assetImporter });
+    void openTemplate(viewContext, template.id, onProjectCreated, {
+      importer: services.assetImporter,
+      editorOpener: services.editorOpener,
+    });
   };
 
   const onSeeAll = (section: HomeSection): void => {

@@ -1,11 +1,10 @@
 import { analyticsLog } from '../../../platform/analytics/analytics';
-import { editorOpenerOf } from '../../editor_opener';
+import type { EditorOpener } from '../../editor_opener';
 import type { ViewContext } from '../../../ui/navigation/view_context';
 import { preparePhotosDocument } from '../../../editor/media/photos_document';
 import { VeskDocument } from '../../../document/vesk_document';
 import { VeskPage } from '../../../document/vesk_page';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { locator as appLocator, type ServiceLocator } from '../../../platform/locator/service_locator';
 import type { ProjectAssetImporter } from '../../../projects/project_asset_importer';
 import { CreatePhotosChoice, type CreateChoice } from './create_project_sheet';
 
@@ -29,14 +28,13 @@ export async function openCreateChoice(
   choice: CreateChoice,
   options: {
     readonly localizations?: AppLocalizations | null;
-    readonly locator?: ServiceLocator;
+    readonly editorOpener: EditorOpener;
     /** Brings a photo start's photos into the new project. */
     readonly importer?: ProjectAssetImporter;
     readonly source?: string;
-  } = {},
+  },
 ): Promise<boolean> {
-  const locator = options.locator ?? appLocator;
-  const open = editorOpenerOf(locator);
+  const open = options.editorOpener;
   if (choice instanceof CreatePhotosChoice) {
     const prepared = await preparePhotosDocument(
       {

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EditorOpenerKey, type EditorOpener } from '../../editor_opener';
+import type { EditorOpener } from '../../editor_opener';
+import { AppServicesScope, noAppServices } from '../../app_services_scope';
 import { renderTestNavigatorHost } from '../../../ui/navigation/testing/test_navigator_host';
 import { VeskDocument } from '../../../document/vesk_document';
 import type { AppFiles } from '../../../platform/files/app_files';
-import { locator } from '../../../platform/locator/service_locator';
 import { ProjectsCubit } from '../../state/projects_cubit';
 import { ProjectsError, type ProjectsState } from '../../state/projects_state';
 import { Project } from '../../../projects/project';
@@ -67,12 +67,19 @@ function harness(projects: Project[]): Harness {
 let opener: ReturnType<typeof vi.fn<EditorOpener>>;
 beforeEach(() => {
   opener = vi.fn<EditorOpener>(() => Promise.resolve(false));
-  locator.register(EditorOpenerKey, opener);
 });
 afterEach(() => {
-  locator.unregister(EditorOpenerKey);
   vi.useRealTimers();
 });
+
+/** The list under the app's services, whose editor opener records the openings. */
+function mountList(cubit: ProjectsCubit) {
+  return renderTestNavigatorHost(<ProjectsView cubit={cubit} />, {
+    wrap: (host) => (
+      <AppServicesScope services={{ ...noAppServices, editorOpener: opener }}>{host}</AppServicesScope>
+    ),
+  });
+}
 
 describe('masonry', () => {
   it.each([
@@ -111,7 +118,7 @@ describe('ProjectsView', () => {
   ] as const)('with an empty list shows %s', (_, changes, find) => {
     const { cubit } = harness([]);
     cubit.set(cubit.state.copyWith(changes));
-    renderTestNavigatorHost(<ProjectsView cubit={cubit} />);
+    mountList(cubit);
     expect(find()).toBeTruthy();
   });
 
@@ -126,7 +133,7 @@ describe('ProjectsView', () => {
         }),
     );
     cubit.set(cubit.state.copyWith({ projects: [project('p')] }));
-    renderTestNavigatorHost(<ProjectsView cubit={cubit} />);
+    mountList(cubit);
     const card = screen.getByRole('button', { name: 'Project p' });
     fireEvent.click(card);
     await act(() => vi.advanceTimersByTimeAsync(299));
@@ -147,7 +154,7 @@ describe('ProjectsView', () => {
     const { cubit } = harness([]);
     const load = vi.spyOn(cubit, 'loadDocument');
     cubit.set(cubit.state.copyWith({ projects: [project('new', { schemaVersion: 10 })] }));
-    renderTestNavigatorHost(<ProjectsView cubit={cubit} />);
+    mountList(cubit);
     fireEvent.click(screen.getByRole('button', { name: 'Project new' }));
     expect(await screen.findByText('Update required')).toBeTruthy();
     expect(load).not.toHaveBeenCalled();
@@ -158,7 +165,7 @@ describe('ProjectsView', () => {
     vi.useFakeTimers();
     const { cubit, duplicate } = harness([]);
     cubit.set(cubit.state.copyWith({ projects: [project('a')] }));
-    renderTestNavigatorHost(<ProjectsView cubit={cubit} />);
+    mountList(cubit);
     const card = screen.getByRole('button', { name: 'Project a' });
     fireEvent.pointerDown(card, { button: 0 });
     await act(() => vi.advanceTimersByTimeAsync(400));
@@ -175,7 +182,7 @@ describe('ProjectsView', () => {
   it('deletes the selected projects after the plural confirmation', async () => {
     const { cubit, queueDelete } = harness([]);
     cubit.set(cubit.state.copyWith({ projects: ['a', 'b', 'c'].map((id) => project(id)) }));
-    renderTestNavigatorHost(<ProjectsView cubit={cubit} />);
+    mountList(cubit);
     act(() => {
       cubit.enterSelectionMode();
     });

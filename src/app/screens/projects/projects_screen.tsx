@@ -6,10 +6,10 @@ import drawIcon from '@material-symbols/svg-400/rounded/draw.svg?raw';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import { analyticsLog } from '../../../platform/analytics/analytics';
-import { editorOpenerOf } from '../../editor_opener';
 import { useViewContext } from '../../../ui/navigation/navigator_scope';
 import type { ViewContext } from '../../../ui/navigation/view_context';
 import { useProjectsCubit } from '../../projects_cubit_scope';
+import { useAppServices } from '../../app_services_scope';
 import { localizedText, type AppLocalizations, type LocalizedTexts } from '../../../l10n/app_localizations';
 import { useAppLocalizations, useLocalizedText } from '../../../l10n/app_localizations_scope';
 import {
@@ -34,7 +34,6 @@ import {
 } from '../../../l10n/projects_texts';
 import type { AppFiles } from '../../../platform/files/app_files';
 import { AppPath } from '../../../platform/files/app_path';
-import { locator } from '../../../platform/locator/service_locator';
 import { useCubitSelector } from '../../../platform/state/use_cubit_selector';
 import type { ProjectsCubit } from '../../state/projects_cubit';
 import type { Project } from '../../../projects/project';
@@ -327,6 +326,7 @@ function useGridWidth(): [(node: HTMLDivElement | null) => void, number] {
 
 export function ProjectsView({ cubit }: { cubit: ProjectsCubit }) {
   const context = useViewContext();
+  const services = useAppServices();
   const l10n = useAppLocalizations();
   const state = useCubitSelector(
     cubit,
@@ -370,8 +370,7 @@ export function ProjectsView({ cubit }: { cubit: ProjectsCubit }) {
     try {
       const document = await cubit.loadDocument(project.id);
       if (document !== undefined && context.mounted) {
-        const open = editorOpenerOf(locator);
-        const saved = await open(context, { document, project });
+        const saved = await services.editorOpener(context, { document, project });
         const list = content.current?.parentElement;
         if (saved && list) scrollToTop(list, scrollToTopMs);
       }

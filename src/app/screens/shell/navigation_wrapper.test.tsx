@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // jsdom gives modules http URLs; the shipped assets are not read by these tests.
 vi.mock('#platform/app_assets', () => ({ readAppAsset: () => Promise.reject(new Error('no assets here')) }));
 import { Analytics } from '../../../platform/analytics/analytics';
-import { EditorOpenerKey, type EditorOpening } from '../../editor_opener';
+import type { EditorOpener, EditorOpening } from '../../editor_opener';
+import { AppServicesScope, noAppServices } from '../../app_services_scope';
 import { LocalAnalytics } from '../../../platform/analytics/local_analytics';
 import { renderTestNavigatorHost } from '../../../ui/navigation/testing/test_navigator_host';
 import { LazyProjectsCubit, ProjectsCubitContext } from '../../projects_cubit_scope';
@@ -21,6 +22,11 @@ let store: TempStore;
 let harness: ControllerHarness;
 let opened: EditorOpening[];
 let saves: boolean;
+// The editor itself is not under test: it closes at once, saved or not as the test says.
+const editorOpener: EditorOpener = (_context, opening) => {
+  opened.push(opening);
+  return Promise.resolve(saves);
+};
 
 beforeEach(async () => {
   store = await makeTempStore();
@@ -29,15 +35,10 @@ beforeEach(async () => {
   locator.register(ProjectControllerKey, harness.controller);
   opened = [];
   saves = true;
-  // The editor itself is not under test: it closes at once, saved or not as the test says.
-  locator.register(EditorOpenerKey, (_context, opening) => {
-    opened.push(opening);
-    return Promise.resolve(saves);
-  });
 });
 
 afterEach(async () => {
-  for (const key of [ProjectRepositoryKey, ProjectControllerKey, EditorOpenerKey]) locator.unregister(key);
+  for (const key of [ProjectRepositoryKey, ProjectControllerKey]) locator.unregister(key);
   await harness.dispose();
   await store.dispose();
 });
@@ -47,6 +48,11 @@ function mount(onboardingResult: Promise<OnboardingDestination | null> | null = 
     <ProjectsCubitContext value={new LazyProjectsCubit(locator)}>
       <NavigationWrapper onboardingResult={onboardingResult} />
     </ProjectsCubitContext>,
+    {
+      wrap: (host) => (
+        <AppServicesScope services={{ ...noAppServices, editorOpener }}>{host}</AppServicesScope>
+      ),
+    },
   );
 }
 

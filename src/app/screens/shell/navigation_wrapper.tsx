@@ -85,6 +85,7 @@ export function NavigationWrapper({
       const saved = await openCreateChoice(context, choice, {
         localizations: l10n,
         importer: services.assetImporter,
+        editorOpener: services.editorOpener,
         ...(source !== undefined ? { source } : {}),
       });
       if (saved) _onProjectCreated();
@@ -125,6 +126,7 @@ export function NavigationWrapper({
           };
           void openCollageLayout(photosContext, preset, _onProjectCreated, 'onboarding', {
             importer: services.assetImporter,
+            editorOpener: services.editorOpener,
           });
         },
         onboardingCollageAspect,
