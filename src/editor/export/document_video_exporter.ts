@@ -31,6 +31,7 @@ import type { VeskPage } from '../../document/vesk_page';
 import type { DocumentImageLoader } from '../../render/painting/document_image_loader';
 import { DocumentPageRenderer } from '../../render/painting/document_page_renderer';
 import { LayerRasterCache } from '../../render/painting/layer_raster_cache';
+import { StaticLayerRasters } from '../../render/painting/static_layer_rasters';
 import type { PageRenderAssets } from '../../render/painting/page_render_assets';
 import { pagesHaveMotion, pagesHaveVideo } from '../../render/timeline/document_temporality';
 import { pageDurationMs } from '../../render/timeline/page_duration';
@@ -64,6 +65,7 @@ const framesInFlight = 3;
 /** Paints one frame of a frame-by-frame export, stretched onto the whole output, and captures it. */
 interface FramePainter {
   readonly layerCache: LayerRasterCache;
+  readonly staticLayers: StaticLayerRasters;
   paint(draw: (canvas: Canvas) => void): CapturedVideoFrame | null;
   /** The frame painted last, again: for an instant that shows what the one before showed. */
   repeat(): CapturedVideoFrame | null;
@@ -81,9 +83,11 @@ function framePainter(
   surface: VideoFrameSurface,
   index: number,
   layerCache: LayerRasterCache,
+  staticLayers: StaticLayerRasters,
 ): FramePainter {
   return {
     layerCache,
+    staticLayers,
     paint: (draw) => {
       const size = DocumentPageRenderer.outputSizeFor(document, geometry.scale);
       const canvas = surface.begin();
@@ -604,6 +608,7 @@ export class DocumentVideoExporter {
           timeMs,
           renderer: this.frameRenderer,
           layerCache: surface.layerCache,
+          staticLayers: surface.staticLayers,
           outputSize: size,
           scale,
           timeline,
@@ -655,6 +660,7 @@ export class DocumentVideoExporter {
               this.frameRenderer.paintPage(assets, canvas, document, page, timeMs, scale, {
                 includeBackground: true,
                 layerCache: surface.layerCache,
+                staticLayers: surface.staticLayers,
               });
             }),
       );
@@ -692,6 +698,8 @@ export class DocumentVideoExporter {
       let surface: VideoFrameSurface | undefined;
       // Layers that stand still, or only move and fade, are painted once and drawn from rasters.
       const layers = new LayerRasterCache();
+      // What stands still on a page where other layers move is painted once per page.
+      const stillLayers = new StaticLayerRasters();
       const inFlight: Promise<void>[] = [];
       try {
         encoder = await this.platform.startFrameExport(output.toString(), frame.width, frame.height);
@@ -701,7 +709,7 @@ export class DocumentVideoExporter {
           await this._waitUntilVisible();
           const timeMs = Math.min(frameOffsetMs(i), durationMs);
           surface ??= newVideoFrameSurface(frame.width, frame.height);
-          const painter = framePainter(document, frame, surface, i, layers);
+          const painter = framePainter(document, frame, surface, i, layers, stillLayers);
           const captured = await render(timeMs, painter);
           if (!captured) throw new ExportException('Frame readback produced no data', true);
           const pixels = captured.kind === 'frame' ? captured.frame : captured.rgba;
@@ -734,6 +742,7 @@ export class DocumentVideoExporter {
       } finally {
         disposeAssets();
         layers.dispose();
+        stillLayers.dispose();
         surface?.delete();
         progress.close();
       }
