@@ -53,6 +53,7 @@ export default async function bench(): Promise<BenchRow[]> {
           ...(await load('/src/document/image/vesk_image.ts')),
           ...(await load('/src/document/image/vesk_image_source.ts')),
           ...(await load('/src/document/image/vesk_raster_asset_ref.ts')),
+          ...(await load('/src/document/paint/vesk_video_source.ts')),
         };
         await m.loadCanvasKit();
         await m.registerShippedFonts();
@@ -149,12 +150,43 @@ export default async function bench(): Promise<BenchRow[]> {
             }),
           ],
         });
-        const documents: Record<string, unknown> = { atRest, inMotion };
+        // A clip made here, through the video test page's helper (it reports into a status line).
+        document.body.insertAdjacentHTML('beforeend', '<div id="status"></div>');
+        await load('/e2e/pages/video_page.ts');
+        const clipPath = 'temporary/bench_clips/clip.mp4';
+        await (globalThis as any).videoPage.makeClip({
+          path: clipPath,
+          width: 1080,
+          height: 1920,
+          durationMs,
+          colours: [
+            [0, [200, 30, 30]],
+            [durationMs / 2, [30, 200, 60]],
+          ],
+        });
+        const overClip = new m.VeskDocument({
+          width: 1080,
+          height: 1920,
+          pages: [
+            new m.VeskPage({
+              id: 'clip',
+              durationMs,
+              background: new m.VeskVideoPaint({
+                source: new m.VeskVideoSource({ videoUrl: 'local://clip.mp4', durationMs }),
+              }),
+              objects: inMotion.pages[0].objects.slice(1),
+            }),
+          ],
+        });
+        const documents: Record<string, unknown> = { atRest, inMotion, overClip };
         const files = m.createAppFiles();
         const loader = {
           load: (url: string) => Promise.resolve(url === 'photo.jpg' ? photo.slice() : undefined),
         };
-        const exporter = new m.DocumentVideoExporter(loader, { files });
+        const exporter = new m.DocumentVideoExporter(loader, {
+          files,
+          resolveVideo: (url: string) => Promise.resolve(url === 'local://clip.mp4' ? clipPath : undefined),
+        });
         // Each round asks for one export of a document and answers its time.
         (globalThis as any).veskExportOnce = async (name: string): Promise<number> => {
           const t0 = performance.now();
@@ -173,6 +205,7 @@ export default async function bench(): Promise<BenchRow[]> {
     const cases = [
       { name: 'atRest', label: 'text fades in, shape pops, then at rest' },
       { name: 'inMotion', label: 'pulsing text over a photo, every frame in motion' },
+      { name: 'overClip', label: 'pulsing text over a clip, composed with the overlay streamed' },
     ];
     const exportFps = new Map(cases.map((c) => [c.name, [] as number[]]));
     const bare: number[] = [];
@@ -203,7 +236,10 @@ export default async function bench(): Promise<BenchRow[]> {
           case: `MP4 export ${durationMs / 1000} s 1080×1920 (${c.label}), frames/s ÷ bare H.264 frames/s`,
           value: Samples.ratio(exportFps.get(c.name)!, bare),
           unit: '×',
-          note: `${frames} frames painted by the app; goal ≥ 0.70`,
+          note:
+            c.name === 'overClip'
+              ? `${frames} frames composed, the overlay painted by the app; goal ≥ 0.70`
+              : `${frames} frames painted by the app; goal ≥ 0.70`,
         },
         {
           benchmark,
