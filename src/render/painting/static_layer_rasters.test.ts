@@ -283,6 +283,34 @@ describe('StaticLayerRasters', () => {
     expect(pagesAt.at(-1)).toBe(2);
   });
 
+  it('holds the rasters of its latest pages only, deleting what it drops, and refuses a page too large', () => {
+    const images = () => tracker!.live().filter((name) => name.endsWith('makeImageSnapshot')).length;
+    const held = new StaticLayerRasters({ pages: 1 });
+    try {
+      const before = images();
+      const first = documentOf([pageOf([photo(), card({ animation: slide }), caption()])]);
+      frame(first, 100, { still: held });
+      // The background with the photo, and the caption.
+      expect([held.pages, images() - before]).toEqual([1, 2]);
+      const second = documentOf([pageOf([card({ animation: slide }), caption()])]);
+      frame(second, 100, { still: held });
+      expect([held.pages, images() - before]).toEqual([1, 2]);
+      const pixels = held.pixels;
+      expect(pixels).toBeGreaterThan(0);
+      expect(pixels).toBeLessThan(2 * W * H);
+    } finally {
+      held.dispose();
+    }
+    const small = new StaticLayerRasters({ maxPixels: 100 });
+    try {
+      const document = documentOf([pageOf([photo(), card({ animation: slide })])]);
+      expect(largestDifference(frame(document, 100, { still: small }), frame(document, 100))).toBe(0);
+      expect([small.pages, small.pixels]).toEqual([0, 0]);
+    } finally {
+      small.dispose();
+    }
+  });
+
   it('refuses a rotated canvas, and the page is painted in full', () => {
     const document = documentOf([pageOf([photo(), card({ animation: slide })])]);
     const canvas = surface.getCanvas();
