@@ -149,6 +149,12 @@ test('a clip background under a popping shape is composed with its sound', async
   expect(near(corner0!, [200, 30, 30], 24)).toBe(true);
   // The shape pops in from nothing.
   expect(near(centre0!, [200, 30, 30], 24)).toBe(true);
+  // Half way in, its partly transparent frame mixes with the clip as drawn: as much yellow as green.
+  const [coming] = await pixelsAt(read, 66, [[540, 960]]);
+  const shown = (coming![1] - 30) / (220 - 30);
+  expect(shown).toBeGreaterThan(0.2);
+  expect(shown).toBeLessThan(0.8);
+  expect(near(coming!, [200 + 55 * shown, 30 + 190 * shown, 30 - 30 * shown], 24)).toBe(true);
   expect(near(corner1!, [30, 200, 60], 24)).toBe(true);
   expect(near(centre1!, [255, 220, 0], 24)).toBe(true);
   await saveFrame(read, 1500, 'video_export_clip');

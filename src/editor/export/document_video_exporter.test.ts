@@ -573,3 +573,57 @@ describe('a frame-rendered export', () => {
     expect(await exportFolderEntries()).toEqual([]);
   });
 });
+
+describe('frames on their way', () => {
+  checkCanvasKitLeaks();
+
+  it.each<[string, string, (s: ReturnType<typeof setup>) => VeskDocument]>([
+    [
+      'a composed export',
+      'composeFramePush',
+      (s) => {
+        composeWhenPushed(s, 10);
+        return doc(
+          [page([videoLayer('a.mp4', 333), movingBox(colour(0, 0, 255))], { durationMs: 333 })],
+          20,
+          20,
+        );
+      },
+    ],
+    [
+      'a frame-rendered export',
+      'frameExportPush',
+      () => doc([page([movingBox(colour(0, 0, 255))], { durationMs: 333 })], 20, 20),
+    ],
+  ])('%s paints ahead of the composer by at most three frames, in order', async (_name, method, arrange) => {
+    const s = setup();
+    const d = arrange(s);
+    const paints = vi.spyOn(s.exporter.frameRenderer, 'paintPage');
+    const held: (() => void)[] = [];
+    s.composer.answer(method, (args) => {
+      s.pushes.push({ streamId: '', frameIndex: args.frameIndex as number, rgba: args.rgba as Uint8Array });
+      return new Promise<null>((resolve) =>
+        held.push(() => {
+          resolve(null);
+        }),
+      );
+    });
+    const session = await s.exporter.start(d, 'p');
+    const out = session.outputFile;
+    await expect.poll(() => s.pushes.length).toBe(3);
+    // Nothing more is painted while the three wait for the encoder.
+    await new Promise((r) => setTimeout(r, 20));
+    expect(s.pushes).toHaveLength(3);
+    expect(paints).toHaveBeenCalledTimes(3);
+    held.shift()!();
+    await expect.poll(() => s.pushes.length).toBe(4);
+    while (s.pushes.length < 10 || held.length > 0) {
+      held.shift()?.();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    await out;
+    expect(s.pushes.map((p) => p.frameIndex)).toEqual([...Array(10).keys()]);
+    paints.mockRestore();
+    await session.dispose();
+  });
+});

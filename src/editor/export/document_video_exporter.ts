@@ -1,9 +1,8 @@
-import type { Canvas, SkPicture, Surface } from 'canvaskit-wasm';
+import type { Canvas } from 'canvaskit-wasm';
 import { videoComposerMessenger } from '#platform/video_composer';
 import {
   RenderSurfaceError,
   canvasKit,
-  makeOffscreenSurface,
   makeVideoFrameSurface,
   type CapturedVideoFrame,
   type VideoFrameSurface,
@@ -29,8 +28,9 @@ import {
 import type { VeskDocument } from '../../document/vesk_document';
 import type { VeskPage } from '../../document/vesk_page';
 import type { DocumentImageLoader } from '../../render/painting/document_image_loader';
-import { DocumentPageRenderer } from '../../render/painting/document_page_renderer';
+import { DocumentPageRenderer, type PagePaintOptions } from '../../render/painting/document_page_renderer';
 import { LayerRasterCache } from '../../render/painting/layer_raster_cache';
+import { StaticLayerRasters } from '../../render/painting/static_layer_rasters';
 import type { PageRenderAssets } from '../../render/painting/page_render_assets';
 import { pagesHaveMotion, pagesHaveVideo } from '../../render/timeline/document_temporality';
 import { pageDurationMs } from '../../render/timeline/page_duration';
@@ -64,13 +64,14 @@ const framesInFlight = 3;
 /** Paints one frame of a frame-by-frame export, stretched onto the whole output, and captures it. */
 interface FramePainter {
   readonly layerCache: LayerRasterCache;
+  readonly staticLayers: StaticLayerRasters;
   paint(draw: (canvas: Canvas) => void): CapturedVideoFrame | null;
   /** The frame painted last, again: for an instant that shows what the one before showed. */
   repeat(): CapturedVideoFrame | null;
 }
 
-function newVideoFrameSurface(width: number, height: number): VideoFrameSurface {
-  const surface = makeVideoFrameSurface(canvasKit(), width, height);
+function newVideoFrameSurface(width: number, height: number, alpha = false): VideoFrameSurface {
+  const surface = makeVideoFrameSurface(canvasKit(), width, height, { alpha });
   if (!surface) throw new RenderSurfaceError(width, height, 'video frames');
   return surface;
 }
@@ -81,9 +82,11 @@ function framePainter(
   surface: VideoFrameSurface,
   index: number,
   layerCache: LayerRasterCache,
+  staticLayers: StaticLayerRasters,
 ): FramePainter {
   return {
     layerCache,
+    staticLayers,
     paint: (draw) => {
       const size = DocumentPageRenderer.outputSizeFor(document, geometry.scale);
       const canvas = surface.begin();
@@ -130,43 +133,6 @@ export class _FramesRunContext {
   /** When the stream's next frame is due on the output timeline. */
   get dueMs(): number {
     return this.windowStartMs + frameOffsetMs(this.pushed);
-  }
-}
-
-/**
- * The one raster every frame of an export is painted on (the shared off-screen WebGL context in
- * the browser); each read gives a fresh buffer that may be handed over to the encoder.
- */
-class FrameSurface {
-  readonly #surface: Surface;
-
-  constructor(
-    readonly width: number,
-    readonly height: number,
-  ) {
-    const surface = makeOffscreenSurface(canvasKit(), width, height);
-    if (!surface) throw new RenderSurfaceError(width, height, 'video frames');
-    this.#surface = surface;
-  }
-
-  /** Premultiplied RGBA of the picture drawn over transparency; null when nothing could be read. */
-  read(picture: SkPicture): Uint8Array | null {
-    const ck = canvasKit();
-    const canvas = this.#surface.getCanvas();
-    canvas.clear(ck.TRANSPARENT);
-    canvas.drawPicture(picture);
-    const pixels = canvas.readPixels(0, 0, {
-      width: this.width,
-      height: this.height,
-      colorType: ck.ColorType.RGBA_8888,
-      alphaType: ck.AlphaType.Premul,
-      colorSpace: ck.ColorSpace.SRGB,
-    }) as Uint8Array | null;
-    return pixels && pixels.length > 0 ? pixels : null;
-  }
-
-  dispose(): void {
-    this.#surface.delete();
   }
 }
 
@@ -421,6 +387,11 @@ export class DocumentVideoExporter {
     return path;
   }
 
+  /**
+   * Paints the streams' frames in due order and pushes them, straight from the frame surface as
+   * video frames where the browser makes them: up to `framesInFlight` on their way while the next
+   * is painted, each push settling once the composer has room for it (its back-pressure).
+   */
   async #pushLoop(
     compose: ComposeSession,
     contexts: readonly _FramesRunContext[],
@@ -429,7 +400,9 @@ export class DocumentVideoExporter {
     stopped: Promise<void>,
   ): Promise<void> {
     const kept = new Map<_FramesRunContext, PageRenderAssets>();
-    let surface: FrameSurface | undefined;
+    let surface: VideoFrameSurface | undefined;
+    const caches = { layerCache: new LayerRasterCache(), staticLayers: new StaticLayerRasters() };
+    const inFlight: Promise<void>[] = [];
     // Set by the other side of the composition while this loop waits.
     const done = (): boolean => state.done;
     try {
@@ -450,73 +423,62 @@ export class DocumentVideoExporter {
           kept.set(next, assets);
         }
         const localMs = Math.max(0, dueMs - next.sceneStartMs);
-        surface ??= new FrameSurface(frame.width, frame.height);
+        // Overlays keep their transparency: the composer draws them over the clips.
+        surface ??= newVideoFrameSurface(frame.width, frame.height, true);
         const doc = next.runDocument;
-        const rgba = this._renderMotionFrame(
-          assets,
-          doc,
-          doc.pages[0]!,
-          localMs,
-          frame.scale,
-          surface,
-          next.planned.run.carriesBackground,
+        const captured = this._renderMotionFrame(assets, doc, doc.pages[0]!, localMs, frame.scale, surface, {
+          includeBackground: next.planned.run.carriesBackground,
+          ...caches,
+        });
+        if (!captured) throw new ExportException('Frame readback produced no data', true);
+        const pixels = captured.kind === 'frame' ? captured.frame : captured.rgba;
+        inFlight.push(
+          this.platform.pushComposeFrame(next.planned.streamId, n, pixels).finally(() => {
+            if (captured.kind === 'frame') captured.frame.close();
+          }),
         );
-        if (!rgba) throw new ExportException('Frame readback produced no data', true);
-        await this.platform.pushComposeFrame(next.planned.streamId, n, rgba);
         if (next.pushed >= next.frameCount) {
           assets.dispose();
           kept.delete(next);
         }
+        if (inFlight.length >= framesInFlight) await inFlight.shift();
       }
+      while (inFlight.length > 0) await inFlight.shift();
     } catch (e) {
+      // What is still on its way fails or finishes on its own; none of it may go unheard.
+      for (const pending of inFlight) pending.catch(() => undefined);
       if (!done()) {
         state.pushFailure = { error: e };
         compose.cancel().catch(() => undefined);
       }
     } finally {
       for (const assets of kept.values()) assets.dispose();
-      surface?.dispose();
+      caches.layerCache.dispose();
+      caches.staticLayers.dispose();
+      surface?.delete();
     }
   }
 
-  /** One page at an instant, stretched onto the whole (even) output frame; its RGBA or null. */
+  /** One page at an instant, stretched onto the whole (even) output frame, captured; null if unread. */
   _renderMotionFrame(
     assets: PageRenderAssets,
     document: VeskDocument,
     page: VeskPage,
     timeMs: number,
     scale: number,
-    surface: FrameSurface,
-    includeBackground = true,
-  ): Uint8Array | null {
-    return this.#drawFrame(document, scale, surface, (canvas) => {
-      this.frameRenderer.paintPage(assets, canvas, document, page, timeMs, scale, { includeBackground });
-    });
-  }
-
-  #drawFrame(
-    document: VeskDocument,
-    scale: number,
-    surface: FrameSurface,
-    paint: (canvas: Canvas) => void,
-  ): Uint8Array | null {
-    const ck = canvasKit();
+    surface: VideoFrameSurface,
+    options: PagePaintOptions = {},
+  ): CapturedVideoFrame | null {
     const size = DocumentPageRenderer.outputSizeFor(document, scale);
-    const recorder = new ck.PictureRecorder();
-    let picture: SkPicture;
+    const canvas = surface.begin();
+    const saved = canvas.save();
     try {
-      const canvas = recorder.beginRecording(ck.LTRBRect(0, 0, surface.width, surface.height));
       canvas.scale(surface.width / size.width, surface.height / size.height);
-      paint(canvas);
-      picture = recorder.finishRecordingAsPicture();
+      this.frameRenderer.paintPage(assets, canvas, document, page, timeMs, scale, options);
     } finally {
-      recorder.delete();
+      canvas.restoreToCount(saved);
     }
-    try {
-      return surface.read(picture);
-    } finally {
-      picture.delete();
-    }
+    return surface.capture(Math.round(timeMs * 1000), 1e6 / videoFps);
   }
 
   /** Fails when the device lacks room for the video; skipped when the plugin cannot tell. */
@@ -605,6 +567,7 @@ export class DocumentVideoExporter {
           timeMs,
           renderer: this.frameRenderer,
           layerCache: surface.layerCache,
+          staticLayers: surface.staticLayers,
           outputSize: size,
           scale,
           timeline,
@@ -656,6 +619,7 @@ export class DocumentVideoExporter {
               this.frameRenderer.paintPage(assets, canvas, document, page, timeMs, scale, {
                 includeBackground: true,
                 layerCache: surface.layerCache,
+                staticLayers: surface.staticLayers,
               });
             }),
       );
@@ -693,6 +657,8 @@ export class DocumentVideoExporter {
       let surface: VideoFrameSurface | undefined;
       // Layers that stand still, or only move and fade, are painted once and drawn from rasters.
       const layers = new LayerRasterCache();
+      // What stands still on a page where other layers move is painted once per page.
+      const stillLayers = new StaticLayerRasters();
       const inFlight: Promise<void>[] = [];
       try {
         encoder = await this.platform.startFrameExport(output.toString(), frame.width, frame.height);
@@ -702,7 +668,7 @@ export class DocumentVideoExporter {
           await this._waitUntilVisible();
           const timeMs = Math.min(frameOffsetMs(i), durationMs);
           surface ??= newVideoFrameSurface(frame.width, frame.height);
-          const painter = framePainter(document, frame, surface, i, layers);
+          const painter = framePainter(document, frame, surface, i, layers, stillLayers);
           const captured = await render(timeMs, painter);
           if (!captured) throw new ExportException('Frame readback produced no data', true);
           const pixels = captured.kind === 'frame' ? captured.frame : captured.rgba;
@@ -735,6 +701,7 @@ export class DocumentVideoExporter {
       } finally {
         disposeAssets();
         layers.dispose();
+        stillLayers.dispose();
         surface?.delete();
         progress.close();
       }

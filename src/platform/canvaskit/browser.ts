@@ -3,7 +3,7 @@ import wasmUrl from 'canvaskit-wasm/bin/full/canvaskit.wasm?url';
 import { debugLog } from '../debug_log';
 import { PixelFrameSurface } from './pixel_frame_surface';
 import { RasterFrameSurface } from './raster_frame_surface';
-import type { CapturedVideoFrame, VideoFrameSurface } from './video_frame_surface';
+import type { CapturedVideoFrame, VideoFrameSurface, VideoFrameSurfaceOptions } from './video_frame_surface';
 
 /** Its script comes in a chunk of its own, fetched with the wasm when something first paints. */
 export async function initCanvasKit(): Promise<CanvasKit> {
@@ -48,13 +48,19 @@ export function makeVideoFrameSurface(
   ck: CanvasKit,
   width: number,
   height: number,
+  options: VideoFrameSurfaceOptions = {},
 ): VideoFrameSurface | null {
   if (typeof OffscreenCanvas === 'function' && typeof VideoFrame === 'function') {
+    const alpha = options.alpha ?? false;
     const canvas = new OffscreenCanvas(width, height);
-    const handle = ck.GetWebGLContext(canvas, { preserveDrawingBuffer: 1, antialias: 0, alpha: 0 });
+    const handle = ck.GetWebGLContext(canvas, {
+      preserveDrawingBuffer: 1,
+      antialias: 0,
+      alpha: alpha ? 1 : 0,
+    });
     if (handle > 0 && isSoftwareWebGL(canvas)) {
       releaseGlContext(ck, canvas, handle);
-      const raster = RasterFrameSurface.make(ck, width, height);
+      const raster = RasterFrameSurface.make(ck, width, height, alpha);
       if (raster) return raster;
     }
     const context = handle > 0 ? ck.MakeWebGLContext(handle) : null;

@@ -2,7 +2,7 @@ import type { CanvasKit } from 'canvaskit-wasm';
 import { initCanvasKit } from '#platform/canvaskit';
 
 export { makeOffscreenSurface, makeVideoFrameSurface } from '#platform/canvaskit';
-export type { CapturedVideoFrame, VideoFrameSurface } from './video_frame_surface';
+export type { CapturedVideoFrame, VideoFrameSurface, VideoFrameSurfaceOptions } from './video_frame_surface';
 
 export type { CanvasKit } from 'canvaskit-wasm';
 

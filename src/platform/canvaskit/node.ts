@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import CanvasKitInit from 'canvaskit-wasm/full';
 import type { CanvasKit, Surface } from 'canvaskit-wasm';
 import { PixelFrameSurface } from './pixel_frame_surface';
-import type { VideoFrameSurface } from './video_frame_surface';
+import type { VideoFrameSurface, VideoFrameSurfaceOptions } from './video_frame_surface';
 
 const require = createRequire(import.meta.url);
 
@@ -17,11 +17,15 @@ export function makeOffscreenSurface(ck: CanvasKit, width: number, height: numbe
   return ck.MakeSurface(width, height);
 }
 
-/** A CPU surface whose frames are read back as pixels: Node has no video frames. */
+/**
+ * A CPU surface whose frames are read back as pixels (premultiplied RGBA, transparency kept):
+ * Node has no video frames.
+ */
 export function makeVideoFrameSurface(
   ck: CanvasKit,
   width: number,
   height: number,
+  _options: VideoFrameSurfaceOptions = {},
 ): VideoFrameSurface | null {
   const surface = ck.MakeSurface(width, height);
   return surface ? new PixelFrameSurface(ck, surface, width, height) : null;

@@ -13,9 +13,11 @@ export class RasterFrameSurface implements VideoFrameSurface {
     private readonly surface: Surface,
     readonly width: number,
     readonly height: number,
+    private readonly alpha: boolean,
   ) {}
 
-  static make(ck: CanvasKit, width: number, height: number): RasterFrameSurface | null {
+  /** `alpha`: frames keep their premultiplied transparency ("RGBA"), else it is dropped ("RGBX"). */
+  static make(ck: CanvasKit, width: number, height: number, alpha = false): RasterFrameSurface | null {
     const pixels = ck.Malloc(Uint8Array, width * height * 4);
     const surface = ck.MakeRasterDirectSurface(
       {
@@ -32,7 +34,7 @@ export class RasterFrameSurface implements VideoFrameSurface {
       ck.Free(pixels);
       return null;
     }
-    return new RasterFrameSurface(ck, pixels, surface, width, height);
+    return new RasterFrameSurface(ck, pixels, surface, width, height, alpha);
   }
 
   begin(): Canvas {
@@ -45,7 +47,7 @@ export class RasterFrameSurface implements VideoFrameSurface {
     this.surface.flush();
     // A fresh view each time: the memory under an old one goes when CanvasKit's heap grows.
     const frame = new VideoFrame(this.pixels.toTypedArray(), {
-      format: 'RGBX',
+      format: this.alpha ? 'RGBA' : 'RGBX',
       codedWidth: this.width,
       codedHeight: this.height,
       timestamp: Math.round(timestampUs),

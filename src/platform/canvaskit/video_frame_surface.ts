@@ -5,6 +5,14 @@ export type CapturedVideoFrame =
   | { readonly kind: 'frame'; readonly frame: VideoFrame }
   | { readonly kind: 'rgba'; readonly rgba: Uint8Array };
 
+export interface VideoFrameSurfaceOptions {
+  /**
+   * Whether frames keep their transparency (an overlay composed over video): premultiplied RGBA.
+   * Without it a frame shows as drawn over black.
+   */
+  readonly alpha?: boolean;
+}
+
 /**
  * The surface every frame of a video export is drawn on. `capture` takes what was drawn since the
  * last `begin`: the caller owns a captured `VideoFrame` and closes it (or hands it on). The caller

@@ -249,9 +249,16 @@ export class VeskVideoPlatform {
     return this._invoke('cancelCompose', {}, asNothing);
   }
 
-  /** `rgba`: 4·w·h premultiplied bytes, handed over to the composer: do not reuse it. */
-  pushComposeFrame(streamId: string, frameIndex: number, rgba: Uint8Array): Promise<void> {
-    return this._invoke('composeFramePush', { streamId, frameIndex, rgba }, asNothing);
+  /**
+   * A frame of a stream, handed over to the composer: 4·w·h premultiplied bytes as "rgba", or a
+   * video frame of premultiplied RGBA as "frame", which the composer closes. Do not reuse either.
+   */
+  pushComposeFrame(streamId: string, frameIndex: number, pixels: Uint8Array | VideoFrame): Promise<void> {
+    const args: WireMap =
+      pixels instanceof Uint8Array
+        ? { streamId, frameIndex, rgba: pixels }
+        : { streamId, frameIndex, frame: pixels };
+    return this._invoke('composeFramePush', args, asNothing);
   }
 
   async startFrameExport(outputPath: string, width: number, height: number): Promise<FrameExportSession> {

@@ -30,7 +30,7 @@ import {
   streamFrameIndexAt,
   type SceneWindow,
 } from './composition_timing';
-import { FrameStream } from './frame_streams';
+import { FrameStream, releaseFrame, type StreamFrame } from './frame_streams';
 import { openFile, PendingOutputFile } from './opfs_output';
 
 export class CancelledError extends ChannelError {
@@ -193,13 +193,16 @@ export class ComposeJob {
     });
   }
 
-  push(streamId: string, frameIndex: number, rgba: Uint8Array): Promise<void> {
+  /** A video frame pushed is the job's: it is closed once its pixels are taken, or dropped. */
+  push(streamId: string, frameIndex: number, pixels: StreamFrame): Promise<void> {
     const state = this.streams.get(streamId);
-    if (!state)
+    if (!state) {
+      releaseFrame(pixels);
       return Promise.reject(
         new ChannelError('COMPOSE_FAILED', `no frame stream ${streamId} in this composition`),
       );
-    return state.stream.push(frameIndex, rgba);
+    }
+    return state.stream.push(frameIndex, pixels);
   }
 
   cancel(): void {
@@ -476,7 +479,7 @@ export class ComposeJob {
       if (tMs < state.windowStartMs || tMs >= state.windowEndMs) continue;
       const n = streamFrameIndexAt(tMs, state.windowStartMs, state.stream.frameCount);
       if (n <= state.shownIndex) continue;
-      state.taken = await state.stream.frameAt(n);
+      state.taken = await bytesOf(await state.stream.frameAt(n));
       state.shownIndex = n;
     }
   }
@@ -584,5 +587,20 @@ export class ComposeJob {
     } finally {
       clearTimeout(timer);
     }
+  }
+}
+
+/**
+ * The premultiplied RGBA of a pushed frame; a video frame is copied out as it was drawn (the same
+ * bytes, whether it was made from memory or from a canvas) and closed.
+ */
+async function bytesOf(frame: StreamFrame): Promise<Uint8Array> {
+  if (frame instanceof Uint8Array) return frame;
+  try {
+    const bytes = new Uint8Array(frame.codedWidth * frame.codedHeight * 4);
+    await frame.copyTo(bytes, { format: 'RGBA' });
+    return bytes;
+  } finally {
+    frame.close();
   }
 }

@@ -11,7 +11,8 @@ type Args = { readonly [key: string]: ChannelValue };
 export interface ComposeJobLike {
   run(): Promise<string>;
   cancel(): void;
-  push(streamId: string, frameIndex: number, rgba: Uint8Array): Promise<void>;
+  /** A pushed video frame is the job's from the call on: it closes it, also on failure. */
+  push(streamId: string, frameIndex: number, pixels: Uint8Array | VideoFrame): Promise<void>;
 }
 
 export interface FrameExportLike {
@@ -90,13 +91,19 @@ export class VideoComposer {
         return null;
       case 'composeFramePush': {
         const args = argsOf(raw);
-        const job = this.compose;
-        if (!job) throw new ChannelError('COMPOSE_FAILED', 'no composition is running');
-        await job.push(
-          stringArg(args, 'streamId', 'COMPOSE_FAILED'),
-          intArg(args, 'frameIndex', 'COMPOSE_FAILED'),
-          bytesArg(args, 'rgba'),
-        );
+        const frame =
+          typeof VideoFrame === 'function' && args.frame instanceof VideoFrame ? args.frame : null;
+        try {
+          const job = this.compose;
+          if (!job) throw new ChannelError('COMPOSE_FAILED', 'no composition is running');
+          const streamId = stringArg(args, 'streamId', 'COMPOSE_FAILED');
+          const frameIndex = intArg(args, 'frameIndex', 'COMPOSE_FAILED');
+          await job.push(streamId, frameIndex, frame ?? bytesArg(args, 'rgba'));
+        } catch (e) {
+          // A frame refused before the job took it is closed here (closing twice does no harm).
+          frame?.close();
+          throw e;
+        }
         return null;
       }
       case 'frameExportStart':
@@ -190,8 +197,15 @@ export class VideoComposer {
       cancel: () => {
         cancelledEarly = true;
       },
-      push: async (streamId, frameIndex, rgba) => {
-        await (await jobReady).push(streamId, frameIndex, rgba);
+      push: async (streamId, frameIndex, pixels) => {
+        let job: ComposeJobLike;
+        try {
+          job = await jobReady;
+        } catch (e) {
+          if (!(pixels instanceof Uint8Array)) pixels.close();
+          throw e;
+        }
+        await job.push(streamId, frameIndex, pixels);
       },
     };
     let cancelledEarly = false;

@@ -17,6 +17,8 @@ import { toCkRect, translateRect } from './render_geometry';
 import { paintsTheSameAtEveryInstant, type LayerRasterCache } from './layer_raster_cache';
 import { identityKey } from '../../platform/cache/identity_key';
 import { paintImageUrls } from './vesk_paint_renderer';
+import type { PagePart, StaticLayerRasters } from './static_layer_rasters';
+import { VeskVideoPaint } from '../../document/paint/vesk_paint';
 
 /** A size in pixels (document or output), as floating point. */
 export interface RenderSize {
@@ -35,6 +37,12 @@ export interface PagePaintOptions extends PageRenderOptions {
    * frame after frame on one canvas (the player); none paints every layer directly.
    */
   readonly layerCache?: LayerRasterCache;
+  /**
+   * Where a page whose layers partly animate keeps its still layers as rasters painted once, for
+   * a painter of frame after frame of the same page at the same transform (an export); none
+   * paints them every frame.
+   */
+  readonly staticLayers?: StaticLayerRasters;
 }
 
 const TAG = '[DocumentPageRenderer]';
@@ -189,7 +197,15 @@ export class DocumentPageRenderer {
       }
     };
     const cache = options.layerCache;
-    if (cache !== undefined && this.#atRest(page, context)) {
+    const staticLayers = options.staticLayers;
+    const atRest = (cache ?? staticLayers) !== undefined && this.#atRest(page, context);
+    if (staticLayers !== undefined && !atRest) {
+      const key = [identityKey(this), identityKey(page), identityKey(assets), scale, includeBackground];
+      if (staticLayers.paint(canvas, key.join(), this.#partsOf(page, output, scale, context, options))) {
+        return;
+      }
+    }
+    if (cache !== undefined && atRest) {
       // A layer just moved: drawn from the layer rasters (the moved one's shifted) this once;
       // standing so, the page gets its raster next.
       if (cache.wholePages && cache.isMoveOfLastPage(page.objects)) {
@@ -212,6 +228,54 @@ export class DocumentPageRenderer {
       if (drawn) return;
     }
     paintAll(canvas, cache);
+  }
+
+  /** The page's background and layers, each to be painted on its own, in order. */
+  #partsOf(
+    page: VeskPage,
+    output: RenderSize,
+    scale: number,
+    context: ElementPaintContext,
+    options: PagePaintOptions,
+  ): PagePart[] {
+    const parts: PagePart[] = [];
+    if ((options.includeBackground ?? true) && page.background) {
+      const rect = { left: 0, top: 0, right: output.width, bottom: output.height };
+      parts.push({
+        still: !(page.background instanceof VeskVideoPaint),
+        reach: [
+          [0, 0],
+          [rect.right, 0],
+          [rect.right, rect.bottom],
+          [0, rect.bottom],
+        ],
+        paint: (target) => {
+          paintPageBackground(context.assets, page.background, target, rect);
+        },
+      });
+    }
+    for (const layer of page.objects) {
+      const renderer = this.rendererFor(layer);
+      const still = layer.animation === undefined && paintsTheSameAtEveryInstant(layer, context);
+      // A still layer is painted once, into its run's raster: not into the layer rasters too.
+      const layerCache = still ? undefined : options.layerCache;
+      parts.push({
+        still,
+        reach: reachOf(layer, renderer, scale),
+        paint: (target) => {
+          const before = target.save();
+          try {
+            target.scale(scale, scale);
+            drawLayer(target, layer, renderer, context, layerCache, false);
+          } catch (e) {
+            debugLog(`${TAG} Failed to draw object: ${failureText(e)}`);
+          } finally {
+            target.restoreToCount(before);
+          }
+        },
+      });
+    }
+    return parts;
   }
 
   /**
@@ -322,6 +386,32 @@ function decodeNeed(layer: VeskObject, renderer: ElementRenderer): number {
   }
   const b = renderer.bounds(layer);
   return Math.max(Math.abs(b.right - b.left), Math.abs(b.bottom - b.top));
+}
+
+/** The corners of what the layer paints, rotated with it, in output pixels; none paints nothing. */
+function reachOf(
+  layer: VeskObject,
+  renderer: ElementRenderer | undefined,
+  scale: number,
+): (readonly [number, number])[] {
+  if (!renderer || renderer.isDegenerate(layer)) return [];
+  const box = renderer.bounds(layer);
+  const visual = renderer.visualBounds(layer);
+  const cx = (box.left + box.right) / 2;
+  const cy = (box.top + box.bottom) / 2;
+  const cos = Math.cos(layer.angle);
+  const sin = Math.sin(layer.angle);
+  return (
+    [
+      [visual.left, visual.top],
+      [visual.right, visual.top],
+      [visual.right, visual.bottom],
+      [visual.left, visual.bottom],
+    ] as const
+  ).map(([x, y]) => [
+    scale * (cx + cos * (x - cx) - sin * (y - cy)),
+    scale * (cy + sin * (x - cx) + cos * (y - cy)),
+  ]);
 }
 
 function drawLayer(

@@ -4,6 +4,7 @@ import { TransitionPagePlan, resolveTransitionMotion } from '../animation/transi
 import type { VeskDocument } from '../../document/vesk_document';
 import type { DocumentPageRenderer } from '../painting/document_page_renderer';
 import type { LayerRasterCache } from '../painting/layer_raster_cache';
+import type { StaticLayerRasters } from '../painting/static_layer_rasters';
 import type { RenderAssets } from '../painting/render_assets';
 import type { SequenceTimeline } from './sequence_timeline';
 
@@ -23,6 +24,8 @@ export interface SequenceFrame {
   readonly timeline: SequenceTimeline;
   /** The painter's cache of layer rasters for this canvas; none paints every layer directly. */
   readonly layerCache?: LayerRasterCache;
+  /** The still layers of a page kept as rasters, outside transitions; none paints them every frame. */
+  readonly staticLayers?: StaticLayerRasters;
 }
 
 const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));
@@ -35,7 +38,7 @@ const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));
 export function paintSequenceFrame(frame: SequenceFrame): void {
   const sample = frame.timeline.sampleAt(frame.timeMs);
   if (sample.transition === undefined || sample.otherSceneIndex === undefined) {
-    drawPage(frame, sample.sceneIndex, sample.localMs, TransitionPagePlan.identity);
+    drawPage(frame, sample.sceneIndex, sample.localMs, TransitionPagePlan.identity, frame.staticLayers);
     return;
   }
   const motion = resolveTransitionMotion(sample.transition, sample.progress);
@@ -53,7 +56,13 @@ export function paintSequenceFrame(frame: SequenceFrame): void {
   }
 }
 
-function drawPage(frame: SequenceFrame, pageIndex: number, localMs: number, plan: TransitionPagePlan): void {
+function drawPage(
+  frame: SequenceFrame,
+  pageIndex: number,
+  localMs: number,
+  plan: TransitionPagePlan,
+  staticLayers?: StaticLayerRasters,
+): void {
   const page = frame.document.pages[pageIndex];
   const assets = page === undefined ? undefined : frame.assetsFor(pageIndex);
   if (page === undefined || assets === undefined) return;
@@ -71,6 +80,7 @@ function drawPage(frame: SequenceFrame, pageIndex: number, localMs: number, plan
     // An incoming page before its start shows its first instant.
     frame.renderer.paintPage(assets, canvas, frame.document, page, Math.max(0, localMs), frame.scale, {
       layerCache: frame.layerCache,
+      staticLayers,
     });
   } finally {
     canvas.restoreToCount(saveCount);
