@@ -1,11 +1,12 @@
 // Twenty opens and closes of one project from Projects in the built app in Chromium (390×844 ×3):
-// after each close the page's memory is collected and read (JS heap, DOM nodes, the renderer's own
-// footprint). An editor that leaves its canvas, context or views behind grows with every open; the
-// goal is each measure after the twentieth close within 10 % of after the first.
+// after the first and the twentieth close the page's memory is collected and read (JS heap, with
+// and without the engine's compiled code, DOM nodes, the renderer and GPU processes). An editor that
+// leaves its canvas, context or views behind grows with every open; the goal is each measure after
+// the twentieth close within 10 % of after the first. Three rounds, each in a fresh profile.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type CDPSession } from '@playwright/test';
+import { chromium, type BrowserContext, type CDPSession } from '@playwright/test';
 import { build, preview } from 'vite';
 import { startDevBackend } from '../dev_backend/server';
 import { squarePng } from '../e2e/testing/editor_app';
@@ -22,11 +23,13 @@ import { VeskDocument } from '../src/document/vesk_document';
 import { VeskPage } from '../src/document/vesk_page';
 import { VeskShape } from '../src/document/vesk_shape';
 import { findChromium } from '../scripts/find_chromium';
-import type { BenchRow } from './table';
+import { compiledCodeMiB, processMemory } from './browser/page_memory';
+import { Samples, type BenchRow } from './table';
 
 const root = join(import.meta.dirname, '..');
 const benchmark = 'editor open and close (Chromium)';
 const opens = 20;
+const rounds = 3;
 
 function posterJson(): string {
   const paint = (r: number, g: number, b: number) => new VeskSolidPaint(new VeskColor({ r, g, b, a: 1 }));
@@ -107,35 +110,37 @@ async function footprint(cdp: CDPSession): Promise<Footprint> {
   };
 }
 
-export default async function bench(): Promise<BenchRow[]> {
-  const executablePath = findChromium();
-  if (!executablePath) return [{ benchmark, case: 'skipped', value: 0, unit: '', note: 'no Chromium found' }];
-  const backend = await startDevBackend({ port: 0 });
-  const outDir = await mkdtemp(join(tmpdir(), 'vesk-bench-reopen-'));
+interface Measure extends Footprint {
+  readonly codeMiB: number;
+  /** Without compiled code: what the page's objects take. */
+  readonly objectsMiB: number;
+  readonly processes: { readonly rendererMiB: number; readonly gpuMiB: number } | undefined;
+}
+
+async function measure(cdp: CDPSession, browserCdp: CDPSession | undefined): Promise<Measure> {
+  const taken = await footprint(cdp);
+  const codeMiB = await compiledCodeMiB(cdp);
+  const processes = browserCdp ? await processMemory(browserCdp).catch(() => undefined) : undefined;
+  return { ...taken, codeMiB, objectsMiB: taken.heapMiB - codeMiB, processes };
+}
+
+/** One fresh profile: seeds the project, then opens and closes it; the measures after the first and last close. */
+async function round(
+  url: string,
+  executablePath: string,
+): Promise<{ readonly first: Measure; readonly last: Measure }> {
   const profile = await mkdtemp(join(tmpdir(), 'vesk-bench-reopen-profile-'));
-  const saved = { origin: process.env.VITE_BACKEND_ORIGIN, pages: process.env.VESK_TEST_PAGES };
-  process.env.VITE_BACKEND_ORIGIN = backend.origin;
-  process.env.VESK_TEST_PAGES = '1';
+  let context: BrowserContext | undefined;
   try {
-    await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  } finally {
-    if (saved.origin === undefined) delete process.env.VITE_BACKEND_ORIGIN;
-    else process.env.VITE_BACKEND_ORIGIN = saved.origin;
-    if (saved.pages === undefined) delete process.env.VESK_TEST_PAGES;
-    else process.env.VESK_TEST_PAGES = saved.pages;
-  }
-  const server = await preview({ root, logLevel: 'error', build: { outDir }, preview: { port: 0 } });
-  const url = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    baseURL: url,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    hasTouch: true,
-    isMobile: true,
-    args: ['--no-first-run', '--disable-background-networking', '--enable-unsafe-swiftshader'],
-  });
-  try {
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      baseURL: url,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      hasTouch: true,
+      isMobile: true,
+      args: ['--no-first-run', '--disable-background-networking', '--enable-unsafe-swiftshader'],
+    });
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await context.addInitScript(() => {
       localStorage.setItem('com.quorvane.onboardingSeen', JSON.stringify({ type: 'bool', value: true }));
@@ -152,11 +157,21 @@ export default async function bench(): Promise<BenchRow[]> {
     page = await context.newPage();
     await page.goto('/');
     const cdp = await context.newCDPSession(page);
+    const browserCdp = await context
+      .browser()
+      ?.newBrowserCDPSession()
+      .catch(() => undefined);
     await cdp.send('Performance.enable');
+    // The first measure finds the shell as the last does: Home's feed in place under Projects.
+    await page
+      .getByLabel(/^Template 1 (of \d+ )?in /)
+      .first()
+      .waitFor();
     const editor = page.getByRole('main', { name: 'Editor' });
     const canvas = page.getByRole('img', { name: 'Page', exact: true });
-    const taken: Footprint[] = [];
-    for (let i = 0; i < opens; i++) {
+    let first: Measure | undefined;
+    let last: Measure | undefined;
+    for (let i = 1; i <= opens; i++) {
       await page.getByRole('tab', { name: 'Projects' }).tap();
       await page.getByRole('button', { name: 'Reopen me' }).tap();
       await canvas.waitFor();
@@ -166,26 +181,77 @@ export default async function bench(): Promise<BenchRow[]> {
       await page.getByRole('button', { name: 'Close' }).tap();
       await editor.waitFor({ state: 'detached' });
       await page.getByRole('tab', { name: 'Projects' }).waitFor();
-      // The close's own work (saving, the thumbnail) settles before the measure.
+      // The close's own work (saving, the thumbnail) settles before the measure, and the shell is
+      // as the last measure finds it: no card or picture of Home and Projects still loading.
       await page.waitForTimeout(400);
-      taken.push(await footprint(cdp));
+      await page.waitForFunction(() => document.querySelector('[aria-busy="true"]') === null);
+      if (i === 1) first = await measure(cdp, browserCdp);
+      if (i === opens) last = await measure(cdp, browserCdp);
     }
-    const first = taken[0]!;
-    const last = taken.at(-1)!;
-    const row = (name: string, key: keyof Footprint, unit: string): BenchRow => ({
+    return { first: first!, last: last! };
+  } finally {
+    await context?.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+export default async function bench(): Promise<BenchRow[]> {
+  const executablePath = findChromium();
+  if (!executablePath) return [{ benchmark, case: 'skipped', value: 0, unit: '', note: 'no Chromium found' }];
+  const backend = await startDevBackend({ port: 0 });
+  const outDir = await mkdtemp(join(tmpdir(), 'vesk-bench-reopen-'));
+  const saved = { origin: process.env.VITE_BACKEND_ORIGIN, pages: process.env.VESK_TEST_PAGES };
+  process.env.VITE_BACKEND_ORIGIN = backend.origin;
+  process.env.VESK_TEST_PAGES = '1';
+  try {
+    await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (saved.origin === undefined) delete process.env.VITE_BACKEND_ORIGIN;
+    else process.env.VITE_BACKEND_ORIGIN = saved.origin;
+    if (saved.pages === undefined) delete process.env.VESK_TEST_PAGES;
+    else process.env.VESK_TEST_PAGES = saved.pages;
+  }
+  const server = await preview({ root, logLevel: 'error', build: { outDir }, preview: { port: 0 } });
+  const url = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
+  try {
+    const runs: { first: Measure; last: Measure }[] = [];
+    for (let i = 0; i < rounds; i++) runs.push(await round(url, executablePath));
+    const median = (values: number[]) => new Samples(values).median.toFixed(1);
+    const row = (
+      name: string,
+      of: (m: Measure) => number,
+      unit: string,
+      more: (r: typeof runs) => string = () => '',
+    ): BenchRow => ({
       benchmark,
       case: `${name} after ${opens} ÷ after 1`,
-      value: first[key] > 0 ? last[key] / first[key] : 0,
+      value: new Samples(runs.map((r) => (of(r.first) > 0 ? of(r.last) / of(r.first) : 0))),
       unit: '×',
-      note: `goal ≤ 1.10; ${first[key].toFixed(1)} → ${last[key].toFixed(1)} ${unit}`,
+      note:
+        `goal ≤ 1.10; median ${median(runs.map((r) => of(r.first)))} → ` +
+        `${median(runs.map((r) => of(r.last)))} ${unit}${more(runs)}`,
     });
-    return [
-      row('JS heap', 'heapMiB', 'MiB'),
-      row('DOM nodes', 'nodes', 'nodes'),
-      ...(first.rendererMiB > 0 ? [row('renderer memory', 'rendererMiB', 'MiB')] : []),
+    const rows = [
+      row(
+        'JS heap',
+        (m) => m.heapMiB,
+        'MiB',
+        (r) => {
+          const code = (pick: (x: (typeof r)[number]) => Measure) => median(r.map((x) => pick(x).codeMiB));
+          return `, of which compiled code ${code((x) => x.first)} → ${code((x) => x.last)} MiB`;
+        },
+      ),
+      row('JS heap without compiled code', (m) => m.objectsMiB, 'MiB'),
+      row('DOM nodes', (m) => m.nodes, 'nodes'),
     ];
+    if (runs.every((r) => r.first.rendererMiB > 0))
+      rows.push(row('renderer memory', (m) => m.rendererMiB, 'MiB'));
+    if (runs.every((r) => r.first.processes && r.last.processes)) {
+      rows.push(row('renderer processes (PSS)', (m) => m.processes!.rendererMiB, 'MiB'));
+      rows.push(row('GPU process (PSS)', (m) => m.processes!.gpuMiB, 'MiB'));
+    }
+    return rows;
   } finally {
-    await context.close();
     await new Promise<void>((resolve) => {
       server.httpServer.close(() => {
         resolve();
@@ -193,6 +259,5 @@ export default async function bench(): Promise<BenchRow[]> {
     });
     await backend.close();
     await rm(outDir, { recursive: true, force: true });
-    await rm(profile, { recursive: true, force: true });
   }
 }

@@ -77,6 +77,9 @@ class FakeBrowser implements EditorCanvasHostEnvironment {
   measure = (name: string): void => {
     this.measures.push(name);
   };
+  clearMeasures = (name: string): void => {
+    this.measures.splice(0, this.measures.length, ...this.measures.filter((m) => m !== name));
+  };
 
   get pendingFrames(): number {
     return this.#frames.size;
@@ -252,6 +255,20 @@ describe('the canvas host’s frame loop', () => {
     expect(given.isDisposed).toBe(false);
     expect(made).toHaveLength(1);
     given.dispose();
+  });
+
+  it('keeps no frame measure of a closed canvas, however often it opens and closes', async () => {
+    const { browser, cubit, mount } = setUp();
+    for (let open = 1; open <= 3; open++) {
+      const host = mount();
+      await host.ready;
+      browser.runFrames();
+      cubit.editLayer(red.copyWith({ x: open * 10 }));
+      browser.runFrames();
+      expect(browser.measures).toEqual([canvasFrameMeasure, canvasFrameMeasure]);
+      host.dispose();
+      expect(browser.measures).toEqual([]);
+    }
   });
 
   it('survives the development build’s mount, unmount and mount again on one canvas', async () => {

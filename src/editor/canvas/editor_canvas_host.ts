@@ -44,6 +44,8 @@ export interface EditorCanvasHostEnvironment {
   observeSize(element: Element, onResize: () => void): () => void;
   now(): number;
   measure(name: string, start: number, end: number): void;
+  /** Drops the measures of `name`, which the browser otherwise keeps for the page's whole life. */
+  clearMeasures(name: string): void;
 }
 
 export const browserCanvasHostEnvironment: EditorCanvasHostEnvironment = {
@@ -64,6 +66,9 @@ export const browserCanvasHostEnvironment: EditorCanvasHostEnvironment = {
   now: () => performance.now(),
   measure: (name, start, end) => {
     performance.measure(name, { start, end });
+  },
+  clearMeasures: (name) => {
+    performance.clearMeasures(name);
   },
 };
 
@@ -331,5 +336,7 @@ export class EditorCanvasHost {
     // After the layers and caches that drew on it: its context goes with it.
     this.#onscreen?.delete();
     this.#onscreen = null;
+    // One measure per frame would otherwise pile up over every open of the editor.
+    this.#env.clearMeasures(canvasFrameMeasure);
   }
 }
