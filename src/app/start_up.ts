@@ -1,8 +1,8 @@
 import { FontShortlist, fontShortlistStores, registerFontShortlist } from '../editor/text/font_shortlist';
 import { RecentColors, RecentColorsKey } from '../editor/widgets/color/recent_colors';
 import { SharedPreferences } from '../platform/preferences/shared_preferences';
-import { EditorHelper } from '../editor/editor_helper';
 import { EditorOpenerKey, type EditorOpener } from './editor_opener';
+import { loadEditorChunk } from './editor_chunk';
 import { createAppFiles } from '#platform/files';
 import { createNotificationsPlugin } from '#platform/notifications';
 import { openPreferences } from '#platform/preferences';
@@ -241,6 +241,7 @@ export async function registerSingletons(platform: StartUpPlatform): Promise<voi
 
 /** The editor screen as a full-screen route; true when it closed with a saved project. */
 const openInEditor: EditorOpener = async (context, opening) => {
+  const { EditorHelper } = await loadEditorChunk();
   const result = opening.project
     ? await EditorHelper.showEditorForProject(context, opening.document, opening.project)
     : await EditorHelper.showEditor(context, opening.document, opening.projectId, {
