@@ -13,6 +13,7 @@ import { AppFrame, AppMessage } from './app/app_frame';
 import { appRunner } from './app/start_up';
 import { preloadEditorChunks } from './app/editor_chunk';
 import { VeskApp } from './app/vesk_app';
+import { HomeFeedService } from './network/home_feed_service';
 import { appErrorReportingOptions } from './app/services/error_reporting_options';
 import { debugLog } from './platform/debug_log';
 import { captureException } from './platform/support/error_reporting';
@@ -22,6 +23,8 @@ async function main(): Promise<void> {
   const element = document.getElementById('root');
   if (!element) throw new Error('No #root element');
   const root = createRoot(element);
+  // Home's feed is on its way while start-up opens the projects; the first home tab takes it.
+  HomeFeedService.fetchAhead();
   const localizations = await deviceLocalizations();
   const result = { started: false };
   await runWithErrorReporting(appErrorReportingOptions(), async () => {
