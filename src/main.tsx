@@ -1,4 +1,3 @@
-import './database_early_start';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { preparePainting } from './render/fonts/painting_ready';
