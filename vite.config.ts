@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy';
 import { serviceWorkerBuild } from './scripts/service_worker_build';
+import { preloadAppChunkPlugin } from './scripts/preload_app_chunk';
 
 // Test pages (e2e/pages/) join the build only for the browser tests and benchmarks.
 const testPages = process.env.VESK_TEST_PAGES === '1';
@@ -17,7 +18,7 @@ const testPageInputs = (): Record<string, string> =>
   );
 
 export default defineConfig({
-  plugins: [react(), serviceWorkerBuild(), contentSecurityPolicyPlugin()],
+  plugins: [react(), serviceWorkerBuild(), contentSecurityPolicyPlugin(), preloadAppChunkPlugin()],
   // The browser tests give their dev server a cache of its own, so that it never re-bundles
   // dependencies under the feet of another dev server of this folder (`npm start`, a second run).
   ...(process.env.VESK_VITE_CACHE_DIR ? { cacheDir: process.env.VESK_VITE_CACHE_DIR } : {}),

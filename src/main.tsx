@@ -10,7 +10,9 @@ import { registerServiceWorker } from './platform/service_worker';
 import { AnotherTabScreen } from './app/another_tab_screen';
 import { AppFrame, AppMessage } from './app/app_frame';
 import { appRunner } from './app/start_up';
+import { preloadEditorChunks } from './app/editor_chunk';
 import { VeskApp } from './app/vesk_app';
+import { HomeFeedService } from './network/home_feed_service';
 import { appErrorReportingOptions } from './app/services/error_reporting_options';
 import { debugLog } from './platform/debug_log';
 import { captureException } from './platform/support/error_reporting';
@@ -20,6 +22,8 @@ async function main(): Promise<void> {
   const element = document.getElementById('root');
   if (!element) throw new Error('No #root element');
   const root = createRoot(element);
+  // Home's feed is on its way while start-up opens the projects; the first home tab takes it.
+  HomeFeedService.fetchAhead();
   const localizations = await deviceLocalizations();
   const result = { started: false };
   await runWithErrorReporting(appErrorReportingOptions(), async () => {
@@ -43,13 +47,21 @@ async function main(): Promise<void> {
     // The painter and the default text font load once the first screen is up (or a few seconds
     // after the render, for a screen that never says); whatever paints sooner asks for them itself.
     const rendered = performance.now();
-    void Promise.race([FirstScreen.instance.whenShown(), delay(paintingPreloadCapMs)])
-      .then(afterNextFrames)
+    const firstScreenUp = Promise.race([FirstScreen.instance.whenShown(), delay(paintingPreloadCapMs)]).then(
+      afterNextFrames,
+    );
+    void firstScreenUp
       .then(() => preparePainting())
       .then(() => {
         performance.measure('vesk:painting', { start: rendered });
       })
       .catch(captureException);
+    // So is the editor's chunk, so that a first visit leaves it in the offline cache too.
+    if (!outcome.heldByAnotherTab) {
+      void firstScreenUp.then(preloadEditorChunks).catch((e: unknown) => {
+        debugLog(`[main] the editor's chunk did not load ahead: ${String(e)}`);
+      });
+    }
   });
   if (!result.started) {
     root.render(

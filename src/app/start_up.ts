@@ -1,8 +1,8 @@
 import { FontShortlist, fontShortlistStores, registerFontShortlist } from '../editor/text/font_shortlist';
 import { RecentColors, RecentColorsKey } from '../editor/widgets/color/recent_colors';
 import { SharedPreferences } from '../platform/preferences/shared_preferences';
-import { EditorHelper } from '../editor/editor_helper';
 import { EditorOpenerKey, type EditorOpener } from './editor_opener';
+import { loadEditorChunk } from './editor_chunk';
 import { createAppFiles } from '#platform/files';
 import { createNotificationsPlugin } from '#platform/notifications';
 import { openPreferences } from '#platform/preferences';
@@ -251,6 +251,7 @@ export async function registerSingletons(platform: StartUpPlatform): Promise<voi
  */
 function editorOpenerOver(locator: ServiceLocator): EditorOpener {
   return async (context, opening) => {
+    const { EditorHelper } = await loadEditorChunk();
     const fontService = locator.isRegistered(FontService) ? locator.get(FontService) : undefined;
     const result = opening.project
       ? await EditorHelper.showEditorForProject(context, opening.document, opening.project, { fontService })

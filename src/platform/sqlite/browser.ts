@@ -67,6 +67,17 @@ class WorkerEngine implements SqlEngine {
 
 const registry = new DatabaseRegistry();
 
+/**
+ * Starts the database worker ahead of the first open: it takes the origin's lock, loads SQLite's
+ * wasm and sets up its storage, so that an open a little later finds them ready. Opens no
+ * database; a refusal (another tab holds the lock) reaches the open, which asks again.
+ */
+export function prepareDatabaseEngine(): void {
+  workerClient()
+    .request({ type: 'prepare' })
+    .catch(() => undefined);
+}
+
 /** Opens `name` in the application-support storage of this origin (SQLite on OPFS, in a worker). */
 export function openDatabase(name: string, options: OpenDatabaseOptions): Promise<SqlDatabase> {
   checkDatabaseName(name);

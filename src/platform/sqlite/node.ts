@@ -11,6 +11,11 @@ export * from './sql_database';
 
 const registry = new DatabaseRegistry();
 
+/** Nothing to load ahead in Node: better-sqlite3 opens at once. */
+export function prepareDatabaseEngine(): void {
+  // The browser's worker and wasm have no counterpart here.
+}
+
 /** Opens `name` in the application-support directory of `files`. */
 export function openDatabaseIn(
   files: NodeAppFiles,

@@ -54,15 +54,26 @@ async function acquireLock(): Promise<void> {
   });
 }
 
+/** SQLite's wasm, shared; a failed load is tried again by the next caller. */
+function loadModule(): Promise<Sqlite3Static> {
+  module ??= sqlite3InitModule();
+  module.catch(() => {
+    module = undefined;
+  });
+  return module;
+}
+
 function installPool(): Promise<SAHPoolUtil> {
   pool ??= (async () => {
     lock ??= acquireLock();
     lock.catch(() => {
       lock = undefined;
     });
+    // The wasm compiles while the lock is asked for; a tab that is refused has only loaded it.
+    const loading = loadModule();
+    loading.catch(() => undefined);
     await lock;
-    module ??= sqlite3InitModule();
-    const sqlite3 = await module;
+    const sqlite3 = await loading;
     capi = sqlite3.capi;
     const name = generation === 0 ? 'vesk-sahpool' : `vesk-sahpool-${generation}`;
     const util = await sqlite3.installOpfsSAHPoolVfs({ name, directory: poolDirectory });
@@ -171,6 +182,9 @@ function handleOf(handle: number): OpenDb {
 
 async function handle(request: SqliteRequest): Promise<SqliteResponse> {
   switch (request.type) {
+    case 'prepare':
+      await installPool();
+      return { id: request.id, ok: true };
     case 'open': {
       const util = await installPool();
       const db = new util.OpfsSAHPoolDb(`/${request.name}`);
@@ -211,7 +225,7 @@ async function handle(request: SqliteRequest): Promise<SqliteResponse> {
 let queue: Promise<unknown> = Promise.resolve();
 self.onmessage = (event: MessageEvent<SqliteRequest>) => {
   const request = event.data;
-  queue = queue.then(async () => {
+  const answer = async (): Promise<void> => {
     let response: SqliteResponse;
     try {
       response = await handle(request);
@@ -220,5 +234,9 @@ self.onmessage = (event: MessageEvent<SqliteRequest>) => {
       response = { id: request.id, ok: false, error: { name: error.name, message: error.message } };
     }
     self.postMessage(response);
-  });
+  };
+  // Setting up runs no statement, so it skips the queue: an open that comes meanwhile waits for the
+  // same setting up (and shares a refusal of the lock) instead of asking for the lock again after it.
+  if (request.type === 'prepare') void answer();
+  else queue = queue.then(answer);
 };

@@ -1,6 +1,7 @@
 import type { Statement, StatementResult } from './statements';
 
 export type SqliteRequest =
+  | { readonly id: number; readonly type: 'prepare' }
   | { readonly id: number; readonly type: 'open'; readonly name: string }
   | {
       readonly id: number;

@@ -64,7 +64,8 @@ export class ArcGlyph {
   }
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: building a segmenter costs tens of milliseconds, which start-up need not pay.
+let graphemes: Intl.Segmenter | undefined;
 
 // The segmenter's iterator slows down with the length of the whole text (100,000 characters took
 // seconds), so long texts are segmented a window at a time. A window starts on a boundary found
@@ -81,6 +82,7 @@ export function characterSegments(text: string): { segment: string; index: numbe
     // The boundary before the last cluster depends on its first code point: never cut a pair.
     const last = text.charCodeAt(end - 1);
     if (end < text.length && last >= 0xd800 && last <= 0xdbff) end++;
+    graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
     const segments = [...graphemes.segment(text.slice(start, end))];
     const kept = end === text.length ? segments.length : segments.length - 1;
     if (kept === 0) {

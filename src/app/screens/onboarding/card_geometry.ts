@@ -71,10 +71,12 @@ export interface RimGlyph {
   readonly rotationDeg: number;
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: building a segmenter costs tens of milliseconds, which start-up need not pay.
+let graphemes: Intl.Segmenter | undefined;
 
 /** The user-perceived characters of a text (an emoji with its modifiers stays one). */
 export function splitGraphemes(text: string): string[] {
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   return Array.from(graphemes.segment(text), (s) => s.segment);
 }
 

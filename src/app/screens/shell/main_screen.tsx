@@ -1,5 +1,5 @@
 import stickerIcon from '@material-symbols/svg-400/rounded/sticker.svg?raw';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { ShippedFontLoader } from '../../../render/fonts/shipped_fonts';
 import { captureException } from '../../../platform/support/error_reporting';
 import { platformLocaleName } from '../../../platform/device_locale';
@@ -7,8 +7,11 @@ import { stickersPlaceholderText, stickersTabText } from '../../../l10n/main_scr
 import { isCyrillicMarket } from '../../services/market';
 import { MainScreenView } from './main_screen_view';
 import { TabPlaceholder } from './tab_placeholder';
+import { loadHomeFontBrowserChunk } from '../../editor_chunk';
 import { HomeTab } from '../home/home_tab';
-import { HomeFontBrowser } from '../../../editor/widgets/font_browser/home_font_browser';
+
+// The fonts tab opens the editor: it comes with the editor's chunk, not before Home.
+const HomeFontBrowser = lazy(() => loadHomeFontBrowserChunk().then((m) => ({ default: m.HomeFontBrowser })));
 
 /** The family of the tab labels in Cyrillic markets (see main_screen_view.module.css). */
 const tabLabelFamily = 'TestScriptOne';
@@ -31,7 +34,11 @@ export function MainScreen({
   return (
     <MainScreenView
       homeTab={<HomeTab onProjectCreated={onProjectCreated ?? null} />}
-      fontBrowser={<HomeFontBrowser onProjectCreated={onProjectCreated ?? (() => undefined)} />}
+      fontBrowser={
+        <Suspense fallback={null}>
+          <HomeFontBrowser onProjectCreated={onProjectCreated ?? (() => undefined)} />
+        </Suspense>
+      }
       stickers={<TabPlaceholder icon={stickerIcon} title={stickersTabText} text={stickersPlaceholderText} />}
       isCyrillicMarket={cyrillic}
       menuAction={menuAction ?? null}
