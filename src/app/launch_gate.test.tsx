@@ -44,7 +44,7 @@ afterEach(async () => {
 /** One process: the services registered as at start-up, over the shared preferences and folder. */
 async function startProcess(
   prefs: MemoryPreferences,
-  options: { onboardingEnabled?: boolean; launchedBy?: string } = {},
+  options: { onboardingEnabled?: boolean; launchedBy?: string; openerDelayMs?: number } = {},
 ) {
   InstallInfo.resetForTesting();
   resetLaunchDecisionForTesting();
@@ -64,7 +64,18 @@ async function startProcess(
   });
   // The gate is under test, not the editor: the opened project shows as a page with its name.
   locator.unregister(EditorOpenerKey);
-  locator.register(EditorOpenerKey, standInEditorOpener(locator.get(ActiveEditorProjectKey)));
+  const standIn = standInEditorOpener(locator.get(ActiveEditorProjectKey));
+  // As the app's editor, whose code loads before its route is pushed.
+  const delay = options.openerDelayMs;
+  locator.register(
+    EditorOpenerKey,
+    delay === undefined
+      ? standIn
+      : async (context, opening) => {
+          await new Promise((r) => setTimeout(r, delay));
+          return standIn(context, opening);
+        },
+  );
   const projects = new LazyProjectsCubit(locator);
   const view = renderTestNavigatorHost(
     <ProjectsCubitContext value={projects}>
@@ -74,13 +85,13 @@ async function startProcess(
   return { locator, plugin, projects, view };
 }
 
-async function seedProject(locator: ServiceLocator, name: string): Promise<void> {
+async function seedProject(locator: ServiceLocator, name: string, id = projectId): Promise<void> {
   const repository = locator.get(ProjectRepositoryKey);
   const at = new Date(Date.UTC(2026, 5, 1));
   await repository.saveDocument(
     new VeskDocument({ width: 1080, height: 1350, pages: [new VeskPage()] }),
     new Project({
-      id: projectId,
+      id,
       name,
       createdAt: at,
       lastModifiedAt: at,
@@ -122,6 +133,21 @@ describe('LaunchGate', () => {
     await act(() => new Promise((r) => setTimeout(r, 400)));
     expect(heading.isConnected).toBe(true);
     expect(screen.getAllByRole('heading', { name: 'Beach day' })).toEqual([heading]);
+  });
+
+  it('opens only the reminded project when another one was left open, though the editor takes a while to come up', async () => {
+    const prefs = new MemoryPreferences();
+    const leftOpen = '7c1d2e3f-4a5b-4c6d-8e7f-9a0b1c2d3e4f';
+    const seeding = await startProcess(prefs);
+    await seedProject(seeding.locator, 'Reminded');
+    await seedProject(seeding.locator, 'Left open', leftOpen);
+    seeding.view.unmount();
+    restorationStore().set(openProjectRestorationKey, leftOpen);
+    await startProcess(prefs, { launchedBy: `draft/2/a/${projectId}`, openerDelayMs: 30 });
+    expect(await screen.findByRole('heading', { name: 'Reminded' })).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(screen.queryByRole('heading', { name: 'Left open' })).toBeNull();
+    expect(screen.getAllByRole('heading', { name: 'Reminded' })).toHaveLength(1);
   });
 
   it('consumes the tap that launched the app once the gate is shown', async () => {

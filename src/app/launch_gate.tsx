@@ -81,6 +81,13 @@ export function isProjectId(text: string): boolean {
   return uuidPattern.test(text);
 }
 
+/**
+ * The reopening on its way per navigator. The editor's route is pushed only after its code has
+ * loaded, so "nothing on top yet" cannot keep a reminder tap and the relaunch of the project left
+ * open from opening two editors: the tap, which the user asked for, wins over the relaunch.
+ */
+const reopening = new WeakMap<object, { readonly source: string }>();
+
 /** Opens a stored project in the editor, if the gate is still the current screen by then. */
 export async function _reopenProject(
   context: ViewContext,
@@ -88,27 +95,41 @@ export async function _reopenProject(
   source = 'relaunch',
   locator: ServiceLocator = appLocator,
 ): Promise<void> {
-  const repository = locator.get(ProjectRepositoryKey);
-  // Read afresh after every wait: the gate may have gone meanwhile.
-  const shown = (): boolean => context.mounted;
-  let loaded;
+  const navigator = context.services.navigator;
+  const pending = reopening.get(navigator);
+  if (pending !== undefined && source === 'relaunch' && pending.source !== 'relaunch') return;
+  const claim = { source };
+  reopening.set(navigator, claim);
+  // Another reopening that came later and has not failed has the say.
+  const superseded = (): boolean => {
+    const now = reopening.get(navigator);
+    return now !== undefined && now !== claim;
+  };
   try {
-    const project = await repository.getProject(projectId);
-    if (project === undefined) return;
-    const document = await repository.loadDocument(projectId);
-    if (!shown()) return;
-    loaded = { project, document };
-  } catch (e) {
-    captureException(e);
-    return;
+    const repository = locator.get(ProjectRepositoryKey);
+    // Read afresh after every wait: the gate may have gone meanwhile.
+    const shown = (): boolean => context.mounted;
+    let loaded;
+    try {
+      const project = await repository.getProject(projectId);
+      if (project === undefined) return;
+      const document = await repository.loadDocument(projectId);
+      if (!shown()) return;
+      loaded = { project, document };
+    } catch (e) {
+      captureException(e);
+      return;
+    }
+    await FontWarmup.warm(context, loaded.document, {
+      fontService: locator.isRegistered(FontService) ? locator.get(FontService) : undefined,
+    });
+    if (!shown() || superseded() || navigator.top !== null) return;
+    analyticsLog('editor_open', { parameters: { source } });
+    const open = editorOpenerOf(locator);
+    await open(context, { document: loaded.document, project: loaded.project });
+  } finally {
+    if (reopening.get(navigator) === claim) reopening.delete(navigator);
   }
-  await FontWarmup.warm(context, loaded.document, {
-    fontService: locator.isRegistered(FontService) ? locator.get(FontService) : undefined,
-  });
-  if (!shown() || context.services.navigator.top !== null) return;
-  analyticsLog('editor_open', { parameters: { source } });
-  const open = editorOpenerOf(locator);
-  await open(context, { document: loaded.document, project: loaded.project });
 }
 
 /** Consumes a pending reminder tap: malformed payloads and ids that are not UUIDs go no further. */
