@@ -1,6 +1,7 @@
 import type { Canvas, CanvasKit, Image } from 'canvaskit-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadCanvasKit } from '../../platform/canvaskit';
+import { alphaTilesOf, rememberAlphaTiles } from '../../platform/image_codec/alpha_tiles';
 import type { RenderRect } from './element_renderer';
 import { growSilhouette } from './silhouette_growth';
 import type { SilhouetteSource } from './silhouette_tiles';
@@ -16,6 +17,10 @@ const cutout: Alpha = (x, y) => {
   const noise = x > 80 && y > 70 ? (x * 37 + y * 91) % 256 : 0;
   return Math.round(Math.max(disc, blob, noise));
 };
+
+function alphaBytes(w: number, h: number, alpha: Alpha): Uint8Array {
+  return Uint8Array.from({ length: w * h }, (_, i) => alpha(i % w, Math.floor(i / w)));
+}
 
 function alphaImage(ck: CanvasKit, w: number, h: number, alpha: Alpha): Image {
   const pixels = new Uint8Array(w * h * 4);
@@ -103,17 +108,22 @@ describe('growSilhouette with the source it draws', () => {
     ['when all clear', () => 0, whole, { left: 0, top: 0, right: 90, bottom: 75 }, 1, false, false],
   ];
 
-  it.each(cases)(
-    'has the same pixels as the whole photo drawn, %s',
-    (_, alpha, src, box, scale, flipH, flipV) => {
+  // The image's tiles read back from it, and then as found at its decoding.
+  it.each(cases.flatMap((c) => [[...c, false] as const, [...c, true] as const]))(
+    'has the same pixels as the whole photo drawn, %s (tiles found at decoding: %s)',
+    (_, alpha, src, box, scale, flipH, flipV, decoded) => {
       const image = alphaImage(ck, 120, 100, alpha);
       try {
+        if (decoded) rememberAlphaTiles(image, alphaTilesOf(alphaBytes(120, 100, alpha), 120, 100));
         const source = { image, src, box, flipH, flipV };
         for (const r of [0, 6]) {
           const tiled = grownPixels(source, scale, r, true);
           const reference = grownPixels(source, scale, r, false);
           expect(tiled.rect).toEqual(reference.rect);
-          expect(tiled.pixels.data).toEqual(reference.pixels.data);
+          const a = tiled.pixels.data;
+          const b = reference.pixels.data;
+          expect(a.length).toBe(b.length);
+          expect(a.filter((v, i) => v !== b[i]).length, 'bytes that differ').toBe(0);
         }
       } finally {
         image.delete();

@@ -2,6 +2,15 @@
 // (the cost of growing a cut-out's outline); a device tile whose source texels are all transparent
 // or all opaque comes out the same without it, so only the tiles between are drawn.
 import type { CanvasKit, Image } from 'canvaskit-wasm';
+import {
+  ALPHA_TILE,
+  TILE_CLEAR,
+  TILE_MIXED,
+  TILE_OPAQUE,
+  alphaTilesOf,
+  knownAlphaTiles,
+  type AlphaTiles,
+} from '../../platform/image_codec/alpha_tiles';
 import type { RenderRect } from './element_renderer';
 
 /** A photo drawn as its silhouette: `src` of `image` into `box` (local units), flipped about the box centre. */
@@ -21,42 +30,10 @@ export interface SilhouetteTiles {
 
 /** Device tile side, in pixels. */
 const TILE = 8;
-/** Source tile side, in texels. */
-const SOURCE_TILE = 8;
-const EMPTY = 0;
-const FULL = 1;
-const MIXED = 2;
-
-/** Each source tile's state: every alpha 0, every alpha 255, or some of either. */
-function sourceTileStates(alpha: Uint8Array, w: number, h: number): { states: Uint8Array; cols: number } {
-  const cols = Math.ceil(w / SOURCE_TILE);
-  const rows = Math.ceil(h / SOURCE_TILE);
-  const zeros = new Int32Array(cols * rows);
-  const fulls = new Int32Array(cols * rows);
-  for (let y = 0; y < h; y++) {
-    const rowBase = ((y / SOURCE_TILE) | 0) * cols;
-    for (let x = 0, i = y * w; x < w; x++, i++) {
-      const a = alpha[i]!;
-      const t = rowBase + ((x / SOURCE_TILE) | 0);
-      if (a === 0) zeros[t] = zeros[t]! + 1;
-      else if (a === 255) fulls[t] = fulls[t]! + 1;
-    }
-  }
-  const states = new Uint8Array(cols * rows);
-  for (let ty = 0; ty < rows; ty++) {
-    for (let tx = 0; tx < cols; tx++) {
-      const area =
-        (Math.min(w, (tx + 1) * SOURCE_TILE) - tx * SOURCE_TILE) *
-        (Math.min(h, (ty + 1) * SOURCE_TILE) - ty * SOURCE_TILE);
-      const t = ty * cols + tx;
-      states[t] = zeros[t] === area ? EMPTY : fulls[t] === area ? FULL : MIXED;
-    }
-  }
-  return { states, cols };
-}
-
-/** The image's alpha, one byte a texel; none when it cannot be read. */
-function readAlpha(ck: CanvasKit, image: Image): Uint8Array | null {
+/** The image's alpha tiles: those found at its decoding, or found from its pixels read back. */
+function tilesOf(ck: CanvasKit, image: Image): AlphaTiles | undefined {
+  const known = knownAlphaTiles(image);
+  if (known) return known;
   const info = (colorType: typeof ck.ColorType.Alpha_8) => ({
     width: image.width(),
     height: image.height(),
@@ -65,12 +42,9 @@ function readAlpha(ck: CanvasKit, image: Image): Uint8Array | null {
     colorSpace: ck.ColorSpace.SRGB,
   });
   const alpha = image.readPixels(0, 0, info(ck.ColorType.Alpha_8)) as Uint8Array | null;
-  if (alpha) return alpha;
+  if (alpha) return alphaTilesOf(alpha, image.width(), image.height());
   const rgba = image.readPixels(0, 0, info(ck.ColorType.RGBA_8888)) as Uint8Array | null;
-  if (!rgba) return null;
-  const out = new Uint8Array(rgba.length >> 2);
-  for (let i = 0, j = 3; i < out.length; i++, j += 4) out[i] = rgba[j]!;
-  return out;
+  return rgba ? alphaTilesOf(rgba, image.width(), image.height(), 4, 3) : undefined;
 }
 
 /** Appends a tile to the rows of rectangles, joined to the one before when they meet. */
@@ -98,9 +72,9 @@ export function silhouetteTiles(
   const { image, src, box } = source;
   const iw = image.width();
   const ih = image.height();
-  const alpha = readAlpha(ck, image);
-  if (!alpha) return undefined;
-  const { states, cols } = sourceTileStates(alpha, iw, ih);
+  const tiles = tilesOf(ck, image);
+  if (!tiles) return undefined;
+  const { states, cols } = tiles;
   const bw = box.right - box.left;
   const bh = box.bottom - box.top;
   const sw = src.right - src.left;
@@ -147,16 +121,16 @@ export function silhouetteTiles(
       const v0 = Math.max(0, Math.floor(Math.min(va, vb) - reachY));
       const v1 = Math.min(ih - 1, Math.ceil(Math.max(va, vb) + reachY));
       let state = -1;
-      for (let ty = (v0 / SOURCE_TILE) | 0; ty <= ((v1 / SOURCE_TILE) | 0) && state !== MIXED; ty++) {
-        for (let tx = (u0 / SOURCE_TILE) | 0; tx <= ((u1 / SOURCE_TILE) | 0); tx++) {
+      for (let ty = (v0 / ALPHA_TILE) | 0; ty <= ((v1 / ALPHA_TILE) | 0) && state !== TILE_MIXED; ty++) {
+        for (let tx = (u0 / ALPHA_TILE) | 0; tx <= ((u1 / ALPHA_TILE) | 0); tx++) {
           const s = states[ty * cols + tx]!;
           if (state === -1) state = s;
-          else if (s !== state) state = MIXED;
-          if (state === MIXED) break;
+          else if (s !== state) state = TILE_MIXED;
+          if (state === TILE_MIXED) break;
         }
       }
-      if (state === FULL) addTile(opaque, tile);
-      else if (state !== EMPTY) addTile(mixed, tile);
+      if (state === TILE_OPAQUE) addTile(opaque, tile);
+      else if (state !== TILE_CLEAR) addTile(mixed, tile);
     }
   }
   return { opaque, mixed };
