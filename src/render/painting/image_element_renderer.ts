@@ -11,6 +11,7 @@ import { paintAssetPlaceholder } from './asset_placeholder';
 import { BoundedCache } from '../../platform/cache/bounded_cache';
 import { identityKey } from '../../platform/cache/identity_key';
 import { deviceScale, growSilhouette, type GrownSilhouette } from './silhouette_growth';
+import type { SilhouetteSource } from './silhouette_tiles';
 import { BoxElementRenderer, type ElementPaintContext, type RenderRect } from './element_renderer';
 import { ckColor, RenderColor } from './render_color';
 import { colorMatrixFilter, outsetRect, toCkRect } from './render_geometry';
@@ -107,6 +108,8 @@ interface PhotoDrawing {
   readonly silhouetteKey: string;
   /** True when the image has no transparency: its silhouette is the box. */
   readonly boxSilhouette: () => boolean;
+  /** What `silhouette` draws, for growing only where the photo's edge is. */
+  readonly source: SilhouetteSource;
 }
 
 // Grown silhouettes by what they depend on (the silhouette, the radius and the device scale): growing
@@ -129,14 +132,21 @@ function drawGrown(canvas: Canvas, d: PhotoDrawing, r: number, paint: Paint): bo
   const key = `${d.silhouetteKey}|${r}|${deviceScale(canvas)}`;
   let grown = _grownSilhouettes.get(key);
   if (!grown) {
-    grown = growSilhouette(ck, canvas, d.box, r, (target) => {
-      const plain = mediumPaint(ck);
-      try {
-        d.silhouette(plain, target);
-      } finally {
-        plain.delete();
-      }
-    });
+    grown = growSilhouette(
+      ck,
+      canvas,
+      d.box,
+      r,
+      (target) => {
+        const plain = mediumPaint(ck);
+        try {
+          d.silhouette(plain, target);
+        } finally {
+          plain.delete();
+        }
+      },
+      d.source,
+    );
     // A failure is not kept: a working surface may be had next time.
     if (!grown) return false;
     _grownSilhouettes.set(key, grown);
@@ -424,6 +434,7 @@ export class ImageElementRenderer extends BoxElementRenderer<VeskImage> {
         box.bottom,
       ].join(),
       boxSilhouette: () => (opaque ??= isOpaqueImage(ck, image)),
+      source: { image, src, box, flipH, flipV },
     };
     const o = outlineWidth(layer);
     const shows = (sh: VeskDropShadow) =>

@@ -3,7 +3,9 @@
 // draws the silhouette once at device resolution, grows its alpha with a running maximum (linear
 // in the pixel count, whatever the radius) and hands back an image of the grown silhouette.
 import type { Canvas, CanvasKit, Image } from 'canvaskit-wasm';
+import { buildPath } from '../../platform/geometry';
 import type { RenderRect } from './element_renderer';
+import { silhouetteTiles, type SilhouetteSource, type SilhouetteTiles } from './silhouette_tiles';
 
 /** The largest side of the working surface, in pixels. */
 const MAX_SIDE = 4096;
@@ -74,10 +76,32 @@ export function deviceScale(canvas: Canvas): number {
   return k > 0 && Number.isFinite(k) ? k : 1;
 }
 
+/** Fills the opaque tiles and clips to those between, in device pixels (the canvas unscaled). */
+function restrictToTiles(ck: CanvasKit, target: Canvas, tiles: SilhouetteTiles): void {
+  const opaque = buildPath((b) => {
+    for (const t of tiles.opaque) b.addRect(t);
+  });
+  const mixed = buildPath((b) => {
+    for (const t of tiles.mixed) b.addRect(t);
+  });
+  const paint = new ck.Paint();
+  try {
+    paint.setColor(ck.WHITE);
+    paint.setAntiAlias(false);
+    target.drawPath(opaque.canvasKitPath, paint);
+    target.clipPath(mixed.canvasKitPath, ck.ClipOp.Intersect, false);
+  } finally {
+    paint.delete();
+    mixed.delete();
+    opaque.delete();
+  }
+}
+
 /**
  * The silhouette that `draw` paints inside `box` (onto the canvas it is given, in the local
  * frame), grown by `r` local units, at the resolution `canvas` currently draws at; none when no
- * working surface can be made.
+ * working surface can be made. With the `source` that `draw` paints, only the tiles that need it
+ * are drawn.
  */
 export function growSilhouette(
   ck: CanvasKit,
@@ -85,6 +109,7 @@ export function growSilhouette(
   box: RenderRect,
   r: number,
   draw: (target: Canvas) => void,
+  source?: SilhouetteSource,
 ): GrownSilhouette | undefined {
   let k = deviceScale(canvas);
   const rect = { left: box.left - r, top: box.top - r, right: box.right + r, bottom: box.bottom + r };
@@ -99,9 +124,11 @@ export function growSilhouette(
   try {
     const target = surface.getCanvas();
     target.clear(ck.TRANSPARENT);
+    const tiles = source ? silhouetteTiles(ck, source, rect, k, w, h) : undefined;
+    if (tiles) restrictToTiles(ck, target, tiles);
     target.scale(k, k);
     target.translate(-rect.left, -rect.top);
-    draw(target);
+    if (!tiles || tiles.mixed.length > 0) draw(target);
     rgba = target.readPixels(0, 0, {
       width: w,
       height: h,
