@@ -5,10 +5,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from '@playwright/test';
-import { build, preview } from 'vite';
+import { preview } from 'vite';
 import { startDevBackend } from '../dev_backend/server';
 import { findChromium } from '../scripts/find_chromium';
 import { Samples, type BenchRow } from './table';
+import { buildApp } from './browser/build_app';
 
 const root = join(import.meta.dirname, '..');
 const samples = 7;
@@ -71,14 +72,7 @@ export default async function bench(): Promise<BenchRow[]> {
   }
   const backend = await startDevBackend({ port: 0 });
   const outDir = await mkdtemp(join(tmpdir(), 'vesk-bench-start-'));
-  const before = process.env.VITE_BACKEND_ORIGIN;
-  process.env.VITE_BACKEND_ORIGIN = backend.origin;
-  try {
-    await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  } finally {
-    if (before === undefined) delete process.env.VITE_BACKEND_ORIGIN;
-    else process.env.VITE_BACKEND_ORIGIN = before;
-  }
+  await buildApp(outDir, { VITE_BACKEND_ORIGIN: backend.origin }, root);
   const server = await preview({
     root,
     logLevel: 'error',

@@ -6,7 +6,7 @@ import { chromium, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build, preview } from 'vite';
+import { preview } from 'vite';
 import { encodeJson } from '../src/document/json';
 import { VeskRasterAssetRef } from '../src/document/image/vesk_raster_asset_ref';
 import { MediaLayoutCellMath } from '../src/document/media_layout/media_layout_cell_math';
@@ -17,6 +17,7 @@ import { loadCanvasKit } from '../src/platform/canvaskit';
 import { findChromium } from '../scripts/find_chromium';
 import { redrawRow } from './browser/app_bench';
 import type { BenchRow } from './table';
+import { buildApp } from './browser/build_app';
 
 const inset = 9;
 const box = { x: 140, y: 560, width: 800, height: 800 };
@@ -55,8 +56,7 @@ export default async function bench(): Promise<BenchRow[]> {
     ];
   }
   const outDir = mkdtempSync(join(tmpdir(), 'vesk-bench-collage-'));
-  process.env.VESK_TEST_PAGES = '1';
-  await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  await buildApp(outDir, { VESK_TEST_PAGES: '1' });
   const server = await preview({
     preview: { host: '127.0.0.1', port: 0 },
     build: { outDir },

@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from '@playwright/test';
-import { build, preview } from 'vite';
+import { preview } from 'vite';
 import { startDevBackend } from '../dev_backend/server';
 import { encodeJson } from '../src/document/json';
 import { VeskColor } from '../src/document/paint/vesk_color';
@@ -23,6 +23,7 @@ import { VeskVideo } from '../src/document/vesk_video';
 import { findChromium } from '../scripts/find_chromium';
 import { appUrl, seedProject } from '../e2e/testing/projects_db';
 import type { BenchRow } from './table';
+import { buildApp } from './browser/build_app';
 
 const root = join(import.meta.dirname, '..');
 const inset = 9;
@@ -119,17 +120,7 @@ export default async function bench(): Promise<BenchRow[]> {
   }
   const backend = await startDevBackend({ port: 0 });
   const outDir = mkdtempSync(join(tmpdir(), 'vesk-bench-video-'));
-  const env = { pages: process.env.VESK_TEST_PAGES, origin: process.env.VITE_BACKEND_ORIGIN };
-  process.env.VESK_TEST_PAGES = '1';
-  process.env.VITE_BACKEND_ORIGIN = backend.origin;
-  try {
-    await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  } finally {
-    if (env.pages === undefined) delete process.env.VESK_TEST_PAGES;
-    else process.env.VESK_TEST_PAGES = env.pages;
-    if (env.origin === undefined) delete process.env.VITE_BACKEND_ORIGIN;
-    else process.env.VITE_BACKEND_ORIGIN = env.origin;
-  }
+  await buildApp(outDir, { VESK_TEST_PAGES: '1', VITE_BACKEND_ORIGIN: backend.origin }, root);
   const server = await preview({
     root,
     preview: { host: '127.0.0.1', port: 0 },

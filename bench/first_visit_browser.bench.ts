@@ -10,10 +10,11 @@ import { createServer, connect, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
-import { build, preview } from 'vite';
+import { preview } from 'vite';
 import { startDevBackend } from '../dev_backend/server';
 import { findChromium } from '../scripts/find_chromium';
 import { Samples, type BenchRow } from './table';
+import { buildApp } from './browser/build_app';
 
 const root = join(import.meta.dirname, '..');
 const benchmark = 'first visit, empty cache (Chromium)';
@@ -168,14 +169,7 @@ export default async function bench(): Promise<BenchRow[]> {
   const backend = await startDevBackend({ port: 0 });
   const backendProxy = await countingProxy(Number(new URL(backend.origin).port));
   const outDir = await mkdtemp(join(tmpdir(), 'vesk-bench-first-visit-'));
-  const before = process.env.VITE_BACKEND_ORIGIN;
-  process.env.VITE_BACKEND_ORIGIN = backendProxy.origin;
-  try {
-    await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  } finally {
-    if (before === undefined) delete process.env.VITE_BACKEND_ORIGIN;
-    else process.env.VITE_BACKEND_ORIGIN = before;
-  }
+  await buildApp(outDir, { VITE_BACKEND_ORIGIN: backendProxy.origin }, root);
   const server = await preview({
     root,
     logLevel: 'error',

@@ -5,7 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
+import { preview } from 'vite';
 import { startDevBackend } from '../dev_backend/server';
 import { squarePng } from '../e2e/testing/editor_app';
 import { appUrl, seedProject } from '../e2e/testing/projects_db';
@@ -24,6 +24,7 @@ import { VeskFadeTransition } from '../src/document/vesk_transition';
 import { findChromium } from '../scripts/find_chromium';
 import { bareEncodeFps } from './browser/bare_encode';
 import type { BenchRow } from './table';
+import { buildApp } from './browser/build_app';
 
 const root = join(import.meta.dirname, '..');
 const benchmark = 'journeys (Chromium)';
@@ -143,17 +144,7 @@ export default async function bench(): Promise<BenchRow[]> {
   const backend = await startDevBackend({ port: 0 });
   const outDir = await mkdtemp(join(tmpdir(), 'vesk-bench-journeys-'));
   const profile = await mkdtemp(join(tmpdir(), 'vesk-bench-journeys-profile-'));
-  const saved = { origin: process.env.VITE_BACKEND_ORIGIN, pages: process.env.VESK_TEST_PAGES };
-  process.env.VITE_BACKEND_ORIGIN = backend.origin;
-  process.env.VESK_TEST_PAGES = '1';
-  try {
-    await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  } finally {
-    if (saved.origin === undefined) delete process.env.VITE_BACKEND_ORIGIN;
-    else process.env.VITE_BACKEND_ORIGIN = saved.origin;
-    if (saved.pages === undefined) delete process.env.VESK_TEST_PAGES;
-    else process.env.VESK_TEST_PAGES = saved.pages;
-  }
+  await buildApp(outDir, { VITE_BACKEND_ORIGIN: backend.origin, VESK_TEST_PAGES: '1' }, root);
   const server = await preview({
     root,
     logLevel: 'error',

@@ -5,9 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { build, preview } from 'vite';
+import { preview } from 'vite';
 import { findChromium } from '../scripts/find_chromium';
 import { Samples, type BenchRow } from './table';
+import { buildApp } from './browser/build_app';
 
 const lengths = [10_000, 20_000, 40_000, 100_000];
 const runs = 3;
@@ -23,14 +24,7 @@ export default async function bench(): Promise<BenchRow[]> {
   if (!executablePath)
     return [{ benchmark, case: 'in Chromium', value: 0, unit: '', note: 'skipped: no Chromium' }];
   const outDir = mkdtempSync(join(tmpdir(), 'vesk-bench-text-'));
-  const before = process.env.VESK_TEST_PAGES;
-  process.env.VESK_TEST_PAGES = '1';
-  try {
-    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  } finally {
-    if (before === undefined) delete process.env.VESK_TEST_PAGES;
-    else process.env.VESK_TEST_PAGES = before;
-  }
+  await buildApp(outDir, { VESK_TEST_PAGES: '1' });
   const server = await preview({
     preview: { host: '127.0.0.1', port: 0 },
     build: { outDir },

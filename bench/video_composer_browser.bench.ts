@@ -5,10 +5,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { build, preview } from 'vite';
+import { preview } from 'vite';
 import { videoPagePath, type ComposePlan } from '../e2e/pages/video_page_api';
 import { findChromium } from '../scripts/find_chromium';
 import { Samples, type BenchRow } from './table';
+import { buildApp } from './browser/build_app';
 
 const root = join(import.meta.dirname, '..');
 const frames = 450;
@@ -57,14 +58,7 @@ export default async function bench(): Promise<BenchRow[]> {
     ];
   }
   const outDir = await mkdtemp(join(tmpdir(), 'vesk-bench-video-'));
-  const before = process.env.VESK_TEST_PAGES;
-  process.env.VESK_TEST_PAGES = '1';
-  try {
-    await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  } finally {
-    if (before === undefined) delete process.env.VESK_TEST_PAGES;
-    else process.env.VESK_TEST_PAGES = before;
-  }
+  await buildApp(outDir, { VESK_TEST_PAGES: '1' }, root);
   const server = await preview({
     root,
     logLevel: 'error',

@@ -6,9 +6,10 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build, preview } from 'vite';
+import { preview } from 'vite';
 import { findChromium } from '../../scripts/find_chromium';
 import { Samples, type BenchRow } from '../table';
+import { buildApp } from './build_app';
 
 type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
 
@@ -51,14 +52,7 @@ export async function benchInApp(
     return [{ benchmark, case: 'in Chromium', value: 0, unit: '', note: 'skipped: no Chromium' }];
   }
   const outDir = mkdtempSync(join(tmpdir(), 'vesk-bench-app-'));
-  const before = process.env.VESK_TEST_PAGES;
-  process.env.VESK_TEST_PAGES = '1';
-  try {
-    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  } finally {
-    if (before === undefined) delete process.env.VESK_TEST_PAGES;
-    else process.env.VESK_TEST_PAGES = before;
-  }
+  await buildApp(outDir, { VESK_TEST_PAGES: '1' });
   const server = await preview({
     preview: { host: '127.0.0.1', port: 0 },
     build: { outDir },

@@ -7,6 +7,7 @@ import { VeskTypewriterAnimation } from '../../document/vesk_animation';
 import type { VeskObject } from '../../document/vesk_object';
 import { VeskVideo } from '../../document/vesk_video';
 import type { ElementPaintContext, ElementRenderer, RenderRect } from './element_renderer';
+import { axisAlignedMatrix } from './axis_aligned_matrix';
 
 /** Where one layer sits for this paint, in the page frame the canvas is in (document pixels). */
 export interface LayerPlacement {
@@ -256,20 +257,10 @@ export class LayerRasterCache {
     exact: boolean,
   ): boolean {
     if (this.#disposed) return false;
-    const m = canvas.getTotalMatrix();
-    const [sx, kx, tx, ky, sy, ty, p0, p1, p2] = m as [
-      number,
-      number,
-      number,
-      number,
-      number,
-      number,
-      number,
-      number,
-      number,
-    ];
     // A rotated or skewed canvas would turn the pixels of the raster.
-    if (kx !== 0 || ky !== 0 || p0 !== 0 || p1 !== 0 || p2 !== 1 || !(sx > 0 && sy > 0)) return false;
+    const placed = axisAlignedMatrix(canvas);
+    if (placed === undefined) return false;
+    const { matrix: m, sx, sy, tx, ty } = placed;
     // A surface hands out a new wrapper of its canvas each time: the same canvas is an alias.
     const intoPage = this.#pageCanvas !== undefined && this.#pageCanvas.isAliasOf(canvas);
     if (!intoPage && (this.#canvas === undefined || !this.#canvas.isAliasOf(canvas))) {

@@ -1,6 +1,7 @@
 import type { Canvas, Image, Paint } from 'canvaskit-wasm';
 import { canvasKit } from '../../platform/canvaskit';
 import { fontsGeneration } from '../text/text_geometry';
+import { axisAlignedMatrix } from './axis_aligned_matrix';
 
 /** One thing a page paints, in order: its background or one layer. */
 export interface PagePart {
@@ -81,19 +82,9 @@ export class StaticLayerRasters {
    */
   paint(canvas: Canvas, key: string, parts: readonly PagePart[]): boolean {
     if (this.#disposed) return false;
-    const m = canvas.getTotalMatrix();
-    const [sx, kx, tx, ky, sy, ty, p0, p1, p2] = m as [
-      number,
-      number,
-      number,
-      number,
-      number,
-      number,
-      number,
-      number,
-      number,
-    ];
-    if (kx !== 0 || ky !== 0 || p0 !== 0 || p1 !== 0 || p2 !== 1 || !(sx > 0 && sy > 0)) return false;
+    const placed = axisAlignedMatrix(canvas);
+    if (placed === undefined) return false;
+    const { matrix: m, sx, sy, tx, ty } = placed;
     if (this.#canvas === undefined || !this.#canvas.isAliasOf(canvas)) {
       this.clear();
       this.#canvas = canvas;
