@@ -1,8 +1,9 @@
-// Twenty opens and closes of one project from Projects in the built app in Chromium (390×844 ×3):
-// after the first and the twentieth close the page's memory is collected and read (JS heap, with
-// and without the engine's compiled code, DOM nodes, the renderer and GPU processes). An editor that
-// leaves its canvas, context or views behind grows with every open; the goal is each measure after
-// the twentieth close within 10 % of after the first. Three rounds, each in a fresh profile.
+// Forty opens and closes of one project from Projects in the built app in Chromium (390×844 ×3):
+// after the first, the twentieth and the fortieth close the page's memory is collected and read (JS
+// heap, with and without the engine's compiled code, DOM nodes, the renderer and GPU processes). An
+// editor that leaves its canvas, context or views behind grows with every open; the goal is each
+// measure after the twentieth close within 10 % of after the first. Three rounds, each in a fresh
+// profile.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,6 +31,8 @@ import { buildApp } from './browser/build_app';
 const root = join(import.meta.dirname, '..');
 const benchmark = 'editor open and close (Chromium)';
 const opens = 20;
+// Opened as often again after the measure: code that only warms up levels off, a leak goes on.
+const moreOpens = 40;
 const rounds = 3;
 
 function posterJson(): string {
@@ -129,7 +132,7 @@ async function measure(cdp: CDPSession, browserCdp: CDPSession | undefined): Pro
 async function round(
   url: string,
   executablePath: string,
-): Promise<{ readonly first: Measure; readonly last: Measure }> {
+): Promise<{ readonly first: Measure; readonly last: Measure; readonly later: Measure }> {
   const profile = await mkdtemp(join(tmpdir(), 'vesk-bench-reopen-profile-'));
   let context: BrowserContext | undefined;
   try {
@@ -172,7 +175,8 @@ async function round(
     const canvas = page.getByRole('img', { name: 'Page', exact: true });
     let first: Measure | undefined;
     let last: Measure | undefined;
-    for (let i = 1; i <= opens; i++) {
+    let later: Measure | undefined;
+    for (let i = 1; i <= moreOpens; i++) {
       await page.getByRole('tab', { name: 'Projects' }).tap();
       await page.getByRole('button', { name: 'Reopen me' }).tap();
       await canvas.waitFor();
@@ -188,8 +192,9 @@ async function round(
       await page.waitForFunction(() => document.querySelector('[aria-busy="true"]') === null);
       if (i === 1) first = await measure(cdp, browserCdp);
       if (i === opens) last = await measure(cdp, browserCdp);
+      if (i === moreOpens) later = await measure(cdp, browserCdp);
     }
-    return { first: first!, last: last! };
+    return { first: first!, last: last!, later: later! };
   } finally {
     await context?.close();
     await rm(profile, { recursive: true, force: true });
@@ -205,7 +210,7 @@ export default async function bench(): Promise<BenchRow[]> {
   const server = await preview({ root, logLevel: 'error', build: { outDir }, preview: { port: 0 } });
   const url = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
   try {
-    const runs: { first: Measure; last: Measure }[] = [];
+    const runs: { first: Measure; last: Measure; later: Measure }[] = [];
     for (let i = 0; i < rounds; i++) runs.push(await round(url, executablePath));
     const median = (values: number[]) => new Samples(values).median.toFixed(1);
     const row = (
@@ -235,6 +240,18 @@ export default async function bench(): Promise<BenchRow[]> {
       row('JS heap without compiled code', (m) => m.objectsMiB, 'MiB'),
       row('DOM nodes', (m) => m.nodes, 'nodes'),
     ];
+    // From the 20th close to the 40th: what still grows once the code has warmed up.
+    const growth = (name: string, of: (m: Measure) => number): BenchRow => ({
+      benchmark,
+      case: `${name} after ${moreOpens} ÷ after ${opens}`,
+      value: new Samples(runs.map((r) => (of(r.last) > 0 ? of(r.later) / of(r.last) : 0))),
+      unit: '×',
+      note: `median ${median(runs.map((r) => of(r.last)))} → ${median(runs.map((r) => of(r.later)))} MiB`,
+    });
+    rows.push(
+      growth('JS heap', (m) => m.heapMiB),
+      growth('compiled code', (m) => m.codeMiB),
+    );
     if (runs.every((r) => r.first.rendererMiB > 0))
       rows.push(row('renderer memory', (m) => m.rendererMiB, 'MiB'));
     if (runs.every((r) => r.first.processes && r.last.processes)) {
