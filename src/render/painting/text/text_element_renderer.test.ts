@@ -14,6 +14,11 @@ import type { VeskText } from '../../../document/text/vesk_text';
 import { VeskFadeAnimation, VeskTypewriterAnimation } from '../../../document/vesk_animation';
 import { VeskStroke } from '../../../document/vesk_stroke';
 import { TextGeometry } from '../../text/text_geometry';
+import { VeskDocument } from '../../../document/vesk_document';
+import { VeskPage } from '../../../document/vesk_page';
+import { DocumentPageRenderer } from '../document_page_renderer';
+import { LayerRasterCache } from '../layer_raster_cache';
+import { MemoryImageLoader } from '../testing/memory_image_loader';
 import { loadTextEngine, textLayer } from '../../../editor/text/testing/text_fixtures';
 import { ElementPaintContext } from '../element_renderer';
 import { RendererRegistry } from '../element_registry';
@@ -203,7 +208,8 @@ describe('painting', () => {
     const fs = 40;
     const base = textLayer({ fontSize: fs });
     const grown = (layer: VeskText) => {
-      const box = TextElementRenderer.bounds(layer);
+      // Around the glyphs' ink, which the next case covers.
+      const box = TextGeometry.paintedBounds(layer);
       const v = TextElementRenderer.visualBounds(layer);
       return [box.left - v.left, box.top - v.top, v.right - box.right, v.bottom - box.bottom];
     };
@@ -225,6 +231,36 @@ describe('painting', () => {
     expect(s[1]).toBeCloseTo(3 * sigma + 20, 9);
     expect(s[2]).toBeCloseTo(3 * sigma + 10, 9);
     expect(s[3]).toBeCloseTo(Math.max(0, 3 * sigma - 20), 9);
+  });
+
+  it('keeps the ink past the box of a half-transparent or cached text', () => {
+    // The accents reach above the line box.
+    const layer = textLayer({ x: 40, y: 60, fontSize: 48, content: 'Bounds ÉÅ' });
+    const document = new VeskDocument({ width: 400, height: 200, pages: [new VeskPage()] });
+    const renderer = new DocumentPageRenderer(new MemoryImageLoader(new Map()));
+    const paint = (text: VeskText, layerCache?: LayerRasterCache) => {
+      const page = new VeskPage({ objects: [text] });
+      return drawPixels(ck, 400, 200, (canvas) => {
+        renderer.paintPage(EmptyRenderAssets, canvas, document, page, null, 1, { layerCache });
+      });
+    };
+    const box = TextElementRenderer.bounds(layer);
+    const pastBox = (p: Pixels): number => {
+      let n = 0;
+      for (let y = 0; y < p.height; y++)
+        for (let x = 0; x < p.width; x++)
+          if ((x < box.left || x >= box.right || y < box.top || y >= box.bottom) && p.at(x, y)[3] > 0) n++;
+      return n;
+    };
+    const direct = pastBox(paint(layer));
+    expect(direct).toBeGreaterThan(50);
+    const cache = new LayerRasterCache();
+    try {
+      expect(pastBox(paint(layer.copyWith({ opacity: 0.5 })))).toBe(direct);
+      expect(pastBox(paint(layer, cache))).toBe(direct);
+    } finally {
+      cache.dispose();
+    }
   });
 
   it('restores the clip and passes on an error while painting', () => {

@@ -96,9 +96,13 @@ class TextRenderer extends ElementRenderer<VeskText> {
     return TextGeometry.resolve(layer);
   }
 
-  /** The box grown by what the stroke, the background paddings and the shadow reach. */
+  /**
+   * The box, grown to hold glyphs whose ink reaches past it (an accent over a capital), then by
+   * what the stroke, the background paddings and the shadow reach: a half-transparent or cached
+   * text is bounded by this and would lose what lies outside.
+   */
   override visualBounds(layer: VeskText): RenderRect {
-    return outsetRect(this.bounds(layer), textEffectReach(layer));
+    return outsetRect(TextGeometry.paintedBounds(layer), textEffectReach(layer));
   }
 
   assetUrls(layer: VeskText): readonly string[] {
