@@ -254,9 +254,11 @@ export default async function bench(): Promise<BenchRow[]> {
     );
     if (runs.every((r) => r.first.rendererMiB > 0))
       rows.push(row('renderer memory', (m) => m.rendererMiB, 'MiB'));
-    if (runs.every((r) => r.first.processes && r.last.processes)) {
+    if (runs.every((r) => r.first.processes && r.last.processes && r.later.processes)) {
       rows.push(row('renderer processes (PSS)', (m) => m.processes!.rendererMiB, 'MiB'));
       rows.push(row('GPU process (PSS)', (m) => m.processes!.gpuMiB, 'MiB'));
+      rows.push(growth('renderer processes (PSS)', (m) => m.processes!.rendererMiB));
+      rows.push(growth('GPU process (PSS)', (m) => m.processes!.gpuMiB));
     }
     return rows;
   } finally {
