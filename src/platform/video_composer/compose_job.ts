@@ -1,4 +1,3 @@
-import type { Canvas, CanvasKit, GrDirectContext, Image, Surface } from 'canvaskit-wasm';
 import {
   AudioSampleSource,
   Mp4OutputFormat,
@@ -31,6 +30,9 @@ import {
   type SceneWindow,
 } from './composition_timing';
 import { FrameStream, releaseFrame, type StreamFrame } from './frame_streams';
+import { FramePainter } from './frame_painter';
+import { OverlayCanvases, wholeOverlay, type OverlayFrame } from './overlay_frame';
+import { isSoftwareWebGL } from '../canvaskit/browser';
 import { openFile, PendingOutputFile } from './opfs_output';
 
 export class CancelledError extends ChannelError {
@@ -44,112 +46,19 @@ export function avcCodecStringFor(width: number, height: number): string | undef
   return Math.ceil(width / 16) * Math.ceil(height / 16) <= 8192 ? 'avc1.640028' : undefined;
 }
 
-/** Draws frames into an encoder's canvas: a WebGL surface when there is one, else the CPU. */
-export class FrameCanvas {
-  readonly canvas: OffscreenCanvas;
-  readonly surface: Surface;
-  readonly gpu: boolean;
-
-  private readonly gl: { readonly handle: number; readonly context: GrDirectContext } | null;
-
-  constructor(
-    readonly ck: CanvasKit,
-    readonly width: number,
-    readonly height: number,
-  ) {
-    this.canvas = new OffscreenCanvas(width, height);
-    // Made step by step so that the GL context and Skia's context over it can be let go at the end.
-    const handle = ck.GetWebGLContext(this.canvas, { preserveDrawingBuffer: 1, antialias: 0, alpha: 0 });
-    const context = handle ? ck.MakeWebGLContext(handle) : null;
-    const surface = context ? ck.MakeOnScreenGLSurface(context, width, height, ck.ColorSpace.SRGB) : null;
-    if (surface?.reportBackendTypeIsGPU()) {
-      this.surface = surface;
-      this.gl = { handle, context: context! };
-      this.gpu = true;
-      return;
-    }
-    surface?.delete();
-    context?.delete();
-    if (handle) ck.deleteContext(handle);
-    this.gl = null;
-    this.gpu = false;
-    const cpu = ck.MakeSurface(width, height);
-    if (!cpu) throw new ChannelError('COMPOSE_FAILED', `no drawing surface of ${width}x${height}`);
-    this.surface = cpu;
-  }
-
-  /** An image of a decoded frame, on the GPU without a copy through memory; the caller deletes it. */
-  async imageOf(frame: VideoFrame): Promise<Image | null> {
-    const info = {
-      width: frame.displayWidth,
-      height: frame.displayHeight,
-      alphaType: this.ck.AlphaType.Premul,
-      colorType: this.ck.ColorType.RGBA_8888,
-      colorSpace: this.ck.ColorSpace.SRGB,
-    };
-    // WebGL takes a VideoFrame as a texture source; the typings do not list it.
-    if (this.gpu)
-      return this.surface.makeImageFromTextureSource(frame as unknown as ImageBitmap, info, false);
-    const pixels = new Uint8Array(info.width * info.height * 4);
-    await frame.copyTo(pixels, { format: 'RGBA', colorSpace: 'srgb' });
-    return this.ck.MakeImage({ ...info, alphaType: this.ck.AlphaType.Unpremul }, pixels, info.width * 4);
-  }
-
-  /** The drawn frame as a sample for the encoder: straight from the GL canvas, or read off the CPU. */
-  capture(timestamp: number, duration: number): VideoSample {
-    this.surface.flush();
-    if (!this.gpu) {
-      const image = this.surface.makeImageSnapshot();
-      try {
-        const pixels = image.readPixels(0, 0, {
-          width: this.width,
-          height: this.height,
-          alphaType: this.ck.AlphaType.Premul,
-          colorType: this.ck.ColorType.RGBA_8888,
-          colorSpace: this.ck.ColorSpace.SRGB,
-        }) as Uint8Array;
-        return new VideoSample(pixels, {
-          format: 'RGBX',
-          codedWidth: this.width,
-          codedHeight: this.height,
-          timestamp,
-          duration,
-        });
-      } finally {
-        image.delete();
-      }
-    }
-    return new VideoSample(
-      new VideoFrame(this.canvas, {
-        timestamp: Math.round(timestamp * 1e6),
-        duration: Math.round(duration * 1e6),
-      }),
-    );
-  }
-
-  delete(): void {
-    this.surface.delete();
-    if (!this.gl) return;
-    this.gl.context.delete();
-    this.ck.deleteContext(this.gl.handle);
-    // Browsers keep only a few live WebGL contexts: give this one back now, not at collection.
-    const gl = this.canvas.getContext('webgl2') ?? this.canvas.getContext('webgl');
-    gl?.getExtension('WEBGL_lose_context')?.loseContext();
-  }
-}
-
 interface StreamState {
   readonly stream: FrameStream;
   readonly windowStartMs: number;
   readonly windowEndMs: number;
   shownIndex: number;
-  /** The frame taken for the current instant, until it is drawn. */
-  taken: Uint8Array | null;
-  image: Image | null;
+  /** The frame of the current instant, drawn until the next one is taken. */
+  shown: OverlayFrame | null;
+  /** Where its frames are read, where they are in memory. */
+  canvases: OverlayCanvases | null;
 }
 
 /**
- * One composition: decodes the clips, draws every output frame with CanvasKit, encodes H.264 (and
+ * One composition: decodes the clips, draws every output frame on a 2D canvas, encodes H.264 (and
  * the mixed sound as AAC, else Opus, where the encoder takes one) into an MP4 that appears at the output path only when complete.
  */
 export class ComposeJob {
@@ -158,12 +67,12 @@ export class ComposeJob {
   private readonly windows: SceneWindow[];
   private readonly clips = new Map<string, Clip>();
   private readonly cursors = new Map<VideoCompositionLayer, FrameCursor>();
-  private readonly stills = new Map<StillCompositionLayer, Image>();
+  private readonly stills = new Map<StillCompositionLayer, ImageBitmap>();
   private readonly toClose: VideoFrame[] = [];
-  private readonly drawnImages: Image[] = [];
+  /** Frames are read into canvases where they are in memory: quicker to draw. */
+  private readonly fromMemory = drawnInSoftware();
 
   constructor(
-    private readonly ck: CanvasKit,
     readonly spec: VideoCompositionSpec,
     readonly outputPath: string,
     private readonly onProgress: (fraction: number) => void,
@@ -186,8 +95,8 @@ export class ComposeJob {
           windowStartMs: this.windows[i]!.windowStartMs,
           windowEndMs: this.windows[i]!.windowEndMs,
           shownIndex: -1,
-          taken: null,
-          image: null,
+          shown: null,
+          canvases: null,
         });
       }
     });
@@ -214,12 +123,11 @@ export class ComposeJob {
   async run(): Promise<string> {
     let output: Output | null = null;
     let file: PendingOutputFile | null = null;
-    let frame: FrameCanvas | null = null;
     try {
       await this.openSources();
       this.checkCancelled();
       const { width, height, durationMs } = this.spec.output;
-      frame = new FrameCanvas(this.ck, width, height);
+      const frame = new FramePainter(width, height, this.fromMemory);
       const soundCodec = await videoSoundCodec();
       const audio = soundCodec === null ? null : await this.mixSound();
       this.checkCancelled();
@@ -244,7 +152,7 @@ export class ComposeJob {
       let nextChunk = chunks?.next();
       const frames = outputFrameCount(durationMs);
       debugLog(
-        `[VideoComposer] ${frames} frames ${width}x${height}, ${frame.gpu ? 'WebGL' : 'CPU'} surface, sound: ${sound && soundCodec ? soundCodec : 'none'}`,
+        `[VideoComposer] ${frames} frames ${width}x${height}, ${this.fromMemory ? 'frames read into canvases' : 'frames drawn as they are'}, sound: ${sound && soundCodec ? soundCodec : 'none'}`,
       );
       let drawMs = 0;
       let encodeMs = 0;
@@ -256,7 +164,7 @@ export class ComposeJob {
         const t0 = performance.now();
         await this.drawFrame(frame, t);
         const t1 = performance.now();
-        const sample = frame.capture(i / outputFps, 1 / outputFps);
+        const sample = new VideoSample(frame.capture((i * 1e6) / outputFps, 1e6 / outputFps));
         captureMs += performance.now() - t1;
         const t2 = performance.now();
         try {
@@ -300,14 +208,13 @@ export class ComposeJob {
     } finally {
       this.releaseDrawn();
       for (const s of this.streams.values()) {
-        s.image?.delete();
-        s.image = null;
+        s.shown?.close();
+        s.shown = null;
       }
-      for (const image of this.stills.values()) image.delete();
+      for (const image of this.stills.values()) image.close();
       this.stills.clear();
       for (const cursor of this.cursors.values()) await cursor.dispose().catch(() => undefined);
       for (const clip of this.clips.values()) clip.dispose();
-      frame?.delete();
     }
   }
 
@@ -343,11 +250,9 @@ export class ComposeJob {
     for (const s of this.spec.scenes)
       for (const l of s.layers) if (l instanceof StillCompositionLayer) stills.push(l);
     for (const still of stills) {
-      let image: Image | null;
+      let image: ImageBitmap | null;
       try {
-        image = this.ck.MakeImageFromEncoded(
-          new Uint8Array(await (await openFile(still.pngPath)).arrayBuffer()),
-        );
+        image = await createImageBitmap(await openFile(still.pngPath));
       } catch {
         image = null;
       }
@@ -395,79 +300,47 @@ export class ComposeJob {
     }
   }
 
-  private async drawFrame(frame: FrameCanvas, tMs: number): Promise<void> {
-    const canvas = frame.surface.getCanvas();
+  private async drawFrame(frame: FramePainter, tMs: number): Promise<void> {
     await this.advanceStreams(tMs);
-    canvas.clear(this.ck.BLACK);
-    if (this.spec.background) await this.drawVideo(frame, canvas, this.spec.background, tMs);
+    frame.begin();
+    if (this.spec.background) await this.drawVideo(frame, this.spec.background, tMs);
     const sample = sampleScenes(this.windows, tMs);
     if (sample.kind === 'one') {
-      await this.drawScene(frame, canvas, sample.scene, tMs);
+      await this.drawScene(frame, sample.scene, tMs);
     } else {
       const outgoing = this.spec.scenes[sample.outgoing]!;
       const transition = outgoing.transitionOut!;
       const motion = sceneTransitionMotion(transition.type, transition.direction ?? 'left', sample.progress);
-      if (motion.showOutgoing) await this.drawPlanned(frame, canvas, sample.outgoing, tMs, motion.outgoing);
-      if (motion.showIncoming) await this.drawPlanned(frame, canvas, sample.incoming, tMs, motion.incoming);
-      if (motion.blackOpacity > 0) {
-        const paint = new this.ck.Paint();
-        try {
-          paint.setColor(this.ck.Color4f(0, 0, 0, motion.blackOpacity));
-          canvas.drawRect(this.ck.XYWHRect(0, 0, frame.width, frame.height), paint);
-        } finally {
-          paint.delete();
-        }
-      }
+      if (motion.showOutgoing) await this.drawPlanned(frame, sample.outgoing, tMs, motion.outgoing);
+      if (motion.showIncoming) await this.drawPlanned(frame, sample.incoming, tMs, motion.incoming);
+      if (motion.blackOpacity > 0) frame.black(motion.blackOpacity);
     }
-    for (const still of this.spec.foreground) this.drawStill(canvas, still);
+    for (const still of this.spec.foreground) this.drawStill(frame, still);
   }
 
-  private async drawPlanned(
-    frame: FrameCanvas,
-    canvas: Canvas,
+  private drawPlanned(
+    frame: FramePainter,
     index: number,
     tMs: number,
     plan: TransitionPagePlan,
   ): Promise<void> {
-    const bounds = this.ck.XYWHRect(0, 0, frame.width, frame.height);
-    let paint: InstanceType<CanvasKit['Paint']> | null = null;
-    if (plan.opacity < 1) {
-      paint = new this.ck.Paint();
-      paint.setAlphaf(plan.opacity);
-      canvas.saveLayer(paint, bounds);
-    } else {
-      canvas.save();
-    }
-    try {
-      canvas.translate(plan.offsetX * frame.width, plan.offsetY * frame.height);
-      await this.drawScene(frame, canvas, index, tMs);
-    } finally {
-      canvas.restore();
-      paint?.delete();
-    }
+    return frame.layer(plan.opacity, plan.offsetX * frame.width, plan.offsetY * frame.height, () =>
+      this.drawScene(frame, index, tMs),
+    );
   }
 
-  private async drawScene(frame: FrameCanvas, canvas: Canvas, index: number, tMs: number): Promise<void> {
+  private async drawScene(frame: FramePainter, index: number, tMs: number): Promise<void> {
     const scene: CompositionScene = this.spec.scenes[index]!;
     for (const layer of scene.layers) {
-      if (layer instanceof VideoCompositionLayer)
-        await this.drawVideo(frame, canvas, layer, tMs - scene.startMs);
-      else if (layer instanceof StillCompositionLayer) this.drawStill(canvas, layer);
-      else if (layer instanceof FrameStreamCompositionLayer) this.drawStream(canvas, layer);
+      if (layer instanceof VideoCompositionLayer) await this.drawVideo(frame, layer, tMs - scene.startMs);
+      else if (layer instanceof StillCompositionLayer) this.drawStill(frame, layer);
+      else if (layer instanceof FrameStreamCompositionLayer) this.drawStream(frame, layer);
     }
   }
 
-  private drawStill(canvas: Canvas, layer: StillCompositionLayer): void {
-    const image = this.stills.get(layer)!;
+  private drawStill(frame: FramePainter, layer: StillCompositionLayer): void {
     const r = layer.rect;
-    canvas.drawImageRectOptions(
-      image,
-      this.ck.XYWHRect(0, 0, image.width(), image.height()),
-      this.ck.XYWHRect(r.left, r.top, r.width, r.height),
-      this.ck.FilterMode.Linear,
-      this.ck.MipmapMode.None,
-      null,
-    );
+    frame.still(this.stills.get(layer)!, r.left, r.top, r.width, r.height);
   }
 
   /**
@@ -479,46 +352,23 @@ export class ComposeJob {
       if (tMs < state.windowStartMs || tMs >= state.windowEndMs) continue;
       const n = streamFrameIndexAt(tMs, state.windowStartMs, state.stream.frameCount);
       if (n <= state.shownIndex) continue;
-      state.taken = await bytesOf(await state.stream.frameAt(n));
+      const { width, height } = state.stream;
+      const pushed = await state.stream.frameAt(n);
+      state.shown?.close();
+      state.shown = null;
+      if (this.fromMemory) state.canvases ??= new OverlayCanvases(width, height);
+      const next = state.canvases ? await state.canvases.take(pushed) : wholeOverlay(pushed, width, height);
+      state.shown = next;
       state.shownIndex = n;
     }
   }
 
-  private drawStream(canvas: Canvas, layer: FrameStreamCompositionLayer): void {
-    const state = this.streams.get(layer.streamId)!;
-    const r = layer.rect;
-    if (state.taken) {
-      state.image?.delete();
-      state.image = this.ck.MakeImage(
-        {
-          width: r.width,
-          height: r.height,
-          alphaType: this.ck.AlphaType.Premul,
-          colorType: this.ck.ColorType.RGBA_8888,
-          colorSpace: this.ck.ColorSpace.SRGB,
-        },
-        state.taken,
-        r.width * 4,
-      );
-      state.taken = null;
-    }
-    if (!state.image) return;
-    canvas.drawImageRectOptions(
-      state.image,
-      this.ck.XYWHRect(0, 0, r.width, r.height),
-      this.ck.XYWHRect(r.left, r.top, r.width, r.height),
-      this.ck.FilterMode.Nearest,
-      this.ck.MipmapMode.None,
-      null,
-    );
+  private drawStream(frame: FramePainter, layer: FrameStreamCompositionLayer): void {
+    const shown = this.streams.get(layer.streamId)!.shown;
+    if (shown) frame.overlay(shown, layer.rect.left, layer.rect.top);
   }
 
-  private async drawVideo(
-    frame: FrameCanvas,
-    canvas: Canvas,
-    layer: VideoCompositionLayer,
-    localMs: number,
-  ): Promise<void> {
+  private async drawVideo(frame: FramePainter, layer: VideoCompositionLayer, localMs: number): Promise<void> {
     const cursor = this.cursors.get(layer)!;
     const clip = cursor.clip;
     const ms = sourceTimeMs(layer, clip.durationMs, localMs) ?? 0;
@@ -527,48 +377,20 @@ export class ComposeJob {
     if (!sample) return;
     const videoFrame = sample.toVideoFrame();
     this.toClose.push(videoFrame);
-    const image = await frame.imageOf(videoFrame);
-    if (!image) return;
-    this.drawnImages.push(image);
-
     const r = layer.rect;
-    const turned = clip.rotation === 90 || clip.rotation === 270;
-    const iw = image.width();
-    const ih = image.height();
-    const shownW = turned ? ih : iw;
-    const shownH = turned ? iw : ih;
-    let sx = r.width / shownW;
-    let sy = r.height / shownH;
-    if (layer.fit === 'cover') sx = sy = Math.max(sx, sy);
-    const paint = new this.ck.Paint();
-    canvas.save();
-    try {
-      paint.setAlphaf(layer.opacity);
-      canvas.translate(r.left + r.width / 2, r.top + r.height / 2);
-      canvas.rotate(layer.angleDegrees, 0, 0);
-      canvas.clipRect(
-        this.ck.XYWHRect(-r.width / 2, -r.height / 2, r.width, r.height),
-        this.ck.ClipOp.Intersect,
-        true,
-      );
-      canvas.scale(sx, sy);
-      canvas.rotate(clip.rotation, 0, 0);
-      canvas.drawImageRectOptions(
-        image,
-        this.ck.XYWHRect(0, 0, iw, ih),
-        this.ck.XYWHRect(-iw / 2, -ih / 2, iw, ih),
-        this.ck.FilterMode.Linear,
-        this.ck.MipmapMode.None,
-        paint,
-      );
-    } finally {
-      canvas.restore();
-      paint.delete();
-    }
+    await frame.video(videoFrame, {
+      left: r.left,
+      top: r.top,
+      width: r.width,
+      height: r.height,
+      angleDegrees: layer.angleDegrees,
+      opacity: layer.opacity,
+      fit: layer.fit,
+      rotation: clip.rotation,
+    });
   }
 
   private releaseDrawn(): void {
-    for (const image of this.drawnImages.splice(0)) image.delete();
     for (const f of this.toClose.splice(0)) f.close();
   }
 
@@ -590,17 +412,14 @@ export class ComposeJob {
   }
 }
 
-/**
- * The premultiplied RGBA of a pushed frame; a video frame is copied out as it was drawn (the same
- * bytes, whether it was made from memory or from a canvas) and closed.
- */
-async function bytesOf(frame: StreamFrame): Promise<Uint8Array> {
-  if (frame instanceof Uint8Array) return frame;
+/** Whether the browser draws without a GPU, so that a frame's pixels are in memory to be read. */
+function drawnInSoftware(): boolean {
+  if (typeof OffscreenCanvas !== 'function') return true;
+  const probe = new OffscreenCanvas(1, 1);
   try {
-    const bytes = new Uint8Array(frame.codedWidth * frame.codedHeight * 4);
-    await frame.copyTo(bytes, { format: 'RGBA' });
-    return bytes;
+    return isSoftwareWebGL(probe) || !(probe.getContext('webgl2') ?? probe.getContext('webgl'));
   } finally {
-    frame.close();
+    const gl = probe.getContext('webgl2') ?? probe.getContext('webgl');
+    gl?.getExtension('WEBGL_lose_context')?.loseContext();
   }
 }

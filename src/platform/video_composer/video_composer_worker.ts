@@ -30,7 +30,7 @@ let progress: EventSink | null = null;
 const composer = new VideoComposer({
   canvasKit: () => (canvasKit ??= initCanvasKit()),
   progress: (fraction) => progress?.success(fraction),
-  makeComposeJob: (ck, spec, outputPath, onProgress) => new ComposeJob(ck, spec, outputPath, onProgress),
+  makeComposeJob: (_ck, spec, outputPath, onProgress) => new ComposeJob(spec, outputPath, onProgress),
   startFrameExport: (outputPath, width, height, fps) => FrameExportJob.start(outputPath, width, height, fps),
 });
 

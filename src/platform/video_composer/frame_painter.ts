@@ -1,0 +1,178 @@
+import { ChannelError } from '../channels';
+import type { VideoFit } from '../vesk_video/composition_spec';
+import type { OverlayFrame } from './overlay_frame';
+
+type Context = OffscreenCanvasRenderingContext2D;
+
+/** Where a clip's picture goes: its layer's box, turned about its centre, the picture fitted in it. */
+export interface VideoPlacement {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+  readonly angleDegrees: number;
+  readonly opacity: number;
+  readonly fit: VideoFit;
+  /** Clockwise degrees the stored picture is turned when shown. */
+  readonly rotation: number;
+}
+
+/** A clip's frame put on a canvas of its size: quicker to draw from than the video frame itself. */
+interface FramePixels {
+  readonly data: ImageData;
+  readonly canvas: OffscreenCanvas;
+  readonly g: OffscreenCanvasRenderingContext2D;
+}
+
+/**
+ * Draws the output frames of a composition with the browser's own 2D canvas (on the GPU where the
+ * browser has one) and hands each on as a video frame, without reading it back. `fromMemory`: the
+ * browser draws without a GPU, so video frames are in memory, and their pixels are put on canvases
+ * before they are drawn.
+ */
+export class FramePainter {
+  private readonly framePixels = new Map<string, FramePixels>();
+  private readonly canvas: OffscreenCanvas;
+  private readonly main: Context;
+  /** Holds a scene drawn through a layer of less than full opacity. */
+  private scratch: { readonly canvas: OffscreenCanvas; readonly g: Context } | null = null;
+  private g: Context;
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    readonly fromMemory: boolean,
+  ) {
+    this.canvas = new OffscreenCanvas(width, height);
+    const g = this.canvas.getContext('2d', { alpha: false });
+    if (!g) throw new ChannelError('COMPOSE_FAILED', `no drawing surface of ${width}x${height}`);
+    this.main = this.g = g;
+  }
+
+  begin(): void {
+    this.g = this.main;
+    this.g.fillStyle = '#000';
+    this.g.fillRect(0, 0, this.width, this.height);
+  }
+
+  /**
+   * Draws what `draw` draws moved by (dx, dy), through a layer of `opacity`. The layer starts as a
+   * copy of what is beneath: blending that with the frame at `opacity` is the same as drawing a
+   * transparent layer over it, and keeps every canvas opaque.
+   */
+  async layer(opacity: number, dx: number, dy: number, draw: () => Promise<void>): Promise<void> {
+    const below = this.g;
+    if (opacity < 1 && below !== this.main)
+      throw new Error('a layer of less than full opacity inside another one');
+    let into = below;
+    if (opacity < 1) {
+      this.scratch ??= this.makeScratch();
+      into = this.scratch.g;
+      into.globalCompositeOperation = 'copy';
+      into.drawImage(below.canvas, 0, 0);
+      into.globalCompositeOperation = 'source-over';
+    }
+    into.save();
+    this.g = into;
+    try {
+      into.translate(dx, dy);
+      await draw();
+    } finally {
+      into.restore();
+      this.g = below;
+    }
+    if (into === below) return;
+    below.save();
+    below.globalAlpha = opacity;
+    below.drawImage(into.canvas, 0, 0);
+    below.restore();
+  }
+
+  async video(frame: VideoFrame, p: VideoPlacement): Promise<void> {
+    const source = this.fromMemory ? await this.pixelsOf(frame) : frame;
+    const g = this.g;
+    const turned = p.rotation === 90 || p.rotation === 270;
+    const iw = frame.displayWidth;
+    const ih = frame.displayHeight;
+    let sx = p.width / (turned ? ih : iw);
+    let sy = p.height / (turned ? iw : ih);
+    if (p.fit === 'cover') sx = sy = Math.max(sx, sy);
+    g.save();
+    try {
+      g.globalAlpha = p.opacity;
+      g.translate(p.left + p.width / 2, p.top + p.height / 2);
+      g.rotate((p.angleDegrees * Math.PI) / 180);
+      g.beginPath();
+      g.rect(-p.width / 2, -p.height / 2, p.width, p.height);
+      g.clip();
+      g.scale(sx, sy);
+      g.rotate((p.rotation * Math.PI) / 180);
+      g.drawImage(source, -iw / 2, -ih / 2, iw, ih);
+    } finally {
+      g.restore();
+    }
+  }
+
+  still(image: ImageBitmap, left: number, top: number, width: number, height: number): void {
+    this.g.drawImage(image, 0, 0, image.width, image.height, left, top, width, height);
+  }
+
+  /** A premultiplied overlay at its size: what is beneath dimmed by its alpha, then its colour added. */
+  overlay(frame: OverlayFrame, left: number, top: number): void {
+    const g = this.g;
+    g.save();
+    try {
+      g.imageSmoothingEnabled = false;
+      for (const p of frame.parts) {
+        g.globalCompositeOperation = 'destination-out';
+        g.drawImage(frame.coverage, p.x, p.y, p.width, p.height, left + p.x, top + p.y, p.width, p.height);
+        g.globalCompositeOperation = 'lighter';
+        g.drawImage(frame.colour, p.x, p.y, p.width, p.height, left + p.x, top + p.y, p.width, p.height);
+      }
+    } finally {
+      g.restore();
+    }
+  }
+
+  /** Black over the whole frame at `opacity`. */
+  black(opacity: number): void {
+    const g = this.g;
+    g.save();
+    g.globalAlpha = opacity;
+    g.fillStyle = '#000';
+    g.fillRect(0, 0, this.width, this.height);
+    g.restore();
+  }
+
+  /** The frame drawn since `begin`; the caller closes it. */
+  capture(timestampUs: number, durationUs: number): VideoFrame {
+    return new VideoFrame(this.canvas, {
+      timestamp: Math.round(timestampUs),
+      duration: Math.round(durationUs),
+    });
+  }
+
+  private async pixelsOf(frame: VideoFrame): Promise<OffscreenCanvas> {
+    const w = frame.visibleRect?.width ?? frame.codedWidth;
+    const h = frame.visibleRect?.height ?? frame.codedHeight;
+    const key = `${w}x${h}`;
+    let pixels = this.framePixels.get(key);
+    if (!pixels) {
+      const canvas = new OffscreenCanvas(w, h);
+      const g = canvas.getContext('2d', { alpha: false });
+      if (!g) throw new ChannelError('COMPOSE_FAILED', `no drawing surface of ${w}x${h}`);
+      pixels = { data: new ImageData(w, h), canvas, g };
+      this.framePixels.set(key, pixels);
+    }
+    await frame.copyTo(pixels.data.data, { format: 'RGBA', colorSpace: 'srgb' });
+    pixels.g.putImageData(pixels.data, 0, 0);
+    return pixels.canvas;
+  }
+
+  private makeScratch(): { canvas: OffscreenCanvas; g: Context } {
+    const canvas = new OffscreenCanvas(this.width, this.height);
+    const g = canvas.getContext('2d', { alpha: false });
+    if (!g) throw new ChannelError('COMPOSE_FAILED', `no drawing surface of ${this.width}x${this.height}`);
+    return { canvas, g };
+  }
+}
