@@ -20,8 +20,8 @@ export interface VideoPlacement {
 /** A clip's frame put on a canvas of its size: quicker to draw from than the video frame itself. */
 interface FramePixels {
   readonly data: ImageData;
-  readonly canvas: OffscreenCanvas;
-  readonly g: OffscreenCanvasRenderingContext2D;
+  /** Made when first drawn from. */
+  canvas: { readonly canvas: OffscreenCanvas; readonly g: Context } | null;
 }
 
 /**
@@ -49,10 +49,21 @@ export class FramePainter {
     this.main = this.g = g;
   }
 
+  /** The frame starts black; the black is drawn once something needs what lies beneath. */
   begin(): void {
     this.g = this.main;
-    this.g.fillStyle = '#000';
-    this.g.fillRect(0, 0, this.width, this.height);
+    this.blank = true;
+  }
+
+  private blank = false;
+
+  private beneath(): Context {
+    if (this.blank) {
+      this.blank = false;
+      this.main.fillStyle = '#000';
+      this.main.fillRect(0, 0, this.width, this.height);
+    }
+    return this.g;
   }
 
   /**
@@ -61,7 +72,7 @@ export class FramePainter {
    * transparent layer over it, and keeps every canvas opaque.
    */
   async layer(opacity: number, dx: number, dy: number, draw: () => Promise<void>): Promise<void> {
-    const below = this.g;
+    const below = this.beneath();
     if (opacity < 1 && below !== this.main)
       throw new Error('a layer of less than full opacity inside another one');
     let into = below;
@@ -89,14 +100,21 @@ export class FramePainter {
   }
 
   async video(frame: VideoFrame, p: VideoPlacement): Promise<void> {
-    const source = this.fromMemory ? await this.pixelsOf(frame) : frame;
-    const g = this.g;
     const turned = p.rotation === 90 || p.rotation === 270;
     const iw = frame.displayWidth;
     const ih = frame.displayHeight;
     let sx = p.width / (turned ? ih : iw);
     let sy = p.height / (turned ? iw : ih);
     if (p.fit === 'cover') sx = sy = Math.max(sx, sy);
+    if (this.fromMemory && this.blank && this.coversAsItIs(frame, p, sx, sy)) {
+      // The whole frame, pixel for pixel, over nothing: its pixels are the frame's.
+      this.blank = false;
+      const pixels = await this.pixelsOf(frame);
+      this.main.putImageData(pixels.data, 0, 0);
+      return;
+    }
+    const source = this.fromMemory ? this.canvasOf(await this.pixelsOf(frame)) : frame;
+    const g = this.beneath();
     g.save();
     try {
       g.globalAlpha = p.opacity;
@@ -114,12 +132,12 @@ export class FramePainter {
   }
 
   still(image: ImageBitmap, left: number, top: number, width: number, height: number): void {
-    this.g.drawImage(image, 0, 0, image.width, image.height, left, top, width, height);
+    this.beneath().drawImage(image, 0, 0, image.width, image.height, left, top, width, height);
   }
 
   /** A premultiplied overlay at its size: what is beneath dimmed by its alpha, then its colour added. */
   overlay(frame: OverlayFrame, left: number, top: number): void {
-    const g = this.g;
+    const g = this.beneath();
     g.save();
     try {
       g.imageSmoothingEnabled = false;
@@ -136,6 +154,7 @@ export class FramePainter {
 
   /** Black over the whole frame at `opacity`. */
   black(opacity: number): void {
+    if (this.blank) return;
     const g = this.g;
     g.save();
     g.globalAlpha = opacity;
@@ -146,33 +165,54 @@ export class FramePainter {
 
   /** The frame drawn since `begin`; the caller closes it. */
   capture(timestampUs: number, durationUs: number): VideoFrame {
+    this.beneath();
     return new VideoFrame(this.canvas, {
       timestamp: Math.round(timestampUs),
       duration: Math.round(durationUs),
     });
   }
 
-  private async pixelsOf(frame: VideoFrame): Promise<OffscreenCanvas> {
+  private coversAsItIs(frame: VideoFrame, p: VideoPlacement, sx: number, sy: number): boolean {
+    const visible = frame.visibleRect;
+    return (
+      this.g === this.main &&
+      p.left === 0 &&
+      p.top === 0 &&
+      p.width === this.width &&
+      p.height === this.height &&
+      p.opacity >= 1 &&
+      p.angleDegrees % 360 === 0 &&
+      p.rotation % 360 === 0 &&
+      sx === 1 &&
+      sy === 1 &&
+      visible?.width === frame.displayWidth &&
+      visible.height === frame.displayHeight
+    );
+  }
+
+  private async pixelsOf(frame: VideoFrame): Promise<FramePixels> {
     const w = frame.visibleRect?.width ?? frame.codedWidth;
     const h = frame.visibleRect?.height ?? frame.codedHeight;
     const key = `${w}x${h}`;
     let pixels = this.framePixels.get(key);
     if (!pixels) {
-      const canvas = new OffscreenCanvas(w, h);
-      const g = canvas.getContext('2d', { alpha: false });
-      if (!g) throw new ChannelError('COMPOSE_FAILED', `no drawing surface of ${w}x${h}`);
-      pixels = { data: new ImageData(w, h), canvas, g };
+      pixels = { data: new ImageData(w, h), canvas: null };
       this.framePixels.set(key, pixels);
     }
     await frame.copyTo(pixels.data.data, { format: 'RGBA', colorSpace: 'srgb' });
-    pixels.g.putImageData(pixels.data, 0, 0);
-    return pixels.canvas;
+    return pixels;
   }
 
-  private makeScratch(): { canvas: OffscreenCanvas; g: Context } {
-    const canvas = new OffscreenCanvas(this.width, this.height);
+  private canvasOf(pixels: FramePixels): OffscreenCanvas {
+    pixels.canvas ??= this.makeScratch(pixels.data.width, pixels.data.height);
+    pixels.canvas.g.putImageData(pixels.data, 0, 0);
+    return pixels.canvas.canvas;
+  }
+
+  private makeScratch(width = this.width, height = this.height): { canvas: OffscreenCanvas; g: Context } {
+    const canvas = new OffscreenCanvas(width, height);
     const g = canvas.getContext('2d', { alpha: false });
-    if (!g) throw new ChannelError('COMPOSE_FAILED', `no drawing surface of ${this.width}x${this.height}`);
+    if (!g) throw new ChannelError('COMPOSE_FAILED', `no drawing surface of ${width}x${height}`);
     return { canvas, g };
   }
 }
