@@ -69,13 +69,12 @@ export class ComposeJob {
   private readonly cursors = new Map<VideoCompositionLayer, FrameCursor>();
   private readonly stills = new Map<StillCompositionLayer, ImageBitmap>();
   private readonly toClose: VideoFrame[] = [];
-  /** Frames are read into canvases where they are in memory: quicker to draw. */
-  private readonly fromMemory = drawnInSoftware();
-
   constructor(
     readonly spec: VideoCompositionSpec,
     readonly outputPath: string,
     private readonly onProgress: (fraction: number) => void,
+    /** Frames are read into canvases where they are in memory anyway: quicker to draw. */
+    private readonly fromMemory = drawnInSoftware(),
   ) {
     this.windows = spec.scenes.map((s, i) => ({
       startMs: s.startMs,
