@@ -7,7 +7,7 @@ import {
   VideoSample,
   VideoSampleSource,
 } from 'mediabunny';
-import { sceneTransitionMotion, type TransitionPagePlan } from '../vesk_video/scene_transition_motion';
+import { sceneTransitionMotion, TransitionPagePlan } from '../vesk_video/scene_transition_motion';
 import {
   FrameStreamCompositionLayer,
   StillCompositionLayer,
@@ -32,6 +32,7 @@ import {
 import { FrameStream, releaseFrame, type StreamFrame } from './frame_streams';
 import { FramePainter } from './frame_painter';
 import { OverlayCanvases, wholeOverlay, type OverlayFrame } from './overlay_frame';
+import { FrameReader, type FramePixels, type FrameReaderWorker } from './frame_reader';
 import { isSoftwareWebGL } from '../canvaskit/browser';
 import { openFile, PendingOutputFile } from './opfs_output';
 
@@ -45,6 +46,9 @@ export class CancelledError extends ChannelError {
 export function avcCodecStringFor(width: number, height: number): string | undefined {
   return Math.ceil(width / 16) * Math.ceil(height / 16) <= 8192 ? 'avc1.640028' : undefined;
 }
+
+/** The clip frames of one output frame, by layer: video frames, or their pixels once read. */
+type Pictures = Map<VideoCompositionLayer, Promise<VideoFrame | FramePixels>>;
 
 interface StreamState {
   readonly stream: FrameStream;
@@ -68,13 +72,15 @@ export class ComposeJob {
   private readonly clips = new Map<string, Clip>();
   private readonly cursors = new Map<VideoCompositionLayer, FrameCursor>();
   private readonly stills = new Map<StillCompositionLayer, ImageBitmap>();
-  private readonly toClose: VideoFrame[] = [];
+  private reader: FrameReader | null = null;
   constructor(
     readonly spec: VideoCompositionSpec,
     readonly outputPath: string,
     private readonly onProgress: (fraction: number) => void,
     /** Frames are read into canvases where they are in memory anyway: quicker to draw. */
     private readonly fromMemory = drawnInSoftware(),
+    /** Reads clip frames on a thread of its own; null: in this one. */
+    private readonly spawnReader: (() => FrameReaderWorker) | null = null,
   ) {
     this.windows = spec.scenes.map((s, i) => ({
       startMs: s.startMs,
@@ -122,11 +128,14 @@ export class ComposeJob {
   async run(): Promise<string> {
     let output: Output | null = null;
     let file: PendingOutputFile | null = null;
+    let ahead: Promise<Pictures> | null = null;
+    let current: Pictures | null = null;
     try {
       await this.openSources();
       this.checkCancelled();
       const { width, height, durationMs } = this.spec.output;
-      const frame = new FramePainter(width, height, this.fromMemory);
+      const frame = new FramePainter(width, height);
+      if (this.fromMemory) this.reader = new FrameReader(this.spawnReader);
       const soundCodec = await videoSoundCodec();
       const audio = soundCodec === null ? null : await this.mixSound();
       this.checkCancelled();
@@ -157,11 +166,15 @@ export class ComposeJob {
       let encodeMs = 0;
       let captureMs = 0;
       const started = performance.now();
+      // The clip frames of the next output frame are decoded and read while this one is drawn.
+      ahead = this.pictures(frameTimeMs(0));
       for (let i = 0; i < frames; i++) {
         this.checkCancelled();
         const t = frameTimeMs(i);
         const t0 = performance.now();
-        await this.drawFrame(frame, t);
+        current = await ahead!;
+        ahead = i + 1 < frames ? this.pictures(frameTimeMs(i + 1)) : null;
+        await this.drawFrame(frame, t, current);
         const t1 = performance.now();
         const sample = new VideoSample(frame.capture((i * 1e6) / outputFps, 1e6 / outputFps));
         captureMs += performance.now() - t1;
@@ -173,7 +186,9 @@ export class ComposeJob {
         }
         encodeMs += performance.now() - t2;
         drawMs += t1 - t0;
-        this.releaseDrawn();
+        const drawn = current;
+        current = null;
+        await this.release(drawn);
         while (sound && nextChunk && !nextChunk.done && nextChunk.value.timestamp <= (i + 1) / outputFps) {
           await sound.add(nextChunk.value);
           nextChunk.value.close();
@@ -205,7 +220,14 @@ export class ComposeJob {
       if (e instanceof ChannelError) throw e;
       throw new ChannelError('COMPOSE_FAILED', e instanceof Error ? e.message : String(e));
     } finally {
-      this.releaseDrawn();
+      if (current) await this.release(current);
+      if (ahead)
+        await ahead.then(
+          (p) => this.release(p),
+          () => undefined,
+        );
+      this.reader?.dispose();
+      this.reader = null;
       for (const s of this.streams.values()) {
         s.shown?.close();
         s.shown = null;
@@ -299,39 +321,92 @@ export class ComposeJob {
     }
   }
 
-  private async drawFrame(frame: FramePainter, tMs: number): Promise<void> {
+  /** The scenes shown at `tMs`, each with how it is drawn; and the black over them. */
+  private shownScenes(tMs: number): { scenes: [number, TransitionPagePlan][]; black: number } {
+    const sample = sampleScenes(this.windows, tMs);
+    if (sample.kind === 'one') return { scenes: [[sample.scene, TransitionPagePlan.identity]], black: 0 };
+    const transition = this.spec.scenes[sample.outgoing]!.transitionOut!;
+    const motion = sceneTransitionMotion(transition.type, transition.direction ?? 'left', sample.progress);
+    const scenes: [number, TransitionPagePlan][] = [];
+    if (motion.showOutgoing) scenes.push([sample.outgoing, motion.outgoing]);
+    if (motion.showIncoming) scenes.push([sample.incoming, motion.incoming]);
+    return { scenes, black: motion.blackOpacity };
+  }
+
+  /**
+   * Decodes the clip frames shown at `tMs` (one a clip layer), and starts reading them where they
+   * are drawn from memory. Clip cursors move only here, one output frame after the other.
+   */
+  private async pictures(tMs: number): Promise<Pictures> {
+    const shown: [VideoCompositionLayer, number][] = [];
+    if (this.spec.background) shown.push([this.spec.background, tMs]);
+    for (const [index] of this.shownScenes(tMs).scenes) {
+      const scene = this.spec.scenes[index]!;
+      for (const l of scene.layers)
+        if (l instanceof VideoCompositionLayer) shown.push([l, tMs - scene.startMs]);
+    }
+    const pictures: Pictures = new Map();
+    try {
+      for (const [layer, localMs] of shown) {
+        const cursor = this.cursors.get(layer)!;
+        const clip = cursor.clip;
+        const ms = sourceTimeMs(layer, clip.durationMs, localMs) ?? 0;
+        // The end of a clip is the instant after its last frame: show that frame.
+        const sample = await cursor.frameAt(Math.max(0, Math.min(ms, clip.durationMs - 1)) / 1000);
+        if (!sample) continue;
+        const videoFrame = sample.toVideoFrame();
+        const picture = this.reader ? this.reader.read(videoFrame) : Promise.resolve(videoFrame);
+        // Seen later, when drawn or let go; never unheard.
+        picture.catch(() => undefined);
+        pictures.set(layer, picture);
+      }
+    } catch (e) {
+      await this.release(pictures);
+      throw e;
+    }
+    return pictures;
+  }
+
+  private async release(pictures: Pictures): Promise<void> {
+    for (const picture of pictures.values()) {
+      const p = await picture.catch(() => null);
+      if (p) this.letGo(p);
+    }
+  }
+
+  private letGo(picture: VideoFrame | FramePixels): void {
+    if (picture instanceof VideoFrame) picture.close();
+    else this.reader?.release(picture);
+  }
+
+  private async drawFrame(frame: FramePainter, tMs: number, pictures: Pictures): Promise<void> {
     await this.advanceStreams(tMs);
     frame.begin();
-    if (this.spec.background) await this.drawVideo(frame, this.spec.background, tMs);
-    const sample = sampleScenes(this.windows, tMs);
-    if (sample.kind === 'one') {
-      await this.drawScene(frame, sample.scene, tMs);
-    } else {
-      const outgoing = this.spec.scenes[sample.outgoing]!;
-      const transition = outgoing.transitionOut!;
-      const motion = sceneTransitionMotion(transition.type, transition.direction ?? 'left', sample.progress);
-      if (motion.showOutgoing) await this.drawPlanned(frame, sample.outgoing, tMs, motion.outgoing);
-      if (motion.showIncoming) await this.drawPlanned(frame, sample.incoming, tMs, motion.incoming);
-      if (motion.blackOpacity > 0) frame.black(motion.blackOpacity);
+    if (this.spec.background) await this.drawVideo(frame, this.spec.background, pictures);
+    const shown = this.shownScenes(tMs);
+    for (const [index, plan] of shown.scenes) {
+      if (plan === TransitionPagePlan.identity) await this.drawScene(frame, index, pictures);
+      else await this.drawPlanned(frame, index, pictures, plan);
     }
+    if (shown.black > 0) frame.black(shown.black);
     for (const still of this.spec.foreground) this.drawStill(frame, still);
   }
 
   private drawPlanned(
     frame: FramePainter,
     index: number,
-    tMs: number,
+    pictures: Pictures,
     plan: TransitionPagePlan,
   ): Promise<void> {
     return frame.layer(plan.opacity, plan.offsetX * frame.width, plan.offsetY * frame.height, () =>
-      this.drawScene(frame, index, tMs),
+      this.drawScene(frame, index, pictures),
     );
   }
 
-  private async drawScene(frame: FramePainter, index: number, tMs: number): Promise<void> {
+  private async drawScene(frame: FramePainter, index: number, pictures: Pictures): Promise<void> {
     const scene: CompositionScene = this.spec.scenes[index]!;
     for (const layer of scene.layers) {
-      if (layer instanceof VideoCompositionLayer) await this.drawVideo(frame, layer, tMs - scene.startMs);
+      if (layer instanceof VideoCompositionLayer) await this.drawVideo(frame, layer, pictures);
       else if (layer instanceof StillCompositionLayer) this.drawStill(frame, layer);
       else if (layer instanceof FrameStreamCompositionLayer) this.drawStream(frame, layer);
     }
@@ -367,17 +442,15 @@ export class ComposeJob {
     if (shown) frame.overlay(shown, layer.rect.left, layer.rect.top);
   }
 
-  private async drawVideo(frame: FramePainter, layer: VideoCompositionLayer, localMs: number): Promise<void> {
-    const cursor = this.cursors.get(layer)!;
-    const clip = cursor.clip;
-    const ms = sourceTimeMs(layer, clip.durationMs, localMs) ?? 0;
-    // The end of a clip is the instant after its last frame: show that frame.
-    const sample = await cursor.frameAt(Math.max(0, Math.min(ms, clip.durationMs - 1)) / 1000);
-    if (!sample) return;
-    const videoFrame = sample.toVideoFrame();
-    this.toClose.push(videoFrame);
+  private async drawVideo(
+    frame: FramePainter,
+    layer: VideoCompositionLayer,
+    pictures: Pictures,
+  ): Promise<void> {
+    const picture = await pictures.get(layer);
+    if (!picture) return;
     const r = layer.rect;
-    await frame.video(videoFrame, {
+    frame.video(picture, {
       left: r.left,
       top: r.top,
       width: r.width,
@@ -385,12 +458,8 @@ export class ComposeJob {
       angleDegrees: layer.angleDegrees,
       opacity: layer.opacity,
       fit: layer.fit,
-      rotation: clip.rotation,
+      rotation: this.cursors.get(layer)!.clip.rotation,
     });
-  }
-
-  private releaseDrawn(): void {
-    for (const f of this.toClose.splice(0)) f.close();
   }
 
   /** A stream whose scene has gone accepts the rest of its frames without holding the app up. */

@@ -1,5 +1,6 @@
 import { ChannelError } from '../channels';
 import type { VideoFit } from '../vesk_video/composition_spec';
+import type { FramePixels } from './frame_reader';
 import type { OverlayFrame } from './overlay_frame';
 
 type Context = OffscreenCanvasRenderingContext2D;
@@ -17,21 +18,18 @@ export interface VideoPlacement {
   readonly rotation: number;
 }
 
-/** A clip's frame put on a canvas of its size: quicker to draw from than the video frame itself. */
-interface FramePixels {
-  readonly data: ImageData;
-  /** Made when first drawn from. */
-  canvas: { readonly canvas: OffscreenCanvas; readonly g: Context } | null;
-}
-
 /**
  * Draws the output frames of a composition with the browser's own 2D canvas (on the GPU where the
- * browser has one) and hands each on as a video frame, without reading it back. `fromMemory`: the
- * browser draws without a GPU, so video frames are in memory, and their pixels are put on canvases
- * before they are drawn.
+ * browser has one) and hands each on as a video frame, without reading it back. A clip's picture
+ * comes as its video frame, or as its pixels where they were in memory anyway: those are put on a
+ * canvas of their size first, quicker to draw from than the video frame.
  */
 export class FramePainter {
-  private readonly framePixels = new Map<string, FramePixels>();
+  /** By picture size. */
+  private readonly pictureCanvases = new Map<
+    string,
+    { readonly canvas: OffscreenCanvas; readonly g: Context }
+  >();
   private readonly canvas: OffscreenCanvas;
   private readonly main: Context;
   /** Holds a scene drawn through a layer of less than full opacity. */
@@ -41,7 +39,6 @@ export class FramePainter {
   constructor(
     readonly width: number,
     readonly height: number,
-    readonly fromMemory: boolean,
   ) {
     this.canvas = new OffscreenCanvas(width, height);
     const g = this.canvas.getContext('2d', { alpha: false });
@@ -99,21 +96,24 @@ export class FramePainter {
     below.restore();
   }
 
-  async video(frame: VideoFrame, p: VideoPlacement): Promise<void> {
+  video(picture: VideoFrame | FramePixels, p: VideoPlacement): void {
     const turned = p.rotation === 90 || p.rotation === 270;
-    const iw = frame.displayWidth;
-    const ih = frame.displayHeight;
+    const iw = picture.displayWidth;
+    const ih = picture.displayHeight;
     let sx = p.width / (turned ? ih : iw);
     let sy = p.height / (turned ? iw : ih);
     if (p.fit === 'cover') sx = sy = Math.max(sx, sy);
-    if (this.fromMemory && this.blank && this.coversAsItIs(frame, p, sx, sy)) {
+    let source: CanvasImageSource;
+    if (picture instanceof VideoFrame) {
+      source = picture;
+    } else if (this.blank && this.coversAsItIs(picture, p, sx, sy)) {
       // The whole frame, pixel for pixel, over nothing: its pixels are the frame's.
       this.blank = false;
-      const pixels = await this.pixelsOf(frame);
-      this.main.putImageData(pixels.data, 0, 0);
+      this.main.putImageData(picture.pixels, 0, 0);
       return;
+    } else {
+      source = this.canvasOf(picture.pixels);
     }
-    const source = this.fromMemory ? this.canvasOf(await this.pixelsOf(frame)) : frame;
     const g = this.beneath();
     g.save();
     try {
@@ -172,8 +172,7 @@ export class FramePainter {
     });
   }
 
-  private coversAsItIs(frame: VideoFrame, p: VideoPlacement, sx: number, sy: number): boolean {
-    const visible = frame.visibleRect;
+  private coversAsItIs(picture: FramePixels, p: VideoPlacement, sx: number, sy: number): boolean {
     return (
       this.g === this.main &&
       p.left === 0 &&
@@ -185,28 +184,17 @@ export class FramePainter {
       p.rotation % 360 === 0 &&
       sx === 1 &&
       sy === 1 &&
-      visible?.width === frame.displayWidth &&
-      visible.height === frame.displayHeight
+      picture.pixels.width === picture.displayWidth &&
+      picture.pixels.height === picture.displayHeight
     );
   }
 
-  private async pixelsOf(frame: VideoFrame): Promise<FramePixels> {
-    const w = frame.visibleRect?.width ?? frame.codedWidth;
-    const h = frame.visibleRect?.height ?? frame.codedHeight;
-    const key = `${w}x${h}`;
-    let pixels = this.framePixels.get(key);
-    if (!pixels) {
-      pixels = { data: new ImageData(w, h), canvas: null };
-      this.framePixels.set(key, pixels);
-    }
-    await frame.copyTo(pixels.data.data, { format: 'RGBA', colorSpace: 'srgb' });
-    return pixels;
-  }
-
-  private canvasOf(pixels: FramePixels): OffscreenCanvas {
-    pixels.canvas ??= this.makeScratch(pixels.data.width, pixels.data.height);
-    pixels.canvas.g.putImageData(pixels.data, 0, 0);
-    return pixels.canvas.canvas;
+  private canvasOf(pixels: ImageData): OffscreenCanvas {
+    const key = `${pixels.width}x${pixels.height}`;
+    let target = this.pictureCanvases.get(key);
+    if (!target) this.pictureCanvases.set(key, (target = this.makeScratch(pixels.width, pixels.height)));
+    target.g.putImageData(pixels, 0, 0);
+    return target.canvas;
   }
 
   private makeScratch(width = this.width, height = this.height): { canvas: OffscreenCanvas; g: Context } {
