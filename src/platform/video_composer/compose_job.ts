@@ -334,10 +334,17 @@ export class ComposeJob {
   }
 
   /**
-   * Decodes the clip frames shown at `tMs` (one a clip layer), and starts reading them where they
-   * are drawn from memory. Clip cursors move only here, one output frame after the other.
+   * Decodes the clip frames shown at `tMs` (one for each clip layer), and starts reading them
+   * where they are drawn from memory. Clip cursors move only here, one output frame after another.
    */
-  private async pictures(tMs: number): Promise<Pictures> {
+  private pictures(tMs: number): Promise<Pictures> {
+    const pictures = this.decodeShown(tMs);
+    // Awaited when its frame comes, or let go at the end; a failure meanwhile is not unheard.
+    pictures.catch(() => undefined);
+    return pictures;
+  }
+
+  private async decodeShown(tMs: number): Promise<Pictures> {
     const shown: [VideoCompositionLayer, number][] = [];
     if (this.spec.background) shown.push([this.spec.background, tMs]);
     for (const [index] of this.shownScenes(tMs).scenes) {
