@@ -73,6 +73,7 @@ export class ComposeJob {
   private readonly cursors = new Map<VideoCompositionLayer, FrameCursor>();
   private readonly stills = new Map<StillCompositionLayer, ImageBitmap>();
   private reader: FrameReader | null = null;
+
   constructor(
     readonly spec: VideoCompositionSpec,
     readonly outputPath: string,
@@ -391,10 +392,7 @@ export class ComposeJob {
     frame.begin();
     if (this.spec.background) await this.drawVideo(frame, this.spec.background, pictures);
     const shown = this.shownScenes(tMs);
-    for (const [index, plan] of shown.scenes) {
-      if (plan === TransitionPagePlan.identity) await this.drawScene(frame, index, pictures);
-      else await this.drawPlanned(frame, index, pictures, plan);
-    }
+    for (const [index, plan] of shown.scenes) await this.drawPlanned(frame, index, pictures, plan);
     if (shown.black > 0) frame.black(shown.black);
     for (const still of this.spec.foreground) this.drawStill(frame, still);
   }
