@@ -135,7 +135,7 @@ export default async function bench(): Promise<BenchRow[]> {
         case: '15 s, 3 pages: clip + text still, fade, slide',
         value: composeFps,
         unit: 'frames/s',
-        note: 'decode, CanvasKit WebGL, H.264 + Opus',
+        note: 'decode, 2D canvas, H.264 + Opus',
       },
       {
         benchmark: 'video compose (Chromium)',

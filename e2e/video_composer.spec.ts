@@ -371,6 +371,113 @@ test('streams on both sides of a transition are fed in due order and taken in fu
   near(dip!, [0, 0, 0], 10);
 });
 
+test('drawn from frames in memory or drawn as they come, a composition is the same video', async () => {
+  await page.evaluate(() =>
+    window.videoPage!.makeStill('temporary/video_e2e/both_still.png', 160, 160, [255, 255, 0, 255]),
+  );
+  // Every kind of drawing once: a clip filling the frame and one turned, tilted, half seen and
+  // stretched; a still; overlays half transparent and opaque; a fade and a dip to black.
+  // Windows 0..1250, 750..2250 and 1750..3000 ms.
+  const plan: ComposePlan = {
+    width: 720,
+    height: 1280,
+    durationMs: 3000,
+    scenes: [
+      {
+        startMs: 0,
+        endMs: 1000,
+        layers: [
+          { type: 'video', path: tall, rect: [0, 0, 720, 1280], muted: true },
+          { type: 'still', path: 'temporary/video_e2e/both_still.png', rect: [40, 40, 160, 160] },
+          { type: 'frames', streamId: 'a', rect: [0, 640, 720, 640], frameCount: 38, rgba: [0, 0, 128, 128] },
+        ],
+        transition: { type: 'fade', durationMs: 500 },
+      },
+      {
+        startMs: 1000,
+        endMs: 2000,
+        layers: [
+          {
+            type: 'video',
+            path: turned,
+            rect: [60, 100, 600, 1000],
+            fit: 'fill',
+            angleDegrees: 12,
+            opacity: 0.7,
+            muted: true,
+          },
+          {
+            type: 'frames',
+            streamId: 'b',
+            rect: [0, 0, 720, 320],
+            frameCount: 45,
+            rgba: [255, 255, 255, 255],
+          },
+        ],
+        transition: { type: 'dipToBlack', durationMs: 500 },
+      },
+      {
+        startMs: 2000,
+        endMs: 3000,
+        layers: [{ type: 'video', path: tall, rect: [0, 0, 720, 1280], muted: true }],
+      },
+    ],
+  };
+  const outputs = {
+    fromMemory: 'temporary/video_e2e/out/from_memory.mp4',
+    asTheyCome: 'temporary/video_e2e/out/as_they_come.mp4',
+  };
+  expect(
+    await page.evaluate(([p, o]) => window.videoPage!.composeHere(p, o, true), [
+      plan,
+      outputs.fromMemory,
+    ] as const),
+  ).toBe(outputs.fromMemory);
+  expect(
+    await page.evaluate(([p, o]) => window.videoPage!.composeHere(p, o, false), [
+      plan,
+      outputs.asTheyCome,
+    ] as const),
+  ).toBe(outputs.asTheyCome);
+  const grid: [number, number][] = [];
+  for (const x of [100, 360, 620]) for (const y of [120, 420, 760, 1160]) grid.push([x, y]);
+  for (const atMs of [200, 1000, 1500, 2000, 2500]) {
+    const [a, b] = await page.evaluate(
+      ([o, t, g]) =>
+        Promise.all([
+          window.videoPage!.pixelsAt(o.fromMemory, t, g),
+          window.videoPage!.pixelsAt(o.asTheyCome, t, g),
+        ]),
+      [outputs, atMs, grid] as const,
+    );
+    a.forEach((colour, i) => {
+      near(colour, b[i]!, 10);
+    });
+  }
+  // And the video is the one asked for: the still, the half-transparent overlay over the red clip,
+  // the opaque one, black in the middle of the dip.
+  const [still, overRed] = await page.evaluate(
+    (o) =>
+      window.videoPage!.pixelsAt(o, 200, [
+        [120, 120],
+        [360, 960],
+      ]),
+    outputs.asTheyCome,
+  );
+  near(still!, [255, 255, 0], 12);
+  near(overRed!, [red[0] / 2, red[1] / 2, red[2] / 2 + 128], 14);
+  const [white] = await page.evaluate(
+    (o) => window.videoPage!.pixelsAt(o, 1500, [[360, 160]]),
+    outputs.asTheyCome,
+  );
+  near(white!, [255, 255, 255], 8);
+  const [dip] = await page.evaluate(
+    (o) => window.videoPage!.pixelsAt(o, 2000, [[360, 640]]),
+    outputs.asTheyCome,
+  );
+  near(dip!, [0, 0, 0], 10);
+});
+
 test('a cancelled composition fails CANCELLED and leaves no file; a second one meanwhile is BUSY', async () => {
   const out = 'temporary/video_e2e/out/cancelled.mp4';
   const plan: ComposePlan = {

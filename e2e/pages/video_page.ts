@@ -18,7 +18,7 @@ import {
 } from 'mediabunny';
 import { ChannelError, MethodChannel } from '../../src/platform/channels';
 import { AppPath, OpfsAppFiles } from '../../src/platform/files/browser';
-import { avcCodecStringFor } from '../../src/platform/video_composer/compose_job';
+import { avcCodecStringFor, ComposeJob } from '../../src/platform/video_composer/compose_job';
 import { PendingOutputFile } from '../../src/platform/video_composer/opfs_output';
 import { videoComposerMessenger } from '../../src/platform/video_composer/browser';
 import {
@@ -121,6 +121,8 @@ async function pushStreams(
   spec: VideoCompositionSpec,
   plan: ComposePlan,
   done: Promise<unknown>,
+  push: (streamId: string, frameIndex: number, rgba: Uint8Array) => Promise<void> = (id, n, rgba) =>
+    platform.pushComposeFrame(id, n, rgba),
 ): Promise<{ complete: boolean; handedOver: boolean }> {
   let handedOver = true;
   const outcome = () => ({ complete: contexts.every((c) => c.pushed === c.layer.frameCount), handedOver });
@@ -150,7 +152,7 @@ async function pushStreams(
     // A copy each time: the push hands its bytes over to the worker.
     const bytes = frames.get(next)!.slice();
     try {
-      await platform.pushComposeFrame(next.layer.streamId!, n, bytes);
+      await push(next.layer.streamId!, n, bytes);
     } catch {
       return outcome();
     }
@@ -325,6 +327,16 @@ const api: VideoPageApi = {
       ...(second ? { second: await second } : {}),
       ms: performance.now() - t0,
     };
+  },
+
+  async composeHere(plan, outputPath, fromMemory) {
+    const spec = specOf(plan);
+    const job = new ComposeJob(spec, outputPath, () => undefined, fromMemory);
+    const done = job.run();
+    const pushing = pushStreams(spec, plan, done, (id, n, rgba) => job.push(id, n, rgba));
+    const result = await done.catch(failure);
+    await pushing;
+    return result;
   },
 
   async composeRaw(map) {

@@ -57,6 +57,11 @@ export interface VideoPageApi {
     readonly second?: string | Failure;
     readonly ms: number;
   }>;
+  /**
+   * Composes in this page rather than in the composer's worker, drawing as where frames are in
+   * memory (`fromMemory`) or as where they are on a GPU, whatever this browser has.
+   */
+  composeHere(plan: ComposePlan, outputPath: string, fromMemory: boolean): Promise<string | Failure>;
   /** Sends a raw map on "compose", as a faulty caller could. */
   composeRaw(map: Record<string, unknown>): Promise<string | Failure>;
   frameExport(

@@ -1,4 +1,3 @@
-import type { Canvas, CanvasKit, GrDirectContext, Image, Surface } from 'canvaskit-wasm';
 import {
   AudioSampleSource,
   Mp4OutputFormat,
@@ -8,7 +7,7 @@ import {
   VideoSample,
   VideoSampleSource,
 } from 'mediabunny';
-import { sceneTransitionMotion, type TransitionPagePlan } from '../vesk_video/scene_transition_motion';
+import { sceneTransitionMotion, TransitionPagePlan } from '../vesk_video/scene_transition_motion';
 import {
   FrameStreamCompositionLayer,
   StillCompositionLayer,
@@ -31,6 +30,10 @@ import {
   type SceneWindow,
 } from './composition_timing';
 import { FrameStream, releaseFrame, type StreamFrame } from './frame_streams';
+import { FramePainter } from './frame_painter';
+import { OverlayCanvases, wholeOverlay, type OverlayFrame } from './overlay_frame';
+import { FrameReader, type FramePixels, type FrameReaderWorker } from './frame_reader';
+import { isSoftwareWebGL } from '../canvaskit/browser';
 import { openFile, PendingOutputFile } from './opfs_output';
 
 export class CancelledError extends ChannelError {
@@ -44,112 +47,22 @@ export function avcCodecStringFor(width: number, height: number): string | undef
   return Math.ceil(width / 16) * Math.ceil(height / 16) <= 8192 ? 'avc1.640028' : undefined;
 }
 
-/** Draws frames into an encoder's canvas: a WebGL surface when there is one, else the CPU. */
-export class FrameCanvas {
-  readonly canvas: OffscreenCanvas;
-  readonly surface: Surface;
-  readonly gpu: boolean;
-
-  private readonly gl: { readonly handle: number; readonly context: GrDirectContext } | null;
-
-  constructor(
-    readonly ck: CanvasKit,
-    readonly width: number,
-    readonly height: number,
-  ) {
-    this.canvas = new OffscreenCanvas(width, height);
-    // Made step by step so that the GL context and Skia's context over it can be let go at the end.
-    const handle = ck.GetWebGLContext(this.canvas, { preserveDrawingBuffer: 1, antialias: 0, alpha: 0 });
-    const context = handle ? ck.MakeWebGLContext(handle) : null;
-    const surface = context ? ck.MakeOnScreenGLSurface(context, width, height, ck.ColorSpace.SRGB) : null;
-    if (surface?.reportBackendTypeIsGPU()) {
-      this.surface = surface;
-      this.gl = { handle, context: context! };
-      this.gpu = true;
-      return;
-    }
-    surface?.delete();
-    context?.delete();
-    if (handle) ck.deleteContext(handle);
-    this.gl = null;
-    this.gpu = false;
-    const cpu = ck.MakeSurface(width, height);
-    if (!cpu) throw new ChannelError('COMPOSE_FAILED', `no drawing surface of ${width}x${height}`);
-    this.surface = cpu;
-  }
-
-  /** An image of a decoded frame, on the GPU without a copy through memory; the caller deletes it. */
-  async imageOf(frame: VideoFrame): Promise<Image | null> {
-    const info = {
-      width: frame.displayWidth,
-      height: frame.displayHeight,
-      alphaType: this.ck.AlphaType.Premul,
-      colorType: this.ck.ColorType.RGBA_8888,
-      colorSpace: this.ck.ColorSpace.SRGB,
-    };
-    // WebGL takes a VideoFrame as a texture source; the typings do not list it.
-    if (this.gpu)
-      return this.surface.makeImageFromTextureSource(frame as unknown as ImageBitmap, info, false);
-    const pixels = new Uint8Array(info.width * info.height * 4);
-    await frame.copyTo(pixels, { format: 'RGBA', colorSpace: 'srgb' });
-    return this.ck.MakeImage({ ...info, alphaType: this.ck.AlphaType.Unpremul }, pixels, info.width * 4);
-  }
-
-  /** The drawn frame as a sample for the encoder: straight from the GL canvas, or read off the CPU. */
-  capture(timestamp: number, duration: number): VideoSample {
-    this.surface.flush();
-    if (!this.gpu) {
-      const image = this.surface.makeImageSnapshot();
-      try {
-        const pixels = image.readPixels(0, 0, {
-          width: this.width,
-          height: this.height,
-          alphaType: this.ck.AlphaType.Premul,
-          colorType: this.ck.ColorType.RGBA_8888,
-          colorSpace: this.ck.ColorSpace.SRGB,
-        }) as Uint8Array;
-        return new VideoSample(pixels, {
-          format: 'RGBX',
-          codedWidth: this.width,
-          codedHeight: this.height,
-          timestamp,
-          duration,
-        });
-      } finally {
-        image.delete();
-      }
-    }
-    return new VideoSample(
-      new VideoFrame(this.canvas, {
-        timestamp: Math.round(timestamp * 1e6),
-        duration: Math.round(duration * 1e6),
-      }),
-    );
-  }
-
-  delete(): void {
-    this.surface.delete();
-    if (!this.gl) return;
-    this.gl.context.delete();
-    this.ck.deleteContext(this.gl.handle);
-    // Browsers keep only a few live WebGL contexts: give this one back now, not at collection.
-    const gl = this.canvas.getContext('webgl2') ?? this.canvas.getContext('webgl');
-    gl?.getExtension('WEBGL_lose_context')?.loseContext();
-  }
-}
+/** The clip frames of one output frame, by layer: video frames, or their pixels once read. */
+type Pictures = Map<VideoCompositionLayer, Promise<VideoFrame | FramePixels>>;
 
 interface StreamState {
   readonly stream: FrameStream;
   readonly windowStartMs: number;
   readonly windowEndMs: number;
   shownIndex: number;
-  /** The frame taken for the current instant, until it is drawn. */
-  taken: Uint8Array | null;
-  image: Image | null;
+  /** The frame of the current instant, drawn until the next one is taken. */
+  shown: OverlayFrame | null;
+  /** Where its frames are read, where they are in memory. */
+  canvases: OverlayCanvases | null;
 }
 
 /**
- * One composition: decodes the clips, draws every output frame with CanvasKit, encodes H.264 (and
+ * One composition: decodes the clips, draws every output frame on a 2D canvas, encodes H.264 (and
  * the mixed sound as AAC, else Opus, where the encoder takes one) into an MP4 that appears at the output path only when complete.
  */
 export class ComposeJob {
@@ -158,15 +71,17 @@ export class ComposeJob {
   private readonly windows: SceneWindow[];
   private readonly clips = new Map<string, Clip>();
   private readonly cursors = new Map<VideoCompositionLayer, FrameCursor>();
-  private readonly stills = new Map<StillCompositionLayer, Image>();
-  private readonly toClose: VideoFrame[] = [];
-  private readonly drawnImages: Image[] = [];
+  private readonly stills = new Map<StillCompositionLayer, ImageBitmap>();
+  private reader: FrameReader | null = null;
 
   constructor(
-    private readonly ck: CanvasKit,
     readonly spec: VideoCompositionSpec,
     readonly outputPath: string,
     private readonly onProgress: (fraction: number) => void,
+    /** Frames are read into canvases where they are in memory anyway: quicker to draw. */
+    private readonly fromMemory = drawnInSoftware(),
+    /** Reads clip frames on a thread of its own; null: in this one. */
+    private readonly spawnReader: (() => FrameReaderWorker) | null = null,
   ) {
     this.windows = spec.scenes.map((s, i) => ({
       startMs: s.startMs,
@@ -186,8 +101,8 @@ export class ComposeJob {
           windowStartMs: this.windows[i]!.windowStartMs,
           windowEndMs: this.windows[i]!.windowEndMs,
           shownIndex: -1,
-          taken: null,
-          image: null,
+          shown: null,
+          canvases: null,
         });
       }
     });
@@ -214,12 +129,14 @@ export class ComposeJob {
   async run(): Promise<string> {
     let output: Output | null = null;
     let file: PendingOutputFile | null = null;
-    let frame: FrameCanvas | null = null;
+    let ahead: Promise<Pictures> | null = null;
+    let current: Pictures | null = null;
     try {
       await this.openSources();
       this.checkCancelled();
       const { width, height, durationMs } = this.spec.output;
-      frame = new FrameCanvas(this.ck, width, height);
+      const frame = new FramePainter(width, height);
+      if (this.fromMemory) this.reader = new FrameReader(this.spawnReader);
       const soundCodec = await videoSoundCodec();
       const audio = soundCodec === null ? null : await this.mixSound();
       this.checkCancelled();
@@ -244,19 +161,23 @@ export class ComposeJob {
       let nextChunk = chunks?.next();
       const frames = outputFrameCount(durationMs);
       debugLog(
-        `[VideoComposer] ${frames} frames ${width}x${height}, ${frame.gpu ? 'WebGL' : 'CPU'} surface, sound: ${sound && soundCodec ? soundCodec : 'none'}`,
+        `[VideoComposer] ${frames} frames ${width}x${height}, ${this.fromMemory ? 'frames read into canvases' : 'frames drawn as they are'}, sound: ${sound && soundCodec ? soundCodec : 'none'}`,
       );
       let drawMs = 0;
       let encodeMs = 0;
       let captureMs = 0;
       const started = performance.now();
+      // The clip frames of the next output frame are decoded and read while this one is drawn.
+      ahead = this.pictures(frameTimeMs(0));
       for (let i = 0; i < frames; i++) {
         this.checkCancelled();
         const t = frameTimeMs(i);
         const t0 = performance.now();
-        await this.drawFrame(frame, t);
+        current = await ahead!;
+        ahead = i + 1 < frames ? this.pictures(frameTimeMs(i + 1)) : null;
+        await this.drawFrame(frame, t, current);
         const t1 = performance.now();
-        const sample = frame.capture(i / outputFps, 1 / outputFps);
+        const sample = new VideoSample(frame.capture((i * 1e6) / outputFps, 1e6 / outputFps));
         captureMs += performance.now() - t1;
         const t2 = performance.now();
         try {
@@ -266,7 +187,9 @@ export class ComposeJob {
         }
         encodeMs += performance.now() - t2;
         drawMs += t1 - t0;
-        this.releaseDrawn();
+        const drawn = current;
+        current = null;
+        await this.release(drawn);
         while (sound && nextChunk && !nextChunk.done && nextChunk.value.timestamp <= (i + 1) / outputFps) {
           await sound.add(nextChunk.value);
           nextChunk.value.close();
@@ -298,16 +221,22 @@ export class ComposeJob {
       if (e instanceof ChannelError) throw e;
       throw new ChannelError('COMPOSE_FAILED', e instanceof Error ? e.message : String(e));
     } finally {
-      this.releaseDrawn();
+      if (current) await this.release(current);
+      if (ahead)
+        await ahead.then(
+          (p) => this.release(p),
+          () => undefined,
+        );
+      this.reader?.dispose();
+      this.reader = null;
       for (const s of this.streams.values()) {
-        s.image?.delete();
-        s.image = null;
+        s.shown?.close();
+        s.shown = null;
       }
-      for (const image of this.stills.values()) image.delete();
+      for (const image of this.stills.values()) image.close();
       this.stills.clear();
       for (const cursor of this.cursors.values()) await cursor.dispose().catch(() => undefined);
       for (const clip of this.clips.values()) clip.dispose();
-      frame?.delete();
     }
   }
 
@@ -343,11 +272,9 @@ export class ComposeJob {
     for (const s of this.spec.scenes)
       for (const l of s.layers) if (l instanceof StillCompositionLayer) stills.push(l);
     for (const still of stills) {
-      let image: Image | null;
+      let image: ImageBitmap | null;
       try {
-        image = this.ck.MakeImageFromEncoded(
-          new Uint8Array(await (await openFile(still.pngPath)).arrayBuffer()),
-        );
+        image = await createImageBitmap(await openFile(still.pngPath));
       } catch {
         image = null;
       }
@@ -395,79 +322,104 @@ export class ComposeJob {
     }
   }
 
-  private async drawFrame(frame: FrameCanvas, tMs: number): Promise<void> {
-    const canvas = frame.surface.getCanvas();
-    await this.advanceStreams(tMs);
-    canvas.clear(this.ck.BLACK);
-    if (this.spec.background) await this.drawVideo(frame, canvas, this.spec.background, tMs);
+  /** The scenes shown at `tMs`, each with how it is drawn; and the black over them. */
+  private shownScenes(tMs: number): { scenes: [number, TransitionPagePlan][]; black: number } {
     const sample = sampleScenes(this.windows, tMs);
-    if (sample.kind === 'one') {
-      await this.drawScene(frame, canvas, sample.scene, tMs);
-    } else {
-      const outgoing = this.spec.scenes[sample.outgoing]!;
-      const transition = outgoing.transitionOut!;
-      const motion = sceneTransitionMotion(transition.type, transition.direction ?? 'left', sample.progress);
-      if (motion.showOutgoing) await this.drawPlanned(frame, canvas, sample.outgoing, tMs, motion.outgoing);
-      if (motion.showIncoming) await this.drawPlanned(frame, canvas, sample.incoming, tMs, motion.incoming);
-      if (motion.blackOpacity > 0) {
-        const paint = new this.ck.Paint();
-        try {
-          paint.setColor(this.ck.Color4f(0, 0, 0, motion.blackOpacity));
-          canvas.drawRect(this.ck.XYWHRect(0, 0, frame.width, frame.height), paint);
-        } finally {
-          paint.delete();
-        }
-      }
-    }
-    for (const still of this.spec.foreground) this.drawStill(canvas, still);
+    if (sample.kind === 'one') return { scenes: [[sample.scene, TransitionPagePlan.identity]], black: 0 };
+    const transition = this.spec.scenes[sample.outgoing]!.transitionOut!;
+    const motion = sceneTransitionMotion(transition.type, transition.direction ?? 'left', sample.progress);
+    const scenes: [number, TransitionPagePlan][] = [];
+    if (motion.showOutgoing) scenes.push([sample.outgoing, motion.outgoing]);
+    if (motion.showIncoming) scenes.push([sample.incoming, motion.incoming]);
+    return { scenes, black: motion.blackOpacity };
   }
 
-  private async drawPlanned(
-    frame: FrameCanvas,
-    canvas: Canvas,
+  /**
+   * Decodes the clip frames shown at `tMs` (one for each clip layer), and starts reading them
+   * where they are drawn from memory. Clip cursors move only here, one output frame after another.
+   */
+  private pictures(tMs: number): Promise<Pictures> {
+    const pictures = this.decodeShown(tMs);
+    // Awaited when its frame comes, or let go at the end; a failure meanwhile is not unheard.
+    pictures.catch(() => undefined);
+    return pictures;
+  }
+
+  private async decodeShown(tMs: number): Promise<Pictures> {
+    const shown: [VideoCompositionLayer, number][] = [];
+    if (this.spec.background) shown.push([this.spec.background, tMs]);
+    for (const [index] of this.shownScenes(tMs).scenes) {
+      const scene = this.spec.scenes[index]!;
+      for (const l of scene.layers)
+        if (l instanceof VideoCompositionLayer) shown.push([l, tMs - scene.startMs]);
+    }
+    const pictures: Pictures = new Map();
+    try {
+      for (const [layer, localMs] of shown) {
+        const cursor = this.cursors.get(layer)!;
+        const clip = cursor.clip;
+        const ms = sourceTimeMs(layer, clip.durationMs, localMs) ?? 0;
+        // The end of a clip is the instant after its last frame: show that frame.
+        const sample = await cursor.frameAt(Math.max(0, Math.min(ms, clip.durationMs - 1)) / 1000);
+        if (!sample) continue;
+        const videoFrame = sample.toVideoFrame();
+        const picture = this.reader ? this.reader.read(videoFrame) : Promise.resolve(videoFrame);
+        // Seen later, when drawn or let go; never unheard.
+        picture.catch(() => undefined);
+        pictures.set(layer, picture);
+      }
+    } catch (e) {
+      await this.release(pictures);
+      throw e;
+    }
+    return pictures;
+  }
+
+  private async release(pictures: Pictures): Promise<void> {
+    for (const picture of pictures.values()) {
+      const p = await picture.catch(() => null);
+      if (p) this.letGo(p);
+    }
+  }
+
+  private letGo(picture: VideoFrame | FramePixels): void {
+    if (picture instanceof VideoFrame) picture.close();
+    else this.reader?.release(picture);
+  }
+
+  private async drawFrame(frame: FramePainter, tMs: number, pictures: Pictures): Promise<void> {
+    await this.advanceStreams(tMs);
+    frame.begin();
+    if (this.spec.background) await this.drawVideo(frame, this.spec.background, pictures);
+    const shown = this.shownScenes(tMs);
+    for (const [index, plan] of shown.scenes) await this.drawPlanned(frame, index, pictures, plan);
+    if (shown.black > 0) frame.black(shown.black);
+    for (const still of this.spec.foreground) this.drawStill(frame, still);
+  }
+
+  private drawPlanned(
+    frame: FramePainter,
     index: number,
-    tMs: number,
+    pictures: Pictures,
     plan: TransitionPagePlan,
   ): Promise<void> {
-    const bounds = this.ck.XYWHRect(0, 0, frame.width, frame.height);
-    let paint: InstanceType<CanvasKit['Paint']> | null = null;
-    if (plan.opacity < 1) {
-      paint = new this.ck.Paint();
-      paint.setAlphaf(plan.opacity);
-      canvas.saveLayer(paint, bounds);
-    } else {
-      canvas.save();
-    }
-    try {
-      canvas.translate(plan.offsetX * frame.width, plan.offsetY * frame.height);
-      await this.drawScene(frame, canvas, index, tMs);
-    } finally {
-      canvas.restore();
-      paint?.delete();
-    }
+    return frame.layer(plan.opacity, plan.offsetX * frame.width, plan.offsetY * frame.height, () =>
+      this.drawScene(frame, index, pictures),
+    );
   }
 
-  private async drawScene(frame: FrameCanvas, canvas: Canvas, index: number, tMs: number): Promise<void> {
+  private async drawScene(frame: FramePainter, index: number, pictures: Pictures): Promise<void> {
     const scene: CompositionScene = this.spec.scenes[index]!;
     for (const layer of scene.layers) {
-      if (layer instanceof VideoCompositionLayer)
-        await this.drawVideo(frame, canvas, layer, tMs - scene.startMs);
-      else if (layer instanceof StillCompositionLayer) this.drawStill(canvas, layer);
-      else if (layer instanceof FrameStreamCompositionLayer) this.drawStream(canvas, layer);
+      if (layer instanceof VideoCompositionLayer) await this.drawVideo(frame, layer, pictures);
+      else if (layer instanceof StillCompositionLayer) this.drawStill(frame, layer);
+      else if (layer instanceof FrameStreamCompositionLayer) this.drawStream(frame, layer);
     }
   }
 
-  private drawStill(canvas: Canvas, layer: StillCompositionLayer): void {
-    const image = this.stills.get(layer)!;
+  private drawStill(frame: FramePainter, layer: StillCompositionLayer): void {
     const r = layer.rect;
-    canvas.drawImageRectOptions(
-      image,
-      this.ck.XYWHRect(0, 0, image.width(), image.height()),
-      this.ck.XYWHRect(r.left, r.top, r.width, r.height),
-      this.ck.FilterMode.Linear,
-      this.ck.MipmapMode.None,
-      null,
-    );
+    frame.still(this.stills.get(layer)!, r.left, r.top, r.width, r.height);
   }
 
   /**
@@ -479,97 +431,40 @@ export class ComposeJob {
       if (tMs < state.windowStartMs || tMs >= state.windowEndMs) continue;
       const n = streamFrameIndexAt(tMs, state.windowStartMs, state.stream.frameCount);
       if (n <= state.shownIndex) continue;
-      state.taken = await bytesOf(await state.stream.frameAt(n));
+      const { width, height } = state.stream;
+      const pushed = await state.stream.frameAt(n);
+      state.shown?.close();
+      state.shown = null;
+      if (this.fromMemory) state.canvases ??= new OverlayCanvases(width, height);
+      const next = state.canvases ? await state.canvases.take(pushed) : wholeOverlay(pushed, width, height);
+      state.shown = next;
       state.shownIndex = n;
     }
   }
 
-  private drawStream(canvas: Canvas, layer: FrameStreamCompositionLayer): void {
-    const state = this.streams.get(layer.streamId)!;
-    const r = layer.rect;
-    if (state.taken) {
-      state.image?.delete();
-      state.image = this.ck.MakeImage(
-        {
-          width: r.width,
-          height: r.height,
-          alphaType: this.ck.AlphaType.Premul,
-          colorType: this.ck.ColorType.RGBA_8888,
-          colorSpace: this.ck.ColorSpace.SRGB,
-        },
-        state.taken,
-        r.width * 4,
-      );
-      state.taken = null;
-    }
-    if (!state.image) return;
-    canvas.drawImageRectOptions(
-      state.image,
-      this.ck.XYWHRect(0, 0, r.width, r.height),
-      this.ck.XYWHRect(r.left, r.top, r.width, r.height),
-      this.ck.FilterMode.Nearest,
-      this.ck.MipmapMode.None,
-      null,
-    );
+  private drawStream(frame: FramePainter, layer: FrameStreamCompositionLayer): void {
+    const shown = this.streams.get(layer.streamId)!.shown;
+    if (shown) frame.overlay(shown, layer.rect.left, layer.rect.top);
   }
 
   private async drawVideo(
-    frame: FrameCanvas,
-    canvas: Canvas,
+    frame: FramePainter,
     layer: VideoCompositionLayer,
-    localMs: number,
+    pictures: Pictures,
   ): Promise<void> {
-    const cursor = this.cursors.get(layer)!;
-    const clip = cursor.clip;
-    const ms = sourceTimeMs(layer, clip.durationMs, localMs) ?? 0;
-    // The end of a clip is the instant after its last frame: show that frame.
-    const sample = await cursor.frameAt(Math.max(0, Math.min(ms, clip.durationMs - 1)) / 1000);
-    if (!sample) return;
-    const videoFrame = sample.toVideoFrame();
-    this.toClose.push(videoFrame);
-    const image = await frame.imageOf(videoFrame);
-    if (!image) return;
-    this.drawnImages.push(image);
-
+    const picture = await pictures.get(layer);
+    if (!picture) return;
     const r = layer.rect;
-    const turned = clip.rotation === 90 || clip.rotation === 270;
-    const iw = image.width();
-    const ih = image.height();
-    const shownW = turned ? ih : iw;
-    const shownH = turned ? iw : ih;
-    let sx = r.width / shownW;
-    let sy = r.height / shownH;
-    if (layer.fit === 'cover') sx = sy = Math.max(sx, sy);
-    const paint = new this.ck.Paint();
-    canvas.save();
-    try {
-      paint.setAlphaf(layer.opacity);
-      canvas.translate(r.left + r.width / 2, r.top + r.height / 2);
-      canvas.rotate(layer.angleDegrees, 0, 0);
-      canvas.clipRect(
-        this.ck.XYWHRect(-r.width / 2, -r.height / 2, r.width, r.height),
-        this.ck.ClipOp.Intersect,
-        true,
-      );
-      canvas.scale(sx, sy);
-      canvas.rotate(clip.rotation, 0, 0);
-      canvas.drawImageRectOptions(
-        image,
-        this.ck.XYWHRect(0, 0, iw, ih),
-        this.ck.XYWHRect(-iw / 2, -ih / 2, iw, ih),
-        this.ck.FilterMode.Linear,
-        this.ck.MipmapMode.None,
-        paint,
-      );
-    } finally {
-      canvas.restore();
-      paint.delete();
-    }
-  }
-
-  private releaseDrawn(): void {
-    for (const image of this.drawnImages.splice(0)) image.delete();
-    for (const f of this.toClose.splice(0)) f.close();
+    frame.video(picture, {
+      left: r.left,
+      top: r.top,
+      width: r.width,
+      height: r.height,
+      angleDegrees: layer.angleDegrees,
+      opacity: layer.opacity,
+      fit: layer.fit,
+      rotation: this.cursors.get(layer)!.clip.rotation,
+    });
   }
 
   /** A stream whose scene has gone accepts the rest of its frames without holding the app up. */
@@ -590,17 +485,14 @@ export class ComposeJob {
   }
 }
 
-/**
- * The premultiplied RGBA of a pushed frame; a video frame is copied out as it was drawn (the same
- * bytes, whether it was made from memory or from a canvas) and closed.
- */
-async function bytesOf(frame: StreamFrame): Promise<Uint8Array> {
-  if (frame instanceof Uint8Array) return frame;
+/** Whether the browser draws without a GPU, so that a frame's pixels are in memory to be read. */
+function drawnInSoftware(): boolean {
+  if (typeof OffscreenCanvas !== 'function') return true;
+  const probe = new OffscreenCanvas(1, 1);
   try {
-    const bytes = new Uint8Array(frame.codedWidth * frame.codedHeight * 4);
-    await frame.copyTo(bytes, { format: 'RGBA' });
-    return bytes;
+    return isSoftwareWebGL(probe) || !(probe.getContext('webgl2') ?? probe.getContext('webgl'));
   } finally {
-    frame.close();
+    const gl = probe.getContext('webgl2') ?? probe.getContext('webgl');
+    gl?.getExtension('WEBGL_lose_context')?.loseContext();
   }
 }

@@ -27,10 +27,14 @@ setInterval(sayAlive, aliveIntervalMs);
 let canvasKit: Promise<CanvasKit> | undefined;
 let progress: EventSink | null = null;
 
+const spawnFrameReader = (): Worker =>
+  new Worker(new URL('./frame_reader_worker.ts', import.meta.url), { type: 'module' });
+
 const composer = new VideoComposer({
   canvasKit: () => (canvasKit ??= initCanvasKit()),
   progress: (fraction) => progress?.success(fraction),
-  makeComposeJob: (ck, spec, outputPath, onProgress) => new ComposeJob(ck, spec, outputPath, onProgress),
+  makeComposeJob: (_ck, spec, outputPath, onProgress) =>
+    new ComposeJob(spec, outputPath, onProgress, undefined, spawnFrameReader),
   startFrameExport: (outputPath, width, height, fps) => FrameExportJob.start(outputPath, width, height, fps),
 });
 
