@@ -1,4 +1,3 @@
-import type { CanvasKit } from 'canvaskit-wasm';
 import { describe, expect, it } from 'vitest';
 import {
   CompositionScene,
@@ -34,9 +33,8 @@ function composerWithJobs() {
   let finish: ((path: string) => void) | null = null;
   let fail: ((e: Error) => void) | null = null;
   const composer = new VideoComposer({
-    canvasKit: () => Promise.resolve({} as CanvasKit),
     progress: (f) => log.push(`progress ${f}`),
-    makeComposeJob: (_ck, s, outputPath, onProgress): ComposeJobLike => {
+    makeComposeJob: (s, outputPath, onProgress): ComposeJobLike => {
       let cancelled = false;
       return {
         run: () =>
@@ -156,16 +154,15 @@ describe('VideoComposer', () => {
 
   it('reports a composer that cannot start as COMPOSE_FAILED and stays free', async () => {
     const composer = new VideoComposer({
-      canvasKit: () => Promise.reject(new Error('wasm did not load')),
       progress: () => undefined,
       makeComposeJob: () => {
-        throw new Error('not reached');
+        throw new Error('no drawing surface');
       },
       startFrameExport: () => Promise.reject(new Error('no encoder')),
     });
     await expect(composer.handle('compose', composeArgs)).rejects.toMatchObject({
       code: 'COMPOSE_FAILED',
-      message: 'the composer did not start: wasm did not load',
+      message: 'the composer did not start: no drawing surface',
     });
     await expect(
       composer.handle('frameExportStart', { outputPath: 'temporary/f.mp4', width: 2, height: 2, fps: 30 }),

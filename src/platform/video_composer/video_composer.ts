@@ -1,4 +1,3 @@
-import type { CanvasKit } from 'canvaskit-wasm';
 import { VideoSampleSink } from 'mediabunny';
 import type { VideoCompositionSpec } from '../vesk_video/composition_spec';
 import { ChannelError, type ChannelValue } from '../channels';
@@ -24,10 +23,8 @@ export interface FrameExportLike {
 }
 
 export interface VideoComposerDeps {
-  canvasKit(): Promise<CanvasKit>;
   progress(fraction: number): void;
   makeComposeJob(
-    ck: CanvasKit,
     spec: VideoCompositionSpec,
     outputPath: string,
     onProgress: (fraction: number) => void,
@@ -191,35 +188,12 @@ export class VideoComposer {
       if (e instanceof InvalidSpecError) throw new ChannelError('INVALID_SPEC', e.message);
       throw e;
     }
-    const pending: ComposeJobLike = {
-      // Until CanvasKit is ready: a cancel is remembered, pushes wait for the job.
-      run: () => Promise.reject(new Error('not started')),
-      cancel: () => {
-        cancelledEarly = true;
-      },
-      push: async (streamId, frameIndex, pixels) => {
-        let job: ComposeJobLike;
-        try {
-          job = await jobReady;
-        } catch (e) {
-          if (!(pixels instanceof Uint8Array)) pixels.close();
-          throw e;
-        }
-        await job.push(streamId, frameIndex, pixels);
-      },
-    };
-    let cancelledEarly = false;
-    this.compose = pending;
-    const jobReady = this.deps.canvasKit().then((ck) => {
-      const job = this.deps.makeComposeJob(ck, read.spec, read.outputPath, (f) => {
+    try {
+      const job = this.deps.makeComposeJob(read.spec, read.outputPath, (f) => {
         this.deps.progress(f);
       });
-      if (cancelledEarly) job.cancel();
       this.compose = job;
-      return job;
-    });
-    try {
-      return await (await jobReady).run();
+      return await job.run();
     } catch (e) {
       if (e instanceof ChannelError) throw e;
       throw new ChannelError('COMPOSE_FAILED', `the composer did not start: ${message(e)}`);

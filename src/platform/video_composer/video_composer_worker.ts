@@ -1,7 +1,5 @@
 /// <reference lib="webworker" />
 // The native side of channel "vesk_video" in the browser: one job at a time, compose or frame export.
-import type { CanvasKit } from 'canvaskit-wasm';
-import { initCanvasKit } from '../canvaskit/browser';
 import {
   ChannelMessenger,
   EventChannel,
@@ -24,16 +22,14 @@ const sayAlive = (): void => {
 };
 sayAlive();
 setInterval(sayAlive, aliveIntervalMs);
-let canvasKit: Promise<CanvasKit> | undefined;
 let progress: EventSink | null = null;
 
 const spawnFrameReader = (): Worker =>
   new Worker(new URL('./frame_reader_worker.ts', import.meta.url), { type: 'module' });
 
 const composer = new VideoComposer({
-  canvasKit: () => (canvasKit ??= initCanvasKit()),
   progress: (fraction) => progress?.success(fraction),
-  makeComposeJob: (_ck, spec, outputPath, onProgress) =>
+  makeComposeJob: (spec, outputPath, onProgress) =>
     new ComposeJob(spec, outputPath, onProgress, undefined, spawnFrameReader),
   startFrameExport: (outputPath, width, height, fps) => FrameExportJob.start(outputPath, width, height, fps),
 });
