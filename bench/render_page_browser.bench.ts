@@ -323,7 +323,7 @@ export default async function bench(): Promise<BenchRow[]> {
         case: `second paint / first paint, ${r.label} (Chromium)`,
         value: Samples.ratio(r.repaintMs, r.firstFrameMs).map((x) => x * 100),
         unit: '%',
-        note: 'per round, every layer painted again; goal ≤ 25 %',
+        note: 'per round, every layer painted again, no cache (the goal of 25 % is the row from layer rasters)',
       },
     ]);
   } finally {
