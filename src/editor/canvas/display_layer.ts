@@ -22,7 +22,7 @@ import { EmptyRenderAssets, fallbackAssets, type RenderAssets } from '../../rend
 import type { CanvasCubit } from '../state/canvas_cubit';
 import type { Offset, Rect } from '../geometry/geometry_types';
 import { registryRendererFor, type RendererLookup } from '../geometry/layer_hit_test';
-import { TransformPreviewGeometry } from '../geometry/layer_transform_session';
+import { TransformPreviewGeometry, type LayerTransformSession } from '../geometry/layer_transform_session';
 import { rotateOffset } from '../geometry/selection_geometry';
 import { editorKindOf } from '../kinds/editor_kinds';
 import { drawVideoCover, type VideoClipRequest, type VideoFrameImage } from './canvas_video_frames';
@@ -114,6 +114,17 @@ export class DisplayLayer implements Listenable {
   /** Where the content picture paints, in its own frame, once asked for. */
   #ink: Rect | undefined;
   #stale = false;
+  /** The last placement and what it was made from; a frame asks for it more than once. */
+  #placed:
+    | {
+        readonly layer: VeskObject;
+        readonly session: unknown;
+        readonly previewMs: number | undefined;
+        readonly placement: Placement | undefined;
+      }
+    | undefined;
+  /** The visual rect the picture was recorded in. */
+  #visual: Rect | undefined;
   #recordings = 0;
   readonly #listeners = new Set<() => void>();
   readonly #stops: (() => void)[] = [];
@@ -132,6 +143,7 @@ export class DisplayLayer implements Listenable {
     this.#rendererFor = env.rendererFor ?? registryRendererFor;
     const onContentChanged = (): void => {
       this.#stale = true;
+      this.#placed = undefined;
       for (const listener of [...this.#listeners]) listener();
     };
     this.#stops.push((env.fontsChanged ?? fontsChangedNotice).subscribe(onContentChanged));
@@ -163,13 +175,26 @@ export class DisplayLayer implements Listenable {
 
   #placement(): Placement | undefined {
     const layer = this.#layer;
-    const renderer = this.#rendererFor(layer);
-    if (renderer === undefined) return undefined;
-    const box = renderer.bounds(layer);
     const session = this.#cubit.state.transformSession;
     const live = session !== undefined && session.layerId === layer.id ? session : undefined;
     const preview = this.#env.animationPreview;
     const previewMs = preview !== undefined && layer.animation !== undefined ? preview.previewMs : undefined;
+    const placed = this.#placed;
+    if (placed?.layer === layer && placed.session === live && placed.previewMs === previewMs)
+      return placed.placement;
+    const placement = this.#place(layer, live, previewMs);
+    this.#placed = { layer, session: live, previewMs, placement };
+    return placement;
+  }
+
+  #place(
+    layer: VeskObject,
+    live: LayerTransformSession | undefined,
+    previewMs: number | undefined,
+  ): Placement | undefined {
+    const renderer = this.#rendererFor(layer);
+    if (renderer === undefined) return undefined;
+    const box = renderer.bounds(layer);
     const motion = resolveLayerMotion(
       layer.animation,
       { width: box.right - box.left, height: box.bottom - box.top },
@@ -199,17 +224,30 @@ export class DisplayLayer implements Listenable {
   /** Records the content again when it changed; the picture's origin is the visual rect's top-left. */
   #content(p: Placement): { readonly picture: Picture; readonly visual: Rect } {
     const layer = this.#layer;
-    const visual = p.renderer.visualBounds(layer);
     const typewriter = layer instanceof VeskText && layer.animation instanceof VeskTypewriterAnimation;
+    const assets = this.#assets();
+    const timeMs = typewriter ? p.previewMs : undefined;
+    const previous = this.#painter;
+    // The very same layer, assets and time, and no notice since: the picture holds as it is.
+    if (
+      this.#picture !== undefined &&
+      this.#visual !== undefined &&
+      !this.#stale &&
+      previous?.layer === layer &&
+      previous.assets === assets &&
+      previous.timeMs === timeMs
+    ) {
+      return { picture: this.#picture, visual: this.#visual };
+    }
+    const visual = p.renderer.visualBounds(layer);
     const painter = new ElementContentPainter({
-      assets: this.#assets(),
+      assets,
       layer,
       offset: { dx: p.box.left - visual.left, dy: p.box.top - visual.top },
       renderer: p.renderer,
       cache: this.#env.cache,
-      timeMs: typewriter ? p.previewMs : undefined,
+      timeMs,
     });
-    const previous = this.#painter;
     if (
       this.#picture === undefined ||
       this.#stale ||
@@ -223,7 +261,11 @@ export class DisplayLayer implements Listenable {
       this.#painter = painter;
       this.#stale = false;
       this.#recordings++;
+    } else {
+      // Equal to the last by value: the next frame then knows it by identity.
+      this.#painter = painter;
     }
+    this.#visual = visual;
     return { picture: this.#picture, visual };
   }
 
@@ -310,10 +352,10 @@ export class DisplayLayer implements Listenable {
   }
 
   /**
-   * Where `draw` would paint on the canvas as it stands (its matrix, not its clip): the layer's
+   * Where `draw` would paint on a canvas whose matrix is `toDevice` (3×3, row by row): the layer's
    * ink and box mapped to the canvas's device pixels; none when it paints nothing.
    */
-  deviceBounds(canvas: Canvas): Rect | undefined {
+  deviceBounds(toDevice: ArrayLike<number>): Rect | undefined {
     if (this.#disposed) return undefined;
     const p = this.#placement();
     if (p === undefined || !this.#isShown(p)) return undefined;
@@ -330,27 +372,39 @@ export class DisplayLayer implements Listenable {
       right: Math.max(w, dx + ink.right),
       bottom: Math.max(h, dy + ink.bottom),
     };
-    const saved = canvas.save();
-    let m: ArrayLike<number>;
-    try {
-      this.#enter(canvas, p);
-      m = canvas.getTotalMatrix();
-    } finally {
-      canvas.restoreToCount(saved);
-    }
-    const xs: number[] = [];
-    const ys: number[] = [];
-    for (const [x, y] of [
+    // As `#enter` moves the canvas, without asking the canvas.
+    const { rect, scale, rotation } = p.geometry;
+    const cx = (rect.right - rect.left) / 2;
+    const cy = (rect.bottom - rect.top) / 2;
+    const ms = p.motion.scale;
+    const cos = Math.cos(rotation);
+    const sin = Math.sin(rotation);
+    const tx = rect.left + p.motion.offset.dx;
+    const ty = rect.top + p.motion.offset.dy;
+    const m = toDevice;
+    let left = Infinity;
+    let top = Infinity;
+    let right = -Infinity;
+    let bottom = -Infinity;
+    for (const [x0, y0] of [
       [local.left, local.top],
       [local.right, local.top],
       [local.left, local.bottom],
       [local.right, local.bottom],
     ] as const) {
+      const x1 = (x0 - cx) * ms;
+      const y1 = (y0 - cy) * ms;
+      const x = tx + scale * (cx + cos * x1 - sin * y1);
+      const y = ty + scale * (cy + sin * x1 + cos * y1);
       const d = m[6]! * x + m[7]! * y + m[8]!;
-      xs.push((m[0]! * x + m[1]! * y + m[2]!) / d);
-      ys.push((m[3]! * x + m[4]! * y + m[5]!) / d);
+      const px = (m[0]! * x + m[1]! * y + m[2]!) / d;
+      const py = (m[3]! * x + m[4]! * y + m[5]!) / d;
+      left = Math.min(left, px);
+      top = Math.min(top, py);
+      right = Math.max(right, px);
+      bottom = Math.max(bottom, py);
     }
-    return { left: Math.min(...xs), top: Math.min(...ys), right: Math.max(...xs), bottom: Math.max(...ys) };
+    return { left, top, right, bottom };
   }
 
   /** Draws the layer onto a canvas in document pixels. */

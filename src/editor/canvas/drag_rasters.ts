@@ -8,7 +8,7 @@ export interface MovingLayer {
   /** Draws it onto the canvas at the identity. */
   paint(canvas: Canvas): void;
   /** The device pixels `paint` covers (antialiased edges aside); none when it draws nothing. */
-  bounds(canvas: Canvas): Rect | undefined;
+  bounds(): Rect | undefined;
 }
 
 /** What the rasters of a drag show; any part that differs (by identity) makes them again. */
@@ -91,7 +91,7 @@ export class DragRasters {
       this.#replace = new (canvasKit().Paint)();
       this.#replace.setBlendMode(canvasKit().BlendMode.Src);
     }
-    const bounds = moving.bounds(canvas);
+    const bounds = moving.bounds();
     const now = bounds && devicePixelsOf(bounds, key.width, key.height);
     const damage = kept && !fresh ? unionOf(shown, now) : fullSurface(key);
     if (damage !== undefined) {

@@ -268,15 +268,20 @@ export class EditorCanvasEngine {
             });
           },
           // The page's matrix without its clip, which only makes the bounds smaller.
-          bounds: (c) => {
-            const saved = c.save();
-            try {
-              c.scale(pixelRatio, pixelRatio);
-              c.concat(viewport.toMatrix());
-              return layers[moving]!.deviceBounds(c);
-            } finally {
-              c.restoreToCount(saved);
-            }
+          bounds: () => {
+            const s = pixelRatio * viewport.scale;
+            const toDevice = [
+              s,
+              0,
+              pixelRatio * viewport.offset.x,
+              0,
+              s,
+              pixelRatio * viewport.offset.y,
+              0,
+              0,
+              1,
+            ];
+            return layers[moving]!.deviceBounds(toDevice);
           },
         },
         kept,

@@ -42,6 +42,8 @@ export interface EditorCanvasHostEnvironment {
   pixelRatio(): number;
   /** Calls `onResize` whenever the element's size changes; returns the stop. */
   observeSize(element: Element, onResize: () => void): () => void;
+  /** Calls `onScroll` whenever anything in the page scrolls; returns the stop. */
+  observeScroll(onScroll: () => void): () => void;
   now(): number;
   measure(name: string, start: number, end: number): void;
   /** Drops the measures of `name`, which the browser otherwise keeps for the page's whole life. */
@@ -61,6 +63,13 @@ export const browserCanvasHostEnvironment: EditorCanvasHostEnvironment = {
     observer.observe(element);
     return () => {
       observer.disconnect();
+    };
+  },
+  observeScroll: (onScroll) => {
+    const options = { capture: true, passive: true };
+    window.addEventListener('scroll', onScroll, options);
+    return () => {
+      window.removeEventListener('scroll', onScroll, options);
     };
   },
   now: () => performance.now(),
@@ -123,6 +132,10 @@ export class EditorCanvasHost {
   #since: number | undefined;
   // While a pointer move is handled: when it started, so that a redraw it asks for is measured from it.
   #moveAt: number | undefined;
+  // The canvas's client rect while fingers are on it: reading it on every move after the chrome's
+  // style writes would make the browser lay the page out again. Read again when a gesture starts,
+  // the canvas's size changes or anything scrolls.
+  #clientRect: { readonly left: number; readonly top: number } | undefined;
   #engine: EditorCanvasEngine | null = null;
   #ownCache: EditorAssetCache | undefined;
   #assets: EditorAssetCache | undefined;
@@ -210,6 +223,8 @@ export class EditorCanvasHost {
     const cache = given ?? inputs().makeCache?.();
     if (given === undefined && cache !== undefined) this.#ownCache = cache;
     this.#assets = cache;
+    const clientRect = (): { readonly left: number; readonly top: number } =>
+      (this.#clientRect ??= canvas.getBoundingClientRect());
     const engine = new EditorCanvasEngine(cubit, {
       actions: {
         onImageTap: (p) => {
@@ -231,7 +246,7 @@ export class EditorCanvasHost {
       dragCoordinator: () =>
         inputs().dragCoordinator ??
         canvasDragReport(inputs().elementDrag, (p) => {
-          const r = canvas.getBoundingClientRect();
+          const r = clientRect();
           return { x: p.x + r.left, y: p.y + r.top };
         }),
       requestFrame: this.requestFrame,
@@ -244,22 +259,33 @@ export class EditorCanvasHost {
       this.#flush();
     });
     const measure = (): void => {
+      this.#clientRect = undefined;
       engine.setViewSize({ width: region.clientWidth, height: region.clientHeight });
     };
     measure();
     this.#stops.push(this.#env.observeSize(region, measure));
+    this.#stops.push(
+      this.#env.observeScroll(() => {
+        this.#clientRect = undefined;
+      }),
+    );
     const fromClient = (p: Offset): Offset => {
-      const r = canvas.getBoundingClientRect();
+      const r = clientRect();
       return { x: p.x - r.left, y: p.y - r.top };
     };
     const local = (e: PointerEvent): Offset => fromClient({ x: e.clientX, y: e.clientY });
     const recognizer = engine.recognizer;
+    // A first finger starts a gesture: the canvas may have moved since the last one.
+    const starting = (): void => {
+      if (!recognizer.isActive) this.#clientRect = undefined;
+    };
     this.#stops.push(
       router.attach({
         get isActive() {
           return recognizer.isActive;
         },
         down: (id, p) => {
+          starting();
           recognizer.down(id, fromClient(p));
         },
         move: (id, p) => {
@@ -278,6 +304,7 @@ export class EditorCanvasHost {
     this.#listen('pointerdown', (e) => {
       if (!router.canvasDown()) return;
       canvas.setPointerCapture(e.pointerId);
+      starting();
       recognizer.down(e.pointerId, local(e));
     });
     this.#listen('pointermove', (e) => {
