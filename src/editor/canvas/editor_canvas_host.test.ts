@@ -305,7 +305,7 @@ describe('the canvas host’s frame loop', () => {
     expect(browser.sources).toBe(1);
     expect(made).toHaveLength(1);
     expect(first.engine).toBeNull();
-    expect(canvas.listeners).toBe(5);
+    expect(canvas.listeners).toBe(6);
     canvas.pointer('pointerdown', 1, 50, 50);
     canvas.pointer('pointerup', 1, 50, 50);
     await Promise.resolve();
@@ -318,7 +318,7 @@ describe('the canvas host’s frame loop', () => {
     expect(browser.sources).toBe(2);
     expect(browser.surfaces.map((s) => s.deleted)).toEqual([true, false]);
     expect(centreOf(browser.surfaces[1]!.surface)).toBe('red');
-    expect(canvas.listeners).toBe(5);
+    expect(canvas.listeners).toBe(6);
   });
 });
 

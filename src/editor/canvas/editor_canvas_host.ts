@@ -178,10 +178,13 @@ export class EditorCanvasHost {
     const engine = this.#engine;
     const kit = this.#kit;
     if (this.#disposed || engine === null || kit === null) return;
-    const { canvas, region, surfacePainters, painters } = this.#options;
+    const { canvas, surfacePainters, painters } = this.#options;
     const dpr = this.#env.pixelRatio();
-    const w = Math.max(1, Math.round(region.clientWidth * dpr));
-    const h = Math.max(1, Math.round(region.clientHeight * dpr));
+    // The size the engine lays out at, as last observed: reading the element's size here would lay
+    // the page out before its time whenever the DOM changed since the last frame.
+    const view = engine.gestures.viewSize;
+    const w = Math.max(1, Math.round(view.width * dpr));
+    const h = Math.max(1, Math.round(view.height * dpr));
     try {
       this.#onscreen ??= this.#env.makeSurface(kit, canvas, this.requestFrame);
       const current = this.#onscreen.surfaceOf(w, h);
@@ -225,6 +228,7 @@ export class EditorCanvasHost {
     this.#assets = cache;
     const clientRect = (): { readonly left: number; readonly top: number } =>
       (this.#clientRect ??= canvas.getBoundingClientRect());
+    let report: { from: ElementDragCoordinator | null; report: LayerDragCoordinator | undefined } | undefined;
     const engine = new EditorCanvasEngine(cubit, {
       actions: {
         onImageTap: (p) => {
@@ -243,12 +247,21 @@ export class EditorCanvasHost {
       isCropping: () => inputs().isCropping,
       isLayoutSession: () => inputs().isLayoutSession,
       // The editor's drag coordinator (and the strip's hit test) speak client coordinates.
-      dragCoordinator: () =>
-        inputs().dragCoordinator ??
-        canvasDragReport(inputs().elementDrag, (p) => {
-          const r = clientRect();
-          return { x: p.x + r.left, y: p.y + r.top };
-        }),
+      dragCoordinator: () => {
+        const { dragCoordinator, elementDrag } = inputs();
+        if (dragCoordinator !== undefined) return dragCoordinator;
+        // Asked for on every move: one report per coordinator.
+        if (report?.from !== elementDrag) {
+          report = {
+            from: elementDrag,
+            report: canvasDragReport(elementDrag, (p) => {
+              const r = clientRect();
+              return { x: p.x + r.left, y: p.y + r.top };
+            }),
+          };
+        }
+        return report.report;
+      },
       requestFrame: this.requestFrame,
       video: this.#options.videos,
     });
@@ -309,9 +322,15 @@ export class EditorCanvasHost {
     });
     this.#listen('pointermove', (e) => {
       if (!recognizer.isActive) return;
+      // Nothing above the canvas takes its moves; React's root listener would still walk the
+      // tree for each of them on the way to the frame.
+      e.stopPropagation();
       this.#moved(() => {
         recognizer.move(e.pointerId, local(e));
       });
+    });
+    this.#listen('touchmove', (e) => {
+      if (recognizer.isActive) e.stopPropagation();
     });
     this.#listen('pointerup', (e) => {
       recognizer.up(e.pointerId, local(e));
@@ -334,12 +353,12 @@ export class EditorCanvasHost {
     }
   }
 
-  #listen<K extends 'pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel' | 'contextmenu'>(
-    type: K,
-    fn: (e: HTMLElementEventMap[K]) => void,
-  ): void {
+  #listen<
+    K extends 'pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel' | 'contextmenu' | 'touchmove',
+  >(type: K, fn: (e: HTMLElementEventMap[K]) => void): void {
     const canvas = this.#options.canvas;
-    canvas.addEventListener(type, fn);
+    // A touch listener that never cancels says so, or the browser would wait for it to scroll.
+    canvas.addEventListener(type, fn, type === 'touchmove' ? { passive: true } : undefined);
     this.#stops.push(() => {
       canvas.removeEventListener(type, fn);
     });
