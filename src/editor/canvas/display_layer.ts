@@ -331,19 +331,32 @@ export class DisplayLayer implements Listenable {
     return ink;
   }
 
-  /** Moves the canvas into the layer's own frame as it is drawn now: origin at the box's top-left. */
-  #enter(canvas: Canvas, p: Placement): void {
+  /**
+   * From the layer's own frame as it is drawn now (origin at the box's top-left) to document
+   * pixels, 3×3 row by row: the live shift, scale and turn about the box's centre, then the
+   * motion's offset and its scale about the centre.
+   */
+  #frameMatrix(p: Placement): number[] {
     const { rect, scale, rotation } = p.geometry;
-    const w = rect.right - rect.left;
-    const h = rect.bottom - rect.top;
-    canvas.translate(rect.left + p.motion.offset.dx, rect.top + p.motion.offset.dy);
-    if (scale !== 1) canvas.scale(scale, scale);
-    canvas.rotate((rotation * 180) / Math.PI, w / 2, h / 2);
-    if (p.motion.scale !== 1) {
-      canvas.translate(w / 2, h / 2);
-      canvas.scale(p.motion.scale, p.motion.scale);
-      canvas.translate(-w / 2, -h / 2);
-    }
+    const cx = (rect.right - rect.left) / 2;
+    const cy = (rect.bottom - rect.top) / 2;
+    const ms = p.motion.scale;
+    const cos = Math.cos(rotation);
+    const sin = Math.sin(rotation);
+    const tx = rect.left + p.motion.offset.dx;
+    const ty = rect.top + p.motion.offset.dy;
+    const k = scale * ms;
+    return [
+      k * cos,
+      -k * sin,
+      tx + scale * (cx - ms * (cos * cx - sin * cy)),
+      k * sin,
+      k * cos,
+      ty + scale * (cy - ms * (sin * cx + cos * cy)),
+      0,
+      0,
+      1,
+    ];
   }
 
   #isShown(p: Placement): boolean {
@@ -372,30 +385,17 @@ export class DisplayLayer implements Listenable {
       right: Math.max(w, dx + ink.right),
       bottom: Math.max(h, dy + ink.bottom),
     };
-    // As `#enter` moves the canvas, without asking the canvas.
-    const { rect, scale, rotation } = p.geometry;
-    const cx = (rect.right - rect.left) / 2;
-    const cy = (rect.bottom - rect.top) / 2;
-    const ms = p.motion.scale;
-    const cos = Math.cos(rotation);
-    const sin = Math.sin(rotation);
-    const tx = rect.left + p.motion.offset.dx;
-    const ty = rect.top + p.motion.offset.dy;
-    const m = toDevice;
+    const m = multiply(toDevice, this.#frameMatrix(p));
     let left = Infinity;
     let top = Infinity;
     let right = -Infinity;
     let bottom = -Infinity;
-    for (const [x0, y0] of [
+    for (const [x, y] of [
       [local.left, local.top],
       [local.right, local.top],
       [local.left, local.bottom],
       [local.right, local.bottom],
     ] as const) {
-      const x1 = (x0 - cx) * ms;
-      const y1 = (y0 - cy) * ms;
-      const x = tx + scale * (cx + cos * x1 - sin * y1);
-      const y = ty + scale * (cy + sin * x1 + cos * y1);
       const d = m[6]! * x + m[7]! * y + m[8]!;
       const px = (m[0]! * x + m[1]! * y + m[2]!) / d;
       const py = (m[3]! * x + m[4]! * y + m[5]!) / d;
@@ -407,8 +407,11 @@ export class DisplayLayer implements Listenable {
     return { left, top, right, bottom };
   }
 
-  /** Draws the layer onto a canvas in document pixels. */
-  draw(canvas: Canvas): void {
+  /**
+   * Draws the layer onto a canvas in document pixels, or, given `toDevice` (3×3, row by row), onto
+   * one at the identity as if that matrix were on it: one matrix for the canvas to take, not two.
+   */
+  draw(canvas: Canvas, toDevice?: ArrayLike<number>): void {
     if (this.#disposed) return;
     const p = this.#placement();
     if (p === undefined) return;
@@ -418,7 +421,8 @@ export class DisplayLayer implements Listenable {
     const ck = canvasKit();
     const saved = canvas.save();
     try {
-      this.#enter(canvas, p);
+      const own = this.#frameMatrix(p);
+      canvas.concat(toDevice === undefined ? own : multiply(toDevice, own));
       const left = visual.left - p.box.left;
       const top = visual.top - p.box.top;
       if (opacity < OPAQUE) {
@@ -433,7 +437,7 @@ export class DisplayLayer implements Listenable {
           paint.delete();
         }
       }
-      canvas.translate(left, top);
+      if (left !== 0 || top !== 0) canvas.translate(left, top);
       canvas.drawPicture(picture);
       const frame = this.#videoFrame();
       if (frame !== undefined) {
@@ -541,6 +545,17 @@ export class DisplayLayer implements Listenable {
     this.#picture?.delete();
     this.#picture = undefined;
   }
+}
+
+/** `a` after `b`: the 3×3 matrix that maps as `b` and then `a` do. */
+function multiply(a: ArrayLike<number>, b: ArrayLike<number>): number[] {
+  const out: number[] = [];
+  for (let r = 0; r < 3; r++) {
+    for (let c = 0; c < 3; c++) {
+      out.push(a[3 * r]! * b[c]! + a[3 * r + 1]! * b[3 + c]! + a[3 * r + 2]! * b[6 + c]!);
+    }
+  }
+  return out;
 }
 
 /** The topmost of the display layers (bottom to top) that a tap at the document point lands on. */

@@ -20,7 +20,7 @@ import {
   type DisplayLayerActions,
   type DisplayLayerEnvironment,
 } from './display_layer';
-import type { Offset, Size } from '../geometry/geometry_types';
+import type { Offset, Rect, Size } from '../geometry/geometry_types';
 import { PointerGestureRecognizer, type GestureTimers } from './pointer_gesture_recognizer';
 import type { SnapGuide } from '../geometry/snap_guide';
 import {
@@ -29,6 +29,12 @@ import {
   type CanvasVideoPlayers,
   type VideoFrameImages,
 } from './canvas_video_frames';
+
+const within = (inner: Rect, outer: Rect): boolean =>
+  inner.left >= outer.left &&
+  inner.top >= outer.top &&
+  inner.right <= outer.right &&
+  inner.bottom <= outer.bottom;
 
 /** The dark ground around the page. */
 const canvasGround = 0xff0f0c17;
@@ -239,6 +245,15 @@ export class EditorCanvasEngine {
     let drawn = false;
     if (moving >= 0) {
       const view = this.gestures.viewSize;
+      // Document to device pixels, as `inPage` sets the canvas, and the page's device pixels.
+      const k = pixelRatio * viewport.scale;
+      const toDevice = [k, 0, pixelRatio * viewport.offset.x, 0, k, pixelRatio * viewport.offset.y, 0, 0, 1];
+      const page = {
+        left: toDevice[2]!,
+        top: toDevice[5]!,
+        right: toDevice[2]! + k * size.width,
+        bottom: toDevice[5]! + k * size.height,
+      };
       drawn = this.#dragRasters.draw(
         canvas,
         {
@@ -262,27 +277,23 @@ export class EditorCanvasEngine {
             }
           : undefined,
         {
-          paint: (c) => {
-            inPage(c, (page) => {
-              layers[moving]!.draw(page);
-            });
+          paint: (c, pixels) => {
+            const saved = c.save();
+            try {
+              // A layer inside the page leaves the page's clip nothing to cut.
+              if (pixels === undefined || !within(pixels, page))
+                c.clipRect(
+                  canvasKit().LTRBRect(page.left, page.top, page.right, page.bottom),
+                  canvasKit().ClipOp.Intersect,
+                  true,
+                );
+              layers[moving]!.draw(c, toDevice);
+            } finally {
+              c.restoreToCount(saved);
+            }
           },
           // The page's matrix without its clip, which only makes the bounds smaller.
-          bounds: () => {
-            const s = pixelRatio * viewport.scale;
-            const toDevice = [
-              s,
-              0,
-              pixelRatio * viewport.offset.x,
-              0,
-              s,
-              pixelRatio * viewport.offset.y,
-              0,
-              0,
-              1,
-            ];
-            return layers[moving]!.deviceBounds(toDevice);
-          },
+          bounds: () => layers[moving]!.deviceBounds(toDevice),
         },
         kept,
       );
