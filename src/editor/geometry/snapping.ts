@@ -186,28 +186,59 @@ export function pageEdgesOn(targets: SnapTargets, axis: SnapAxis): SnapTarget[] 
  * moving box's extent on the other axis.
  */
 export function targetsOn(targets: SnapTargets, axis: SnapAxis, moving: SnapSpan): SnapTarget[] {
-  const across = other(axis);
-  const out = [
-    new SnapTarget(
-      edgeOn(targets.page, axis, 'center'),
-      'center',
-      'pageCenter',
-      spanOn(targets.page, across),
-    ),
-    ...pageEdgesOn(targets, axis),
-  ];
-  for (const box of targets.layers) {
-    const span = spanOn(box, across);
+  const lines = linesOf(targets, axis);
+  const out = [...lines.page];
+  for (const box of lines.boxes) {
+    const span = box.span;
     const gap = Math.max(moving.start - span.end, span.start - moving.end);
     const reach = Math.max(moving.end - moving.start, span.end - span.start);
     if (gap > reach) continue;
-    out.push(
-      new SnapTarget(edgeOn(box, axis, 'center'), 'center', 'layer', span),
-      new SnapTarget(startOn(box, axis), 'start', 'layer', span),
-      new SnapTarget(endOn(box, axis), 'end', 'layer', span),
-    );
+    out.push(...box.lines);
   }
   return out;
+}
+
+interface AxisLines {
+  readonly page: readonly SnapTarget[];
+  readonly boxes: readonly { readonly span: SnapSpan; readonly lines: readonly SnapTarget[] }[];
+}
+
+// The lines of one gesture's targets stay as they are: made once, not on every move.
+const _lines = new WeakMap<SnapTargets, { x?: AxisLines; y?: AxisLines }>();
+
+function linesOf(targets: SnapTargets, axis: SnapAxis): AxisLines {
+  let known = _lines.get(targets);
+  if (known === undefined) {
+    known = {};
+    _lines.set(targets, known);
+  }
+  const cached = known[axis];
+  if (cached !== undefined) return cached;
+  const across = other(axis);
+  const made: AxisLines = {
+    page: [
+      new SnapTarget(
+        edgeOn(targets.page, axis, 'center'),
+        'center',
+        'pageCenter',
+        spanOn(targets.page, across),
+      ),
+      ...pageEdgesOn(targets, axis),
+    ],
+    boxes: targets.layers.map((box) => {
+      const span = spanOn(box, across);
+      return {
+        span,
+        lines: [
+          new SnapTarget(edgeOn(box, axis, 'center'), 'center', 'layer', span),
+          new SnapTarget(startOn(box, axis), 'start', 'layer', span),
+          new SnapTarget(endOn(box, axis), 'end', 'layer', span),
+        ],
+      };
+    }),
+  };
+  known[axis] = made;
+  return made;
 }
 
 /** A snap one target offers one edge of the moving box. */
@@ -220,8 +251,12 @@ interface _Candidate {
   readonly delta: number;
 }
 
+// Asked of every line on every move: lines elsewhere are told apart without a deep comparison.
 const isHeld = (lock: SnapLock | undefined, target: SnapTarget, edge: SnapEdge): boolean =>
-  lock !== undefined && lock.edge === edge && valueEquals(lock.target, target);
+  lock !== undefined &&
+  lock.edge === edge &&
+  (lock.target === target ||
+    (valueEquals(lock.target.position, target.position) && valueEquals(lock.target, target)));
 
 /**
  * The snap of one axis: the nearest candidate within its threshold (8 for layer lines, 12 for the
