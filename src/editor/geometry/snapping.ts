@@ -258,6 +258,11 @@ const isHeld = (lock: SnapLock | undefined, target: SnapTarget, edge: SnapEdge):
   (lock.target === target ||
     (valueEquals(lock.target.position, target.position) && valueEquals(lock.target, target)));
 
+const centreEdges: readonly SnapEdge[] = ['center'];
+const sideEdges: readonly SnapEdge[] = ['start', 'end'];
+/** No candidate farther than this snaps, held or not. */
+const widestThreshold = 12 * 1.75;
+
 /**
  * The snap of one axis: the nearest candidate within its threshold (8 for layer lines, 12 for the
  * page's; 1.75 times that for the held lock). On an exact tie the held lock wins, then the kind
@@ -270,7 +275,7 @@ function _closestEngaged(
 ): _Candidate | undefined {
   let winner: _Candidate | undefined;
   for (const target of targets) {
-    const edges: readonly SnapEdge[] = target.edge === 'center' ? ['center'] : ['start', 'end'];
+    const edges = target.edge === 'center' ? centreEdges : sideEdges;
     for (const edge of edges) {
       const c = candidate(target, edge);
       if (c === undefined) continue;
@@ -302,7 +307,9 @@ export function resolveDragSnap(moving: Rect, locks: SnapLocks, targets: SnapTar
   const onAxis = (axis: SnapAxis, lock: SnapLock | undefined): _Candidate | undefined =>
     _closestEngaged(targetsOn(targets, axis, spanOn(moving, other(axis))), lock, (target, edge) => {
       const delta = target.position - edgeOn(moving, axis, edge);
-      return { target, edge, delta, distance: Math.abs(delta) };
+      const distance = Math.abs(delta);
+      // Most lines are far: no candidate made for them.
+      return distance > widestThreshold ? undefined : { target, edge, delta, distance };
     });
   const x = onAxis('x', locks.x);
   const y = onAxis('y', locks.y);
