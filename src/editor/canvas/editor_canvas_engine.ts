@@ -301,18 +301,21 @@ export class EditorCanvasEngine {
       this.#dragRasters.clear();
     }
     if (!drawn) under(canvas, layers.length);
+    const chrome = cropped === undefined ? mediaLayoutChromeSceneOf(s, viewport, this.photoSwap) : undefined;
+    // No chrome over the page: nothing more to draw, and a drag's next frame may redraw only its damage.
+    if (chrome === undefined && cropped === undefined) {
+      this.#overlaid = false;
+      return;
+    }
     const saved = canvas.save();
     try {
       canvas.scale(pixelRatio, pixelRatio);
-      const chrome =
-        cropped === undefined ? mediaLayoutChromeSceneOf(s, viewport, this.photoSwap) : undefined;
       if (chrome !== undefined) this.#collageChrome.paint(canvas, chrome, this.gestures.viewSize);
       if (cropped !== undefined) {
         if (this.#spotlight === undefined)
           this.#spotlight = new CropSpotlightOverlay(this.#options.env?.cache);
         this.#spotlight.paint(canvas, cropped, viewport, this.gestures.viewSize);
       }
-      this.#overlaid = chrome !== undefined || cropped !== undefined;
     } finally {
       canvas.restoreToCount(saved);
     }
