@@ -21,7 +21,7 @@ import { CanvasPointerRouter, CanvasPointerScope } from './canvas/canvas_pointer
 import { CanvasViewport } from './geometry/canvas_viewport';
 import type { LayerDragCoordinator } from './canvas/canvas_gestures';
 import type { DisplayLayerActions } from './canvas/display_layer';
-import { EditorCanvasHost } from './canvas/editor_canvas_host';
+import { EditorCanvasHost, type EditorCanvasHostInputs } from './canvas/editor_canvas_host';
 import type { Rect } from './geometry/geometry_types';
 import { MediaLayoutChrome } from './canvas/media_layout_chrome';
 import { registerPageBoundary, renderPageSnapshot } from './canvas/page_snapshot';
@@ -131,11 +131,26 @@ export function EditorCanvas(props: EditorCanvasProps) {
     const canvas = surfaceRef.current;
     const region = host.current;
     if (!canvas || !region) return undefined;
+    let inputs:
+      | {
+          readonly props: EditorCanvasProps;
+          readonly elementDrag: typeof drag.current;
+          readonly value: EditorCanvasHostInputs;
+        }
+      | undefined;
     const made = new EditorCanvasHost({
       cubit,
       canvas,
       region,
-      inputs: () => ({ ...latest.current, elementDrag: drag.current }),
+      inputs: () => {
+        // Read several times per pointer move: made again only when the props or the coordinator change.
+        const props = latest.current;
+        const elementDrag = drag.current;
+        if (inputs?.props !== props || inputs.elementDrag !== elementDrag) {
+          inputs = { props, elementDrag, value: { ...props, elementDrag } };
+        }
+        return inputs.value;
+      },
       painters,
       router,
       surfacePainters,

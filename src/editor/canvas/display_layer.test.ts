@@ -279,7 +279,7 @@ describe('DisplayLayer drawing', () => {
     const pixels = drawPixels(ck, 200, 200, (c) => {
       c.translate(7.5, 3.25);
       c.scale(1.5, 1.5);
-      bounds = view.deviceBounds(c);
+      bounds = view.deviceBounds(c.getTotalMatrix());
       view.draw(c);
     });
     view.dispose();

@@ -22,7 +22,7 @@ import { EmptyRenderAssets, fallbackAssets, type RenderAssets } from '../../rend
 import type { CanvasCubit } from '../state/canvas_cubit';
 import type { Offset, Rect } from '../geometry/geometry_types';
 import { registryRendererFor, type RendererLookup } from '../geometry/layer_hit_test';
-import { TransformPreviewGeometry } from '../geometry/layer_transform_session';
+import { TransformPreviewGeometry, type LayerTransformSession } from '../geometry/layer_transform_session';
 import { rotateOffset } from '../geometry/selection_geometry';
 import { editorKindOf } from '../kinds/editor_kinds';
 import { drawVideoCover, type VideoClipRequest, type VideoFrameImage } from './canvas_video_frames';
@@ -114,6 +114,17 @@ export class DisplayLayer implements Listenable {
   /** Where the content picture paints, in its own frame, once asked for. */
   #ink: Rect | undefined;
   #stale = false;
+  /** The last placement and what it was made from; a frame asks for it more than once. */
+  #placed:
+    | {
+        readonly layer: VeskObject;
+        readonly session: unknown;
+        readonly previewMs: number | undefined;
+        readonly placement: Placement | undefined;
+      }
+    | undefined;
+  /** The visual rect the picture was recorded in. */
+  #visual: Rect | undefined;
   #recordings = 0;
   readonly #listeners = new Set<() => void>();
   readonly #stops: (() => void)[] = [];
@@ -132,6 +143,7 @@ export class DisplayLayer implements Listenable {
     this.#rendererFor = env.rendererFor ?? registryRendererFor;
     const onContentChanged = (): void => {
       this.#stale = true;
+      this.#placed = undefined;
       for (const listener of [...this.#listeners]) listener();
     };
     this.#stops.push((env.fontsChanged ?? fontsChangedNotice).subscribe(onContentChanged));
@@ -163,13 +175,26 @@ export class DisplayLayer implements Listenable {
 
   #placement(): Placement | undefined {
     const layer = this.#layer;
-    const renderer = this.#rendererFor(layer);
-    if (renderer === undefined) return undefined;
-    const box = renderer.bounds(layer);
     const session = this.#cubit.state.transformSession;
     const live = session !== undefined && session.layerId === layer.id ? session : undefined;
     const preview = this.#env.animationPreview;
     const previewMs = preview !== undefined && layer.animation !== undefined ? preview.previewMs : undefined;
+    const placed = this.#placed;
+    if (placed?.layer === layer && placed.session === live && placed.previewMs === previewMs)
+      return placed.placement;
+    const placement = this.#place(layer, live, previewMs);
+    this.#placed = { layer, session: live, previewMs, placement };
+    return placement;
+  }
+
+  #place(
+    layer: VeskObject,
+    live: LayerTransformSession | undefined,
+    previewMs: number | undefined,
+  ): Placement | undefined {
+    const renderer = this.#rendererFor(layer);
+    if (renderer === undefined) return undefined;
+    const box = renderer.bounds(layer);
     const motion = resolveLayerMotion(
       layer.animation,
       { width: box.right - box.left, height: box.bottom - box.top },
@@ -199,17 +224,30 @@ export class DisplayLayer implements Listenable {
   /** Records the content again when it changed; the picture's origin is the visual rect's top-left. */
   #content(p: Placement): { readonly picture: Picture; readonly visual: Rect } {
     const layer = this.#layer;
-    const visual = p.renderer.visualBounds(layer);
     const typewriter = layer instanceof VeskText && layer.animation instanceof VeskTypewriterAnimation;
+    const assets = this.#assets();
+    const timeMs = typewriter ? p.previewMs : undefined;
+    const previous = this.#painter;
+    // The very same layer, assets and time, and no notice since: the picture holds as it is.
+    if (
+      this.#picture !== undefined &&
+      this.#visual !== undefined &&
+      !this.#stale &&
+      previous?.layer === layer &&
+      previous.assets === assets &&
+      previous.timeMs === timeMs
+    ) {
+      return { picture: this.#picture, visual: this.#visual };
+    }
+    const visual = p.renderer.visualBounds(layer);
     const painter = new ElementContentPainter({
-      assets: this.#assets(),
+      assets,
       layer,
       offset: { dx: p.box.left - visual.left, dy: p.box.top - visual.top },
       renderer: p.renderer,
       cache: this.#env.cache,
-      timeMs: typewriter ? p.previewMs : undefined,
+      timeMs,
     });
-    const previous = this.#painter;
     if (
       this.#picture === undefined ||
       this.#stale ||
@@ -223,7 +261,11 @@ export class DisplayLayer implements Listenable {
       this.#painter = painter;
       this.#stale = false;
       this.#recordings++;
+    } else {
+      // Equal to the last by value: the next frame then knows it by identity.
+      this.#painter = painter;
     }
+    this.#visual = visual;
     return { picture: this.#picture, visual };
   }
 
@@ -289,19 +331,32 @@ export class DisplayLayer implements Listenable {
     return ink;
   }
 
-  /** Moves the canvas into the layer's own frame as it is drawn now: origin at the box's top-left. */
-  #enter(canvas: Canvas, p: Placement): void {
+  /**
+   * From the layer's own frame as it is drawn now (origin at the box's top-left) to document
+   * pixels, 3×3 row by row: the live shift, scale and turn about the box's centre, then the
+   * motion's offset and its scale about the centre.
+   */
+  #frameMatrix(p: Placement): number[] {
     const { rect, scale, rotation } = p.geometry;
-    const w = rect.right - rect.left;
-    const h = rect.bottom - rect.top;
-    canvas.translate(rect.left + p.motion.offset.dx, rect.top + p.motion.offset.dy);
-    if (scale !== 1) canvas.scale(scale, scale);
-    canvas.rotate((rotation * 180) / Math.PI, w / 2, h / 2);
-    if (p.motion.scale !== 1) {
-      canvas.translate(w / 2, h / 2);
-      canvas.scale(p.motion.scale, p.motion.scale);
-      canvas.translate(-w / 2, -h / 2);
-    }
+    const cx = (rect.right - rect.left) / 2;
+    const cy = (rect.bottom - rect.top) / 2;
+    const ms = p.motion.scale;
+    const cos = Math.cos(rotation);
+    const sin = Math.sin(rotation);
+    const tx = rect.left + p.motion.offset.dx;
+    const ty = rect.top + p.motion.offset.dy;
+    const k = scale * ms;
+    return [
+      k * cos,
+      -k * sin,
+      tx + scale * (cx - ms * (cos * cx - sin * cy)),
+      k * sin,
+      k * cos,
+      ty + scale * (cy - ms * (sin * cx + cos * cy)),
+      0,
+      0,
+      1,
+    ];
   }
 
   #isShown(p: Placement): boolean {
@@ -310,10 +365,10 @@ export class DisplayLayer implements Listenable {
   }
 
   /**
-   * Where `draw` would paint on the canvas as it stands (its matrix, not its clip): the layer's
+   * Where `draw` would paint on a canvas whose matrix is `toDevice` (3×3, row by row): the layer's
    * ink and box mapped to the canvas's device pixels; none when it paints nothing.
    */
-  deviceBounds(canvas: Canvas): Rect | undefined {
+  deviceBounds(toDevice: ArrayLike<number>): Rect | undefined {
     if (this.#disposed) return undefined;
     const p = this.#placement();
     if (p === undefined || !this.#isShown(p)) return undefined;
@@ -330,16 +385,11 @@ export class DisplayLayer implements Listenable {
       right: Math.max(w, dx + ink.right),
       bottom: Math.max(h, dy + ink.bottom),
     };
-    const saved = canvas.save();
-    let m: ArrayLike<number>;
-    try {
-      this.#enter(canvas, p);
-      m = canvas.getTotalMatrix();
-    } finally {
-      canvas.restoreToCount(saved);
-    }
-    const xs: number[] = [];
-    const ys: number[] = [];
+    const m = multiply(toDevice, this.#frameMatrix(p));
+    let left = Infinity;
+    let top = Infinity;
+    let right = -Infinity;
+    let bottom = -Infinity;
     for (const [x, y] of [
       [local.left, local.top],
       [local.right, local.top],
@@ -347,14 +397,21 @@ export class DisplayLayer implements Listenable {
       [local.right, local.bottom],
     ] as const) {
       const d = m[6]! * x + m[7]! * y + m[8]!;
-      xs.push((m[0]! * x + m[1]! * y + m[2]!) / d);
-      ys.push((m[3]! * x + m[4]! * y + m[5]!) / d);
+      const px = (m[0]! * x + m[1]! * y + m[2]!) / d;
+      const py = (m[3]! * x + m[4]! * y + m[5]!) / d;
+      left = Math.min(left, px);
+      top = Math.min(top, py);
+      right = Math.max(right, px);
+      bottom = Math.max(bottom, py);
     }
-    return { left: Math.min(...xs), top: Math.min(...ys), right: Math.max(...xs), bottom: Math.max(...ys) };
+    return { left, top, right, bottom };
   }
 
-  /** Draws the layer onto a canvas in document pixels. */
-  draw(canvas: Canvas): void {
+  /**
+   * Draws the layer onto a canvas in document pixels, or, given `toDevice` (3×3, row by row), onto
+   * one at the identity as if that matrix were on it: one matrix for the canvas to take, not two.
+   */
+  draw(canvas: Canvas, toDevice?: ArrayLike<number>): void {
     if (this.#disposed) return;
     const p = this.#placement();
     if (p === undefined) return;
@@ -364,7 +421,8 @@ export class DisplayLayer implements Listenable {
     const ck = canvasKit();
     const saved = canvas.save();
     try {
-      this.#enter(canvas, p);
+      const own = this.#frameMatrix(p);
+      canvas.concat(toDevice === undefined ? own : multiply(toDevice, own));
       const left = visual.left - p.box.left;
       const top = visual.top - p.box.top;
       if (opacity < OPAQUE) {
@@ -379,7 +437,7 @@ export class DisplayLayer implements Listenable {
           paint.delete();
         }
       }
-      canvas.translate(left, top);
+      if (left !== 0 || top !== 0) canvas.translate(left, top);
       canvas.drawPicture(picture);
       const frame = this.#videoFrame();
       if (frame !== undefined) {
@@ -487,6 +545,17 @@ export class DisplayLayer implements Listenable {
     this.#picture?.delete();
     this.#picture = undefined;
   }
+}
+
+/** `a` after `b`: the 3×3 matrix that maps as `b` and then `a` do. */
+function multiply(a: ArrayLike<number>, b: ArrayLike<number>): number[] {
+  const out: number[] = [];
+  for (let r = 0; r < 3; r++) {
+    for (let c = 0; c < 3; c++) {
+      out.push(a[3 * r]! * b[c]! + a[3 * r + 1]! * b[3 + c]! + a[3 * r + 2]! * b[6 + c]!);
+    }
+  }
+  return out;
 }
 
 /** The topmost of the display layers (bottom to top) that a tap at the document point lands on. */

@@ -5,10 +5,10 @@ import { devicePixelsOf, unionOf } from './drag_damage';
 
 /** The layer a drag moves, drawn live over the raster below it. */
 export interface MovingLayer {
-  /** Draws it onto the canvas at the identity. */
-  paint(canvas: Canvas): void;
+  /** Draws it onto the canvas at the identity; `pixels` are those `bounds` gave, grown to whole pixels. */
+  paint(canvas: Canvas, pixels: Rect | undefined): void;
   /** The device pixels `paint` covers (antialiased edges aside); none when it draws nothing. */
-  bounds(canvas: Canvas): Rect | undefined;
+  bounds(): Rect | undefined;
 }
 
 /** What the rasters of a drag show; any part that differs (by identity) makes them again. */
@@ -49,8 +49,7 @@ export class DragRasters {
   #below: Image | undefined;
   /** None when no layer lies over the moving one. */
   #above: Image | undefined;
-  /** Draws the raster below as it is: it covers the surface and is opaque (the ground is). */
-  #replace: Paint | undefined;
+  #paint: Paint | undefined;
   /** The device pixels the moving layer covered in the last frame drawn from these rasters. */
   #shown: Rect | undefined;
 
@@ -86,29 +85,18 @@ export class DragRasters {
       this.#above = above;
       this.#key = key;
     }
-    // Nothing to blend with under an opaque picture of the whole surface: a copy, not a blend.
-    if (!this.#replace) {
-      this.#replace = new (canvasKit().Paint)();
-      this.#replace.setBlendMode(canvasKit().BlendMode.Src);
-    }
-    const bounds = moving.bounds(canvas);
+    const bounds = moving.bounds();
     const now = bounds && devicePixelsOf(bounds, key.width, key.height);
     const damage = kept && !fresh ? unionOf(shown, now) : fullSurface(key);
     if (damage !== undefined) {
-      const saved = canvas.save();
-      try {
-        const ck = canvasKit();
-        canvas.clipRect(
-          ck.LTRBRect(damage.left, damage.top, damage.right, damage.bottom),
-          ck.ClipOp.Intersect,
-          false,
-        );
-        canvas.drawImage(this.#below!, 0, 0, this.#replace);
-        moving.paint(canvas);
-        if (this.#above) canvas.drawImage(this.#above, 0, 0);
-      } finally {
-        canvas.restoreToCount(saved);
-      }
+      const ck = canvasKit();
+      // Only the damaged pixels of each raster. The one below is opaque (the ground is): drawn over
+      // the old pixels, it replaces them. The moving layer paints inside its own pixels.
+      const rect = ck.LTRBRect(damage.left, damage.top, damage.right, damage.bottom);
+      const paint = (this.#paint ??= new ck.Paint());
+      canvas.drawImageRect(this.#below!, rect, rect, paint, true);
+      moving.paint(canvas, now);
+      if (this.#above) canvas.drawImageRect(this.#above, rect, rect, paint, true);
     }
     this.#shown = now;
     return true;
@@ -121,10 +109,10 @@ export class DragRasters {
   clear(): void {
     this.#below?.delete();
     this.#above?.delete();
-    this.#replace?.delete();
+    this.#paint?.delete();
+    this.#paint = undefined;
     this.#below = undefined;
     this.#above = undefined;
-    this.#replace = undefined;
     this.#key = undefined;
     this.#shown = undefined;
   }

@@ -20,7 +20,7 @@ import {
   type DisplayLayerActions,
   type DisplayLayerEnvironment,
 } from './display_layer';
-import type { Offset, Size } from '../geometry/geometry_types';
+import type { Offset, Rect, Size } from '../geometry/geometry_types';
 import { PointerGestureRecognizer, type GestureTimers } from './pointer_gesture_recognizer';
 import type { SnapGuide } from '../geometry/snap_guide';
 import {
@@ -29,6 +29,12 @@ import {
   type CanvasVideoPlayers,
   type VideoFrameImages,
 } from './canvas_video_frames';
+
+const within = (inner: Rect, outer: Rect): boolean =>
+  inner.left >= outer.left &&
+  inner.top >= outer.top &&
+  inner.right <= outer.right &&
+  inner.bottom <= outer.bottom;
 
 /** The dark ground around the page. */
 const canvasGround = 0xff0f0c17;
@@ -239,6 +245,15 @@ export class EditorCanvasEngine {
     let drawn = false;
     if (moving >= 0) {
       const view = this.gestures.viewSize;
+      // Document to device pixels, as `inPage` sets the canvas, and the page's device pixels.
+      const k = pixelRatio * viewport.scale;
+      const toDevice = [k, 0, pixelRatio * viewport.offset.x, 0, k, pixelRatio * viewport.offset.y, 0, 0, 1];
+      const page = {
+        left: toDevice[2]!,
+        top: toDevice[5]!,
+        right: toDevice[2]! + k * size.width,
+        bottom: toDevice[5]! + k * size.height,
+      };
       drawn = this.#dragRasters.draw(
         canvas,
         {
@@ -262,22 +277,23 @@ export class EditorCanvasEngine {
             }
           : undefined,
         {
-          paint: (c) => {
-            inPage(c, (page) => {
-              layers[moving]!.draw(page);
-            });
-          },
-          // The page's matrix without its clip, which only makes the bounds smaller.
-          bounds: (c) => {
+          paint: (c, pixels) => {
             const saved = c.save();
             try {
-              c.scale(pixelRatio, pixelRatio);
-              c.concat(viewport.toMatrix());
-              return layers[moving]!.deviceBounds(c);
+              // A layer inside the page leaves the page's clip nothing to cut.
+              if (pixels === undefined || !within(pixels, page))
+                c.clipRect(
+                  canvasKit().LTRBRect(page.left, page.top, page.right, page.bottom),
+                  canvasKit().ClipOp.Intersect,
+                  true,
+                );
+              layers[moving]!.draw(c, toDevice);
             } finally {
               c.restoreToCount(saved);
             }
           },
+          // The page's matrix without its clip, which only makes the bounds smaller.
+          bounds: () => layers[moving]!.deviceBounds(toDevice),
         },
         kept,
       );
@@ -285,18 +301,21 @@ export class EditorCanvasEngine {
       this.#dragRasters.clear();
     }
     if (!drawn) under(canvas, layers.length);
+    const chrome = cropped === undefined ? mediaLayoutChromeSceneOf(s, viewport, this.photoSwap) : undefined;
+    // No chrome over the page: nothing more to draw, and a drag's next frame may redraw only its damage.
+    if (chrome === undefined && cropped === undefined) {
+      this.#overlaid = false;
+      return;
+    }
     const saved = canvas.save();
     try {
       canvas.scale(pixelRatio, pixelRatio);
-      const chrome =
-        cropped === undefined ? mediaLayoutChromeSceneOf(s, viewport, this.photoSwap) : undefined;
       if (chrome !== undefined) this.#collageChrome.paint(canvas, chrome, this.gestures.viewSize);
       if (cropped !== undefined) {
         if (this.#spotlight === undefined)
           this.#spotlight = new CropSpotlightOverlay(this.#options.env?.cache);
         this.#spotlight.paint(canvas, cropped, viewport, this.gestures.viewSize);
       }
-      this.#overlaid = chrome !== undefined || cropped !== undefined;
     } finally {
       canvas.restoreToCount(saved);
     }

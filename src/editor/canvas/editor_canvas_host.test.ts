@@ -67,12 +67,28 @@ class FakeBrowser implements EditorCanvasHostEnvironment {
     this.#frames.delete(id);
   };
   pixelRatio = (): number => 1;
-  observeSize = (): (() => void) => {
+  readonly #resized = new Set<() => void>();
+  readonly #scrolled = new Set<() => void>();
+  observeSize = (_element: Element, onResize: () => void): (() => void) => {
     this.observers++;
+    this.#resized.add(onResize);
     return () => {
       this.observers--;
+      this.#resized.delete(onResize);
     };
   };
+  observeScroll = (onScroll: () => void): (() => void) => {
+    this.observers++;
+    this.#scrolled.add(onScroll);
+    return () => {
+      this.observers--;
+      this.#scrolled.delete(onScroll);
+    };
+  };
+  /** The observed element changed its size (`resize`) or something scrolled. */
+  tell(what: 'resize' | 'scroll'): void {
+    for (const f of [...(what === 'resize' ? this.#resized : this.#scrolled)]) f();
+  }
   now = (): number => 0;
   measure = (name: string): void => {
     this.measures.push(name);
@@ -106,14 +122,20 @@ class FakeCanvas extends EventTarget {
     this.listeners--;
     super.removeEventListener(...args);
   }
+  /** Where the canvas sits in the page; a test may move it. */
+  rect = { left: 10, top: 20 };
+  rectReads = 0;
   getBoundingClientRect() {
-    return { left: 10, top: 20 };
+    this.rectReads++;
+    return { ...this.rect };
   }
   setPointerCapture(id: number): void {
     this.captured.push(id);
   }
   pointer(type: string, pointerId: number, x: number, y: number): void {
-    this.dispatchEvent(Object.assign(new Event(type), { pointerId, clientX: x + 10, clientY: y + 20 }));
+    this.dispatchEvent(
+      Object.assign(new Event(type), { pointerId, clientX: x + this.rect.left, clientY: y + this.rect.top }),
+    );
   }
 }
 
@@ -283,7 +305,7 @@ describe('the canvas host’s frame loop', () => {
     expect(browser.sources).toBe(1);
     expect(made).toHaveLength(1);
     expect(first.engine).toBeNull();
-    expect(canvas.listeners).toBe(5);
+    expect(canvas.listeners).toBe(6);
     canvas.pointer('pointerdown', 1, 50, 50);
     canvas.pointer('pointerup', 1, 50, 50);
     await Promise.resolve();
@@ -296,7 +318,7 @@ describe('the canvas host’s frame loop', () => {
     expect(browser.sources).toBe(2);
     expect(browser.surfaces.map((s) => s.deleted)).toEqual([true, false]);
     expect(centreOf(browser.surfaces[1]!.surface)).toBe('red');
-    expect(canvas.listeners).toBe(5);
+    expect(canvas.listeners).toBe(6);
   });
 });
 
@@ -354,6 +376,47 @@ describe('the canvas host’s drag frames', () => {
     mark();
     expect(step()).toBe(markStays);
     expect(cubit.state.transformSession?.layerId).toBe('dot');
+  });
+
+  // The canvas reads its place in the page once per gesture, not on every move.
+  it.each([
+    ['its size changes', 'resize'],
+    ['the page scrolls', 'scroll'],
+  ] as const)('takes the canvas’s new place in the page during a drag when %s', async (_, what) => {
+    const { browser, canvas, cubit, mount } = setUp([dot], 'dot');
+    const host = mount();
+    await host.ready;
+    browser.runFrames();
+    const at = host.engine!.viewport.toScreen({ x: 50, y: 30 });
+    canvas.pointer('pointerdown', 1, at.x, at.y);
+    canvas.pointer('pointermove', 1, at.x, at.y + 24);
+    canvas.pointer('pointermove', 1, at.x + 3, at.y + 27);
+    const moved = cubit.state.transformSession;
+    expect(moved?.dy).toBeGreaterThan(0);
+    canvas.rect = { left: 40, top: 5 };
+    browser.tell(what);
+    // The finger has not moved on the canvas: neither does the dot.
+    canvas.pointer('pointermove', 1, at.x + 3, at.y + 27);
+    expect(cubit.state.transformSession).toEqual(moved);
+  });
+
+  it('takes the canvas’s new place in the page when a new gesture starts', async () => {
+    const { browser, canvas, cubit, mount } = setUp([dot]);
+    const host = mount();
+    await host.ready;
+    browser.runFrames();
+    const empty = host.engine!.viewport.toScreen({ x: 10, y: 80 });
+    canvas.pointer('pointerdown', 1, empty.x, empty.y);
+    canvas.pointer('pointerup', 1, empty.x, empty.y);
+    await Promise.resolve();
+    expect(cubit.state.selectedLayerId).toBe('');
+    // Moved with nothing told, as when a panel opens beside it.
+    canvas.rect = { left: 40, top: 5 };
+    const onDot = host.engine!.viewport.toScreen({ x: 50, y: 30 });
+    canvas.pointer('pointerdown', 2, onDot.x, onDot.y);
+    canvas.pointer('pointerup', 2, onDot.x, onDot.y);
+    await Promise.resolve();
+    expect(cubit.state.selectedLayerId).toBe('dot');
   });
 
   it('draws whole again after a frame that something else drew on', async () => {

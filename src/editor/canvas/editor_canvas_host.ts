@@ -42,6 +42,8 @@ export interface EditorCanvasHostEnvironment {
   pixelRatio(): number;
   /** Calls `onResize` whenever the element's size changes; returns the stop. */
   observeSize(element: Element, onResize: () => void): () => void;
+  /** Calls `onScroll` whenever anything in the page scrolls; returns the stop. */
+  observeScroll(onScroll: () => void): () => void;
   now(): number;
   measure(name: string, start: number, end: number): void;
   /** Drops the measures of `name`, which the browser otherwise keeps for the page's whole life. */
@@ -61,6 +63,13 @@ export const browserCanvasHostEnvironment: EditorCanvasHostEnvironment = {
     observer.observe(element);
     return () => {
       observer.disconnect();
+    };
+  },
+  observeScroll: (onScroll) => {
+    const options = { capture: true, passive: true };
+    window.addEventListener('scroll', onScroll, options);
+    return () => {
+      window.removeEventListener('scroll', onScroll, options);
     };
   },
   now: () => performance.now(),
@@ -123,6 +132,10 @@ export class EditorCanvasHost {
   #since: number | undefined;
   // While a pointer move is handled: when it started, so that a redraw it asks for is measured from it.
   #moveAt: number | undefined;
+  // The canvas's client rect while fingers are on it: reading it on every move after the chrome's
+  // style writes would make the browser lay the page out again. Read again when a gesture starts,
+  // the canvas's size changes or anything scrolls.
+  #clientRect: { readonly left: number; readonly top: number } | undefined;
   #engine: EditorCanvasEngine | null = null;
   #ownCache: EditorAssetCache | undefined;
   #assets: EditorAssetCache | undefined;
@@ -165,10 +178,13 @@ export class EditorCanvasHost {
     const engine = this.#engine;
     const kit = this.#kit;
     if (this.#disposed || engine === null || kit === null) return;
-    const { canvas, region, surfacePainters, painters } = this.#options;
+    const { canvas, surfacePainters, painters } = this.#options;
     const dpr = this.#env.pixelRatio();
-    const w = Math.max(1, Math.round(region.clientWidth * dpr));
-    const h = Math.max(1, Math.round(region.clientHeight * dpr));
+    // The size the engine lays out at, as last observed: reading the element's size here would lay
+    // the page out before its time whenever the DOM changed since the last frame.
+    const view = engine.gestures.viewSize;
+    const w = Math.max(1, Math.round(view.width * dpr));
+    const h = Math.max(1, Math.round(view.height * dpr));
     try {
       this.#onscreen ??= this.#env.makeSurface(kit, canvas, this.requestFrame);
       const current = this.#onscreen.surfaceOf(w, h);
@@ -210,6 +226,9 @@ export class EditorCanvasHost {
     const cache = given ?? inputs().makeCache?.();
     if (given === undefined && cache !== undefined) this.#ownCache = cache;
     this.#assets = cache;
+    const clientRect = (): { readonly left: number; readonly top: number } =>
+      (this.#clientRect ??= canvas.getBoundingClientRect());
+    let report: { from: ElementDragCoordinator | null; report: LayerDragCoordinator | undefined } | undefined;
     const engine = new EditorCanvasEngine(cubit, {
       actions: {
         onImageTap: (p) => {
@@ -228,12 +247,21 @@ export class EditorCanvasHost {
       isCropping: () => inputs().isCropping,
       isLayoutSession: () => inputs().isLayoutSession,
       // The editor's drag coordinator (and the strip's hit test) speak client coordinates.
-      dragCoordinator: () =>
-        inputs().dragCoordinator ??
-        canvasDragReport(inputs().elementDrag, (p) => {
-          const r = canvas.getBoundingClientRect();
-          return { x: p.x + r.left, y: p.y + r.top };
-        }),
+      dragCoordinator: () => {
+        const { dragCoordinator, elementDrag } = inputs();
+        if (dragCoordinator !== undefined) return dragCoordinator;
+        // Asked for on every move: one report per coordinator.
+        if (report?.from !== elementDrag) {
+          report = {
+            from: elementDrag,
+            report: canvasDragReport(elementDrag, (p) => {
+              const r = clientRect();
+              return { x: p.x + r.left, y: p.y + r.top };
+            }),
+          };
+        }
+        return report.report;
+      },
       requestFrame: this.requestFrame,
       video: this.#options.videos,
     });
@@ -244,22 +272,33 @@ export class EditorCanvasHost {
       this.#flush();
     });
     const measure = (): void => {
+      this.#clientRect = undefined;
       engine.setViewSize({ width: region.clientWidth, height: region.clientHeight });
     };
     measure();
     this.#stops.push(this.#env.observeSize(region, measure));
+    this.#stops.push(
+      this.#env.observeScroll(() => {
+        this.#clientRect = undefined;
+      }),
+    );
     const fromClient = (p: Offset): Offset => {
-      const r = canvas.getBoundingClientRect();
+      const r = clientRect();
       return { x: p.x - r.left, y: p.y - r.top };
     };
     const local = (e: PointerEvent): Offset => fromClient({ x: e.clientX, y: e.clientY });
     const recognizer = engine.recognizer;
+    // A first finger starts a gesture: the canvas may have moved since the last one.
+    const starting = (): void => {
+      if (!recognizer.isActive) this.#clientRect = undefined;
+    };
     this.#stops.push(
       router.attach({
         get isActive() {
           return recognizer.isActive;
         },
         down: (id, p) => {
+          starting();
           recognizer.down(id, fromClient(p));
         },
         move: (id, p) => {
@@ -278,13 +317,20 @@ export class EditorCanvasHost {
     this.#listen('pointerdown', (e) => {
       if (!router.canvasDown()) return;
       canvas.setPointerCapture(e.pointerId);
+      starting();
       recognizer.down(e.pointerId, local(e));
     });
     this.#listen('pointermove', (e) => {
       if (!recognizer.isActive) return;
+      // Nothing above the canvas takes its moves; React's root listener would still walk the
+      // tree for each of them on the way to the frame.
+      e.stopPropagation();
       this.#moved(() => {
         recognizer.move(e.pointerId, local(e));
       });
+    });
+    this.#listen('touchmove', (e) => {
+      if (recognizer.isActive) e.stopPropagation();
     });
     this.#listen('pointerup', (e) => {
       recognizer.up(e.pointerId, local(e));
@@ -307,12 +353,12 @@ export class EditorCanvasHost {
     }
   }
 
-  #listen<K extends 'pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel' | 'contextmenu'>(
-    type: K,
-    fn: (e: HTMLElementEventMap[K]) => void,
-  ): void {
+  #listen<
+    K extends 'pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel' | 'contextmenu' | 'touchmove',
+  >(type: K, fn: (e: HTMLElementEventMap[K]) => void): void {
     const canvas = this.#options.canvas;
-    canvas.addEventListener(type, fn);
+    // A touch listener that never cancels says so, or the browser would wait for it to scroll.
+    canvas.addEventListener(type, fn, type === 'touchmove' ? { passive: true } : undefined);
     this.#stops.push(() => {
       canvas.removeEventListener(type, fn);
     });

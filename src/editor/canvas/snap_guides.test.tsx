@@ -60,6 +60,14 @@ describe('SnapGuides', () => {
       }),
     ).not.toEqual([]);
     expect(paths()[0]!.getAttribute('d')).toBe('M280.5 20V980');
+    // Rewritten in place: the same paths, each with its own guide's dashes.
+    expect(paths()[0]).toBe(drawn[0]);
+    painter.paint([guides()[2]!, guides()[0]!], viewport);
+    expect(paths().map((p) => [p.getAttribute('d'), p.getAttribute('stroke-dasharray')])).toEqual([
+      ['M10 20V980', null],
+      ['M280 20V980', '6 4'],
+    ]);
+    expect(paths()[0]).toBe(drawn[0]);
   });
 
   it('redraws the same guides for a new viewport, and clears them for an empty list', () => {

@@ -39,15 +39,23 @@ export class SnapGuidesPainter {
     }
     this.#guides = guides;
     this.#viewport = viewport;
-    const doc = this.group.ownerDocument;
-    const paths = guides.map((guide) => {
+    // A drag along a guide moves its ends on every frame: the paths are rewritten, not remade.
+    const group = this.group;
+    const doc = group.ownerDocument;
+    while (group.childElementCount > guides.length) group.lastElementChild!.remove();
+    while (group.childElementCount < guides.length) group.append(doc.createElementNS(SVG, 'path'));
+    let path = group.firstElementChild;
+    for (const guide of guides) {
       const g = guide._mapped((p) => viewport.toScreen(p));
-      const path = doc.createElementNS(SVG, 'path');
-      path.setAttribute('d', pathOf(g));
-      if (g.kind === 'pageCenter') path.setAttribute('stroke-dasharray', '6 4');
-      return path;
-    });
-    this.group.replaceChildren(...paths);
+      const d = pathOf(g);
+      if (path!.getAttribute('d') !== d) path!.setAttribute('d', d);
+      const dashes = g.kind === 'pageCenter' ? '6 4' : null;
+      if (path!.getAttribute('stroke-dasharray') !== dashes) {
+        if (dashes === null) path!.removeAttribute('stroke-dasharray');
+        else path!.setAttribute('stroke-dasharray', dashes);
+      }
+      path = path!.nextElementSibling;
+    }
   }
 }
 

@@ -186,28 +186,59 @@ export function pageEdgesOn(targets: SnapTargets, axis: SnapAxis): SnapTarget[] 
  * moving box's extent on the other axis.
  */
 export function targetsOn(targets: SnapTargets, axis: SnapAxis, moving: SnapSpan): SnapTarget[] {
-  const across = other(axis);
-  const out = [
-    new SnapTarget(
-      edgeOn(targets.page, axis, 'center'),
-      'center',
-      'pageCenter',
-      spanOn(targets.page, across),
-    ),
-    ...pageEdgesOn(targets, axis),
-  ];
-  for (const box of targets.layers) {
-    const span = spanOn(box, across);
+  const lines = linesOf(targets, axis);
+  const out = [...lines.page];
+  for (const box of lines.boxes) {
+    const span = box.span;
     const gap = Math.max(moving.start - span.end, span.start - moving.end);
     const reach = Math.max(moving.end - moving.start, span.end - span.start);
     if (gap > reach) continue;
-    out.push(
-      new SnapTarget(edgeOn(box, axis, 'center'), 'center', 'layer', span),
-      new SnapTarget(startOn(box, axis), 'start', 'layer', span),
-      new SnapTarget(endOn(box, axis), 'end', 'layer', span),
-    );
+    out.push(...box.lines);
   }
   return out;
+}
+
+interface AxisLines {
+  readonly page: readonly SnapTarget[];
+  readonly boxes: readonly { readonly span: SnapSpan; readonly lines: readonly SnapTarget[] }[];
+}
+
+// The lines of one gesture's targets stay as they are: made once, not on every move.
+const _lines = new WeakMap<SnapTargets, { x?: AxisLines; y?: AxisLines }>();
+
+function linesOf(targets: SnapTargets, axis: SnapAxis): AxisLines {
+  let known = _lines.get(targets);
+  if (known === undefined) {
+    known = {};
+    _lines.set(targets, known);
+  }
+  const cached = known[axis];
+  if (cached !== undefined) return cached;
+  const across = other(axis);
+  const made: AxisLines = {
+    page: [
+      new SnapTarget(
+        edgeOn(targets.page, axis, 'center'),
+        'center',
+        'pageCenter',
+        spanOn(targets.page, across),
+      ),
+      ...pageEdgesOn(targets, axis),
+    ],
+    boxes: targets.layers.map((box) => {
+      const span = spanOn(box, across);
+      return {
+        span,
+        lines: [
+          new SnapTarget(edgeOn(box, axis, 'center'), 'center', 'layer', span),
+          new SnapTarget(startOn(box, axis), 'start', 'layer', span),
+          new SnapTarget(endOn(box, axis), 'end', 'layer', span),
+        ],
+      };
+    }),
+  };
+  known[axis] = made;
+  return made;
 }
 
 /** A snap one target offers one edge of the moving box. */
@@ -220,8 +251,17 @@ interface _Candidate {
   readonly delta: number;
 }
 
+// Asked of every line on every move: lines elsewhere are told apart without a deep comparison.
 const isHeld = (lock: SnapLock | undefined, target: SnapTarget, edge: SnapEdge): boolean =>
-  lock !== undefined && lock.edge === edge && valueEquals(lock.target, target);
+  lock !== undefined &&
+  lock.edge === edge &&
+  (lock.target === target ||
+    (valueEquals(lock.target.position, target.position) && valueEquals(lock.target, target)));
+
+const centreEdges: readonly SnapEdge[] = ['center'];
+const sideEdges: readonly SnapEdge[] = ['start', 'end'];
+/** No candidate farther than this snaps, held or not. */
+const widestThreshold = 12 * 1.75;
 
 /**
  * The snap of one axis: the nearest candidate within its threshold (8 for layer lines, 12 for the
@@ -235,7 +275,7 @@ function _closestEngaged(
 ): _Candidate | undefined {
   let winner: _Candidate | undefined;
   for (const target of targets) {
-    const edges: readonly SnapEdge[] = target.edge === 'center' ? ['center'] : ['start', 'end'];
+    const edges = target.edge === 'center' ? centreEdges : sideEdges;
     for (const edge of edges) {
       const c = candidate(target, edge);
       if (c === undefined) continue;
@@ -267,7 +307,9 @@ export function resolveDragSnap(moving: Rect, locks: SnapLocks, targets: SnapTar
   const onAxis = (axis: SnapAxis, lock: SnapLock | undefined): _Candidate | undefined =>
     _closestEngaged(targetsOn(targets, axis, spanOn(moving, other(axis))), lock, (target, edge) => {
       const delta = target.position - edgeOn(moving, axis, edge);
-      return { target, edge, delta, distance: Math.abs(delta) };
+      const distance = Math.abs(delta);
+      // Most lines are far: no candidate made for them.
+      return distance > widestThreshold ? undefined : { target, edge, delta, distance };
     });
   const x = onAxis('x', locks.x);
   const y = onAxis('y', locks.y);

@@ -64,13 +64,12 @@ export function TightSelectionBox({ color, layer, bounds, viewport, cubit }: Tig
   useLayoutEffect(() => {
     const el = element.current;
     if (el === null) return undefined;
-    let last = placementKey(initial);
+    // What the element shows now, which a gesture's writes may have left behind React's back.
+    let last = { width: el.style.width, height: el.style.height, transform: el.style.transform };
     const paint = (): void => {
-      const placed = geometry.build(cubit.state.transformSession);
-      const key = placementKey(placed);
-      if (key === last) return;
-      last = key;
-      applyPlacement(el, placed);
+      const placed = placementStyle(geometry.build(cubit.state.transformSession));
+      applyPlacement(el, placed, last);
+      last = placed;
     };
     paint();
     // On the canvas's own frame when there is one; else on each state change.
@@ -119,13 +118,13 @@ function placementStyle(p: OutlinePlacement) {
   };
 }
 
-function placementKey(p: OutlinePlacement): string {
-  return `${p.left},${p.top},${p.width},${p.height},${p.rotation}`;
-}
-
-function applyPlacement(el: HTMLElement, p: OutlinePlacement): void {
-  const s = placementStyle(p);
-  el.style.width = s.width;
-  el.style.height = s.height;
-  el.style.transform = s.transform;
+/** Writes only what changed: a drag changes the transform alone, and each write is parsed. */
+function applyPlacement(
+  el: HTMLElement,
+  s: ReturnType<typeof placementStyle>,
+  last: ReturnType<typeof placementStyle>,
+): void {
+  if (s.width !== last.width) el.style.width = s.width;
+  if (s.height !== last.height) el.style.height = s.height;
+  if (s.transform !== last.transform) el.style.transform = s.transform;
 }

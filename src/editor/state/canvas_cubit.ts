@@ -260,8 +260,14 @@ export class CanvasCubit extends Cubit<EditorCanvasState> {
     );
   }
 
+  /**
+   * The live transform's next values. Views hear of a transform's start (or a switch to another
+   * layer) and end, not of each move in between.
+   */
   updateTransformSession(session: LayerTransformSession): void {
-    this.emit(this.state.copyWith({ transformSession: session }));
+    const next = this.state.copyWith({ transformSession: session });
+    if (this.state.transformSession?.layerId === session.layerId) this.emitLive(next);
+    else this.emit(next);
   }
 
   clearTransformSession(): void {

@@ -8,6 +8,7 @@ import { VeskText } from '../../document/text/vesk_text';
 import { UnknownVeskObject } from '../../document/vesk_object';
 import type { VeskShape } from '../../document/vesk_shape';
 import { VeskDipToBlackTransition, VeskFadeTransition } from '../../document/vesk_transition';
+import { LayerTransformSession } from '../geometry/layer_transform_session';
 import type { CanvasCubit } from './canvas_cubit';
 import type { EditorCanvasState } from './editor_canvas_state';
 import { box, collage, cubitOf, ids, pageIds, photo, solid } from './testing/cubit_fixtures';
@@ -568,5 +569,21 @@ describe('canvas size preview', () => {
     cubit.previewDocumentResize({ width: 1080, height: 1080 }, zero);
     const a = cubit.state.layers[0]!;
     expect([a.x, a.y, a.width].every(Number.isFinite)).toBe(true);
+  });
+});
+
+describe('live transform', () => {
+  it('tells views of a transform’s start, a switch of layer and its end, and not of the moves between', () => {
+    const cubit = cubitOf([[box('a'), box('b')]], 'a');
+    const all = recording(cubit);
+    const views: (string | undefined)[] = [];
+    cubit.subscribe((s) => views.push(s.transformSession?.layerId), { live: false });
+    cubit.updateTransformSession(new LayerTransformSession({ layerId: 'a' }));
+    cubit.updateTransformSession(new LayerTransformSession({ layerId: 'a', dx: 4 }));
+    cubit.updateTransformSession(new LayerTransformSession({ layerId: 'a', dx: 8 }));
+    cubit.updateTransformSession(new LayerTransformSession({ layerId: 'b', dx: 8 }));
+    cubit.clearTransformSession();
+    expect(all.map((s) => s.transformSession?.dx)).toEqual([0, 4, 8, 8, undefined]);
+    expect(views).toEqual(['a', 'b', undefined]);
   });
 });

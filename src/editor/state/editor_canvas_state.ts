@@ -53,6 +53,7 @@ export class EditorCanvasState implements ValueEquatable {
   /** Raised by one on every document change. */
   readonly localRevision: number;
   readonly lastSavedAt: Date | undefined;
+  #selected: { readonly layer: VeskObject | undefined } | undefined;
 
   constructor(init: EditorCanvasStateInit) {
     this.document = init.document;
@@ -119,7 +120,9 @@ export class EditorCanvasState implements ValueEquatable {
 
   get selectedLayer(): VeskObject | undefined {
     if (this.selectedLayerId === '') return undefined;
-    return this.layers.find((l) => l.id === this.selectedLayerId);
+    // Asked for many times per pointer move; the state never changes.
+    this.#selected ??= { layer: this.layers.find((l) => l.id === this.selectedLayerId) };
+    return this.#selected.layer;
   }
 
   /** The document to save or export: integer sides (truncated), the pages as they are. */

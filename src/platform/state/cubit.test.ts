@@ -37,3 +37,32 @@ describe('Cubit', () => {
     expect(calls).toBe(0);
   });
 });
+
+class Dragged extends Cubit<{ at: number }> {
+  constructor() {
+    super({ at: 0 });
+  }
+  move(at: number): void {
+    this.emitLive({ at });
+  }
+  drop(at: number): void {
+    this.emit({ at });
+  }
+}
+
+describe('Cubit live states', () => {
+  it('tells every listener of a state, and of a live one only those that hear live states', () => {
+    const c = new Dragged();
+    const all: number[] = [];
+    const settled: number[] = [];
+    c.subscribe((s) => all.push(s.at));
+    c.subscribe((s) => settled.push(s.at), { live: false });
+    c.move(1);
+    c.move(2);
+    c.drop(3);
+    c.move(3); // equal: nobody hears it
+    expect(all).toEqual([1, 2, 3]);
+    expect(settled).toEqual([3]);
+    expect(c.state.at).toBe(3);
+  });
+});

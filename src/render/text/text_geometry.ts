@@ -137,6 +137,8 @@ interface InkBounds {
   readonly bounds: GeoRect | undefined;
 }
 const _inkBounds = new WeakMap<VeskText, InkBounds>();
+// Asked for on every move of a dragged text, by its box.
+const _straightHeights = new WeakMap<VeskText, { readonly generation: number; readonly height: number }>();
 
 /** Where the straight text's glyphs paint, from their outlines, relative to the layer's top-left. */
 function measureInk(layer: VeskText): GeoRect | undefined {
@@ -259,8 +261,14 @@ export const TextGeometry = Object.freeze({
 
   /** The plain painter's height, a fifth of an em and the stroke below the last line. */
   straightHeight(layer: VeskText): number {
+    watchFonts();
+    const known = _straightHeights.get(layer);
+    if (known?.generation === _fontsGeneration) return known.height;
     const strokeWidth = layer.stroke?.width ?? 0;
-    return TextGeometry.plainPainter(layer).getHeight() + 0.2 * layer.fontSize + strokeWidth * layer.fontSize;
+    const height =
+      TextGeometry.plainPainter(layer).getHeight() + 0.2 * layer.fontSize + strokeWidth * layer.fontSize;
+    _straightHeights.set(layer, { generation: _fontsGeneration, height });
+    return height;
   },
 
   /** The shared, cached painter of the straight text; paint or query it at once, never delete it. */
