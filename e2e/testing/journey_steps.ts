@@ -24,8 +24,8 @@ async function touches(page: Page) {
 }
 
 /**
- * One finger from `a` to `b` in small steps, one a frame. With `longPress` it is held still first
- * until the app tells the long press by a vibration.
+ * One finger from `a` to `b` in small steps, one a frame, held still a moment before it lifts. With
+ * `longPress` it is held still first until the app tells the long press by a vibration.
  */
 export async function fingerDrag(
   page: Page,
@@ -42,6 +42,9 @@ export async function fingerDrag(
     await t.send('touchMove', { x: a.x + ((b.x - a.x) * i) / steps, y: a.y + ((b.y - a.y) * i) / steps });
     await framesDrawn(page, 1);
   }
+  // At rest before it lifts, as a finger that places something: one lifted while moving flings,
+  // and the browser then takes the next tap for the one that stops the fling, and drops it.
+  await framesDrawn(page, 4);
   await t.send('touchEnd');
   await t.detach();
 }
