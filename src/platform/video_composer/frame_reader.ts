@@ -86,12 +86,12 @@ export class FrameReader {
     const width = frame.visibleRect?.width ?? frame.codedWidth;
     const height = frame.visibleRect?.height ?? frame.codedHeight;
     const shown = { displayWidth: frame.displayWidth, displayHeight: frame.displayHeight };
-    const buffer = this.spare.get(width * height * 4)?.pop() ?? new ArrayBuffer(width * height * 4);
-    let filled: ArrayBuffer;
     if (this.failure) {
       frame.close();
       throw this.failure;
     }
+    const buffer = this.spare.get(width * height * 4)?.pop() ?? new ArrayBuffer(width * height * 4);
+    let filled: ArrayBuffer;
     if (this.running && this.worker) {
       const id = this.nextId++;
       const done = new Promise<ArrayBuffer>((resolve, reject) => this.pending.set(id, { resolve, reject }));
