@@ -100,7 +100,7 @@ export default function bench(): Promise<BenchRow[]> {
           case: 'drag touchmove→drawn frame p95 ÷ bare CanvasKit surface, same size and page',
           value: Samples.ratio(latency, bareLatency),
           unit: '×',
-          note: `app ${new Samples(latency).median.toFixed(1)} ms, bare ${new Samples(bareLatency).median.toFixed(1)} ms (medians); goal ≤ 1.3`,
+          note: `app ${new Samples(latency).median.toFixed(2)} ms, bare ${new Samples(bareLatency).median.toFixed(2)} ms (medians); goal ≤ 1.3`,
         },
       ];
     },

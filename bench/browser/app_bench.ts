@@ -34,6 +34,11 @@ export interface AppBenchSession {
   readonly frames: () => Promise<{ readonly durations: readonly number[]; readonly gl: boolean }>;
 }
 
+const isolation = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+};
+
 // The canvas's margin around the fitted page, view pixels.
 const inset = 9;
 
@@ -54,7 +59,9 @@ export async function benchInApp(
   const outDir = mkdtempSync(join(tmpdir(), 'vesk-bench-app-'));
   await buildApp(outDir, { VESK_TEST_PAGES: '1' });
   const server = await preview({
-    preview: { host: '127.0.0.1', port: 0 },
+    // Cross-origin isolated, so that the page's clock reads microseconds, not the 100 µs steps
+    // that a frame of well under a millisecond cannot be measured in.
+    preview: { host: '127.0.0.1', port: 0, headers: isolation },
     build: { outDir },
     logLevel: 'error',
   });
@@ -79,6 +86,8 @@ export async function benchInApp(
         console.error(e.message);
       });
       await page.goto(`${origin}${path}`);
+      if (!(await page.evaluate(() => crossOriginIsolated)))
+        throw new Error('the page is not cross-origin isolated');
       const canvas = page.getByRole('img', { name: 'Page' });
       await canvas.waitFor({ timeout: 60_000 });
       await page.waitForFunction(

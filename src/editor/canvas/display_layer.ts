@@ -91,6 +91,12 @@ function fontsOfLayers(layers: readonly VeskObject[]): string[] {
   return fonts;
 }
 
+/** A layer's device matrix (3×3, row by row) and the values its pixels depend on besides it. */
+export interface DeviceFrame {
+  readonly matrix: readonly number[];
+  readonly content: readonly unknown[];
+}
+
 /**
  * One layer of the current page as a drawable of the editor's single canvas surface. Its content
  * is kept as a recorded picture and recorded again only when the painter changes (`shouldRepaint`),
@@ -405,6 +411,19 @@ export class DisplayLayer implements Listenable {
       bottom = Math.max(bottom, py);
     }
     return { left, top, right, bottom };
+  }
+
+  /**
+   * The matrix `draw` paints with on a canvas whose matrix is `toDevice`, and what it paints: two
+   * frames with equal content paint the same, moved by the difference of their matrices.
+   */
+  deviceFrame(toDevice: ArrayLike<number>): DeviceFrame | undefined {
+    if (this.#disposed) return undefined;
+    const p = this.#placement();
+    if (p === undefined || !this.#isShown(p) || this.#videoFrame() !== undefined) return undefined;
+    const { picture } = this.#content(p);
+    const opacity = Math.min(1, Math.max(0, this.#layer.opacity * p.motion.opacity));
+    return { matrix: multiply(toDevice, this.#frameMatrix(p)), content: [picture, opacity] };
   }
 
   /**

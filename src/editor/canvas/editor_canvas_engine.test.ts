@@ -73,7 +73,7 @@ describe('frames of a drag', () => {
     return n;
   };
 
-  it('draws only the moving layer live over rasters of the rest, and shows what a full paint shows', async () => {
+  it('draws the moving layer from a raster of its own over rasters of the rest, and shows what a full paint shows', async () => {
     const ck = await loadCanvasKit();
     const layers = [
       shape('below', 20, 200, 0, 0),
@@ -101,19 +101,72 @@ describe('frames of a drag', () => {
       r.move(1, { x: from.x + i * 3, y: from.y + 24 });
       last = frame();
     }
-    expect(draws.map((d) => d.mock.calls.length)).toEqual([0, 6, 0]);
+    // Every raster was made on the drag's first frame; a frame that only moves the layer draws none live.
+    expect(draws.map((d) => d.mock.calls.length)).toEqual([0, 0, 0]);
     r.up(1, { x: from.x + 15, y: from.y + 24 });
     expect(h.cubit.state.transformSession).toBeUndefined();
     const committed = frame();
     // The committed frame is painted layer by layer, as every frame outside a drag.
-    expect(draws.map((d) => d.mock.calls.length)).toEqual([1, 7, 1]);
-    expect(differing(last, committed)).toBe(0);
+    expect(draws.map((d) => d.mock.calls.length)).toEqual([1, 1, 1]);
+    // Snapped to the page's centre line, it rests half a device pixel from where its raster was
+    // last drawn, on whole pixels: only pixels along its 30-pixel edges may differ.
+    expect(differing(last, committed)).toBeLessThanOrEqual(4 * 30);
     // The moved layer (30, 48 document pixels on) shows under the one above and over the ground.
     const at = (x: number, y: number) => {
       const p = h!.toScreen({ x, y });
       return committed.nameAt(p.x, p.y);
     };
     expect([at(40, 60), at(110, 96), at(110, 130)]).toEqual(['red', 'blue', 'green']);
+  });
+
+  it.each([
+    ['is pinched', 'pinch'],
+    ['moves by parts of a pixel', 'fraction'],
+  ] as const)('draws the moving layer where it %s', async (_, how) => {
+    const ck = await loadCanvasKit();
+    const layers = [
+      shape('below', 20, 200, 0, 0),
+      shape('moving', 50, 0, 200, 0),
+      shape('above', 80, 0, 0, 200),
+    ];
+    // A view large enough that the moves below stay clear of every snap line.
+    h = await EditorHarness.open(documentOf([layers], { width: 160, height: 160 }), {
+      selectedLayerId: 'moving',
+      viewSize: { width: 400, height: 400 },
+    });
+    const engine = h.engine;
+    const frame = () =>
+      drawPixels(ck, 400, 400, (c) => {
+        engine.draw(c, 1);
+      });
+    const r = engine.recognizer;
+    const from = h.toScreen({ x: 80, y: 70 });
+    const at = (i: number) => ({ x: from.x - 30 + i / 3, y: from.y + 50 + i / 3 });
+    r.down(1, from);
+    if (how === 'pinch') r.down(2, { x: from.x + 40, y: from.y });
+    r.move(1, at(0));
+    frame();
+    const moving = vi.spyOn(engine.displayLayers[1]!, 'draw');
+    let last = frame();
+    for (let i = 1; i <= 2; i++) {
+      if (how === 'pinch') r.move(2, { x: from.x + 40 + i * 4, y: from.y });
+      else r.move(1, at(i));
+      last = frame();
+    }
+    const live = moving.mock.calls.length;
+    if (how === 'pinch') {
+      // A layer that grows is drawn live on each frame.
+      expect(live).toBe(2);
+      return;
+    }
+    r.up(1, at(2));
+    expect(h.cubit.state.transformSession).toBeUndefined();
+    const committed = frame();
+    // Drawn from its raster on whole device pixels: at most half a pixel from where it comes to rest,
+    // so it differs, but only in pixels along its 150-pixel edges.
+    expect(live).toBe(0);
+    expect(differing(last, committed)).toBeGreaterThan(0);
+    expect(differing(last, committed)).toBeLessThanOrEqual(4 * 150);
   });
 
   describe('on a canvas that keeps its last frame', () => {

@@ -294,6 +294,11 @@ export class EditorCanvasEngine {
           },
           // The page's matrix without its clip, which only makes the bounds smaller.
           bounds: () => layers[moving]!.deviceBounds(toDevice),
+          frame: () => layers[moving]!.deviceFrame(toDevice),
+          paintOwn: (c) => {
+            layers[moving]!.draw(c, toDevice);
+          },
+          clip: page,
         },
         kept,
       );

@@ -89,6 +89,15 @@ class FakeBrowser implements EditorCanvasHostEnvironment {
   tell(what: 'resize' | 'scroll'): void {
     for (const f of [...(what === 'resize' ? this.#resized : this.#scrolled)]) f();
   }
+  takeMoves = (target: EventTarget, type: string, take: (e: never) => boolean): (() => void) => {
+    const listener = (e: Event): void => {
+      take(e as never);
+    };
+    target.addEventListener(type, listener);
+    return () => {
+      target.removeEventListener(type, listener);
+    };
+  };
   now = (): number => 0;
   measure = (name: string): void => {
     this.measures.push(name);

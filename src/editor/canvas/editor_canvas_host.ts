@@ -44,6 +44,15 @@ export interface EditorCanvasHostEnvironment {
   observeSize(element: Element, onResize: () => void): () => void;
   /** Calls `onScroll` whenever anything in the page scrolls; returns the stop. */
   observeScroll(onScroll: () => void): () => void;
+  /**
+   * Hands `target`'s moves of `type` to `take` before anything in the page sees them; a move it
+   * takes (answers true) goes no further.
+   */
+  takeMoves<K extends 'pointermove' | 'touchmove'>(
+    target: EventTarget,
+    type: K,
+    take: (e: WindowEventMap[K]) => boolean,
+  ): () => void;
   now(): number;
   measure(name: string, start: number, end: number): void;
   /** Drops the measures of `name`, which the browser otherwise keeps for the page's whole life. */
@@ -70,6 +79,17 @@ export const browserCanvasHostEnvironment: EditorCanvasHostEnvironment = {
     window.addEventListener('scroll', onScroll, options);
     return () => {
       window.removeEventListener('scroll', onScroll, options);
+    };
+  },
+  takeMoves: (target, type, take) => {
+    // Ahead of React's root listeners, which would walk the tree for each move on the way to the frame.
+    const options = { capture: true, passive: true };
+    const listener = (e: WindowEventMap[typeof type]): void => {
+      if (e.target === target && take(e)) e.stopPropagation();
+    };
+    window.addEventListener(type, listener, options);
+    return () => {
+      window.removeEventListener(type, listener, options);
     };
   },
   now: () => performance.now(),
@@ -320,18 +340,17 @@ export class EditorCanvasHost {
       starting();
       recognizer.down(e.pointerId, local(e));
     });
-    this.#listen('pointermove', (e) => {
-      if (!recognizer.isActive) return;
-      // Nothing above the canvas takes its moves; React's root listener would still walk the
-      // tree for each of them on the way to the frame.
-      e.stopPropagation();
-      this.#moved(() => {
-        recognizer.move(e.pointerId, local(e));
-      });
-    });
-    this.#listen('touchmove', (e) => {
-      if (recognizer.isActive) e.stopPropagation();
-    });
+    // Nothing in the page takes the canvas's moves while its own gesture runs.
+    this.#stops.push(
+      this.#env.takeMoves(canvas, 'pointermove', (e) => {
+        if (!recognizer.isActive) return false;
+        this.#moved(() => {
+          recognizer.move(e.pointerId, local(e));
+        });
+        return true;
+      }),
+      this.#env.takeMoves(canvas, 'touchmove', () => recognizer.isActive),
+    );
     this.#listen('pointerup', (e) => {
       recognizer.up(e.pointerId, local(e));
     });
@@ -353,12 +372,12 @@ export class EditorCanvasHost {
     }
   }
 
-  #listen<
-    K extends 'pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel' | 'contextmenu' | 'touchmove',
-  >(type: K, fn: (e: HTMLElementEventMap[K]) => void): void {
+  #listen<K extends 'pointerdown' | 'pointerup' | 'pointercancel' | 'contextmenu'>(
+    type: K,
+    fn: (e: HTMLElementEventMap[K]) => void,
+  ): void {
     const canvas = this.#options.canvas;
-    // A touch listener that never cancels says so, or the browser would wait for it to scroll.
-    canvas.addEventListener(type, fn, type === 'touchmove' ? { passive: true } : undefined);
+    canvas.addEventListener(type, fn);
     this.#stops.push(() => {
       canvas.removeEventListener(type, fn);
     });
