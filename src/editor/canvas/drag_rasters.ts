@@ -70,6 +70,8 @@ export class DragRasters {
   #above: Image | undefined;
   #paint: Paint | undefined;
   #own: OwnRaster | undefined;
+  /** Whether the last call drew the frame. */
+  #drew = false;
   /** The device pixels the moving layer covered in the last frame drawn from these rasters. */
   #shown: Rect | undefined;
 
@@ -90,8 +92,11 @@ export class DragRasters {
     kept = false,
   ): boolean {
     const shown = this.#shown;
+    // The canvas this last drew on, untouched since, is still at the identity.
+    const trusted = kept && this.#drew;
     this.#shown = undefined;
-    if (!isIdentity(canvas.getTotalMatrix())) return false;
+    this.#drew = false;
+    if (!trusted && !isIdentity(canvas.getTotalMatrix())) return false;
     const fresh = this.#key === undefined || !sameKey(this.#key, key);
     if (fresh) {
       this.clear();
@@ -135,6 +140,7 @@ export class DragRasters {
       if (this.#above) canvas.drawImageRect(this.#above, rect, rect, paint, true);
     }
     this.#shown = now;
+    this.#drew = true;
     return true;
   }
 
@@ -215,6 +221,7 @@ export class DragRasters {
     this.#above = undefined;
     this.#key = undefined;
     this.#shown = undefined;
+    this.#drew = false;
     this.#dropOwn();
   }
 }

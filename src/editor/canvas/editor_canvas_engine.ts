@@ -83,6 +83,7 @@ export class EditorCanvasEngine {
   #generation = 0;
   /** Whether the last frame drew chrome over the page, which a frame redrawing only a part would leave. */
   #overlaid = false;
+  #clipsIn: { readonly list: readonly VeskObject[]; readonly any: boolean } | undefined;
   #disposed = false;
 
   constructor(cubit: CanvasCubit, options: EditorCanvasEngineOptions) {
@@ -222,7 +223,8 @@ export class EditorCanvasEngine {
     const viewport = this.viewport;
     const size = s.document.documentSize;
     const cropped = this.croppedPhoto(s);
-    const layers = this.#layers.filter((l) => cropped === undefined || l.layer.id !== cropped.id);
+    const layers =
+      cropped === undefined ? this.#layers : this.#layers.filter((l) => l.layer.id !== cropped.id);
     const inPage = (c: Canvas, paint: (c: Canvas) => void): void => {
       const saved = c.save();
       try {
@@ -352,8 +354,14 @@ export class EditorCanvasEngine {
     const live = s.transformSession;
     if (live === undefined) return -1;
     if (this.#options.env?.animationPreview?.previewMs !== undefined) return -1;
-    if (s.background instanceof VeskVideoPaint || s.layers.some((l) => l instanceof VeskVideo)) return -1;
+    if (s.background instanceof VeskVideoPaint || this.#holdsClip(s.layers)) return -1;
     return layers.findIndex((l) => l.layer.id === live.layerId);
+  }
+
+  /** Whether a clip is among the layers, asked once per list. */
+  #holdsClip(list: readonly VeskObject[]): boolean {
+    if (this.#clipsIn?.list !== list) this.#clipsIn = { list, any: list.some((l) => l instanceof VeskVideo) };
+    return this.#clipsIn.any;
   }
 
   dispose(): void {
