@@ -187,7 +187,7 @@ const shapes: readonly Pick<Case, 'width' | 'height' | 'spread' | 'offset'>[] = 
 ];
 /**
  * The largest difference of a channel over a white page: from the image blur, and from the exact
- * Gaussian blur (which both blurs approximate; the image blur itself is up to 11 levels off it).
+ * Gaussian blur, which both approximate (the image blur itself by several levels).
  */
 const TOLERANCE = 6;
 const EXACT_TOLERANCE = 9;
