@@ -8,6 +8,7 @@ import type { VeskDropShadow } from '../../document/vesk_drop_shadow';
 import { canvasKit } from '../../platform/canvaskit';
 import type { GeoPath } from '../../platform/geometry';
 import { paintAssetPlaceholder } from './asset_placeholder';
+import { drawMaskBlurredRect } from './blurred_rect';
 import { BoundedCache } from '../../platform/cache/bounded_cache';
 import { identityKey } from '../../platform/cache/identity_key';
 import { deviceScale, growSilhouette, type GrownSilhouette } from './silhouette_growth';
@@ -173,6 +174,7 @@ function paintUnframedShadow(canvas: Canvas, d: PhotoDrawing, shadow: VeskDropSh
     canvas.translate(shadow.offsetX, shadow.offsetY);
     // A box grown by r under a square dilation is the box outset by r (the box itself for 0): a
     // tinted rectangle, where drawing the photo through the filter costs far more on a first paint.
+    if (d.boxSilhouette() && drawMaskBlurredRect(canvas, ck, outsetRect(d.box, r), color, sigma)) return;
     if (r > 0 || d.boxSilhouette()) {
       const p = tintFilterPaint(ck, color, sigma);
       try {

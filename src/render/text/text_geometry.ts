@@ -246,17 +246,25 @@ export const TextGeometry = Object.freeze({
   paintedBounds(layer: VeskText): GeoRect {
     const box = TextGeometry.resolve(layer);
     if (isArcText(layer)) return box;
+    const ink = TextGeometry.inkBounds(layer);
+    if (ink === undefined) return box;
+    const dx = Math.max(0, box.left - (layer.x + ink.left), layer.x + ink.right - box.right);
+    const dy = Math.max(0, box.top - (layer.y + ink.top), layer.y + ink.bottom - box.bottom);
+    return { left: box.left - dx, top: box.top - dy, right: box.right + dx, bottom: box.bottom + dy };
+  },
+
+  /**
+   * Where the glyphs of the straight text paint, from their outlines, relative to the layer's
+   * top-left, without stroke; none when no glyph has an outline.
+   */
+  inkBounds(layer: VeskText): GeoRect | undefined {
     watchFonts();
     let known = _inkBounds.get(layer);
     if (known?.generation !== _fontsGeneration) {
       known = { generation: _fontsGeneration, bounds: measureInk(layer) };
       _inkBounds.set(layer, known);
     }
-    const ink = known.bounds;
-    if (ink === undefined) return box;
-    const dx = Math.max(0, box.left - (layer.x + ink.left), layer.x + ink.right - box.right);
-    const dy = Math.max(0, box.top - (layer.y + ink.top), layer.y + ink.bottom - box.bottom);
-    return { left: box.left - dx, top: box.top - dy, right: box.right + dx, bottom: box.bottom + dy };
+    return known.bounds;
   },
 
   /** The plain painter's height, a fifth of an em and the stroke below the last line. */

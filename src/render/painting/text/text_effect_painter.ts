@@ -17,7 +17,7 @@ import type { RenderRect } from '../element_renderer';
 import type { RenderAssets } from '../render_assets';
 import { RenderColor } from '../render_color';
 import { outsetRect, toCkRect } from '../render_geometry';
-import { blurSigma } from '../silhouette_effects';
+import { blurSigma, shadowReach } from '../silhouette_effects';
 import { paintImageUrls, uiFillPaint, uiTextPaint } from '../vesk_paint_renderer';
 import { paintLineBackgrounds } from './line_background';
 import { textEffectReach } from './text_effect_reach';
@@ -90,12 +90,7 @@ export class TextEffectPainter {
       if (sigma > 0) blur = ck.ImageFilter.MakeBlur(sigma, sigma, ck.TileMode.Decal, null);
       layerPaint.setColorFilter(colorFilter);
       if (blur) layerPaint.setImageFilter(blur);
-      // Bounded, since an unbounded filtered layer costs far more: by what the shadow reaches,
-      // and an em more for glyphs that overhang their boxes.
-      const box = { left: 0, top: 0, right: size.width, bottom: size.height };
-      const reach = textEffectReach(this.layer);
-      const bounds = outsetRect(outsetRect(box, reach), fs);
-      const saved = canvas.saveLayer(layerPaint, toCkRect(ck, bounds));
+      const saved = canvas.saveLayer(layerPaint, toCkRect(ck, this.#shadowLayerBounds(size)));
       try {
         canvas.translate(shadow.offsetX * fs, shadow.offsetY * fs);
         this.#paintContent(canvas, size);
@@ -107,6 +102,28 @@ export class TextEffectPainter {
       colorFilter?.delete();
       layerPaint.delete();
     }
+  }
+
+  /**
+   * The bounds of the shadow's layer: an unbounded filtered layer costs far more, and the blur's
+   * cost grows with the layer. By what the shadow reaches around the glyphs' ink and their
+   * stroke (a miter reaches out up to twice the stroke width) for straight text without line
+   * backgrounds; else around the box and an em more, for glyphs that overhang it.
+   */
+  #shadowLayerBounds(size: PaintSize): RenderRect {
+    const layer = this.layer;
+    const fs = layer.fontSize;
+    const shadow = layer.shadow!;
+    if (!isArcText(layer) && !layer.background && size.width === layer.width) {
+      const ink = TextGeometry.inkBounds(layer);
+      if (ink) {
+        const stroke = layer.stroke && layer.stroke.width > 0 ? 2 * layer.stroke.width * fs : 0;
+        const reach = shadowReach(shadow.offsetX * fs, shadow.offsetY * fs, shadow.blurRadius * fs);
+        return outsetRect(outsetRect(ink, stroke + 1), reach);
+      }
+    }
+    const box = { left: 0, top: 0, right: size.width, bottom: size.height };
+    return outsetRect(outsetRect(box, textEffectReach(layer)), fs);
   }
 
   #paintContent(canvas: Canvas, size: PaintSize): void {
