@@ -9,7 +9,9 @@ import { benchInApp, redrawRow, type AppBenchSession } from './browser/app_bench
 import { Samples, type BenchRow } from './table';
 
 const benchmark = 'editor_canvas';
-const rounds = 3;
+const rounds = 5;
+// Moves per drag of a round: the 95th percentile of fewer rests on a handful of frames.
+const roundMoves = 300;
 
 interface Frames {
   /** Move to flush of each redraw, ms. */
@@ -69,14 +71,14 @@ export default function bench(): Promise<BenchRow[]> {
       const bareLatency: number[] = [];
       for (let round = 0; round < rounds; round++) {
         await clearFrames();
-        await drag(session, at, 150);
+        await drag(session, at, roundMoves);
         const app = await framesOf(session, 'editor-canvas-frame');
         await page.evaluate(async () => {
           const probe = (window as unknown as { veskBareCanvas: { start(): Promise<void> } }).veskBareCanvas;
           await probe.start();
         });
         await clearFrames();
-        await drag(session, at, 150);
+        await drag(session, at, roundMoves);
         const bare = await framesOf(session, 'bare-canvas-frame');
         await page.evaluate(() => {
           (window as unknown as { veskBareCanvas: { stop(): void } }).veskBareCanvas.stop();
