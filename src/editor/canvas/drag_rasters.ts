@@ -70,6 +70,8 @@ export class DragRasters {
   #above: Image | undefined;
   #paint: Paint | undefined;
   #own: OwnRaster | undefined;
+  /** What the moving layer painted with in the last frame. */
+  #lastFrame: DeviceFrame | undefined;
   /** Whether the last call drew the frame. */
   #drew = false;
   /** The device pixels the moving layer covered in the last frame drawn from these rasters. */
@@ -110,7 +112,7 @@ export class DragRasters {
       this.#above = above;
       this.#key = key;
     }
-    const own = this.#ownRaster(canvas, moving, key);
+    const own = this.#ownRaster(canvas, moving, key, fresh);
     const now = own
       ? devicePixelsOf(own.pixels, key.width, key.height)
       : deviceBoundsOf(moving.bounds(), key);
@@ -152,8 +154,11 @@ export class DragRasters {
     canvas: Canvas,
     moving: MovingLayer,
     key: DragRasterKey,
+    fresh: boolean,
   ): { readonly pixels: Rect; readonly image: Image } | undefined {
     const frame = moving.frame?.();
+    const previous = this.#lastFrame;
+    this.#lastFrame = frame;
     if (frame === undefined || moving.paintOwn === undefined || !isAffine(frame.matrix)) {
       this.#dropOwn();
       return undefined;
@@ -164,6 +169,9 @@ export class DragRasters {
       own = undefined;
     }
     if (own === undefined) {
+      // A layer that changes more than its place from frame to frame (a pinch) is drawn live; its
+      // raster is made when a drag starts, or once it only moves again.
+      if (!fresh && (previous === undefined || !movedOnly(previous, frame))) return undefined;
       const bounds = moving.bounds();
       if (
         bounds === undefined ||
@@ -222,6 +230,7 @@ export class DragRasters {
     this.#key = undefined;
     this.#shown = undefined;
     this.#drew = false;
+    this.#lastFrame = undefined;
     this.#dropOwn();
   }
 }

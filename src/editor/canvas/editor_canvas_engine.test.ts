@@ -135,8 +135,11 @@ describe('frames of a drag', () => {
       viewSize: { width: 400, height: 400 },
     });
     const engine = h.engine;
+    // The canvases frames were drawn on: a layer drawn on any other is drawn into a raster.
+    const canvases: unknown[] = [];
     const frame = () =>
       drawPixels(ck, 400, 400, (c) => {
+        canvases.push(c);
         engine.draw(c, 1);
       });
     const r = engine.recognizer;
@@ -155,8 +158,18 @@ describe('frames of a drag', () => {
     }
     const live = moving.mock.calls.length;
     if (how === 'pinch') {
-      // A layer that grows is drawn live on each frame.
+      // A layer that grows is drawn live on each frame, with no raster made for it.
       expect(live).toBe(2);
+      expect(moving.mock.calls.every(([c]) => canvases.includes(c))).toBe(true);
+      // Once one finger drags it on, it only moves: one raster is made, then drawn moved.
+      r.up(2, { x: from.x + 48, y: from.y });
+      moving.mockClear();
+      for (let i = 1; i <= 3; i++) {
+        r.move(1, at(3 * i));
+        frame();
+      }
+      const drawn = moving.mock.calls.map(([c]) => (canvases.includes(c) ? 'live' : 'raster'));
+      expect(drawn).toEqual(['raster']);
       return;
     }
     r.up(1, at(2));
