@@ -48,6 +48,8 @@ interface TransformGesture {
   previousAngle: number | undefined;
   guides: readonly SnapGuide[];
   pinched: boolean;
+  /** The layer's box, asked once per layer value rather than on every move. */
+  box?: { readonly of: VeskObject; readonly rect: Rect };
 }
 
 /** What the gesture under way does: nothing, pan a cropped photo, pan a cell's photo, or transform. */
@@ -196,8 +198,16 @@ export class CanvasGestures {
     } else {
       coordinator?.cancel();
     }
-    const renderer = this.#rendererFor(layer);
-    const box = renderer?.bounds(layer) ?? { left: layer.x, top: layer.y, right: layer.x, bottom: layer.y };
+    if (t.box?.of !== layer) {
+      const rect = this.#rendererFor(layer)?.bounds(layer) ?? {
+        left: layer.x,
+        top: layer.y,
+        right: layer.x,
+        bottom: layer.y,
+      };
+      t.box = { of: layer, rect };
+    }
+    const box = t.box.rect;
     t.dx = d.focalPoint.x - start.x;
     t.dy = d.focalPoint.y - start.y;
     t.scale = d.scale;

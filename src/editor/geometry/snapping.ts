@@ -69,11 +69,15 @@ export class SnapLocks implements ValueEquatable {
   /** True when the next locks engage a snap, or switch one to another line; never for a release. */
   engages(next: SnapLocks): boolean {
     return (
-      (next.x !== undefined && !valueEquals(next.x, this.x)) ||
-      (next.y !== undefined && !valueEquals(next.y, this.y))
+      (next.x !== undefined && !sameLock(next.x, this.x)) ||
+      (next.y !== undefined && !sameLock(next.y, this.y))
     );
   }
 }
+
+// Asked on every move: the lines of one gesture are the same objects from one move to the next.
+const sameLock = (a: SnapLock, b: SnapLock | undefined): boolean =>
+  b !== undefined && a.edge === b.edge && (a.target === b.target || valueEquals(a.target, b.target));
 
 export interface DragSnap {
   /** Added to the raw movement. */
@@ -294,6 +298,59 @@ function _closestEngaged(
   return winner;
 }
 
+/**
+ * `_closestEngaged` over `targetsOn` for a moving box, without a candidate or a list made for the
+ * lines too far to snap: the same winner, asked on every move of a drag.
+ */
+function closestLineOn(
+  lines: AxisLines,
+  axis: SnapAxis,
+  moving: Rect,
+  lock: SnapLock | undefined,
+): _Candidate | undefined {
+  const start = startOn(moving, axis);
+  const end = endOn(moving, axis);
+  const centre = (start + end) / 2;
+  const across = other(axis);
+  const acrossStart = startOn(moving, across);
+  const acrossEnd = endOn(moving, across);
+  let winner: _Candidate | undefined;
+  const consider = (target: SnapTarget, edge: SnapEdge, at: number): void => {
+    const delta = target.position - at;
+    const distance = Math.abs(delta);
+    if (distance > widestThreshold) return;
+    const held = isHeld(lock, target, edge);
+    const threshold = (target.kind === 'layer' ? 8 : 12) * (held ? 1.75 : 1);
+    if (distance > threshold) return;
+    if (
+      winner === undefined ||
+      distance < winner.distance ||
+      (distance === winner.distance && (held || kindRank(target.kind) < kindRank(winner.target.kind)))
+    ) {
+      winner = { target, edge, delta, distance };
+    }
+  };
+  const visit = (targets: readonly SnapTarget[]): void => {
+    for (const target of targets) {
+      if (target.edge === 'center') {
+        consider(target, 'center', centre);
+      } else {
+        consider(target, 'start', start);
+        consider(target, 'end', end);
+      }
+    }
+  };
+  visit(lines.page);
+  for (const box of lines.boxes) {
+    const span = box.span;
+    const gap = Math.max(acrossStart - span.end, span.start - acrossEnd);
+    const reach = Math.max(acrossEnd - acrossStart, span.end - span.start);
+    if (gap > reach) continue;
+    visit(box.lines);
+  }
+  return winner;
+}
+
 function guideFor(axis: SnapAxis, c: _Candidate, moved: Rect): SnapGuide {
   const span = c.target.kind === 'layer' ? c.target.span.union(spanOn(moved, other(axis))) : c.target.span;
   return new SnapGuide(axis, c.target.position, span.start, span.end, c.target.kind);
@@ -305,12 +362,7 @@ const lockOf = (c: _Candidate | undefined): SnapLock | undefined =>
 /** The correction that puts the dragged box (rest box plus raw movement) on the nearest lines. */
 export function resolveDragSnap(moving: Rect, locks: SnapLocks, targets: SnapTargets): DragSnap {
   const onAxis = (axis: SnapAxis, lock: SnapLock | undefined): _Candidate | undefined =>
-    _closestEngaged(targetsOn(targets, axis, spanOn(moving, other(axis))), lock, (target, edge) => {
-      const delta = target.position - edgeOn(moving, axis, edge);
-      const distance = Math.abs(delta);
-      // Most lines are far: no candidate made for them.
-      return distance > widestThreshold ? undefined : { target, edge, delta, distance };
-    });
+    closestLineOn(linesOf(targets, axis), axis, moving, lock);
   const x = onAxis('x', locks.x);
   const y = onAxis('y', locks.y);
   if (x === undefined && y === undefined) {
