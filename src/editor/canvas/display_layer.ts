@@ -129,6 +129,7 @@ export class DisplayLayer implements Listenable {
         readonly placement: Placement | undefined;
       }
     | undefined;
+  #box: { readonly layer: VeskObject; readonly renderer: ElementRenderer; readonly box: Rect } | undefined;
   /** The visual rect the picture was recorded in. */
   #visual: Rect | undefined;
   #recordings = 0;
@@ -150,6 +151,7 @@ export class DisplayLayer implements Listenable {
     const onContentChanged = (): void => {
       this.#stale = true;
       this.#placed = undefined;
+      this.#box = undefined;
       for (const listener of [...this.#listeners]) listener();
     };
     this.#stops.push((env.fontsChanged ?? fontsChangedNotice).subscribe(onContentChanged));
@@ -200,7 +202,7 @@ export class DisplayLayer implements Listenable {
   ): Placement | undefined {
     const renderer = this.#rendererFor(layer);
     if (renderer === undefined) return undefined;
-    const box = renderer.bounds(layer);
+    const box = this.#boxOf(renderer, layer);
     const motion = resolveLayerMotion(
       layer.animation,
       { width: box.right - box.left, height: box.bottom - box.top },
@@ -208,6 +210,15 @@ export class DisplayLayer implements Listenable {
     );
     const geometry = live?.resolve(box, layer.angle) ?? new TransformPreviewGeometry(box, 1, layer.angle);
     return { renderer, box, geometry, motion, previewMs };
+  }
+
+  /** The layer's box, measured once per layer value until its content changes: a drag asks on every frame. */
+  #boxOf(renderer: ElementRenderer, layer: VeskObject): Rect {
+    const known = this.#box;
+    if (known?.layer === layer && known.renderer === renderer) return known.box;
+    const box = renderer.bounds(layer);
+    this.#box = { layer, renderer, box };
+    return box;
   }
 
   #assets(): RenderAssets {
