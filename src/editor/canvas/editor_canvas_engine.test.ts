@@ -66,6 +66,17 @@ describe('frames of a drag', () => {
       geometry: new VeskRoundedRectGeometry(),
       fill: new VeskSolidPaint(new VeskColor({ r, g, b, a: 1 })),
     });
+  const three = [
+    shape('below', 20, 200, 0, 0),
+    shape('moving', 50, 0, 200, 0),
+    shape('above', 80, 0, 0, 200),
+  ];
+  /** Three shapes in a row on a 160-pixel page, the middle one selected, in a square view of `side`. */
+  const openOnThree = (side: number) =>
+    EditorHarness.open(documentOf([three], { width: 160, height: 160 }), {
+      selectedLayerId: 'moving',
+      viewSize: { width: side, height: side },
+    });
   const differing = (a: Pixels, b: Pixels): number => {
     let n = 0;
     for (let i = 0; i < a.data.length; i += 4)
@@ -75,15 +86,7 @@ describe('frames of a drag', () => {
 
   it('draws the moving layer from a raster of its own over rasters of the rest, and shows what a full paint shows', async () => {
     const ck = await loadCanvasKit();
-    const layers = [
-      shape('below', 20, 200, 0, 0),
-      shape('moving', 50, 0, 200, 0),
-      shape('above', 80, 0, 0, 200),
-    ];
-    h = await EditorHarness.open(documentOf([layers], { width: 160, height: 160 }), {
-      selectedLayerId: 'moving',
-      viewSize: { width: 80, height: 80 },
-    });
+    h = await openOnThree(80);
     const engine = h.engine;
     const frame = () =>
       drawPixels(ck, 80, 80, (c) => {
@@ -124,16 +127,8 @@ describe('frames of a drag', () => {
     ['moves by parts of a pixel', 'fraction'],
   ] as const)('draws the moving layer where it %s', async (_, how) => {
     const ck = await loadCanvasKit();
-    const layers = [
-      shape('below', 20, 200, 0, 0),
-      shape('moving', 50, 0, 200, 0),
-      shape('above', 80, 0, 0, 200),
-    ];
     // A view large enough that the moves below stay clear of every snap line.
-    h = await EditorHarness.open(documentOf([layers], { width: 160, height: 160 }), {
-      selectedLayerId: 'moving',
-      viewSize: { width: 400, height: 400 },
-    });
+    h = await openOnThree(400);
     const engine = h.engine;
     // The canvases frames were drawn on: a layer drawn on any other is drawn into a raster.
     const canvases: unknown[] = [];
@@ -183,17 +178,9 @@ describe('frames of a drag', () => {
   });
 
   describe('on a canvas that keeps its last frame', () => {
-    const layers = [
-      shape('below', 20, 200, 0, 0),
-      shape('moving', 50, 0, 200, 0),
-      shape('above', 80, 0, 0, 200),
-    ];
     const open = async () => {
       const ck = await loadCanvasKit();
-      h = await EditorHarness.open(documentOf([layers], { width: 160, height: 160 }), {
-        selectedLayerId: 'moving',
-        viewSize: { width: 80, height: 80 },
-      });
+      h = await openOnThree(80);
       const engine = h.engine;
       const surface = ck.MakeSurface(80, 80)!;
       const kept = (keep: boolean) => {
