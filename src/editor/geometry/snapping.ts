@@ -193,13 +193,16 @@ export function targetsOn(targets: SnapTargets, axis: SnapAxis, moving: SnapSpan
   const lines = linesOf(targets, axis);
   const out = [...lines.page];
   for (const box of lines.boxes) {
-    const span = box.span;
-    const gap = Math.max(moving.start - span.end, span.start - moving.end);
-    const reach = Math.max(moving.end - moving.start, span.end - span.start);
-    if (gap > reach) continue;
-    out.push(...box.lines);
+    if (nearAcross(box.span, moving.start, moving.end)) out.push(...box.lines);
   }
   return out;
+}
+
+/** Whether a box spanning `span` across the axis lies near enough the moving box's extent to snap to. */
+function nearAcross(span: SnapSpan, start: number, end: number): boolean {
+  const gap = Math.max(start - span.end, span.start - end);
+  const reach = Math.max(end - start, span.end - span.start);
+  return gap <= reach;
 }
 
 interface AxisLines {
@@ -267,6 +270,20 @@ const sideEdges: readonly SnapEdge[] = ['start', 'end'];
 /** No candidate farther than this snaps, held or not. */
 const widestThreshold = 12 * 1.75;
 
+const thresholdOf = (target: SnapTarget, held: boolean): number =>
+  (target.kind === 'layer' ? 8 : 12) * (held ? 1.75 : 1);
+
+/** Whether a candidate this far from `target` wins over `winner`: nearer, or on a tie held, then the kind that ranks first. */
+const beats = (
+  distance: number,
+  target: SnapTarget,
+  held: boolean,
+  winner: _Candidate | undefined,
+): boolean =>
+  winner === undefined ||
+  distance < winner.distance ||
+  (distance === winner.distance && (held || kindRank(target.kind) < kindRank(winner.target.kind)));
+
 /**
  * The snap of one axis: the nearest candidate within its threshold (8 for layer lines, 12 for the
  * page's; 1.75 times that for the held lock). On an exact tie the held lock wins, then the kind
@@ -284,15 +301,8 @@ function _closestEngaged(
       const c = candidate(target, edge);
       if (c === undefined) continue;
       const held = isHeld(lock, target, edge);
-      const threshold = (target.kind === 'layer' ? 8 : 12) * (held ? 1.75 : 1);
-      if (c.distance > threshold) continue;
-      if (
-        winner === undefined ||
-        c.distance < winner.distance ||
-        (c.distance === winner.distance && (held || kindRank(target.kind) < kindRank(winner.target.kind)))
-      ) {
-        winner = c;
-      }
+      if (c.distance > thresholdOf(target, held)) continue;
+      if (beats(c.distance, target, held, winner)) winner = c;
     }
   }
   return winner;
@@ -320,15 +330,8 @@ function closestLineOn(
     const distance = Math.abs(delta);
     if (distance > widestThreshold) return;
     const held = isHeld(lock, target, edge);
-    const threshold = (target.kind === 'layer' ? 8 : 12) * (held ? 1.75 : 1);
-    if (distance > threshold) return;
-    if (
-      winner === undefined ||
-      distance < winner.distance ||
-      (distance === winner.distance && (held || kindRank(target.kind) < kindRank(winner.target.kind)))
-    ) {
-      winner = { target, edge, delta, distance };
-    }
+    if (distance > thresholdOf(target, held)) return;
+    if (beats(distance, target, held, winner)) winner = { target, edge, delta, distance };
   };
   const visit = (targets: readonly SnapTarget[]): void => {
     for (const target of targets) {
@@ -342,11 +345,7 @@ function closestLineOn(
   };
   visit(lines.page);
   for (const box of lines.boxes) {
-    const span = box.span;
-    const gap = Math.max(acrossStart - span.end, span.start - acrossEnd);
-    const reach = Math.max(acrossEnd - acrossStart, span.end - span.start);
-    if (gap > reach) continue;
-    visit(box.lines);
+    if (nearAcross(box.span, acrossStart, acrossEnd)) visit(box.lines);
   }
   return winner;
 }
