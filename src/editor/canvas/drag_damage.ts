@@ -9,16 +9,33 @@ export function devicePixelsOf(bounds: Rect, width: number, height: number): Rec
   if ([bounds.left, bounds.top, bounds.right, bounds.bottom].some(Number.isNaN)) {
     return width > 0 && height > 0 ? { left: 0, top: 0, right: width, bottom: height } : undefined;
   }
-  const { left, top, right, bottom } = bounds;
-  if (right <= left || bottom <= top) return undefined;
+  if (bounds.right <= bounds.left || bounds.bottom <= bounds.top) return undefined;
+  const grown = wholePixelsAround(bounds);
   const out = {
-    left: Math.max(0, Math.floor(left) - 1),
-    top: Math.max(0, Math.floor(top) - 1),
-    right: Math.min(width, Math.ceil(right) + 1),
-    bottom: Math.min(height, Math.ceil(bottom) + 1),
+    left: Math.max(0, grown.left),
+    top: Math.max(0, grown.top),
+    right: Math.min(width, grown.right),
+    bottom: Math.min(height, grown.bottom),
   };
   return out.right > out.left && out.bottom > out.top ? out : undefined;
 }
+
+/** `bounds` rounded out to whole pixels, and one pixel more on each side for antialiased edges. */
+export function wholePixelsAround(bounds: Rect): Rect {
+  return {
+    left: Math.floor(bounds.left) - 1,
+    top: Math.floor(bounds.top) - 1,
+    right: Math.ceil(bounds.right) + 1,
+    bottom: Math.ceil(bounds.bottom) + 1,
+  };
+}
+
+/** Whether `inner` lies wholly inside `outer`. */
+export const within = (inner: Rect, outer: Rect): boolean =>
+  inner.left >= outer.left &&
+  inner.top >= outer.top &&
+  inner.right <= outer.right &&
+  inner.bottom <= outer.bottom;
 
 /** The smallest rect holding both; none when neither is. */
 export function unionOf(a: Rect | undefined, b: Rect | undefined): Rect | undefined {

@@ -2,7 +2,7 @@ import type { Canvas, Image, Paint } from 'canvaskit-wasm';
 import { canvasKit } from '../../platform/canvaskit';
 import type { Rect } from '../geometry/geometry_types';
 import type { DeviceFrame } from './display_layer';
-import { devicePixelsOf, unionOf } from './drag_damage';
+import { devicePixelsOf, unionOf, wholePixelsAround, within } from './drag_damage';
 
 /** The layer a drag moves, drawn over the raster below it. */
 export interface MovingLayer {
@@ -178,12 +178,7 @@ export class DragRasters {
         [bounds.left, bounds.top, bounds.right, bounds.bottom].some((v) => !Number.isFinite(v))
       )
         return undefined;
-      const pixels = {
-        left: Math.floor(bounds.left) - 1,
-        top: Math.floor(bounds.top) - 1,
-        right: Math.ceil(bounds.right) + 1,
-        bottom: Math.ceil(bounds.bottom) + 1,
-      };
+      const pixels = wholePixelsAround(bounds);
       const width = pixels.right - pixels.left;
       const height = pixels.bottom - pixels.top;
       // A layer far larger than the surface is drawn live rather than held in memory.
@@ -242,12 +237,6 @@ const maxOwnSide = 8192;
 function deviceBoundsOf(bounds: Rect | undefined, key: DragRasterKey): Rect | undefined {
   return bounds && devicePixelsOf(bounds, key.width, key.height);
 }
-
-const within = (inner: Rect, outer: Rect): boolean =>
-  inner.left >= outer.left &&
-  inner.top >= outer.top &&
-  inner.right <= outer.right &&
-  inner.bottom <= outer.bottom;
 
 const isAffine = (m: readonly number[]): boolean => m[6] === 0 && m[7] === 0 && m[8] === 1;
 

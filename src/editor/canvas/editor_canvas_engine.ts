@@ -7,6 +7,7 @@ import type { VeskObject } from '../../document/vesk_object';
 import type { EditorCanvasState } from '../state/editor_canvas_state';
 import type { CanvasCubit } from '../state/canvas_cubit';
 import { Background, CheckerboardBackground, coversOpaquely } from './canvas_backgrounds';
+import { within } from './drag_damage';
 import { DragRasters } from './drag_rasters';
 import { VeskVideo } from '../../document/vesk_video';
 import type { CanvasViewport } from '../geometry/canvas_viewport';
@@ -20,7 +21,7 @@ import {
   type DisplayLayerActions,
   type DisplayLayerEnvironment,
 } from './display_layer';
-import type { Offset, Rect, Size } from '../geometry/geometry_types';
+import type { Offset, Size } from '../geometry/geometry_types';
 import { PointerGestureRecognizer, type GestureTimers } from './pointer_gesture_recognizer';
 import type { SnapGuide } from '../geometry/snap_guide';
 import {
@@ -29,12 +30,6 @@ import {
   type CanvasVideoPlayers,
   type VideoFrameImages,
 } from './canvas_video_frames';
-
-const within = (inner: Rect, outer: Rect): boolean =>
-  inner.left >= outer.left &&
-  inner.top >= outer.top &&
-  inner.right <= outer.right &&
-  inner.bottom <= outer.bottom;
 
 /** The dark ground around the page. */
 const canvasGround = 0xff0f0c17;
