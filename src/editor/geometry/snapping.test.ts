@@ -109,6 +109,21 @@ describe('resolveDragSnap', () => {
     ],
     ['8 from a layer edge', 708, SnapLocks.empty, withLayers(layer), -8],
     ['9 from a layer edge', 709, SnapLocks.empty, withLayers(layer), undefined],
+    // Across the axis, 50 below the moving box (near: no farther than the larger extent), then 300.
+    [
+      '5 from the edge of a layer near across',
+      705,
+      SnapLocks.empty,
+      withLayers(rect(600, 450, 100, 100)),
+      -5,
+    ],
+    [
+      '5 from the edge of a layer far across',
+      705,
+      SnapLocks.empty,
+      withLayers(rect(600, 700, 100, 100)),
+      undefined,
+    ],
     [
       '14 from the held layer edge',
       714,

@@ -1,4 +1,4 @@
-import { valueEquals, type ValueEquatable } from '../../platform/equality/value_equality';
+import { sameNumber, valueEquals, type ValueEquatable } from '../../platform/equality/value_equality';
 import type { VeskObject } from '../../document/vesk_object';
 import type { CanvasViewport } from './canvas_viewport';
 import type { Offset, Rect, Size } from './geometry_types';
@@ -193,21 +193,29 @@ export function targetsOn(targets: SnapTargets, axis: SnapAxis, moving: SnapSpan
   const lines = linesOf(targets, axis);
   const out = [...lines.page];
   for (const box of lines.boxes) {
-    if (nearAcross(box.span, moving.start, moving.end)) out.push(...box.lines);
+    if (nearAcross(box.span.start, box.span.end, moving.start, moving.end)) out.push(...box.lines);
   }
   return out;
 }
 
-/** Whether a box spanning `span` across the axis lies near enough the moving box's extent to snap to. */
-function nearAcross(span: SnapSpan, start: number, end: number): boolean {
-  const gap = Math.max(start - span.end, span.start - end);
-  const reach = Math.max(end - start, span.end - span.start);
+/**
+ * Whether a box from `spanStart` to `spanEnd` across the axis lies near enough the moving box's
+ * extent, `start` to `end`, to snap to.
+ */
+function nearAcross(spanStart: number, spanEnd: number, start: number, end: number): boolean {
+  const gap = Math.max(start - spanEnd, spanStart - end);
+  const reach = Math.max(end - start, spanEnd - spanStart);
   return gap <= reach;
 }
 
 interface AxisLines {
   readonly page: readonly SnapTarget[];
   readonly boxes: readonly { readonly span: SnapSpan; readonly lines: readonly SnapTarget[] }[];
+  /** Every line in order, the page's then each box's three, with their positions laid out flat. */
+  readonly all: readonly SnapTarget[];
+  readonly positions: Float64Array;
+  /** Each box's extent across the axis, start and end. */
+  readonly spans: Float64Array;
 }
 
 // The lines of one gesture's targets stay as they are: made once, not on every move.
@@ -222,27 +230,33 @@ function linesOf(targets: SnapTargets, axis: SnapAxis): AxisLines {
   const cached = known[axis];
   if (cached !== undefined) return cached;
   const across = other(axis);
+  const page = [
+    new SnapTarget(
+      edgeOn(targets.page, axis, 'center'),
+      'center',
+      'pageCenter',
+      spanOn(targets.page, across),
+    ),
+    ...pageEdgesOn(targets, axis),
+  ];
+  const boxes = targets.layers.map((box) => {
+    const span = spanOn(box, across);
+    return {
+      span,
+      lines: [
+        new SnapTarget(edgeOn(box, axis, 'center'), 'center', 'layer', span),
+        new SnapTarget(startOn(box, axis), 'start', 'layer', span),
+        new SnapTarget(endOn(box, axis), 'end', 'layer', span),
+      ],
+    };
+  });
+  const all = [...page, ...boxes.flatMap((b) => b.lines)];
   const made: AxisLines = {
-    page: [
-      new SnapTarget(
-        edgeOn(targets.page, axis, 'center'),
-        'center',
-        'pageCenter',
-        spanOn(targets.page, across),
-      ),
-      ...pageEdgesOn(targets, axis),
-    ],
-    boxes: targets.layers.map((box) => {
-      const span = spanOn(box, across);
-      return {
-        span,
-        lines: [
-          new SnapTarget(edgeOn(box, axis, 'center'), 'center', 'layer', span),
-          new SnapTarget(startOn(box, axis), 'start', 'layer', span),
-          new SnapTarget(endOn(box, axis), 'end', 'layer', span),
-        ],
-      };
-    }),
+    page,
+    boxes,
+    all,
+    positions: Float64Array.from(all, (t) => t.position),
+    spans: Float64Array.from(boxes.flatMap((b) => [b.span.start, b.span.end])),
   };
   known[axis] = made;
   return made;
@@ -263,7 +277,7 @@ const isHeld = (lock: SnapLock | undefined, target: SnapTarget, edge: SnapEdge):
   lock !== undefined &&
   lock.edge === edge &&
   (lock.target === target ||
-    (valueEquals(lock.target.position, target.position) && valueEquals(lock.target, target)));
+    (sameNumber(lock.target.position, target.position) && valueEquals(lock.target, target)));
 
 const centreEdges: readonly SnapEdge[] = ['center'];
 const sideEdges: readonly SnapEdge[] = ['start', 'end'];
@@ -308,6 +322,9 @@ function _closestEngaged(
   return winner;
 }
 
+/** Each box's lines in `AxisLines.all`: its centre, start and end. */
+const linesPerBox = 3;
+
 /**
  * `_closestEngaged` over `targetsOn` for a moving box, without a candidate or a list made for the
  * lines too far to snap: the same winner, asked on every move of a drag.
@@ -320,34 +337,61 @@ function closestLineOn(
 ): _Candidate | undefined {
   const start = startOn(moving, axis);
   const end = endOn(moving, axis);
-  const centre = (start + end) / 2;
   const across = other(axis);
   const acrossStart = startOn(moving, across);
   const acrossEnd = endOn(moving, across);
-  let winner: _Candidate | undefined;
-  const consider = (target: SnapTarget, edge: SnapEdge, at: number): void => {
-    const delta = target.position - at;
-    const distance = Math.abs(delta);
-    if (distance > widestThreshold) return;
-    const held = isHeld(lock, target, edge);
-    if (distance > thresholdOf(target, held)) return;
-    if (beats(distance, target, held, winner)) winner = { target, edge, delta, distance };
-  };
-  const visit = (targets: readonly SnapTarget[]): void => {
-    for (const target of targets) {
-      if (target.edge === 'center') {
-        consider(target, 'center', centre);
-      } else {
-        consider(target, 'start', start);
-        consider(target, 'end', end);
-      }
-    }
-  };
-  visit(lines.page);
-  for (const box of lines.boxes) {
-    if (nearAcross(box.span, acrossStart, acrossEnd)) visit(box.lines);
+  const { spans } = lines;
+  const pageLines = lines.page.length;
+  let winner = closestIn(lines, 0, pageLines, start, end, lock, undefined);
+  for (let b = 0; b < lines.boxes.length; b++) {
+    if (!nearAcross(spans[2 * b]!, spans[2 * b + 1]!, acrossStart, acrossEnd)) continue;
+    const from = pageLines + b * linesPerBox;
+    winner = closestIn(lines, from, from + linesPerBox, start, end, lock, winner);
   }
   return winner;
+}
+
+/** The winner after the lines `from` to `to` of `lines.all`, in their order, for a box from `start` to `end`. */
+function closestIn(
+  lines: AxisLines,
+  from: number,
+  to: number,
+  start: number,
+  end: number,
+  lock: SnapLock | undefined,
+  winner: _Candidate | undefined,
+): _Candidate | undefined {
+  const { positions, all } = lines;
+  const centre = (start + end) / 2;
+  let best = winner;
+  for (let i = from; i < to; i++) {
+    const position = positions[i]!;
+    const target = all[i]!;
+    if (target.edge === 'center') {
+      if (Math.abs(position - centre) <= widestThreshold)
+        best = considered(target, 'center', position - centre, lock, best);
+    } else {
+      if (Math.abs(position - start) <= widestThreshold)
+        best = considered(target, 'start', position - start, lock, best);
+      if (Math.abs(position - end) <= widestThreshold)
+        best = considered(target, 'end', position - end, lock, best);
+    }
+  }
+  return best;
+}
+
+/** The winner once `edge` `delta` away from `target` is weighed against `winner`. */
+function considered(
+  target: SnapTarget,
+  edge: SnapEdge,
+  delta: number,
+  lock: SnapLock | undefined,
+  winner: _Candidate | undefined,
+): _Candidate | undefined {
+  const distance = Math.abs(delta);
+  const held = isHeld(lock, target, edge);
+  if (distance > thresholdOf(target, held)) return winner;
+  return beats(distance, target, held, winner) ? { target, edge, delta, distance } : winner;
 }
 
 function guideFor(axis: SnapAxis, c: _Candidate, moved: Rect): SnapGuide {
