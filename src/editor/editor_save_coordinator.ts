@@ -120,14 +120,18 @@ export class EditorSaveCoordinator {
     this.#unsubscribeEvents = this.#queue.events.subscribe((event) => {
       this._onControllerEvent(event);
     });
+    // Not told of a finger's moves: they change neither the document nor its flags.
     let previous = this.#cubit.state;
-    this.#unsubscribeCubit = this.#cubit.subscribe((state) => {
-      const wasDirty = previous.isDirty;
-      const documentChanged = previous.document !== state.document;
-      previous = state;
-      if (!wasDirty && state.isDirty) this._scheduleAutoSave();
-      if (documentChanged && state.isDirty) this.#scheduleJournal();
-    });
+    this.#unsubscribeCubit = this.#cubit.subscribe(
+      (state) => {
+        const wasDirty = previous.isDirty;
+        const documentChanged = previous.document !== state.document;
+        previous = state;
+        if (!wasDirty && state.isDirty) this._scheduleAutoSave();
+        if (documentChanged && state.isDirty) this.#scheduleJournal();
+      },
+      { live: false },
+    );
   }
 
   get projectId(): string {

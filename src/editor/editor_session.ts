@@ -113,13 +113,17 @@ export class EditorSession {
       if (!cubit.isClosed) cubit.switchToPage(index);
     });
 
-    // Only the current page's players stay, re-checked when the document changes.
+    // Only the current page's players stay, re-checked when the document changes (a finger's moves
+    // do not change it).
     let previous = cubit.state;
-    this.#stopRetaining = cubit.subscribe((state) => {
-      const changed = state.document !== previous.document;
-      previous = state;
-      if (changed) this.videoControllers.retainConsumers(videoConsumersOf(state));
-    });
+    this.#stopRetaining = cubit.subscribe(
+      (state) => {
+        const changed = state.document !== previous.document;
+        previous = state;
+        if (changed) this.videoControllers.retainConsumers(videoConsumersOf(state));
+      },
+      { live: false },
+    );
 
     dependencies.activeEditorProject.opened(projectId);
   }

@@ -15,7 +15,8 @@ export function UndoRedoActions({ cubit, enabled }: { cubit: CanvasCubit; enable
   const subscribe = useCallback(
     (onChange: () => void) => {
       const stopHistory = cubit.history.subscribe(onChange);
-      const stopState = cubit.subscribe(onChange);
+      // A finger's moves change neither.
+      const stopState = cubit.subscribe(onChange, { live: false });
       return () => {
         stopHistory();
         stopState();

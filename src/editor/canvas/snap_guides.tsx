@@ -2,7 +2,7 @@ import { useId, useImperativeHandle, useRef, type Ref } from 'react';
 import { valueEquals } from '../../platform/equality/value_equality';
 import type { CanvasViewport } from '../geometry/canvas_viewport';
 import type { Rect } from '../geometry/geometry_types';
-import type { SnapGuide } from '../geometry/snap_guide';
+import { sameGuides, type SnapGuide } from '../geometry/snap_guide';
 import styles from './snap_guides.module.css';
 
 const SVG = 'http://www.w3.org/2000/svg';
@@ -34,7 +34,10 @@ export class SnapGuidesPainter {
   constructor(private readonly group: SVGGElement) {}
 
   paint(guides: readonly SnapGuide[], viewport: CanvasViewport): void {
-    if (valueEquals(guides, this.#guides) && (guides.length === 0 || valueEquals(viewport, this.#viewport))) {
+    if (
+      sameGuides(guides, this.#guides) &&
+      (guides.length === 0 || viewport === this.#viewport || valueEquals(viewport, this.#viewport))
+    ) {
       return;
     }
     this.#guides = guides;

@@ -28,6 +28,64 @@ describe('LayerTransformSession', () => {
     expect(valueEquals(a, new LayerTransformSession({ layerId: 'a', dx: 1, guides: [guide()] }))).toBe(true);
     expect(valueEquals(a, a.copyWith({ guides: [] }))).toBe(false);
   });
+
+  describe('sameAs answers as valueEquals does', () => {
+    const guide = new SnapGuide('x', 540, 0, 1920, 'pageCenter');
+    const base = new LayerTransformSession({
+      layerId: 'a',
+      dx: 1,
+      dy: 2,
+      scale: 1.5,
+      rotation: 0.25,
+      guides: [guide],
+    });
+    it.each<[string, LayerTransformSession, boolean]>([
+      ['an equal one', base.copyWith({ guides: [new SnapGuide('x', 540, 0, 1920, 'pageCenter')] }), true],
+      [
+        'another layer',
+        new LayerTransformSession({
+          layerId: 'b',
+          dx: 1,
+          dy: 2,
+          scale: 1.5,
+          rotation: 0.25,
+          guides: [guide],
+        }),
+        false,
+      ],
+      ['another dx', base.copyWith({ dx: 1.0001 }), false],
+      ['another dy', base.copyWith({ dy: 3 }), false],
+      ['another scale', base.copyWith({ scale: 2 }), false],
+      ['another turn', base.copyWith({ rotation: 0 }), false],
+      ['no guides', base.copyWith({ guides: [] }), false],
+      [
+        'a guide on the other axis',
+        base.copyWith({ guides: [new SnapGuide('y', 540, 0, 1920, 'pageCenter')] }),
+        false,
+      ],
+      [
+        'a guide of another kind',
+        base.copyWith({ guides: [new SnapGuide('x', 540, 0, 1920, 'pageEdge')] }),
+        false,
+      ],
+      [
+        'a guide that ends elsewhere',
+        base.copyWith({ guides: [new SnapGuide('x', 540, 0, 1919, 'pageCenter')] }),
+        false,
+      ],
+      ['a second guide', base.copyWith({ guides: [guide, guide] }), false],
+    ])('%s', (_name, other, expected) => {
+      expect(valueEquals(base, other)).toBe(expected);
+      expect(base.sameAs(other)).toBe(expected);
+      expect(other.sameAs(base)).toBe(expected);
+    });
+
+    it('takes NaN for NaN and -0 for 0, as valueEquals does', () => {
+      const a = new LayerTransformSession({ layerId: 'a', dx: Number.NaN, dy: -0 });
+      const b = new LayerTransformSession({ layerId: 'a', dx: Number.NaN, dy: 0 });
+      expect([valueEquals(a, b), a.sameAs(b)]).toEqual([true, true]);
+    });
+  });
 });
 
 describe('TransformPreviewGeometry.rotatedAabb', () => {

@@ -1,6 +1,6 @@
-import type { ValueEquatable } from '../../platform/equality/value_equality';
+import { sameNumber, type ValueEquatable } from '../../platform/equality/value_equality';
 import type { Rect } from './geometry_types';
-import type { SnapGuide } from './snap_guide';
+import { sameGuides, type SnapGuide } from './snap_guide';
 
 /** A layer's box during a gesture: shifted, then scaled about its top-left, then rotated about its centre. */
 export class TransformPreviewGeometry implements ValueEquatable {
@@ -77,6 +77,19 @@ export class LayerTransformSession implements ValueEquatable {
 
   get props(): readonly unknown[] {
     return [this.layerId, this.dx, this.dy, this.scale, this.rotation, this.guides];
+  }
+
+  /** `valueEquals` of two sessions, field by field: asked on every move of a gesture. */
+  sameAs(other: LayerTransformSession): boolean {
+    return (
+      this === other ||
+      (this.layerId === other.layerId &&
+        sameNumber(this.dx, other.dx) &&
+        sameNumber(this.dy, other.dy) &&
+        sameNumber(this.scale, other.scale) &&
+        sameNumber(this.rotation, other.rotation) &&
+        sameGuides(this.guides, other.guides))
+    );
   }
 
   copyWith(c: Partial<Omit<LayerTransformSessionInit, 'layerId'>>): LayerTransformSession {

@@ -1,4 +1,4 @@
-import type { ValueEquatable } from '../../platform/equality/value_equality';
+import { sameNumber, type ValueEquatable } from '../../platform/equality/value_equality';
 import type { Offset } from './geometry_types';
 
 /** `x`: a vertical line at a position on the x axis; `y`: a horizontal one. */
@@ -22,6 +22,18 @@ export class SnapGuide implements ValueEquatable {
     return [this.axis, this.position, this.start, this.end, this.kind];
   }
 
+  /** `valueEquals` of two guides, field by field. */
+  sameAs(other: SnapGuide): boolean {
+    return (
+      this === other ||
+      (this.axis === other.axis &&
+        this.kind === other.kind &&
+        sameNumber(this.position, other.position) &&
+        sameNumber(this.start, other.start) &&
+        sameNumber(this.end, other.end))
+    );
+  }
+
   /** The same guide with its end points taken into another space (document to view, or back). */
   _mapped(map: (p: Offset) => Offset): SnapGuide {
     if (this.axis === 'x') {
@@ -33,4 +45,9 @@ export class SnapGuide implements ValueEquatable {
     const b = map({ x: this.end, y: this.position });
     return new SnapGuide('y', a.y, a.x, b.x, this.kind);
   }
+}
+
+/** `valueEquals` of two lists of guides. */
+export function sameGuides(a: readonly SnapGuide[], b: readonly SnapGuide[]): boolean {
+  return a === b || (a.length === b.length && a.every((g, i) => g.sameAs(b[i]!)));
 }

@@ -265,9 +265,15 @@ export class CanvasCubit extends Cubit<EditorCanvasState> {
    * layer) and end, not of each move in between.
    */
   updateTransformSession(session: LayerTransformSession): void {
-    const next = this.state.copyWith({ transformSession: session });
-    if (this.state.transformSession?.layerId === session.layerId) this.emitLive(next);
-    else this.emit(next);
+    const s = this.state;
+    const was = s.transformSession;
+    if (was?.layerId !== session.layerId) {
+      this.emit(s.copyWith({ transformSession: session }));
+      return;
+    }
+    // Many times a second: only the session can differ, so only the session is compared.
+    if (was.sameAs(session)) return;
+    this.emitLive(s.withTransformSession(session), true);
   }
 
   clearTransformSession(): void {

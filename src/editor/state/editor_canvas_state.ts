@@ -105,6 +105,16 @@ export class EditorCanvasState implements ValueEquatable {
     });
   }
 
+  /**
+   * This state with another live transform: what a finger's move changes, many times a second. The
+   * selected layer, looked up already, is not looked up again.
+   */
+  withTransformSession(session: LayerTransformSession): EditorCanvasState {
+    const next = this.copyWith({ transformSession: session });
+    next.#selected = this.#selected;
+    return next;
+  }
+
   get currentPage(): VeskPage {
     return this.document.pages[this.currentPageIndex]!;
   }

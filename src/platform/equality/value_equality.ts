@@ -12,6 +12,9 @@ function isValueEquatable(v: object): v is ValueEquatable {
   return 'props' in v && Array.isArray(v.props);
 }
 
+/** `valueEquals` of two numbers: -0 equals 0, NaN equals NaN. */
+export const sameNumber = (a: number, b: number): boolean => a === b || (Number.isNaN(a) && Number.isNaN(b));
+
 export function valueEquals(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a === 'number' && typeof b === 'number') return Number.isNaN(a) && Number.isNaN(b);

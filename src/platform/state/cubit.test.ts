@@ -36,6 +36,26 @@ describe('Cubit', () => {
     }).toThrow(/after calling close/);
     expect(calls).toBe(0);
   });
+
+  it('tells a listener that joins during an emit from the next one on, and none that left during it', () => {
+    const c = new Counter();
+    const seen: string[] = [];
+    const offFirst = c.subscribe((s) => {
+      seen.push(`first ${s.n}`);
+      if (s.n === 1) {
+        offSecond();
+        c.subscribe((t) => seen.push(`joined ${t.n}`));
+      }
+      if (s.n === 2) offLate();
+    });
+    const offSecond = c.subscribe((s) => seen.push(`second ${s.n}`));
+    const offLate = c.subscribe((s) => seen.push(`late ${s.n}`));
+    c.set(1);
+    c.set(2);
+    offFirst();
+    c.set(3);
+    expect(seen).toEqual(['first 1', 'late 1', 'first 2', 'joined 2', 'joined 3']);
+  });
 });
 
 class Dragged extends Cubit<{ at: number }> {
