@@ -400,13 +400,62 @@ describe('the canvas host’s drag frames', () => {
     canvas.pointer('pointerdown', 1, at.x, at.y);
     canvas.pointer('pointermove', 1, at.x, at.y + 24);
     canvas.pointer('pointermove', 1, at.x + 3, at.y + 27);
+    browser.runFrames();
     const moved = cubit.state.transformSession;
     expect(moved?.dy).toBeGreaterThan(0);
     canvas.rect = { left: 40, top: 5 };
     browser.tell(what);
     // The finger has not moved on the canvas: neither does the dot.
     canvas.pointer('pointermove', 1, at.x + 3, at.y + 27);
+    browser.runFrames();
     expect(cubit.state.transformSession).toEqual(moved);
+  });
+
+  it('applies a drag’s moves when the next frame begins, the latest only, and those waiting before a lift', async () => {
+    // Down on the dot, past the slop at once (that move starts the drag), then `moves` by view
+    // pixels from there, a frame after each group of them; `lift` ends with the finger up.
+    const drag = async (groups: (readonly (readonly [number, number])[])[], lift = false) => {
+      const t = setUp([dot], 'dot');
+      const host = t.mount();
+      await host.ready;
+      t.browser.runFrames();
+      const at = host.engine!.viewport.toScreen({ x: 50, y: 30 });
+      t.canvas.pointer('pointerdown', 1, at.x, at.y);
+      t.canvas.pointer('pointermove', 1, at.x, at.y + 24);
+      const started = t.cubit.state.transformSession;
+      t.browser.runFrames();
+      const frames: number[] = [];
+      for (const [n, group] of groups.entries()) {
+        for (const [dx, dy] of group) t.canvas.pointer('pointermove', 1, at.x + dx, at.y + 24 + dy);
+        if (n === 0) expect(t.cubit.state.transformSession).toBe(started);
+        if (lift && n === groups.length - 1) {
+          const [dx, dy] = group.at(-1)!;
+          t.canvas.pointer('pointerup', 1, at.x + dx, at.y + 24 + dy);
+        }
+        const before = t.painted();
+        t.browser.runFrames();
+        frames.push(t.painted() - before);
+      }
+      return { session: t.cubit.state.transformSession, layer: t.cubit.state.layers[0], frames, started };
+    };
+    const path = [
+      [30, 9],
+      [-20, 31],
+      [14, 47],
+    ] as const;
+    // Three moves before one frame: that frame shows where the last one alone would have put it.
+    const coalesced = await drag([path]);
+    const last = await drag([[path[2]]]);
+    expect(coalesced.session).toEqual(last.session);
+    expect(coalesced.session).not.toEqual(coalesced.started);
+    expect(coalesced.frames).toEqual([1]);
+    // A move to where the finger already is: its animation frame runs, but draws nothing.
+    expect((await drag([[path[2]], [path[2]]])).frames).toEqual([1, 0]);
+    // Lifted before the next frame: the layer rests where the finger last was.
+    const lifted = await drag([path], true);
+    expect(lifted.session).toBeUndefined();
+    expect(lifted.layer).toEqual((await drag([path, [path[2]]], true)).layer);
+    expect(lifted.layer!.y).not.toBe(dot.y);
   });
 
   it('takes the canvas’s new place in the page when a new gesture starts', async () => {

@@ -20,7 +20,7 @@ import { EditorCanvasEngine } from './editor_canvas_engine';
 
 /**
  * The name of the measure around each redraw: from the first event that asked for it (a pointer
- * move only when it asked for one) to the flush.
+ * move only when it asked for one, and the first move of a drag applied in it) to the flush.
  */
 export const canvasFrameMeasure = 'editor-canvas-frame';
 
@@ -149,7 +149,16 @@ export class EditorCanvasHost {
   // Whether the surface shows the engine's last frame and nothing else.
   #engineFrameShown = false;
   #frame = 0;
+  // Whether the next animation frame has something to draw; it may run for moves that change nothing.
+  #dirty = false;
   #since: number | undefined;
+  // While fingers drag or pinch: the latest place of each, applied when the next frame begins. A
+  // finger may report more often than the screen draws, and a frame needs only where each one is.
+  readonly #pendingMoves = new Map<number, Offset>();
+  // When the first of them came.
+  #pendingSince: number | undefined;
+  // While the frame being drawn applies them: what they ask for is drawn in it.
+  #applyingMoves = false;
   // While a pointer move is handled: when it started, so that a redraw it asks for is measured from it.
   #moveAt: number | undefined;
   // The canvas's client rect while fingers are on it: reading it on every move after the chrome's
@@ -190,11 +199,47 @@ export class EditorCanvasHost {
   /** Asks for one redraw on the next animation frame. */
   readonly requestFrame = (): void => {
     this.#since ??= this.#moveAt ?? this.#env.now();
-    if (this.#frame === 0 && !this.#disposed) this.#frame = this.#env.requestAnimationFrame(this.#flush);
+    this.#dirty = true;
+    if (!this.#applyingMoves) this.#scheduleFrame();
   };
+
+  #scheduleFrame(): void {
+    if (this.#frame === 0 && !this.#disposed) this.#frame = this.#env.requestAnimationFrame(this.#flush);
+  }
+
+  /** Keeps a finger's move of a drag or pinch for the next frame. */
+  #queueMove(id: number, p: Offset): void {
+    this.#pendingSince ??= this.#env.now();
+    this.#pendingMoves.set(id, p);
+    this.#scheduleFrame();
+  }
+
+  /** Hands the kept moves to the gestures: when a frame begins, or before any other pointer event. */
+  #applyMoves(inFrame: boolean): void {
+    const recognizer = this.#engine?.recognizer;
+    if (this.#pendingMoves.size === 0 || recognizer === undefined) return;
+    const moves = [...this.#pendingMoves];
+    this.#pendingMoves.clear();
+    this.#moveAt = this.#pendingSince;
+    this.#pendingSince = undefined;
+    this.#applyingMoves = inFrame;
+    try {
+      for (const [id, p] of moves) recognizer.move(id, p);
+    } finally {
+      this.#moveAt = undefined;
+      this.#applyingMoves = false;
+    }
+  }
 
   readonly #flush = (): void => {
     this.#frame = 0;
+    try {
+      this.#applyMoves(true);
+    } catch (e) {
+      captureException(e);
+    }
+    if (!this.#dirty) return;
+    this.#dirty = false;
     const engine = this.#engine;
     const kit = this.#kit;
     if (this.#disposed || engine === null || kit === null) return;
@@ -289,6 +334,7 @@ export class EditorCanvasHost {
     surfacePainters.attach(this.requestFrame, () => {
       if (this.#frame !== 0) this.#env.cancelAnimationFrame(this.#frame);
       this.#since ??= this.#env.now();
+      this.#dirty = true;
       this.#flush();
     });
     const measure = (): void => {
@@ -312,24 +358,39 @@ export class EditorCanvasHost {
     const starting = (): void => {
       if (!recognizer.isActive) this.#clientRect = undefined;
     };
+    // A move of a drag waits for the frame; any other is taken at once, after those waiting.
+    const move = (id: number, p: Offset): void => {
+      if (recognizer.isTransforming) {
+        this.#queueMove(id, p);
+        return;
+      }
+      this.#applyMoves(false);
+      this.#moved(() => {
+        recognizer.move(id, p);
+      });
+    };
+    const applyMoves = (): void => {
+      this.#applyMoves(false);
+    };
     this.#stops.push(
       router.attach({
         get isActive() {
           return recognizer.isActive;
         },
         down: (id, p) => {
+          applyMoves();
           starting();
           recognizer.down(id, fromClient(p));
         },
         move: (id, p) => {
-          this.#moved(() => {
-            recognizer.move(id, fromClient(p));
-          });
+          move(id, fromClient(p));
         },
         up: (id, p) => {
+          applyMoves();
           recognizer.up(id, fromClient(p));
         },
         cancel: (id) => {
+          applyMoves();
           recognizer.cancel(id);
         },
       }),
@@ -337,6 +398,7 @@ export class EditorCanvasHost {
     this.#listen('pointerdown', (e) => {
       if (!router.canvasDown()) return;
       canvas.setPointerCapture(e.pointerId);
+      applyMoves();
       starting();
       recognizer.down(e.pointerId, local(e));
     });
@@ -344,17 +406,17 @@ export class EditorCanvasHost {
     this.#stops.push(
       this.#env.takeMoves(canvas, 'pointermove', (e) => {
         if (!recognizer.isActive) return false;
-        this.#moved(() => {
-          recognizer.move(e.pointerId, local(e));
-        });
+        move(e.pointerId, local(e));
         return true;
       }),
       this.#env.takeMoves(canvas, 'touchmove', () => recognizer.isActive),
     );
     this.#listen('pointerup', (e) => {
+      applyMoves();
       recognizer.up(e.pointerId, local(e));
     });
     this.#listen('pointercancel', (e) => {
+      applyMoves();
       recognizer.cancel(e.pointerId);
     });
     this.#listen('contextmenu', (e) => {
@@ -386,6 +448,7 @@ export class EditorCanvasHost {
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
+    this.#pendingMoves.clear();
     this.#options.surfacePainters.attach(undefined);
     if (this.#frame !== 0) this.#env.cancelAnimationFrame(this.#frame);
     this.#frame = 0;

@@ -79,6 +79,11 @@ export class PointerGestureRecognizer {
     return this.#pointers.size;
   }
 
+  /** A drag or pinch runs: each move goes to `scaleUpdate`. */
+  get isTransforming(): boolean {
+    return this.#phase === 'scale';
+  }
+
   get isActive(): boolean {
     return this.#phase !== 'idle';
   }
