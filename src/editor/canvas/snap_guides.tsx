@@ -30,6 +30,8 @@ function pathOf(g: SnapGuide): string {
 export class SnapGuidesPainter {
   #guides: readonly SnapGuide[] = [];
   #viewport: CanvasViewport | undefined;
+  // What each path was last given: reading the attributes back costs more than keeping them.
+  readonly #written = new WeakMap<Element, { d: string | null; dashes: string | null }>();
 
   constructor(private readonly group: SVGGElement) {}
 
@@ -51,13 +53,21 @@ export class SnapGuidesPainter {
     for (const guide of guides) {
       const g = guide._mapped((p) => viewport.toScreen(p));
       const d = pathOf(g);
-      if (path!.getAttribute('d') !== d) path!.setAttribute('d', d);
       const dashes = g.kind === 'pageCenter' ? '6 4' : null;
-      if (path!.getAttribute('stroke-dasharray') !== dashes) {
-        if (dashes === null) path!.removeAttribute('stroke-dasharray');
-        else path!.setAttribute('stroke-dasharray', dashes);
+      const el = path!;
+      let written = this.#written.get(el);
+      if (written === undefined) {
+        written = { d: el.getAttribute('d'), dashes: el.getAttribute('stroke-dasharray') };
+        this.#written.set(el, written);
       }
-      path = path!.nextElementSibling;
+      if (written.d !== d) el.setAttribute('d', d);
+      if (written.dashes !== dashes) {
+        if (dashes === null) el.removeAttribute('stroke-dasharray');
+        else el.setAttribute('stroke-dasharray', dashes);
+      }
+      written.d = d;
+      written.dashes = dashes;
+      path = el.nextElementSibling;
     }
   }
 }

@@ -66,10 +66,23 @@ export function TightSelectionBox({ color, layer, bounds, viewport, cubit }: Tig
     if (el === null) return undefined;
     // What the element shows now, which a gesture's writes may have left behind React's back.
     let last = { width: el.style.width, height: el.style.height, transform: el.style.transform };
+    // The placement `last` was written from: a drag only moves the box, and a number made text is
+    // not free.
+    let from: OutlinePlacement | undefined;
     const paint = (): void => {
-      const placed = placementStyle(geometry.build(cubit.state.transformSession));
-      applyPlacement(el, placed, last);
-      last = placed;
+      const p = geometry.build(cubit.state.transformSession);
+      const sized = from !== undefined && p.width === from.width && p.height === from.height;
+      const placed =
+        from !== undefined && p.left === from.left && p.top === from.top && p.rotation === from.rotation;
+      if (sized && placed) return;
+      const style = {
+        width: sized ? last.width : `${p.width}px`,
+        height: sized ? last.height : `${p.height}px`,
+        transform: placed ? last.transform : transformOf(p),
+      };
+      applyPlacement(el, style, last);
+      last = style;
+      from = p;
     };
     paint();
     // On the canvas's own frame when there is one; else on each state change.
@@ -111,12 +124,11 @@ export class _SessionGeometry<T> {
 }
 
 function placementStyle(p: OutlinePlacement) {
-  return {
-    width: `${p.width}px`,
-    height: `${p.height}px`,
-    transform: `translate(${p.left}px, ${p.top}px) rotate(${p.rotation}rad)`,
-  };
+  return { width: `${p.width}px`, height: `${p.height}px`, transform: transformOf(p) };
 }
+
+const transformOf = (p: OutlinePlacement): string =>
+  `translate(${p.left}px, ${p.top}px) rotate(${p.rotation}rad)`;
 
 /** Writes only what changed: a drag changes the transform alone, and each write is parsed. */
 function applyPlacement(
