@@ -39,6 +39,28 @@ describe('ElementDragCoordinator', () => {
     ]);
   });
 
+  it('tells of the moves over the strip and of its crossings, not of the moves away from it', () => {
+    const { c, seen } = counted();
+    c.registerHitTester(stripTester({ scroll: 0 }));
+    c.begin(layer, { x: 30, y: 300 });
+    const noticesAfter = (p: GlobalPoint): number => {
+      const before = seen.notices;
+      c.update(p);
+      return seen.notices - before;
+    };
+    expect(
+      [
+        { x: 30, y: 400 },
+        { x: 30, y: 750 },
+        { x: 40, y: 760 },
+        { x: 40, y: 600 },
+        { x: 50, y: 500 },
+      ].map(noticesAfter),
+    ).toEqual([0, 1, 1, 1, 0]);
+    // The finger is followed all the same.
+    expect(c.focalPoint).toEqual({ x: 50, y: 500 });
+  });
+
   it('end hands out the last target and leaves it idle; a second end gives none', () => {
     const { c, seen } = counted();
     c.registerHitTester(stripTester({ scroll: 0 }));
