@@ -188,8 +188,16 @@ export class DisplayLayer implements Listenable {
     const preview = this.#env.animationPreview;
     const previewMs = preview !== undefined && layer.animation !== undefined ? preview.previewMs : undefined;
     const placed = this.#placed;
-    if (placed?.layer === layer && placed.session === live && placed.previewMs === previewMs)
-      return placed.placement;
+    if (placed?.layer === layer && placed.previewMs === previewMs) {
+      if (placed.session === live) return placed.placement;
+      // Only the live transform moved on, as on each frame of a drag: the rest holds.
+      const was = placed.placement;
+      if (was !== undefined && live !== undefined) {
+        const placement = { ...was, geometry: live.resolve(was.box, layer.angle) };
+        this.#placed = { layer, session: live, previewMs, placement };
+        return placement;
+      }
+    }
     const placement = this.#place(layer, live, previewMs);
     this.#placed = { layer, session: live, previewMs, placement };
     return placement;
