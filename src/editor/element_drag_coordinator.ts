@@ -94,12 +94,13 @@ export class ElementDragCoordinator extends ChangeNotifier implements DragView {
 
   update(focalPoint: GlobalPoint): void {
     if (this.#layer === null) return;
-    const was = { over: this.#overStrip, target: this.#target };
+    const wasOver = this.#overStrip;
+    const hadTarget = this.#target !== null;
     this.#focal = { x: focalPoint.x, y: focalPoint.y };
     this.#resolveHit();
     // Every move of a canvas drag comes here: one that stays away from the strip, with no target
     // before or after, is nobody's news (the ghost and the strip follow the finger only over it).
-    if (this.#overStrip || was.over || this.#target !== null || was.target !== null) this.notifyListeners();
+    if (this.#overStrip || wasOver || this.#target !== null || hadTarget) this.notifyListeners();
   }
 
   /** The target under the finger at the end, if any; the coordinator is idle afterwards. */
