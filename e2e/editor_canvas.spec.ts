@@ -159,3 +159,64 @@ test('while one finger drags the text down the page, the places it left show the
   await touch('touchEnd', []);
   await expect(page.getByRole('button', { name: 'Undo', exact: true })).toBeEnabled();
 });
+
+test('while a layer is dragged, the layers over it stay over it and the page’s edge cuts it', async ({
+  page,
+}) => {
+  await page.goto(`${editorTestPage}?project=${randomUUID()}`);
+  const g = await pageGeometry(page);
+  const touch = await touchscreen(page);
+  /** Taps the layer at `from` (document pixels), drags it `by`, and counts white pixels in bands of the shot taken before the lift. */
+  const drag = async (from: { x: number; y: number }, by: { x: number; y: number }) => {
+    const start = g.at(from.x, from.y);
+    await page.touchscreen.tap(start.x, start.y);
+    await expect(selection(page)).toBeVisible();
+    await touch('touchStart', [start]);
+    for (let i = 1; i <= 20; i++) {
+      await touch('touchMove', [
+        { x: start.x + (i * by.x * g.scale) / 20, y: start.y + (i * by.y * g.scale) / 20 },
+      ]);
+      await framesDrawn(page, 1);
+    }
+    await framesDrawn(page);
+    const px = await screenshotPixels(page);
+    const dpr = px.width / 390;
+    await touch('touchEnd', []);
+    await expect(page.getByRole('button', { name: 'Undo', exact: true })).toBeEnabled();
+    return {
+      at: (x: number, y: number) => {
+        const p = g.at(x, y);
+        return px.at(Math.round(p.x * dpr), Math.round(p.y * dpr)).slice(0, 3);
+      },
+      white: (left: number, top: number, right: number, bottom: number) => {
+        const a = g.at(left, top);
+        const b = g.at(right, bottom);
+        let n = 0;
+        for (let y = Math.round(a.y * dpr); y < Math.round(b.y * dpr); y++)
+          for (let x = Math.round(a.x * dpr); x < Math.round(b.x * dpr); x++)
+            if (
+              px
+                .at(x, y)
+                .slice(0, 3)
+                .every((v) => v >= 0xfa)
+            )
+              n++;
+        return n;
+      },
+    };
+  };
+
+  // The missing photo's frame, (140, 120)–(940, 500), a tint of the page, taken 250 down: under the
+  // glyphs of "Drag me" (white, from y 540), which stay untinted over it.
+  const photo = await drag({ x: 200, y: 200 }, { x: 0, y: 250 });
+  const tinted = [0x6b, 0x3f, 0xa0].map((v) => Math.round(v * 0.9));
+  photo.at(180, 600).forEach((v, i) => {
+    expect(Math.abs(v - tinted[i]!)).toBeLessThanOrEqual(3);
+  });
+  expect(photo.white(160, 560, 900, 700)).toBeGreaterThan(200);
+
+  // The text taken 400 left: its first glyphs cross the page's left edge, past which none shows.
+  const text = await drag({ x: 400, y: 620 }, { x: -400, y: 0 });
+  expect(text.white(6, 560, 300, 720)).toBeGreaterThan(100);
+  expect(text.white(-22, 560, -6, 720)).toBe(0);
+});

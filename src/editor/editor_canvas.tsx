@@ -22,6 +22,7 @@ import { CanvasViewport } from './geometry/canvas_viewport';
 import type { LayerDragCoordinator } from './canvas/canvas_gestures';
 import type { DisplayLayerActions } from './canvas/display_layer';
 import { EditorCanvasHost, type EditorCanvasHostInputs } from './canvas/editor_canvas_host';
+import { DomLayerLift } from './canvas/layer_lift';
 import type { Rect } from './geometry/geometry_types';
 import { MediaLayoutChrome } from './canvas/media_layout_chrome';
 import { registerPageBoundary, renderPageSnapshot } from './canvas/page_snapshot';
@@ -61,6 +62,7 @@ export function EditorCanvas(props: EditorCanvasProps) {
   const { cubit } = props;
   const host = useRef<HTMLDivElement>(null);
   const surfaceRef = useRef<HTMLCanvasElement>(null);
+  const liftRef = useRef<HTMLDivElement>(null);
   const guides = useRef<SnapGuidesPainter>(null);
   const announcer = useRef<Announcer>(null);
   const boundary = useRef<HTMLDivElement>(null);
@@ -131,6 +133,7 @@ export function EditorCanvas(props: EditorCanvasProps) {
     const canvas = surfaceRef.current;
     const region = host.current;
     if (!canvas || !region) return undefined;
+    const lift = liftRef.current ? new DomLayerLift(liftRef.current) : undefined;
     let inputs:
       | {
           readonly props: EditorCanvasProps;
@@ -160,10 +163,12 @@ export function EditorCanvas(props: EditorCanvasProps) {
       announce: (m) => {
         announcer.current?.announce(m);
       },
+      lift,
     });
     canvasHost.current = made;
     return () => {
       made.dispose();
+      lift?.dispose();
       if (canvasHost.current === made) canvasHost.current = null;
     };
   }, [cubit, painters, router, animationPreview, surfacePainters, videos]);
@@ -171,6 +176,7 @@ export function EditorCanvas(props: EditorCanvasProps) {
   return (
     <div ref={host} className={styles.canvas}>
       <canvas ref={surfaceRef} className={styles.surface} role="img" aria-label={props.label} />
+      <div ref={liftRef} aria-hidden="true" className={styles.lift} />
       <div
         ref={boundaryRef}
         aria-hidden="true"

@@ -3,6 +3,7 @@ import { canvasKit } from '../../platform/canvaskit';
 import type { Rect } from '../geometry/geometry_types';
 import type { DeviceFrame } from './display_layer';
 import { devicePixelsOf, unionOf, wholePixelsAround, within } from './drag_damage';
+import type { LayerLift, LiftedPixels } from './layer_lift';
 
 /** The layer a drag moves, drawn over the raster below it. */
 export interface MovingLayer {
@@ -26,7 +27,22 @@ interface OwnRaster {
   readonly image: Image;
   readonly frame: DeviceFrame;
   readonly pixels: Rect;
+  /** Its pixels read back, for a lift. */
+  readonly data: Uint8Array | undefined;
 }
+
+/** A lift to show the moving layer in while it only moves, and what the layers over it cover. */
+export interface DragLift {
+  readonly target: LayerLift;
+  /** The device pixels the layers over the moving one may paint; none reads the whole surface. */
+  readonly above?: (() => Rect | undefined) | undefined;
+}
+
+/**
+ * What a frame of the drag did: drew it on the canvas, or only moved the lift and left the canvas
+ * as it was; `unhandled` leaves the frame to the caller.
+ */
+export type DragFrame = 'painted' | 'moved' | 'unhandled';
 
 /** What the rasters of a drag show; any part that differs (by identity) makes them again. */
 export interface DragRasterKey {
@@ -60,11 +76,22 @@ const sameKey = (a: DragRasterKey, b: DragRasterKey): boolean =>
  * (at most half a device pixel from where it is: the frame after the drag draws it exactly).
  * On a canvas that still holds the last frame drawn from them, only the device pixels the moving
  * layer covered then or covers now are drawn again.
+ * Given a lift, a layer drawn from its raster is shown there instead, with the pixels of the layers
+ * over it read back once: the canvas keeps what lies under it, and a frame that only moves the
+ * layer moves the lift and draws nothing.
  * The rasters live on the surface's GPU context: the owner clears them when the drag ends or the
  * surface goes, and disposes them with the canvas.
  */
 export class DragRasters {
   #key: DragRasterKey | undefined;
+  /** Whether the rasters were made for a lift, which reads their pixels back. */
+  #forLift = false;
+  /** The pixels of the layers over the moving one, for the lift. */
+  #aboveLifted: LiftedPixels | undefined;
+  /** Whether the lift can show the layers over the moving one: their pixels were read, or none lie there. */
+  #liftable = false;
+  /** The lift showing the moving layer, and the raster it shows. */
+  #lifted: { readonly target: LayerLift; readonly own: OwnRaster } | undefined;
   #below: Image | undefined;
   /** None when no layer lies over the moving one. */
   #above: Image | undefined;
@@ -82,8 +109,9 @@ export class DragRasters {
    * `paintAbove` (each on a fresh canvas at the identity) when there are none; then `moving`.
    * `paintBelow` paints the opaque ground first; `paintAbove` is none when nothing lies over the
    * moving layer. `kept` says the canvas still holds the last frame this drew, untouched since:
-   * then only the moving layer's old and new pixels are drawn. False when the canvas is not at the
-   * identity or no raster could be made: the caller paints the frame itself.
+   * then only the moving layer's old and new pixels are drawn. `unhandled` when the canvas is not
+   * at the identity or no raster could be made: the caller paints the frame itself, and the lift
+   * is hidden.
    */
   draw(
     canvas: Canvas,
@@ -92,37 +120,71 @@ export class DragRasters {
     paintAbove: ((canvas: Canvas) => void) | undefined,
     moving: MovingLayer,
     kept = false,
-  ): boolean {
+    lift?: DragLift,
+  ): DragFrame {
     const shown = this.#shown;
     // The canvas this last drew on, untouched since, is still at the identity.
     const trusted = kept && this.#drew;
+    const wasLifted = this.#lifted !== undefined;
     this.#shown = undefined;
     this.#drew = false;
-    if (!trusted && !isIdentity(canvas.getTotalMatrix())) return false;
-    const fresh = this.#key === undefined || !sameKey(this.#key, key);
-    if (fresh) {
-      this.clear();
-      const below = rasterOf(canvas, key.width, key.height, paintBelow);
-      const above = below && paintAbove && rasterOf(canvas, key.width, key.height, paintAbove);
-      if (!below || above === null) {
-        below?.delete();
-        return false;
-      }
-      this.#below = below;
-      this.#above = above;
-      this.#key = key;
+    if (!trusted && !isIdentity(canvas.getTotalMatrix())) {
+      this.#unlift();
+      return 'unhandled';
     }
-    const own = this.#ownRaster(canvas, moving, key, fresh);
+    const fresh =
+      this.#key === undefined || !sameKey(this.#key, key) || this.#forLift !== (lift !== undefined);
+    if (fresh) this.clear();
+    // Made before the rasters of the rest: reading its pixels back waits for the GPU's work so far.
+    const own = this.#ownRaster(canvas, moving, key, fresh, lift !== undefined);
+    if (fresh) {
+      const read = lift && paintAbove && abovePixels(lift, key);
+      const above = paintAbove && rasterOf(canvas, key.width, key.height, paintAbove, read);
+      const below = above !== null && rasterOf(canvas, key.width, key.height, paintBelow);
+      if (!below) {
+        above?.image.delete();
+        return 'unhandled';
+      }
+      this.#below = below.image;
+      this.#above = above?.image;
+      this.#key = key;
+      this.#forLift = lift !== undefined;
+      // Pixels over the layer that could not be read back leave it on the canvas.
+      this.#aboveLifted = above?.read;
+      this.#liftable = lift !== undefined && (read === undefined || above?.read !== undefined);
+    }
+    const ck = canvasKit();
+    const paint = (this.#paint ??= new ck.Paint());
+    if (lift !== undefined && this.#liftable && own?.data !== undefined) {
+      const lifted = this.#lifted;
+      const still = trusted && !fresh && lifted?.own === own.raster && lifted.target === lift.target;
+      if (!still) {
+        // The canvas shows what lies under the layer; the lift shows the layer and what lies over it.
+        canvas.drawImage(this.#below!, 0, 0, paint);
+        if (lifted !== undefined && lifted.target !== lift.target) lifted.target.hide();
+        lift.target.show(
+          { pixels: own.raster.pixels, data: own.data },
+          this.#aboveLifted,
+          moving.clip,
+          key.pixelRatio,
+        );
+        this.#lifted = { target: lift.target, own: own.raster };
+      }
+      lift.target.moveTo(own.pixels.left, own.pixels.top);
+      // `shown` stays none: the canvas holds nothing of the moving layer.
+      this.#drew = true;
+      return still ? 'moved' : 'painted';
+    }
+    // What the lift showed is missing from the canvas: all of it is drawn again.
+    this.#unlift();
     const now = own
       ? devicePixelsOf(own.pixels, key.width, key.height)
       : deviceBoundsOf(moving.bounds(), key);
-    const damage = kept && !fresh ? unionOf(shown, now) : fullSurface(key);
+    const damage = kept && !fresh && !wasLifted ? unionOf(shown, now) : fullSurface(key);
     if (damage !== undefined) {
-      const ck = canvasKit();
       // Only the damaged pixels of each raster. The one below is opaque (the ground is): drawn over
       // the old pixels, it replaces them. The moving layer paints inside its own pixels.
       const rect = ck.LTRBRect(damage.left, damage.top, damage.right, damage.bottom);
-      const paint = (this.#paint ??= new ck.Paint());
       canvas.drawImageRect(this.#below!, rect, rect, paint, true);
       if (own) {
         const clip = moving.clip;
@@ -143,7 +205,12 @@ export class DragRasters {
     }
     this.#shown = now;
     this.#drew = true;
-    return true;
+    return 'painted';
+  }
+
+  #unlift(): void {
+    this.#lifted?.target.hide();
+    this.#lifted = undefined;
   }
 
   /**
@@ -155,7 +222,15 @@ export class DragRasters {
     moving: MovingLayer,
     key: DragRasterKey,
     fresh: boolean,
-  ): { readonly pixels: Rect; readonly image: Image } | undefined {
+    read: boolean,
+  ):
+    | {
+        readonly pixels: Rect;
+        readonly image: Image;
+        readonly raster: OwnRaster;
+        readonly data: Uint8Array | undefined;
+      }
+    | undefined {
     const frame = moving.frame?.();
     const previous = this.#lastFrame;
     this.#lastFrame = frame;
@@ -188,12 +263,18 @@ export class DragRasters {
         height > maxOwnSide
       )
         return undefined;
-      const image = rasterOf(canvas, width, height, (c) => {
-        c.translate(-pixels.left, -pixels.top);
-        moving.paintOwn?.(c);
-      });
-      if (!image) return undefined;
-      own = this.#own = { image, frame, pixels };
+      const made = rasterOf(
+        canvas,
+        width,
+        height,
+        (c) => {
+          c.translate(-pixels.left, -pixels.top);
+          moving.paintOwn?.(c);
+        },
+        read ? { left: 0, top: 0, right: width, bottom: height } : undefined,
+      );
+      if (!made) return undefined;
+      own = this.#own = { image: made.image, frame, pixels, data: made.read?.data };
     }
     const x = Math.round(frame.matrix[2]! - own.frame.matrix[2]!);
     const y = Math.round(frame.matrix[5]! - own.frame.matrix[5]!);
@@ -203,7 +284,7 @@ export class DragRasters {
       right: own.pixels.right + x,
       bottom: own.pixels.bottom + y,
     };
-    return { pixels, image: own.image };
+    return { pixels, image: own.image, raster: own, data: own.data };
   }
 
   #dropOwn(): void {
@@ -216,6 +297,10 @@ export class DragRasters {
   }
 
   clear(): void {
+    this.#unlift();
+    this.#aboveLifted = undefined;
+    this.#liftable = false;
+    this.#forLift = false;
     this.#below?.delete();
     this.#above?.delete();
     this.#paint?.delete();
@@ -259,12 +344,14 @@ function movedOnly(was: DeviceFrame, now: DeviceFrame): boolean {
 
 const fullSurface = (key: DragRasterKey): Rect => ({ left: 0, top: 0, right: key.width, bottom: key.height });
 
+/** A raster of `paint`, and the pixels of `read` in it when asked (none when they cannot be read). */
 function rasterOf(
   canvas: Canvas,
   width: number,
   height: number,
   paint: (canvas: Canvas) => void,
-): Image | null {
+  read?: Rect,
+): { readonly image: Image; readonly read: LiftedPixels | undefined } | null {
   const ck = canvasKit();
   const surface = canvas.makeSurface({
     width,
@@ -278,10 +365,44 @@ function rasterOf(
     const c = surface.getCanvas();
     c.clear(ck.TRANSPARENT);
     paint(c);
-    return surface.makeImageSnapshot();
+    return { image: surface.makeImageSnapshot(), read: read && readBack(c, read) };
   } finally {
     surface.delete();
   }
+}
+
+function readBack(canvas: Canvas, r: Rect): LiftedPixels | undefined {
+  const ck = canvasKit();
+  // Read as drawn: asked for unpremultiplied pixels, the GPU would first compile a shader to convert them.
+  const data = canvas.readPixels(r.left, r.top, {
+    width: r.right - r.left,
+    height: r.bottom - r.top,
+    colorType: ck.ColorType.RGBA_8888,
+    alphaType: ck.AlphaType.Premul,
+    colorSpace: ck.ColorSpace.SRGB,
+  });
+  if (!(data instanceof Uint8Array)) return undefined;
+  unpremultiply(data);
+  return { pixels: r, data };
+}
+
+/** Divides each pixel's colour by its alpha, in place. */
+export function unpremultiply(rgba: Uint8Array): void {
+  for (let i = 3; i < rgba.length; i += 4) {
+    const a = rgba[i]!;
+    if (a === 255 || a === 0) continue;
+    const k = 255 / a;
+    rgba[i - 3] = Math.min(255, Math.round(rgba[i - 3]! * k));
+    rgba[i - 2] = Math.min(255, Math.round(rgba[i - 2]! * k));
+    rgba[i - 1] = Math.min(255, Math.round(rgba[i - 1]! * k));
+  }
+}
+
+/** The whole device pixels of the surface the layers over the moving one cover; none when none does. */
+function abovePixels(lift: DragLift, key: DragRasterKey): Rect | undefined {
+  if (lift.above === undefined) return fullSurface(key);
+  const bounds = lift.above();
+  return bounds && devicePixelsOf(bounds, key.width, key.height);
 }
 
 function isIdentity(m: readonly number[]): boolean {

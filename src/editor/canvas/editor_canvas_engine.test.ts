@@ -13,6 +13,8 @@ import { VeskShape } from '../../document/vesk_shape';
 import { VeskRoundedRectGeometry } from '../../document/shape/vesk_shape_geometry';
 import { documentOf } from '../state/testing/cubit_fixtures';
 import { EditorHarness } from '../testing/editor_harness';
+import type { LayerLift, LiftedPixels } from './layer_lift';
+import type { Rect } from '../geometry/geometry_types';
 
 let h: EditorHarness | undefined;
 afterEach(async () => {
@@ -175,6 +177,120 @@ describe('frames of a drag', () => {
     expect(live).toBe(0);
     expect(differing(last, committed)).toBeGreaterThan(0);
     expect(differing(last, committed)).toBeLessThanOrEqual(4 * 150);
+  });
+
+  describe('with a lift over the canvas', () => {
+    /** Keeps what it was asked to show, as a lift in the page would. */
+    class RecordingLift implements LayerLift {
+      shown: { moving: LiftedPixels; above: LiftedPixels | undefined; clip: Rect | undefined } | undefined;
+      at = { left: 0, top: 0 };
+      shows = 0;
+      show(moving: LiftedPixels, above: LiftedPixels | undefined, clip: Rect | undefined): void {
+        this.shown = { moving, above, clip };
+        this.shows++;
+      }
+      moveTo(left: number, top: number): void {
+        this.at = { left, top };
+      }
+      hide(): void {
+        this.shown = undefined;
+      }
+    }
+
+    it('moves the layer there without drawing on the canvas, and the two show what the canvas alone does', async () => {
+      const ck = await loadCanvasKit();
+      // A view large enough that the moves below stay clear of every snap line.
+      h = await openOnThree(400);
+      const engine = h.engine;
+      const lift = new RecordingLift();
+      const surface = ck.MakeSurface(400, 400)!;
+      const draw = () => engine.draw(surface.getCanvas(), 1, undefined, true, lift);
+      const snapshot = () => {
+        const image = surface.makeImageSnapshot();
+        try {
+          return imagePixels(ck, image);
+        } finally {
+          image.delete();
+        }
+      };
+      /** The canvas with the lift over it, as the page composes them. */
+      const composed = () => {
+        const image = surface.makeImageSnapshot();
+        try {
+          return drawPixels(ck, 400, 400, (c) => {
+            c.drawImage(image, 0, 0);
+            const { moving, above, clip } = lift.shown!;
+            const put = (p: LiftedPixels, left: number, top: number, within?: Rect) => {
+              const width = p.pixels.right - p.pixels.left;
+              const height = p.pixels.bottom - p.pixels.top;
+              const info = {
+                width,
+                height,
+                colorType: ck.ColorType.RGBA_8888,
+                alphaType: ck.AlphaType.Unpremul,
+                colorSpace: ck.ColorSpace.SRGB,
+              };
+              const img = ck.MakeImage(info, p.data, width * 4)!;
+              c.save();
+              if (within)
+                c.clipRect(
+                  ck.LTRBRect(within.left, within.top, within.right, within.bottom),
+                  ck.ClipOp.Intersect,
+                  false,
+                );
+              c.drawImage(img, left, top);
+              c.restore();
+              img.delete();
+            };
+            put(moving, lift.at.left, lift.at.top, clip);
+            if (above) put(above, above.pixels.left, above.pixels.top);
+          });
+        } finally {
+          image.delete();
+        }
+      };
+      const r = engine.recognizer;
+      const from = h.toScreen({ x: 80, y: 70 });
+      r.down(1, from);
+      const at = (i: number) => ({ x: from.x - 30 + i * 2, y: from.y + 50 + i * 2 });
+      r.move(1, at(0));
+      // The first frame draws what lies under the layer, and lifts the layer and the one over it.
+      expect(draw()).toBe(true);
+      expect(lift.shown?.above).toBeDefined();
+      const under = snapshot();
+      const places: { left: number; top: number }[] = [];
+      for (let i = 1; i <= 4; i++) {
+        r.move(1, at(i));
+        expect(draw()).toBe(false);
+        places.push({ ...lift.at });
+      }
+      // The canvas was left as it was; only the lift followed the finger, by whole device pixels.
+      expect(differing(snapshot(), under)).toBe(0);
+      expect(lift.shows).toBe(1);
+      expect(new Set(places.map((p) => `${p.left},${p.top}`)).size).toBe(4);
+      expect(places.every((p) => Number.isInteger(p.left) && Number.isInteger(p.top))).toBe(true);
+      const seen = composed();
+      const alone = drawPixels(ck, 400, 400, (c) => {
+        engine.draw(c, 1);
+      });
+      expect(differing(seen, alone)).toBe(0);
+
+      // A second finger pinches: the layer is drawn live on the canvas again, with all the rest.
+      expect(draw()).toBe(true);
+      r.down(2, { x: from.x + 30, y: from.y });
+      r.move(2, { x: from.x + 40, y: from.y });
+      expect(draw()).toBe(true);
+      expect(lift.shown).toBeUndefined();
+      const live = drawPixels(ck, 400, 400, (c) => {
+        engine.draw(c, 1);
+      });
+      expect(differing(snapshot(), live)).toBe(0);
+      r.up(2, { x: from.x + 40, y: from.y });
+      r.up(1, at(4));
+      expect(draw()).toBe(true);
+      expect(lift.shown).toBeUndefined();
+      surface.delete();
+    });
   });
 
   describe('on a canvas that keeps its last frame', () => {

@@ -7,8 +7,9 @@ import type { VeskObject } from '../../document/vesk_object';
 import type { EditorCanvasState } from '../state/editor_canvas_state';
 import type { CanvasCubit } from '../state/canvas_cubit';
 import { Background, CheckerboardBackground, coversOpaquely } from './canvas_backgrounds';
-import { within } from './drag_damage';
+import { devicePixelsOf, unionOf, within } from './drag_damage';
 import { DragRasters } from './drag_rasters';
+import type { LayerLift } from './layer_lift';
 import { VeskVideo } from '../../document/vesk_video';
 import type { CanvasViewport } from '../geometry/canvas_viewport';
 import { CanvasGestures, type LayerDragCoordinator } from './canvas_gestures';
@@ -21,7 +22,7 @@ import {
   type DisplayLayerActions,
   type DisplayLayerEnvironment,
 } from './display_layer';
-import type { Offset, Size } from '../geometry/geometry_types';
+import type { Offset, Rect, Size } from '../geometry/geometry_types';
 import { PointerGestureRecognizer, type GestureTimers } from './pointer_gesture_recognizer';
 import type { SnapGuide } from '../geometry/snap_guide';
 import {
@@ -193,18 +194,31 @@ export class EditorCanvasEngine {
    * One frame: ground, then the page through the viewport (checkerboard, background, background
    * video, layers), then the crop spotlight. `frames` turns the players' pictures into images of
    * the surface drawn on; without it clips show their posters. `kept` says the canvas still holds
-   * the last frame drawn here, untouched since: a drag then redraws only what its layer changed.
+   * the last frame drawn here, untouched since: a drag then redraws only what its layer changed, or,
+   * given a `lift` over the canvas, moves the layer there. False when nothing was drawn on the canvas.
    */
-  draw(canvas: Canvas, pixelRatio: number, frames?: VideoFrameImages, kept = false): void {
-    if (this.#disposed) return;
+  draw(
+    canvas: Canvas,
+    pixelRatio: number,
+    frames?: VideoFrameImages,
+    kept = false,
+    lift?: LayerLift,
+  ): boolean {
+    if (this.#disposed) return false;
     this.#video.begin(frames);
     let completed = false;
     try {
-      this.#drawFrame(canvas, pixelRatio, kept && !this.#overlaid);
+      const drew = this.#drawFrame(canvas, pixelRatio, kept && !this.#overlaid, lift);
       completed = true;
+      return drew;
     } finally {
       this.#video.end(completed);
     }
+  }
+
+  /** Hides a drag's lift, for a frame the engine does not draw. */
+  dropLift(): void {
+    this.#dragRasters.clear();
   }
 
   /** The consumers whose shown frames wake the canvas now. */
@@ -212,12 +226,13 @@ export class EditorCanvasEngine {
     return this.#video.watched;
   }
 
-  #drawFrame(canvas: Canvas, pixelRatio: number, kept: boolean): void {
+  #drawFrame(canvas: Canvas, pixelRatio: number, kept: boolean, lift: LayerLift | undefined): boolean {
     this.#overlaid = true;
     const s = this.cubit.state;
     const viewport = this.viewport;
     const size = s.document.documentSize;
     const cropped = this.croppedPhoto(s);
+    const chrome = cropped === undefined ? mediaLayoutChromeSceneOf(s, viewport, this.photoSwap) : undefined;
     const layers =
       cropped === undefined ? this.#layers : this.#layers.filter((l) => l.layer.id !== cropped.id);
     const inPage = (c: Canvas, paint: (c: Canvas) => void): void => {
@@ -242,6 +257,8 @@ export class EditorCanvasEngine {
     let drawn = false;
     if (moving >= 0) {
       const view = this.gestures.viewSize;
+      const width = Math.max(1, Math.round(view.width * pixelRatio));
+      const height = Math.max(1, Math.round(view.height * pixelRatio));
       // Document to device pixels, as `inPage` sets the canvas, and the page's device pixels.
       const k = pixelRatio * viewport.scale;
       const toDevice = [k, 0, pixelRatio * viewport.offset.x, 0, k, pixelRatio * viewport.offset.y, 0, 0, 1];
@@ -251,15 +268,15 @@ export class EditorCanvasEngine {
         right: toDevice[2]! + k * size.width,
         bottom: toDevice[5]! + k * size.height,
       };
-      drawn = this.#dragRasters.draw(
+      const frame = this.#dragRasters.draw(
         canvas,
         {
           layerId: layers[moving]!.layer.id,
           layers: s.layers,
           background: s.background,
           viewport,
-          width: Math.max(1, Math.round(view.width * pixelRatio)),
-          height: Math.max(1, Math.round(view.height * pixelRatio)),
+          width,
+          height,
           pixelRatio,
           generation: this.#generation,
         },
@@ -298,16 +315,33 @@ export class EditorCanvasEngine {
           clip: page,
         },
         kept,
+        // Chrome over the page would show under a lifted layer.
+        lift !== undefined && chrome === undefined && cropped === undefined
+          ? {
+              target: lift,
+              above: () => {
+                let over: Rect | undefined;
+                for (let i = moving + 1; i < layers.length; i++)
+                  over = unionOf(over, layers[i]!.deviceBounds(toDevice));
+                const inPage = over && devicePixelsOf(over, width, height);
+                return inPage && intersection(inPage, devicePixelsOf(page, width, height));
+              },
+            }
+          : undefined,
       );
+      if (frame === 'moved') {
+        this.#overlaid = false;
+        return false;
+      }
+      drawn = frame === 'painted';
     } else if (this.#dragRasters.isHolding) {
       this.#dragRasters.clear();
     }
     if (!drawn) under(canvas, layers.length);
-    const chrome = cropped === undefined ? mediaLayoutChromeSceneOf(s, viewport, this.photoSwap) : undefined;
     // No chrome over the page: nothing more to draw, and a drag's next frame may redraw only its damage.
     if (chrome === undefined && cropped === undefined) {
       this.#overlaid = false;
-      return;
+      return true;
     }
     const saved = canvas.save();
     try {
@@ -321,6 +355,7 @@ export class EditorCanvasEngine {
     } finally {
       canvas.restoreToCount(saved);
     }
+    return true;
   }
 
   /** Checkerboard, background and background video, in document pixels. */
@@ -407,4 +442,15 @@ export class EditorCanvasEngine {
     }
     this.#layers = next;
   }
+}
+
+function intersection(a: Rect, b: Rect | undefined): Rect | undefined {
+  if (b === undefined) return undefined;
+  const r = {
+    left: Math.max(a.left, b.left),
+    top: Math.max(a.top, b.top),
+    right: Math.min(a.right, b.right),
+    bottom: Math.min(a.bottom, b.bottom),
+  };
+  return r.right > r.left && r.bottom > r.top ? r : undefined;
 }

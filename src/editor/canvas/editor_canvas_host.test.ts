@@ -1,5 +1,5 @@
 import type { CanvasKit, Surface } from 'canvaskit-wasm';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadCanvasKit } from '../../platform/canvaskit';
 import { VeskColor } from '../../document/paint/vesk_color';
 import { VeskSolidPaint } from '../../document/paint/vesk_paint';
@@ -13,6 +13,7 @@ import { CanvasFramePainters } from './canvas_frame_scope';
 import { CanvasPointerRouter } from './canvas_pointer_router';
 import { CanvasSurfacePainters } from './canvas_surface_painters';
 import { EditorCanvasHost, canvasFrameMeasure, type EditorCanvasHostEnvironment } from './editor_canvas_host';
+import type { LayerLift } from './layer_lift';
 
 let ck: CanvasKit;
 beforeAll(async () => {
@@ -164,7 +165,7 @@ afterEach(() => {
   hosts = [];
 });
 
-function setUp(layers: readonly VeskShape[] = [red], selectedLayerId = '') {
+function setUp(layers: readonly VeskShape[] = [red], selectedLayerId = '', lift?: LayerLift) {
   const browser = new FakeBrowser();
   const canvas = new FakeCanvas();
   const cubit = new CanvasCubit(documentOf([layers], { width: 100, height: 100 }), selectedLayerId);
@@ -201,6 +202,7 @@ function setUp(layers: readonly VeskShape[] = [red], selectedLayerId = '') {
       router,
       surfacePainters,
       environment: browser,
+      lift,
     });
     hosts.push(host);
     return host;
@@ -475,6 +477,46 @@ describe('the canvas host’s drag frames', () => {
     canvas.pointer('pointerup', 2, onDot.x, onDot.y);
     await Promise.resolve();
     expect(cubit.state.selectedLayerId).toBe('dot');
+  });
+
+  it('leaves the surface as it was while only the lift moves, and takes the lift down for a frame it does not draw', async () => {
+    const lift = {
+      shown: false,
+      moves: 0,
+      show() {
+        this.shown = true;
+      },
+      moveTo() {
+        this.moves++;
+      },
+      hide() {
+        this.shown = false;
+      },
+    };
+    const t = setUp([dot], 'dot', lift);
+    const host = t.mount();
+    await host.ready;
+    t.browser.runFrames();
+    const at = host.engine!.viewport.toScreen({ x: 50, y: 30 });
+    t.canvas.pointer('pointerdown', 1, at.x, at.y);
+    t.canvas.pointer('pointermove', 1, at.x, at.y + 24);
+    t.browser.runFrames();
+    expect(lift.shown).toBe(true);
+    const flush = vi.spyOn(t.browser.surfaces.at(-1)!.surface, 'flush');
+    const measured = t.browser.measures.length;
+    for (let i = 1; i <= 3; i++) {
+      t.canvas.pointer('pointermove', 1, at.x + i * 7, at.y + 24 + i * 5);
+      t.browser.runFrames();
+    }
+    expect(flush).not.toHaveBeenCalled();
+    expect(lift.moves).toBe(4);
+    // Each of those frames is still measured: the finger's move was shown.
+    expect(t.browser.measures.length - measured).toBe(3);
+    t.surfacePainters.add(() => undefined);
+    t.canvas.pointer('pointermove', 1, at.x, at.y + 60);
+    t.browser.runFrames();
+    expect(lift.shown).toBe(false);
+    expect(flush).toHaveBeenCalledTimes(1);
   });
 
   it('draws whole again after a frame that something else drew on', async () => {

@@ -17,6 +17,7 @@ import type { CanvasSurfacePainters } from './canvas_surface_painters';
 import { SurfaceVideoFrameImages, type CanvasVideoPlayers } from './canvas_video_frames';
 import type { DisplayLayerActions } from './display_layer';
 import { EditorCanvasEngine } from './editor_canvas_engine';
+import type { LayerLift } from './layer_lift';
 
 /**
  * The name of the measure around each redraw: from the first event that asked for it (a pointer
@@ -127,6 +128,8 @@ export interface EditorCanvasHostOptions {
   readonly videos?: CanvasVideoPlayers | undefined;
   readonly guides?: () => { paint(guides: readonly SnapGuide[], viewport: CanvasViewport): void } | null;
   readonly announce?: (message: string) => void;
+  /** Laid over the canvas, under the chrome: a drag moves its layer there without redrawing the surface. */
+  readonly lift?: LayerLift | undefined;
   readonly environment?: EditorCanvasHostEnvironment;
 }
 
@@ -266,11 +269,17 @@ export class EditorCanvasHost {
       const kept = this.#engineFrameShown && this.#onscreen.keepsLastFrame;
       this.#engineFrameShown = false;
       const onSurface = this.#surfaceCanvas ?? surface.getCanvas();
-      // The player's frame covers the page: only the ground around it is left to draw.
-      if (surfacePainters.isEmpty) engine.draw(onSurface, dpr, this.#frames ?? undefined, kept);
-      else onSurface.clear(kit.Color(0x0f, 0x0c, 0x17, 1));
+      let drew = true;
+      if (surfacePainters.isEmpty) {
+        drew = engine.draw(onSurface, dpr, this.#frames ?? undefined, kept, this.#options.lift);
+      } else {
+        // The player's frame covers the page: only the ground around it is left to draw.
+        engine.dropLift();
+        onSurface.clear(kit.Color(0x0f, 0x0c, 0x17, 1));
+      }
       surfacePainters.paint(onSurface, dpr);
-      surface.flush();
+      // A frame that only moved the lifted layer left the surface as it was.
+      if (drew) surface.flush();
       this.#engineFrameShown = surfacePainters.isEmpty;
       this.#options.guides?.()?.paint(engine.guides, engine.viewport);
       painters.paint();
