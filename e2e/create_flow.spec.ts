@@ -1,6 +1,7 @@
 // A new project from the Create sheet, saved in the editor, and the notice that points to it.
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { closeEditor } from './testing/editor_app';
+import { framesDrawn } from './testing/frames';
 import { asReturningUser } from './testing/profile';
 import { clearProjects, projectFolders } from './testing/projects_db';
 import { settledBox } from './testing/settled';
@@ -23,6 +24,12 @@ async function dragPhoto(page: Page): Promise<void> {
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
   await touch('touchStart', [on]);
   for (let i = 1; i <= 16; i++) await touch('touchMove', [{ x: on.x, y: on.y + i * 5 }]);
+  // The finger rests before it lifts: lifted while it moves it flings, and the browser takes the
+  // next tap (Close) for the fling's stop, with no click.
+  for (let i = 0; i < 4; i++) {
+    await framesDrawn(page, 2);
+    await touch('touchMove', [{ x: on.x, y: on.y + 80 }]);
+  }
   await touch('touchEnd', []);
   // The drag is one step of the history once it has ended.
   await expect(page.getByRole('button', { name: 'Undo', exact: true })).toBeEnabled();

@@ -6,6 +6,7 @@ import { VeskText } from '../src/document/text/vesk_text';
 import { VeskDocument } from '../src/document/vesk_document';
 import { VeskPage } from '../src/document/vesk_page';
 import { closeEditor } from './testing/editor_app';
+import { framesDrawn } from './testing/frames';
 import { asReturningUser } from './testing/profile';
 import { settledBox } from './testing/settled';
 import { appUrl, readProject, seedProject } from './testing/projects_db';
@@ -60,11 +61,24 @@ async function pageGeometry(page: Page) {
 
 async function touchscreen(page: Page) {
   const cdp = await page.context().newCDPSession(page);
-  return (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: points.map((p, i) => ({ x: Math.round(p.x), y: Math.round(p.y), id: i })),
     });
+  let moving: { x: number; y: number }[] | undefined;
+  return async (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) => {
+    // A finger lifted while it moves flings, and the browser takes the next tap for the fling's
+    // stop, with no click: it rests first, as a finger does at the end of a drag.
+    if (type === 'touchEnd' && moving !== undefined) {
+      for (let i = 0; i < 4; i++) {
+        await framesDrawn(page, 2);
+        await send('touchMove', moving);
+      }
+    }
+    moving = type === 'touchMove' ? points : undefined;
+    await send(type, points);
+  };
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
