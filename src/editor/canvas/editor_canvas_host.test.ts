@@ -378,6 +378,18 @@ describe('the canvas host’s drag frames', () => {
     return { ...t, step, mark };
   };
 
+  /** A host on the dot, with a finger on it moved past the slop: the drag has started, its frame waits. */
+  const fingerOnDot = async (lift?: LayerLift) => {
+    const t = setUp([dot], 'dot', lift);
+    const host = t.mount();
+    await host.ready;
+    t.browser.runFrames();
+    const at = host.engine!.viewport.toScreen({ x: 50, y: 30 });
+    t.canvas.pointer('pointerdown', 1, at.x, at.y);
+    t.canvas.pointer('pointermove', 1, at.x, at.y + 24);
+    return { ...t, at };
+  };
+
   it.each([
     ['keeps its frames: only the dot’s pixels are drawn again', true, true],
     ['does not keep them: every frame is whole', false, false],
@@ -417,13 +429,8 @@ describe('the canvas host’s drag frames', () => {
     // Down on the dot, past the slop at once (that move starts the drag), then `moves` by view
     // pixels from there, a frame after each group of them; `lift` ends with the finger up.
     const drag = async (groups: (readonly (readonly [number, number])[])[], lift = false) => {
-      const t = setUp([dot], 'dot');
-      const host = t.mount();
-      await host.ready;
-      t.browser.runFrames();
-      const at = host.engine!.viewport.toScreen({ x: 50, y: 30 });
-      t.canvas.pointer('pointerdown', 1, at.x, at.y);
-      t.canvas.pointer('pointermove', 1, at.x, at.y + 24);
+      const t = await fingerOnDot();
+      const { at } = t;
       const started = t.cubit.state.transformSession;
       t.browser.runFrames();
       const frames: number[] = [];
@@ -493,13 +500,8 @@ describe('the canvas host’s drag frames', () => {
         this.shown = false;
       },
     };
-    const t = setUp([dot], 'dot', lift);
-    const host = t.mount();
-    await host.ready;
-    t.browser.runFrames();
-    const at = host.engine!.viewport.toScreen({ x: 50, y: 30 });
-    t.canvas.pointer('pointerdown', 1, at.x, at.y);
-    t.canvas.pointer('pointermove', 1, at.x, at.y + 24);
+    const t = await fingerOnDot(lift);
+    const { at } = t;
     t.browser.runFrames();
     expect(lift.shown).toBe(true);
     const flush = vi.spyOn(t.browser.surfaces.at(-1)!.surface, 'flush');
