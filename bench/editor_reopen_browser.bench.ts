@@ -24,7 +24,7 @@ import { VeskDocument } from '../src/document/vesk_document';
 import { VeskPage } from '../src/document/vesk_page';
 import { VeskShape } from '../src/document/vesk_shape';
 import { findChromium } from '../scripts/find_chromium';
-import { compiledCodeMiB, processMemory } from './browser/page_memory';
+import { compiledCode, processMemory } from './browser/page_memory';
 import { Samples, type BenchRow } from './table';
 import { buildApp } from './browser/build_app';
 
@@ -116,6 +116,8 @@ async function footprint(cdp: CDPSession): Promise<Footprint> {
 
 interface Measure extends Footprint {
   readonly codeMiB: number;
+  /** The functions the engine holds code for. */
+  readonly functions: number;
   /** Without compiled code: what the page's objects take. */
   readonly objectsMiB: number;
   readonly processes: { readonly rendererMiB: number; readonly gpuMiB: number } | undefined;
@@ -123,9 +125,15 @@ interface Measure extends Footprint {
 
 async function measure(cdp: CDPSession, browserCdp: CDPSession | undefined): Promise<Measure> {
   const taken = await footprint(cdp);
-  const codeMiB = await compiledCodeMiB(cdp);
+  const code = await compiledCode(cdp);
   const processes = browserCdp ? await processMemory(browserCdp).catch(() => undefined) : undefined;
-  return { ...taken, codeMiB, objectsMiB: taken.heapMiB - codeMiB, processes };
+  return {
+    ...taken,
+    codeMiB: code.mib,
+    functions: code.functions,
+    objectsMiB: taken.heapMiB - code.mib,
+    processes,
+  };
 }
 
 /** One fresh profile: seeds the project, then opens and closes it; the measures after the first and last close. */
@@ -239,6 +247,8 @@ export default async function bench(): Promise<BenchRow[]> {
       ),
       row('JS heap without compiled code', (m) => m.objectsMiB, 'MiB'),
       row('DOM nodes', (m) => m.nodes, 'nodes'),
+      // What the compiled code grows by is the same functions warming up, not new code per open.
+      row('functions the engine holds code for', (m) => m.functions, 'functions'),
     ];
     // From the 20th close to the 40th: what still grows once the code has warmed up.
     const growth = (name: string, of: (m: Measure) => number): BenchRow => ({

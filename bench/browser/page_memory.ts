@@ -8,14 +8,18 @@ interface SnapshotJson {
     readonly meta: { readonly node_fields: string[]; readonly node_types: [string[], ...unknown[]] };
   };
   readonly nodes: number[];
+  readonly strings: string[];
 }
 
 /**
  * The engine's compiled code in the JS heap (bytecode, baseline and optimised code), from a heap
  * snapshot after two forced collections: it grows while functions warm up through the tiers,
- * whatever the page keeps.
+ * whatever the page keeps. `functions` counts the functions the engine holds code for: it grows
+ * only when a page makes new code (a script or function evaluated again), not while code warms up.
  */
-export async function compiledCodeMiB(cdp: CDPSession): Promise<number> {
+export async function compiledCode(
+  cdp: CDPSession,
+): Promise<{ readonly mib: number; readonly functions: number }> {
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -36,12 +40,17 @@ export async function compiledCodeMiB(cdp: CDPSession): Promise<number> {
   const stride = fields.length;
   const typeAt = fields.indexOf('type');
   const sizeAt = fields.indexOf('self_size');
+  const nameAt = fields.indexOf('name');
   const codeType = types.indexOf('code');
+  const sharedFunction = json.strings.indexOf('system / SharedFunctionInfo');
   let code = 0;
+  let functions = 0;
   for (let i = 0; i < json.nodes.length; i += stride) {
-    if (json.nodes[i + typeAt] === codeType) code += json.nodes[i + sizeAt]!;
+    if (json.nodes[i + typeAt] !== codeType) continue;
+    code += json.nodes[i + sizeAt]!;
+    if (json.nodes[i + nameAt] === sharedFunction) functions++;
   }
-  return code / 2 ** 20;
+  return { mib: code / 2 ** 20, functions };
 }
 
 /**
