@@ -159,21 +159,26 @@ export class DragRasters {
       const lifted = this.#lifted;
       const still = trusted && !fresh && lifted?.own === own.raster && lifted.target === lift.target;
       if (!still) {
-        // The canvas shows what lies under the layer; the lift shows the layer and what lies over it.
-        canvas.drawImage(this.#below!, 0, 0, paint);
         if (lifted !== undefined && lifted.target !== lift.target) lifted.target.hide();
-        lift.target.show(
+        this.#lifted = undefined;
+        const shown = lift.target.show(
           { pixels: own.raster.pixels, data: own.data },
           this.#aboveLifted,
           moving.clip,
           key.pixelRatio,
         );
-        this.#lifted = { target: lift.target, own: own.raster };
+        // A lift that cannot show them leaves the layers on the canvas for the rest of the drag.
+        if (shown) this.#lifted = { target: lift.target, own: own.raster };
+        else this.#liftable = false;
       }
-      lift.target.moveTo(own.pixels.left, own.pixels.top);
-      // `shown` stays none: the canvas holds nothing of the moving layer.
-      this.#drew = true;
-      return still ? 'moved' : 'painted';
+      if (this.#lifted !== undefined) {
+        // The canvas shows what lies under the layer; the lift shows the layer and what lies over it.
+        if (!still) canvas.drawImage(this.#below!, 0, 0, paint);
+        lift.target.moveTo(own.pixels.left, own.pixels.top);
+        // `shown` stays none: the canvas holds nothing of the moving layer.
+        this.#drew = true;
+        return still ? 'moved' : 'painted';
+      }
     }
     // What the lift showed is missing from the canvas: all of it is drawn again.
     this.#unlift();

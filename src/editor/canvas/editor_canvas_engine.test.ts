@@ -185,9 +185,13 @@ describe('frames of a drag', () => {
       shown: { moving: LiftedPixels; above: LiftedPixels | undefined; clip: Rect | undefined } | undefined;
       at = { left: 0, top: 0 };
       shows = 0;
-      show(moving: LiftedPixels, above: LiftedPixels | undefined, clip: Rect | undefined): void {
-        this.shown = { moving, above, clip };
+      /** `refuses` stands for a lift the browser gives no pixels to. */
+      constructor(readonly refuses = false) {}
+      show(moving: LiftedPixels, above: LiftedPixels | undefined, clip: Rect | undefined): boolean {
         this.shows++;
+        if (this.refuses) return false;
+        this.shown = { moving, above, clip };
+        return true;
       }
       moveTo(left: number, top: number): void {
         this.at = { left, top };
@@ -289,6 +293,29 @@ describe('frames of a drag', () => {
       r.up(1, at(4));
       expect(draw()).toBe(true);
       expect(lift.shown).toBeUndefined();
+      surface.delete();
+    });
+    it('draws the drag on the canvas when the lift cannot show it, and asks it once', async () => {
+      const ck = await loadCanvasKit();
+      h = await openOnThree(400);
+      const engine = h.engine;
+      const lift = new RecordingLift(true);
+      const surface = ck.MakeSurface(400, 400)!;
+      const r = engine.recognizer;
+      const from = h.toScreen({ x: 80, y: 70 });
+      r.down(1, from);
+      for (let i = 0; i <= 3; i++) {
+        r.move(1, { x: from.x - 30 + i * 2, y: from.y + 50 + i * 2 });
+        expect(engine.draw(surface.getCanvas(), 1, undefined, true, lift)).toBe(true);
+      }
+      expect(lift.shows).toBe(1);
+      const image = surface.makeImageSnapshot();
+      const seen = imagePixels(ck, image);
+      image.delete();
+      const alone = drawPixels(ck, 400, 400, (c) => {
+        engine.draw(c, 1);
+      });
+      expect(differing(seen, alone)).toBe(0);
       surface.delete();
     });
   });

@@ -492,6 +492,7 @@ describe('the canvas host’s drag frames', () => {
       moves: 0,
       show() {
         this.shown = true;
+        return true;
       },
       moveTo() {
         this.moves++;

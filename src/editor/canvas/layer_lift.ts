@@ -13,14 +13,15 @@ export interface LiftedPixels {
 export interface LayerLift {
   /**
    * Shows `moving`, clipped to `clip`, with `above` over it; every rect is in device pixels of
-   * the surface, which has `pixelRatio` of them to a view pixel.
+   * the surface, which has `pixelRatio` of them to a view pixel. False when it cannot show them:
+   * it then shows nothing.
    */
   show(
     moving: LiftedPixels,
     above: LiftedPixels | undefined,
     clip: Rect | undefined,
     pixelRatio: number,
-  ): void;
+  ): boolean;
   /** Puts the moving layer's top-left at these device pixels. */
   moveTo(left: number, top: number): void;
   hide(): void;
@@ -57,7 +58,7 @@ export class DomLayerLift implements LayerLift {
     above: LiftedPixels | undefined,
     clip: Rect | undefined,
     pixelRatio: number,
-  ): void {
+  ): boolean {
     this.#ratio = pixelRatio;
     const css = (v: number): string => `${v / pixelRatio}px`;
     const box = clip ?? {
@@ -74,18 +75,23 @@ export class DomLayerLift implements LayerLift {
       height: css(box.bottom - box.top),
       overflow: clip === undefined ? 'visible' : 'hidden',
     });
-    if (this.#shown?.moving !== moving.data) put(this.#moving, moving, pixelRatio);
-    if (above === undefined) {
-      this.#above.hidden = true;
-    } else {
-      this.#above.hidden = false;
-      if (this.#shown?.above !== above.data) put(this.#above, above, pixelRatio);
-      Object.assign(this.#above.style, { left: css(above.pixels.left), top: css(above.pixels.top) });
+    const put =
+      (this.#shown?.moving === moving.data || putPixels(this.#moving, moving, pixelRatio)) &&
+      (above === undefined || this.#shown?.above === above.data || putPixels(this.#above, above, pixelRatio));
+    if (!put) {
+      // A canvas the browser would not give pixels to (too large, out of memory).
+      this.#shown = { moving: moving.data, above: above?.data };
+      this.hide();
+      return false;
     }
+    this.#above.hidden = above === undefined;
+    if (above !== undefined)
+      Object.assign(this.#above.style, { left: css(above.pixels.left), top: css(above.pixels.top) });
     this.#shown = { moving: moving.data, above: above?.data };
     this.#at = undefined;
     this.moveTo(moving.pixels.left, moving.pixels.top);
     this.#container.hidden = false;
+    return true;
   }
 
   moveTo(left: number, top: number): void {
@@ -113,7 +119,7 @@ export class DomLayerLift implements LayerLift {
   }
 }
 
-function put(canvas: HTMLCanvasElement, from: LiftedPixels, pixelRatio: number): void {
+function putPixels(canvas: HTMLCanvasElement, from: LiftedPixels, pixelRatio: number): boolean {
   const width = from.pixels.right - from.pixels.left;
   const height = from.pixels.bottom - from.pixels.top;
   canvas.width = width;
@@ -125,5 +131,8 @@ function put(canvas: HTMLCanvasElement, from: LiftedPixels, pixelRatio: number):
     from.data.byteOffset,
     width * height * 4,
   );
-  canvas.getContext('2d')?.putImageData(new ImageData(data, width, height), 0, 0);
+  const context = canvas.getContext('2d');
+  if (context === null) return false;
+  context.putImageData(new ImageData(data, width, height), 0, 0);
+  return true;
 }
