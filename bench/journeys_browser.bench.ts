@@ -258,7 +258,7 @@ export default async function bench(): Promise<BenchRow[]> {
       const t0 = Date.now();
       const download = page.waitForEvent('download', { timeout: 180_000 });
       await save.tap();
-      await page.getByText('Saved to Photos').waitFor({ timeout: 180_000 });
+      await page.getByText('Saved to your downloads').waitFor({ timeout: 180_000 });
       await download;
       const ms = Date.now() - t0;
       realTime.push(ms / durationMs);
