@@ -48,3 +48,15 @@ export function unionOf(a: Rect | undefined, b: Rect | undefined): Rect | undefi
     bottom: Math.max(a.bottom, b.bottom),
   };
 }
+
+/** Where both lie; none when they do not overlap, or either is none. */
+export function intersectionOf(a: Rect | undefined, b: Rect | undefined): Rect | undefined {
+  if (a === undefined || b === undefined) return undefined;
+  const r = {
+    left: Math.max(a.left, b.left),
+    top: Math.max(a.top, b.top),
+    right: Math.min(a.right, b.right),
+    bottom: Math.min(a.bottom, b.bottom),
+  };
+  return r.right > r.left && r.bottom > r.top ? r : undefined;
+}

@@ -392,7 +392,7 @@ function readBack(canvas: Canvas, r: Rect): LiftedPixels | undefined {
 }
 
 /** Divides each pixel's colour by its alpha, in place. */
-export function unpremultiply(rgba: Uint8Array): void {
+function unpremultiply(rgba: Uint8Array): void {
   for (let i = 3; i < rgba.length; i += 4) {
     const a = rgba[i]!;
     if (a === 255 || a === 0) continue;

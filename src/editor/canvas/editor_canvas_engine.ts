@@ -7,7 +7,7 @@ import type { VeskObject } from '../../document/vesk_object';
 import type { EditorCanvasState } from '../state/editor_canvas_state';
 import type { CanvasCubit } from '../state/canvas_cubit';
 import { Background, CheckerboardBackground, coversOpaquely } from './canvas_backgrounds';
-import { devicePixelsOf, unionOf, within } from './drag_damage';
+import { devicePixelsOf, intersectionOf, unionOf, within } from './drag_damage';
 import { DragRasters } from './drag_rasters';
 import type { LayerLift } from './layer_lift';
 import { VeskVideo } from '../../document/vesk_video';
@@ -323,8 +323,8 @@ export class EditorCanvasEngine {
                 let over: Rect | undefined;
                 for (let i = moving + 1; i < layers.length; i++)
                   over = unionOf(over, layers[i]!.deviceBounds(toDevice));
-                const inPage = over && devicePixelsOf(over, width, height);
-                return inPage && intersection(inPage, devicePixelsOf(page, width, height));
+                const onSurface = over && devicePixelsOf(over, width, height);
+                return onSurface && intersectionOf(onSurface, devicePixelsOf(page, width, height));
               },
             }
           : undefined,
@@ -442,15 +442,4 @@ export class EditorCanvasEngine {
     }
     this.#layers = next;
   }
-}
-
-function intersection(a: Rect, b: Rect | undefined): Rect | undefined {
-  if (b === undefined) return undefined;
-  const r = {
-    left: Math.max(a.left, b.left),
-    top: Math.max(a.top, b.top),
-    right: Math.min(a.right, b.right),
-    bottom: Math.min(a.bottom, b.bottom),
-  };
-  return r.right > r.left && r.bottom > r.top ? r : undefined;
 }
